@@ -1,0 +1,39 @@
+/** Failure kinds of host calls; callers branch on `kind`, the message is for logs and holds no secret. */
+export type PlatformErrorKind =
+  | 'missing_plugin'
+  | 'cancelled'
+  | 'timeout'
+  | 'denied'
+  | 'not_found'
+  | 'bad_argument'
+  | 'engine_restarted'
+  | 'disconnected'
+  | 'not_supported'
+  | 'internal';
+
+const KINDS: ReadonlySet<string> = new Set<PlatformErrorKind>([
+  'missing_plugin', 'cancelled', 'timeout', 'denied', 'not_found', 'bad_argument',
+  'engine_restarted', 'disconnected', 'not_supported', 'internal',
+]);
+
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+  constructor(
+    readonly kind: PlatformErrorKind,
+    message: string,
+    /** Extra structured detail the host sent with the failure (never secrets). */
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+
+  static is(e: unknown, kind?: PlatformErrorKind): e is PlatformError {
+    return e instanceof PlatformError && (kind === undefined || e.kind === kind);
+  }
+
+  /** Maps a wire error `{code, message, details}` onto a kind; unknown codes are internal. */
+  static fromWire(error: { code: string; message: string; details?: unknown }): PlatformError {
+    const kind = KINDS.has(error.code) ? (error.code as PlatformErrorKind) : 'internal';
+    return new PlatformError(kind, error.message, error.details);
+  }
+}

@@ -1,0 +1,142 @@
+/**
+ * What the app asks of the host, one interface per service. The implementations in this folder
+ * talk over channels; app code depends only on these shapes.
+ */
+
+/** Key-value preferences with a synchronous mirror; `load` must finish before the first read. */
+export interface Preferences {
+  /** Loads every stored key into the mirror. */
+  load(options?: { signal?: AbortSignal }): Promise<void>;
+  has(key: string): boolean;
+  get(key: string): PrefValue | undefined;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getNumber(key: string): number | undefined;
+  keys(): string[];
+  /** Updates the mirror at once; resolves when the value is stored on disk. */
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+export type PrefValue = string | number | boolean | string[];
+
+/**
+ * Files under the data folder's roots. A path is relative to one of the roots: "databases/",
+ * "documents/", "temp/", "external/", "storage/"; "/storage/emulated/0/…" maps to "storage/".
+ * Paths that escape a root reject with kind "denied" and touch nothing.
+ */
+export interface AppFiles {
+  readText(path: string, options?: { signal?: AbortSignal }): Promise<string>;
+  readBytes(path: string, options?: { signal?: AbortSignal }): Promise<Uint8Array>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Entries of a folder (names only; folders end with "/"). */
+  list(path: string): Promise<string[]>;
+  makeDir(path: string): Promise<void>;
+  /** Total size in bytes of the files under a folder (0 when missing). */
+  sizeOf(path: string): Promise<number>;
+  removeDir(path: string): Promise<void>;
+}
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement of a batch or transaction. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+/** An open SQLite database; every value is a bound parameter. */
+export interface SqliteDatabase {
+  readonly path: string;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction; all or nothing. */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /** Runs the statements in order without a transaction; stops at the first failure. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Sqlite {
+  /** Opens (creating when missing) a database file inside the databases folder. */
+  open(name: string): Promise<SqliteDatabase>;
+  deleteDatabase(name: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  readonly url: string;
+  readonly method?: string;
+  /** Header names as given; repeated values as arrays. Sent as they stand. */
+  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
+  readonly body?: string | Uint8Array;
+  readonly connectTimeoutMs?: number;
+  readonly sendTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  /** Statuses that count as success; default 200–299. Others fail with kind "bad_response". */
+  readonly acceptStatus?: readonly number[] | { readonly min: number; readonly max: number };
+  readonly followRedirects?: boolean;
+  readonly maxRedirects?: number;
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly statusText: string;
+  /** Lower-case names, each with all its values in arrival order. */
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly body: Uint8Array;
+  /** The URL answered after redirects. */
+  readonly url: string;
+}
+
+export type HttpFailureKind =
+  | 'connect_timeout'
+  | 'send_timeout'
+  | 'receive_timeout'
+  | 'bad_response'
+  | 'cancel'
+  | 'other';
+
+/** Transport failures; texts never echo request header values. */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    /** The response, for "bad_response". */
+    readonly response?: HttpResponse,
+    /** For "other": whether the failure came from the socket (connection refused, reset, DNS). */
+    readonly isSocket = false,
+  ) {
+    super(message);
+  }
+  static is(e: unknown, kind?: HttpFailureKind): e is HttpError {
+    return e instanceof HttpError && (kind === undefined || e.kind === kind);
+  }
+}
+
+export interface DownloadProgress {
+  readonly received: number;
+  /** -1 when the server gave no length. */
+  readonly total: number;
+}
+
+export interface HttpTransport {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Streams the body into a file under the data folder's roots; resolves with the response (empty body). */
+  download(
+    request: HttpRequest & { readonly path: string; readonly onProgress?: (p: DownloadProgress) => void },
+  ): Promise<HttpResponse>;
+}

@@ -1,0 +1,55 @@
+import type { WireError } from '../../protocol/wire';
+
+/** One running app as the host sees it: everything the host keeps for it belongs here. */
+export interface HostConnection {
+  readonly id: number;
+  /** Aborted when the connection closes. */
+  readonly signal: AbortSignal;
+  /** Calls a handler the app registered on `channel`; rejects with a `HostError` on failure. */
+  callApp(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown>;
+  /** Sends a one-way event to the app (download progress, found devices …). */
+  push(channel: string, method: string, args: unknown): void;
+  /** Runs `cleanup` when the connection closes (at once when it already has). */
+  own(cleanup: () => void | Promise<void>): void;
+}
+
+export interface CallContext {
+  /** Aborted when the app cancels the call or the connection closes. */
+  readonly signal: AbortSignal;
+  readonly connection: HostConnection;
+}
+
+export type MethodHandler = (args: unknown, ctx: CallContext) => unknown;
+
+/** What a channel module gives one connection. */
+export interface ChannelHandler {
+  readonly methods: Readonly<Record<string, MethodHandler>>;
+  /**
+   * "serial": a call starts only when the previous call of this channel and connection settled
+   * (files, preferences, SQLite: a write is seen by the next read). "concurrent": calls start in
+   * arrival order and run side by side (HTTP, engines).
+   */
+  readonly ordering: 'serial' | 'concurrent';
+  dispose?(): void | Promise<void>;
+}
+
+export interface ChannelModule {
+  readonly channel: string;
+  /** Called once for each new connection. */
+  connect(connection: HostConnection): ChannelHandler;
+  /** Host shutdown: release what the module holds for everyone. */
+  close?(): void | Promise<void>;
+}
+
+/** An expected failure answered to the app as `{code, message}`; the message holds no secret. */
+export class HostError extends Error {
+  override readonly name = 'HostError';
+  constructor(readonly code: string, message: string, readonly details?: unknown) {
+    super(message);
+  }
+  toWire(): WireError {
+    return this.details === undefined
+      ? { code: this.code, message: this.message }
+      : { code: this.code, message: this.message, details: this.details };
+  }
+}

@@ -1,0 +1,13 @@
+import type { AppFiles, HttpTransport, Preferences, Sqlite } from './services';
+import type { ChannelTransport } from './transport';
+
+export type ConnectionState = 'connecting' | 'connected' | 'disconnected';
+
+/** The host services the app runs on, built once at start-up and passed down. */
+export interface Platform {
+  readonly transport: ChannelTransport;
+  readonly prefs: Preferences;
+  readonly files: AppFiles;
+  readonly sqlite: Sqlite;
+  readonly http: HttpTransport;
+}

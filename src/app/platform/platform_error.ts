@@ -9,11 +9,13 @@ export type PlatformErrorKind =
   | 'engine_restarted'
   | 'disconnected'
   | 'not_supported'
+  | 'sql'
+  | 'http'
   | 'internal';
 
 const KINDS: ReadonlySet<string> = new Set<PlatformErrorKind>([
   'missing_plugin', 'cancelled', 'timeout', 'denied', 'not_found', 'bad_argument',
-  'engine_restarted', 'disconnected', 'not_supported', 'internal',
+  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'http', 'internal',
 ]);
 
 export class PlatformError extends Error {

@@ -1,0 +1,18 @@
+import { openWebSocketWire } from './websocket_wire';
+import { WireTransport } from './wire_transport';
+
+const TOKEN_KEY = 'pelko.token';
+const WS_PATH = '/ws';
+const RECONNECT_DELAY_MS = 1500;
+
+/**
+ * The transport of the app running in a browser tab: a WebSocket to the host that served the
+ * page, carrying the start token from the address (kept for reloads of this tab).
+ */
+export function connectBrowserTransport(location: Location, storage: Storage): WireTransport {
+  const token = new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
+  storage.setItem(TOKEN_KEY, token);
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const url = `${scheme}//${location.host}${WS_PATH}?token=${encodeURIComponent(token)}`;
+  return new WireTransport({ openWire: () => openWebSocketWire(url), reconnectDelayMs: RECONNECT_DELAY_MS });
+}

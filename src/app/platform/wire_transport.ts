@@ -1,0 +1,186 @@
+import { WireCode, type Wire, type WireMessage } from '../../protocol/wire';
+import { PlatformError } from './platform_error';
+import type { ConnectionState } from './platform';
+import type { AppCallHandler, ChannelTransport } from './transport';
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: PlatformError): void;
+}
+
+export interface WireTransportOptions {
+  /** Opens a new wire to the host; rejects when the host cannot be reached. */
+  readonly openWire: () => Promise<Wire>;
+  /** Reopen after a lost connection, waiting this long between tries; absent: never. */
+  readonly reconnectDelayMs?: number;
+}
+
+/**
+ * `ChannelTransport` over a wire. Calls made while connecting wait for the wire; a lost
+ * connection fails the calls in flight with kind "disconnected" (the host's state for this app
+ * is gone with it) and, when asked, keeps reconnecting.
+ */
+export class WireTransport implements ChannelTransport {
+  private wire: Wire | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly handlers = new Map<string, AppCallHandler>();
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly waiting = new Set<() => void>();
+  private currentState: ConnectionState = 'connecting';
+  private isClosed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly options: WireTransportOptions) {
+    void this.open();
+  }
+
+  get state(): ConnectionState {
+    return this.currentState;
+  }
+
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  setHandler(channel: string, handler: AppCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  async call(channel: string, method: string, args?: unknown, options?: { signal?: AbortSignal }): Promise<unknown> {
+    const signal = options?.signal;
+    const where = `${channel}.${method}`;
+    if (signal?.aborted) throw new PlatformError('cancelled', `${where} cancelled`);
+    const wire = this.wire ?? (await this.connected(signal, where));
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      const onAbort = () => {
+        this.pending.delete(id);
+        wire.send({ type: 'cancel', id });
+        reject(new PlatformError('cancelled', `${where} cancelled`));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const settle = () => signal?.removeEventListener('abort', onAbort);
+      this.pending.set(id, {
+        resolve: (value) => { settle(); resolve(value); },
+        reject: (error) => { settle(); reject(error); },
+      });
+      wire.send({ type: 'call', id, channel, method, args: args ?? null });
+    });
+  }
+
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    clearTimeout(this.retryTimer);
+    this.wire?.close();
+    this.lose('connection closed');
+    for (const wake of this.waiting) wake();
+  }
+
+  private connected(signal: AbortSignal | undefined, where: string): Promise<Wire> {
+    return new Promise<Wire>((resolve, reject) => {
+      const wake = () => {
+        this.waiting.delete(wake);
+        signal?.removeEventListener('abort', wake);
+        if (this.wire) resolve(this.wire);
+        else if (signal?.aborted) reject(new PlatformError('cancelled', `${where} cancelled`));
+        else reject(new PlatformError('disconnected', `${where}: not connected`));
+      };
+      this.waiting.add(wake);
+      signal?.addEventListener('abort', wake, { once: true });
+    });
+  }
+
+  private async open(): Promise<void> {
+    if (this.isClosed) return;
+    this.setState('connecting');
+    let wire: Wire;
+    try {
+      wire = await this.options.openWire();
+    } catch {
+      this.setState('disconnected');
+      this.scheduleRetry();
+      return;
+    }
+    if (this.isClosed) {
+      wire.close();
+      return;
+    }
+    this.wire = wire;
+    wire.onMessage((message) => this.receive(wire, message));
+    wire.onClose(() => {
+      if (this.wire !== wire) return;
+      this.wire = undefined;
+      this.lose('connection lost');
+      if (!this.isClosed) {
+        this.setState('disconnected');
+        this.scheduleRetry();
+      }
+    });
+    this.setState('connected');
+    for (const wake of [...this.waiting]) wake();
+  }
+
+  private scheduleRetry(): void {
+    const delay = this.options.reconnectDelayMs;
+    if (delay === undefined || this.isClosed) {
+      // No more tries: calls waiting for a wire fail now.
+      for (const wake of [...this.waiting]) wake();
+      return;
+    }
+    this.retryTimer = setTimeout(() => void this.open(), delay);
+  }
+
+  private lose(reason: string): void {
+    for (const call of this.pending.values()) call.reject(new PlatformError('disconnected', reason));
+    this.pending.clear();
+    if (this.isClosed) this.setState('disconnected');
+  }
+
+  private setState(state: ConnectionState): void {
+    if (this.currentState === state) return;
+    this.currentState = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  private receive(wire: Wire, message: WireMessage): void {
+    switch (message.type) {
+      case 'result':
+        this.pending.get(message.id)?.resolve(message.result);
+        this.pending.delete(message.id);
+        break;
+      case 'error':
+        this.pending.get(message.id)?.reject(PlatformError.fromWire(message.error));
+        this.pending.delete(message.id);
+        break;
+      case 'call':
+        void this.answerHostCall(wire, message.id, message.channel, message.method, message.args);
+        break;
+      case 'event':
+        this.handlers.get(message.channel)?.(message.method, message.args);
+        break;
+      case 'cancel':
+        // App handlers are short; a late answer to a cancelled call is ignored by the host.
+        break;
+    }
+  }
+
+  private async answerHostCall(wire: Wire, id: number, channel: string, method: string, args: unknown): Promise<void> {
+    const handler = this.handlers.get(channel);
+    if (!handler) {
+      wire.send({ type: 'error', id, error: { code: WireCode.missingPlugin, message: `No handler for ${channel}` } });
+      return;
+    }
+    try {
+      const result = await handler(method, args);
+      wire.send({ type: 'result', id, result: result ?? null });
+    } catch (error) {
+      const code = PlatformError.is(error) ? error.kind : WireCode.internal;
+      const message = error instanceof Error ? error.message : String(error);
+      wire.send({ type: 'error', id, error: { code, message } });
+    }
+  }
+}

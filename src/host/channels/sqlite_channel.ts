@@ -1,0 +1,154 @@
+import Database from 'better-sqlite3';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { resolveAppPath } from '../data_dir';
+import { HostError, type ChannelModule } from './channel_module';
+
+export const SQLITE_CHANNEL = 'host/sqlite';
+
+type SqlValue = string | number | bigint | null | Uint8Array;
+interface Statement { sql: string; args?: SqlValue[] }
+
+interface OpenFile { db: Database.Database; users: number }
+
+/**
+ * SQLite files in the databases folder. A file is opened once and shared by every connection
+ * that opens it; each connection's handles close with it.
+ */
+export function sqliteChannel(dataDir: string): ChannelModule {
+  const files = new Map<string, OpenFile>();
+
+  const release = (file: string) => {
+    const open = files.get(file);
+    if (!open || --open.users > 0) return;
+    files.delete(file);
+    open.db.close();
+  };
+
+  return {
+    channel: SQLITE_CHANNEL,
+    connect: () => {
+      const handles = new Map<number, string>();
+      let nextHandle = 1;
+      const dbOf = (args: unknown): Database.Database => {
+        const handle = (args as { handle?: unknown } | null)?.handle;
+        const file = typeof handle === 'number' ? handles.get(handle) : undefined;
+        const open = file === undefined ? undefined : files.get(file);
+        if (!open) throw new HostError('not_found', 'database is not open');
+        return open.db;
+      };
+      return {
+        ordering: 'serial',
+        methods: {
+          open: async (args) => {
+            const file = await databaseFile(dataDir, args);
+            await mkdir(path.dirname(file), { recursive: true });
+            let open = files.get(file);
+            if (!open) {
+              const db = sqlCall(() => new Database(file));
+              db.pragma('journal_mode = WAL');
+              open = { db, users: 0 };
+              files.set(file, open);
+            }
+            open.users++;
+            const handle = nextHandle++;
+            handles.set(handle, file);
+            return handle;
+          },
+          execute: (args) => run(dbOf(args), statementOf(args)),
+          query: (args) => {
+            const { sql, args: values } = statementOf(args);
+            return sqlCall(() => dbOf(args).prepare(sql).all(...bind(values)).map(rowOut));
+          },
+          transaction: (args) => {
+            const db = dbOf(args);
+            const statements = statementsOf(args);
+            return sqlCall(() => db.transaction(() => statements.map((s) => run(db, s)))());
+          },
+          batch: (args) => {
+            const db = dbOf(args);
+            return statementsOf(args).map((s) => run(db, s));
+          },
+          getVersion: (args) => sqlCall(() => dbOf(args).pragma('user_version', { simple: true })),
+          setVersion: (args) => {
+            const version = (args as { version?: unknown } | null)?.version;
+            if (!Number.isInteger(version)) throw new HostError('bad_argument', 'version must be an integer');
+            // PRAGMA takes no parameters; the value was checked to be an integer above.
+            sqlCall(() => dbOf(args).pragma(`user_version = ${version as number}`));
+          },
+          close: (args) => {
+            const handle = (args as { handle?: unknown } | null)?.handle;
+            const file = typeof handle === 'number' ? handles.get(handle) : undefined;
+            if (file === undefined) return;
+            handles.delete(handle as number);
+            release(file);
+          },
+          deleteDatabase: async (args) => {
+            const file = await databaseFile(dataDir, args);
+            if (files.has(file)) throw new HostError('bad_argument', 'database is open');
+            await Promise.all(['', '-wal', '-shm', '-journal'].map((s) => rm(file + s, { force: true })));
+          },
+        },
+        dispose: () => {
+          for (const file of handles.values()) release(file);
+          handles.clear();
+        },
+      };
+    },
+    close: () => {
+      for (const open of files.values()) open.db.close();
+      files.clear();
+    },
+  };
+}
+
+async function databaseFile(dataDir: string, args: unknown): Promise<string> {
+  const name = (args as { name?: unknown } | null)?.name;
+  if (typeof name !== 'string' || name === '') throw new HostError('bad_argument', 'name must be a text');
+  return resolveAppPath(dataDir, `databases/${name}`);
+}
+
+function statementOf(args: unknown): Statement {
+  const { sql, args: values } = (args ?? {}) as { sql?: unknown; args?: unknown };
+  if (typeof sql !== 'string') throw new HostError('bad_argument', 'sql must be a text');
+  if (values !== undefined && values !== null && !Array.isArray(values)) throw new HostError('bad_argument', 'args must be a list');
+  return { sql, args: (values ?? []) as SqlValue[] };
+}
+
+function statementsOf(args: unknown): Statement[] {
+  const statements = (args as { statements?: unknown } | null)?.statements;
+  if (!Array.isArray(statements)) throw new HostError('bad_argument', 'statements must be a list');
+  return statements.map(statementOf);
+}
+
+function run(db: Database.Database, { sql, args }: Statement): { changes: number; lastInsertRowId: number } {
+  return sqlCall(() => {
+    const info = db.prepare(sql).run(...bind(args));
+    return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+  });
+}
+
+function bind(values: SqlValue[] | undefined): unknown[] {
+  return (values ?? []).map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
+}
+
+/** Rows leave as plain records; blobs as plain bytes (a Buffer would serialise as JSON). */
+function rowOut(row: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row as Record<string, unknown>)) {
+    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : value;
+  }
+  return out;
+}
+
+function sqlCall<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof HostError) throw error;
+    if (error instanceof Error && ((error as { code?: string }).code?.startsWith('SQLITE') || error instanceof TypeError || error instanceof RangeError)) {
+      throw new HostError('sql', error.message);
+    }
+    throw error;
+  }
+}

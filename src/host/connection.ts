@@ -1,0 +1,159 @@
+import { WireCode, type Wire, type WireError, type WireMessage } from '../protocol/wire';
+import { HostError, type ChannelHandler, type ChannelModule, type HostConnection } from './channels/channel_module';
+
+let nextConnectionId = 1;
+
+interface PendingAppCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The host's end of one app connection: runs the app's calls on the channel modules, makes
+ * calls to the app, and releases everything the connection owns when it closes.
+ */
+export class Connection implements HostConnection {
+  readonly id = nextConnectionId++;
+  private readonly closed = new AbortController();
+  readonly signal = this.closed.signal;
+  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly inFlight = new Map<number, AbortController>();
+  /** Tail of the serial queue of each channel. */
+  private readonly queues = new Map<string, Promise<void>>();
+  private readonly appCalls = new Map<number, PendingAppCall>();
+  private readonly cleanups: Array<() => void | Promise<void>> = [];
+  private nextCallId = 1;
+
+  constructor(
+    private readonly wire: Wire,
+    modules: readonly ChannelModule[],
+    private readonly onError: (error: unknown) => void = () => {},
+  ) {
+    for (const module of modules) this.handlers.set(module.channel, module.connect(this));
+    wire.onMessage((message) => this.receive(message));
+    wire.onClose(() => void this.dispose());
+  }
+
+  callApp(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown> {
+    if (this.signal.aborted) return Promise.reject(new HostError(WireCode.cancelled, 'connection closed'));
+    if (signal?.aborted) return Promise.reject(new HostError(WireCode.cancelled, `${channel}.${method} cancelled`));
+    const id = this.nextCallId++;
+    return new Promise<unknown>((resolve, reject) => {
+      const onAbort = () => {
+        this.appCalls.delete(id);
+        this.wire.send({ type: 'cancel', id });
+        reject(new HostError(WireCode.cancelled, `${channel}.${method} cancelled`));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const settle = () => signal?.removeEventListener('abort', onAbort);
+      this.appCalls.set(id, {
+        resolve: (value) => { settle(); resolve(value); },
+        reject: (error) => { settle(); reject(error); },
+      });
+      this.wire.send({ type: 'call', id, channel, method, args });
+    });
+  }
+
+  push(channel: string, method: string, args: unknown): void {
+    if (!this.signal.aborted) this.wire.send({ type: 'event', channel, method, args });
+  }
+
+  own(cleanup: () => void | Promise<void>): void {
+    if (this.signal.aborted) void runCleanup(cleanup, this.onError);
+    else this.cleanups.push(cleanup);
+  }
+
+  /** Closes the wire and releases what the connection owns; safe to call twice. */
+  async dispose(): Promise<void> {
+    if (this.signal.aborted) return;
+    this.closed.abort();
+    for (const controller of this.inFlight.values()) controller.abort();
+    this.inFlight.clear();
+    for (const call of this.appCalls.values()) call.reject(new HostError(WireCode.cancelled, 'connection closed'));
+    this.appCalls.clear();
+    this.wire.close();
+    const work: Array<Promise<void>> = [];
+    for (const handler of this.handlers.values()) {
+      if (handler.dispose) work.push(runCleanup(() => handler.dispose?.(), this.onError));
+    }
+    for (const cleanup of this.cleanups.splice(0).reverse()) work.push(runCleanup(cleanup, this.onError));
+    await Promise.all(work);
+  }
+
+  private receive(message: WireMessage): void {
+    switch (message.type) {
+      case 'call':
+        this.startCall(message.id, message.channel, message.method, message.args);
+        break;
+      case 'cancel':
+        this.inFlight.get(message.id)?.abort();
+        break;
+      case 'result':
+        this.appCalls.get(message.id)?.resolve(message.result);
+        this.appCalls.delete(message.id);
+        break;
+      case 'error':
+        this.appCalls.get(message.id)?.reject(new HostError(message.error.code, message.error.message, message.error.details));
+        this.appCalls.delete(message.id);
+        break;
+      case 'event':
+        // The app sends no events to the host.
+        break;
+    }
+  }
+
+  private startCall(id: number, channel: string, method: string, args: unknown): void {
+    const handler = this.handlers.get(channel);
+    const run = handler?.methods[method];
+    if (!handler || !run) {
+      this.answer(id, { code: WireCode.missingPlugin, message: `No implementation found for method ${method} on channel ${channel}` });
+      return;
+    }
+    const controller = new AbortController();
+    this.inFlight.set(id, controller);
+    const invoke = async (): Promise<void> => {
+      try {
+        if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
+        const result = await run(args, { signal: controller.signal, connection: this });
+        if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
+        this.answer(id, undefined, result);
+      } catch (error) {
+        this.answer(id, this.toWireError(error, controller.signal, `${channel}.${method}`));
+      } finally {
+        this.inFlight.delete(id);
+      }
+    };
+    if (handler.ordering === 'concurrent') {
+      void invoke();
+      return;
+    }
+    const previous = this.queues.get(channel) ?? Promise.resolve();
+    const next = previous.then(invoke);
+    this.queues.set(channel, next);
+    void next.then(() => {
+      if (this.queues.get(channel) === next) this.queues.delete(channel);
+    });
+  }
+
+  private answer(id: number, error: WireError | undefined, result?: unknown): void {
+    if (this.signal.aborted) return;
+    if (error) this.wire.send({ type: 'error', id, error });
+    else this.wire.send({ type: 'result', id, result: result ?? null });
+  }
+
+  private toWireError(error: unknown, signal: AbortSignal, where: string): WireError {
+    if (signal.aborted) return { code: WireCode.cancelled, message: `${where} cancelled` };
+    if (error instanceof HostError) return error.toWire();
+    // Unexpected failures are bugs: log them here, send no internals to the app.
+    this.onError(error);
+    return { code: WireCode.internal, message: `${where} failed` };
+  }
+}
+
+async function runCleanup(cleanup: () => void | Promise<void>, onError: (e: unknown) => void): Promise<void> {
+  try {
+    await cleanup();
+  } catch (error) {
+    onError(error);
+  }
+}

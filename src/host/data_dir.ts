@@ -1,0 +1,76 @@
+import { mkdir, realpath } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import { HostError } from './channels/channel_module';
+
+/** The folders the app may reach, each a direct child of the data folder. */
+export const DATA_ROOTS = ['databases', 'documents', 'temp', 'external', 'storage'] as const;
+export type DataRoot = (typeof DATA_ROOTS)[number];
+
+/** The phone's shared storage root, which maps onto "storage/". */
+const VIRTUAL_STORAGE = '/storage/emulated/0';
+
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.PELKO_HOME || path.join(homedir(), '.local', 'share', 'pelko');
+}
+
+/** Creates the data folder and its roots (owner-only). */
+export async function prepareDataDir(dataDir: string): Promise<void> {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await Promise.all(DATA_ROOTS.map((root) => mkdir(path.join(dataDir, root), { recursive: true, mode: 0o700 })));
+}
+
+/**
+ * Turns an app path ("documents/a/b.txt", "/storage/emulated/0/x") into a real path inside one
+ * of the roots. Anything that could leave the roots is refused with code "denied" before any
+ * file is touched: "..", absolute paths, control characters, back slashes, and links that point
+ * out of the root.
+ */
+export async function resolveAppPath(dataDir: string, appPath: unknown): Promise<string> {
+  const { root, rest } = splitAppPath(appPath);
+  const rootDir = path.join(dataDir, root);
+  const target = rest.length ? path.join(rootDir, ...rest) : rootDir;
+  const realRoot = await realpath(rootDir);
+  const realTarget = await realpathOfExisting(target);
+  if (realTarget !== realRoot && !realTarget.startsWith(realRoot + path.sep)) {
+    throw new HostError('denied', 'path leaves the app folders');
+  }
+  return target;
+}
+
+function splitAppPath(appPath: unknown): { root: DataRoot; rest: string[] } {
+  if (typeof appPath !== 'string' || appPath.length === 0) throw new HostError('bad_argument', 'path must be a text');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(appPath)) throw new HostError('denied', 'path holds forbidden characters');
+  let relative = appPath;
+  if (relative === VIRTUAL_STORAGE || relative.startsWith(VIRTUAL_STORAGE + '/')) {
+    relative = 'storage' + relative.slice(VIRTUAL_STORAGE.length);
+  } else if (relative.startsWith('/')) {
+    throw new HostError('denied', 'absolute paths are not allowed');
+  }
+  const segments = relative.split('/').filter((s) => s !== '' && s !== '.');
+  if (segments.some((s) => s === '..')) throw new HostError('denied', 'path may not contain ".."');
+  const [root, ...rest] = segments;
+  if (!root || !(DATA_ROOTS as readonly string[]).includes(root)) {
+    throw new HostError('denied', 'path must start with one of the app folders');
+  }
+  return { root: root as DataRoot, rest };
+}
+
+/** The real path of `target`, or of its nearest existing ancestor joined with the missing rest. */
+async function realpathOfExisting(target: string): Promise<string> {
+  const missing: string[] = [];
+  let current = target;
+  for (;;) {
+    try {
+      const real = await realpath(current);
+      return missing.length ? path.join(real, ...missing.reverse()) : real;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const parent = path.dirname(current);
+      if (parent === current) throw error;
+      missing.push(path.basename(current));
+      current = parent;
+    }
+  }
+}

@@ -1,0 +1,198 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { Duplex } from 'node:stream';
+import path from 'node:path';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { decodeMessage, encodeMessage } from '../protocol/codec';
+import type { Wire, WireMessage } from '../protocol/wire';
+import type { ChannelModule } from './channels/channel_module';
+import { Connection } from './connection';
+
+export const WS_PATH = '/ws';
+
+export interface HostServerOptions {
+  readonly host: string;
+  readonly port: number;
+  readonly token: string;
+  /** The built app (index.html and its bundles). */
+  readonly appDir: string;
+  /** The app's asset files, served under "/assets/". */
+  readonly assetsDir: string;
+  readonly modules: readonly ChannelModule[];
+  readonly onError?: (error: unknown) => void;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** The running host: static app files, and the token-guarded channel socket. */
+export class HostServer {
+  private readonly http: Server;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private readonly connections = new Set<Connection>();
+  private allowedHosts = new Set<string>();
+
+  constructor(private readonly options: HostServerOptions) {
+    this.http = createServer((req, res) => void this.serve(req, res));
+    this.http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+  }
+
+  /** Starts listening; resolves with the bound port. */
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(this.options.port, this.options.host, () => resolve());
+    });
+    const port = (this.http.address() as { port: number }).port;
+    const names = new Set(['127.0.0.1', 'localhost', '[::1]', hostForUrl(this.options.host)]);
+    this.allowedHosts = new Set([...names].map((name) => `${name}:${port}`));
+    return port;
+  }
+
+  /** The address to open, carrying this start's token. */
+  address(port: number): string {
+    return `http://${hostForUrl(this.options.host === '0.0.0.0' ? '127.0.0.1' : this.options.host)}:${port}/?token=${this.options.token}`;
+  }
+
+  /** Stops accepting, closes every connection (each releasing what it holds), then the server. */
+  async close(): Promise<void> {
+    const closing = [...this.connections].map((c) => c.dispose());
+    this.connections.clear();
+    await Promise.all(closing);
+    for (const client of this.sockets.clients) client.terminate();
+    this.sockets.close();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    this.http.closeAllConnections();
+  }
+
+  /** Whether a request carries this start's token and comes from our own page. */
+  isTrusted(req: IncomingMessage): boolean {
+    const url = new URL(req.url ?? '/', 'http://host');
+    return this.hasToken(url.searchParams.get('token')) && this.isOwnHost(req) && this.isOwnOrigin(req);
+  }
+
+  private hasToken(given: string | null): boolean {
+    if (given === null) return false;
+    const a = Buffer.from(given);
+    const b = Buffer.from(this.options.token);
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  private isOwnHost(req: IncomingMessage): boolean {
+    return this.allowedHosts.has(req.headers.host ?? '');
+  }
+
+  /** Browsers always send Origin on a socket; other clients (tools, tests) may send none. */
+  private isOwnOrigin(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    return [...this.allowedHosts].some((host) => origin === `http://${host}`);
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://host');
+    if (url.pathname !== WS_PATH || !this.isTrusted(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.sockets.handleUpgrade(req, socket, head, (client) => {
+      const connection = new Connection(socketWire(client), this.options.modules, this.options.onError);
+      this.connections.add(connection);
+      client.on('close', () => this.connections.delete(connection));
+    });
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.isOwnHost(req)) return void sendStatus(res, 403);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return void sendStatus(res, 405);
+    const pathname = decodeURIComponentSafe(new URL(req.url ?? '/', 'http://host').pathname);
+    if (pathname === undefined) return void sendStatus(res, 400);
+    const fromAssets = pathname.startsWith('/assets/');
+    const root = fromAssets ? this.options.assetsDir : this.options.appDir;
+    const relative = fromAssets ? pathname.slice('/assets/'.length) : pathname.slice(1);
+    let file = path.resolve(root, relative || 'index.html');
+    if (file !== root && !file.startsWith(root + path.sep)) return void sendStatus(res, 403);
+    let info = await stat(file).catch(() => undefined);
+    if ((!info || info.isDirectory()) && !fromAssets && !path.extname(pathname)) {
+      // Routes of the app itself all answer with its page.
+      file = path.join(root, 'index.html');
+      info = await stat(file).catch(() => undefined);
+    }
+    if (!info || !info.isFile()) return void sendStatus(res, 404);
+    const immutable = !fromAssets && relative.startsWith('bundle/');
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-length': info.size,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  }
+}
+
+function socketWire(client: WebSocket): Wire {
+  const closeListeners: Array<() => void> = [];
+  let closed = false;
+  const shut = () => {
+    if (closed) return;
+    closed = true;
+    for (const listener of closeListeners.splice(0)) listener();
+  };
+  client.on('close', shut);
+  client.on('error', () => client.terminate());
+  return {
+    send: (message: WireMessage) => {
+      if (client.readyState === client.OPEN) client.send(encodeMessage(message));
+    },
+    onMessage: (listener) => {
+      client.on('message', (data: RawData, isBinary: boolean) => {
+        let message: WireMessage;
+        try {
+          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+          message = decodeMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
+        } catch {
+          client.close(1003, 'bad message');
+          return;
+        }
+        listener(message);
+      });
+    },
+    onClose: (listener) => (closed ? listener() : void closeListeners.push(listener)),
+    close: () => {
+      client.close();
+      shut();
+    },
+  };
+}
+
+function sendStatus(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(String(status));
+}
+
+function decodeURIComponentSafe(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}

@@ -1,0 +1,56 @@
+import type { WireMessage } from './wire';
+
+/**
+ * Frames for a WebSocket. Messages without bytes travel as JSON text; a message holding
+ * `Uint8Array`s travels as one binary frame so bodies are never Base64-inflated:
+ *   u32 json length | json (bytes replaced by {"$bin": i}) | (u32 length | bytes) for each i.
+ */
+const BIN_KEY = '$bin';
+
+export function encodeMessage(message: WireMessage): string | Uint8Array {
+  const blobs: Uint8Array[] = [];
+  const json = JSON.stringify(message, (_key, value: unknown) => {
+    if (value instanceof Uint8Array) {
+      blobs.push(value);
+      return { [BIN_KEY]: blobs.length - 1 };
+    }
+    return value;
+  });
+  if (blobs.length === 0) return json;
+  const head = new TextEncoder().encode(json);
+  let size = 4 + head.length;
+  for (const blob of blobs) size += 4 + blob.length;
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, head.length);
+  out.set(head, 4);
+  let at = 4 + head.length;
+  for (const blob of blobs) {
+    view.setUint32(at, blob.length);
+    out.set(blob, at + 4);
+    at += 4 + blob.length;
+  }
+  return out;
+}
+
+export function decodeMessage(frame: string | Uint8Array): WireMessage {
+  if (typeof frame === 'string') return JSON.parse(frame) as WireMessage;
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  const headLength = view.getUint32(0);
+  const json = new TextDecoder().decode(frame.subarray(4, 4 + headLength));
+  const blobs: Uint8Array[] = [];
+  let at = 4 + headLength;
+  while (at < frame.length) {
+    const length = view.getUint32(at);
+    // A copy, so the message never pins the whole frame.
+    blobs.push(frame.slice(at + 4, at + 4 + length));
+    at += 4 + length;
+  }
+  return JSON.parse(json, (_key, value: unknown) => {
+    if (value !== null && typeof value === 'object' && BIN_KEY in value) {
+      const index = (value as Record<string, unknown>)[BIN_KEY];
+      if (typeof index === 'number' && Object.keys(value).length === 1) return blobs[index];
+    }
+    return value;
+  }) as WireMessage;
+}

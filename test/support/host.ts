@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import type { ChannelModule } from '../../src/host/channels/channel_module';
+import { ensureAppBuilt } from '../../src/host/app_build';
+import { ASSETS_DIR, PROJECT_DIR, createHostModules } from '../../src/host/host_modules';
+import { HostServer } from '../../src/host/server';
+import { makeDataDir } from './data_dir';
+
+export interface TestHost {
+  readonly server: HostServer;
+  readonly port: number;
+  readonly token: string;
+  /** The address to open, with the token. */
+  readonly address: string;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts the real host on 127.0.0.1 and a free port over a fresh data folder. */
+export async function startTestHost(
+  options: { buildApp?: boolean; extraModules?: () => ChannelModule[] } = {},
+): Promise<TestHost> {
+  const { dataDir, remove } = await makeDataDir();
+  const appDir = options.buildApp ? await ensureAppBuilt(PROJECT_DIR, () => {}) : `${PROJECT_DIR}/dist`;
+  const token = randomBytes(16).toString('hex');
+  const modules = [...createHostModules({ dataDir, assetsDir: ASSETS_DIR }), ...(options.extraModules?.() ?? [])];
+  const server = new HostServer({ host: '127.0.0.1', port: 0, token, appDir, assetsDir: ASSETS_DIR, modules });
+  const port = await server.listen();
+  return {
+    server,
+    port,
+    token,
+    address: server.address(port),
+    dataDir,
+    close: async () => {
+      await server.close();
+      for (const module of modules) await module.close?.();
+      await remove();
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import { createPlatform } from '../../src/app/platform/connect';
+import type { Platform } from '../../src/app/platform/platform';
+import { WireTransport } from '../../src/app/platform/wire_transport';
+import type { ChannelModule } from '../../src/host/channels/channel_module';
+import { Connection } from '../../src/host/connection';
+import { ASSETS_DIR, createHostModules } from '../../src/host/host_modules';
+import { createWirePair } from '../../src/protocol/in_process_wire';
+import { makeDataDir } from './data_dir';
+
+export interface TestPlatform {
+  readonly platform: Platform;
+  readonly dataDir: string;
+  /** The host's end of the connection. */
+  readonly connection: Connection;
+  /** Closes the connection and the modules and removes the data folder. */
+  close(): Promise<void>;
+}
+
+export interface TestPlatformOptions {
+  /** Host modules to add to the standard ones (e.g. a module under test). */
+  readonly extraModules?: (context: { dataDir: string; assetsDir: string }) => ChannelModule[];
+  /** Use this data folder instead of a fresh one (it is then not removed). */
+  readonly dataDir?: string;
+}
+
+/** The app's platform wired in-process to the real host modules over a fresh data folder. */
+export async function startTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
+  const made = options.dataDir === undefined ? await makeDataDir() : undefined;
+  const dataDir = options.dataDir ?? made!.dataDir;
+  const context = { dataDir, assetsDir: ASSETS_DIR };
+  const modules = [...createHostModules(context), ...(options.extraModules?.(context) ?? [])];
+  const [appEnd, hostEnd] = createWirePair();
+  const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));
+  const transport = new WireTransport({ openWire: async () => appEnd });
+  const platform = createPlatform(transport);
+  return {
+    platform,
+    dataDir,
+    connection,
+    close: async () => {
+      transport.close();
+      await connection.dispose();
+      for (const module of modules) await module.close?.();
+      await made?.remove();
+    },
+  };
+}

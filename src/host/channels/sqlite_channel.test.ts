@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformError } from '../../app/platform/platform_error';
+import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
+
+let test: TestPlatform;
+beforeEach(async () => {
+  test = await startTestPlatform();
+});
+afterEach(() => test.close());
+
+describe('sqlite', () => {
+  it('executes with bound arguments and queries rows as maps', async () => {
+    const db = await test.platform.sqlite.open('t.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, data BLOB, grade REAL)');
+    const run = await db.execute('INSERT INTO t (name, data, grade) VALUES (?, ?, ?)', ["O'Neil; DROP TABLE t", new Uint8Array([9, 8]), 1.5]);
+    expect(run).toEqual({ changes: 1, lastInsertRowId: 1 });
+    expect(await db.query('SELECT * FROM t WHERE name = ?', ["O'Neil; DROP TABLE t"])).toEqual([
+      { id: 1, name: "O'Neil; DROP TABLE t", data: new Uint8Array([9, 8]), grade: 1.5 },
+    ]);
+  });
+
+  it('rolls a failed transaction back whole, while a batch keeps what ran before the failure', async () => {
+    const db = await test.platform.sqlite.open('t.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const failing = [{ sql: 'INSERT INTO t (id) VALUES (?)', args: [1] }, { sql: 'INSERT INTO t (id) VALUES (?)', args: [1] }];
+    const error = await db.transaction(failing).catch((e: unknown) => e);
+    expect(PlatformError.is(error, 'sql')).toBe(true);
+    expect(await db.query('SELECT id FROM t')).toEqual([]);
+    await db.batch(failing).catch(() => {});
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
+  });
+
+  it('keeps the user version, shares one file between handles, and refuses names outside the folder', async () => {
+    const db = await test.platform.sqlite.open('zav.db');
+    expect(await db.getVersion()).toBe(0);
+    await db.setVersion(9);
+    const again = await test.platform.sqlite.open('zav.db');
+    expect(await again.getVersion()).toBe(9);
+    await db.close();
+    expect(await again.getVersion()).toBe(9);
+    const escape = await test.platform.sqlite.open('../evil.db').catch((e: unknown) => e);
+    expect(PlatformError.is(escape, 'denied')).toBe(true);
+    const closed = await db.query('SELECT 1').catch((e: unknown) => e);
+    expect(PlatformError.is(closed, 'not_found')).toBe(true);
+  });
+});

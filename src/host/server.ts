@@ -78,6 +78,11 @@ export class HostServer {
     this.http.closeAllConnections();
   }
 
+  /** Drops every app connection while still listening (the apps reconnect). */
+  disconnectAll(): void {
+    for (const client of this.sockets.clients) client.terminate();
+  }
+
   /** Whether a request carries this start's token and comes from our own page. */
   isTrusted(req: IncomingMessage): boolean {
     const url = new URL(req.url ?? '/', 'http://host');

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ChannelModule } from '../../src/host/channels/channel_module';
-import { ensureAppBuilt } from '../../src/host/app_build';
+import path from 'node:path';
 import { ASSETS_DIR, PROJECT_DIR, createHostModules } from '../../src/host/host_modules';
 import { HostServer } from '../../src/host/server';
 import { makeDataDir } from './data_dir';
@@ -16,11 +16,10 @@ export interface TestHost {
 }
 
 /** Starts the real host on 127.0.0.1 and a free port over a fresh data folder. */
-export async function startTestHost(
-  options: { buildApp?: boolean; extraModules?: () => ChannelModule[] } = {},
-): Promise<TestHost> {
+export async function startTestHost(options: { extraModules?: () => ChannelModule[] } = {}): Promise<TestHost> {
   const { dataDir, remove } = await makeDataDir();
-  const appDir = options.buildApp ? await ensureAppBuilt(PROJECT_DIR, () => {}) : `${PROJECT_DIR}/dist`;
+  // The app was built by the suite's global set-up.
+  const appDir = path.join(PROJECT_DIR, 'dist');
   const token = randomBytes(16).toString('hex');
   const modules = [...createHostModules({ dataDir, assetsDir: ASSETS_DIR }), ...(options.extraModules?.() ?? [])];
   const server = new HostServer({ host: '127.0.0.1', port: 0, token, appDir, assetsDir: ASSETS_DIR, modules });

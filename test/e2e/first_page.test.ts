@@ -1,0 +1,34 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhonePage } from '../support/browser';
+import { startTestHost, type TestHost } from '../support/host';
+
+let host: TestHost;
+let browser: Browser;
+beforeAll(async () => {
+  host = await startTestHost();
+  browser = await launchBrowser();
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+describe('the app in Chromium', () => {
+  it('opens the printed address, connects, and reconnects after a lost connection', async () => {
+    const page = await openPhonePage(browser, host.address);
+    expect(await page.title()).toBe('青禾集');
+    const status = page.getByRole('status');
+    await expect.poll(() => status.getAttribute('data-state')).toBe('connected');
+    host.server.disconnectAll();
+    await expect.poll(() => status.getAttribute('data-state'), { timeout: 5000 }).not.toBe('connected');
+    await expect.poll(() => status.getAttribute('data-state'), { timeout: 10_000 }).toBe('connected');
+    await page.close();
+  });
+
+  it('is refused without the token', async () => {
+    const page = await openPhonePage(browser, `http://127.0.0.1:${host.port}/`);
+    await expect.poll(() => page.getByRole('status').getAttribute('data-state')).toBe('disconnected');
+    await page.close();
+  });
+});

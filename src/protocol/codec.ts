@@ -42,8 +42,8 @@ export function decodeMessage(frame: string | Uint8Array): WireMessage {
   let at = 4 + headLength;
   while (at < frame.length) {
     const length = view.getUint32(at);
-    // A copy, so the message never pins the whole frame.
-    blobs.push(frame.slice(at + 4, at + 4 + length));
+    // A view, not a copy: the frame belongs to this message alone.
+    blobs.push(frame.subarray(at + 4, at + 4 + length));
     at += 4 + length;
   }
   return JSON.parse(json, (_key, value: unknown) => {

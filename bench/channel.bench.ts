@@ -1,0 +1,57 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { request } from 'node:http';
+import { MethodChannel } from '../src/app/platform/channel';
+import { createPlatform } from '../src/app/platform/connect';
+import { startTestHost } from '../test/support/host';
+import { connectWebSocket } from '../test/support/ws_client';
+import { timeIt, type BenchLine } from './measure';
+
+/** Channel round trips over the WebSocket, and the HTTP transport against a direct request. */
+export async function benchChannels(): Promise<BenchLine[]> {
+  const page = Buffer.alloc(1024 * 1024, 'a');
+  const fixture = createServer((_req, res) => res.end(page));
+  await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(fixture.address() as AddressInfo).port}/page`;
+  const host = await startTestHost();
+  const transport = connectWebSocket(host.port, host.token);
+  const platform = createPlatform(transport);
+  try {
+    const assets = new MethodChannel('host/files', transport);
+    const calls = 1000;
+    const oneAtATime = await timeIt(async () => {
+      for (let i = 0; i < calls; i++) await assets.invokeMethod('exists', { path: 'documents' });
+    });
+    const pipelined = await timeIt(async () => {
+      await Promise.all(Array.from({ length: calls }, () => assets.invokeMethod('exists', { path: 'documents' })));
+    });
+    const rounds = 20;
+    const direct = await timeIt(async () => {
+      for (let i = 0; i < rounds; i++) await directGet(url);
+    });
+    const viaChannel = await timeIt(async () => {
+      for (let i = 0; i < rounds; i++) await platform.http.request({ url });
+    });
+    return [
+      { name: 'channel round trips, one at a time', value: calls / (oneAtATime / 1000), unit: 'calls/s' },
+      { name: 'channel round trips, pipelined', value: calls / (pipelined / 1000), unit: 'calls/s' },
+      { name: '1 MB page: channel HTTP / direct node:http', value: viaChannel / direct, unit: '×', target: '≤ 1.3' },
+      { name: '1 MB page: direct node:http', value: direct / rounds, unit: 'ms' },
+    ];
+  } finally {
+    transport.close();
+    await host.close();
+    await new Promise<void>((resolve) => fixture.close(() => resolve()));
+  }
+}
+
+function directGet(url: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+      res.on('error', reject);
+    }).on('error', reject).end();
+  });
+}

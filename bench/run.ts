@@ -1,0 +1,13 @@
+import { benchChannels } from './channel.bench';
+import type { BenchLine } from './measure';
+
+/** Every benchmark, measured side by side in one run. */
+const suites: Array<[string, () => Promise<BenchLine[]>]> = [['channels and HTTP', benchChannels]];
+
+for (const [title, run] of suites) {
+  console.log(`\n${title}`);
+  for (const line of await run()) {
+    const value = line.value >= 100 ? line.value.toFixed(0) : line.value.toFixed(2);
+    console.log(`  ${line.name}: ${value} ${line.unit}${line.target ? `  (target ${line.target})` : ''}`);
+  }
+}

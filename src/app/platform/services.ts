@@ -1,3 +1,5 @@
+import type { HttpFailureKind, HttpRequestFields, HttpResponseFields } from '../../protocol/http_messages';
+
 /**
  * What the app asks of the host, one interface per service. The implementations in this folder
  * talk over channels; app code depends only on these shapes.
@@ -75,39 +77,11 @@ export interface Sqlite {
   deleteDatabase(name: string): Promise<void>;
 }
 
-export interface HttpRequest {
-  readonly url: string;
-  readonly method?: string;
-  /** Header names as given; repeated values as arrays. Sent as they stand. */
-  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
-  readonly body?: string | Uint8Array;
-  readonly connectTimeoutMs?: number;
-  readonly sendTimeoutMs?: number;
-  readonly receiveTimeoutMs?: number;
-  /** Statuses that count as success; default 200–299. Others fail with kind "bad_response". */
-  readonly acceptStatus?: readonly number[] | { readonly min: number; readonly max: number };
-  readonly followRedirects?: boolean;
-  readonly maxRedirects?: number;
+export interface HttpRequest extends HttpRequestFields {
   readonly signal?: AbortSignal;
 }
-
-export interface HttpResponse {
-  readonly status: number;
-  readonly statusText: string;
-  /** Lower-case names, each with all its values in arrival order. */
-  readonly headers: Readonly<Record<string, readonly string[]>>;
-  readonly body: Uint8Array;
-  /** The URL answered after redirects. */
-  readonly url: string;
-}
-
-export type HttpFailureKind =
-  | 'connect_timeout'
-  | 'send_timeout'
-  | 'receive_timeout'
-  | 'bad_response'
-  | 'cancel'
-  | 'other';
+export type HttpResponse = HttpResponseFields;
+export type { HttpFailureKind };
 
 /** Transport failures; texts never echo request header values. */
 export class HttpError extends Error {

@@ -2,30 +2,11 @@ import http from 'node:http';
 import https from 'node:https';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
+import type { HttpFailureKind, HttpRequestFields, HttpResponseFields } from '../../protocol/http_messages';
 
-export interface HostHttpRequest {
-  readonly url: string;
-  readonly method?: string;
-  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
-  readonly body?: string | Uint8Array;
-  readonly connectTimeoutMs?: number;
-  readonly sendTimeoutMs?: number;
-  readonly receiveTimeoutMs?: number;
-  /** Statuses counted as success (list, or an inclusive range); default 200–299. */
-  readonly acceptStatus?: readonly number[] | { readonly min: number; readonly max: number };
-  readonly followRedirects?: boolean;
-  readonly maxRedirects?: number;
-}
-
-export interface HostHttpResponse {
-  readonly status: number;
-  readonly statusText: string;
-  readonly headers: Record<string, string[]>;
-  readonly body: Uint8Array;
-  readonly url: string;
-}
-
-export type HttpFailureKind = 'connect_timeout' | 'send_timeout' | 'receive_timeout' | 'bad_response' | 'cancel' | 'other';
+export type HostHttpRequest = HttpRequestFields;
+export type HostHttpResponse = HttpResponseFields;
+export type { HttpFailureKind };
 
 /** A failed exchange; the message names what went wrong, never a header value or body. */
 export class HttpFailure extends Error {

@@ -1,0 +1,27 @@
+/** The HTTP exchange as both sides describe it on the "host/http" channel. */
+export interface HttpRequestFields {
+  readonly url: string;
+  readonly method?: string;
+  /** Header names as given; repeated values as arrays. Sent as they stand. */
+  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
+  readonly body?: string | Uint8Array;
+  readonly connectTimeoutMs?: number;
+  readonly sendTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  /** Statuses that count as success (a list, or an inclusive range); default 200–299. */
+  readonly acceptStatus?: readonly number[] | { readonly min: number; readonly max: number };
+  readonly followRedirects?: boolean;
+  readonly maxRedirects?: number;
+}
+
+export interface HttpResponseFields {
+  readonly status: number;
+  readonly statusText: string;
+  /** Lower-case names, each with all its values in arrival order. */
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly body: Uint8Array;
+  /** The URL answered after redirects. */
+  readonly url: string;
+}
+
+export type HttpFailureKind = 'connect_timeout' | 'send_timeout' | 'receive_timeout' | 'bad_response' | 'cancel' | 'other';

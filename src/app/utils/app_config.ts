@@ -1,0 +1,14 @@
+/**
+ * Built-in settings of the app, in one place. Values here are the same on every installation:
+ * data stored or shared by one installation must stay readable by another.
+ */
+
+/**
+ * Key and initialisation vector of the stored-text cipher (AES-256-CBC) that protects site texts
+ * and the user record at rest. Their UTF-8 bytes are used as they are: 32 bytes of key, 16 of
+ * vector. Changing either makes every stored site row, share code and saved user unreadable.
+ */
+export const STORED_TEXT_CIPHER = Object.freeze({
+  key: '071455CF697A22908FA32BAA4CB87F37',
+  iv: '3D3E37202DECD480',
+});

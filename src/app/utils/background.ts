@@ -1,0 +1,132 @@
+import type { BackgroundTasks } from './background_tasks';
+import { FormatError } from './format_error';
+
+/**
+ * Runs named functions on one shared background worker (a Web Worker in the browser, a worker
+ * thread under Node) so heavy work leaves the caller's event loop. The worker starts on first
+ * use; when it dies, its pending calls fail and the next call starts a new one.
+ */
+
+export type BackgroundTaskName = keyof BackgroundTasks;
+type TaskInput<K extends BackgroundTaskName> = Parameters<BackgroundTasks[K]>[0];
+type TaskOutput<K extends BackgroundTaskName> = Awaited<ReturnType<BackgroundTasks[K]>>;
+
+export interface BackgroundRequest {
+  id: number;
+  task: string;
+  input: unknown;
+}
+
+export interface SerializedError {
+  name: string;
+  message: string;
+}
+
+export type BackgroundReply = { id: number; output: unknown } | { id: number; error: SerializedError };
+
+/** What a started worker reports back. */
+export interface WorkerEvents {
+  onReply(reply: BackgroundReply): void;
+  onFailure(error: Error): void;
+}
+
+/** A started worker as the caller drives it. */
+export interface WorkerLink {
+  post(request: BackgroundRequest): void;
+  /** Under Node, keeps the process alive only while calls are pending. */
+  hold(busy: boolean): void;
+  terminate(): void;
+}
+
+/** True under Node (also in tests with a DOM stand-in), false in a browser. */
+export function runsOnNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+const ERROR_TYPES: Readonly<Record<string, new (message: string) => Error>> = {
+  FormatError,
+  TypeError,
+  RangeError,
+};
+
+export function serializeError(e: unknown): SerializedError {
+  return e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+}
+
+function deserializeError({ name, message }: SerializedError): Error {
+  const error = new (ERROR_TYPES[name] ?? Error)(message);
+  if (error.name !== name) error.name = name;
+  return error;
+}
+
+async function startWorker(events: WorkerEvents): Promise<WorkerLink> {
+  if (runsOnNode()) return (await import('./background_node')).startNodeWorker(events);
+  // Written out in full so the bundler finds and builds the worker entry.
+  const worker = new Worker(new URL('./background_worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<BackgroundReply>) => events.onReply(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    events.onFailure(new Error(`background worker failed: ${event.message}`));
+  };
+  return { post: (request) => worker.postMessage(request), hold: () => {}, terminate: () => worker.terminate() };
+}
+
+interface Pending {
+  resolve(output: unknown): void;
+  reject(error: Error): void;
+}
+
+class WorkerSession {
+  failure: Error | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private readonly link: Promise<WorkerLink>;
+  private nextId = 1;
+
+  constructor() {
+    this.link = startWorker({ onReply: (reply) => this.settle(reply), onFailure: (e) => this.fail(e) });
+    this.link.catch((e: unknown) => this.fail(e instanceof Error ? e : new Error(String(e))));
+  }
+
+  async run(task: string, input: unknown): Promise<unknown> {
+    const link = await this.link;
+    if (this.failure) throw this.failure;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      link.hold(true);
+      try {
+        link.post({ id, task, input });
+      } catch (e) {
+        this.settle({ id, error: serializeError(e) });
+      }
+    });
+  }
+
+  private settle(reply: BackgroundReply): void {
+    const call = this.pending.get(reply.id);
+    if (!call) return;
+    this.pending.delete(reply.id);
+    if ('error' in reply) call.reject(deserializeError(reply.error));
+    else call.resolve(reply.output);
+    if (this.pending.size === 0) void this.link.then((link) => link.hold(false));
+  }
+
+  private fail(error: Error): void {
+    if (this.failure) return;
+    this.failure = error;
+    for (const call of this.pending.values()) call.reject(error);
+    this.pending.clear();
+    void this.link.then((link) => link.terminate(), () => {});
+  }
+}
+
+let session: WorkerSession | undefined;
+
+/**
+ * Runs `task` on the background worker with `input`. Resolves with the task's result; rejects
+ * with the task's error (same name and message), or with the worker's failure if it dies.
+ */
+export function runInBackground<K extends BackgroundTaskName>(task: K, input: TaskInput<K>): Promise<TaskOutput<K>> {
+  if (!session || session.failure) session = new WorkerSession();
+  return session.run(task, input) as Promise<TaskOutput<K>>;
+}

@@ -1,0 +1,25 @@
+import type { WorkerEvents, WorkerLink } from './background';
+
+// Kept out of static imports so browser bundles never pull in Node's worker module.
+const WORKER_THREADS = 'node:worker_threads';
+
+/**
+ * Starts the background worker as a Node worker thread. The entry is TypeScript, so the thread
+ * first registers the same TypeScript loader the host runs under.
+ */
+export async function startNodeWorker(events: WorkerEvents): Promise<WorkerLink> {
+  const { Worker } = (await import(/* @vite-ignore */ WORKER_THREADS)) as typeof import('node:worker_threads');
+  const loader = import.meta.resolve('tsx/esm/api');
+  const entry = new URL('./background_worker.ts', import.meta.url).href;
+  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
+  const worker = new Worker(boot, { eval: true });
+  worker.on('message', (reply) => events.onReply(reply));
+  worker.on('error', (error) => events.onFailure(error));
+  worker.on('exit', (code) => events.onFailure(new Error(`background worker stopped with exit code ${code}`)));
+  worker.unref();
+  return {
+    post: (request) => worker.postMessage(request),
+    hold: (busy) => (busy ? worker.ref() : worker.unref()),
+    terminate: () => void worker.terminate(),
+  };
+}

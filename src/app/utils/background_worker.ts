@@ -1,0 +1,30 @@
+import { runsOnNode, serializeError, type BackgroundReply, type BackgroundRequest } from './background';
+import { backgroundTasks } from './background_tasks';
+
+/** Entry of the background worker: answers each request with its task's result or error. */
+
+const WORKER_THREADS = 'node:worker_threads';
+const tasks: Readonly<Record<string, (input: never) => unknown>> = backgroundTasks;
+
+async function answer({ id, task, input }: BackgroundRequest): Promise<BackgroundReply> {
+  try {
+    const run = Object.hasOwn(tasks, task) ? tasks[task] : undefined;
+    if (!run) throw new Error(`no background task named ${task}`);
+    return { id, output: await run(input as never) };
+  } catch (e) {
+    return { id, error: serializeError(e) };
+  }
+}
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<BackgroundRequest>) => void): void;
+  postMessage(reply: BackgroundReply): void;
+}
+
+if (runsOnNode()) {
+  const { parentPort } = (await import(/* @vite-ignore */ WORKER_THREADS)) as typeof import('node:worker_threads');
+  parentPort?.on('message', (request: BackgroundRequest) => void answer(request).then((reply) => parentPort.postMessage(reply)));
+} else {
+  const scope = globalThis as unknown as WorkerScope;
+  scope.addEventListener('message', (event) => void answer(event.data).then((reply) => scope.postMessage(reply)));
+}

@@ -1,3 +1,10 @@
+import {
+  runsOnNode,
+  serializeError,
+  type BackgroundReply,
+  type BackgroundRequest,
+  type SerializedError,
+} from './background_protocol';
 import type { BackgroundTasks } from './background_tasks';
 import { FormatError } from './format_error';
 
@@ -10,19 +17,6 @@ import { FormatError } from './format_error';
 export type BackgroundTaskName = keyof BackgroundTasks;
 type TaskInput<K extends BackgroundTaskName> = Parameters<BackgroundTasks[K]>[0];
 type TaskOutput<K extends BackgroundTaskName> = Awaited<ReturnType<BackgroundTasks[K]>>;
-
-export interface BackgroundRequest {
-  id: number;
-  task: string;
-  input: unknown;
-}
-
-export interface SerializedError {
-  name: string;
-  message: string;
-}
-
-export type BackgroundReply = { id: number; output: unknown } | { id: number; error: SerializedError };
 
 /** What a started worker reports back. */
 export interface WorkerEvents {
@@ -38,20 +32,11 @@ export interface WorkerLink {
   terminate(): void;
 }
 
-/** True under Node (also in tests with a DOM stand-in), false in a browser. */
-export function runsOnNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-}
-
 const ERROR_TYPES: Readonly<Record<string, new (message: string) => Error>> = {
   FormatError,
   TypeError,
   RangeError,
 };
-
-export function serializeError(e: unknown): SerializedError {
-  return e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
-}
 
 function deserializeError({ name, message }: SerializedError): Error {
   const error = new (ERROR_TYPES[name] ?? Error)(message);

@@ -1,7 +1,8 @@
 import type { WorkerEvents, WorkerLink } from './background';
 
-// Kept out of static imports so browser bundles never pull in Node's worker module.
+// Both kept out of static forms so browser bundles pull in neither Node's worker module nor the entry's source.
 const WORKER_THREADS = 'node:worker_threads';
+const ENTRY = './background_worker.ts';
 
 /**
  * Starts the background worker as a Node worker thread. The entry is TypeScript, so the thread
@@ -10,7 +11,7 @@ const WORKER_THREADS = 'node:worker_threads';
 export async function startNodeWorker(events: WorkerEvents): Promise<WorkerLink> {
   const { Worker } = (await import(/* @vite-ignore */ WORKER_THREADS)) as typeof import('node:worker_threads');
   const loader = import.meta.resolve('tsx/esm/api');
-  const entry = new URL('./background_worker.ts', import.meta.url).href;
+  const entry = new URL(ENTRY, import.meta.url).href;
   const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
   const worker = new Worker(boot, { eval: true });
   worker.on('message', (reply) => events.onReply(reply));

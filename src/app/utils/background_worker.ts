@@ -1,4 +1,4 @@
-import { runsOnNode, serializeError, type BackgroundReply, type BackgroundRequest } from './background';
+import { runsOnNode, serializeError, type BackgroundReply, type BackgroundRequest } from './background_protocol';
 import { backgroundTasks } from './background_tasks';
 
 /** Entry of the background worker: answers each request with its task's result or error. */
@@ -21,9 +21,11 @@ interface WorkerScope {
   postMessage(reply: BackgroundReply): void;
 }
 
+// No top-level await: the browser build bundles workers as classic scripts.
 if (runsOnNode()) {
-  const { parentPort } = (await import(/* @vite-ignore */ WORKER_THREADS)) as typeof import('node:worker_threads');
-  parentPort?.on('message', (request: BackgroundRequest) => void answer(request).then((reply) => parentPort.postMessage(reply)));
+  void (import(/* @vite-ignore */ WORKER_THREADS) as Promise<typeof import('node:worker_threads')>).then(({ parentPort }) => {
+    parentPort?.on('message', (request: BackgroundRequest) => void answer(request).then((reply) => parentPort.postMessage(reply)));
+  });
 } else {
   const scope = globalThis as unknown as WorkerScope;
   scope.addEventListener('message', (event) => void answer(event.data).then((reply) => scope.postMessage(reply)));

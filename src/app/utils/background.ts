@@ -64,16 +64,21 @@ interface Pending {
 class WorkerSession {
   failure: Error | undefined;
   private readonly pending = new Map<number, Pending>();
-  private readonly link: Promise<WorkerLink>;
+  private readonly starting: Promise<WorkerLink>;
+  /** Set once the worker runs; replies and failures only come after that. */
+  private link: WorkerLink | undefined;
   private nextId = 1;
 
   constructor() {
-    this.link = startWorker({ onReply: (reply) => this.settle(reply), onFailure: (e) => this.fail(e) });
-    this.link.catch((e: unknown) => this.fail(e instanceof Error ? e : new Error(String(e))));
+    this.starting = startWorker({ onReply: (reply) => this.settle(reply), onFailure: (e) => this.fail(e) });
+    this.starting.then(
+      (link) => (this.link = link),
+      (e: unknown) => this.fail(e instanceof Error ? e : new Error(String(e))),
+    );
   }
 
   async run(task: string, input: unknown): Promise<unknown> {
-    const link = await this.link;
+    const link = await this.starting;
     if (this.failure) throw this.failure;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -93,7 +98,7 @@ class WorkerSession {
     this.pending.delete(reply.id);
     if ('error' in reply) call.reject(deserializeError(reply.error));
     else call.resolve(reply.output);
-    if (this.pending.size === 0) void this.link.then((link) => link.hold(false));
+    if (this.pending.size === 0) this.link?.hold(false);
   }
 
   private fail(error: Error): void {
@@ -101,7 +106,7 @@ class WorkerSession {
     this.failure = error;
     for (const call of this.pending.values()) call.reject(error);
     this.pending.clear();
-    void this.link.then((link) => link.terminate(), () => {});
+    this.link?.terminate();
   }
 }
 

@@ -1,0 +1,47 @@
+import { Debug } from '../utils/debug_util';
+
+/**
+ * One per page session (and per mounted component): everything the session starts is
+ * registered here and cleaned when it ends. Disposing twice is harmless; anything registered
+ * after the end is cleaned at once.
+ */
+export class Lifetime {
+  private readonly undo: Array<() => void> = [];
+  private readonly ctl = new AbortController();
+  /** Aborted when the lifetime ends; hand it to every call the session starts. */
+  readonly signal = this.ctl.signal;
+
+  get isDisposed(): boolean {
+    return this.signal.aborted;
+  }
+
+  own(cleanup: () => void): void {
+    if (this.signal.aborted) runCleanup(cleanup);
+    else this.undo.push(cleanup);
+  }
+
+  every(ms: number, tick: () => void): void {
+    const handle = setInterval(tick, ms);
+    this.own(() => clearInterval(handle));
+  }
+
+  after(ms: number, run: () => void): void {
+    const handle = setTimeout(run, ms);
+    this.own(() => clearTimeout(handle));
+  }
+
+  /** Runs every cleanup, newest first; one that throws does not stop the others. */
+  dispose(): void {
+    if (this.signal.aborted) return;
+    this.ctl.abort();
+    for (const cleanup of this.undo.splice(0).reverse()) runCleanup(cleanup);
+  }
+}
+
+function runCleanup(cleanup: () => void): void {
+  try {
+    cleanup();
+  } catch (error) {
+    Debug.log(error, true);
+  }
+}

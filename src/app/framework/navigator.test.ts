@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { bindBrowserBack } from './browser_back';
+import { Navigator, type RouteBody } from './navigator';
+
+/** A navigator whose routes record their life in `log`. */
+function recordingNavigator(log: string[] = [], bodies: Record<string, Partial<RouteBody>> = {}) {
+  const navigator = new Navigator(({ name }) => () => ({
+    render: () => name,
+    didPush: () => log.push(`start ${name}`),
+    dispose: () => log.push(`end ${name}`),
+    ...bodies[name ?? ''],
+  }));
+  return { navigator, log, names: () => navigator.routes.map((r) => r.settings.name) };
+}
+
+describe('Navigator', () => {
+  it('push resolves with the result the route is popped with', async () => {
+    const { navigator } = recordingNavigator();
+    void navigator.push('Home');
+    const result = navigator.push<string>('Editor', { id: 1 });
+    expect(navigator.top?.settings.arguments).toEqual({ id: 1 });
+    navigator.pop('edited');
+    await expect(result).resolves.toBe('edited');
+  });
+
+  it('keeps the first route: popping it does nothing', () => {
+    const { navigator, names } = recordingNavigator();
+    void navigator.push('Home');
+    expect(navigator.pop()).toBe(false);
+    expect(names()).toEqual(['Home']);
+  });
+
+  it('pushReplacement puts the new route in place of the current one', async () => {
+    const { navigator, log, names } = recordingNavigator();
+    void navigator.push('Splash');
+    const splash = navigator.push('Splash2');
+    void navigator.pushReplacement('Home', {}, 'done');
+    expect(names()).toEqual(['Splash', 'Home']);
+    expect(log).toEqual(['start Splash', 'start Splash2', 'start Home', 'end Splash2']);
+    await expect(splash).resolves.toBe('done');
+  });
+
+  it('popUntil closes the routes above the first that matches, each resolving empty', async () => {
+    const { navigator, names } = recordingNavigator();
+    void navigator.push('Home');
+    void navigator.push('A');
+    const b = navigator.push('B');
+    void navigator.push('C');
+    navigator.popUntil((route) => route.settings.name === 'Home');
+    expect(names()).toEqual(['Home']);
+    await expect(b).resolves.toBeUndefined();
+    navigator.popUntil(() => false);
+    expect(names()).toEqual(['Home']);
+  });
+
+  it('a route may refuse the back key and stay', () => {
+    let allow = false;
+    const { navigator, names } = recordingNavigator([], { Guarded: { willPop: () => allow } });
+    void navigator.push('Home');
+    void navigator.push('Guarded');
+    expect(navigator.maybePop()).toBe(true);
+    expect(names()).toEqual(['Home', 'Guarded']);
+    allow = true;
+    expect(navigator.maybePop()).toBe(true);
+    expect(names()).toEqual(['Home']);
+    expect(navigator.maybePop()).toBe(false);
+  });
+
+  it('a route opened while another starts lands above it', () => {
+    const navigator: Navigator = new Navigator(({ name }) => () => ({
+      render: () => null,
+      didPush: () => void (name === 'Splash' && navigator.push('Terms')),
+    }));
+    void navigator.push('Splash');
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['Splash', 'Terms']);
+  });
+});
+
+describe('browser back', () => {
+  function fakeWindow() {
+    const listeners = new Set<(e: PopStateEvent) => void>();
+    const win = {
+      history: {
+        state: null as unknown,
+        pushes: 0,
+        pushState(state: unknown) {
+          this.state = state;
+          this.pushes += 1;
+        },
+      },
+      addEventListener: (_type: string, fn: (e: PopStateEvent) => void) => listeners.add(fn),
+      removeEventListener: (_type: string, fn: (e: PopStateEvent) => void) => listeners.delete(fn),
+      /** What the browser does on its back button: leave the guard entry. */
+      back() {
+        this.history.state = null;
+        for (const fn of listeners) fn({ state: null } as PopStateEvent);
+      },
+    };
+    return win;
+  }
+
+  it('pops the top route and sets the guard again; at the first route it only sets the guard', () => {
+    const { navigator, names } = recordingNavigator();
+    void navigator.push('Home');
+    void navigator.push('Book');
+    const win = fakeWindow();
+    const unbind = bindBrowserBack(navigator, win as unknown as Window);
+    win.back();
+    expect(names()).toEqual(['Home']);
+    win.back();
+    expect(names()).toEqual(['Home']);
+    expect(win.history.pushes).toBe(3);
+    unbind();
+    void navigator.push('Book');
+    win.back();
+    expect(names()).toEqual(['Home', 'Book']);
+  });
+
+  it('does not stack a second guard when the page is reloaded on the guard', () => {
+    const win = fakeWindow();
+    bindBrowserBack(new Navigator(() => () => ({ render: () => null })), win as unknown as Window);
+    bindBrowserBack(new Navigator(() => () => ({ render: () => null })), win as unknown as Window);
+    expect(win.history.pushes).toBe(1);
+  });
+});

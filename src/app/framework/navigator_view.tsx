@@ -1,0 +1,54 @@
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator, Route } from './navigator';
+
+/**
+ * Draws the route stack. Every route stays mounted; routes under the topmost page are hidden
+ * (and inert) but keep their state and scroll positions.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+  const routes = useSyncExternalStore(
+    (notify) => navigator.onDidChange(notify),
+    () => navigator.routes,
+  );
+  const topPage = routes.findLastIndex((route) => route.opaque);
+  return (
+    <div className="fw-stack">
+      {routes.map((route, index) => (
+        <RouteLayer key={route.id} route={route} covered={index < topPage} />
+      ))}
+    </div>
+  );
+}
+
+const RouteLayer = memo(function RouteLayer({ route, covered }: { route: Route; covered: boolean }): ReactNode {
+  const content = route.render();
+  if (route.kind === 'veil') return null;
+  const dismiss = route.barrierDismissible ? () => route.close() : undefined;
+  return (
+    <div
+      className={route.kind === 'page' ? 'fw-layer fw-page' : 'fw-layer'}
+      data-route={route.settings.name ?? route.kind}
+      data-covered={covered ? '' : undefined}
+      inert={covered}
+    >
+      {route.kind === 'page' ? content : <ModalContent route={route} dismiss={dismiss} content={content} />}
+    </div>
+  );
+});
+
+function ModalContent({ route, dismiss, content }: { route: Route; dismiss: (() => void) | undefined; content: ReactNode }): ReactNode {
+  const dim = route.kind === 'sheet' || route.kind === 'dialog';
+  return (
+    <>
+      <div className="fw-barrier" data-dim={dim ? '' : undefined} onClick={dismiss} />
+      {route.kind === 'sheet' && <div className="fw-sheet">{content}</div>}
+      {route.kind === 'dialog' && <div className="fw-dialog">{content}</div>}
+      {route.kind === 'popup' && (
+        // A popup's own content decides what it covers; a tap that reaches its back closes it.
+        <div className="fw-layer fw-popup" onClick={(e) => e.target === e.currentTarget && dismiss?.()}>
+          {content}
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,72 @@
+import { createElement } from 'react';
+import type { Action } from './action';
+import type { AppServices } from './app_services';
+import { connectGlobalState, type GlobalBaseState } from './global_state';
+import type { Route, RouteArguments, RouteFactory } from './navigator';
+import { PageView } from './page_view';
+import type { Store } from './store';
+import type { ErasedUnit, PageSpec } from './unit';
+import { PageInstance, type ExtraStore } from './unit_node';
+
+interface StoreConnection<S> {
+  readonly store: Store<unknown>;
+  readonly update: (state: S, extra: unknown) => S;
+}
+
+/** What the route table holds of a page, whatever its state type. */
+export interface RoutePage {
+  readonly mirrorsGlobalStore: boolean;
+  connectGlobalStore(store: Store<GlobalBaseState>): RoutePage;
+  routeFactory(args: RouteArguments, services: AppServices): RouteFactory;
+}
+
+/** A page of the app: opened by route with an arguments map, one session per opening. */
+export class Page<S, A extends Action = Action> implements RoutePage {
+  constructor(
+    private readonly spec: PageSpec<S, A>,
+    private readonly connections: readonly StoreConnection<S>[] = [],
+  ) {}
+
+  get mirrorsGlobalStore(): boolean {
+    return this.spec.mirrorsGlobalStore === true;
+  }
+
+  /** This page following another store: each change of it replaces the state by `update`'s answer. */
+  connectExtraStore<T>(store: Store<T>, update: (state: S, extra: T) => S): Page<S, A> {
+    const connection = { store, update: update as (state: S, extra: unknown) => S };
+    return new Page(this.spec, [...this.connections, connection]);
+  }
+
+  /** Connected to the app-wide store when the state mirrors it; otherwise this page as it is. */
+  connectGlobalStore(store: Store<GlobalBaseState>): Page<S, A> {
+    if (!this.mirrorsGlobalStore) return this;
+    return this.connectExtraStore(store, (state, global) => connectGlobalState(state as GlobalBaseState, global) as S);
+  }
+
+  /** Starts a session of this page on `route` (the navigator does this through `routeFactory`). */
+  createInstance(args: RouteArguments, services: AppServices, route: Route): PageInstance {
+    const extraStores: ExtraStore[] = this.connections.map(({ store, update }) => ({
+      subscribe: (listener) => store.subscribe(listener),
+      apply: (state) => update(state as S, store.getState()),
+    }));
+    return new PageInstance({
+      unit: this.spec as unknown as ErasedUnit,
+      initialState: this.spec.initState(args),
+      services,
+      route,
+      observesAppLifecycle: this.spec.observesAppLifecycle === true,
+      extraStores,
+    });
+  }
+
+  routeFactory(args: RouteArguments, services: AppServices): RouteFactory {
+    return (route) => {
+      const instance = this.createInstance(args, services, route);
+      return {
+        render: () => createElement(PageView, { node: instance.root }),
+        didPush: () => instance.start(),
+        dispose: () => instance.dispose(),
+      };
+    };
+  }
+}

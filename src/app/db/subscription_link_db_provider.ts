@@ -1,0 +1,70 @@
+import { Debug } from '../utils/debug_util';
+import { asText } from '../utils/json_fields';
+import type { JsonObject } from '../utils/ordered_json';
+import {
+  TableProvider,
+  deleteStatement,
+  insertStatement,
+  readColumns,
+  run,
+  select,
+  selectStatement,
+  writeColumns,
+  type Column,
+  type RowMap,
+} from './db_provider';
+
+export const tableSubscriptionLink = 'tb_subscription_link';
+export const columnLink = 'link';
+export const columnName = 'name';
+
+const LINK_COLUMNS: ReadonlyArray<Column<SubscriptionLinkDB>> = [
+  ['name', columnName, asText],
+  ['link', columnLink, asText],
+];
+
+/** One subscription feed the user added. */
+export class SubscriptionLinkDB {
+  constructor(
+    /** The feed's display name. */
+    public name?: string,
+    /** The feed's URL; the table's key. */
+    public link?: string,
+  ) {}
+
+  static fromMap(map: JsonObject): SubscriptionLinkDB {
+    return readColumns(new SubscriptionLinkDB(), map, LINK_COLUMNS);
+  }
+
+  toMap(): RowMap {
+    return writeColumns(this, LINK_COLUMNS);
+  }
+}
+
+/** Access to "tb_subscription_link". Failures other than of `insert` reach the caller. */
+export class SubscriptionLinkDBProvider extends TableProvider {
+  /** True when inserted; false, after logging, when the insert failed (a link already stored). */
+  async insert(row: SubscriptionLinkDB): Promise<boolean> {
+    try {
+      await run(this.db, insertStatement(tableSubscriptionLink, row.toMap()));
+      return true;
+    } catch (e) {
+      Debug.log(e, true);
+      return false;
+    }
+  }
+
+  /** Inserts the rows one after another, ignoring each answer. */
+  async insertList(rows: readonly SubscriptionLinkDB[]): Promise<void> {
+    for (const row of rows) await this.insert(row);
+  }
+
+  getAll(): Promise<SubscriptionLinkDB[]> {
+    return select(this.db, selectStatement(tableSubscriptionLink), SubscriptionLinkDB.fromMap);
+  }
+
+  /** True when at least one row was deleted. */
+  async deleteByLink(link: string): Promise<boolean> {
+    return (await run(this.db, deleteStatement(tableSubscriptionLink, { column: columnLink, value: link }))) > 0;
+  }
+}

@@ -1,0 +1,78 @@
+import type { EngineRequest } from '../engine/engine_protocol';
+import { EngineSupervisor } from '../engine/engine_supervisor';
+import { HostError, type ChannelModule, type HostConnection, type MethodHandler } from './channel_module';
+import { sendScriptMessage } from './site_basic_channel';
+
+export const JS_CHANNEL = 'connect://tessel/js';
+
+export interface JsChannelModule extends ChannelModule {
+  /** The engine process's id while it runs. */
+  readonly engineProcessId: number | undefined;
+}
+
+/**
+ * The app's script engines, by the id the app gives (the site id). Each connection has engines of
+ * its own, released when it closes; calls of different engines run side by side.
+ */
+export function jsChannel(options: { assetsDir: string; env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void }): JsChannelModule {
+  const connections = new Map<number, HostConnection>();
+  const supervisor = new EngineSupervisor({
+    assetsDir: options.assetsDir,
+    env: options.env,
+    onNotice: options.onNotice ?? ((line) => console.warn(line)),
+    onScriptMessage: (owner, _id, type, message) => {
+      const connection = connections.get(owner);
+      if (connection) sendScriptMessage(connection, type, message);
+    },
+  });
+  return {
+    channel: JS_CHANNEL,
+    get engineProcessId() {
+      return supervisor.processId;
+    },
+    connect: (connection) => {
+      connections.set(connection.id, connection);
+      const owner = connection.id;
+      const call = (build: (args: Record<string, unknown>) => EngineRequest): MethodHandler =>
+        (args) => supervisor.request(build(argumentMap(args)));
+      return {
+        ordering: 'concurrent',
+        methods: {
+          create: call((args) => ({ op: 'create', owner, id: engineId(args) })),
+          addCode: call((args) => ({ op: 'addCode', owner, id: engineId(args), code: text(args, 'code') })),
+          invokeJsMethod: call((args) => ({ op: 'invoke', owner, id: engineId(args), method: text(args, 'method'), params: texts(args, 'params') })),
+          stop: call((args) => ({ op: 'stop', owner, id: engineId(args) })),
+          destroy: call((args) => ({ op: 'destroy', owner, id: engineId(args) })),
+        },
+        dispose: async () => {
+          connections.delete(owner);
+          await supervisor.release(owner);
+        },
+      };
+    },
+    close: () => supervisor.close(),
+  };
+}
+
+function argumentMap(args: unknown): Record<string, unknown> {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) throw new HostError('bad_argument', 'the arguments must be a map');
+  return args as Record<string, unknown>;
+}
+
+function text(args: Record<string, unknown>, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string') throw new HostError('bad_argument', `${key} must be a text`);
+  return value;
+}
+
+function engineId(args: Record<string, unknown>): string {
+  const id = text(args, 'id');
+  if (id === '') throw new HostError('bad_argument', 'id must not be empty');
+  return id;
+}
+
+function texts(args: Record<string, unknown>, key: string): string[] {
+  const value = args[key] ?? [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new HostError('bad_argument', `${key} must be a list of texts`);
+  return value;
+}

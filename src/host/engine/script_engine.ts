@@ -1,0 +1,58 @@
+/** One sandboxed script context, as the engine registry drives it; isolated-vm and QuickJS both offer it. */
+export interface ScriptEngine {
+  /** Evaluates `code`, whose `CodeCache.keyOf` is `key`, in the context; rejects with an `EngineFailure`. */
+  addCode(code: string, key: string): Promise<void>;
+  /**
+   * Calls the global function `method` with text arguments and resolves with its text result,
+   * null for undefined or null; a returned promise is settled first. Rejects with an `EngineFailure`.
+   */
+  invoke(method: string, params: readonly string[]): Promise<string | null>;
+  /** Frees the context; calls still running fail. Safe to call twice. */
+  dispose(): void;
+  /** True once disposed, or once it ran out of memory (then `dispose` still frees it). */
+  readonly isDisposed: boolean;
+}
+
+/** What a script may send out: type 12 (toast) or 13 (log line), with the inner JSON text. */
+export type ScriptMessageSink = (type: 12 | 13, message: string) => void;
+
+export interface EngineOptions {
+  readonly memoryMb: number;
+  readonly callTimeoutMs: number;
+  readonly messagesPerSecond: number;
+  readonly onMessage: ScriptMessageSink;
+}
+
+export type EngineKind = 'isolated-vm' | 'quickjs';
+
+export interface EngineFactory {
+  readonly kind: EngineKind;
+  create(options: EngineOptions): Promise<ScriptEngine>;
+}
+
+/**
+ * Codes the app tells apart: a run over its time, the script itself failing (a throw, no memory),
+ * an engine id that does not exist, a call ended by "stop" or "destroy", arguments out of bounds.
+ */
+export type EngineFailureCode = 'timeout' | 'script_error' | 'not_found' | 'cancelled' | 'bad_argument';
+
+export class EngineFailure extends Error {
+  override readonly name = 'EngineFailure';
+  constructor(readonly code: EngineFailureCode, message: string) {
+    super(message);
+  }
+}
+
+export function timeoutFailure(timeoutMs: number): EngineFailure {
+  return new EngineFailure('timeout', `the script ran longer than ${timeoutMs} ms`);
+}
+
+export function outOfMemoryFailure(memoryMb: number): EngineFailure {
+  return new EngineFailure('script_error', `the script ran out of memory (limit ${memoryMb} MB); the engine was disposed`);
+}
+
+/** The text of a value thrown inside an engine, without host stack frames. */
+export function thrownText(error: unknown): string {
+  if (error instanceof Error) return error.name && error.name !== 'Error' && !error.message.startsWith(error.name) ? `${error.name}: ${error.message}` : error.message;
+  return String(error);
+}

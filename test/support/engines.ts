@@ -1,0 +1,47 @@
+import { BasicMessageChannel, MethodChannel } from '../../src/app/platform/channel';
+import { WireTransport } from '../../src/app/platform/wire_transport';
+import type { ChannelModule } from '../../src/host/channels/channel_module';
+import { JS_CHANNEL, jsChannel, type JsChannelModule } from '../../src/host/channels/js_channel';
+import { SITE_BASIC_CHANNEL } from '../../src/host/channels/site_basic_channel';
+import { Connection } from '../../src/host/connection';
+import { ASSETS_DIR } from '../../src/host/host_modules';
+import { createWirePair } from '../../src/protocol/in_process_wire';
+
+/** Settings small enough for hostile-script tests to end quickly. */
+export const TEST_ENGINE_ENV = {
+  PELKO_ENGINE_CALL_TIMEOUT_MS: '1500',
+  PELKO_ENGINE_MEMORY_MB: '32',
+};
+
+export function testJsChannel(env: Record<string, string> = {}): JsChannelModule {
+  return jsChannel({ assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...env }, onNotice: () => {} });
+}
+
+export interface TestApp {
+  readonly js: MethodChannel;
+  /** Messages scripts sent, as the app's handler received them. */
+  readonly messages: unknown[];
+  readonly connection: Connection;
+  close(): Promise<void>;
+}
+
+/** One app connected in-process to `modules`; its message handler records and answers "success". */
+export function connectTestApp(modules: readonly ChannelModule[]): TestApp {
+  const [appEnd, hostEnd] = createWirePair();
+  const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));
+  const transport = new WireTransport({ openWire: async () => appEnd });
+  const messages: unknown[] = [];
+  new BasicMessageChannel<string>(SITE_BASIC_CHANNEL, transport).setMessageHandler((message) => {
+    messages.push(JSON.parse(message));
+    return 'success';
+  });
+  return {
+    js: new MethodChannel(JS_CHANNEL, transport),
+    messages,
+    connection,
+    close: async () => {
+      transport.close();
+      await connection.dispose();
+    },
+  };
+}

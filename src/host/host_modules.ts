@@ -6,6 +6,7 @@ import { filesChannel } from './channels/files_channel';
 import { httpChannel } from './channels/http_channel';
 import { prefsChannel } from './channels/prefs_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
+import { webViewChannel } from './channels/webview_channel';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
@@ -23,5 +24,6 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     sqliteChannel(context.dataDir),
     httpChannel(context.dataDir),
     assetsChannel(context.assetsDir),
+    webViewChannel(),
   ];
 }

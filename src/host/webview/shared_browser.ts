@@ -1,0 +1,116 @@
+import { chromium, type Browser } from 'playwright-core';
+import { WireCode } from '../../protocol/wire';
+import { HostError } from '../channels/channel_module';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
+
+export interface SharedBrowserOptions {
+  /** How long the browser stays open after its last user left. */
+  readonly idleMs: number;
+  readonly findExecutable?: () => string | undefined;
+}
+
+export interface BrowserLease {
+  readonly browser: Browser;
+  /** Gives the browser back; the last release starts the idle timer. Safe to call twice. */
+  release(): void;
+}
+
+export const NO_CHROMIUM_MESSAGE = 'No Chromium found: install chromium or set CHROMIUM_PATH';
+
+/**
+ * One headless Chromium for every web-view user of the host, started on first use and closed
+ * when nobody has used it for a while, and at shutdown.
+ */
+export class SharedBrowser {
+  private launching: Promise<Browser> | undefined;
+  /** The browser `launching` resolved with, once it has. */
+  private current: Browser | undefined;
+  private users = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private isClosed = false;
+  private readonly findExecutable: () => string | undefined;
+
+  constructor(private readonly options: SharedBrowserOptions) {
+    this.findExecutable = options.findExecutable ?? (() => findChromium());
+  }
+
+  /** Whether a Chromium can be started here (without starting it). */
+  isAvailable(): boolean {
+    return this.findExecutable() !== undefined;
+  }
+
+  /**
+   * Resolves with the running browser, starting it when needed. Rejects with code "not_supported"
+   * when no Chromium is installed, and "cancelled" once the host is shutting down.
+   */
+  async lease(): Promise<BrowserLease> {
+    if (this.isClosed) throw new HostError(WireCode.cancelled, 'the web view is shut down');
+    this.users++;
+    clearTimeout(this.idleTimer);
+    let browser: Browser;
+    try {
+      browser = await this.running();
+    } catch (error) {
+      this.giveBack();
+      throw error;
+    }
+    let released = false;
+    return {
+      browser,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.giveBack();
+      },
+    };
+  }
+
+  async close(): Promise<void> {
+    this.isClosed = true;
+    clearTimeout(this.idleTimer);
+    await this.shutDown();
+  }
+
+  private running(): Promise<Browser> {
+    this.launching ??= this.launch();
+    return this.launching;
+  }
+
+  private async launch(): Promise<Browser> {
+    const executablePath = this.findExecutable();
+    if (!executablePath) {
+      this.launching = undefined;
+      throw new HostError('not_supported', NO_CHROMIUM_MESSAGE);
+    }
+    try {
+      const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+      // A crashed browser is started afresh by the next lease.
+      browser.on('disconnected', () => {
+        if (this.current !== browser) return;
+        this.current = undefined;
+        this.launching = undefined;
+      });
+      this.current = browser;
+      return browser;
+    } catch (error) {
+      this.launching = undefined;
+      throw new HostError(WireCode.internal, `Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  }
+
+  private giveBack(): void {
+    this.users--;
+    if (this.users > 0 || this.isClosed) return;
+    this.idleTimer = setTimeout(() => void this.shutDown(), this.options.idleMs);
+    this.idleTimer.unref?.();
+  }
+
+  private async shutDown(): Promise<void> {
+    const launching = this.launching;
+    this.launching = undefined;
+    this.current = undefined;
+    if (!launching) return;
+    const browser = await launching.catch(() => undefined);
+    await browser?.close().catch(() => {});
+  }
+}

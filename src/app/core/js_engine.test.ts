@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testJsChannel } from '../../../test/support/engines';
+import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
+import { SITE_BASIC_CHANNEL } from '../../host/channels/site_basic_channel';
+import { Site, Script } from '../bean/site';
+import type { ChannelTransport } from '../platform/transport';
+import { Debug } from '../utils/debug_util';
+import { JsEngine } from './js_engine';
+
+let host: TestPlatform;
+/** Channel calls as the app sent them, method and arguments. */
+let sent: Array<[string, unknown]>;
+let shown: string[];
+let logged: Array<[string, boolean]>;
+
+/** The platform's transport, recording what goes out on the engine channel. */
+function recording(transport: ChannelTransport): ChannelTransport {
+  return {
+    call: (channel, method, args, options) => {
+      if (channel === 'connect://tessel/js') sent.push([method, args]);
+      return transport.call(channel, method, args, options);
+    },
+    setHandler: (channel, handler) => transport.setHandler(channel, handler),
+    get state() {
+      return transport.state;
+    },
+    onStateChange: (listener) => transport.onStateChange(listener),
+    close: () => transport.close(),
+  };
+}
+
+function siteWith(code: string | undefined): Site {
+  const site = new Site();
+  site.sid = 'js-engine-test';
+  site.script = new Script();
+  site.script.code = code;
+  return site;
+}
+
+const LIBRARY = `function helper(a) { return 'helper ' + a; } function say() { console.log('日志行'); console.error('错误行'); toast('好了', 2); toast('注意', 1); toast('错了', 0); toast('普通', 5); return ''; }`;
+
+beforeAll(async () => {
+  host = await startTestPlatform({ extraModules: () => [testJsChannel()] });
+});
+afterAll(() => host.close());
+
+beforeEach(() => {
+  sent = [];
+  shown = [];
+  logged = [];
+  const toast = (kind: string) => (text: string) => shown.push(`${kind}:${text}`);
+  JsEngine.configure({
+    transport: recording(host.platform.transport),
+    toasts: { showErrorToast: toast('error'), showWarningToast: toast('warning'), showSuccessToast: toast('success'), showNormalToast: toast('normal') },
+  });
+  Debug.configure({ isEnabled: () => true, write: (message, isError) => logged.push([message, isError]) });
+});
+afterEach(() => Debug.configure(undefined));
+
+describe('JsEngine', () => {
+  const engine = () => JsEngine.instance;
+
+  it.each([
+    ['empty', '', 'Site::helper'],
+    ['absent', undefined, 'Site::helper'],
+    ['present', 'var x = 1;', 'helper'],
+  ])('a site whose script code is %s calls %s', async (_case, code, name) => {
+    const id = await engine().create('js-engine-test');
+    expect(id).toBe('js-engine-test');
+    await engine().addCode(id!, LIBRARY);
+    expect(await engine().invokeStringMethod(id!, 'helper', ['中文'], { site: siteWith(code) })).toBe('helper 中文');
+    expect(sent.at(-1)).toEqual(['invokeJsMethod', { id, method: name, params: ['中文'] }]);
+  });
+
+  it('refuses an absent function name with "method is null" and sends nothing', async () => {
+    const failure = await engine().invokeStringMethod('x', undefined, [], { site: siteWith('') }).catch((e: unknown) => e);
+    expect(String(failure)).toBe('method is null');
+    expect(sent).toEqual([]);
+  });
+
+  it('shows the toasts and writes the log lines a script sends', async () => {
+    await engine().create('msg');
+    await engine().addCode('msg', LIBRARY);
+    await engine().invokeStringMethod('msg', 'say', [], { site: siteWith('x') });
+    await expect.poll(() => shown.length).toBe(4);
+    expect(shown).toEqual(['success:好了', 'warning:注意', 'error:错了', 'normal:普通']);
+    expect(logged).toEqual([['日志行', false], ['错误行', true]]);
+  });
+
+  it.each([
+    ['a message of type 14', JSON.stringify({ type: 14, message: JSON.stringify({ title: 'x', type: 2 }) })],
+    ['a text that is not JSON', 'hello'],
+    ['a message whose inner text is not an object', JSON.stringify({ type: 12, message: '"x"' })],
+  ])('answers %s "success" and shows nothing', async (_case, text) => {
+    void engine();
+    expect(await host.connection.callApp(SITE_BASIC_CHANNEL, 'message', text)).toBe('success');
+    expect(shown).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it('destroyJsEngines returns before any "destroy" and then destroys in list order', async () => {
+    await engine().create('a');
+    await engine().create('b');
+    sent = [];
+    engine().destroyJsEngines(['a', 'b']);
+    expect(sent).toEqual([]);
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent).toEqual([['destroy', { id: 'a' }], ['destroy', { id: 'b' }]]);
+  });
+
+  it('passes the host failures on unchanged', async () => {
+    const failure = await engine().invokeStringMethod('no-such-engine', 'helper', [], { site: siteWith('x') }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'not_found' });
+  });
+});

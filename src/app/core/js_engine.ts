@@ -1,0 +1,150 @@
+import type { Site } from '../bean/site';
+import { BasicMessageChannel, MethodChannel } from '../platform/channel';
+import type { ChannelTransport } from '../platform/transport';
+import { Debug } from '../utils/debug_util';
+import { PlainTextError } from '../utils/plain_text_error';
+import { TextUtil } from '../utils/text_util';
+
+export const JS_ENGINE_CHANNEL = 'connect://tessel/js';
+export const SCRIPT_MESSAGE_CHANNEL = 'connect://tessel/site/basic';
+/** Prefix of function names sent for a site without script code. */
+export const SITE_FUNCTION_PREFIX = 'Site::';
+
+/** The toasts a script may show. */
+export interface ScriptToasts {
+  showErrorToast(text: string): void;
+  showWarningToast(text: string): void;
+  showSuccessToast(text: string): void;
+  showNormalToast(text: string): void;
+}
+
+export interface JsEngineServices {
+  readonly transport: ChannelTransport;
+  readonly toasts: ScriptToasts;
+}
+
+const TOAST_MESSAGE = 12;
+const LOG_MESSAGE = 13;
+
+/**
+ * The app's one client of the host's script engines, addressed by engine id (the site id); it
+ * also shows the toasts and log lines running scripts send. Failures of the host reach callers
+ * unchanged, as `PlatformError`s.
+ */
+export class JsEngine {
+  private static services: JsEngineServices | undefined;
+  private static current: JsEngine | undefined;
+
+  private readonly channel: MethodChannel;
+
+  /** Wires the client at start-up; the next `instance` is built on these services. */
+  static configure(services: JsEngineServices): void {
+    JsEngine.services = services;
+    JsEngine.current = undefined;
+  }
+
+  /** The single client, created on first use. */
+  static get instance(): JsEngine {
+    JsEngine.current ??= JsEngine._init();
+    return JsEngine.current;
+  }
+
+  private static _init(): JsEngine {
+    if (!JsEngine.services) throw new Error('JsEngine.configure must run at start-up');
+    return new JsEngine(JsEngine.services);
+  }
+
+  private constructor(private readonly services: JsEngineServices) {
+    this.channel = new MethodChannel(JS_ENGINE_CHANNEL, services.transport);
+    this._initBasicChannel();
+  }
+
+  /** Resolves with the id the engine answers to, or undefined. */
+  async create(id: string): Promise<string | undefined> {
+    return (await this.channel.invokeMethod<string | null>('create', { id })) ?? undefined;
+  }
+
+  addCode(id: string, code: string): Promise<boolean> {
+    return this.channel.invokeMethod<boolean>('addCode', { id, code });
+  }
+
+  /**
+   * Calls the script function `method` with text arguments; resolves with its text result or
+   * undefined. Rejects with the text "method is null" for an absent name, before sending anything.
+   */
+  async invokeStringMethod(id: string, method: string | undefined, params: readonly string[], options: { site: Site }): Promise<string | undefined> {
+    if (method === undefined || method === null) throw new PlainTextError('method is null');
+    const script = options.site.script;
+    if (!script) throw new PlainTextError(`site ${options.site.sid ?? ''} has no script`);
+    const name = TextUtil.isEmpty(script.code) ? SITE_FUNCTION_PREFIX + method : method;
+    return (await this.channel.invokeMethod<string | null>('invokeJsMethod', { id, method: name, params })) ?? undefined;
+  }
+
+  stop(id: string): Promise<boolean> {
+    return this.channel.invokeMethod<boolean>('stop', { id });
+  }
+
+  destroy(id: string): Promise<boolean> {
+    return this.channel.invokeMethod<boolean>('destroy', { id });
+  }
+
+  /** Schedules one destruction per id, in list order, each a task of its own; returns at once. */
+  destroyJsEngines(ids: readonly string[]): void {
+    for (const id of [...ids]) {
+      setTimeout(() => {
+        this.destroy(id).catch(() => {});
+      }, 0);
+    }
+  }
+
+  /** Handles one decoded script message: 12 shows a toast, 13 writes a developer-log line. */
+  onMessage(type: number, map: Readonly<Record<string, unknown>>): void {
+    if (type === TOAST_MESSAGE) this._showToast(map);
+    else if (type === LOG_MESSAGE) this._debugLog(map);
+  }
+
+  private _initBasicChannel(): void {
+    new BasicMessageChannel<string>(SCRIPT_MESSAGE_CHANNEL, this.services.transport).setMessageHandler((message) => {
+      const decoded = decodeMessage(message);
+      if (decoded) this.onMessage(decoded.type, decoded.map);
+      return 'success';
+    });
+  }
+
+  private _showToast(map: Readonly<Record<string, unknown>>): void {
+    const title = String(map.title ?? '');
+    const toasts = this.services.toasts;
+    switch (map.type) {
+      case 0:
+        toasts.showErrorToast(title);
+        break;
+      case 1:
+        toasts.showWarningToast(title);
+        break;
+      case 2:
+        toasts.showSuccessToast(title);
+        break;
+      default:
+        toasts.showNormalToast(title);
+    }
+  }
+
+  private _debugLog(map: Readonly<Record<string, unknown>>): void {
+    if (map.type === 0) Debug.log(map.error, true);
+    else Debug.log(map.log);
+  }
+}
+
+/** The type and inner object of a message, or undefined for one that is not JSON of that shape. */
+function decodeMessage(message: unknown): { type: number; map: Record<string, unknown> } | undefined {
+  if (typeof message !== 'string' || !TextUtil.isJsonString(message)) return undefined;
+  try {
+    const outer = JSON.parse(message) as { type?: unknown; message?: unknown };
+    if (!Number.isInteger(outer.type) || typeof outer.message !== 'string') return undefined;
+    const inner: unknown = JSON.parse(outer.message);
+    if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) return undefined;
+    return { type: outer.type as number, map: inner as Record<string, unknown> };
+  } catch {
+    return undefined;
+  }
+}

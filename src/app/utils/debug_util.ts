@@ -1,3 +1,7 @@
+import type { EventBus } from './event_bus';
+import { FileUtil } from './file_util';
+import { TextUtil } from './text_util';
+
 /**
  * The developer log. Silent until developer mode turns it on; the settings and services that
  * decide where lines go are wired in at start-up.
@@ -17,7 +21,70 @@ export class Debug {
   /** Writes one line when developer mode is on; callers never pass secrets. */
   static log(message: unknown, isError = false): void {
     const sink = Debug.sink;
-    if (!sink || !sink.isEnabled()) return;
-    sink.write(String(message), isError);
+    try {
+      if (!sink || !sink.isEnabled()) return;
+      sink.write(String(message), isError);
+    } catch (error) {
+      // The log never fails its caller; the console is all that is left.
+      console.error('developer log failed', error);
+    }
+  }
+}
+
+export const LOG_FOLDER = 'external/log';
+export const LOG_FILE = 'pelko.txt';
+const CONSOLE_PREFIX = '[debug-log  ]:   ';
+const CONSOLE_PIECE = 512;
+const CONSOLE_LIMIT = 1000;
+
+/**
+ * Masks what looks like a secret, in case a caller slips: bearer tokens, JSON members named like
+ * credentials, and cookie or authorisation header lines.
+ */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(/\b(Bearer)\s+[^\s"',;]+/gi, '$1 ***')
+    .replace(/("(?:token|password|passwd|pwd|cookie|authorization)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
+    .replace(/\b((?:set-)?cookie|authorization)(\s*:)[^\r\n]*/gi, '$1$2 ***');
+}
+
+export interface DeveloperLogOptions {
+  /** Developer mode; off while the settings are not loaded. */
+  readonly isDebug: () => boolean;
+  /** Where the floating debug window reads the lines. */
+  readonly bus: EventBus;
+  readonly print?: (line: string) => void;
+}
+
+/** The log's three outputs: console pieces, one bus line, one entry in the log file. */
+export class DeveloperLog implements DebugSink {
+  private readonly print: (line: string) => void;
+  /** Appends one after another, whatever order the host would answer in. */
+  private appending: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: DeveloperLogOptions) {
+    this.print = options.print ?? ((line) => console.log(line));
+  }
+
+  isEnabled(): boolean {
+    return this.options.isDebug();
+  }
+
+  write(message: string, isError: boolean): void {
+    const text = redactSecrets(message);
+    this.printPieces(text);
+    const line = `${isError ? 'error：' : 'log：'}${text}`;
+    this.options.bus.fire(line);
+    const entry = `${TextUtil.getNowDateStr()} ${TextUtil.getNowTimeStr()} ${line} \n`;
+    // A failed append is dropped: the console and bus lines stand, and the next entry tries again.
+    this.appending = this.appending.then(() => FileUtil.append(LOG_FOLDER, LOG_FILE, entry)).catch(() => {});
+  }
+
+  private printPieces(text: string): void {
+    if (text.length > CONSOLE_LIMIT) {
+      this.print('太长');
+      return;
+    }
+    for (let at = 0; at < text.length; at += CONSOLE_PIECE) this.print(CONSOLE_PREFIX + text.slice(at, at + CONSOLE_PIECE));
   }
 }

@@ -1,0 +1,76 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { UserData } from '../../bean/server/user_data';
+import type { AppServices } from '../../framework/app_services';
+import { Debug } from '../../utils/debug_util';
+
+declare module '../../framework/app_services' {
+  interface AppServices {
+    /** The holder of the current user, placed above every page at start-up. */
+    readonly userInheritedWidget?: UserInheritedWidget;
+  }
+}
+
+/** The fields a holder compares, in order; `ban` takes no part. */
+const NOTIFY_FIELDS = ['username', 'avatar', 'signature', 'sex', 'grade', 'email', 'token'] as const;
+/** The fields `setUser` copies into the held record; `ban` stays the holder's own. */
+const COPIED_FIELDS = ['username', 'signature', 'avatar', 'email', 'sex', 'grade', 'token'] as const;
+
+/**
+ * Holds the current user for the whole run: one `UserData` object, changed in place. Logins,
+ * logouts and profile edits go through `setUser`; views that read the user rebuild when it changes.
+ */
+export class UserInheritedWidget {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(readonly userData: UserData) {}
+
+  /** The holder the app placed in its services, or absent. */
+  static of(services: AppServices): UserInheritedWidget | undefined {
+    return services.userInheritedWidget;
+  }
+
+  /** Copies seven fields of `user` into the held record and starts storing it, without waiting. */
+  setUser(user: UserData): void {
+    const before = new UserInheritedWidget(Object.assign(new UserData(), this.userData));
+    for (const key of COPIED_FIELDS) copyField(this.userData, user, key);
+    // A failed store leaves the held user as it is; the error holds no field of the user.
+    UserData.saveUser(this.userData).catch((error: unknown) => Debug.log(error, true));
+    if (!this.updateShouldNotify(before)) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Whether dependants rebuild: true at the first of the seven fields that differs. */
+  updateShouldNotify(oldWidget: UserInheritedWidget): boolean {
+    return NOTIFY_FIELDS.some((key) => oldWidget.userData[key] !== this.userData[key]);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+}
+
+function copyField<K extends keyof UserData>(to: UserData, from: UserData, key: K): void {
+  to[key] = from[key];
+}
+
+const UserContext = createContext<UserInheritedWidget | undefined>(undefined);
+
+/** Places `widget` above `children`, for `useUserInheritedWidget`. */
+export function UserInheritedWidgetScope(props: { widget: UserInheritedWidget; children: ReactNode }): ReactNode {
+  return <UserContext.Provider value={props.widget}>{props.children}</UserContext.Provider>;
+}
+
+/** The nearest holder above the calling view, which then rebuilds whenever the user changes. */
+export function useUserInheritedWidget(): UserInheritedWidget | undefined {
+  const widget = useContext(UserContext);
+  useSyncExternalStore(widget?.subscribe ?? noSubscription, widget?.getVersion ?? noVersion);
+  return widget;
+}
+
+const noSubscription = () => () => {};
+const noVersion = () => 0;

@@ -1,0 +1,220 @@
+import type { Login, Node, Require, Site } from '../bean/site';
+import { HttpError, type AppFiles, type HttpTransport } from '../platform/services';
+import { Debug } from '../utils/debug_util';
+import { FormatError } from '../utils/format_error';
+import { PlainTextError } from '../utils/plain_text_error';
+import { TextUtil } from '../utils/text_util';
+import type { JsEngine } from './js_engine';
+
+/** Library names served from the app's own asset files, compared after lower-casing. */
+export const BUILT_IN_LIBRARIES: readonly string[] = ['cheerio', 'cheerio-latest', 'gbk', 'lzstring', 'base64', 'crypto', 'md5'];
+
+export const LIBRARY_FAILED = '轻应用支持库下载失败，请联系开发者';
+const NO_LIBRARY_URL = '支持库链接有误';
+/** Downloaded libraries live in documents/code/<sid>/<name>[<version>]. */
+const CODE_FOLDER = 'documents/code';
+
+/** Reads the app's asset files ("assets/code/md5.js"). */
+export interface AssetReader {
+  readText(path: string): Promise<string>;
+}
+
+/** The built-in libraries' texts, read once: every content call adds them again. */
+export class BuiltInLibraries {
+  private readonly texts = new Map<string, Promise<string>>();
+
+  constructor(private readonly assets: AssetReader) {}
+
+  /** Resolves with the library's script text, or undefined for a name that is not built in. */
+  textOf(lib: string | undefined): Promise<string> | undefined {
+    const name = lib?.toLowerCase();
+    if (name === undefined || !BUILT_IN_LIBRARIES.includes(name)) return undefined;
+    let text = this.texts.get(name);
+    if (!text) {
+      text = this.assets.readText(`assets/code/${name}.js`);
+      this.texts.set(name, text);
+      // A failed read is tried again next time.
+      text.catch(() => this.texts.delete(name));
+    }
+    return text;
+  }
+}
+
+export interface NodeParseServices {
+  readonly engine: JsEngine;
+  readonly libraries: BuiltInLibraries;
+  readonly files: AppFiles;
+  readonly http: HttpTransport;
+}
+
+/**
+ * One site rule bound to its site's script engine: sets the engine up with the rule's libraries
+ * and script, and runs the rule's script functions. Holds no state beyond the rule and the
+ * engine id, so its calls may overlap.
+ */
+export class NodeParse {
+  private _site: Site | undefined;
+  private _engineId: string | undefined;
+
+  constructor(private readonly services: NodeParseServices) {}
+
+  get site(): Site {
+    if (!this._site) throw new Error('NodeParse.setSite has not run');
+    return this._site;
+  }
+
+  get engineId(): string | undefined {
+    return this._engineId;
+  }
+
+  get sid(): string | undefined {
+    return this._site?.sid;
+  }
+
+  get type(): number | undefined {
+    return this._site?.type;
+  }
+
+  /**
+   * Binds the rule and sets up its engine: the libraries of `script.requires` in order, then the
+   * script (decoded first when it is Base64 text). Rejects with the library texts below, with an
+   * HTTP client error for a failed transfer, or with the host's error unchanged.
+   */
+  async setSite(site: Site): Promise<void> {
+    this._site = site;
+    this._engineId = await this.services.engine.create(site.sid ?? '');
+    const engineId = this._engineId;
+    if (engineId === undefined) return;
+    await this._loadRequires(engineId);
+    if (!site.script) throw new Error(`site ${site.sid ?? ''} has no script`);
+    let code = site.script.code;
+    if (TextUtil.isBase64(code)) code = TextUtil.decodeBase64(code);
+    // A site may have libraries and no code of its own; its functions are then "Site::" names.
+    await this.services.engine.addCode(engineId, code ?? '');
+  }
+
+  /** Runs the node's parse function on a fetched page; resolves with its answer unchanged. */
+  parse(node: Node, url: string, html: string, header: string, options: { parent?: string } = {}): Promise<string | undefined> {
+    if (node.parse === undefined || node.parse === null) return Promise.reject(new PlainTextError(`${node.title ?? 'null'}的解析函数为空`));
+    const params = [url, html, header];
+    if (!TextUtil.isEmpty(options.parent)) params.push(options.parent);
+    return this.call(node.parse, params);
+  }
+
+  /** The node's answer on whether a second request is needed; the URL itself when it has no such function. */
+  async parseUrl(node: Node | undefined, url: string, html: string, header: string): Promise<string | undefined> {
+    if (!node || TextUtil.isEmpty(node.parseUrl)) return url;
+    return this.call(node.parseUrl, [url, html, header]);
+  }
+
+  /** Runs the login's parse function; undefined, with nothing sent, when it has none. */
+  async loginParse(login: Login, url: string, data: string): Promise<string | undefined> {
+    if (TextUtil.isEmpty(login.parse)) return undefined;
+    return this.call(login.parse, [url, data]);
+  }
+
+  /** The first child of `node` titled exactly `title`. */
+  getSubNode(node: Node | undefined, title: string): Node | undefined {
+    return node?.adds?.find((child) => child?.title === title);
+  }
+
+  /** Destroys the site's engine, which every open site object of the site shares. */
+  async destroy(): Promise<void> {
+    await this.services.engine.destroy(this.site.sid ?? '');
+  }
+
+  /** Calls a script function of the site's engine, addressed by the site id. */
+  private call(method: string, params: readonly string[]): Promise<string | undefined> {
+    const site = this.site;
+    return this.services.engine.invokeStringMethod(site.sid ?? '', method, params, { site });
+  }
+
+  private async _loadRequires(engineId: string): Promise<void> {
+    const requires = this.site.script?.requires;
+    if (!requires) return;
+    for (const require of requires) {
+      const text = await this._getRequire(require);
+      await this.services.engine.addCode(engineId, text);
+    }
+  }
+
+  private async _getRequire(require: Require | undefined): Promise<string> {
+    let download: Require | undefined;
+    try {
+      const builtIn = this.services.libraries.textOf(require?.lib);
+      if (builtIn) return await builtIn;
+      if (!require || TextUtil.isEmpty(require.url)) throw new PlainTextError(NO_LIBRARY_URL);
+      const version = versionOf(require);
+      await this._deleteOldRequire(require.lib, version);
+      const file = await this._getFilePath(require.lib, version);
+      if (await this.services.files.exists(file)) return await this.services.files.readText(file);
+      download = require;
+    } catch (error) {
+      Debug.log(error, true);
+      throw new PlainTextError(LIBRARY_FAILED);
+    }
+    return this._downloadRequire(download);
+  }
+
+  /** Deletes the stored versions of `lib` older than `version`; other files are left alone. */
+  private async _deleteOldRequire(lib: string | undefined, version: number): Promise<void> {
+    const folder = this.siteFolder();
+    if (!(await this.services.files.exists(folder))) return;
+    const prefix = `${storedName(lib)}[`;
+    for (const entry of await this.services.files.list(folder)) {
+      if (!entry.startsWith(prefix) || !entry.endsWith(']')) continue;
+      const text = entry.slice(prefix.length, -1);
+      const stored = Number(text);
+      if (text.trim() === '' || Number.isNaN(stored)) throw new FormatError(`the library file ${entry} has no version number`);
+      if (Math.trunc(stored) < version) await this.services.files.delete(`${folder}/${entry}`);
+    }
+  }
+
+  private async _getFilePath(lib: string | undefined, version: number): Promise<string> {
+    const folder = this.siteFolder();
+    await this.services.files.makeDir(folder);
+    return `${folder}/${storedName(lib)}[${version}]`;
+  }
+
+  /** Downloads the library to its file (whole answers of status 200 only) and reads it back. */
+  private async _downloadRequire(require: Require): Promise<string> {
+    const file = await this._getFilePath(require.lib, versionOf(require));
+    try {
+      await this.services.http.download({
+        url: require.url ?? '',
+        path: file,
+        acceptStatus: [200],
+        onProgress: ({ received, total }) => {
+          if (total !== -1) Debug.log(`${((received / total) * 100).toFixed(0)}%`);
+        },
+      });
+    } catch (error) {
+      if (HttpError.is(error, 'bad_response') && error.response) throw new PlainTextError(`${LIBRARY_FAILED},返回码${error.response.status}`);
+      throw error;
+    }
+    return this.services.files.readText(file);
+  }
+
+  private siteFolder(): string {
+    return `${CODE_FOLDER}/${safeName(this.site.sid, 'site id')}`;
+  }
+}
+
+function versionOf(require: Require): number {
+  return Math.trunc(require.version ?? 0);
+}
+
+/** The file name of a library: ".js" dropped, and nothing that could leave the site's folder. */
+function storedName(lib: string | undefined): string {
+  const name = lib ?? 'null';
+  return safeName(name.endsWith('.js') ? name.replaceAll('.js', '') : name, 'library name');
+}
+
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME = /[/\\\u0000-\u001f\u007f]|\.\./;
+
+/** Rule data becomes a path segment only when it has no separator, "..", NUL or control character. */
+function safeName(name: string | undefined, what: string): string {
+  if (name === undefined || name === '' || name === '.' || UNSAFE_NAME.test(name)) throw new FormatError(`the ${what} cannot name a folder or file`);
+  return name;
+}

@@ -1,0 +1,243 @@
+import { MAP_ONLY_JSON, type RequestData } from '../bean/request_data';
+import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
+import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/services';
+import { Debug } from '../utils/debug_util';
+import { FormatError } from '../utils/format_error';
+import { PlainTextError } from '../utils/plain_text_error';
+import { TextUtil } from '../utils/text_util';
+import { UrlUtil } from '../utils/url_util';
+
+/** First text of the pair when the request's parse result is cached: nothing was fetched. */
+export const RESULT_CACHE = '__RESULT__CACHE__';
+/** First text of the pair when there was nothing to fetch. */
+export const NO_NEED_REQUEST = '__NO__NEED__REQUEST__';
+
+export const Method = { post: 'POST', get: 'GET' } as const;
+
+/** The user agent of requests that bring none; a built-in setting. */
+export const DEFAULT_USER_AGENT =
+  'Mozilla/5.0 (Linux; U; Android 8.0.0; zh-CN; MHA-AL00 Build/HUAWEIMHA-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/57.0.2987.108 UCBrowser/12.1.4.994 Mobile Safari/537.36';
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** Every exchange has them, so no request can hang for ever. */
+const TIMEOUTS = { connectTimeoutMs: 30_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000 } as const;
+const REDIRECTS = { followRedirects: true, maxRedirects: 5 } as const;
+/** Rule requests hand every page below 500 to the parse function, a 404 page too. */
+const BELOW_500 = { min: 0, max: 499 } as const;
+const DEFAULT_ACCEPT: readonly number[] = [...Array.from({ length: 100 }, (_, i) => 200 + i), 304];
+/** The transport sends a body only with these methods. */
+const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** The page text and the response headers as JSON, or a marker and "". */
+export type ResponsePair = readonly [page: string, headers: string];
+
+/** What the login parse step reads of a login request's answer. */
+export interface LoginResponse {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  /** Lower-case names, each with all its values. */
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly data: string;
+}
+
+/** The one thing the client needs of the web-view bridge: a request run in the host's web view. */
+export interface WebViewRequests {
+  /** The response body, or a failure marker: "Timeout", "Network Error…", or "". */
+  getAjaxString(request: RequestData): Promise<string>;
+}
+
+export interface BaseRequestServices {
+  readonly http: HttpTransport;
+  readonly resultCache: Pick<ResultCacheManager, 'getResult'>;
+  readonly webView: WebViewRequests;
+  /** Shows a failure of `request` to the user. */
+  readonly showExceptionToast: (error: unknown) => void;
+  /** Whether the app presents itself as the Android build, whose web-view requests go through the host's web view. */
+  readonly isAndroid: boolean;
+}
+
+export interface SignalOption {
+  readonly signal?: AbortSignal;
+}
+
+/** How one rule request is sent, made from its `RequestData`. */
+interface RequestOptions {
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly contentType: string | undefined;
+  readonly decode: (bytes: Uint8Array) => string;
+}
+
+function isJsonMime(contentType: string | undefined): boolean {
+  const mime = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** The body as the transport sends it: only for methods that carry one; a map as JSON or as a form. */
+function transportBody(method: string, contentType: string | undefined, data: string | ReadonlyMap<string, string> | undefined): string | undefined {
+  if (!BODY_METHODS.has(method) || data === undefined) return undefined;
+  if (typeof data === 'string') return data;
+  return isJsonMime(contentType) ? JSON.stringify(Object.fromEntries(data)) : new URLSearchParams([...data]).toString();
+}
+
+/** A POST sends a JSON rule's raw body or the rule's own form text; anything else goes as the map. */
+function ruleBody(options: RequestOptions, params: ReadonlyMap<string, string> | undefined): string | undefined {
+  const map = params ?? new Map<string, string>();
+  if (options.method === Method.post && options.contentType === JSON_CONTENT_TYPE) return map.get(MAP_ONLY_JSON) ?? '';
+  if (options.method === Method.post && options.contentType === FORM_CONTENT_TYPE) return UrlUtil.getFormUrlData(map);
+  return transportBody(options.method, options.contentType, map);
+}
+
+function decoderFor(encode: string | undefined): (bytes: Uint8Array) => string {
+  const charset = encode?.toLowerCase();
+  if (charset === 'gbk' || charset === 'gb2312') return (bytes) => TextUtil.decodeGBK(bytes);
+  return (bytes) => {
+    try {
+      return TextUtil.decodeUTF8(bytes);
+    } catch (error) {
+      if (error instanceof FormatError) throw new HttpError('other', 'the answer is not UTF-8 text');
+      throw error;
+    }
+  };
+}
+
+/** A link may carry a second value behind "@@"; a request goes to the part before it. */
+function withoutSecondValue(url: string): string {
+  const pieces = url.split('@@');
+  return pieces.length === 2 ? pieces[0]! : url;
+}
+
+/**
+ * The process-wide client of site-rule requests: it answers from the result cache when it can,
+ * fetches over HTTP with the rule's method, headers, body and charset, or through the host's web
+ * view. Failures reach callers unchanged: `HttpError`s of the transport, `PlainTextError`s of
+ * the web view.
+ */
+export class BaseRequest {
+  private static services: BaseRequestServices | undefined;
+  private static current: BaseRequest | undefined;
+
+  /** Wires the client at start-up; the next `instance` is built on these services. */
+  static configure(services: BaseRequestServices): void {
+    BaseRequest.services = services;
+    BaseRequest.current = undefined;
+  }
+
+  /** The single client, created on first use. */
+  static get instance(): BaseRequest {
+    if (!BaseRequest.services) throw new Error('BaseRequest.configure must run at start-up');
+    BaseRequest.current ??= new BaseRequest(BaseRequest.services);
+    return BaseRequest.current;
+  }
+
+  constructor(private readonly services: BaseRequestServices) {}
+
+  /**
+   * The page of a rule request over HTTP, `RESULT_CACHE` when its parse result is cached, or
+   * `NO_NEED_REQUEST` when its full URL is no URL. Rejects with "Data is null" for no request.
+   */
+  getRequestString(data: RequestData | undefined, options: SignalOption = {}): Promise<ResponsePair> {
+    return this._getRequest(data, false, options.signal);
+  }
+
+  /** As `getRequestString`, but on Android the page is fetched in the host's web view. */
+  getAjaxString(data: RequestData | undefined, options: SignalOption = {}): Promise<ResponsePair> {
+    return this._getRequest(data, true, options.signal);
+  }
+
+  /** Sends a login request as it stands; statuses other than 2xx and 304 reject with kind "bad_response". */
+  async getLoginResponse(data: RequestData, options: SignalOption = {}): Promise<LoginResponse> {
+    const request = this._getOptionsByData(data);
+    const response = await this.send(data.fullUrl ?? '', request, ruleBody(request, data.params), DEFAULT_ACCEPT, options.signal);
+    return { statusCode: response.status, statusMessage: response.statusText, headers: response.headers, data: request.decode(response.body) };
+  }
+
+  /**
+   * The UTF-8 body of a plain request, or "" after a failure, which is shown with the exception
+   * toast (a cancelled request is not). A body declared as JSON counts as a failure: it is no text.
+   */
+  async request(url: string, options: { data?: string | ReadonlyMap<string, string>; method?: string } & SignalOption = {}): Promise<string> {
+    const method = (options.method ?? Method.get).toUpperCase();
+    const contentType = typeof options.data === 'object' ? JSON_CONTENT_TYPE : undefined;
+    const plain: RequestOptions = { method, headers: contentType ? { 'content-type': contentType } : {}, contentType, decode: decoderFor(undefined) };
+    try {
+      const response = await this.send(url, plain, transportBody(method, contentType, options.data), DEFAULT_ACCEPT, options.signal);
+      if (isJsonMime(response.headers['content-type']?.[0])) throw new TypeError('the answer is JSON, not text');
+      return plain.decode(response.body);
+    } catch (error) {
+      if (!HttpError.is(error, 'cancel')) this.services.showExceptionToast(error);
+      return '';
+    }
+  }
+
+  /** Downloads into an app path with progress; a failure goes to `onError` and the call still resolves. */
+  async download(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    onError: (error: unknown) => void,
+    options: SignalOption = {},
+  ): Promise<void> {
+    try {
+      await this.services.http.download({
+        url,
+        path,
+        onProgress: ({ received, total }) => onProgress(received, total),
+        acceptStatus: DEFAULT_ACCEPT,
+        ...TIMEOUTS,
+        ...REDIRECTS,
+        signal: options.signal,
+      });
+    } catch (error) {
+      onError(error);
+    }
+  }
+
+  private async _getRequest(data: RequestData | undefined, viaWebView: boolean, signal: AbortSignal | undefined): Promise<ResponsePair> {
+    if (!data) throw new PlainTextError('Data is null');
+    const fullUrl = data.fullUrl;
+    if (TextUtil.isEmpty(fullUrl) || !TextUtil.isUrl(fullUrl)) return [NO_NEED_REQUEST, ''];
+    if ((await this.services.resultCache.getResult(data)) !== RESULT_RELOAD) {
+      Debug.log('我用的是缓存啊啊啊🔥');
+      return [RESULT_CACHE, ''];
+    }
+    if (viaWebView && this.services.isAndroid) return this._requestAjax(data);
+    return this._request(fullUrl, this._getOptionsByData(data), data.params, signal);
+  }
+
+  private async _request(path: string, options: RequestOptions, params: ReadonlyMap<string, string> | undefined, signal?: AbortSignal): Promise<ResponsePair> {
+    const response = await this.send(withoutSecondValue(path), options, ruleBody(options, params), BELOW_500, signal);
+    return [options.decode(response.body), JSON.stringify(response.headers)];
+  }
+
+  /** Runs the request in the host's web view; the "@@" cut shortens `data.fullUrl` itself. */
+  private async _requestAjax(data: RequestData): Promise<ResponsePair> {
+    data.fullUrl = withoutSecondValue(data.fullUrl ?? '');
+    const answer = await this.services.webView.getAjaxString(data);
+    if (answer === 'Timeout') throw new PlainTextError('网络请求超时');
+    // "Network Error", one separator, then the description.
+    if (answer.startsWith('Network Error')) throw new PlainTextError(`网络错误 ${answer.slice(14)}`);
+    if (answer === '') throw new PlainTextError('网络响应错误');
+    return [answer, ''];
+  }
+
+  private _getOptionsByData(data: RequestData): RequestOptions {
+    const contentType = data.contentType?.trim().toLowerCase();
+    const headers: Record<string, string> = Object.fromEntries(data.headers ?? []);
+    headers['user-agent'] = TextUtil.isEmpty(data.userAgent) ? DEFAULT_USER_AGENT : data.userAgent;
+    if (contentType !== undefined) headers['content-type'] = contentType;
+    return { method: (data.method ?? Method.get).toUpperCase(), headers, contentType, decode: decoderFor(data.encode) };
+  }
+
+  private send(
+    url: string,
+    options: RequestOptions,
+    body: string | undefined,
+    acceptStatus: HttpRequest['acceptStatus'],
+    signal: AbortSignal | undefined,
+  ): Promise<HttpResponse> {
+    return this.services.http.request({ url, method: options.method, headers: options.headers, body, acceptStatus, ...TIMEOUTS, ...REDIRECTS, signal });
+  }
+}

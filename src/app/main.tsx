@@ -1,16 +1,46 @@
-import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { createApp } from './app';
+import { UserData } from './bean/server/user_data';
+import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
+import type { GlobalBaseState } from './framework/global_state';
+import { createStore } from './framework/store';
 import { connectBrowserTransport } from './platform/browser_connection';
-import { ConnectionStatus } from './page/widget/connection_status';
+import { UserInheritedWidget, UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
+import { createPlatform } from './platform/connect';
+
+/** antd-mobile draws its Toast and Dialog with a render call of its own, which React 19 must supply. */
+function bindToolkitRender(): void {
+  const roots = new WeakMap<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    const root = roots.get(container) ?? createRoot(container);
+    roots.set(container, root);
+    root.render(node);
+    return async () => {
+      // Unmounting inside the toolkit's own render pass would warn; wait for it to end.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      roots.delete(container);
+    };
+  });
+}
 
 function main(): void {
-  const transport = connectBrowserTransport(window.location, window.sessionStorage);
-  const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <main style={{ maxWidth: 430, margin: '0 auto', fontFamily: 'system-ui, sans-serif' }}>
-      <h1 style={{ fontSize: 22, padding: '12px 12px 0' }}>青禾集</h1>
-      <ConnectionStatus transport={transport} />
-    </main>,
-  );
+  bindToolkitRender();
+  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage));
+  // Until the library's own store with its reducers lands, pages mirror an empty one.
+  const globalStore = createStore<GlobalBaseState>({}, {});
+  // The holder's record is changed in place by every login, so it is not the shared signed-out one.
+  const userInheritedWidget = new UserInheritedWidget(UserData.signedOut());
+  // The app presents itself as the Android build, so uncaught errors go to the crash report.
+  new CrashReport(CRASH_REPORT_APP_ID, platform.files).runGuarded(window, () => {
+    const root = createRoot(document.getElementById('root')!);
+    root.render(
+      <UserInheritedWidgetScope widget={userInheritedWidget}>
+        {createApp(platform, { globalStore, userInheritedWidget, window })}
+      </UserInheritedWidgetScope>,
+    );
+  });
 }
 
 main();

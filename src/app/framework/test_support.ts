@@ -12,12 +12,12 @@ export function testServices(pages: Readonly<Record<string, RoutePage>> = {}): A
     if (!page) throw new Error(`no test page ${name}`);
     return page.routeFactory(args, services);
   });
-  const services: AppServices = {
-    // Framework tests never reach the host.
+  // Only the framework's own services: these tests reach neither the host nor app-level services.
+  const services = {
     platform: {} as Platform,
     navigator,
     overlay: new OverlayService(navigator),
     appLifecycle: new AppLifecycle(),
-  };
+  } as AppServices;
   return services;
 }

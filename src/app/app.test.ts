@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { globalStorePageVisitor } from './app';
+import { Lifecycle, createAction } from './framework/action';
+import type { GlobalBaseState } from './framework/global_state';
+import { Page } from './framework/page';
+import { createStore } from './framework/store';
+import { testServices } from './framework/test_support';
+import type { EffectContext } from './framework/unit';
+import { ROUTE_NAMES } from './page/route_names';
+import { buildRouteTable } from './page/routes';
+
+class ListsState implements GlobalBaseState {
+  globalFavourites?: unknown[];
+  histories?: unknown[];
+  clone(): ListsState {
+    return Object.assign(new ListsState(), this);
+  }
+}
+
+/** A page that hands its effect context to `seen` when it starts. */
+function listsPage(mirrorsGlobalStore: boolean, seen: Array<EffectContext<ListsState>>) {
+  return new Page<ListsState>({
+    initState: () => new ListsState(),
+    mirrorsGlobalStore,
+    view: () => null,
+    effect: { [Lifecycle.initState]: (_action, ctx) => void seen.push(ctx) },
+  });
+}
+
+describe('the application shell', () => {
+  it('registers the 25 routes in table order', () => {
+    expect([...buildRouteTable().keys()]).toEqual(ROUTE_NAMES);
+    expect(ROUTE_NAMES).toHaveLength(25);
+  });
+
+  it('connects the pages whose state mirrors the app-wide store, and only those', () => {
+    const store = createStore<GlobalBaseState>({}, { load: (_s, action) => ({ globalFavourites: action.payload as unknown[] }) });
+    const seen: Array<EffectContext<ListsState>> = [];
+    const table = globalStorePageVisitor(new Map([['Mirror', listsPage(true, seen)], ['Plain', listsPage(false, seen)]]), store);
+    const { navigator } = testServices(Object.fromEntries(table));
+    void navigator.push('Mirror');
+    void navigator.push('Plain');
+    const favourites = ['f'];
+    store.dispatch(createAction('load', favourites));
+    expect(seen.map((ctx) => ctx.state.globalFavourites)).toEqual([favourites, undefined]);
+    expect(seen[0]?.state.globalFavourites).toBe(favourites);
+  });
+});

@@ -1,0 +1,30 @@
+/** The named routes, in the order the application shell registers them. */
+export const ROUTE_NAMES = [
+  'Home',
+  'Splash',
+  'SiteHome',
+  'SiteHome2',
+  'SiteBook',
+  'SiteSearch',
+  'ComicPage',
+  'AnimPage',
+  'NovelPage',
+  'MusicPage',
+  'HistoryPage',
+  'FavouritePage',
+  'ShopPage',
+  'PersonPage',
+  'LoginPage',
+  'SettingPage',
+  'WebView',
+  'DebugPage',
+  'GlobalSearchPage',
+  'GlobalSearchFilterPage',
+  'SubscriptionPage',
+  'SubscriptionManagerPage',
+  'SubscriptionLocalPage',
+  'BackupPage',
+  'SourcePage',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];

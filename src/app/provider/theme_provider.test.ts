@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
+import { PreferencesClient } from '../platform/preferences_client';
+import { ThemeUtils } from '../utils/theme_utils';
+import { THEME_KEY, ThemeMode, ThemeProvider } from './theme_provider';
+import { currentTheme } from './theme_scope';
+
+let host: TestPlatform;
+beforeEach(async () => {
+  host = await startTestPlatform();
+});
+afterEach(() => host.close());
+
+/** A provider over freshly started preferences that hold `stored` under "THEME", not loaded yet. */
+async function providerWith(stored: string | undefined) {
+  if (stored !== undefined) await host.platform.prefs.set(THEME_KEY, stored);
+  const prefs = new PreferencesClient(host.platform.transport);
+  const provider = new ThemeProvider(prefs);
+  let rebuilds = 0;
+  provider.addListener(() => (rebuilds += 1));
+  return { prefs, provider, rebuilds: () => rebuilds };
+}
+
+describe('ThemeProvider', () => {
+  it.each([
+    [undefined, ThemeMode.system, 0],
+    ['', ThemeMode.system, 0],
+    ['System', ThemeMode.system, 0],
+    ['Dark', ThemeMode.dark, 1],
+    ['Light', ThemeMode.light, 1],
+    ['dark', ThemeMode.system, 1],
+  ])('stored %j: follows the system until loaded, then %s; syncTheme rebuilds %i time(s)', async (stored, mode, rebuilds) => {
+    const theme = await providerWith(stored);
+    expect(theme.provider.getThemeMode()).toBe(ThemeMode.system);
+    await theme.prefs.load();
+    expect(theme.provider.getThemeMode()).toBe(mode);
+    theme.provider.syncTheme();
+    expect(theme.rebuilds()).toBe(rebuilds);
+  });
+
+  it('setTheme stores the name and rebuilds at once, without waiting for the write', async () => {
+    const theme = await providerWith('Dark');
+    await theme.prefs.load();
+    theme.provider.setTheme(ThemeMode.system);
+    expect(theme.rebuilds()).toBe(1);
+    expect(currentTheme(theme.provider, true).brightness).toBe('dark');
+    expect(currentTheme(theme.provider, false).brightness).toBe('light');
+    await expect.poll(async () => {
+      const fresh = new PreferencesClient(host.platform.transport);
+      await fresh.load();
+      return fresh.getString(THEME_KEY);
+    }).toBe('System');
+  });
+
+  it('gives the light and dark theme data, and ThemeUtils picks by brightness', async () => {
+    const { provider } = await providerWith(undefined);
+    const light = provider.getThemeData();
+    const dark = provider.getThemeData({ isDark: true });
+    expect([light.primaryColor, light.accentColor, dark.primaryColor, dark.accentColor]).toEqual([
+      0xff00c3a4, 0xffffa000, 0xff212121, 0xff00c3a4,
+    ]);
+    expect([ThemeUtils.getAggregateInfoColor(dark), ThemeUtils.getAggregateInfoColor(light)]).toEqual([0x61ffffff, 0x73000000]);
+    expect([ThemeUtils.getIconColor(dark), ThemeUtils.getIconColor(light)]).toEqual([0xffffffff, undefined]);
+    expect(ThemeUtils.getLoginButtonColor(light)).toEqual([0xffed4264, 0xffffedbc]);
+    expect(ThemeUtils.getBackgroundColor(dark)).toBe(dark.backgroundColor);
+  });
+});

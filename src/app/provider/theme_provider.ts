@@ -1,0 +1,93 @@
+import type { Preferences } from '../platform/services';
+import { Debug } from '../utils/debug_util';
+import type { ThemeData } from '../utils/theme_utils';
+
+/** The stored names of the theme choices. */
+export enum ThemeMode {
+  dark = 'Dark',
+  light = 'Light',
+  system = 'System',
+}
+
+export const THEME_KEY = 'THEME';
+
+const WHITE = 0xffffffff;
+const TEAL = 0xff00c3a4;
+
+const LIGHT: ThemeData = {
+  brightness: 'light',
+  primaryColor: TEAL,
+  primaryColorDark: TEAL,
+  primaryColorLight: TEAL,
+  accentColor: 0xffffa000,
+  appBar: { brightness: 'light', iconColor: WHITE, titleColor: WHITE, titleSize: 20 },
+  iconColor: 0xff9e9e9e,
+  backgroundColor: 0xfffafafa,
+  cardColor: WHITE,
+  textColor: 0xdd000000,
+};
+
+const DARK: ThemeData = {
+  brightness: 'dark',
+  primaryColor: 0xff212121,
+  primaryColorDark: 0xff212121,
+  primaryColorLight: 0xff212121,
+  accentColor: TEAL,
+  appBar: { brightness: 'dark', iconColor: WHITE, titleColor: WHITE, titleSize: 20 },
+  iconColor: WHITE,
+  backgroundColor: 0xff303030,
+  cardColor: 0xff424242,
+  textColor: WHITE,
+};
+
+/**
+ * The theme choice, kept only in the preference store (read again at every rebuild), and the
+ * signal that rebuilds the app window when it changes.
+ */
+export class ThemeProvider {
+  private readonly listeners = new Set<() => void>();
+  private notified = 0;
+
+  constructor(private readonly prefs: Preferences) {}
+
+  /** "Dark" and "Light" as stored; anything else, absence included, follows the system. */
+  getThemeMode(): ThemeMode {
+    const stored = this.stored();
+    return stored === ThemeMode.dark || stored === ThemeMode.light ? stored : ThemeMode.system;
+  }
+
+  /** Stores the choice without waiting for the write and rebuilds the window. */
+  setTheme(mode: ThemeMode): void {
+    this.prefs.set(THEME_KEY, mode).catch((error: unknown) => Debug.log(error, true));
+    this.notifyListeners();
+  }
+
+  /** After the preferences are loaded: rebuilds the window when a choice other than the system's is stored. */
+  syncTheme(): void {
+    const stored = this.stored();
+    if (stored !== '' && stored !== ThemeMode.system) this.notifyListeners();
+  }
+
+  getThemeData({ isDark = false }: { isDark?: boolean } = {}): ThemeData {
+    return isDark ? DARK : LIGHT;
+  }
+
+  /** Counts the notifications, so a view can tell that a rebuild is due. */
+  get revision(): number {
+    return this.notified;
+  }
+
+  readonly addListener = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notifyListeners(): void {
+    this.notified += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private stored(): string {
+    return this.prefs.getString(THEME_KEY) ?? '';
+  }
+}

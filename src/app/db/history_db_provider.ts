@@ -1,4 +1,10 @@
-import { TableProvider } from './db_provider';
+import { SiteType, type Site } from '../bean/site';
+import { GlobalActionCreator } from '../page/store/action';
+import { GlobalStore } from '../page/store/store';
+import { asInt, asText } from '../utils/json_fields';
+import type { JsonObject } from '../utils/ordered_json';
+import { readColumns, writeColumns, type Column, type RowMap } from './db_provider';
+import { LibraryTableProvider, bySiteType, whereEquals } from './library_table_provider';
 
 export const tableHistory = 'tb_history';
 export const columnSid = 'sid';
@@ -13,5 +19,135 @@ export const columnSectionTitle = 'sectionTitle';
 export const columnSectionLink = 'sectionLink';
 export const columnTime = 'time';
 
-/** Access to "tb_history". */
-export class HistoryDBProvider extends TableProvider {}
+const COLUMNS: ReadonlyArray<Column<HistoryDB>> = [
+  ['sid', columnSid, asText],
+  ['siteName', columnSName, asText],
+  ['siteType', columnSType, asInt],
+  ['title', columnTitle, asText],
+  ['cover', columnCover, asText],
+  ['referer', columnReferer, asText],
+  ['info', columnInfo, asText],
+  ['link', columnLink, asText],
+  ['sectionTitle', columnSectionTitle, asText],
+  ['sectionLink', columnSectionLink, asText],
+  ['time', columnTime, asInt],
+];
+
+/** Kinds whose items are books with sections: their rows are keyed by the book and keep the section. */
+const BOOK_TYPES: ReadonlySet<number | undefined> = new Set(
+  [SiteType.comic, SiteType.anim, SiteType.novel, SiteType.audiobook].map((type) => type.index),
+);
+
+/** One visited item or book; for books also the section last opened. */
+export class HistoryDB {
+  sid?: string;
+  siteName?: string;
+  siteType?: number;
+  title?: string;
+  cover?: string;
+  referer?: string;
+  info?: string;
+  /** The primary key: the book's link for books, the item's link otherwise. */
+  link?: string;
+  /** May be a prefix, "::" and the title shown. */
+  sectionTitle?: string;
+  sectionLink?: string;
+  /** The last visit, milliseconds since the epoch. */
+  time?: number;
+
+  static fromMap(map: JsonObject): HistoryDB {
+    return readColumns(new HistoryDB(), map, COLUMNS);
+  }
+
+  /** The eleven columns in table order; the row `insert` and `update` write and the backup keeps. */
+  toMap(): RowMap {
+    return writeColumns(this, COLUMNS);
+  }
+}
+
+export interface HistoryExtras {
+  /** For book kinds: the book's link, which then keys the row. */
+  readonly bookUrl?: string;
+  readonly cover?: string;
+  readonly referer?: string;
+  readonly sectionLink?: string;
+  readonly sectionTitle?: string;
+}
+
+const byLink = (link: string | undefined) => whereEquals(columnLink, link ?? null);
+
+/** "prefix::title" keeps its prefix when a later visit stores a plain title. */
+function keepSectionPrefix(stored: string | undefined, next: string | undefined): string | undefined {
+  const parts = stored?.split('::');
+  if (parts?.length !== 2 || next === undefined || next.includes('::')) return next;
+  return `${parts[0]!}::${next}`;
+}
+
+/** Access to "tb_history". Only inserts answer failures by value; the rest reach the caller. */
+export class HistoryDBProvider extends LibraryTableProvider {
+  protected readonly table = tableHistory;
+
+  /**
+   * Records a visit: a first visit inserts the row and tells the app-wide store; a later one
+   * rewrites the row. Sites under test record nothing.
+   */
+  async addHistory(site: Site, title: string, info: string, link: string, extras: HistoryExtras = {}): Promise<void> {
+    if (site.sid?.startsWith('Debug:')) return;
+    const bookUrl = BOOK_TYPES.has(site.type) ? extras.bookUrl : undefined;
+    const isBook = bookUrl !== undefined;
+    const row = Object.assign(new HistoryDB(), {
+      sid: site.sid, siteName: site.name, siteType: site.type, title, info, cover: extras.cover, referer: extras.referer,
+      link: bookUrl ?? link,
+      sectionTitle: isBook ? extras.sectionTitle : undefined,
+      sectionLink: isBook ? extras.sectionLink : undefined,
+      time: Date.now(),
+    });
+    if (await this.getHistoryByLink(row.link)) {
+      await this.update(row);
+    } else if (await this.insert(row)) {
+      GlobalStore.store.dispatch(GlobalActionCreator.onAddHistory(row));
+    }
+  }
+
+  async getHistoryByLink(link: string): Promise<HistoryDB | undefined> {
+    return (await this.selectRows(HistoryDB.fromMap, { where: byLink(link) }))[0];
+  }
+
+  /** Every row, the most recent visit first. */
+  getAllHistory(): Promise<HistoryDB[]> {
+    return this.selectRows(HistoryDB.fromMap, { descending: columnTime });
+  }
+
+  /** False, after logging it, when the insert failed (a link already stored, among others). */
+  insert(row: HistoryDB): Promise<boolean> {
+    return this.insertMap(row.toMap());
+  }
+
+  /** Inserts the rows one after another; failed inserts are skipped. */
+  async insertList(rows: readonly HistoryDB[]): Promise<void> {
+    for (const row of rows) await this.insert(row);
+  }
+
+  /**
+   * Rewrites the stored row of the row's link. For books the stored title, cover, description
+   * and site stay, and a stored section prefix is kept; true when the row changed.
+   */
+  async update(row: HistoryDB): Promise<boolean> {
+    const stored = row.link === undefined ? undefined : await this.getHistoryByLink(row.link);
+    if (stored && BOOK_TYPES.has(stored.siteType)) {
+      const { sid, siteName, info, title, cover, referer } = stored;
+      Object.assign(row, { sid, siteName, info, title, cover, referer });
+      row.sectionTitle = keepSectionPrefix(stored.sectionTitle, row.sectionTitle);
+    }
+    return this.updateWhere([...row.toMap()], byLink(row.link));
+  }
+
+  deleteByLink(link: string): Promise<boolean> {
+    return this.deleteWhere(byLink(link));
+  }
+
+  /** Type 0 deletes every row. */
+  deleteAll(type: number): Promise<boolean> {
+    return this.deleteWhere(bySiteType(columnSType, type));
+  }
+}

@@ -1,0 +1,458 @@
+import { SiteData } from '../bean/server/site_data';
+import { Site, SiteType } from '../bean/site';
+import type { DBHelper } from '../db/db_helper';
+import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
+import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../db/subscription_site_db_provider';
+import { CustomCacheManager } from '../file_cache/custom_cache_manager';
+import { Debug } from '../utils/debug_util';
+import { parseJsonObject } from '../utils/ordered_json';
+import { PreferenceUtil } from '../utils/preference_util';
+import { SiteShareCode } from '../utils/site_share_code';
+import { TextUtil } from '../utils/text_util';
+import type { UserFeedback } from '../utils/user_feedback';
+import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
+
+/** What the library asks of the app around it; wired in at start-up. */
+export interface SiteManagerServices {
+  /** Shows an error toast (`Toast.showErrorToast`). */
+  showErrorToast(text: string): void;
+  /** Adds a newly installed site to the sites of the global search and starts saving the settings. */
+  addToSearchFilter(sid: string): void;
+  /** Empties the result cache of one site. */
+  emptyCacheById(sid: string): Promise<void>;
+}
+
+/** The running app's services: its toasts, the settings record and the file cache. */
+export function appSiteManagerServices(feedback: Pick<UserFeedback, 'showErrorToast'>): SiteManagerServices {
+  return {
+    showErrorToast: (text) => feedback.showErrorToast(text),
+    addToSearchFilter: (sid) => {
+      PreferenceUtil.preference.siteFilters.push(sid);
+      void PreferenceUtil.save().catch((e: unknown) => Debug.log(`the settings were not saved: ${String(e)}`, true));
+    },
+    emptyCacheById: (sid) => CustomCacheManager.instance.emptyCacheById(sid),
+  };
+}
+
+/** Answers of `importSiteFromUrl`: 0 failed, 1 installed, 2 already present. */
+export type ImportAnswer = 0 | 1 | 2;
+
+/** Ids of sites under test start with this (case-sensitive). */
+const DEBUG_PREFIX = 'Debug:';
+const REBUILD_DELAY_MS = 1000;
+
+/**
+ * The rows one `getAllSiteDB` read, and what changed in `sites` since: a rebuild uses a change
+ * (a newer site, or `undefined` for a removed one) instead of the row it read before it.
+ */
+class Rebuild {
+  readonly changes = new Map<string | undefined, Site | undefined>();
+  constructor(readonly rows: readonly SiteDB[]) {}
+}
+
+/** A share code's content as a row to store, with the rule when it carried one. */
+interface SharedSite {
+  readonly row: SiteDB;
+  readonly rule?: Site;
+}
+
+function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): T[] {
+  const removed: T[] = [];
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.sid === sid) removed.unshift(...list.splice(i, 1));
+  return removed;
+}
+
+/** Puts `item` where the first entry with its id stands (dropping later ones), else at the end. */
+function putById<T extends { sid?: string }>(list: T[], item: T, append = true): void {
+  const at = list.findIndex((entry) => entry.sid === item.sid);
+  if (at < 0) {
+    if (append) list.push(item);
+    return;
+  }
+  removeById(list, item.sid);
+  list.splice(at, 0, item);
+}
+
+function decipher(data: string | undefined): Promise<string> {
+  if (data === undefined) return Promise.reject(new TypeError('the row has no data'));
+  return TextUtil.decryptStr(data);
+}
+
+/**
+ * The process-wide site library: turns stored rows into site rules and back, finds the rule of a
+ * site id, installs sites from share codes, and keeps the in-memory views pages share: the
+ * installed rules (`sites`), the cached rows (`siteDBList`), the store's previews (`tempSites`)
+ * and the open site (`currentSite`). The lists are changed in place.
+ */
+export class SiteManager {
+  private static singleton: SiteManager | undefined;
+
+  static get instance(): SiteManager {
+    return (SiteManager.singleton ??= new SiteManager());
+  }
+
+  /** The installed rules, rebuilt from the rows one second after each `getAllSiteDB`. */
+  readonly sites: Site[] = [];
+  /** The cached rows; the home page sets it from `getAllSiteDB`. */
+  siteDBList: SiteDB[] = [];
+  /** Sites opened without being installed. */
+  readonly tempSites: Site[] = [];
+  /** The site the user has open. */
+  currentSite: Site | undefined;
+
+  private provider: SiteDBProvider | undefined;
+  private services: SiteManagerServices | undefined;
+  /** The rebuild that fills `sites` now; an older one stops adding. */
+  private filling: Rebuild | undefined;
+  /** Rebuilds whose rows are read and which have not finished: they learn of every change. */
+  private readonly open = new Set<Rebuild>();
+  private rebuilt: Promise<void> = Promise.resolve();
+
+  /** Takes the site table of an opened database (once) and the app's services. */
+  async init(db: DBHelper, services: SiteManagerServices): Promise<void> {
+    this.provider ??= db.siteDBProvider;
+    this.services ??= services;
+  }
+
+  private get table(): SiteDBProvider {
+    if (!this.provider) throw new Error('SiteManager.init has not run');
+    return this.provider;
+  }
+
+  private get app(): SiteManagerServices {
+    if (!this.services) throw new Error('SiteManager.init has not run');
+    return this.services;
+  }
+
+  // Rows to sites.
+
+  /** The row's site: a rule, or for type -1 the mini-app form. Rejects when it cannot be deciphered or read. */
+  async getSiteFromDB(row: SiteDB): Promise<Site> {
+    const document = parseJsonObject(await decipher(row.data));
+    return row.type === SiteType.MINI_APP ? miniAppSite(document) : Site.fromJson(document);
+  }
+
+  /** The row's deciphered document. */
+  getMiniAppCodeFromDB(row: SiteDB): Promise<string> {
+    return decipher(row.data);
+  }
+
+  /** The deciphered document of the row with the id; `undefined` when there is none. */
+  async getMiniAppCodeById(id: string): Promise<string | undefined> {
+    const row = await this.table.getSiteDB(id);
+    return row && this.getMiniAppCodeFromDB(row);
+  }
+
+  /** The stored row with the id, read as a rule; not cached. */
+  async _getSiteBySid(sid: string): Promise<Site | undefined> {
+    return this.ruleOfRow(await this.table.getSiteDB(sid));
+  }
+
+  /** The stored row whose base URL key equals `text` exactly, read as a rule. */
+  async loadSiteByUrl(text: string): Promise<Site | undefined> {
+    return this.ruleOfRow(await this.table.getSiteDBByUrl(text));
+  }
+
+  private async ruleOfRow(row: SiteDB | undefined): Promise<Site | undefined> {
+    if (!row) return undefined;
+    const text = await decipher(row.data);
+    return text === '' ? undefined : Site.fromJson(parseJsonObject(text));
+  }
+
+  // Lookups.
+
+  /** The site with the id: the current site, then installed, then temporary, then the table. */
+  async getSiteBySidIncludeCache(sid: string): Promise<Site | undefined> {
+    if (this.currentSite && this.currentSite.sid === sid) return this.currentSite;
+    return this.sites.find((site) => site.sid === sid) ?? this.getSiteFromTemp(sid) ?? this._getSiteBySid(sid);
+  }
+
+  getSiteFromTemp(sid: string): Site | undefined {
+    return this.tempSites.find((site) => site.sid === sid);
+  }
+
+  /** Whether a site with the item's id is known; false for no item or an empty id. Rejects for an item without id. */
+  async exist(item: { readonly sid?: string } | undefined): Promise<boolean> {
+    if (!item) return false;
+    if (item.sid === undefined) throw new TypeError('the item has no site id');
+    return item.sid !== '' && (await this.getSiteBySidIncludeCache(item.sid)) !== undefined;
+  }
+
+  hasCollect(sid: string): boolean {
+    return this.siteDBList.some((row) => row.sid === sid);
+  }
+
+  getSiteDBBySidFromCache(sid: string): SiteDB | undefined {
+    return this.siteDBList.find((row) => row.sid === sid);
+  }
+
+  // List maintenance.
+
+  addToSites(site: Site): void {
+    removeById(this.sites, site.sid);
+    this.sites.push(site);
+    this.noteChange(site.sid, site);
+  }
+
+  removeFromSites(site: Site): void {
+    this.dropSites(site.sid);
+  }
+
+  addToTempSites(site: Site): void {
+    removeById(this.tempSites, site.sid);
+    this.tempSites.push(site);
+  }
+
+  removeFromTempSites(sid: string | undefined): void {
+    removeById(this.tempSites, sid);
+  }
+
+  addToSiteDBLists(row: SiteDB): void {
+    removeById(this.siteDBList, row.sid);
+    this.siteDBList.push(row);
+  }
+
+  /** Drops the sites under test (ids starting with "Debug:") from `sites`. */
+  removeAllDebugSite(): void {
+    for (const site of this.sites.filter((s) => s.sid?.startsWith(DEBUG_PREFIX))) this.dropSites(site.sid);
+  }
+
+  private dropSites(sid: string | undefined): void {
+    removeById(this.sites, sid);
+    this.noteChange(sid, undefined);
+  }
+
+  /** Puts a newer site in place of its old copy in `sites` (or at the end). */
+  private putSite(site: Site): void {
+    putById(this.sites, site);
+    this.noteChange(site.sid, site);
+  }
+
+  private noteChange(sid: string | undefined, site: Site | undefined): void {
+    for (const rebuild of this.open) rebuild.changes.set(sid, site);
+  }
+
+  // Start-up.
+
+  /** Every stored row, at once; one second later `sites` is rebuilt from them. */
+  async getAllSiteDB(): Promise<SiteDB[]> {
+    const rows = await this.table.getAllSiteDB();
+    const rebuild = new Rebuild(rows);
+    this.open.add(rebuild);
+    this.rebuilt = new Promise((resolve) => setTimeout(() => void this.rebuildSites(rebuild).then(resolve), REBUILD_DELAY_MS));
+    return rows;
+  }
+
+  /** Resolves when the rebuilds of `sites` scheduled so far have finished. */
+  whenSitesRebuilt(): Promise<void> {
+    return this.rebuilt;
+  }
+
+  /**
+   * Fills `sites` from the rows, one row at a time, with the changes made since they were read.
+   * A row that cannot be read is left out and logged; a newer rebuild stops this one.
+   */
+  private async rebuildSites(rebuild: Rebuild): Promise<void> {
+    this.filling = rebuild;
+    this.sites.length = 0;
+    try {
+      const walked = new Set<string | undefined>();
+      for (const row of rebuild.rows) {
+        const site = await this.rebuiltSite(rebuild, row);
+        if (this.filling !== rebuild) return;
+        walked.add(row.sid);
+        if (site) putById(this.sites, site);
+      }
+      for (const [sid, site] of rebuild.changes) if (site && !walked.has(sid)) putById(this.sites, site);
+    } finally {
+      this.open.delete(rebuild);
+    }
+  }
+
+  private async rebuiltSite(rebuild: Rebuild, row: SiteDB): Promise<Site | undefined> {
+    let site: Site | undefined;
+    if (!rebuild.changes.has(row.sid)) {
+      site = await this.getSiteFromDB(row).catch((e: unknown) => {
+        Debug.log(`site ${row.sid} is left out of the installed sites, its row cannot be read: ${String(e)}`, true);
+        return undefined;
+      });
+    }
+    // A change may also have come while the row was being deciphered.
+    return rebuild.changes.has(row.sid) ? rebuild.changes.get(row.sid) : site;
+  }
+
+  // Writing site rules.
+
+  /** Inserts the rule's row; false when the insert fails. */
+  saveSite(site: Site): Promise<boolean> {
+    return this.table.insert(siteRowOf(site));
+  }
+
+  /** Rewrites the rule's row, inserting it when none was changed. */
+  async updateSite(site: Site): Promise<boolean> {
+    const row = siteRowOf(site);
+    return (await this.table.update(row)) > 0 || this.table.insert(row);
+  }
+
+  /** Deletes the row and, when there was one, the site's cached row and installed rule. */
+  async deleteSiteBySid(sid: string): Promise<boolean> {
+    if ((await this.table.deleteBySid(sid)) === 0) return false;
+    removeById(this.siteDBList, sid);
+    this.dropSites(sid);
+    return true;
+  }
+
+  /** Inserts the rows one after another, ignoring each answer (a backup's restore). */
+  async saveSiteDBList(rows: readonly SiteDB[]): Promise<void> {
+    for (const row of rows) await this.table.insert(row);
+  }
+
+  // The transfer form.
+
+  getDBFromData(data: SiteData): SiteDB {
+    return new SiteDB(data);
+  }
+
+  /** The catalogue row of a transfer form; the caller sets its subscription link. */
+  getSubscriptionSiteDBFromData(data: SiteData): SubscriptionSiteDB {
+    return new SubscriptionSiteDB(data);
+  }
+
+  /** The transfer form of a site rule's or mini app's plain JSON text. */
+  getSiteDataFromSiteString(text: string): SiteData {
+    return Object.assign(new SiteData(), siteStringFields(text));
+  }
+
+  /** The rule a transfer form carries (no mini-app form). */
+  async getSiteFromData(data: SiteData): Promise<Site> {
+    return Site.fromJson(parseJsonObject(await decipher(data.data)));
+  }
+
+  getMiniAppCodeFromData(data: SiteData): Promise<string> {
+    return decipher(data.data);
+  }
+
+  saveSiteData(data: SiteData): Promise<boolean> {
+    return this.table.insert(this.getDBFromData(data));
+  }
+
+  /** True when a row was rewritten; inserts nothing. */
+  async updateSiteData(data: SiteData): Promise<boolean> {
+    return (await this.table.update(this.getDBFromData(data))) > 0;
+  }
+
+  // Catalogue rows.
+
+  getDBFromSubscriptionSiteDB(row: SubscriptionSiteDB): SiteDB {
+    return new SiteDB(row);
+  }
+
+  saveSubscriptionSite(row: SubscriptionSiteDB): Promise<boolean> {
+    return this.table.insert(this.getDBFromSubscriptionSiteDB(row));
+  }
+
+  /** True when a row was rewritten; inserts nothing. */
+  async updateSubscriptionSite(row: SubscriptionSiteDB): Promise<boolean> {
+    return (await this.table.update(this.getDBFromSubscriptionSiteDB(row))) > 0;
+  }
+
+  /** Deletes the installed row of a catalogue site; the lists are the calling page's business. */
+  deleteSubscriptionSite(row: SubscriptionSiteDB): Promise<number> {
+    return this.table.deleteBySid(row.sid!);
+  }
+
+  async getSiteFromSubscriptionDB(row: SubscriptionSiteDB): Promise<Site> {
+    return Site.fromJson(parseJsonObject(await decipher(row.data)));
+  }
+
+  /** A locally imported catalogue row for a site rule's or mini app's plain JSON text. */
+  getSubscriptionSiteDBFromSiteString(text: string): SubscriptionSiteDB {
+    return new SubscriptionSiteDB({ ...siteStringFields(text), subscriptionLink: NO_SUBSCRIPTION_LINK });
+  }
+
+  // Share codes.
+
+  /**
+   * Installs the site of a share code: 1 installed (its id joins the global search's sites), 2
+   * already known, 0 for any failure. The lists stay as they are until the rows are reloaded.
+   */
+  async importSiteFromUrl(text: string): Promise<ImportAnswer> {
+    try {
+      const { row } = this.readShareCode(text);
+      if (await this.exist(row)) return 2;
+      if (!(await this.table.insert(row))) return 0;
+      this.app.addToSearchFilter(row.sid!);
+      return 1;
+    } catch {
+      return 0;
+    }
+  }
+
+  /**
+   * Overwrites the installed copy of a share code's site (a rule without a row is inserted) and
+   * puts the new site in place of the old in `sites`, `currentSite` and the cached row, dropping
+   * its temporary copy and its cached results. False for any failure, with nothing changed.
+   */
+  async replaceSiteFromUrl(text: string): Promise<boolean> {
+    try {
+      const { row, rule } = this.readShareCode(text);
+      // Read before writing: a row whose site cannot be read is refused, not stored.
+      const site = rule ?? (await this.getSiteFromDB(row));
+      const replaced = rule ? await this.updateSite(rule) : (await this.table.update(row)) > 0;
+      if (replaced) await this.takeReplaced(row, site);
+      return replaced;
+    } catch {
+      return false;
+    }
+  }
+
+  private async takeReplaced(row: SiteDB, site: Site): Promise<void> {
+    this.putSite(site);
+    if (this.currentSite?.sid === row.sid) this.currentSite = site;
+    this.removeFromTempSites(row.sid);
+    putById(this.siteDBList, row, false);
+    await this.app.emptyCacheById(row.sid!).catch((e: unknown) => Debug.log(`results of site ${row.sid} stay cached: ${String(e)}`, true));
+  }
+
+  /**
+   * The site of a share code, by the keys of its JSON: "data" with "base_url" is a site row,
+   * "data" with "baseUrl" a transfer form, "app" a mini-app document, anything else a rule.
+   */
+  private readShareCode(text: string): SharedSite {
+    const json = SiteShareCode.read(text);
+    const object = parseJsonObject(json);
+    if (hasMember(object, 'data')) {
+      if (hasMember(object, 'base_url')) return { row: SiteDB.fromMap(object) };
+      if (hasMember(object, 'baseUrl')) return { row: this.getDBFromData(SiteData.fromJson(object)) };
+    }
+    if (hasMember(object, 'app')) return { row: this.getDBFromData(this.getSiteDataFromSiteString(json)) };
+    const rule = Site.fromJson(object);
+    return { row: siteRowOf(rule), rule };
+  }
+
+  /**
+   * The rule of a pasted share code or plain rule JSON, for the rule editor. Each refusal shows an
+   * error toast and answers `undefined`: no text, text that is not JSON-shaped, a row whose rule
+   * is closed source, or JSON that does not read as a row or a rule. Rejects, without a toast,
+   * for a payload that does not decode and for JSON-shaped text that is not a JSON object.
+   */
+  async getSiteFromGzipString(text: string | undefined): Promise<Site | undefined> {
+    if (text === undefined || TextUtil.isEmpty(text.trim())) return this.refuse('剪切板中的没有数据哦');
+    const json = SiteShareCode.hasScheme(text) ? SiteShareCode.read(text) : text.trim();
+    if (!TextUtil.isJsonString(json)) return this.refuse('剪切板中的数据不是代码哦');
+    const object = parseJsonObject(json);
+    const isRow = hasMember(object, 'data');
+    let site: Site;
+    try {
+      site = isRow ? await this.getSiteFromDB(SiteDB.fromMap(object)) : Site.fromJson(object);
+    } catch {
+      return this.refuse('剪切板中的代码格式有误');
+    }
+    return isRow && site.isOpenSource === 0 ? this.refuse('这份源代码未开源') : site;
+  }
+
+  private refuse(text: string): undefined {
+    this.app.showErrorToast(text);
+    return undefined;
+  }
+}

@@ -16,8 +16,8 @@ import { ConnectionStatus } from './page/widget/connection_status';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
 import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
 import type { Platform } from './platform/platform';
-import { ThemeProvider } from './provider/theme_provider';
-import { ThemeScope, type ColorSchemeQuery } from './provider/theme_scope';
+import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
+import { ThemeScope } from './provider/theme_scope';
 import { DeviceUtil } from './utils/device_util';
 import { ScreenAdaptation } from './utils/screen_util';
 
@@ -72,12 +72,13 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
   const table: ReadonlyMap<RouteName, RoutePage> = globalStorePageVisitor(buildRouteTable(), options.globalStore);
   const screenElement = createRef<HTMLDivElement>();
   const navigator = new Navigator(routeGenerator(table, () => services));
+  const systemScheme = options.window.matchMedia('(prefers-color-scheme: dark)');
   const services: AppServices = {
     platform,
     navigator,
     overlay: new OverlayService(navigator),
     appLifecycle: new AppLifecycle(),
-    theme: new ThemeProvider(platform.prefs),
+    theme: new ThemeProvider(platform.prefs, systemScheme),
     screen: new ScreenAdaptation(() => ({ width: screenElement.current?.clientWidth ?? 0, height: screenElement.current?.clientHeight ?? 0 })),
     deviceUtil: new DeviceUtil(platform.files),
     globalStore: options.globalStore,
@@ -88,7 +89,7 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     <AppWindow
       services={services}
       win={options.window}
-      systemScheme={options.window.matchMedia('(prefers-color-scheme: dark)')}
+      systemScheme={systemScheme}
       screenElement={screenElement}
     />
   );

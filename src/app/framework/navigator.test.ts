@@ -66,6 +66,19 @@ describe('Navigator', () => {
     expect(navigator.maybePop()).toBe(false);
   });
 
+  it('guards added by a page take the back key until they are removed', () => {
+    const { navigator, names } = recordingNavigator();
+    void navigator.push('Home');
+    void navigator.push('Web');
+    const steps: string[] = [];
+    const remove = navigator.top!.onWillPop(() => (steps.push('history back'), false));
+    navigator.maybePop();
+    remove();
+    navigator.maybePop();
+    expect(steps).toEqual(['history back']);
+    expect(names()).toEqual(['Home']);
+  });
+
   it('a route opened while another starts lands above it', () => {
     const navigator: Navigator = new Navigator(({ name }) => () => ({
       render: () => null,

@@ -43,6 +43,7 @@ export type RouteGenerator = (settings: RouteSettings) => RouteFactory;
 export class Route {
   private body: RouteBody | undefined;
   private settle: ((result: unknown) => void) | undefined;
+  private readonly popGuards: Array<() => boolean> = [];
   readonly result: Promise<unknown>;
 
   constructor(
@@ -75,12 +76,25 @@ export class Route {
     return this.body?.render();
   }
 
+  /**
+   * Asks `guard` before the back key pops this route (a page's effect may take the key, e.g. to
+   * go back inside a web page); false keeps the route. Returns the remover.
+   */
+  onWillPop(guard: () => boolean): () => void {
+    this.popGuards.push(guard);
+    return () => {
+      const at = this.popGuards.indexOf(guard);
+      if (at >= 0) this.popGuards.splice(at, 1);
+    };
+  }
+
   /** @internal */
   attach(body: RouteBody): void {
     this.body = body;
   }
-  /** @internal */
+  /** @internal The newest guard is asked first; the first refusal keeps the route. */
   get willPop(): boolean {
+    for (const guard of [...this.popGuards].reverse()) if (!guard()) return false;
     return this.body?.willPop?.() ?? true;
   }
   /** @internal */

@@ -3,7 +3,6 @@ import { startTestPlatform, type TestPlatform } from '../../../test/support/plat
 import { PreferencesClient } from '../platform/preferences_client';
 import { ThemeUtils } from '../utils/theme_utils';
 import { THEME_KEY, ThemeMode, ThemeProvider } from './theme_provider';
-import { currentTheme } from './theme_scope';
 
 let host: TestPlatform;
 beforeEach(async () => {
@@ -12,10 +11,10 @@ beforeEach(async () => {
 afterEach(() => host.close());
 
 /** A provider over freshly started preferences that hold `stored` under "THEME", not loaded yet. */
-async function providerWith(stored: string | undefined) {
+async function providerWith(stored: string | undefined, system = { matches: false }) {
   if (stored !== undefined) await host.platform.prefs.set(THEME_KEY, stored);
   const prefs = new PreferencesClient(host.platform.transport);
-  const provider = new ThemeProvider(prefs);
+  const provider = new ThemeProvider(prefs, system);
   let rebuilds = 0;
   provider.addListener(() => (rebuilds += 1));
   return { prefs, provider, rebuilds: () => rebuilds };
@@ -39,12 +38,15 @@ describe('ThemeProvider', () => {
   });
 
   it('setTheme stores the name and rebuilds at once, without waiting for the write', async () => {
-    const theme = await providerWith('Dark');
+    const system = { matches: false };
+    const theme = await providerWith('Dark', system);
     await theme.prefs.load();
+    expect(theme.provider.currentThemeData().brightness).toBe('dark');
     theme.provider.setTheme(ThemeMode.system);
     expect(theme.rebuilds()).toBe(1);
-    expect(currentTheme(theme.provider, true).brightness).toBe('dark');
-    expect(currentTheme(theme.provider, false).brightness).toBe('light');
+    expect(theme.provider.currentThemeData().brightness).toBe('light');
+    system.matches = true;
+    expect(theme.provider.currentThemeData().brightness).toBe('dark');
     await expect.poll(async () => {
       const fresh = new PreferencesClient(host.platform.transport);
       await fresh.load();

@@ -11,6 +11,9 @@ export enum ThemeMode {
 
 export const THEME_KEY = 'THEME';
 
+/** The system's colour scheme, as `matchMedia('(prefers-color-scheme: dark)')` gives it. */
+export type ColorSchemeQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
+
 const WHITE = 0xffffffff;
 const TEAL = 0xff00c3a4;
 
@@ -48,7 +51,11 @@ export class ThemeProvider {
   private readonly listeners = new Set<() => void>();
   private notified = 0;
 
-  constructor(private readonly prefs: Preferences) {}
+  constructor(
+    private readonly prefs: Preferences,
+    /** Where "System" takes its brightness from. */
+    readonly system: Pick<ColorSchemeQuery, 'matches'>,
+  ) {}
 
   /** "Dark" and "Light" as stored; anything else, absence included, follows the system. */
   getThemeMode(): ThemeMode {
@@ -70,6 +77,12 @@ export class ThemeProvider {
 
   getThemeData({ isDark = false }: { isDark?: boolean } = {}): ThemeData {
     return isDark ? DARK : LIGHT;
+  }
+
+  /** The theme the window shows now: the stored choice, or the system's scheme. */
+  currentThemeData(): ThemeData {
+    const mode = this.getThemeMode();
+    return this.getThemeData({ isDark: mode === ThemeMode.dark || (mode === ThemeMode.system && this.system.matches) });
   }
 
   /** Counts the notifications, so a view can tell that a rebuild is due. */

@@ -1,10 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { toCssColor } from '../utils/color_util';
 import type { ThemeData } from '../utils/theme_utils';
-import { ThemeMode, type ThemeProvider } from './theme_provider';
-
-/** The system's colour scheme, as `matchMedia('(prefers-color-scheme: dark)')` gives it. */
-export type ColorSchemeQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
+import type { ColorSchemeQuery, ThemeProvider } from './theme_provider';
 
 const ThemeContext = createContext<ThemeData | undefined>(undefined);
 
@@ -15,13 +12,6 @@ export function useThemeData(): ThemeData {
   return theme;
 }
 
-/** The light or dark theme the window uses now: the stored choice, or the system's scheme. */
-export function currentTheme(provider: ThemeProvider, systemIsDark: boolean): ThemeData {
-  const mode = provider.getThemeMode();
-  const isDark = mode === ThemeMode.dark || (mode === ThemeMode.system && systemIsDark);
-  return provider.getThemeData({ isDark });
-}
-
 /**
  * Rebuilds its content whenever the theme provider notifies or the system scheme changes, and
  * gives it the theme as context and as CSS variables.
@@ -29,14 +19,14 @@ export function currentTheme(provider: ThemeProvider, systemIsDark: boolean): Th
 export function ThemeScope(props: { provider: ThemeProvider; system: ColorSchemeQuery; children: ReactNode }): ReactNode {
   const { provider, system } = props;
   useSyncExternalStore(provider.addListener, () => provider.revision);
-  const systemIsDark = useSyncExternalStore(
+  useSyncExternalStore(
     (notify) => {
       system.addEventListener('change', notify);
       return () => system.removeEventListener('change', notify);
     },
     () => system.matches,
   );
-  const theme = currentTheme(provider, systemIsDark);
+  const theme = provider.currentThemeData();
   const style = {
     '--app-primary': toCssColor(theme.primaryColor),
     '--app-accent': toCssColor(theme.accentColor),

@@ -80,7 +80,7 @@ export function webViewChannel(options: WebViewChannelOptions = {}): ChannelModu
             await options.videoPlayer.play(url, title, signal);
             return null;
           },
-          [WebViewMethod.openSession]: async (args) => ({ sessionId: await sessions.open(readOpenSession(args)) }),
+          [WebViewMethod.openSession]: async (args, { signal }) => ({ sessionId: await sessions.open(readOpenSession(args), signal) }),
           [WebViewMethod.closeSession]: async (args) => {
             await sessions.close(readSessionId(args));
             return null;
@@ -140,7 +140,8 @@ class ConnectionSessions {
     private readonly browser: SharedBrowser,
   ) {}
 
-  async open(options: PageSessionOptions): Promise<number> {
+  /** Opens a page; an abort (the call's, or the connection's end) closes it again. */
+  async open(options: PageSessionOptions, signal: AbortSignal): Promise<number> {
     const sessionId = this.nextId++;
     const push = <T extends SessionRef>(event: string, message: T) => this.connection.push(WEBVIEW_CHANNEL, event, message);
     const lease = await this.browser.lease();
@@ -159,11 +160,10 @@ class ConnectionSessions {
       lease.release();
       throw error;
     }
-    if (this.connection.signal.aborted) {
-      // The app went away while the page opened.
+    if (signal.aborted) {
       await page.close();
       lease.release();
-      throw new HostError(WireCode.cancelled, 'connection closed');
+      throw new HostError(WireCode.cancelled, 'openSession cancelled');
     }
     this.sessions.set(sessionId, { page, lease });
     return sessionId;

@@ -1,0 +1,120 @@
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startWebViewSite, type WebViewSite } from '../../../../test/fixtures/webview_site';
+import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
+import type { AppServices } from '../../framework/app_services';
+import { testServices } from '../../framework/test_support';
+import type { UnitNode } from '../../framework/unit_node';
+import { WebViewClient } from '../../platform/web_view_client';
+import { WebViewPlugin } from '../../plugin/web_view_plugin';
+import { MyCookieManager } from '../../utils/cookie_util';
+import { WebViewActionCreator } from './action';
+import { WebViewPage } from './page';
+import type { WebViewState } from './state';
+
+let site: WebViewSite;
+let host: TestPlatform;
+let services: AppServices;
+let toasts: string[];
+
+beforeAll(async () => {
+  site = await startWebViewSite();
+  host = await startTestPlatform();
+  WebViewPlugin.configure({
+    client: new WebViewClient(host.platform.transport),
+    toasts: {
+      showErrorToast: (text) => toasts.push(`error:${text}`),
+      showWarningToast: (text) => toasts.push(`warning:${text}`),
+      showSuccessToast: (text) => toasts.push(`success:${text}`),
+    },
+    launcher: { canLaunch: async () => false, launch: async () => {} },
+    userAgent: () => 'PelkoReader/1.0',
+  });
+  await MyCookieManager.configure(host.platform.files).init();
+}, 60_000);
+afterAll(async () => {
+  await host?.close();
+  await site?.close();
+});
+afterEach(() => {
+  services.navigator.popUntil(() => false);
+});
+
+/** Opens route "WebView" laid out at a phone's size, as its view does once shown. */
+function openPage(args: Record<string, unknown>) {
+  toasts = [];
+  services = testServices({ WebView: WebViewPage });
+  const closed = services.navigator.push('WebView', args);
+  const route = services.navigator.top!;
+  const page = (route.render() as ReactElement<{ node: UnitNode }>).props.node.page;
+  page.dispatch(WebViewActionCreator.onCreateWebView({ width: 390, height: 844, scale: 1 }));
+  const state = () => page.state.getState() as WebViewState;
+  return { route, page, state, closed };
+}
+
+describe('WebViewPage', () => {
+  it('reading mode: shows the page with the open site\'s user agent and runs its script after each load', async () => {
+    const { state } = openPage({ url: `${site.url}/a`, js: "document.title = 'read ' + location.pathname" });
+    await expect.poll(() => state().title).toBe('read /a');
+    expect(state().progress).toBe(100);
+    expect(site.seen.findLast((r) => r.path === '/a')!.headers['user-agent']).toBe('PelkoReader/1.0');
+    await state().controller!.evaluateJavascript("location.href = '/b'");
+    await expect.poll(() => state().title).toBe('read /b');
+    expect(toasts).toEqual([]);
+  });
+
+  it('the back key goes back through the page history, then closes the page', async () => {
+    const { state, route } = openPage({ url: `${site.url}/a`, title: 'A' });
+    await expect.poll(() => state().title).toBe('page a');
+    await state().controller!.evaluateJavascript("location.href = '/b'");
+    await expect.poll(() => state().title).toBe('page b');
+    services.navigator.maybePop();
+    await expect.poll(() => state().title).toBe('page a');
+    expect(route.isActive).toBe(true);
+    services.navigator.maybePop();
+    await expect.poll(() => route.isActive).toBe(false);
+  });
+
+  it('login mode: hints after load, runs no script then, and the tick stores the script\'s cookies for the base URL', async () => {
+    const { state, page, route } = openPage({
+      url: `${site.url}/login?from=app`,
+      isLogin: true,
+      js: "document.title = 'ran'; document.cookie",
+    });
+    await expect.poll(() => toasts).toEqual(['warning:登录以后，请点击上方✔️获取Cookie']);
+    await expect.poll(() => state().title).toBe('login');
+    page.dispatch(WebViewActionCreator.onGetCookies());
+    await expect.poll(() => route.isActive).toBe(false);
+    expect(toasts.at(-1)).toBe('success:Cookie获取成功');
+    // Quotes are gone; the cookies are the site's, for every page of it.
+    const jar = MyCookieManager.instance;
+    expect(jar.getCookiesString(`${site.url}/echo`)).toBe('token=abc123;user=bob;');
+
+    // The next request of the site carries them.
+    const answer = await host.platform.http.request({ url: `${site.url}/echo`, headers: { cookie: jar.getCookiesString(`${site.url}/echo`) } });
+    expect(new TextDecoder().decode(answer.body)).toBe('GET  cookie=token=abc123;user=bob;');
+  });
+
+  it('login mode without a script reads the page\'s own document cookies', async () => {
+    const { state, page, route } = openPage({ url: `${site.url}/built`, isLogin: true });
+    await expect.poll(() => state().controller !== undefined && toasts.length > 0).toBe(true);
+    page.dispatch(WebViewActionCreator.onGetCookies());
+    await expect.poll(() => route.isActive).toBe(false);
+    expect(MyCookieManager.instance.getCookiesString(`${site.url}/`)).toContain('seen=yes;');
+  });
+
+  it('a cookie text the jar refuses keeps the page open with a failure toast', async () => {
+    const { state, page, route } = openPage({ url: `${site.url}/a`, isLogin: true, js: "'bad name=1'" });
+    await expect.poll(() => state().controller).toBeDefined();
+    page.dispatch(WebViewActionCreator.onGetCookies());
+    await expect.poll(() => toasts.at(-1)).toBe('error:Cookie获取失败');
+    expect(route.isActive).toBe(true);
+  });
+
+  it('closing the page closes its host page', async () => {
+    const { state, route } = openPage({ url: `${site.url}/holding` });
+    await expect.poll(() => state().controller).toBeDefined();
+    route.close();
+    await site.heldClosed;
+  });
+});

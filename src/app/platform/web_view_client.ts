@@ -1,0 +1,158 @@
+import {
+  WEBVIEW_CHANNEL,
+  WebViewEvent,
+  WebViewMethod,
+  type OpenSessionArgs,
+  type OpenWebViewArgs,
+  type SessionFrame,
+  type SessionInput,
+  type SessionLoaded,
+  type SessionRef,
+  type SessionState,
+} from '../../protocol/webview_messages';
+import { MethodChannel } from './channel';
+import type { ChannelTransport } from './transport';
+
+export type { OpenSessionArgs, OpenWebViewArgs, SessionInput };
+export type PageState = Omit<SessionState, 'sessionId'>;
+
+/** What a shown page tells its view. */
+export interface SessionListener {
+  onFrame(jpeg: Uint8Array): void;
+  onState(state: PageState): void;
+  /** The main document finished loading. */
+  onLoaded(url: string): void;
+  /** The page went away by itself. */
+  onClosed(): void;
+}
+
+/** One host web page shown in the app. Calls reject with a `PlatformError`. */
+export interface WebViewSession {
+  readonly id: number;
+  input(input: SessionInput): Promise<void>;
+  resize(width: number, height: number): Promise<void>;
+  /** Resolves false, staying where it is, when there is no page to go back to. */
+  goBack(): Promise<boolean>;
+  reload(): Promise<void>;
+  /** The script's completion value as text, null for none. */
+  evaluate(script: string): Promise<string | null>;
+  /** Safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** The host's web view: requests, the native browser and messenger, and page sessions. */
+export class WebViewClient {
+  private readonly channel: MethodChannel;
+  private readonly listeners = new Map<number, SessionListener>();
+  /** Events of sessions the app has not been told the id of yet, by session and kind. */
+  private readonly early = new Map<number, Map<string, Delivery>>();
+  private readonly openRequests = new Set<(request: OpenWebViewArgs) => void>();
+
+  constructor(transport: ChannelTransport) {
+    this.channel = new MethodChannel(WEBVIEW_CHANNEL, transport);
+    this.channel.setMethodCallHandler((method, args) => this.receive(method, args));
+  }
+
+  /** Asks the host's native browser to show `url`; the app hears it back through `onOpenRequested`. */
+  async openWebView(args: OpenWebViewArgs): Promise<void> {
+    await this.channel.invokeMethod(WebViewMethod.openWebView, args);
+  }
+
+  /** Listens to the native browser being asked for; returns the remover. */
+  onOpenRequested(listener: (request: OpenWebViewArgs) => void): () => void {
+    this.openRequests.add(listener);
+    return () => this.openRequests.delete(listener);
+  }
+
+  /** Resolves with the page text or a failure marker ("Timeout", "Network Error:…", ""). */
+  webRequest(requestJson: string, options?: { signal?: AbortSignal }): Promise<string> {
+    return this.channel.invokeMethod<string>(WebViewMethod.webRequest, requestJson, options);
+  }
+
+  openQQGroup(): Promise<string> {
+    return this.channel.invokeMethod<string>(WebViewMethod.openQQGroup);
+  }
+
+  openQQFeedback(): Promise<string> {
+    return this.channel.invokeMethod<string>(WebViewMethod.openQQFeedback);
+  }
+
+  async openVideoActivity(url: string, title: string | null): Promise<void> {
+    await this.channel.invokeMethod(WebViewMethod.openVideoActivity, { url, title });
+  }
+
+  /** Opens a page shown by its frames; an abort closes it again on the host. */
+  async openSession(args: OpenSessionArgs, listener: SessionListener, options?: { signal?: AbortSignal }): Promise<WebViewSession> {
+    const { sessionId } = await this.channel.invokeMethod<SessionRef>(WebViewMethod.openSession, args, options);
+    this.listeners.set(sessionId, listener);
+    const early = this.early.get(sessionId);
+    this.early.delete(sessionId);
+    if (early?.has(WebViewEvent.closed)) this.listeners.delete(sessionId);
+    for (const deliver of early?.values() ?? []) deliver(listener);
+    return this.session(sessionId);
+  }
+
+  private session(sessionId: number): WebViewSession {
+    const call = <T>(method: string, fields: object = {}) => this.channel.invokeMethod<T>(method, { sessionId, ...fields });
+    let closing: Promise<void> | undefined;
+    return {
+      id: sessionId,
+      input: async (input) => void (await call(WebViewMethod.sessionInput, { input })),
+      resize: async (width, height) => void (await call(WebViewMethod.resizeSession, { width, height })),
+      goBack: () => call<boolean>(WebViewMethod.goBack),
+      reload: async () => void (await call(WebViewMethod.reload)),
+      evaluate: (script) => call<string | null>(WebViewMethod.evaluate, { script }),
+      close: () => {
+        this.listeners.delete(sessionId);
+        closing ??= call(WebViewMethod.closeSession).then(() => undefined);
+        return closing;
+      },
+    };
+  }
+
+  private receive(method: string, args: unknown): void {
+    if (method === WebViewEvent.openRequested) {
+      for (const listener of [...this.openRequests]) listener(args as OpenWebViewArgs);
+      return;
+    }
+    const deliver = deliveryOf(method, args);
+    if (!deliver) return;
+    const { sessionId } = args as SessionRef;
+    const listener = this.listeners.get(sessionId);
+    if (method === WebViewEvent.closed) this.listeners.delete(sessionId);
+    if (listener) deliver(listener);
+    else this.keepEarly(sessionId, method, deliver);
+  }
+
+  /** Keeps the newest event of each kind until the session's id is known. */
+  private keepEarly(sessionId: number, method: string, deliver: Delivery): void {
+    let early = this.early.get(sessionId);
+    if (!early) {
+      // Sessions whose opening was given up never claim theirs.
+      if (this.early.size >= MAX_EARLY) this.early.delete(this.early.keys().next().value!);
+      this.early.set(sessionId, (early = new Map()));
+    }
+    early.set(method, deliver);
+  }
+}
+
+type Delivery = (listener: SessionListener) => void;
+/** Sessions whose events may wait for their id at one time. */
+const MAX_EARLY = 8;
+
+function deliveryOf(method: string, args: unknown): Delivery | undefined {
+  switch (method) {
+    case WebViewEvent.frame:
+      return (listener) => listener.onFrame((args as SessionFrame).data);
+    case WebViewEvent.state: {
+      const { sessionId: _id, ...state } = args as SessionState;
+      return (listener) => listener.onState(state);
+    }
+    case WebViewEvent.loaded:
+      return (listener) => listener.onLoaded((args as SessionLoaded).url);
+    case WebViewEvent.closed:
+      return (listener) => listener.onClosed();
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,142 @@
+import type { RequestData } from '../bean/request_data';
+import type { Navigator } from '../framework/navigator';
+import type { UrlLauncher } from '../platform/url_launcher';
+import type { WebViewClient } from '../platform/web_view_client';
+import { Debug } from '../utils/debug_util';
+
+/** The toasts the web view shows. */
+export interface WebViewToasts {
+  showErrorToast(text: string): void;
+  showWarningToast(text: string): void;
+  showSuccessToast(text: string): void;
+}
+
+/** What the web-view bridge and the in-app browser page work with; wired once at start-up. */
+export interface WebViewServices {
+  readonly client: WebViewClient;
+  readonly toasts: WebViewToasts;
+  readonly launcher: UrlLauncher;
+  /** The user agent web pages are shown with: the open site's, else the request layer's default. */
+  userAgent(): string;
+}
+
+/** The calling page's navigator and theme. */
+export interface WebViewContext {
+  readonly navigator: Pick<Navigator, 'push'>;
+  readonly theme: { readonly primaryColor: number };
+}
+
+export interface OpenWebViewOptions {
+  readonly title?: string;
+  readonly referer?: string;
+  readonly js?: string;
+  readonly isNative?: boolean;
+  readonly isLogin?: boolean;
+  readonly context?: WebViewContext;
+  readonly appBarColor?: number;
+  readonly appBarTitleColor?: number;
+  /** Runs when the native browser was asked for, or when the in-app page has closed. */
+  readonly then?: () => void;
+}
+
+/** Route name of the in-app browser page. */
+export const WEB_VIEW_ROUTE = 'WebView';
+const WHITE = 0xffffffff;
+
+/** The bridge to the host's web view, its browser, its messenger and its video player. */
+export class WebViewPlugin {
+  private static services: WebViewServices | undefined;
+
+  /** Start-up wires the bridge once. */
+  static configure(services: WebViewServices): void {
+    WebViewPlugin.services = services;
+  }
+
+  /** The wired services (the in-app page opens its host page through them). */
+  static get bridge(): WebViewServices {
+    if (!WebViewPlugin.services) throw new Error('WebViewPlugin is not configured');
+    return WebViewPlugin.services;
+  }
+
+  /**
+   * Opens `url` in the host's browser (native mode, the default) or in the in-app page pushed on
+   * the context's navigator. Completes once the page was asked for; never fails: a failing host
+   * shows "唤起原生浏览器失败".
+   */
+  static async openWebView(url: string, options: OpenWebViewOptions = {}): Promise<void> {
+    const { context, then } = options;
+    if (options.isNative ?? true) {
+      try {
+        await WebViewPlugin.bridge.client.openWebView({
+          url,
+          title: options.title ?? null,
+          referer: options.referer ?? null,
+          js: options.js ?? null,
+        });
+      } catch (error) {
+        Debug.log(error, true);
+        WebViewPlugin.bridge.toasts.showErrorToast('唤起原生浏览器失败');
+        return;
+      }
+      then?.();
+      return;
+    }
+    if (!context) return;
+    const closed = context.navigator.push(WEB_VIEW_ROUTE, {
+      title: options.title,
+      url,
+      js: options.js,
+      isLogin: options.isLogin ?? false,
+      appBarColor: options.appBarColor ?? context.theme.primaryColor,
+      appBarTitleColor: options.appBarTitleColor ?? WHITE,
+    });
+    void closed.then(() => then?.());
+  }
+
+  /**
+   * Loads the request in the host's web view. Resolves with the page text or a failure marker
+   * ("Timeout", "Network Error" and a description, ""); failures of the host are passed on.
+   */
+  static getAjaxString(request: RequestData): Promise<string> {
+    return WebViewPlugin.bridge.client.webRequest(request.toString());
+  }
+
+  /** Failures (there is no messenger here) are passed on. */
+  static openQQGroup(): Promise<string> {
+    return WebViewPlugin.bridge.client.openQQGroup();
+  }
+
+  static openQQFeedback(): Promise<string> {
+    return WebViewPlugin.bridge.client.openQQFeedback();
+  }
+
+  /** True when the host's player took the link; false, with a toast, otherwise. */
+  static async openVideoActivity(url: string, title: string | null): Promise<boolean> {
+    try {
+      await WebViewPlugin.bridge.client.openVideoActivity(url, title);
+      return true;
+    } catch (error) {
+      Debug.log(error, true);
+      // The app presents itself as the Android build.
+      WebViewPlugin.bridge.toasts.showErrorToast('X5播放器没准备好');
+      return false;
+    }
+  }
+
+  /** Opens the link in the user's own browser, or shows "打不开此链接". */
+  static async openSystemWebView(url: string): Promise<void> {
+    const { launcher, toasts } = WebViewPlugin.bridge;
+    if (await launcher.canLaunch(url)) await launcher.launch(url);
+    else toasts.showErrorToast('打不开此链接');
+  }
+
+  /**
+   * Shows every page the host's browser is asked for in the in-app page on `navigator`.
+   * Returns the remover.
+   */
+  static showNativeBrowser(navigator: Pick<Navigator, 'push'>): () => void {
+    return WebViewPlugin.bridge.client.onOpenRequested(({ url, title, referer, js }) => {
+      void navigator.push(WEB_VIEW_ROUTE, { url, title, referer, js, isLogin: false });
+    });
+  }
+}

@@ -1,3 +1,4 @@
+import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
 import { PlatformError } from '../../platform/platform_error';
 import type { SessionListener } from '../../platform/web_view_client';
@@ -16,6 +17,9 @@ const LOGIN_HINT = '登录以后，请点击上方✔️获取Cookie';
 const DEFAULT_COOKIE_SCRIPT = 'document.cookie;';
 
 export const webViewEffect: EffectTable<WebViewState, WebViewActions> = {
+  // The back key goes back through the web page's history before it closes the page.
+  [Lifecycle.initState]: (_action, ctx) =>
+    ctx.lifetime.own(ctx.route.onWillPop(() => (ctx.dispatch(WebViewActionCreator.onGoBack()), false))),
   [WebViewAction.action]: () => {},
   [WebViewAction.createWebView]: (action, ctx) => openPage(action.payload, ctx),
   [WebViewAction.refresh]: async (_action, ctx) => ctx.state.controller?.reload(),

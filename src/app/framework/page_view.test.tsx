@@ -5,7 +5,7 @@ import { Lifecycle, actionEnum, createAction, type ActionsOf } from './action';
 import { NavigatorView } from './navigator_view';
 import { Page } from './page';
 import { testServices } from './test_support';
-import { Component, dynamicFlowAdapter, type ItemBean } from './unit';
+import { Component, dynamicFlowAdapter, type EffectContext, type ItemBean } from './unit';
 
 const Demo = actionEnum('Demo', ['add', 'rename', 'toggle', 'bump'] as const);
 class DemoActionCreator {
@@ -27,11 +27,15 @@ interface DemoState {
 }
 
 const log: string[] = [];
+let labelContext: EffectContext<{ text: string }> | undefined;
 
 const labelComponent = new Component<{ text: string }>({
   view: (state) => <p>label: {state.text}</p>,
   effect: {
-    [Lifecycle.initState]: () => void log.push('label init'),
+    [Lifecycle.initState]: (_action, ctx) => {
+      labelContext = ctx;
+      log.push('label init');
+    },
     [Lifecycle.dispose]: () => void log.push('label dispose'),
   },
 });
@@ -109,8 +113,11 @@ describe('pages on screen', () => {
     fireEvent.click(screen.getByText('rename'));
     expect(screen.getByText('label: first!')).toBeTruthy();
     fireEvent.click(screen.getByText('toggle'));
+    const unmounted = labelContext!;
     fireEvent.click(screen.getByText('toggle'));
     expect(log).toEqual(['label init', 'label dispose', 'label init']);
+    act(() => unmounted.dispatch(DemoActionCreator.onAdd()));
+    expect(screen.getByText('count 0')).toBeTruthy();
   });
 
   it("an item's reducer changes only the item that dispatched, through the adapter", () => {

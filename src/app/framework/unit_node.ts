@@ -207,8 +207,8 @@ export class PageInstance {
 
   /** @internal */
   dispatchFrom(node: UnitNode, action: Action): void {
-    // Late results of a closed page are dropped here rather than in every effect.
-    if (this.lifetime.isDisposed) return;
+    // Late results of a closed page, or of an unmounted component, are dropped here rather than in every effect.
+    if (this.lifetime.isDisposed || node.lifetime.isDisposed) return;
     for (let unit: UnitNode | undefined = node; unit; unit = unit.parent) {
       const effect = lookUp<Effect<unknown>>(unit.unit.effect, action.type);
       if (effect) return this.run(effect, action, unit);

@@ -1,0 +1,240 @@
+import { Notice } from '../bean/server/notice';
+import { Result } from '../bean/server/result';
+import { SiteData } from '../bean/server/site_data';
+import { UserData } from '../bean/server/user_data';
+import { SiteManager } from '../core/site_manager';
+import type { HttpTransport } from '../platform/services';
+import { FormatError } from '../utils/format_error';
+import { asBool, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
+import type { UserFeedback } from '../utils/user_feedback';
+import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
+import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type UploadActionKind, type UploadActionMessage } from './upload_action';
+
+/** The server's API address; start-up may set another. */
+export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
+
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; U; Android 8.0.0; zh-CN; MHA-AL00 Build/HUAWEIMHA-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/57.0.2987.108 UCBrowser/12.1.4.994 Mobile Safari/537.36';
+
+/** The base URL, headers and time-outs of every client of the app's server. */
+export function serverBaseOptions(baseUrl: string): ServerClientOptions {
+  return {
+    baseUrl,
+    headers: { 'user-agent': USER_AGENT, 'cache-control': 'no-cache', connection: 'Keep-Alive', 'Keep-Alive': '300' },
+    connectTimeoutMs: 3000,
+    sendTimeoutMs: 3000,
+    receiveTimeoutMs: 30000,
+  };
+}
+
+/** The feedback the server client gives by itself. */
+export type ServerToasts = Pick<UserFeedback, 'showErrorToast' | 'showExceptionToast'>;
+
+/** The holder of the current user. */
+export interface UserHolder {
+  setUser(user: UserData): void;
+}
+
+export interface ServerDependencies {
+  readonly http: HttpTransport;
+  readonly toasts: ServerToasts;
+  /** The API address, ending in "/api"; `DEFAULT_SERVER_API_URL` when absent. */
+  readonly baseUrl?: string;
+}
+
+const LAPSED_LOGIN = '用户验证失效，请重新登录';
+
+/**
+ * A body the server said was JSON but is not: the server's answer to a lapsed login.
+ * (Our reader's `FormatError` is that case; a reply of another shape fails with `TypeError`.)
+ */
+const isUnreadableReply = (error: unknown): boolean => error instanceof FormatError;
+
+function readResult(reply: ServerReply): Result {
+  return Result.fromJson(asJsonObject(reply.data, 'reply'));
+}
+
+function dataObject(result: Result): JsonObject {
+  return asJsonObject(result.data ?? null, 'data');
+}
+
+function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${what}" must be an array`);
+  return value;
+}
+
+/**
+ * The client of the app's own server. No operation fails towards its caller: each answers a
+ * value, a text for the user, or `undefined`, and shows a toast for the failures it handles.
+ */
+export class Server {
+  private readonly client: ServerHttpClient;
+  private readonly options: ServerClientOptions;
+
+  constructor(private readonly deps: ServerDependencies) {
+    this.options = serverBaseOptions(deps.baseUrl ?? DEFAULT_SERVER_API_URL);
+    this.client = this.createClient();
+  }
+
+  /** The login token (a text that begins with "Bearer"), the server's message on code 500. */
+  login(username: string, password: string, deviceId: string, hasChangeDevice: boolean): Promise<string | undefined> {
+    return this.exchange(
+      () => this.client.post('/user/accesstoken', { username, password, deviceId, hasChangeDevice }),
+      (result) => (result.code === Result.failure ? result.message : readField(dataObject(result), 'token', asText)),
+      this.toastFailure,
+    );
+  }
+
+  /** Whether this device is the account's last one; `undefined` after a toast when the server refuses. */
+  checkLastDevice(username: string, deviceId: string): Promise<boolean | undefined> {
+    return this.exchange(
+      () => this.client.post('/user/checkLastDevice', { username, deviceId }),
+      (result) => {
+        if (result.code !== Result.failure) return result.data === undefined || result.data === null ? undefined : asBool(result.data, 'data');
+        this.deps.toasts.showErrorToast(result.message ?? '');
+        return undefined;
+      },
+      this.toastFailure,
+    );
+  }
+
+  /** The whole reply; the page shows its `message` on code 500. */
+  signUp(username: string, email: string, password: string, deviceId: string): Promise<Result | undefined> {
+    return this.exchange(() => this.client.post('/user/signup', { username, email, password, deviceId }), (result) => result, this.toastFailure);
+  }
+
+  /** The user of a token, the server's message on code 500, or a fixed text when the login lapsed. */
+  getUserInfo(token: string): Promise<UserData | string | undefined> {
+    return this.exchange(
+      () => this.client.get('/user/getUserInfo', { headers: { Authorization: token } }),
+      (result) => (result.code === Result.failure ? result.message : UserData.fromJson(dataObject(result))),
+      this.lapsedOrToast,
+    );
+  }
+
+  /** The server's message whatever its code; texts of its own when the request fails. */
+  modifyInfo(token: string, username: string, sex: number, signature: string, avatar: string): Promise<string | undefined> {
+    return this.exchange(
+      () => this.client.post('/user/modifyUserInfo', { username, sex, signature, avatar }, { Authorization: token }),
+      (result) => result.message,
+      this.lapsedOrToast,
+    );
+  }
+
+  /** The sign-in experience ("currentGrade", "totalSignDays", "remainingDays"), or `undefined`. */
+  async getExperience(username: string): Promise<JsonObject | undefined> {
+    try {
+      const reply = asJsonObject((await this.client.get('/sign/info', { query: { name: username } })).data, 'reply');
+      return reply.get('error') === 0 ? readField(reply, 'data', asJsonObject) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The store's sites, or the server's message when the code is not 200. */
+  getAllSites(): Promise<SiteData[] | string | undefined> {
+    return this.exchange(
+      () => this.client.get('/site/getAllSites'),
+      (result) =>
+        result.code === Result.success
+          ? asArray(result.data, 'data').map((entry, i) => asRecord(SiteData.fromJson)(entry, `data[${i}]`))
+          : result.message,
+      this.toastFailure,
+    );
+  }
+
+  /** The newest notice, or the server's message when the code is not 200; no toast. */
+  getNewestNotice(): Promise<Notice | string | undefined> {
+    return this.exchange(
+      () => this.client.get('/notice/newest'),
+      (result) => (result.code === Result.success ? Notice.fromJson(dataObject(result)) : result.message),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Asks the server for the user of `token` and puts it into the holder; false when the login
+   * no longer holds. A reply without a token keeps the one the app holds.
+   */
+  async checkLogin(holder: UserHolder, token: string): Promise<boolean> {
+    const answer = await this.getUserInfo(token);
+    if (!(answer instanceof UserData) || answer.token === '') return false;
+    answer.token ??= token;
+    holder.setUser(answer);
+    return true;
+  }
+
+  /**
+   * The sites of a subscription feed at `link` (any host). Never fails: on a failure, the sites
+   * read so far, after a toast.
+   */
+  async getSitesBySubscriptionLink(link: string, name: string): Promise<SiteData[]> {
+    const sites: SiteData[] = [];
+    let body: JsonValue;
+    try {
+      const reply = await this.client.get(link);
+      if (reply.status !== 200) {
+        this.deps.toasts.showErrorToast(`获取${name}订阅源失败`);
+        return sites;
+      }
+      body = typeof reply.data === 'string' ? parseJson(reply.data) : reply.data;
+    } catch (error) {
+      this.deps.toasts.showExceptionToast(error);
+      return sites;
+    }
+    const entries = Array.isArray(body) ? body : body instanceof Map ? [body] : [];
+    try {
+      for (const entry of entries) sites.push(readFeedEntry(entry));
+    } catch {
+      this.deps.toasts.showErrorToast(`解析${name}订阅源失败`);
+    }
+    return sites;
+  }
+
+  /** Reports an opened site 5 s from now; returns at once. Sites under test are never reported. */
+  async uploadSiteAction(name: string, sid: string, siteName: string): Promise<void> {
+    this.scheduleUpload('site', { name, sid, siteName });
+  }
+
+  /** Reports an opened book 5 s from now; returns at once. Sites under test are never reported. */
+  async uploadBookAction(
+    name: string, sid: string, siteName: string, bookName: string, bookLink: string, bookInfo: string, bookCover: string,
+  ): Promise<void> {
+    this.scheduleUpload('book', { name, sid, siteName, bookName, bookLink, bookInfo, bookCover });
+  }
+
+  private scheduleUpload(kind: UploadActionKind, message: UploadActionMessage): void {
+    if (!isReported(message.sid)) return;
+    // Each report has a client of its own, so a slow one holds up nothing else.
+    setTimeout(() => void sendUploadAction(this.createClient(), kind, message), UPLOAD_DELAY_MS);
+  }
+
+  private createClient(): ServerHttpClient {
+    return new ServerHttpClient(this.deps.http, this.options);
+  }
+
+  /** One request read as a `Result`; a failure anywhere, converting included, goes to `onFailure`. */
+  private async exchange<T>(send: () => Promise<ServerReply>, answer: (result: Result) => T, onFailure: (error: unknown) => T): Promise<T> {
+    try {
+      return answer(readResult(await send()));
+    } catch (error) {
+      return onFailure(error);
+    }
+  }
+
+  private readonly toastFailure = (error: unknown): undefined => {
+    this.deps.toasts.showExceptionToast(error);
+    return undefined;
+  };
+
+  private readonly lapsedOrToast = (error: unknown): string | undefined =>
+    isUnreadableReply(error) ? LAPSED_LOGIN : this.toastFailure(error);
+}
+
+/** A feed entry without "data" is a site document; with it, a site in its transfer form. */
+function readFeedEntry(entry: JsonValue): SiteData {
+  const json = asJsonObject(entry, 'entry');
+  const data = json.get('data');
+  return data === undefined || data === null ? SiteManager.instance.getSiteDataFromSiteString(stringifyJson(json)) : SiteData.fromJson(json);
+}

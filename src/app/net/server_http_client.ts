@@ -1,0 +1,78 @@
+import type { HttpResponse, HttpTransport } from '../platform/services';
+import { parseJson, type JsonValue } from '../utils/ordered_json';
+
+/** The fixed part of every request to the app's server. */
+export interface ServerClientOptions {
+  /** Paths that are not absolute URLs are appended to it. */
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly connectTimeoutMs: number;
+  readonly sendTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+/** A reply: the body decoded as JSON when the server says it is JSON, else its text. */
+export interface ServerReply {
+  readonly status: number;
+  readonly data: JsonValue;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const ABSOLUTE = /^https?:\/\//i;
+// Replies from 200 to 299 and 304 are answers; any other status fails as a bad response.
+const ACCEPTED: readonly number[] = [...Array.from({ length: 100 }, (_, i) => 200 + i), 304];
+const lenientUtf8 = new TextDecoder('utf-8');
+
+function isJsonMediaType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+function decode(response: HttpResponse): ServerReply {
+  const text = lenientUtf8.decode(response.body);
+  const data = text !== '' && isJsonMediaType(response.headers['content-type']?.[0]) ? parseJson(text) : text;
+  return { status: response.status, data };
+}
+
+/**
+ * JSON over the host's HTTP transport with a base URL, fixed headers and time-outs. Requests
+ * reject with the transport's `HttpError` kinds, and with `FormatError` when a body said to be
+ * JSON is not.
+ */
+export class ServerHttpClient {
+  private readonly closed = new AbortController();
+
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly options: ServerClientOptions,
+  ) {}
+
+  get(path: string, extra: { query?: Readonly<Record<string, string>>; headers?: Readonly<Record<string, string>> } = {}): Promise<ServerReply> {
+    const query = extra.query ? `?${new URLSearchParams(extra.query).toString()}` : '';
+    return this.send('GET', `${path}${query}`, extra.headers);
+  }
+
+  post(path: string, body: Readonly<Record<string, string | number | boolean | null>>, headers?: Readonly<Record<string, string>>): Promise<ServerReply> {
+    return this.send('POST', path, { 'content-type': JSON_TYPE, ...headers }, JSON.stringify(body));
+  }
+
+  /** Cancels what is in flight; later requests fail as cancelled. */
+  close(): void {
+    this.closed.abort();
+  }
+
+  private async send(method: string, path: string, headers: Readonly<Record<string, string>> | undefined, body?: string): Promise<ServerReply> {
+    const { baseUrl, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.options;
+    const response = await this.transport.request({
+      url: ABSOLUTE.test(path) ? path : `${baseUrl}${path}`,
+      method,
+      headers: { ...this.options.headers, ...headers },
+      ...(body === undefined ? {} : { body }),
+      connectTimeoutMs,
+      sendTimeoutMs,
+      receiveTimeoutMs,
+      acceptStatus: ACCEPTED,
+      signal: this.closed.signal,
+    });
+    return decode(response);
+  }
+}

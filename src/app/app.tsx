@@ -101,6 +101,7 @@ body { background: #202124; font-family: system-ui, 'Noto Sans CJK SC', sans-ser
 .app-frame { position: relative; height: 100%; max-width: ${FRAME_MAX_WIDTH}px; margin: 0 auto; display: flex; flex-direction: column; overflow: hidden; }
 .app-screen { position: relative; flex: 1; }
 .text-button { background: none; border: none; color: var(--app-primary); font-size: 16px; padding: 8px 16px; cursor: pointer; }
+[data-theme='dark'] .text-button { color: var(--app-accent); }
 `;
 
 function AppWindow(props: {

@@ -14,6 +14,20 @@ export interface ShareTargets {
   showSuccessToast(text: string): void;
 }
 
+/**
+ * The browser's clipboard and share sheet. Where the browser has no share sheet the text is
+ * already on the clipboard, which is all there is to do.
+ */
+export function browserShareTargets(navigator: Navigator, showSuccessToast: (text: string) => void): ShareTargets {
+  return {
+    setClipboardText: (text) => navigator.clipboard.writeText(text),
+    shareText: async (text) => {
+      if (typeof navigator.share === 'function') await navigator.share({ text });
+    },
+    showSuccessToast,
+  };
+}
+
 /** Book share links: a payload the app reads back, then a line people can read. */
 export class ShareUtil {
   static readonly prefix = 'Pelko-Share::';

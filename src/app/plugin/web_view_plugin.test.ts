@@ -25,7 +25,6 @@ function configure(platform: TestPlatform, canLaunch = false): WebViewServices {
       showSuccessToast: (text) => toasts.push(`success:${text}`),
     },
     launcher: { canLaunch: async () => canLaunch, launch: async (url) => void launched.push(url) },
-    userAgent: () => 'PelkoTest/1.0',
   };
   WebViewPlugin.configure(services);
   return services;

@@ -16,8 +16,6 @@ export interface WebViewServices {
   readonly client: WebViewClient;
   readonly toasts: WebViewToasts;
   readonly launcher: UrlLauncher;
-  /** The user agent web pages are shown with: the open site's, else the request layer's default. */
-  userAgent(): string;
 }
 
 /** The calling page's navigator and theme. */

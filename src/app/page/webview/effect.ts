@@ -1,5 +1,7 @@
+import { SiteManager } from '../../core/site_manager';
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
+import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import { PlatformError } from '../../platform/platform_error';
 import type { SessionListener } from '../../platform/web_view_client';
 import { WebViewPlugin } from '../../plugin/web_view_plugin';
@@ -50,7 +52,7 @@ async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
   const { url, referer } = ctx.state;
   try {
     const session = await client.openSession(
-      { url, referer: referer ?? null, userAgent: WebViewPlugin.bridge.userAgent(), ...size },
+      { url, referer: referer ?? null, userAgent: pageUserAgent(), ...size },
       listener,
       { signal: ctx.lifetime.signal },
     );
@@ -62,6 +64,12 @@ async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
     Debug.log(error, true);
     toasts.showErrorToast('网页打开失败');
   }
+}
+
+/** The open site's user agent when it has one, else the request layer's default. */
+function pageUserAgent(): string {
+  const own = SiteManager.instance.currentSite?.userAgent;
+  return TextUtil.isEmpty(own) ? DEFAULT_USER_AGENT : own;
 }
 
 function onPageLoaded(ctx: Ctx, controller: WebViewController): void {

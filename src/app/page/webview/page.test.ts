@@ -8,6 +8,9 @@ import type { UnitNode } from '../../framework/unit_node';
 import { WebViewClient } from '../../platform/web_view_client';
 import { WebViewPlugin } from '../../plugin/web_view_plugin';
 import { MyCookieManager } from '../../utils/cookie_util';
+import { Site } from '../../bean/site';
+import { SiteManager } from '../../core/site_manager';
+import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import { WebViewActionCreator } from './action';
 import { WebViewPage } from './page';
 import type { WebViewState } from './state';
@@ -28,7 +31,6 @@ beforeAll(async () => {
       showSuccessToast: (text) => toasts.push(`success:${text}`),
     },
     launcher: { canLaunch: async () => false, launch: async () => {} },
-    userAgent: () => 'PelkoReader/1.0',
   });
   await MyCookieManager.configure(host.platform.files).init();
 }, 60_000);
@@ -54,7 +56,11 @@ function openPage(args: Record<string, unknown>) {
 
 describe('WebViewPage', () => {
   it('reading mode: shows the page with the open site\'s user agent and runs its script after each load', async () => {
+    const rule = new Site();
+    rule.userAgent = 'PelkoReader/1.0';
+    SiteManager.instance.currentSite = rule;
     const { state } = openPage({ url: `${site.url}/a`, js: "document.title = 'read ' + location.pathname" });
+    SiteManager.instance.currentSite = undefined;
     await expect.poll(() => state().title).toBe('read /a');
     expect(state().progress).toBe(100);
     expect(site.seen.findLast((r) => r.path === '/a')!.headers['user-agent']).toBe('PelkoReader/1.0');
@@ -64,8 +70,10 @@ describe('WebViewPage', () => {
   });
 
   it('the back key goes back through the page history, then closes the page', async () => {
-    const { state, route } = openPage({ url: `${site.url}/a`, title: 'A' });
+    const { state, route } = openPage({ url: `${site.url}/a?plain`, title: 'A' });
     await expect.poll(() => state().title).toBe('page a');
+    // No site is open: the request layer's own user agent.
+    expect(site.seen.findLast((r) => r.path === '/a')!.headers['user-agent']).toBe(DEFAULT_USER_AGENT);
     await state().controller!.evaluateJavascript("location.href = '/b'");
     await expect.poll(() => state().title).toBe('page b');
     services.navigator.maybePop();

@@ -92,7 +92,7 @@ export class Server {
       () => this.client.post('/user/checkLastDevice', { username, deviceId }),
       (result) => {
         if (result.code !== Result.failure) return result.data === undefined || result.data === null ? undefined : asBool(result.data, 'data');
-        this.deps.toasts.showErrorToast(result.message ?? '');
+        this.deps.toasts.showErrorToast(result.message);
         return undefined;
       },
       this.toastFailure,

@@ -18,8 +18,8 @@ export const Method = { post: 'POST', get: 'GET' } as const;
 export const DEFAULT_USER_AGENT =
   'Mozilla/5.0 (Linux; U; Android 8.0.0; zh-CN; MHA-AL00 Build/HUAWEIMHA-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/57.0.2987.108 UCBrowser/12.1.4.994 Mobile Safari/537.36';
 
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** Every exchange has them, so no request can hang for ever. */
 const TIMEOUTS = { connectTimeoutMs: 30_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000 } as const;

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../framework/navigator';
+import { OverlayService } from '../../framework/overlay';
+import { OverlayLayer } from '../../framework/overlay_layer';
+import { HttpError } from '../../platform/services';
+import { Toast } from './toast';
+
+let navigator: Navigator;
+let exitApp: ReturnType<typeof vi.fn<() => void>>;
+let terms: Promise<string>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator = new Navigator(({ name }) => () => ({ render: () => name }));
+  void navigator.push('Home');
+  const overlay = new OverlayService(navigator);
+  exitApp = vi.fn<() => void>();
+  terms = Promise.resolve('完整条款');
+  Toast.configure({ overlay, assets: { readText: () => terms }, exitApp, openInBrowser: () => {} });
+  render(<OverlayLayer overlay={overlay} />);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const cards = () => screen.queryAllByRole('status').map((card) => card.textContent);
+const dialogs = () => screen.queryAllByRole('dialog');
+const buttons = () => screen.queryAllByRole('button').map((button) => button.textContent);
+const press = (label: string) => act(() => fireEvent.click(screen.getByText(label)));
+const backKey = () => act(() => void navigator.maybePop());
+
+describe('toasts', () => {
+  it('show one at a time for 2 s, an absent text as "什么都没有"', () => {
+    act(() => Toast.showErrorToast());
+    expect(cards()).toEqual(['什么都没有']);
+    act(() => Toast.showSuccessToast('已保存'));
+    expect(cards()).toEqual(['已保存']);
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(cards()).toEqual([]);
+  });
+
+  it('shows an exception by its kind', () => {
+    act(() => Toast.showExceptionToast(new HttpError('bad_response', 'status 404 Not Found')));
+    expect(cards()).toEqual(['网络响应错误 status 404 Not Found']);
+    expect(screen.getByRole('status').dataset.kind).toBe('error');
+  });
+});
+
+describe('dialogs', () => {
+  it('replace the loading overlay, whose stale close function then does nothing', () => {
+    let closeLoading = () => {};
+    act(() => void (closeLoading = Toast.showLoading({ title: '加载中' })));
+    expect(screen.getByRole('progressbar').textContent).toBe('加载中');
+    act(() => Toast.showAlertDialog(() => {}, '提示', { content: '内容' }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => closeLoading());
+    expect(dialogs()).toHaveLength(1);
+    act(() => Toast.showAlertDialog(undefined, '第二个'));
+    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['第二个']);
+  });
+
+  it.each<[string, Parameters<typeof Toast.showAlertDialog>, string[]]>([
+    ['only confirm', [() => {}, 't'], ['确认']],
+    ['cancel without a title', [undefined, 't', { cancel: () => {} }], ['取消']],
+    ['both, labelled', [() => {}, 't', { cancel: () => {}, cancelTitle: '不要', confirmTitle: '好' }], ['不要', '好']],
+    ['neither', [undefined, 't'], []],
+  ])('an alert with %s shows buttons %j', (_what, args, labels) => {
+    act(() => Toast.showAlertDialog(...args));
+    expect(buttons()).toEqual(labels);
+  });
+
+  it('runs cancel at the press and confirm 400 ms after it', () => {
+    const confirm = vi.fn();
+    const cancel = vi.fn();
+    act(() => Toast.showAlertDialog(confirm, 't', { cancel }));
+    press('确认');
+    expect(dialogs()).toHaveLength(0);
+    act(() => void vi.advanceTimersByTime(399));
+    expect(confirm).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(confirm).toHaveBeenCalledOnce();
+    act(() => Toast.showAlertDialog(confirm, 't', { cancel }));
+    press('取消');
+    expect(cancel).toHaveBeenCalledOnce();
+  });
+
+  it('closes on the back key without running an action, unless blockPopup', () => {
+    void navigator.push('Book');
+    const confirm = vi.fn();
+    act(() => Toast.showAlertDialog(confirm, 't', { blockPopup: true }));
+    backKey();
+    expect(dialogs()).toHaveLength(1);
+    act(() => Toast.showAlertDialog(confirm, 't'));
+    backKey();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(dialogs()).toHaveLength(0);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(['Home', 'Book']);
+  });
+
+  it('shows HTML as plain text where the DOM cannot sanitise it', () => {
+    act(() => Toast.showHtmlAlertDialog({ title: '公告', content: '<img src="x" onerror="window.owned=1">', confirm: () => {}, confirmTitle: '已阅' }));
+    expect(dialogs()[0]!.querySelector('img')).toBeNull();
+    expect(screen.getByText('<img src="x" onerror="window.owned=1">')).toBeTruthy();
+    expect(buttons()).toEqual(['已阅']);
+  });
+});
+
+describe('terms', () => {
+  it('closes the app on "不同意" and ignores the back key', () => {
+    act(() => Toast.showDisclaimer());
+    expect(screen.getByRole('dialog').textContent).toContain('欢迎来到青禾集');
+    backKey();
+    expect(dialogs()).toHaveLength(1);
+    press('不同意');
+    expect(exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('shows the full terms after "同意" and runs accept 400 ms after the second "同意"', async () => {
+    const accept = vi.fn();
+    act(() => Toast.showDisclaimer({ accept }));
+    press('同意');
+    await act(() => terms);
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('软件使用条款');
+    expect(screen.getByText('完整条款')).toBeTruthy();
+    press('同意');
+    act(() => void vi.advanceTimersByTime(400));
+    expect(accept).toHaveBeenCalledOnce();
+  });
+
+  it('offers the first dialog again when the full terms cannot be read', async () => {
+    terms = Promise.reject(new Error('host gone'));
+    terms.catch(() => {});
+    act(() => Toast.showDisclaimer());
+    press('同意');
+    await act(async () => {});
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('服务条款和隐私保护协议');
+    expect(cards()).toEqual(['Exception: host gone']);
+  });
+});

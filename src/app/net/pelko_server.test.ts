@@ -22,7 +22,9 @@ const toastSink: ServerToasts = {
 beforeAll(async () => {
   stub = await startServerStub();
   test = await startTestPlatform();
-  server = new Server({ http: test.platform.http, baseUrl: stub.apiUrl, toasts: toastSink });
+  expect(() => Server.instance).toThrow();
+  server = Server.configure({ http: test.platform.http, baseUrl: stub.apiUrl, toasts: toastSink });
+  expect(Server.instance).toBe(server);
 });
 afterAll(async () => {
   await test.close();

@@ -69,6 +69,19 @@ function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
  * value, a text for the user, or `undefined`, and shows a toast for the failures it handles.
  */
 export class Server {
+  private static configured: Server | undefined;
+
+  /** Builds the app's one client; start-up calls it once. */
+  static configure(deps: ServerDependencies): Server {
+    return (Server.configured = new Server(deps));
+  }
+
+  /** The app's one client; throws before start-up has configured it. */
+  static get instance(): Server {
+    if (!Server.configured) throw new Error('Server.configure has not run');
+    return Server.configured;
+  }
+
   private readonly client: ServerHttpClient;
   private readonly options: ServerClientOptions;
 

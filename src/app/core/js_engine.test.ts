@@ -108,6 +108,16 @@ describe('JsEngine', () => {
     expect(sent).toEqual([['destroy', { id: 'a' }], ['destroy', { id: 'b' }]]);
   });
 
+  it('sends large code by its key once the host holds the text', async () => {
+    const large = `${LIBRARY}\n/* ${'填充'.repeat(10_000)} */ function big() { return 'big'; }`;
+    await engine().create('big');
+    sent = [];
+    expect(await engine().addCode('big', large)).toBe(true);
+    expect(await engine().addCode('big', large)).toBe(true);
+    expect(sent.map(([method, args]) => `${method}:${Object.keys(args as object).join(',')}`)).toEqual(['addCode:id,codeKey', 'addCode:id,code', 'addCode:id,codeKey']);
+    expect(await engine().invokeStringMethod('big', 'big', [], { site: siteWith('x') })).toBe('big');
+  });
+
   it('passes the host failures on unchanged', async () => {
     const failure = await engine().invokeStringMethod('no-such-engine', 'helper', [], { site: siteWith('x') }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'not_found' });

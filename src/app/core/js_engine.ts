@@ -1,6 +1,7 @@
 import type { Site } from '../bean/site';
 import { BasicMessageChannel, MethodChannel } from '../platform/channel';
 import type { ChannelTransport } from '../platform/transport';
+import { bytesToBase64 } from '../utils/base64';
 import { Debug } from '../utils/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -23,6 +24,9 @@ export interface JsEngineServices {
   readonly toasts: ScriptToasts;
 }
 
+/** Code from this length on is sent by key first. */
+const KEYED_CODE_CHARS = 16 * 1024;
+const KEYED_CODE_MEMO = 32;
 const TOAST_MESSAGE = 12;
 const LOG_MESSAGE = 13;
 
@@ -36,6 +40,8 @@ export class JsEngine {
   private static current: JsEngine | undefined;
 
   private readonly channel: MethodChannel;
+  /** Code keys by text; a text met again is looked up, not hashed. */
+  private readonly codeKeys = new Map<string, Promise<string>>();
 
   /** Wires the client at start-up; the next `instance` is built on these services. */
   static configure(services: JsEngineServices): void {
@@ -64,7 +70,12 @@ export class JsEngine {
     return (await this.channel.invokeMethod<string | null>('create', { id })) ?? undefined;
   }
 
-  addCode(id: string, code: string): Promise<boolean> {
+  /**
+   * Adds code to the engine and resolves with the host's truth value. Large code (libraries, sent
+   * again at every set-up) goes by its SHA-256 first; only a host that has not seen it gets the text.
+   */
+  async addCode(id: string, code: string): Promise<boolean> {
+    if (code.length >= KEYED_CODE_CHARS && (await this.channel.invokeMethod<boolean>('addCode', { id, codeKey: await this.keyOf(code) }))) return true;
     return this.channel.invokeMethod<boolean>('addCode', { id, code });
   }
 
@@ -101,6 +112,16 @@ export class JsEngine {
   onMessage(type: number, map: Readonly<Record<string, unknown>>): void {
     if (type === TOAST_MESSAGE) this._showToast(map);
     else if (type === LOG_MESSAGE) this._debugLog(map);
+  }
+
+  private keyOf(code: string): Promise<string> {
+    let key = this.codeKeys.get(code);
+    if (!key) {
+      key = crypto.subtle.digest('SHA-256', new TextEncoder().encode(code)).then((digest) => bytesToBase64(new Uint8Array(digest)));
+      if (this.codeKeys.size >= KEYED_CODE_MEMO) this.codeKeys.delete(this.codeKeys.keys().next().value!);
+      this.codeKeys.set(code, key);
+    }
+    return key;
   }
 
   private _initBasicChannel(): void {

@@ -39,7 +39,11 @@ export function jsChannel(options: { assetsDir: string; env?: NodeJS.ProcessEnv;
         ordering: 'concurrent',
         methods: {
           create: call((args) => ({ op: 'create', owner, id: engineId(args) })),
-          addCode: call((args) => ({ op: 'addCode', owner, id: engineId(args), code: text(args, 'code') })),
+          // "codeKey" stands for code this host was sent before; the answer false asks for the code itself.
+          addCode: call((args) =>
+            typeof args.codeKey === 'string' && args.code === undefined
+              ? { op: 'addCode', owner, id: engineId(args), codeKey: args.codeKey }
+              : { op: 'addCode', owner, id: engineId(args), code: text(args, 'code') }),
           invokeJsMethod: call((args) => ({ op: 'invoke', owner, id: engineId(args), method: text(args, 'method'), params: texts(args, 'params') })),
           stop: call((args) => ({ op: 'stop', owner, id: engineId(args) })),
           destroy: call((args) => ({ op: 'destroy', owner, id: engineId(args) })),

@@ -4,7 +4,9 @@
  */
 export type EngineRequest =
   | { readonly op: 'create'; readonly owner: number; readonly id: string }
+  /** `code`, or the `codeKey` (`CodeCache.keyOf`) of code sent before: answered false when the key is unknown. */
   | { readonly op: 'addCode'; readonly owner: number; readonly id: string; readonly code: string }
+  | { readonly op: 'addCode'; readonly owner: number; readonly id: string; readonly codeKey: string }
   | { readonly op: 'invoke'; readonly owner: number; readonly id: string; readonly method: string; readonly params: readonly string[] }
   | { readonly op: 'stop'; readonly owner: number; readonly id: string }
   | { readonly op: 'destroy'; readonly owner: number; readonly id: string }

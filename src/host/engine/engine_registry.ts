@@ -6,6 +6,8 @@ import { EngineFailure, type EngineFactory, type ScriptEngine } from './script_e
 /** Function names the app sends for a site without script code; see docs/writing_site_rules.md. */
 export const SITE_FUNCTION_PREFIX = 'Site::';
 
+const CODE_TEXT_CHARS = 64 * 1024 * 1024;
+
 export type ScriptMessageRoute = (owner: number, id: string, type: 12 | 13, message: string) => void;
 
 export interface RegistryOptions {
@@ -19,6 +21,8 @@ export interface RegistryOptions {
 /** The engines of the process by owner and id; each engine runs its work one call at a time. */
 export class EngineRegistry {
   private readonly slots = new Map<string, Promise<EngineSlot>>();
+  /** Code texts by key, so the app can add large code it sent before by its key alone. */
+  private readonly texts = new CodeCache<string>(CODE_TEXT_CHARS);
 
   constructor(private readonly options: RegistryOptions) {}
 
@@ -27,7 +31,7 @@ export class EngineRegistry {
       case 'create':
         return this.create(request.owner, request.id);
       case 'addCode':
-        return this.addCode(request.owner, request.id, request.code);
+        return 'code' in request ? this.addCode(request.owner, request.id, request.code) : this.addKnownCode(request.owner, request.id, request.codeKey);
       case 'invoke':
         return this.invoke(request.owner, request.id, request.method, request.params);
       case 'stop':
@@ -69,6 +73,16 @@ export class EngineRegistry {
       throw new EngineFailure('bad_argument', `the code is longer than ${this.options.settings.codeMaxChars} characters`);
     }
     const codeKey = CodeCache.keyOf(code);
+    this.texts.set(codeKey, code, code.length);
+    return this.evaluate(owner, id, code, codeKey);
+  }
+
+  private async addKnownCode(owner: number, id: string, codeKey: string): Promise<boolean> {
+    const code = this.texts.get(codeKey);
+    return code === undefined ? false : this.evaluate(owner, id, code, codeKey);
+  }
+
+  private async evaluate(owner: number, id: string, code: string, codeKey: string): Promise<boolean> {
     const isLibrary = this.options.libraryKeys.has(codeKey);
     await this.run(owner, id, async (slot) => {
       if (isLibrary && slot.libraries.has(codeKey)) return;

@@ -15,4 +15,3 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
 export function buildRouteTable(): ReadonlyMap<RouteName, RoutePage> {
   return new Map(ROUTE_NAMES.map((name) => [name, PAGES[name] ?? placeholderPage(name)]));
 }
-

@@ -40,6 +40,8 @@ export type ImportAnswer = 0 | 1 | 2;
 /** Ids of sites under test start with this (case-sensitive). */
 const DEBUG_PREFIX = 'Debug:';
 const REBUILD_DELAY_MS = 1000;
+/** How many rows the rebuild has deciphered ahead of the one it adds. */
+const READ_AHEAD = 8;
 
 /**
  * The rows one `getAllSiteDB` read, and what changed in `sites` since: a rebuild uses a change
@@ -249,36 +251,40 @@ export class SiteManager {
   }
 
   /**
-   * Fills `sites` from the rows, one row at a time, with the changes made since they were read.
-   * A row that cannot be read is left out and logged; a newer rebuild stops this one.
+   * Fills `sites` from the rows in their order, with the changes made since they were read. A row
+   * that cannot be read is left out and logged; a newer rebuild stops this one.
    */
   private async rebuildSites(rebuild: Rebuild): Promise<void> {
     this.filling = rebuild;
     this.sites.length = 0;
+    const { rows, changes } = rebuild;
+    const reads: Array<Promise<Site | undefined>> = [];
     try {
-      const walked = new Set<string | undefined>();
-      for (const row of rebuild.rows) {
-        const site = await this.rebuiltSite(rebuild, row);
+      for (let i = 0; i < rows.length; i++) {
+        // The worker deciphers a few rows ahead, so it never waits for this loop.
+        while (reads.length < Math.min(i + READ_AHEAD, rows.length)) {
+          const row = rows[reads.length]!;
+          reads.push(changes.has(row.sid) ? Promise.resolve(undefined) : this.readInstalled(row));
+        }
+        const site = await reads[i];
         if (this.filling !== rebuild) return;
-        walked.add(row.sid);
-        if (site) putById(this.sites, site);
+        const sid = rows[i]!.sid;
+        // A change wins over the row, also one made while the row was being deciphered.
+        const latest = changes.has(sid) ? changes.get(sid) : site;
+        if (latest) putById(this.sites, latest);
       }
-      for (const [sid, site] of rebuild.changes) if (site && !walked.has(sid)) putById(this.sites, site);
+      const walked = new Set(rows.map((row) => row.sid));
+      for (const [sid, site] of changes) if (site && !walked.has(sid)) putById(this.sites, site);
     } finally {
       this.open.delete(rebuild);
     }
   }
 
-  private async rebuiltSite(rebuild: Rebuild, row: SiteDB): Promise<Site | undefined> {
-    let site: Site | undefined;
-    if (!rebuild.changes.has(row.sid)) {
-      site = await this.getSiteFromDB(row).catch((e: unknown) => {
-        Debug.log(`site ${row.sid} is left out of the installed sites, its row cannot be read: ${String(e)}`, true);
-        return undefined;
-      });
-    }
-    // A change may also have come while the row was being deciphered.
-    return rebuild.changes.has(row.sid) ? rebuild.changes.get(row.sid) : site;
+  private readInstalled(row: SiteDB): Promise<Site | undefined> {
+    return this.getSiteFromDB(row).catch((e: unknown) => {
+      Debug.log(`site ${row.sid} is left out of the installed sites, its row cannot be read: ${String(e)}`, true);
+      return undefined;
+    });
   }
 
   // Writing site rules.

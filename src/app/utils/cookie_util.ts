@@ -87,9 +87,12 @@ export class MyCookieManager {
 
   constructor(private readonly files: AppFiles) {}
 
-  /** Loads the stored jar unless it is loaded; an unreadable file gives an empty jar. */
+  /** Loads the stored jar unless it is loaded; an unreadable file gives an empty jar, a failed read may be tried again. */
   init(): Promise<void> {
-    this.opening ??= this.load();
+    this.opening ??= this.load().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
     return this.opening;
   }
 

@@ -86,7 +86,7 @@ export function WebViewCanvas(props: {
   const onPointerDown = (e: PointerEvent<HTMLCanvasElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     if (e.pointerType === 'mouse') {
-      controller?.input({ kind: 'mouse', action: 'down', ...point(e), button: button(e) });
+      void controller?.input({ kind: 'mouse', action: 'down', ...point(e), button: button(e) });
       return;
     }
     drag.current = { startX: e.clientX, startY: e.clientY, lastX: e.clientX, lastY: e.clientY, isScroll: false };
@@ -95,7 +95,7 @@ export function WebViewCanvas(props: {
   const onPointerMove = (e: PointerEvent<HTMLCanvasElement>) => {
     if (e.pointerType === 'mouse') {
       // Hover is not forwarded: moves matter while a button is held (selection, dragging).
-      if (e.buttons !== 0) controller?.input({ kind: 'mouse', action: 'move', ...point(e) });
+      if (e.buttons !== 0) void controller?.input({ kind: 'mouse', action: 'move', ...point(e) });
       return;
     }
     const current = drag.current;
@@ -103,37 +103,44 @@ export function WebViewCanvas(props: {
     if (Math.hypot(e.clientX - current.startX, e.clientY - current.startY) > TAP_SLOP_PX) current.isScroll = true;
     if (!current.isScroll) return;
     // A finger drags the page along: the page scrolls the other way.
-    controller?.input({ kind: 'wheel', ...point(e), deltaX: current.lastX - e.clientX, deltaY: current.lastY - e.clientY });
+    void controller?.input({ kind: 'wheel', ...point(e), deltaX: current.lastX - e.clientX, deltaY: current.lastY - e.clientY });
     current.lastX = e.clientX;
     current.lastY = e.clientY;
   };
 
+  // After a click the keyboard goes to the page while one of its fields has the focus.
+  const followFocus = async (clicked: Promise<void> | undefined) => {
+    await clicked;
+    const editing = (await controller?.isEditing()) ?? false;
+    if (editing) keys.current?.focus({ preventScroll: true });
+    else keys.current?.blur();
+  };
+
   const onPointerUp = (e: PointerEvent<HTMLCanvasElement>) => {
-    keys.current?.focus({ preventScroll: true });
     if (e.pointerType === 'mouse') {
-      controller?.input({ kind: 'mouse', action: 'up', ...point(e), button: button(e) });
+      void followFocus(controller?.input({ kind: 'mouse', action: 'up', ...point(e), button: button(e) }));
       return;
     }
     const current = drag.current;
     drag.current = undefined;
     if (!current || current.isScroll) return;
     const at = point(e);
-    controller?.input({ kind: 'mouse', action: 'down', ...at });
-    controller?.input({ kind: 'mouse', action: 'up', ...at });
+    void controller?.input({ kind: 'mouse', action: 'down', ...at });
+    void followFocus(controller?.input({ kind: 'mouse', action: 'up', ...at }));
   };
 
   const onWheel = (e: WheelEvent<HTMLCanvasElement>) => {
-    controller?.input({ kind: 'wheel', ...point(e), deltaX: e.deltaX, deltaY: e.deltaY });
+    void controller?.input({ kind: 'wheel', ...point(e), deltaX: e.deltaX, deltaY: e.deltaY });
   };
 
   // Keys arrive through a hidden text field, so phone keyboards and input methods work too.
   const onKey = (action: 'down' | 'up') => (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (composing.current || e.key.length === 1 || e.key === 'Process' || e.key === 'Unidentified') return;
     e.preventDefault();
-    controller?.input({ kind: 'key', action, key: e.key });
+    void controller?.input({ kind: 'key', action, key: e.key });
   };
   const sendText = (field: HTMLTextAreaElement) => {
-    if (field.value !== '') controller?.input({ kind: 'text', text: field.value });
+    if (field.value !== '') void controller?.input({ kind: 'text', text: field.value });
     field.value = '';
   };
 

@@ -1,6 +1,9 @@
 import type { SessionInput, WebViewSession } from '../../platform/web_view_client';
 import { Debug } from '../../utils/debug_util';
 
+const EDITING_SCRIPT =
+  '(() => { const e = document.activeElement; return !!e && (e.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(e.tagName)); })()';
+
 /**
  * The page's handle on its web view: the host session behind it and the latest picture of the
  * page for the canvas. Frames may come before the session's id is known, so the controller
@@ -27,9 +30,15 @@ export class WebViewController {
     return () => this.frameListeners.delete(listener);
   }
 
-  /** Input is fire-and-forget: a page that is closing just drops it. */
-  input(input: SessionInput): void {
-    this.session?.input(input).catch((error: unknown) => Debug.log(error, true));
+  /** Resolves once the page has taken the input; never fails: a page that is closing drops it. */
+  async input(input: SessionInput): Promise<void> {
+    await this.session?.input(input).catch((error: unknown) => Debug.log(error, true));
+  }
+
+  /** Whether the page's focused element takes typing, so the keyboard is wanted. */
+  async isEditing(): Promise<boolean> {
+    const answer = await this.evaluateJavascript(EDITING_SCRIPT).catch(() => null);
+    return answer === 'true';
   }
 
   resize(width: number, height: number): void {

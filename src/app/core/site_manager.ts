@@ -58,10 +58,8 @@ interface SharedSite {
   readonly rule?: Site;
 }
 
-function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): T[] {
-  const removed: T[] = [];
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.sid === sid) removed.unshift(...list.splice(i, 1));
-  return removed;
+function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.sid === sid) list.splice(i, 1);
 }
 
 /** Puts `item` where the first entry with its id stands (dropping later ones), else at the end. */

@@ -75,7 +75,8 @@ export class JsEngine {
    * again at every set-up) goes by its SHA-256 first; only a host that has not seen it gets the text.
    */
   async addCode(id: string, code: string): Promise<boolean> {
-    if (code.length >= KEYED_CODE_CHARS && (await this.channel.invokeMethod<boolean>('addCode', { id, codeKey: await this.keyOf(code) }))) return true;
+    // Pages served from a plain-HTTP address other than loopback have no Web Crypto; they send the text.
+    if (code.length >= KEYED_CODE_CHARS && globalThis.crypto?.subtle && (await this.channel.invokeMethod<boolean>('addCode', { id, codeKey: await this.keyOf(code) }))) return true;
     return this.channel.invokeMethod<boolean>('addCode', { id, code });
   }
 

@@ -16,6 +16,8 @@ export interface SupervisorOptions {
   readonly env?: NodeJS.ProcessEnv;
 }
 
+const CLOSE_GRACE_MS = 3000;
+
 interface Pending {
   resolve(value: EngineAnswer): void;
   reject(error: Error): void;
@@ -66,7 +68,10 @@ export class EngineSupervisor {
     if (!child) return;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     child.disconnect();
+    // A QuickJS call holds the process's thread until its time is up; do not wait longer than that.
+    const timer = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
     await exited;
+    clearTimeout(timer);
   }
 
   private start(): Promise<ChildProcess> {

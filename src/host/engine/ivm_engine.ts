@@ -97,10 +97,8 @@ class IvmEngine implements ScriptEngine {
   private failureOf(error: unknown): unknown {
     if (error instanceof EngineFailure) return error;
     const text = thrownText(error);
-    if (/memory limit/i.test(text)) {
-      this.dispose();
-      return outOfMemoryFailure(this.options.memoryMb);
-    }
+    // isolated-vm disposes an isolate that went over its memory; a script's own text proves nothing.
+    if (this.isolate.isDisposed && /memory limit/i.test(text)) return outOfMemoryFailure(this.options.memoryMb);
     if (text.includes('Script execution timed out')) return timeoutFailure(this.options.callTimeoutMs);
     return new EngineFailure('script_error', text);
   }

@@ -13,8 +13,8 @@ export const TEST_ENGINE_ENV = {
   PELKO_ENGINE_MEMORY_MB: '32',
 };
 
-export function testJsChannel(env: Record<string, string> = {}): JsChannelModule {
-  return jsChannel({ assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...env }, onNotice: () => {} });
+export function testJsChannel(env: Record<string, string> = {}, onNotice: (line: string) => void = () => {}): JsChannelModule {
+  return jsChannel({ assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...env }, onNotice });
 }
 
 export interface TestApp {

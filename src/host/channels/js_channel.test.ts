@@ -143,6 +143,19 @@ describe.each([
   });
 });
 
+it('says once that the engines run on the fallback', async () => {
+  const notices: string[] = [];
+  const module = testJsChannel({ PELKO_ENGINE: 'quickjs' }, (line) => notices.push(line));
+  const apps = [connectTestApp([module]), connectTestApp([module])];
+  try {
+    for (const app of apps) expect(await app.js.invokeMethod('create', { id: 'n' })).toBe('n');
+    expect(notices).toEqual([expect.stringMatching(/^script engines run on quickjs/)]);
+  } finally {
+    for (const app of apps) await app.close();
+    await module.close?.();
+  }
+});
+
 describe('engine lifecycle', () => {
   let module: JsChannelModule;
   const apps: TestApp[] = [];

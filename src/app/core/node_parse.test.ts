@@ -142,6 +142,13 @@ describe('NodeParse.setSite', () => {
     expect(logged.some(([line, isError]) => isError && line.includes('site id'))).toBe(true);
   });
 
+  it('fails after the libraries for a rule without a script, leaving the engine created', async () => {
+    const rule = site([{ lib: 'md5' }]);
+    rule.script = undefined;
+    expect(await failureText(setUp(rule))).toMatch(/has no script/);
+    expect(await JsEngine.instance.destroy(rule.sid!)).toBe(true);
+  });
+
   it('fails on a stored version that is not a number', async () => {
     const rule = site([{ lib: 'util', version: 2, url: `${base}/v2` }]);
     await host.platform.files.writeText(`documents/code/${rule.sid}/util[x]`, '');

@@ -1,0 +1,52 @@
+import { Aggregate } from '../bean/data';
+import type { Node } from '../bean/site';
+import { asJsonObject } from '../utils/json_fields';
+import { parseJson, stringifyJson } from '../utils/ordered_json';
+import { runChildChain, type ChainKind } from './child_chain';
+import { nodeOf, ResultReader } from './result_reader';
+import type { ResponsePair } from './site_services';
+import type { WebSite } from './web_site';
+
+/** The reader of one list request: home, category or search results. */
+export class AggregateList extends ResultReader {
+  /** The parse result as a list in the JSON array's order; absent for an empty result. */
+  async parseAggregate(url: string, pair: ResponsePair | undefined, node: Node, parent?: readonly Aggregate[]): Promise<Aggregate[] | undefined> {
+    const text = await this.jsonText(url, pair, node, parent && listJson(parent));
+    if (text === undefined) return undefined;
+    const json = parseJson(text);
+    if (!Array.isArray(json)) throw new TypeError('the list result is not a JSON array');
+    return json.map((entry, i) => Aggregate.fromJson(asJsonObject(entry, `[${i}]`)));
+  }
+}
+
+function listJson(list: readonly Aggregate[]): string {
+  return stringifyJson(list.map((entry) => entry.toJson()));
+}
+
+const LIST_CHAIN: ChainKind<Aggregate[]> = {
+  entryText: 'WebSite --- 进入AggregateAdds了 ',
+  requestText: 'WebSite --- 获取到Aggregate URL了 ',
+  resultText: 'WebSite --- 获取到Aggregate了 ',
+  parse: (web, data, pair, child, parent) => new AggregateList(web, data).parseAggregate(data.fullUrl ?? '', pair, child, parent),
+  toJson: listJson,
+};
+
+export interface ListRequest {
+  readonly page: number;
+  /** The category key or the search keyword. */
+  readonly key?: string;
+  /** The category's group and title joined by "::". */
+  readonly title?: string;
+}
+
+/** A list of the home, category or search node, then its children. */
+export async function getAggregate(web: WebSite, listNode: Node | undefined, request: ListRequest): Promise<Aggregate[] | undefined> {
+  const { page, key, title } = request;
+  const node = nodeOf(listNode);
+  const url = await web.nodeParse.getUrl(node, { page, key, title });
+  const data = await web._getRequestData(node, url, { page, key, extra: title });
+  const pair = await web._getRequest(node, data);
+  const list = await new AggregateList(web, data).parseAggregate(data.fullUrl ?? '', pair, node);
+  if (!node.adds?.length) return list;
+  return runChildChain(web, node.adds, list, LIST_CHAIN);
+}

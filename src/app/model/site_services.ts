@@ -1,0 +1,92 @@
+import type { RequestData } from '../bean/request_data';
+import type { Login, Node, Site } from '../bean/site';
+import type { HostLimiter } from './host_limiter';
+
+/**
+ * What the content model needs of the layers that do the work: the site library, the rule's
+ * binding to its script engine (with URL and request building), the HTTP client and the result
+ * cache. The app's start-up wires the real ones in; the model itself reaches no channel.
+ */
+
+/** The page text and the response headers as JSON text, or a marker text and "". */
+export type ResponsePair = readonly [page: string, headers: string];
+
+/** A login request's whole answer. */
+export interface LoginResponse {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  /** Lower-case names, each with all its values. */
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly data: string;
+}
+
+export interface UrlOptions {
+  readonly page?: number;
+  readonly key?: string;
+  /** The JSON text of the parent result, for child nodes. */
+  readonly parentData?: string;
+  /** A category's group and title joined by "::". */
+  readonly title?: string;
+  /** The caller's link. */
+  readonly url?: string;
+}
+
+export interface RequestOptions {
+  readonly page?: number;
+  readonly key?: string;
+  /** The category title of a list request. */
+  readonly extra?: string;
+}
+
+/** One site rule bound to its site's script engine: its URLs, its requests and its parse functions. */
+export interface SiteNodeParse {
+  readonly sid: string | undefined;
+  readonly type: number | undefined;
+  /** Sets up the site's engine: libraries, then the script. */
+  setSite(site: Site): Promise<void>;
+  getUrl(node: Node, options: UrlOptions): Promise<string>;
+  parse(node: Node, url: string, html: string, header: string, options: { parent?: string }): Promise<string | undefined>;
+  /** "" or absent: no second request; a URL; or a "CALL::" hop. */
+  parseUrl(node: Node, url: string, html: string, header: string): Promise<string | undefined>;
+  loginParse(login: Login, url: string, data: string): Promise<string | undefined>;
+  getSubNode(node: Node | undefined, title: string): Node | undefined;
+  /** The request of a node for a URL, which may pack a parameter template after "::". */
+  getRequestData(node: Node, url: string, options: RequestOptions): Promise<RequestData>;
+  getLoginRequestData(login: Login): Promise<RequestData>;
+}
+
+export interface SiteFetcher {
+  /**
+   * The node's page by its request type: 0 over HTTP, 1 through the host's web view, anything
+   * else no request (the "no need" marker pair). Answers the cache marker pair when the parse
+   * result of the request is cached.
+   */
+  fetch(data: RequestData, requestType: number | undefined): Promise<ResponsePair>;
+  /** As `fetch`, but never answers from the result cache: for pages whose parse result is not cached. */
+  fetchFresh(data: RequestData, requestType: number | undefined): Promise<ResponsePair>;
+  getLoginResponse(data: RequestData): Promise<LoginResponse>;
+}
+
+export interface SiteResultCache {
+  /** The cached parse result of the request, or `undefined` when none is usable. */
+  getResult(data: RequestData): Promise<string | undefined>;
+  /** Stores a parse result for the request's cache age. */
+  putResult(sid: string | undefined, data: RequestData, result: string): Promise<unknown>;
+}
+
+export interface SiteLibrary {
+  /** The rule stored with `host` as its base URL. */
+  loadSiteByUrl(host: string | undefined): Promise<Site | undefined>;
+  /** The rule with this id, caches first. */
+  getSiteBySidIncludeCache(sid: string): Promise<Site | undefined>;
+}
+
+export interface WebSiteServices {
+  readonly library: SiteLibrary;
+  /** A new binding, one per site object. */
+  readonly createNodeParse: () => SiteNodeParse;
+  readonly fetcher: SiteFetcher;
+  readonly resultCache: SiteResultCache;
+  /** Bounds the requests that go out together per host: section and other pages. */
+  readonly limiter: HostLimiter;
+}

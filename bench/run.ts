@@ -1,8 +1,12 @@
 import { benchChannels } from './channel.bench';
+import { benchSiteManager } from './site_manager.bench';
 import type { BenchLine } from './measure';
 
 /** Every benchmark, measured side by side in one run. */
-const suites: Array<[string, () => Promise<BenchLine[]>]> = [['channels and HTTP', benchChannels]];
+const suites: Array<[string, () => Promise<BenchLine[]>]> = [
+  ['channels and HTTP', benchChannels],
+  ['site library', benchSiteManager],
+];
 
 for (const [title, run] of suites) {
   console.log(`\n${title}`);

@@ -8,6 +8,8 @@ import type { WireMessage } from './wire';
 const BIN_KEY = '$bin';
 
 export function encodeMessage(message: WireMessage): string | Uint8Array {
+  // A replacer takes JSON.stringify off its fast path, so it is used only when bytes are present.
+  if (!holdsBytes(message)) return JSON.stringify(message);
   const blobs: Uint8Array[] = [];
   const json = JSON.stringify(message, (_key, value: unknown) => {
     if (value instanceof Uint8Array) {
@@ -16,7 +18,6 @@ export function encodeMessage(message: WireMessage): string | Uint8Array {
     }
     return value;
   });
-  if (blobs.length === 0) return json;
   const head = new TextEncoder().encode(json);
   let size = 4 + head.length;
   for (const blob of blobs) size += 4 + blob.length;
@@ -31,6 +32,14 @@ export function encodeMessage(message: WireMessage): string | Uint8Array {
     at += 4 + blob.length;
   }
   return out;
+}
+
+function holdsBytes(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (value instanceof Uint8Array) return true;
+  if (Array.isArray(value)) return value.some(holdsBytes);
+  for (const key in value) if (holdsBytes((value as Record<string, unknown>)[key])) return true;
+  return false;
 }
 
 export function decodeMessage(frame: string | Uint8Array): WireMessage {

@@ -4,22 +4,16 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const VALUES = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 
+/** Bytes per `String.fromCharCode` call: well under the engines' argument limits. */
+const CHUNK = 0x8000;
+
 /** Standard Base64 with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i]!;
-    const b1 = bytes[i + 1];
-    const b2 = bytes[i + 2];
-    const n = (b0 << 16) | ((b1 ?? 0) << 8) | (b2 ?? 0);
-    out.push(
-      ALPHABET[n >> 18]!,
-      ALPHABET[(n >> 12) & 63]!,
-      b1 === undefined ? '=' : ALPHABET[(n >> 6) & 63]!,
-      b2 === undefined ? '=' : ALPHABET[n & 63]!,
-    );
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
   }
-  return out.join('');
+  return btoa(binary);
 }
 
 /**

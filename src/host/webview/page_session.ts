@@ -34,6 +34,7 @@ interface HistoryEntry {
 
 const FRAME_QUALITY = 70;
 const EVAL_GROUP = 'evaluate';
+const STATE_POLL_MS = 1000;
 /** The blank page a new tab starts on is no page to go back to. */
 const BLANK = 'about:blank';
 
@@ -46,6 +47,7 @@ export class PageSession {
   private lastState: PageState | undefined;
   private inputQueue: Promise<unknown> = Promise.resolve();
   private isClosed = false;
+  private stateTimer: ReturnType<typeof setInterval> | undefined;
   private readonly frameSize: { width: number; height: number; scale: number };
 
   private constructor(
@@ -109,13 +111,15 @@ export class PageSession {
     });
     page.on('close', () => {
       if (this.isClosed) return;
-      this.isClosed = true;
+      this.markClosed();
       this.events.onClosed();
       void this.context.close().catch(() => {});
     });
     await cdp.send('Page.enable');
     await this.startScreencast();
     await this.navigate(options.url, options.referer ?? undefined);
+    // Titles set by timers show in no event the page sends; a slow look catches them.
+    this.stateTimer = setInterval(() => void this.refreshState(), STATE_POLL_MS);
   }
 
   private async startScreencast(): Promise<void> {
@@ -137,7 +141,8 @@ export class PageSession {
   input(event: SessionInput): Promise<void> {
     const run = this.inputQueue.then(() => this.apply(event));
     this.inputQueue = run.catch(() => {});
-    return run;
+    // Input often retitles a page without repainting it: look again once it is handled.
+    return run.finally(() => void this.refreshState());
   }
 
   private async apply(event: SessionInput): Promise<void> {
@@ -232,8 +237,13 @@ export class PageSession {
   /** Closes the page; safe to call twice. */
   async close(): Promise<void> {
     if (this.isClosed) return;
-    this.isClosed = true;
+    this.markClosed();
     await this.context.close().catch(() => {});
+  }
+
+  private markClosed(): void {
+    this.isClosed = true;
+    clearInterval(this.stateTimer);
   }
 
   private setProgress(progress: number): void {

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
+import { Notice } from '../../bean/server/notice';
 import { Navigator } from '../../framework/navigator';
 import { OverlayService } from '../../framework/overlay';
 import { OverlayLayer } from '../../framework/overlay_layer';
 import { HttpError } from '../../platform/services';
+import { SpHelper } from '../../utils/sp_helper';
 import { Toast } from './toast';
 
 let navigator: Navigator;
@@ -139,5 +142,31 @@ describe('terms', () => {
     await act(async () => {});
     expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('服务条款和隐私保护协议');
     expect(cards()).toEqual(['Exception: host gone']);
+  });
+});
+
+describe('server notice', () => {
+  let host: TestPlatform;
+  beforeAll(async () => {
+    host = await startTestPlatform();
+    await SpHelper.getInstance(host.platform.prefs);
+  });
+  afterAll(() => host.close());
+
+  const notice = Object.assign(new Notice(), { id: 'n7', title: '维护通知', content: '<b>今晚维护</b>', time: Date.now() - 3 * 86_400_000 });
+
+  it('is shown until read, then only when forced; the back key marks nothing', async () => {
+    act(() => Toast.showNoticeDialog(notice));
+    expect(buttons()).toEqual(['3天前', '已阅']);
+    backKey();
+    expect(SpHelper.getString('notice_id')).toBe('');
+    act(() => Toast.showNoticeDialog(notice));
+    press('已阅');
+    act(() => void vi.advanceTimersByTime(400));
+    expect(SpHelper.getString('notice_id')).toBe('n7');
+    act(() => Toast.showNoticeDialog(notice));
+    expect(dialogs()).toHaveLength(0);
+    act(() => Toast.showNoticeDialog(notice, { forceShow: true }));
+    expect(dialogs()).toHaveLength(1);
   });
 });

@@ -1,0 +1,67 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhonePage } from '../../../../test/support/browser';
+import { serveProbe, type ProbeSite } from '../../../../test/support/probe_page';
+
+// Dialogs in a real browser: the sanitiser only truly works on a real DOM.
+const from = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
+const PROBE = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from ${from('../../framework/navigator.ts')};
+import { OverlayService } from ${from('../../framework/overlay.ts')};
+import { OverlayLayer } from ${from('../../framework/overlay_layer.tsx')};
+import { FRAMEWORK_CSS } from ${from('../../framework/styles.ts')};
+import { Toast } from ${from('./toast.tsx')};
+const navigator = new Navigator(({ name }) => () => ({ render: () => name }));
+void navigator.push('Home');
+const overlay = new OverlayService(navigator);
+const links = [];
+Toast.configure({ overlay, assets: { readText: async () => '' }, exitApp: () => {}, openInBrowser: (url) => links.push(url) });
+const style = document.createElement('style');
+style.textContent = FRAMEWORK_CSS + 'body { margin: 0; } #root { position: relative; height: 100vh; }';
+document.head.append(style);
+createRoot(document.getElementById('root')).render(createElement(OverlayLayer, { overlay }));
+window.probe = { Toast, links };
+`;
+
+const ATTACK =
+  '<p>新版说明<img src="x" onerror="window.owned=1"><script>window.owned=2</script>' +
+  '<a href="javascript:window.owned=3">bad</a> <a href="https://example.com/n" onclick="window.owned=4">more</a></p>';
+
+interface Probe {
+  Toast: typeof import('./toast').Toast;
+  links: string[];
+}
+
+let site: ProbeSite;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  site = await serveProbe(PROBE);
+  browser = await launchBrowser();
+  page = await openPhonePage(browser, site.url);
+  await page.waitForFunction(() => 'probe' in window);
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('HTML dialog in a browser', () => {
+  it('runs none of the content\'s scripts and opens its link in the browser', async () => {
+    await page.evaluate((html) => (window as unknown as { probe: Probe }).probe.Toast.showHtmlAlertDialog({ title: '公告', content: html, confirm: () => {}, confirmTitle: '已阅' }), ATTACK);
+    await page.getByText('新版说明').waitFor();
+    const shown = await page.locator('.html-content').innerHTML();
+    expect(shown).not.toMatch(/onerror|onclick|<script|javascript:/);
+    await page.getByText('bad').click();
+    await page.getByText('more').click();
+    expect(await page.evaluate(() => [(window as unknown as { owned?: number }).owned, (window as unknown as { probe: Probe }).probe.links])).toEqual([
+      undefined,
+      ['https://example.com/n'],
+    ]);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+  });
+});

@@ -1,0 +1,39 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { build } from 'vite';
+import { startFixtureServer } from './fixture_server';
+
+const CACHE = path.resolve(import.meta.dirname, '..', '..', 'node_modules', '.cache');
+
+export interface ProbeSite {
+  /** The page that runs the probe script. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Bundles `source` (a module script that may import project files by absolute path) into a page
+ * with a `#root` element and serves it on 127.0.0.1. The build lies inside the project, so
+ * packages such as React resolve.
+ */
+export async function serveProbe(source: string): Promise<ProbeSite> {
+  await mkdir(CACHE, { recursive: true });
+  const dir = await mkdtemp(path.join(CACHE, 'probe-'));
+  await writeFile(path.join(dir, 'probe.ts'), source);
+  await writeFile(path.join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><div id="root"></div><script type="module" src="./probe.ts"></script>');
+  await build({ root: dir, configFile: false, logLevel: 'silent', publicDir: false, build: { outDir: 'dist' } });
+  const server = await startFixtureServer((req, res) => {
+    const file = path.join(dir, 'dist', req.url === '/' ? 'index.html' : path.normalize(req.url ?? ''));
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'content-type': file.endsWith('.js') ? 'text/javascript' : 'text/html' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

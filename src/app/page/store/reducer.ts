@@ -1,5 +1,6 @@
 import { NO_CURRENT, NO_LATEST } from '../../db/db_helper';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
+import type { Action } from '../../framework/action';
 import type { Reducer, ReducerTable } from '../../framework/store';
 import { TextUtil } from '../../utils/text_util';
 import { GlobalAction, type GlobalActions } from './action';
@@ -43,20 +44,22 @@ const onAddFavourite: On<typeof GlobalAction.addFavourite> = (state, { payload }
   return next;
 };
 
-const onCancelFavourite: On<typeof GlobalAction.cancelFavourite> = (state, { payload }) => {
-  removeWhere(state.globalFavourites, (row) => row.link === payload);
-  return state.clone();
-};
+/** A reducer that removes the rows of one list that match the payload, in place. */
+function removing<R, P>(list: (state: GlobalState) => R[] | undefined, matches: (row: R, payload: P) => boolean): Reducer<GlobalState, Action<string, P>> {
+  return (state, { payload }) => {
+    removeWhere(list(state), (row) => matches(row, payload));
+    return state.clone();
+  };
+}
 
-const onClearAllFavouriteBySid: On<typeof GlobalAction.clearAllFavouriteBySid> = (state, { payload }) => {
-  removeWhere(state.globalFavourites, (row) => row.sid === payload);
-  return state.clone();
-};
+const favourites = (state: GlobalState) => state.globalFavourites;
+const histories = (state: GlobalState) => state.histories;
+/** Type 0 stands for every kind. */
+const ofType = (row: { siteType?: number }, type: number) => type === 0 || row.siteType === type;
 
-const onClearAllFavouriteByType: On<typeof GlobalAction.clearAllFavouriteByType> = (state, { payload }) => {
-  removeWhere(state.globalFavourites, (row) => payload === 0 || row.siteType === payload);
-  return state.clone();
-};
+const onCancelFavourite = removing(favourites, (row, link: string) => row.link === link);
+const onClearAllFavouriteBySid = removing(favourites, (row, sid: string) => row.sid === sid);
+const onClearAllFavouriteByType = removing(favourites, ofType);
 
 const onLoadHistories: On<typeof GlobalAction.loadHistories> = (state, { payload }) => {
   const next = state.clone();
@@ -72,15 +75,8 @@ const onAddHistory: On<typeof GlobalAction.addHistory> = (state, { payload }) =>
   return next;
 };
 
-const onRemoveHistory: On<typeof GlobalAction.removeHistory> = (state, { payload }) => {
-  removeWhere(state.histories, (row) => row.link === payload);
-  return state.clone();
-};
-
-const onClearAllHistory: On<typeof GlobalAction.clearAllHistory> = (state, { payload }) => {
-  removeWhere(state.histories, (row) => payload === 0 || row.siteType === payload);
-  return state.clone();
-};
+const onRemoveHistory = removing(histories, (row, link: string) => row.link === link);
+const onClearAllHistory = removing(histories, ofType);
 
 export function buildReducer(): ReducerTable<GlobalState, GlobalActions> {
   return {

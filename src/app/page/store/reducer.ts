@@ -4,7 +4,7 @@ import type { Action } from '../../framework/action';
 import type { Reducer, ReducerTable } from '../../framework/store';
 import { TextUtil } from '../../utils/text_util';
 import { GlobalAction, type GlobalActions } from './action';
-import { GlobalState } from './state';
+import type { GlobalState } from './state';
 
 /**
  * The app-wide store's reducers. Each returns a clone of the state, which shares the lists: adds

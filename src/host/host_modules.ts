@@ -4,6 +4,7 @@ import type { ChannelModule } from './channels/channel_module';
 import { assetsChannel } from './channels/assets_channel';
 import { filesChannel } from './channels/files_channel';
 import { httpChannel } from './channels/http_channel';
+import { jsChannel } from './channels/js_channel';
 import { prefsChannel } from './channels/prefs_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
 import { webViewChannel } from './channels/webview_channel';
@@ -14,6 +15,8 @@ export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
 export interface HostContext {
   readonly dataDir: string;
   readonly assetsDir: string;
+  /** Where engine settings are read (`PELKO_ENGINE_*`); default the process environment. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 /** Every channel module of the host, in one place. */

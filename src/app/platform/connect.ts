@@ -1,3 +1,4 @@
+import { AssetsClient } from './assets_client';
 import { FilesClient } from './files_client';
 import { HttpClient } from './http_client';
 import type { Platform } from './platform';
@@ -13,5 +14,6 @@ export function createPlatform(transport: ChannelTransport): Platform {
     files: new FilesClient(transport),
     sqlite: new SqliteClient(transport),
     http: new HttpClient(transport),
+    assets: new AssetsClient(transport),
   };
 }

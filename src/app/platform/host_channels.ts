@@ -4,4 +4,5 @@ export const HostChannel = {
   prefs: 'host/prefs',
   sqlite: 'host/sqlite',
   http: 'host/http',
+  assets: 'host/assets',
 } as const;

@@ -1,4 +1,4 @@
-import type { AppFiles, HttpTransport, Preferences, Sqlite } from './services';
+import type { AppAssets, AppFiles, HttpTransport, Preferences, Sqlite } from './services';
 import type { ChannelTransport } from './transport';
 
 export type ConnectionState = 'connecting' | 'connected' | 'disconnected';
@@ -10,4 +10,5 @@ export interface Platform {
   readonly files: AppFiles;
   readonly sqlite: Sqlite;
   readonly http: HttpTransport;
+  readonly assets: AppAssets;
 }

@@ -11,11 +11,12 @@ export type PlatformErrorKind =
   | 'not_supported'
   | 'sql'
   | 'http'
+  | 'script_error'
   | 'internal';
 
 const KINDS: ReadonlySet<string> = new Set<PlatformErrorKind>([
   'missing_plugin', 'cancelled', 'timeout', 'denied', 'not_found', 'bad_argument',
-  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'http', 'internal',
+  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'http', 'script_error', 'internal',
 ]);
 
 export class PlatformError extends Error {

@@ -43,6 +43,12 @@ export interface AppFiles {
   removeDir(path: string): Promise<void>;
 }
 
+/** The app's own read-only asset files, named as "assets/…". */
+export interface AppAssets {
+  readText(path: string, options?: { signal?: AbortSignal }): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { AppServices } from './framework/app_services';
 import { BaseRequest } from './net/base_request';
 import { Toast } from './page/widget/toast';
-import { AssetsClient } from './platform/assets_client';
 import { HostFileOpener } from './platform/file_opener';
 import { NoUpgradeService } from './platform/upgrade_service';
 import { WebViewPlugin } from './plugin/web_view_plugin';
@@ -27,7 +26,7 @@ export function installAppStatics(services: AppServices): void {
   FileUtil.configure({ files: platform.files, opener: new HostFileOpener(platform.files), feedback: Toast });
   Toast.configure({
     overlay,
-    assets: new AssetsClient(platform.transport),
+    assets: platform.assets,
     // Declining the terms ends the app: nothing can be used any more.
     exitApp: () => void overlay.show(() => <ExitedScreen />, { placement: 'fill', blocksInput: true, backKey: 'block' }),
     openInBrowser: (url) => void WebViewPlugin.openSystemWebView(url),

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { HostLimiter } from './host_limiter';
+
+/** A task the test finishes by hand, and whether it has started. */
+function gate() {
+  let open!: () => void;
+  const done = new Promise<void>((resolve) => (open = resolve));
+  const task = { started: false, open, run: async () => ((task.started = true), await done) };
+  return task;
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('HostLimiter', () => {
+  it('runs at most the limit per host, the rest in arrival order, other hosts apart', async () => {
+    const limiter = new HostLimiter(2);
+    const a = [gate(), gate(), gate(), gate()];
+    const b = gate();
+    const runs = [...a.map((task) => limiter.run('a', task.run)), limiter.run('b', b.run)];
+    await settle();
+    expect([...a.map((task) => task.started), b.started]).toEqual([true, true, false, false, true]);
+    a[1]!.open();
+    await settle();
+    expect(a.map((task) => task.started)).toEqual([true, true, true, false]);
+    for (const task of [...a, b]) task.open();
+    await Promise.all(runs);
+  });
+
+  it('passes a failure on and frees the place', async () => {
+    const limiter = new HostLimiter(1);
+    const failed = limiter.run('a', () => Promise.reject(new Error('boom')));
+    const next = limiter.run('a', async () => 'next');
+    await expect(failed).rejects.toThrow('boom');
+    await expect(next).resolves.toBe('next');
+  });
+});

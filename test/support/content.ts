@@ -8,7 +8,6 @@ import { ResultCacheManager } from '../../src/app/file_cache/result_cache_manage
 import type { ResultStream } from '../../src/app/model/result_stream';
 import type { WebSiteServices } from '../../src/app/model/site_services';
 import { WebSiteModel } from '../../src/app/model/web_site_model';
-import { AssetsClient } from '../../src/app/platform/assets_client';
 import { MyCookieManager } from '../../src/app/utils/cookie_util';
 import { serveSite, type FixtureSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { testJsChannel } from './engines';
@@ -48,7 +47,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   const resultCache = new ResultCacheManager(DefaultCacheManager.configure(platform));
   const library = new Map<string, Site>();
   const services = createWebSiteServices({
-    nodeParse: { engine: JsEngine.instance, libraries: new BuiltInLibraries(new AssetsClient(platform.transport)), files: platform.files, http: platform.http },
+    nodeParse: { engine: JsEngine.instance, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http },
     cookies,
     request: {
       http: platform.http,

@@ -1,11 +1,13 @@
 import { benchChannels } from './channel.bench';
 import { benchSiteManager } from './site_manager.bench';
 import type { BenchLine } from './measure';
+import { benchWebSiteModel } from './web_site_model.bench';
 
 /** Every benchmark, measured side by side in one run. */
 const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['channels and HTTP', benchChannels],
   ['site library', benchSiteManager],
+  ['content pipeline', benchWebSiteModel],
 ];
 
 for (const [title, run] of suites) {

@@ -8,6 +8,7 @@ import { ResultCacheManager } from '../../src/app/file_cache/result_cache_manage
 import type { ResultStream } from '../../src/app/model/result_stream';
 import type { WebSiteServices } from '../../src/app/model/site_services';
 import { WebSiteModel } from '../../src/app/model/web_site_model';
+import type { Platform } from '../../src/app/platform/platform';
 import { MyCookieManager } from '../../src/app/utils/cookie_util';
 import { serveSite, type FixtureSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { testJsChannel } from './engines';
@@ -31,13 +32,10 @@ export interface ContentHostOptions {
 }
 
 /**
- * The content model on the real host modules and script engines, over a fresh data folder: its
- * own result cache and cookie jar, and a site library of the rules put into `library` (found by
- * id, or by host as the stored base URL key is).
+ * The content model's services on a platform: the real script engines, HTTP client, result cache
+ * and cookie jar of its data folder, and the given site library.
  */
-export async function startContentHost(options: ContentHostOptions = {}): Promise<ContentHost> {
-  const host = await startTestPlatform({ extraModules: () => [testJsChannel()] });
-  const { platform } = host;
+export async function contentServices(platform: Platform, siteManager: ContentServicesOptions['siteManager']): Promise<WebSiteServices> {
   JsEngine.configure({
     transport: platform.transport,
     toasts: { showErrorToast: quiet, showWarningToast: quiet, showSuccessToast: quiet, showNormalToast: quiet },
@@ -45,8 +43,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   const cookies = MyCookieManager.configure(platform.files);
   await cookies.init();
   const resultCache = new ResultCacheManager(DefaultCacheManager.configure(platform));
-  const library = new Map<string, Site>();
-  const services = createWebSiteServices({
+  return createWebSiteServices({
     nodeParse: { engine: JsEngine.instance, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http },
     cookies,
     request: {
@@ -57,11 +54,25 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       isAndroid: false,
     },
     resultCache,
-    siteManager: options.siteManager ?? {
+    siteManager,
+  });
+}
+
+/**
+ * The content model on the real host modules and script engines, over a fresh data folder, with
+ * a site library of the rules put into `library` (found by id, or by host as the stored base URL
+ * key is) unless another is given.
+ */
+export async function startContentHost(options: ContentHostOptions = {}): Promise<ContentHost> {
+  const host = await startTestPlatform({ extraModules: () => [testJsChannel()] });
+  const library = new Map<string, Site>();
+  const services = await contentServices(
+    host.platform,
+    options.siteManager ?? {
       getSiteBySidIncludeCache: async (sid) => library.get(sid),
       loadSiteByUrl: async (text) => [...library.values()].find((site) => site.baseUrl !== undefined && new URL(site.baseUrl).hostname === text),
     },
-  });
+  );
   return { host, services, model: new WebSiteModel(services), library, close: () => host.close() };
 }
 

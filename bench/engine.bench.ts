@@ -5,7 +5,6 @@ import { JsEngine } from '../src/app/core/js_engine';
 import { BuiltInLibraries, NodeParse } from '../src/app/core/node_parse';
 import { MethodChannel } from '../src/app/platform/channel';
 import { createPlatform } from '../src/app/platform/connect';
-import { jsChannel } from '../src/host/channels/js_channel';
 import { ASSETS_DIR } from '../src/host/host_modules';
 import { startTestHost } from '../test/support/host';
 import { connectWebSocket } from '../test/support/ws_client';
@@ -54,7 +53,7 @@ async function directParser(): Promise<(html: string) => string> {
 
 /** The script engines through the whole path: app client, WebSocket channel, host, engine process. */
 export async function benchEngines(): Promise<BenchLine[]> {
-  const host = await startTestHost({ extraModules: () => [jsChannel({ assetsDir: ASSETS_DIR })] });
+  const host = await startTestHost();
   const transport = connectWebSocket(host.port, host.token);
   const platform = createPlatform(transport);
   JsEngine.configure({ transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });

@@ -5,8 +5,7 @@ import vm from 'node:vm';
 import * as cheerio from 'cheerio/slim';
 import { WebSiteModel } from '../src/app/model/web_site_model';
 import { createPlatform } from '../src/app/platform/connect';
-import { jsChannel } from '../src/host/channels/js_channel';
-import { ASSETS_DIR, PROJECT_DIR } from '../src/host/host_modules';
+import { PROJECT_DIR } from '../src/host/host_modules';
 import { comicSite } from '../test/fixtures/sites/comic/pages';
 import { serveSite } from '../test/fixtures/sites/fixture_site';
 import { contentServices } from '../test/support/content';
@@ -40,7 +39,7 @@ function directGet(url: string): Promise<{ body: string; headers: string }> {
 /** A comic site's home list through the whole content pipeline, against fetching and parsing it in Node. */
 export async function benchWebSiteModel(): Promise<BenchLine[]> {
   const comic = await serveSite(comicSite);
-  const host = await startTestHost({ extraModules: () => [jsChannel({ assetsDir: ASSETS_DIR })] });
+  const host = await startTestHost();
   const transport = connectWebSocket(host.port, host.token);
   try {
     const site = comic.rule();

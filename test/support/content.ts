@@ -11,7 +11,6 @@ import { WebSiteModel } from '../../src/app/model/web_site_model';
 import type { Platform } from '../../src/app/platform/platform';
 import { MyCookieManager } from '../../src/app/utils/cookie_util';
 import { serveSite, type FixtureSite, type RunningSite } from '../fixtures/sites/fixture_site';
-import { testJsChannel } from './engines';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 export interface ContentHost {
@@ -64,7 +63,7 @@ export async function contentServices(platform: Platform, siteManager: ContentSe
  * key is) unless another is given.
  */
 export async function startContentHost(options: ContentHostOptions = {}): Promise<ContentHost> {
-  const host = await startTestPlatform({ extraModules: () => [testJsChannel()] });
+  const host = await startTestPlatform();
   const library = new Map<string, Site>();
   const services = await contentServices(
     host.platform,

@@ -6,6 +6,7 @@ import { Connection } from '../../src/host/connection';
 import { ASSETS_DIR, createHostModules } from '../../src/host/host_modules';
 import { createWirePair } from '../../src/protocol/in_process_wire';
 import { makeDataDir } from './data_dir';
+import { TEST_ENGINE_ENV } from './engines';
 
 export interface TestPlatform {
   readonly platform: Platform;
@@ -27,7 +28,8 @@ export interface TestPlatformOptions {
 export async function startTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
   const made = options.dataDir === undefined ? await makeDataDir() : undefined;
   const dataDir = options.dataDir ?? made!.dataDir;
-  const context = { dataDir, assetsDir: ASSETS_DIR };
+  // Engine limits small enough for hostile-script tests to end quickly.
+  const context = { dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV } };
   const modules = [...createHostModules(context), ...(options.extraModules?.(context) ?? [])];
   const [appEnd, hostEnd] = createWirePair();
   const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));

@@ -1,7 +1,6 @@
 import { Script, Site } from '../../src/app/bean/site';
 import { JsEngine } from '../../src/app/core/js_engine';
 import { engineScripts, type RuleScripts } from '../../src/app/core/rule_scripts';
-import { testJsChannel } from './engines';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 /** A rule's scripts in a real engine, with the calls made to them in order. */
@@ -27,7 +26,7 @@ export function makeSite(fields: Partial<Site> = {}): Site {
 
 /** The test platform with the script engines, and `JsEngine` wired on it. */
 export async function startScriptHost(): Promise<ScriptHost> {
-  const host = await startTestPlatform({ extraModules: () => [testJsChannel()] });
+  const host = await startTestPlatform();
   const quiet = () => {};
   JsEngine.configure({
     transport: host.platform.transport,

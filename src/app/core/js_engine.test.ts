@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testJsChannel } from '../../../test/support/engines';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { SITE_BASIC_CHANNEL } from '../../host/channels/site_basic_channel';
 import { Site, Script } from '../bean/site';
@@ -40,7 +39,7 @@ function siteWith(code: string | undefined): Site {
 const LIBRARY = `function helper(a) { return 'helper ' + a; } function say() { console.log('日志行'); console.error('错误行'); toast('好了', 2); toast('注意', 1); toast('错了', 0); toast('普通', 5); return ''; }`;
 
 beforeAll(async () => {
-  host = await startTestPlatform({ extraModules: () => [testJsChannel()] });
+  host = await startTestPlatform();
 });
 afterAll(() => host.close());
 

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testJsChannel } from '../../../test/support/engines';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { Login, Node, Require, Script, Site } from '../bean/site';
 import { MethodChannel } from '../platform/channel';
@@ -26,7 +25,7 @@ let logged: Array<[string, boolean]>;
 let libraries: BuiltInLibraries;
 
 beforeAll(async () => {
-  host = await startTestPlatform({ extraModules: () => [testJsChannel()] });
+  host = await startTestPlatform();
   JsEngine.configure({ transport: host.platform.transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
   const assets = new MethodChannel('host/assets', host.platform.transport);
   libraries = new BuiltInLibraries({ readText: (path) => assets.invokeMethod<string>('readText', { path }) });

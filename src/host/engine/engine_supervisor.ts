@@ -1,12 +1,15 @@
+import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { HostError } from '../channels/channel_module';
 import type { EngineAnswer, EngineRequest, EngineToHost, HostToEngine } from './engine_protocol';
 import type { ScriptMessageRoute } from './engine_registry';
 
-const ENGINE_PROCESS_FILE = fileURLToPath(new URL('./engine_process.ts', import.meta.url));
+// Paths from the module's own file name: a test's DOM may replace the global URL class.
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ENGINE_PROCESS_FILE = path.join(HERE, 'engine_process.ts');
 /** The project folder, where the child resolves `tsx`. */
-const PROJECT_DIR = fileURLToPath(new URL('../../../', import.meta.url));
+const PROJECT_DIR = path.resolve(HERE, '..', '..', '..');
 
 export interface SupervisorOptions {
   readonly assetsDir: string;

@@ -1,4 +1,5 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { configureAppServices, loadAppData } from './app_start';
 import { AppLifecycle, bindDocumentLifecycle } from './framework/app_lifecycle';
 import type { AppServices } from './framework/app_services';
 import { bindBrowserBack } from './framework/browser_back';
@@ -13,6 +14,7 @@ import { FRAMEWORK_CSS } from './framework/styles';
 import type { RouteName } from './page/route_names';
 import { buildRouteTable } from './page/routes';
 import { ConnectionStatus } from './page/widget/connection_status';
+import { Toast } from './page/widget/toast';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
 import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
 import type { Platform } from './platform/platform';
@@ -84,6 +86,9 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     globalStore: options.globalStore,
     userInheritedWidget: options.userInheritedWidget,
   };
+  configureAppServices(services, options.window);
+  // The splash page's start-up loads; failures are the user's to see.
+  loadAppData(services).catch((error: unknown) => Toast.showExceptionToast(error));
   void navigator.push('Splash');
   return (
     <AppWindow

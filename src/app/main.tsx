@@ -3,8 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createApp } from './app';
 import { UserData } from './bean/server/user_data';
 import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
-import type { GlobalBaseState } from './framework/global_state';
-import { createStore } from './framework/store';
+import { GlobalStore } from './page/store/store';
 import { connectBrowserTransport } from './platform/browser_connection';
 import { UserInheritedWidget, UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
@@ -28,8 +27,7 @@ function bindToolkitRender(): void {
 function main(): void {
   bindToolkitRender();
   const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage));
-  // Until the library's own store with its reducers lands, pages mirror an empty one.
-  const globalStore = createStore<GlobalBaseState>({}, {});
+  const globalStore = GlobalStore.store;
   // The holder's record is changed in place by every login, so it is not the shared signed-out one.
   const userInheritedWidget = new UserInheritedWidget(UserData.signedOut());
   // The app presents itself as the Android build, so uncaught errors go to the crash report.

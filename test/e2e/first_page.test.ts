@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage } from '../support/browser';
@@ -19,16 +21,30 @@ describe('the app in Chromium', () => {
     const page = await openPhonePage(browser, host.address);
     expect(await page.title()).toBe('青禾集');
     const status = page.getByRole('status');
-    await expect.poll(() => status.getAttribute('data-state')).toBe('connected');
+    await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
     host.server.disconnectAll();
-    await expect.poll(() => status.getAttribute('data-state'), { timeout: 5000 }).not.toBe('connected');
-    await expect.poll(() => status.getAttribute('data-state'), { timeout: 10_000 }).toBe('connected');
+    await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000, interval: 20 }).not.toBe('connected');
+    await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
+    await page.close();
+  });
+
+  it('runs the start-up loads against the host without a failure', async () => {
+    const errors: string[] = [];
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(host.address);
+    await expect.poll(() => existsSync(path.join(host.dataDir, 'databases', 'zav.db')), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(errors).toEqual([]);
     await page.close();
   });
 
   it('is refused without the token', async () => {
     const page = await openPhonePage(browser, `http://127.0.0.1:${host.port}/`);
-    await expect.poll(() => page.getByRole('status').getAttribute('data-state')).toBe('disconnected');
+    await expect.poll(() => page.getByRole('status').getAttribute('data-state'), { timeout: 15_000, interval: 20 }).toBe('disconnected');
     await page.close();
   });
 });

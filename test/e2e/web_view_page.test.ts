@@ -1,0 +1,61 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startWebViewSite, type WebViewSite } from '../fixtures/webview_site';
+import { launchBrowser, openPhonePage } from '../support/browser';
+import { startTestHost, type TestHost } from '../support/host';
+
+let host: TestHost;
+let browser: Browser;
+let site: WebViewSite;
+beforeAll(async () => {
+  [host, browser, site] = await Promise.all([startTestHost(), launchBrowser(), startWebViewSite()]);
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await site?.close();
+});
+
+/** The app at a phone's size with route "WebView" open on `path` of the fixture site. */
+async function openWebView(path: string): Promise<Page> {
+  const page = await openPhonePage(browser, host.address);
+  await expect.poll(() => page.evaluate(() => window.appNavigator !== undefined)).toBe(true);
+  await page.evaluate((url) => void window.appNavigator!.push('WebView', { url, title: 'Fixture' }), `${site.url}${path}`);
+  return page;
+}
+
+describe('the in-app browser page in Chromium', () => {
+  it('shows the web page in its canvas, and a click there lands on the page', async () => {
+    const page = await openWebView('/click');
+    const webView = page.locator('[data-route="WebView"]');
+    const title = webView.getByRole('heading');
+    await expect.poll(() => title.textContent()).toBe('before');
+    const canvas = webView.getByTestId('web-view-canvas');
+    const box = (await canvas.boundingBox())!;
+    // The page's blue button, drawn where the page has it (away from its label).
+    const pixel = () =>
+      canvas.evaluate((element: HTMLCanvasElement) => {
+        const scale = element.width / element.clientWidth;
+        return [...element.getContext('2d')!.getImageData(120 * scale, 110 * scale, 1, 1).data];
+      });
+    await expect.poll(async () => { const [r, g, b] = await pixel(); return r! < 60 && g! < 60 && b! > 200; }).toBe(true);
+    await page.mouse.click(box.x + 200, box.y + 130);
+    await expect.poll(() => title.textContent()).toBe('clicked');
+    await page.close();
+  });
+
+  it('takes typing into the page\'s field once a click focused it', async () => {
+    const page = await openWebView('/form');
+    const webView = page.locator('[data-route="WebView"]');
+    const title = webView.getByRole('heading');
+    await expect.poll(() => title.textContent()).toBe('form');
+    const box = (await webView.getByTestId('web-view-canvas').boundingBox())!;
+    await page.mouse.click(box.x + 100, box.y + 40);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await page.keyboard.insertText('青禾');
+    await page.keyboard.type('ab');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => title.textContent()).toBe('青禾a');
+    await page.close();
+  });
+});

@@ -38,3 +38,15 @@ export class RequestData {
     return stringifyJson(this.toJson());
   }
 }
+
+/** The page text and the response headers as JSON text, or a marker text and "". */
+export type ResponsePair = readonly [page: string, headers: string];
+
+/** A login request's whole answer: what the login parse step reads. */
+export interface LoginResponse {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  /** Lower-case names, each with all its values. */
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  readonly data: string;
+}

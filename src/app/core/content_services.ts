@@ -1,8 +1,8 @@
-import type { RequestData } from '../bean/request_data';
+import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Login, Node, Site } from '../bean/site';
 import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
 import { HostLimiter } from '../model/host_limiter';
-import type { RequestOptions, ResponsePair, SiteFetcher, SiteLibrary, SiteNodeParse, UrlOptions, WebSiteServices } from '../model/site_services';
+import type { RequestOptions, SiteFetcher, SiteLibrary, SiteNodeParse, UrlOptions, WebSiteServices } from '../model/site_services';
 import { BaseRequest, NO_NEED_REQUEST, type BaseRequestServices } from '../net/base_request';
 import { NodeParse, type NodeParseServices } from './node_parse';
 import { NodeRequest, type CookieSource } from './node_request';

@@ -1,10 +1,10 @@
 import { Aggregate } from '../bean/data';
+import type { ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { asJsonObject } from '../utils/json_fields';
 import { parseJson, stringifyJson } from '../utils/ordered_json';
 import { runChildChain, type ChainKind } from './child_chain';
 import { nodeOf, ResultReader } from './result_reader';
-import type { ResponsePair } from './site_services';
 import type { WebSite } from './web_site';
 
 /** The reader of one list request: home, category or search results. */

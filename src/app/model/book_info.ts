@@ -1,4 +1,5 @@
 import { Book, Section, type SectionGroups } from '../bean/data';
+import type { ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { asJsonObject } from '../utils/json_fields';
 import { parseJson, parseJsonObject } from '../utils/ordered_json';
@@ -7,7 +8,6 @@ import { TextUtil } from '../utils/text_util';
 import { runChildChain, type ChainKind } from './child_chain';
 import { fetchTogether } from './fetch_together';
 import { nodeOf, pageOf, ResultReader } from './result_reader';
-import type { ResponsePair } from './site_services';
 import type { WebSite } from './web_site';
 
 /** The title of the book node's child that fetches separate section pages. */

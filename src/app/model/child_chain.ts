@@ -1,7 +1,6 @@
-import type { RequestData } from '../bean/request_data';
+import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { TextUtil } from '../utils/text_util';
-import type { ResponsePair } from './site_services';
 import type { WebSite } from './web_site';
 
 /** One kind of result a chain of child nodes runs on. */

@@ -1,9 +1,9 @@
 import { Details, MultimediaDetails, NovelDetails, PictureDetails } from '../bean/data';
+import type { ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { stringifyJson, parseJsonObject, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
 import { hasPage, ResultReader } from './result_reader';
-import type { ResponsePair } from './site_services';
 
 /** The details of a site kind that has no content of its own (none, tools): only a title. */
 export class BaseDetails extends Details {

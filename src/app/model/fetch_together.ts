@@ -1,7 +1,6 @@
-import type { RequestData } from '../bean/request_data';
+import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { UrlUtil } from '../utils/url_util';
-import type { ResponsePair } from './site_services';
 import type { FetchOptions, WebSite } from './web_site';
 
 /** The host a request counts against; one bucket for requests that name none. */

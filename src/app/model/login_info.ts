@@ -1,5 +1,6 @@
+import type { LoginResponse } from '../bean/request_data';
 import type { Login } from '../bean/site';
-import type { LoginResponse, SiteNodeParse } from './site_services';
+import type { SiteNodeParse } from './site_services';
 import type { WebSite } from './web_site';
 
 /** The reader of a login response. */

@@ -1,8 +1,8 @@
-import type { RequestData } from '../bean/request_data';
+import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
-import type { ResponsePair, SiteNodeParse, SiteResultCache } from './site_services';
+import type { SiteNodeParse, SiteResultCache } from './site_services';
 
 /** The failure of a response without page text. */
 export const NO_SOURCE = '获取源码失败';

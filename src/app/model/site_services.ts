@@ -1,4 +1,4 @@
-import type { RequestData } from '../bean/request_data';
+import type { LoginResponse, RequestData, ResponsePair } from '../bean/request_data';
 import type { Login, Node, Site } from '../bean/site';
 import type { HostLimiter } from './host_limiter';
 
@@ -7,18 +7,6 @@ import type { HostLimiter } from './host_limiter';
  * binding to its script engine (with URL and request building), the HTTP client and the result
  * cache. The app's start-up wires the real ones in; the model itself reaches no channel.
  */
-
-/** The page text and the response headers as JSON text, or a marker text and "". */
-export type ResponsePair = readonly [page: string, headers: string];
-
-/** A login request's whole answer. */
-export interface LoginResponse {
-  readonly statusCode: number;
-  readonly statusMessage: string;
-  /** Lower-case names, each with all its values. */
-  readonly headers: Readonly<Record<string, readonly string[]>>;
-  readonly data: string;
-}
 
 export interface UrlOptions {
   readonly page?: number;

@@ -1,5 +1,5 @@
 import type { Aggregate, Book, Details, PictureDetails } from '../bean/data';
-import type { RequestData } from '../bean/request_data';
+import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Login, Node, Site } from '../bean/site';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -11,7 +11,7 @@ import { login } from './login_info';
 import { MAX_HOPS, requestKey, VisitChain } from './visit_chain';
 import type { ReaderContext } from './result_reader';
 import { ResultStream } from './result_stream';
-import type { RequestOptions, ResponsePair, SiteNodeParse, WebSiteServices } from './site_services';
+import type { RequestOptions, SiteNodeParse, WebSiteServices } from './site_services';
 
 /** The failure when no rule is found, or a site object has none. */
 export const SITE_NOT_FOUND = '没有找到此轻应用';

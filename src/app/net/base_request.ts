@@ -1,4 +1,4 @@
-import { MAP_ONLY_JSON, type RequestData } from '../bean/request_data';
+import { MAP_ONLY_JSON, type LoginResponse, type RequestData, type ResponsePair } from '../bean/request_data';
 import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
 import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/services';
 import { Debug } from '../utils/debug_util';
@@ -29,18 +29,6 @@ const BELOW_500 = { min: 0, max: 499 } as const;
 const DEFAULT_ACCEPT: readonly number[] = [...Array.from({ length: 100 }, (_, i) => 200 + i), 304];
 /** The transport sends a body only with these methods. */
 const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-
-/** The page text and the response headers as JSON, or a marker and "". */
-export type ResponsePair = readonly [page: string, headers: string];
-
-/** What the login parse step reads of a login request's answer. */
-export interface LoginResponse {
-  readonly statusCode: number;
-  readonly statusMessage: string;
-  /** Lower-case names, each with all its values. */
-  readonly headers: Readonly<Record<string, readonly string[]>>;
-  readonly data: string;
-}
 
 /** The one thing the client needs of the web-view bridge: a request run in the host's web view. */
 export interface WebViewRequests {

@@ -8,20 +8,18 @@ import { FormatError } from '../utils/format_error';
 import { asBool, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
 import type { UserFeedback } from '../utils/user_feedback';
+import { DEFAULT_USER_AGENT } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
 import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type UploadActionKind, type UploadActionMessage } from './upload_action';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
 
-const USER_AGENT =
-  'Mozilla/5.0 (Linux; U; Android 8.0.0; zh-CN; MHA-AL00 Build/HUAWEIMHA-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/57.0.2987.108 UCBrowser/12.1.4.994 Mobile Safari/537.36';
-
 /** The base URL, headers and time-outs of every client of the app's server. */
 export function serverBaseOptions(baseUrl: string): ServerClientOptions {
   return {
     baseUrl,
-    headers: { 'user-agent': USER_AGENT, 'cache-control': 'no-cache', connection: 'Keep-Alive', 'Keep-Alive': '300' },
+    headers: { 'user-agent': DEFAULT_USER_AGENT, 'cache-control': 'no-cache', connection: 'Keep-Alive', 'Keep-Alive': '300' },
     connectTimeoutMs: 3000,
     sendTimeoutMs: 3000,
     receiveTimeoutMs: 30000,

@@ -102,8 +102,9 @@ export class HistoryDBProvider extends LibraryTableProvider {
       sectionLink: isBook ? extras.sectionLink : undefined,
       time: Date.now(),
     });
-    if (await this.getHistoryByLink(row.link)) {
-      await this.update(row);
+    const stored = await this.getHistoryByLink(row.link);
+    if (stored) {
+      await this.rewrite(row, stored);
     } else if (await this.insert(row)) {
       GlobalStore.store.dispatch(GlobalActionCreator.onAddHistory(row));
     }
@@ -133,7 +134,11 @@ export class HistoryDBProvider extends LibraryTableProvider {
    * and site stay, and a stored section prefix is kept; true when the row changed.
    */
   async update(row: HistoryDB): Promise<boolean> {
-    const stored = row.link === undefined ? undefined : await this.getHistoryByLink(row.link);
+    return this.rewrite(row, row.link === undefined ? undefined : await this.getHistoryByLink(row.link));
+  }
+
+  /** `update` with the stored row already read. */
+  private rewrite(row: HistoryDB, stored: HistoryDB | undefined): Promise<boolean> {
     if (stored && BOOK_TYPES.has(stored.siteType)) {
       const { sid, siteName, info, title, cover, referer } = stored;
       Object.assign(row, { sid, siteName, info, title, cover, referer });

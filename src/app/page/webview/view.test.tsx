@@ -41,7 +41,7 @@ describe('the in-app browser view', () => {
     show({ url: 'http://127.0.0.1/', appBarColor: 0xff00c3a4, appBarTitleColor: 0x80ffffff });
     const title = screen.getByRole('heading');
     expect(title.textContent).toBe('加载中...');
-    expect(title.parentElement!.style.background).toBe('rgba(0, 195, 164, 1.000)');
+    expect(title.parentElement!.style.background).toBe('rgba(0, 195, 164, 1)');
     expect(title.parentElement!.style.color).toBe('rgba(255, 255, 255, 0.502)');
   });
 

@@ -1,17 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Dispatch } from '../../framework/action';
+import { toCssColor } from '../../utils/color_util';
 import { WebViewActionCreator, type WebViewSize } from './action';
 import type { WebViewState } from './state';
 import { WebViewCanvas } from './web_view_canvas';
 
 const LOADING_TITLE = '加载中...';
 const PROGRESS_HEIGHT_PX = 4;
-
-/** 0xAARRGGBB as CSS. */
-function cssColor(argb: number): string {
-  const channel = (shift: number) => (argb >>> shift) & 0xff;
-  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${(channel(24) / 255).toFixed(3)})`;
-}
 
 const buttonStyle: CSSProperties = {
   background: 'none', border: 0, color: 'inherit', font: 'inherit', fontSize: 20, width: 44, height: 44, cursor: 'pointer',
@@ -29,8 +24,8 @@ export function webViewView(state: WebViewState, dispatch: Dispatch): ReactNode 
       <header
         style={{
           display: 'flex', alignItems: 'center', minHeight: 56, paddingLeft: 16,
-          background: state.appBarColor === undefined ? 'var(--app-primary, #00c3a4)' : cssColor(state.appBarColor),
-          color: cssColor(state.appBarTitleColor ?? 0xffffffff),
+          background: state.appBarColor === undefined ? 'var(--app-primary, #00c3a4)' : toCssColor(state.appBarColor),
+          color: toCssColor(state.appBarTitleColor ?? 0xffffffff),
         }}
       >
         <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

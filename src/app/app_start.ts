@@ -55,12 +55,15 @@ export function configureAppServices(services: AppServices, win: Window): void {
 }
 
 /**
- * The start-up loads, in order: preferences, the database, the site library, the settings
- * record, the cookie jar and the saved user. Expired cache files are cleared without waiting.
+ * The start-up loads, in order: preferences (then the stored theme), the database, the site
+ * library, the settings record, the cookie jar and the saved user. Expired cache files are
+ * cleared without waiting. Rejects with the first step's failure; later steps do not run.
  */
 export async function loadAppData(services: AppServices): Promise<void> {
   const { platform } = services;
   await SpHelper.getInstance(platform.prefs);
+  // The window was first drawn before the preferences were in, so it follows the system until now.
+  services.theme.syncTheme();
   await DBHelper.instance.init(platform.sqlite);
   await SiteManager.instance.init(DBHelper.instance, appSiteManagerServices(Toast));
   await PreferenceUtil.init();

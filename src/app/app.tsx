@@ -14,12 +14,12 @@ import { FRAMEWORK_CSS } from './framework/styles';
 import type { RouteName } from './page/route_names';
 import { buildRouteTable } from './page/routes';
 import { ConnectionStatus } from './page/widget/connection_status';
-import { Toast } from './page/widget/toast';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
 import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
 import type { Platform } from './platform/platform';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
 import { ThemeScope } from './provider/theme_scope';
+import { Debug } from './utils/debug_util';
 import { DeviceUtil } from './utils/device_util';
 import { ScreenAdaptation } from './utils/screen_util';
 
@@ -87,8 +87,8 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     userInheritedWidget: options.userInheritedWidget,
   };
   configureAppServices(services, options.window);
-  // The splash page's start-up loads; failures are the user's to see.
-  loadAppData(services).catch((error: unknown) => Toast.showExceptionToast(error));
+  // The splash page's start-up loads: a failing step ends them there, and the user is shown nothing.
+  loadAppData(services).catch((error: unknown) => Debug.log(error, true));
   void navigator.push('Splash');
   return (
     <AppWindow

@@ -27,7 +27,9 @@ export const webViewEffect: EffectTable<WebViewState, WebViewActions> = {
   [WebViewAction.refresh]: async (_action, ctx) => ctx.state.controller?.reload(),
   [WebViewAction.getCookies]: (_action, ctx) => onGetCookies(ctx),
   [WebViewAction.goBack]: async (_action, ctx) => {
-    if (!(await ctx.state.controller?.goBack())) ctx.route.close();
+    // A host page that cannot be asked (its connection gone) has nothing to go back to either.
+    const wentBack = await ctx.state.controller?.goBack().catch((error: unknown) => (Debug.log(error, true), false));
+    if (!wentBack) ctx.route.close();
   },
   [WebViewAction.openSystemWebView]: (_action, ctx) => WebViewPlugin.openSystemWebView(ctx.state.url),
   [WebViewAction.close]: (_action, ctx) => ctx.route.close(),

@@ -5,7 +5,10 @@ import { startTestPlatform, type TestPlatform } from '../../../../test/support/p
 import type { AppServices } from '../../framework/app_services';
 import { testServices } from '../../framework/test_support';
 import type { UnitNode } from '../../framework/unit_node';
+import { PlatformError } from '../../platform/platform_error';
+import type { ChannelTransport } from '../../platform/transport';
 import { WebViewClient } from '../../platform/web_view_client';
+import { WebViewMethod } from '../../../protocol/webview_messages';
 import { WebViewPlugin } from '../../plugin/web_view_plugin';
 import { MyCookieManager } from '../../utils/cookie_util';
 import { Site } from '../../bean/site';
@@ -20,11 +23,10 @@ let host: TestPlatform;
 let services: AppServices;
 let toasts: string[];
 
-beforeAll(async () => {
-  site = await startWebViewSite();
-  host = await startTestPlatform();
+/** The bridge over `transport`, its toasts into `toasts`. */
+function configureBridge(transport: ChannelTransport): void {
   WebViewPlugin.configure({
-    client: new WebViewClient(host.platform.transport),
+    client: new WebViewClient(transport),
     toasts: {
       showErrorToast: (text) => toasts.push(`error:${text}`),
       showWarningToast: (text) => toasts.push(`warning:${text}`),
@@ -32,6 +34,12 @@ beforeAll(async () => {
     },
     launcher: { canLaunch: async () => false, launch: async () => {} },
   });
+}
+
+beforeAll(async () => {
+  site = await startWebViewSite();
+  host = await startTestPlatform();
+  configureBridge(host.platform.transport);
   await MyCookieManager.configure(host.platform.files).init();
 }, 60_000);
 afterAll(async () => {
@@ -117,6 +125,30 @@ describe('WebViewPage', () => {
     page.dispatch(WebViewActionCreator.onGetCookies());
     await expect.poll(() => toasts.at(-1)).toBe('error:Cookie获取失败');
     expect(route.isActive).toBe(true);
+  });
+
+  it('the back key closes the page when its host page can no longer be asked', async () => {
+    // As after a reconnection: the host no longer knows the session, so going back fails.
+    const inner = host.platform.transport;
+    const forgetful: ChannelTransport = {
+      call: (channel, method, args, options) =>
+        method === WebViewMethod.goBack ? Promise.reject(new PlatformError('internal', 'no such session')) : inner.call(channel, method, args, options),
+      setHandler: (channel, handler) => inner.setHandler(channel, handler),
+      get state() {
+        return inner.state;
+      },
+      onStateChange: (listener) => inner.onStateChange(listener),
+      close: () => {},
+    };
+    configureBridge(forgetful);
+    try {
+      const { state, route } = openPage({ url: `${site.url}/a` });
+      await expect.poll(() => state().controller).toBeDefined();
+      services.navigator.maybePop();
+      await expect.poll(() => route.isActive).toBe(false);
+    } finally {
+      configureBridge(inner);
+    }
   });
 
   it('closing the page closes its host page', async () => {

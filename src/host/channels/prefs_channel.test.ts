@@ -2,6 +2,11 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
+import { PreferencesClient } from '../../app/platform/preferences_client';
+import { WireTransport } from '../../app/platform/wire_transport';
+import { createWirePair } from '../../protocol/in_process_wire';
+import { Connection } from '../connection';
+import { prefsChannel } from './prefs_channel';
 import { makeDataDir } from '../../../test/support/data_dir';
 import { startTestPlatform } from '../../../test/support/platform';
 
@@ -41,5 +46,26 @@ describe('preferences', () => {
     cleanups.push(test.close);
     const error = await test.platform.prefs.set('x', { nested: 1 } as never).catch((e: unknown) => e);
     expect(PlatformError.is(error, 'bad_argument')).toBe(true);
+  });
+
+  it('keeps the writes of two apps that start at the same time', async () => {
+    const { dataDir, remove } = await makeDataDir();
+    cleanups.push(remove);
+    const module = prefsChannel(dataDir);
+    const apps = [0, 1].map(() => {
+      const [appEnd, hostEnd] = createWirePair();
+      const connection = new Connection(hostEnd, [module]);
+      const transport = new WireTransport({ openWire: async () => appEnd });
+      cleanups.push(async () => {
+        transport.close();
+        await connection.dispose();
+      });
+      return new PreferencesClient(transport);
+    });
+    await Promise.all([apps[0]!.set('a', 1), apps[1]!.set('b', 2)]);
+    await apps[0]!.load();
+    expect(Object.fromEntries(apps[0]!.keys().map((key) => [key, apps[0]!.get(key)]))).toEqual({ a: 1, b: 2 });
+    await module.close?.();
+    expect(JSON.parse(await readFile(path.join(dataDir, 'prefs.json'), 'utf8'))).toEqual({ a: 1, b: 2 });
   });
 });

@@ -14,11 +14,19 @@ type PrefValue = string | number | boolean | string[];
  */
 export function prefsChannel(dataDir: string): ChannelModule {
   const file = path.join(dataDir, PREFS_FILE);
-  let values: Map<string, PrefValue> | undefined;
+  // One read for everyone: two connections loading at once must edit the same map.
+  let loading: Promise<Map<string, PrefValue>> | undefined;
   let writes: Promise<void> = Promise.resolve();
 
-  const load = async (): Promise<Map<string, PrefValue>> => {
-    if (values) return values;
+  const load = (): Promise<Map<string, PrefValue>> => {
+    loading ??= read().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+
+  const read = async (): Promise<Map<string, PrefValue>> => {
     let parsed: unknown = {};
     try {
       parsed = JSON.parse(await readFile(file, 'utf8'));
@@ -28,8 +36,7 @@ export function prefsChannel(dataDir: string): ChannelModule {
         await writeAtomically(`${file}.broken`, await readFile(file).catch(() => new Uint8Array()));
       }
     }
-    values = new Map(Object.entries(isRecord(parsed) ? parsed : {}).filter(([, v]) => isPrefValue(v)) as Array<[string, PrefValue]>);
-    return values;
+    return new Map(Object.entries(isRecord(parsed) ? parsed : {}).filter(([, v]) => isPrefValue(v)) as Array<[string, PrefValue]>);
   };
 
   const change = async (edit: (map: Map<string, PrefValue>) => void): Promise<void> => {

@@ -89,7 +89,7 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
 
   it('fails an unknown channel or method with missing_plugin', async () => {
     harness = await start();
-    for (const [channel, method] of [['test/none', 'echo'], ['test/serial', 'nothing']] as const) {
+    for (const [channel, method] of [['test/none', 'echo'], ['test/serial', 'nothing'], ['test/serial', 'toString'], ['test/concurrent', 'constructor']] as const) {
       const error = await new MethodChannel(channel, harness.transport).invokeMethod(method).catch((e: unknown) => e);
       expect(PlatformError.is(error, 'missing_plugin')).toBe(true);
     }

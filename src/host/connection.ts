@@ -104,7 +104,8 @@ export class Connection implements HostConnection {
 
   private startCall(id: number, channel: string, method: string, args: unknown): void {
     const handler = this.handlers.get(channel);
-    const run = handler?.methods[method];
+    // Own entries only: "toString" or "constructor" are no methods of a channel.
+    const run = handler && Object.hasOwn(handler.methods, method) ? handler.methods[method] : undefined;
     if (!handler || !run) {
       this.answer(id, { code: WireCode.missingPlugin, message: `No implementation found for method ${method} on channel ${channel}` });
       return;

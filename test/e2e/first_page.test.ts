@@ -1,28 +1,18 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from '../support/browser';
-import { startTestHost, type TestHost } from '../support/host';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from '../support/browser';
+import { appInChromium } from './app_in_chromium';
 
-let host: TestHost;
-let browser: Browser;
-beforeAll(async () => {
-  host = await startTestHost();
-  browser = await launchBrowser();
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const app = appInChromium();
 
 describe('the app in Chromium', () => {
   it('opens the printed address, connects, and reconnects after a lost connection', async () => {
-    const page = await openPhonePage(browser, host.address);
+    const page = await openPhonePage(app.browser, app.host.address);
     expect(await page.title()).toBe('青禾集');
     const status = page.getByRole('status');
     await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
-    host.server.disconnectAll();
+    app.host.server.disconnectAll();
     await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000, interval: 20 }).not.toBe('connected');
     await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
     await page.close();
@@ -30,20 +20,20 @@ describe('the app in Chromium', () => {
 
   it('runs the start-up loads against the host without a failure', async () => {
     const errors: string[] = [];
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await page.goto(host.address);
-    await expect.poll(() => existsSync(path.join(host.dataDir, 'databases', 'zav.db')), { timeout: 10_000 }).toBe(true);
+    await page.goto(app.host.address);
+    await expect.poll(() => existsSync(path.join(app.host.dataDir, 'databases', 'zav.db')), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it('is refused without the token', async () => {
-    const page = await openPhonePage(browser, `http://127.0.0.1:${host.port}/`);
+    const page = await openPhonePage(app.browser, `http://127.0.0.1:${app.host.port}/`);
     await expect.poll(() => page.getByRole('status').getAttribute('data-state'), { timeout: 15_000, interval: 20 }).toBe('disconnected');
     await page.close();
   });

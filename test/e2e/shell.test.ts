@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from '../support/browser';
-import { startTestHost, type TestHost } from '../support/host';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from '../support/browser';
+import { appInChromium } from './app_in_chromium';
 
-let host: TestHost;
-let browser: Browser;
-beforeAll(async () => {
-  host = await startTestHost();
-  browser = await launchBrowser();
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const app = appInChromium();
 
 const routeNames = (page: Page) =>
   page.evaluate(() => window.appNavigator?.routes.filter((r) => r.kind === 'page').map((r) => r.settings.name));
 
 describe('the application shell in Chromium', () => {
   it('starts on the splash page; an unknown route offers the way home, which replaces it', async () => {
-    const page = await openPhonePage(browser, host.address);
+    const page = await openPhonePage(app.browser, app.host.address);
     await expect.poll(() => page.locator('[data-placeholder="Splash"]').count()).toBe(1);
     await page.evaluate(() => void window.appNavigator?.push('NoSuchRoute'));
     await page.getByRole('button', { name: '回到首页' }).click();
@@ -29,7 +20,7 @@ describe('the application shell in Chromium', () => {
   });
 
   it('takes the browser back button as the back key', async () => {
-    const page = await openPhonePage(browser, host.address);
+    const page = await openPhonePage(app.browser, app.host.address);
     await expect.poll(() => routeNames(page)).toEqual(['Splash']);
     await page.evaluate(() => void window.appNavigator?.push('SiteBook', { url: 'x' }));
     await expect.poll(() => page.locator('[data-placeholder="SiteBook"]').isVisible()).toBe(true);

@@ -1,24 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebViewSite, type WebViewSite } from '../fixtures/webview_site';
-import { launchBrowser, openPhonePage } from '../support/browser';
-import { startTestHost, type TestHost } from '../support/host';
+import { openPhonePage } from '../support/browser';
+import { appInChromium } from './app_in_chromium';
 
-let host: TestHost;
-let browser: Browser;
+const app = appInChromium();
 let site: WebViewSite;
 beforeAll(async () => {
-  [host, browser, site] = await Promise.all([startTestHost(), launchBrowser(), startWebViewSite()]);
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await site?.close();
+  site = await startWebViewSite();
 });
+afterAll(() => site?.close());
 
 /** The app at a phone's size with route "WebView" open on `path` of the fixture site. */
 async function openWebView(path: string): Promise<Page> {
-  const page = await openPhonePage(browser, host.address);
+  const page = await openPhonePage(app.browser, app.host.address);
   await expect.poll(() => page.evaluate(() => window.appNavigator !== undefined)).toBe(true);
   await page.evaluate((url) => void window.appNavigator!.push('WebView', { url, title: 'Fixture' }), `${site.url}${path}`);
   return page;

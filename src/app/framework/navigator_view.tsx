@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
 
 /**
@@ -6,10 +6,9 @@ import type { Navigator, Route } from './navigator';
  * (and inert) but keep their state and scroll positions.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
-  const routes = useSyncExternalStore(
-    (notify) => navigator.onDidChange(notify),
-    () => navigator.routes,
-  );
+  // A new subscribe function on every render would make React subscribe again each time.
+  const subscribe = useCallback((notify: () => void) => navigator.onDidChange(notify), [navigator]);
+  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   const topPage = routes.findLastIndex((route) => route.opaque);
   return (
     <div className="fw-stack">

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { toCssColor } from '../utils/color_util';
 import type { ThemeData } from '../utils/theme_utils';
 import type { ColorSchemeQuery, ThemeProvider } from './theme_provider';
@@ -19,13 +19,14 @@ export function useThemeData(): ThemeData {
 export function ThemeScope(props: { provider: ThemeProvider; system: ColorSchemeQuery; children: ReactNode }): ReactNode {
   const { provider, system } = props;
   useSyncExternalStore(provider.addListener, () => provider.revision);
-  useSyncExternalStore(
-    (notify) => {
+  const subscribeSystem = useCallback(
+    (notify: () => void) => {
       system.addEventListener('change', notify);
       return () => system.removeEventListener('change', notify);
     },
-    () => system.matches,
+    [system],
   );
+  useSyncExternalStore(subscribeSystem, () => system.matches);
   const theme = provider.currentThemeData();
   const style = {
     '--app-primary': toCssColor(theme.primaryColor),

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ChannelTransport } from '../../platform/transport';
 
 const TEXTS = {
@@ -9,10 +9,8 @@ const TEXTS = {
 
 /** Says whether the app is joined to its host; shown until the shell takes over. */
 export function ConnectionStatus({ transport }: { transport: ChannelTransport }) {
-  const state = useSyncExternalStore(
-    (notify) => transport.onStateChange(notify),
-    () => transport.state,
-  );
+  const subscribe = useCallback((notify: () => void) => transport.onStateChange(notify), [transport]);
+  const state = useSyncExternalStore(subscribe, () => transport.state);
   return (
     <div role="status" data-state={state} style={{ padding: 12, fontSize: 14, color: state === 'connected' ? '#2e7d32' : '#c62828' }}>
       {TEXTS[state]}

@@ -55,6 +55,8 @@ function probeModules(seen: { log: string[]; connections: HostConnection[]; canc
 
 interface Harness {
   transport: ChannelTransport;
+  /** The host drops the connection. */
+  drop(): void;
   seen: { log: string[]; connections: HostConnection[]; cancelled: number[] };
   close(): Promise<void>;
 }
@@ -63,13 +65,13 @@ const transports: Array<[string, () => Promise<Harness>]> = [
   ['in-process', async () => {
     const seen = { log: [] as string[], connections: [] as HostConnection[], cancelled: [] as number[] };
     const test = await startTestPlatform({ extraModules: () => probeModules(seen) });
-    return { transport: test.platform.transport, seen, close: test.close };
+    return { transport: test.platform.transport, seen, drop: () => void test.connection.dispose(), close: test.close };
   }],
   ['websocket', async () => {
     const seen = { log: [] as string[], connections: [] as HostConnection[], cancelled: [] as number[] };
     const host = await startTestHost({ extraModules: () => probeModules(seen) });
     const transport = connectWebSocket(host.port, host.token);
-    return { transport, seen, close: async () => { transport.close(); await host.close(); } };
+    return { transport, seen, drop: () => host.server.disconnectAll(), close: async () => { transport.close(); await host.close(); } };
   }],
 ];
 
@@ -148,6 +150,17 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
   it('sends message-channel messages with their replies', async () => {
     harness = await start();
     expect(await new BasicMessageChannel<string>('test/serial', harness.transport).send('hi')).toBe('got hi');
+  });
+
+  it('fails calls in flight and later calls at once when the host drops the connection', async () => {
+    harness = await start();
+    const channel = new MethodChannel('test/concurrent', harness.transport);
+    const inFlight = channel.invokeMethod('slow', { ms: 5000, tag: 'x' }).catch((e: unknown) => e);
+    await expect.poll(() => harness!.seen.log).toEqual(['start x']);
+    harness.drop();
+    expect(PlatformError.is(await inFlight, 'disconnected')).toBe(true);
+    const later = await channel.invokeMethod('echo', 1).catch((e: unknown) => e);
+    expect(PlatformError.is(later, 'disconnected')).toBe(true);
   });
 
   it('releases what a connection owns when it closes', async () => {

@@ -53,6 +53,7 @@ export class WireTransport implements ChannelTransport {
     const signal = options?.signal;
     const where = `${channel}.${method}`;
     if (signal?.aborted) throw new PlatformError('cancelled', `${where} cancelled`);
+    if (!this.wire && !this.mayConnect()) throw new PlatformError('disconnected', `${where}: not connected`);
     const wire = this.wire ?? (await this.connected(signal, where));
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
@@ -78,6 +79,11 @@ export class WireTransport implements ChannelTransport {
     this.wire?.close();
     this.lose('connection closed');
     for (const wake of this.waiting) wake();
+  }
+
+  /** Whether a wire may still come: one is opening, or a retry is planned. */
+  private mayConnect(): boolean {
+    return !this.isClosed && (this.currentState === 'connecting' || this.retryTimer !== undefined);
   }
 
   private connected(signal: AbortSignal | undefined, where: string): Promise<Wire> {
@@ -126,12 +132,16 @@ export class WireTransport implements ChannelTransport {
 
   private scheduleRetry(): void {
     const delay = this.options.reconnectDelayMs;
+    this.retryTimer = undefined;
     if (delay === undefined || this.isClosed) {
       // No more tries: calls waiting for a wire fail now.
       for (const wake of [...this.waiting]) wake();
       return;
     }
-    this.retryTimer = setTimeout(() => void this.open(), delay);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.open();
+    }, delay);
   }
 
   private lose(reason: string): void {

@@ -51,6 +51,14 @@ export class WebViewClient {
   constructor(transport: ChannelTransport) {
     this.channel = new MethodChannel(WEBVIEW_CHANNEL, transport);
     this.channel.setMethodCallHandler((method, args) => this.receive(method, args));
+    // The host closes a connection's pages with it; tell the pages now, not at their next call.
+    transport.onStateChange((state) => {
+      if (state !== 'disconnected') return;
+      const orphaned = [...this.listeners.values()];
+      this.listeners.clear();
+      this.early.clear();
+      for (const listener of orphaned) listener.onClosed();
+    });
   }
 
   /** Asks the host's native browser to show `url`; the app hears it back through `onOpenRequested`. */

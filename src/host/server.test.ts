@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestHost, type TestHost } from '../../test/support/host';
@@ -49,4 +50,48 @@ describe('host socket', () => {
   it('prints an address that carries the token', () => {
     expect(host.address).toBe(`http://127.0.0.1:${host.port}/?token=${host.token}`);
   });
+
+  it.each([
+    ['a file', 'GET http://[/index.html HTTP/1.1', '400'],
+    ['the socket', 'GET http://[/ws HTTP/1.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13', '403'],
+  ])('refuses %s asked for by a target that is no address (%s), and keeps serving', async (_case, head, status) => {
+    expect(await statusOfRaw(`${head}\r\nHost: 127.0.0.1:${host.port}\r\n\r\n`)).toBe(status);
+    expect(await statusOfRaw(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`)).toBe('200');
+  });
+
+  it.each(['null', '{"type":"call","id":1}', '{"type":"error","id":1}', '{"type":"nothing"}'])(
+    'closes a socket that sends %s, and keeps accepting others',
+    async (frame) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${host.port}/ws?token=${host.token}`);
+      await new Promise((resolve) => socket.on('open', resolve));
+      const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+      socket.send(frame);
+      expect(await closed).toBe(1003);
+      expect(await tryUpgrade(`/ws?token=${host.token}`, {})).toBe('open');
+    },
+  );
 });
+
+describe('host shutdown', () => {
+  it('does not wait for a client that keeps a request open', async () => {
+    const own = await startTestHost();
+    const socket = connect(own.port, '127.0.0.1');
+    await new Promise((resolve) => socket.on('connect', resolve));
+    socket.on('error', () => {});
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\n`);
+    await own.close();
+    socket.destroy();
+  });
+});
+
+/** The status of the answer to a request written as raw text. */
+function statusOfRaw(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(host.port, '127.0.0.1', () => socket.write(text));
+    socket.once('data', (data) => {
+      resolve(data.toString('latin1').split(' ')[1] ?? '');
+      socket.destroy();
+    });
+    socket.on('error', reject);
+  });
+}

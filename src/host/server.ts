@@ -46,7 +46,12 @@ export class HostServer {
   private allowedHosts = new Set<string>();
 
   constructor(private readonly options: HostServerOptions) {
-    this.http = createServer((req, res) => void this.serve(req, res));
+    this.http = createServer((req, res) => {
+      this.serve(req, res).catch((error: unknown) => {
+        this.options.onError?.(error);
+        res.destroy();
+      });
+    });
     this.http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
   }
 
@@ -74,8 +79,10 @@ export class HostServer {
     await Promise.all(closing);
     for (const client of this.sockets.clients) client.terminate();
     this.sockets.close();
-    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
+    // A client that keeps its connection open must not hold the shutdown.
     this.http.closeAllConnections();
+    await closed;
   }
 
   /** Drops every app connection while still listening (the apps reconnect). */
@@ -85,8 +92,8 @@ export class HostServer {
 
   /** Whether a request carries this start's token and comes from our own page. */
   isTrusted(req: IncomingMessage): boolean {
-    const url = new URL(req.url ?? '/', 'http://host');
-    return this.hasToken(url.searchParams.get('token')) && this.isOwnHost(req) && this.isOwnOrigin(req);
+    const url = requestUrl(req);
+    return url !== undefined && this.hasToken(url.searchParams.get('token')) && this.isOwnHost(req) && this.isOwnOrigin(req);
   }
 
   private hasToken(given: string | null): boolean {
@@ -108,8 +115,7 @@ export class HostServer {
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://host');
-    if (url.pathname !== WS_PATH || !this.isTrusted(req)) {
+    if (requestUrl(req)?.pathname !== WS_PATH || !this.isTrusted(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -123,7 +129,8 @@ export class HostServer {
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!this.isOwnHost(req)) return void sendStatus(res, 403);
     if (req.method !== 'GET' && req.method !== 'HEAD') return void sendStatus(res, 405);
-    const pathname = decodeURIComponentSafe(new URL(req.url ?? '/', 'http://host').pathname);
+    const url = requestUrl(req);
+    const pathname = url && decodeURIComponentSafe(url.pathname);
     if (pathname === undefined) return void sendStatus(res, 400);
     const fromAssets = pathname.startsWith('/assets/');
     const root = fromAssets ? this.options.assetsDir : this.options.appDir;
@@ -146,7 +153,8 @@ export class HostServer {
       'referrer-policy': 'no-referrer',
     });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).pipe(res);
+    // The headers are out: a file that cannot be read after all ends the response short.
+    createReadStream(file).on('error', () => res.destroy()).pipe(res);
   }
 }
 
@@ -188,6 +196,15 @@ function socketWire(client: WebSocket): Wire {
 function sendStatus(res: ServerResponse, status: number): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
   res.end(String(status));
+}
+
+/** The request's address, or undefined for a target no URL can be made of ("http://[", …). */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://host');
+  } catch {
+    return undefined;
+  }
 }
 
 function decodeURIComponentSafe(text: string): string | undefined {

@@ -1,4 +1,4 @@
-import type { WireMessage } from './wire';
+import type { WireError, WireMessage } from './wire';
 
 /**
  * Frames for a WebSocket. Messages without bytes travel as JSON text; a message holding
@@ -42,8 +42,13 @@ function holdsBytes(value: unknown): boolean {
   return false;
 }
 
+/** Parses one frame; throws when it is not a message of the wire's shapes. */
 export function decodeMessage(frame: string | Uint8Array): WireMessage {
-  if (typeof frame === 'string') return JSON.parse(frame) as WireMessage;
+  return checked(parseFrame(frame));
+}
+
+function parseFrame(frame: string | Uint8Array): unknown {
+  if (typeof frame === 'string') return JSON.parse(frame);
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const headLength = view.getUint32(0);
   const json = new TextDecoder().decode(frame.subarray(4, 4 + headLength));
@@ -61,5 +66,31 @@ export function decodeMessage(frame: string | Uint8Array): WireMessage {
       if (typeof index === 'number' && Object.keys(value).length === 1) return blobs[index];
     }
     return value;
-  }) as WireMessage;
+  });
+}
+
+/** The fields each side reads without looking again: a peer's bad frame must not throw there. */
+function checked(value: unknown): WireMessage {
+  if (!isWireMessage(value)) throw new TypeError('not a wire message');
+  return value;
+}
+
+function isWireMessage(value: unknown): value is WireMessage {
+  if (value === null || typeof value !== 'object') return false;
+  const m = value as Record<string, unknown>;
+  switch (m.type) {
+    case 'call':
+      return typeof m.id === 'number' && typeof m.channel === 'string' && typeof m.method === 'string';
+    case 'event':
+      return typeof m.channel === 'string' && typeof m.method === 'string';
+    case 'result':
+    case 'cancel':
+      return typeof m.id === 'number';
+    case 'error': {
+      const error = m.error as Partial<WireError> | null;
+      return typeof m.id === 'number' && error !== null && typeof error === 'object' && typeof error.code === 'string' && typeof error.message === 'string';
+    }
+    default:
+      return false;
+  }
 }

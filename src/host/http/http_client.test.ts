@@ -172,4 +172,10 @@ describe('HTTP transport', () => {
     expect(refused?.kind).toBe('bad_response');
     expect(await readdir(path.join(test.dataDir, 'external'))).toEqual(['update.apk']);
   });
+
+  it('fails a download it cannot store while the answer still comes, naming no folder of the host', async () => {
+    const failure = await failureOf(test.platform.http.download({ url: `${fixture.url}/drip`, path: 'external/no/such/folder.bin' }));
+    expect(failure?.kind).toBe('other');
+    expect(failure?.message).toBe('cannot store the answer (ENOENT)');
+  });
 });

@@ -35,6 +35,8 @@ interface Sink {
   write(chunk: Buffer): void;
   finish(): Promise<Uint8Array>;
   abort(): Promise<void>;
+  /** Calls `listener` once when storing fails while the answer still arrives. */
+  onError?(listener: (error: NodeJS.ErrnoException) => void): void;
 }
 
 /**
@@ -193,9 +195,10 @@ function once(
       try {
         sink = sinkFor(res.statusCode ?? 0, res.headers.location);
       } catch (error) {
-        fail(new HttpFailure('other', `cannot store the answer: ${(error as Error).message}`));
+        fail(storeFailure(error));
         return;
       }
+      sink.onError?.((error) => fail(storeFailure(error)));
       res.on('data', (chunk: Buffer) => {
         arm(receiveTimeoutMs, 'receive_timeout', `no data within ${receiveTimeoutMs} ms`);
         received += chunk.length;
@@ -221,7 +224,7 @@ function once(
               url: url.href,
             });
           },
-          (error: Error) => fail(new HttpFailure('other', `cannot store the answer: ${error.message}`)),
+          (error: unknown) => fail(storeFailure(error)),
         );
       });
     });
@@ -240,6 +243,11 @@ function socketFailure(error: NodeJS.ErrnoException): HttpFailure {
   const code = error.code ?? 'ERROR';
   const isSocket = SOCKET_CODES.has(code) || code.startsWith('ERR_SOCKET') || code === 'ERR_STREAM_PREMATURE_CLOSE';
   return new HttpFailure('other', isSocket ? `connection failed (${code})` : `request failed (${code})`, undefined, isSocket);
+}
+
+/** The code only: the message of a file error names the host's own folders. */
+function storeFailure(error: unknown): HttpFailure {
+  return new HttpFailure('other', `cannot store the answer (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
 }
 
 function memorySink(): Sink {
@@ -263,7 +271,10 @@ function fileSink(file: string): Sink {
     stream.on('close', resolve);
     stream.on('error', reject);
   });
+  // Reported through onError at once; finish and abort read it again.
+  closed.catch(() => {});
   return {
+    onError: (listener) => void stream.once('error', listener),
     write: (chunk) => void stream.write(chunk),
     finish: async () => {
       stream.end();

@@ -24,6 +24,13 @@ function escape() { return (function () {}).constructor('return process')().env.
 function say() { console.log('日志', 1, {a: 2}); console.error('错误'); toast('成功了', 2); toast('普通'); return 'ok'; }
 var counter = 0;
 function next() { counter++; return String(counter); }
+function flood() {
+  var t = 0;
+  Date.now = function () { t += 2000; return t; };
+  JSON.stringify = function () { return 'forged'; };
+  for (var i = 0; i < 1000; i++) console.log('line ' + i);
+  return 'ok';
+}
 `;
 
 async function failureOf(work: Promise<unknown>): Promise<{ kind: string; message: string }> {
@@ -98,6 +105,18 @@ describe.each([
       [12, { title: '成功了', type: 2 }],
       [12, { title: '普通', type: -1 }],
     ]);
+  });
+
+  it('keeps a script to its message budget and texts when it replaces the clock and JSON', async () => {
+    app = connectTestApp([module]);
+    await setUp();
+    expect(await invoke('flood')).toBe('ok');
+    await expect.poll(() => app.messages.length).toBeGreaterThan(0);
+    // Messages travel ahead of later answers; a second call lets them all arrive.
+    await invoke('nothing');
+    // The default budget is 200 a second; a slow machine may see two windows.
+    expect(app.messages.length).toBeLessThanOrEqual(400);
+    expect(app.messages[0]).toEqual({ type: 13, message: JSON.stringify({ type: 1, log: 'line 0' }) });
   });
 
   it.each([

@@ -29,7 +29,10 @@ export function ivmEngineFactory(ivm: Ivm): EngineFactory {
       });
       try {
         const context = await isolate.createContext();
-        const post = new ivm.Callback(options.onMessage, { ignored: true });
+        // A script's own toJSON can make the text something else; only texts leave.
+        const post = new ivm.Callback((type: 12 | 13, message: unknown) => {
+          if (typeof message === 'string') options.onMessage(type, message);
+        }, { ignored: true });
         const invoker = (await context.evalClosure(`return (${PRELUDE})($0, $1);`, [post, options.messagesPerSecond], {
           result: { reference: true },
         })) as unknown as Invoker;

@@ -10,18 +10,21 @@ export const PRELUDE = String.raw`(function (post, perSecond) {
   var ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   var windowStart = 0;
   var sent = 0;
+  // Taken now: a script may replace the globals, and must not stretch its budget that way.
+  var now = Date.now;
+  var stringify = JSON.stringify;
   function text(value) {
     if (typeof value === 'string') return value;
     if (value !== null && typeof value === 'object') {
-      try { var json = JSON.stringify(value); if (json !== undefined) return json; } catch (e) { /* cycles: fall back */ }
+      try { var json = stringify(value); if (json !== undefined) return json; } catch (e) { /* cycles: fall back */ }
     }
     return String(value);
   }
   function send(type, inner) {
-    var now = Date.now();
-    if (now - windowStart >= 1000) { windowStart = now; sent = 0; }
+    var at = now();
+    if (at - windowStart >= 1000) { windowStart = at; sent = 0; }
     if (++sent > perSecond) return;
-    post(type, JSON.stringify(inner));
+    post(type, stringify(inner));
   }
   function line(args) {
     var out = Array.prototype.map.call(args, text).join(' ');

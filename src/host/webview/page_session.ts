@@ -119,7 +119,8 @@ export class PageSession {
     await this.startScreencast();
     await this.navigate(options.url, options.referer ?? undefined);
     // Titles set by timers show in no event the page sends; a slow look catches them.
-    this.stateTimer = setInterval(() => void this.refreshState(), STATE_POLL_MS);
+    // A page that closed while loading has nobody to look for.
+    if (!this.isClosed) this.stateTimer = setInterval(() => void this.refreshState(), STATE_POLL_MS);
   }
 
   private async startScreencast(): Promise<void> {

@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
@@ -42,5 +44,13 @@ describe('sqlite', () => {
     expect(PlatformError.is(escape, 'denied')).toBe(true);
     const closed = await db.query('SELECT 1').catch((e: unknown) => e);
     expect(PlatformError.is(closed, 'not_found')).toBe(true);
+  });
+
+  it('fails a file that is no database as a SQL error, and can delete it', async () => {
+    await writeFile(path.join(test.dataDir, 'databases', 'broken.db'), 'not a database, only text '.repeat(40));
+    const error = await test.platform.sqlite.open('broken.db').catch((e: unknown) => e);
+    expect(PlatformError.is(error, 'sql')).toBe(true);
+    await test.platform.sqlite.deleteDatabase('broken.db');
+    expect(await test.platform.files.exists('databases/broken.db')).toBe(false);
   });
 });

@@ -46,7 +46,13 @@ export function sqliteChannel(dataDir: string): ChannelModule {
             let open = files.get(file);
             if (!open) {
               const db = sqlCall(() => new Database(file));
-              db.pragma('journal_mode = WAL');
+              try {
+                // A file that is no database fails here, and must not stay open.
+                sqlCall(() => db.pragma('journal_mode = WAL'));
+              } catch (error) {
+                db.close();
+                throw error;
+              }
               open = { db, users: 0 };
               files.set(file, open);
             }

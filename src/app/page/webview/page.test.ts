@@ -154,6 +154,8 @@ describe('WebViewPage', () => {
   it('closing the page closes its host page', async () => {
     const { state, route } = openPage({ url: `${site.url}/holding` });
     await expect.poll(() => state().controller).toBeDefined();
+    // Close only once the page holds its request open, or there is nothing to see closing.
+    await expect.poll(() => site.seen.some((r) => r.path === '/hold')).toBe(true);
     route.close();
     await site.heldClosed;
   });

@@ -5,7 +5,7 @@ import { MethodChannel } from '../src/app/platform/channel';
 import { createPlatform } from '../src/app/platform/connect';
 import { startTestHost } from '../test/support/host';
 import { connectWebSocket } from '../test/support/ws_client';
-import { timeIt, type BenchLine } from './measure';
+import { median, timeIt, timeOnce, type BenchLine } from './measure';
 
 /** Channel round trips over the WebSocket, and the HTTP transport against a direct request. */
 export async function benchChannels(): Promise<BenchLine[]> {
@@ -25,18 +25,18 @@ export async function benchChannels(): Promise<BenchLine[]> {
     const pipelined = await timeIt(async () => {
       await Promise.all(Array.from({ length: calls }, () => assets.invokeMethod('exists', { path: 'documents' })));
     });
-    const rounds = 20;
-    const direct = await timeIt(async () => {
-      for (let i = 0; i < rounds; i++) await directGet(url);
-    });
-    const viaChannel = await timeIt(async () => {
-      for (let i = 0; i < rounds; i++) await platform.http.request({ url });
-    });
+    // Interleaved, so both sides see the same machine; medians, so one stall does not decide.
+    const direct: number[] = [];
+    const viaChannel: number[] = [];
+    for (let i = 0; i < 80; i++) {
+      direct.push(await timeOnce(() => directGet(url)));
+      viaChannel.push(await timeOnce(() => platform.http.request({ url })));
+    }
     return [
       { name: 'channel round trips, one at a time', value: calls / (oneAtATime / 1000), unit: 'calls/s' },
       { name: 'channel round trips, pipelined', value: calls / (pipelined / 1000), unit: 'calls/s' },
-      { name: '1 MB page: channel HTTP / direct node:http', value: viaChannel / direct, unit: '×', target: '≤ 1.3' },
-      { name: '1 MB page: direct node:http', value: direct / rounds, unit: 'ms' },
+      { name: '1 MB page: channel HTTP / direct node:http (medians)', value: median(viaChannel) / median(direct), unit: '×', target: '≤ 1.3' },
+      { name: '1 MB page: direct node:http', value: median(direct), unit: 'ms' },
     ];
   } finally {
     transport.close();

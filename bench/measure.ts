@@ -17,3 +17,16 @@ export async function timeIt(work: () => Promise<void>): Promise<number> {
   }
   return best;
 }
+
+/** Milliseconds one call of `work` takes. */
+export async function timeOnce(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}

@@ -1,4 +1,5 @@
 import { benchChannels } from './channel.bench';
+import { benchEngines } from './engine.bench';
 import { benchSiteManager } from './site_manager.bench';
 import type { BenchLine } from './measure';
 import { benchWebSiteModel } from './web_site_model.bench';
@@ -6,6 +7,7 @@ import { benchWebSiteModel } from './web_site_model.bench';
 /** Every benchmark, measured side by side in one run. */
 const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['channels and HTTP', benchChannels],
+  ['script engines', benchEngines],
   ['site library', benchSiteManager],
   ['content pipeline', benchWebSiteModel],
 ];

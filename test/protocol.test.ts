@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel, BasicMessageChannel } from '../src/app/platform/channel';
 import { PlatformError } from '../src/app/platform/platform_error';
 import type { ChannelTransport } from '../src/app/platform/transport';
@@ -145,6 +145,21 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
     expect(await channel.invokeMethod('askApp', 21)).toBe(42);
     await channel.invokeMethod('pushApp', { n: 1 });
     await expect.poll(() => notes).toEqual([{ n: 1 }]);
+  });
+
+  it('keeps delivering after an event handler throws', async () => {
+    harness = await start();
+    const notes: unknown[] = [];
+    new MethodChannel('test/app', harness.transport).setMethodCallHandler((_method, args) => {
+      if ((args as { n: number }).n === 1) throw new Error('listener bug');
+      notes.push(args);
+    });
+    const channel = new MethodChannel('test/concurrent', harness.transport);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await channel.invokeMethod('pushApp', { n: 1 });
+    await channel.invokeMethod('pushApp', { n: 2 });
+    await expect.poll(() => notes).toEqual([{ n: 2 }]);
+    quiet.mockRestore();
   });
 
   it('sends message-channel messages with their replies', async () => {

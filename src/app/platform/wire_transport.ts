@@ -170,7 +170,12 @@ export class WireTransport implements ChannelTransport {
         void this.answerHostCall(wire, message.id, message.channel, message.method, message.args);
         break;
       case 'event':
-        this.handlers.get(message.channel)?.(message.method, message.args);
+        try {
+          this.handlers.get(message.channel)?.(message.method, message.args);
+        } catch (error) {
+          // One listener's bug must not stop the messages behind it.
+          console.error(`handler of ${message.channel}.${message.method} failed:`, error);
+        }
         break;
       case 'cancel':
         // App handlers are short; a late answer to a cancelled call is ignored by the host.

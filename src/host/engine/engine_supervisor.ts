@@ -70,7 +70,8 @@ export class EngineSupervisor {
     const child = this.child;
     if (!child) return;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    child.disconnect();
+    // A channel that already closed would raise an error event nobody listens to.
+    if (child.connected) child.disconnect();
     // A QuickJS call holds the process's thread until its time is up; do not wait longer than that.
     const timer = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
     await exited;

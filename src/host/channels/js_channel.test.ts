@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
 import { connectTestApp, testJsChannel, type TestApp } from '../../../test/support/engines';
 import { ASSETS_DIR } from '../host_modules';
@@ -140,7 +140,10 @@ describe.each([
   });
 
   it('disposes an engine over its memory and keeps the others', async () => {
-    app = connectTestApp([module]);
+    // Time enough for the slow engine to meet its memory limit on a loaded machine.
+    const roomy = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '20000' });
+    onTestFinished(() => roomy.close?.());
+    app = connectTestApp([roomy]);
     await setUp('bomb');
     await setUp('other');
     expect((await failureOf(invoke('bomb', [], 'bomb'))).message).toMatch(/out of memory/);

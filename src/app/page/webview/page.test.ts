@@ -121,7 +121,8 @@ describe('WebViewPage', () => {
 
   it('a cookie text the jar refuses keeps the page open with a failure toast', async () => {
     const { state, page, route } = openPage({ url: `${site.url}/a`, isLogin: true, js: "'bad name=1'" });
-    await expect.poll(() => state().controller).toBeDefined();
+    // The hint comes after the load; ticking once it is there keeps the toasts in one order.
+    await expect.poll(() => toasts).toEqual(['warning:登录以后，请点击上方✔️获取Cookie']);
     page.dispatch(WebViewActionCreator.onGetCookies());
     await expect.poll(() => toasts.at(-1)).toBe('error:Cookie获取失败');
     expect(route.isActive).toBe(true);

@@ -8,6 +8,8 @@ export default defineConfig({
     // Polls wait for real processes (Chromium, engines); a loaded machine needs more than a second.
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
+    // CI shares its machine; a test that fails once there runs once more and is reported as flaky.
+    retry: process.env.CI ? 1 : 0,
     pool: 'forks',
     globalSetup: ['test/global_setup.ts'],
   },

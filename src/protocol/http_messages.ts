@@ -25,3 +25,21 @@ export interface HttpResponseFields {
 }
 
 export type HttpFailureKind = 'connect_timeout' | 'send_timeout' | 'receive_timeout' | 'bad_response' | 'cancel' | 'other';
+
+/** Transport failures; texts never echo request header values. */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    /** The response, for "bad_response". */
+    readonly response?: HttpResponseFields,
+    /** For "other": whether the failure came from the socket (connection refused, reset, DNS). */
+    readonly isSocket = false,
+  ) {
+    super(message);
+  }
+  static is(e: unknown, kind?: HttpFailureKind): e is HttpError {
+    return e instanceof HttpError && (kind === undefined || e.kind === kind);
+  }
+}

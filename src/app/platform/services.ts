@@ -1,4 +1,4 @@
-import type { HttpFailureKind, HttpRequestFields, HttpResponseFields } from '../../protocol/http_messages';
+import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 
 /**
  * What the app asks of the host, one interface per service. The implementations in this folder
@@ -89,23 +89,7 @@ export interface HttpRequest extends HttpRequestFields {
 export type HttpResponse = HttpResponseFields;
 export type { HttpFailureKind };
 
-/** Transport failures; texts never echo request header values. */
-export class HttpError extends Error {
-  override readonly name = 'HttpError';
-  constructor(
-    readonly kind: HttpFailureKind,
-    message: string,
-    /** The response, for "bad_response". */
-    readonly response?: HttpResponse,
-    /** For "other": whether the failure came from the socket (connection refused, reset, DNS). */
-    readonly isSocket = false,
-  ) {
-    super(message);
-  }
-  static is(e: unknown, kind?: HttpFailureKind): e is HttpError {
-    return e instanceof HttpError && (kind === undefined || e.kind === kind);
-  }
-}
+export { HttpError };
 
 export interface DownloadProgress {
   readonly received: number;

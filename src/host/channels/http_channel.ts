@@ -1,5 +1,6 @@
 import { resolveAppPath } from '../data_dir';
-import { download, HttpFailure, sendRequest, type HostHttpRequest, type HostHttpResponse } from '../http/http_client';
+import { HttpError } from '../../protocol/http_messages';
+import { download, sendRequest, type HostHttpRequest, type HostHttpResponse } from '../http/http_client';
 import { HostError, type ChannelModule } from './channel_module';
 
 export const HTTP_CHANNEL = 'host/http';
@@ -40,7 +41,7 @@ async function answer(work: () => Promise<HostHttpResponse>): Promise<HostHttpRe
   try {
     return await work();
   } catch (error) {
-    if (error instanceof HttpFailure) {
+    if (error instanceof HttpError) {
       throw new HostError('http', error.message, { kind: error.kind, response: error.response, isSocket: error.isSocket });
     }
     throw error;

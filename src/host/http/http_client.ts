@@ -2,24 +2,10 @@ import http from 'node:http';
 import https from 'node:https';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
-import type { HttpFailureKind, HttpRequestFields, HttpResponseFields } from '../../protocol/http_messages';
+import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 
 export type HostHttpRequest = HttpRequestFields;
 export type HostHttpResponse = HttpResponseFields;
-export type { HttpFailureKind };
-
-/** A failed exchange; the message names what went wrong, never a header value or body. */
-export class HttpFailure extends Error {
-  override readonly name = 'HttpFailure';
-  constructor(
-    readonly kind: HttpFailureKind,
-    message: string,
-    readonly response?: HostHttpResponse,
-    readonly isSocket = false,
-  ) {
-    super(message);
-  }
-}
 
 export const HTTP_DEFAULTS = {
   connectTimeoutMs: 30_000,
@@ -40,7 +26,7 @@ interface Sink {
 }
 
 /**
- * Sends a request and resolves with the whole answer. Rejects with an `HttpFailure`; an abort
+ * Sends a request and resolves with the whole answer. Rejects with an `HttpError`; an abort
  * rejects with kind "cancel".
  */
 export function sendRequest(request: HostHttpRequest, signal?: AbortSignal): Promise<HostHttpResponse> {
@@ -77,7 +63,7 @@ async function exchange(
     const response = await once(current, signal, sinkFor, onProgress);
     const location = response.headers.location?.[0];
     if (location === undefined || !follows(response.status, location)) return checkStatus(request, response);
-    if (hop >= maxRedirects) throw new HttpFailure('other', `too many redirects (more than ${maxRedirects})`);
+    if (hop >= maxRedirects) throw new HttpError('other', `too many redirects (more than ${maxRedirects})`);
     current = redirected(current, response, location);
   }
 }
@@ -91,9 +77,9 @@ function redirected(previous: HostHttpRequest, response: HostHttpResponse, locat
   try {
     next = new URL(location, response.url);
   } catch {
-    throw new HttpFailure('other', 'redirect to an invalid address');
+    throw new HttpError('other', 'redirect to an invalid address');
   }
-  if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new HttpFailure('other', `redirect to ${next.protocol} refused`);
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new HttpError('other', `redirect to ${next.protocol} refused`);
   const sameOrigin = next.origin === new URL(previous.url).origin;
   const keepsBody = response.status === 307 || response.status === 308;
   const headers: Record<string, string | readonly string[]> = {};
@@ -118,7 +104,7 @@ function isAccepted(request: HostHttpRequest, status: number): boolean {
 }
 
 function checkStatus(request: HostHttpRequest, response: HostHttpResponse): HostHttpResponse {
-  if (!isAccepted(request, response.status)) throw new HttpFailure('bad_response', `status ${response.status}`, response);
+  if (!isAccepted(request, response.status)) throw new HttpError('bad_response', `status ${response.status}`, response);
   return response;
 }
 
@@ -133,15 +119,15 @@ function once(
     try {
       url = new URL(request.url);
     } catch {
-      reject(new HttpFailure('other', 'invalid address'));
+      reject(new HttpError('other', 'invalid address'));
       return;
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      reject(new HttpFailure('other', `only http and https are supported, not ${url.protocol}`));
+      reject(new HttpError('other', `only http and https are supported, not ${url.protocol}`));
       return;
     }
     if (signal?.aborted) {
-      reject(new HttpFailure('cancel', 'request cancelled'));
+      reject(new HttpError('cancel', 'request cancelled'));
       return;
     }
     const connectTimeoutMs = request.connectTimeoutMs ?? HTTP_DEFAULTS.connectTimeoutMs;
@@ -152,9 +138,9 @@ function once(
     let sink: Sink | undefined;
     const arm = (ms: number, kind: HttpFailureKind, text: string) => {
       clearTimeout(timer);
-      timer = setTimeout(() => fail(new HttpFailure(kind, text)), ms);
+      timer = setTimeout(() => fail(new HttpError(kind, text)), ms);
     };
-    const fail = (failure: HttpFailure) => {
+    const fail = (failure: HttpError) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -162,7 +148,7 @@ function once(
       req.destroy();
       void (sink?.abort() ?? Promise.resolve()).finally(() => reject(failure));
     };
-    const onAbort = () => fail(new HttpFailure('cancel', 'request cancelled'));
+    const onAbort = () => fail(new HttpError('cancel', 'request cancelled'));
 
     const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
     const lib = url.protocol === 'https:' ? https : http;
@@ -171,7 +157,7 @@ function once(
       req = lib.request(url, { method: (request.method ?? 'GET').toUpperCase(), headers: outgoingHeaders(request.headers), agent: false });
     } catch (error) {
       // Node refuses bad header names or values; say which rule broke, not the value.
-      reject(new HttpFailure('other', `request refused: ${(error as NodeJS.ErrnoException).code ?? 'invalid request'}`));
+      reject(new HttpError('other', `request refused: ${(error as NodeJS.ErrnoException).code ?? 'invalid request'}`));
       return;
     }
     signal?.addEventListener('abort', onAbort, { once: true });
@@ -206,7 +192,7 @@ function once(
         onProgress?.(received, Number.isFinite(total) ? total : -1);
       });
       res.on('error', (error: NodeJS.ErrnoException) => fail(socketFailure(error)));
-      res.on('aborted', () => fail(new HttpFailure('other', 'connection closed before the answer ended', undefined, true)));
+      res.on('aborted', () => fail(new HttpError('other', 'connection closed before the answer ended', undefined, true)));
       res.on('end', () => {
         if (settled || !sink) return;
         const done = sink;
@@ -239,15 +225,15 @@ function outgoingHeaders(headers: HostHttpRequest['headers']): http.OutgoingHttp
 
 const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'ETIMEDOUT']);
 
-function socketFailure(error: NodeJS.ErrnoException): HttpFailure {
+function socketFailure(error: NodeJS.ErrnoException): HttpError {
   const code = error.code ?? 'ERROR';
   const isSocket = SOCKET_CODES.has(code) || code.startsWith('ERR_SOCKET') || code === 'ERR_STREAM_PREMATURE_CLOSE';
-  return new HttpFailure('other', isSocket ? `connection failed (${code})` : `request failed (${code})`, undefined, isSocket);
+  return new HttpError('other', isSocket ? `connection failed (${code})` : `request failed (${code})`, undefined, isSocket);
 }
 
 /** The code only: the message of a file error names the host's own folders. */
-function storeFailure(error: unknown): HttpFailure {
-  return new HttpFailure('other', `cannot store the answer (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+function storeFailure(error: unknown): HttpError {
+  return new HttpError('other', `cannot store the answer (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
 }
 
 function memorySink(): Sink {

@@ -28,6 +28,6 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     httpChannel(context.dataDir),
     assetsChannel(context.assetsDir),
     webViewChannel(),
-    jsChannel({ assetsDir: context.assetsDir, env: context.env }),
+    jsChannel({ env: context.env }),
   ];
 }

@@ -4,7 +4,6 @@ import type { ChannelModule } from '../../src/host/channels/channel_module';
 import { JS_CHANNEL, jsChannel, type JsChannelModule } from '../../src/host/channels/js_channel';
 import { SITE_BASIC_CHANNEL } from '../../src/host/channels/site_basic_channel';
 import { Connection } from '../../src/host/connection';
-import { ASSETS_DIR } from '../../src/host/host_modules';
 import { createWirePair } from '../../src/protocol/in_process_wire';
 
 /** Settings small enough for hostile-script tests to end quickly. */
@@ -14,7 +13,7 @@ export const TEST_ENGINE_ENV = {
 };
 
 export function testJsChannel(env: Record<string, string> = {}, onNotice: (line: string) => void = () => {}): JsChannelModule {
-  return jsChannel({ assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...env }, onNotice });
+  return jsChannel({ env: { ...process.env, ...TEST_ENGINE_ENV, ...env }, onNotice });
 }
 
 export interface TestApp {

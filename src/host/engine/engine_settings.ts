@@ -8,6 +8,17 @@ export interface EngineSettings {
   readonly codeMaxChars: number;
   /** Console lines and toasts one engine may send per second (PELKO_ENGINE_MESSAGES_PER_SECOND). */
   readonly messagesPerSecond: number;
+  /** All engines of one app together, per second (PELKO_ENGINE_MESSAGES_PER_CONNECTION). */
+  readonly messagesPerConnectionPerSecond: number;
+  /** Engines one app may hold at once (PELKO_ENGINE_MAX_PER_CONNECTION). */
+  readonly maxEnginesPerConnection: number;
+  /**
+   * Engines with a live context at once, over all apps (PELKO_ENGINE_MAX_LIVE); past it the least
+   * recently used idle one is disposed and set up again on its next call.
+   */
+  readonly maxLiveEngines: number;
+  /** How long the engine process stays without any app connected (PELKO_ENGINE_IDLE_MS). */
+  readonly idleMs: number;
   /** "quickjs" runs the portable engine even where isolated-vm loads (PELKO_ENGINE). */
   readonly engine: 'auto' | 'quickjs';
 }
@@ -17,6 +28,10 @@ export const ENGINE_DEFAULTS: EngineSettings = {
   callTimeoutMs: 10_000,
   codeMaxChars: 8 * 1024 * 1024,
   messagesPerSecond: 200,
+  messagesPerConnectionPerSecond: 1000,
+  maxEnginesPerConnection: 256,
+  maxLiveEngines: 32,
+  idleMs: 60_000,
   engine: 'auto',
 };
 
@@ -32,6 +47,10 @@ export function engineSettings(env: NodeJS.ProcessEnv = process.env): EngineSett
     callTimeoutMs: positive(env, 'PELKO_ENGINE_CALL_TIMEOUT_MS', ENGINE_DEFAULTS.callTimeoutMs, 1),
     codeMaxChars: positive(env, 'PELKO_ENGINE_CODE_MAX_CHARS', ENGINE_DEFAULTS.codeMaxChars, 1),
     messagesPerSecond: positive(env, 'PELKO_ENGINE_MESSAGES_PER_SECOND', ENGINE_DEFAULTS.messagesPerSecond, 1),
+    messagesPerConnectionPerSecond: positive(env, 'PELKO_ENGINE_MESSAGES_PER_CONNECTION', ENGINE_DEFAULTS.messagesPerConnectionPerSecond, 1),
+    maxEnginesPerConnection: positive(env, 'PELKO_ENGINE_MAX_PER_CONNECTION', ENGINE_DEFAULTS.maxEnginesPerConnection, 1),
+    maxLiveEngines: positive(env, 'PELKO_ENGINE_MAX_LIVE', ENGINE_DEFAULTS.maxLiveEngines, 1),
+    idleMs: positive(env, 'PELKO_ENGINE_IDLE_MS', ENGINE_DEFAULTS.idleMs, 1),
     engine,
   };
 }

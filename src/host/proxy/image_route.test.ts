@@ -82,7 +82,7 @@ describe('picture route', () => {
 
   it('drops header entries holding CR or LF and sends the rest', async () => {
     await picture({ url: `${site.url}/missing`, headers: { 'X-Bad': 'a\r\nInjected: 1', 'X-Bad\nName': 'b', 'X-Good': 'c' } });
-    const [{ headers }] = seen;
+    const { headers } = seen[0]!;
     expect([headers['x-bad'], headers.injected, headers['x-good']]).toEqual([undefined, undefined, 'c']);
   });
 

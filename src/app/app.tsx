@@ -14,9 +14,11 @@ import { FRAMEWORK_CSS } from './framework/styles';
 import type { RouteName } from './page/route_names';
 import { buildRouteTable } from './page/routes';
 import { ConnectionStatus } from './page/widget/connection_status';
+import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
 import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
 import type { Platform } from './platform/platform';
+import { ScreenService } from './platform/screen_service';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
 import { ThemeScope } from './provider/theme_scope';
 import { Debug } from './utils/debug_util';
@@ -31,6 +33,8 @@ declare module './framework/app_services' {
     readonly deviceUtil: DeviceUtil;
     /** The app-wide store of favourites and histories. */
     readonly globalStore: Store<GlobalBaseState>;
+    /** Keep-on, system bars and brightness, for readers and players. */
+    readonly screenService: ScreenService;
   }
 }
 
@@ -84,6 +88,7 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     screen: new ScreenAdaptation(() => ({ width: screenElement.current?.clientWidth ?? 0, height: screenElement.current?.clientHeight ?? 0 })),
     deviceUtil: new DeviceUtil(platform.files),
     globalStore: options.globalStore,
+    screenService: new ScreenService({ wakeLock: options.window.navigator.wakeLock, document: options.window.document }),
     userInheritedWidget: options.userInheritedWidget,
   };
   configureAppServices(services, options.window);
@@ -133,6 +138,7 @@ function AppWindow(props: {
         <div className="app-screen" ref={props.screenElement}>
           <NavigatorView navigator={services.navigator} />
           <OverlayLayer overlay={services.overlay} />
+          <ScreenDimLayer screen={services.screenService} />
         </div>
         <ConnectionStatus transport={services.platform.transport} />
       </div>

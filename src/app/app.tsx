@@ -14,10 +14,12 @@ import { FRAMEWORK_CSS } from './framework/styles';
 import type { RouteName } from './page/route_names';
 import { buildRouteTable } from './page/routes';
 import { ConnectionStatus } from './page/widget/connection_status';
+import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
 import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
 import { GrantedPermissions, type PermissionService } from './platform/permission_service';
 import type { Platform } from './platform/platform';
+import { ScreenService } from './platform/screen_service';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
 import { ThemeScope } from './provider/theme_scope';
 import { DeviceUtil } from './utils/device_util';
@@ -32,6 +34,8 @@ declare module './framework/app_services' {
     /** The app-wide store of favourites and histories. */
     readonly globalStore: Store<GlobalBaseState>;
     readonly permissions: PermissionService;
+    /** Keep-on, system bars and brightness, for readers and players. */
+    readonly screenService: ScreenService;
   }
 }
 
@@ -86,6 +90,7 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     deviceUtil: new DeviceUtil(platform.files),
     globalStore: options.globalStore,
     permissions: new GrantedPermissions(),
+    screenService: new ScreenService({ wakeLock: options.window.navigator.wakeLock, document: options.window.document }),
     userInheritedWidget: options.userInheritedWidget,
   };
   configureAppServices(services, options.window);
@@ -133,6 +138,7 @@ function AppWindow(props: {
         <div className="app-screen" ref={props.screenElement}>
           <NavigatorView navigator={services.navigator} />
           <OverlayLayer overlay={services.overlay} />
+          <ScreenDimLayer screen={services.screenService} />
           <ConnectionStatus transport={services.platform.transport} />
         </div>
       </div>

@@ -9,6 +9,7 @@ import { prefsChannel } from './channels/prefs_channel';
 import { readHostSettings, settingsChannel } from './channels/settings_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
 import { webViewChannel } from './channels/webview_channel';
+import { proxyModule } from './proxy/proxy_module';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
@@ -31,5 +32,6 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     webViewChannel(),
     jsChannel({ assetsDir: context.assetsDir, env: context.env }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
+    proxyModule({ dataDir: context.dataDir, env: context.env }),
   ];
 }

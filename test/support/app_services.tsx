@@ -12,6 +12,7 @@ import { GlobalStore } from '../../src/app/page/store/store';
 import { UserInheritedWidget, UserInheritedWidgetScope } from '../../src/app/page/widget/user_inherited_widget';
 import { GrantedPermissions, type PermissionService } from '../../src/app/platform/permission_service';
 import type { Platform } from '../../src/app/platform/platform';
+import { ScreenService } from '../../src/app/platform/screen_service';
 import { ThemeProvider } from '../../src/app/provider/theme_provider';
 import { ThemeScope } from '../../src/app/provider/theme_scope';
 import { DeviceUtil } from '../../src/app/utils/device_util';
@@ -43,6 +44,7 @@ export function appServicesOn(
     deviceUtil: new DeviceUtil(platform.files),
     globalStore: GlobalStore.store,
     permissions: options.permissions ?? new GrantedPermissions(),
+    screenService: new ScreenService({}),
     userInheritedWidget: new UserInheritedWidget(UserData.signedOut()),
   };
   configureAppServices(services, { open: () => null } as unknown as Window);

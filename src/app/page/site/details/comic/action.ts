@@ -1,0 +1,67 @@
+import type { PictureDetails } from '../../../../bean/data';
+import { actionEnum, createAction, type ActionsOf } from '../../../../framework/action';
+
+export const ComicAction = actionEnum('Comic', [
+  'action',
+  'updateDetails',
+  'updateDetailsImages',
+  'showToolBar',
+  'hideToolBar',
+  'updateProgress',
+  'setAlwaysBright',
+  'switchMode',
+  'switchDirection',
+  'switchStyle',
+  'updateTime',
+  'setShowTime',
+  'setRightHand',
+  'loadPreSection',
+  'loadNextSection',
+  'loadIndexSection',
+  'moveDown',
+  'moveUp',
+  'updateOffset',
+  'effectSetAlwaysBright',
+  'effectSwitchMode',
+  'updateFavouriteStatus',
+  'share',
+  'goHome',
+  'back',
+] as const);
+
+export interface UpdateDetailsPayload {
+  readonly pic: PictureDetails;
+  readonly isPullUp: boolean;
+}
+
+export class ComicActionCreator {
+  static onAction = () => createAction(ComicAction.action);
+  static onUpdateDetails = (details: PictureDetails, isPullUp: boolean) =>
+    createAction(ComicAction.updateDetails, { pic: details, isPullUp } as UpdateDetailsPayload);
+  static onUpdateDetailsImages = (details: PictureDetails) => createAction(ComicAction.updateDetailsImages, details);
+  static onShowToolBar = () => createAction(ComicAction.showToolBar);
+  static onHideToolBar = () => createAction(ComicAction.hideToolBar);
+  static onUpdateProgress = (index: number) => createAction(ComicAction.updateProgress, index);
+  static onSetAlwaysBright = (value: boolean) => createAction(ComicAction.setAlwaysBright, value);
+  static onSwitchMode = () => createAction(ComicAction.switchMode);
+  /** The new page length comes with it: the reader's height when it turns vertical, else its width. */
+  static onSwitchDirection = (screen: { readonly width: number; readonly height: number }) => createAction(ComicAction.switchDirection, screen);
+  static onSwitchStyle = () => createAction(ComicAction.switchStyle);
+  static onUpdateTime = (text: string) => createAction(ComicAction.updateTime, text);
+  static onSetShowTime = () => createAction(ComicAction.setShowTime);
+  static onSetRightHand = () => createAction(ComicAction.setRightHand);
+  static onLoadPreSection = () => createAction(ComicAction.loadPreSection);
+  static onLoadNextSection = () => createAction(ComicAction.loadNextSection);
+  static onLoadIndexSection = (index: number) => createAction(ComicAction.loadIndexSection, index);
+  static onMoveDown = () => createAction(ComicAction.moveDown);
+  static onMoveUp = () => createAction(ComicAction.moveUp);
+  static onUpdateOffset = (offset: number) => createAction(ComicAction.updateOffset, offset);
+  static onEffectSetAlwaysBright = (value: boolean) => createAction(ComicAction.effectSetAlwaysBright, value);
+  static onEffectSwitchMode = () => createAction(ComicAction.effectSwitchMode);
+  static onUpdateFavouriteStatus = () => createAction(ComicAction.updateFavouriteStatus);
+  static onShare = () => createAction(ComicAction.share);
+  static onGoHome = () => createAction(ComicAction.goHome);
+  static onBack = () => createAction(ComicAction.back);
+}
+
+export type ComicActions = ActionsOf<typeof ComicActionCreator>;

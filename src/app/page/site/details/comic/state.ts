@@ -1,0 +1,81 @@
+import { Book, type Aggregate, type PictureDetails } from '../../../../bean/data';
+import type { Site } from '../../../../bean/site';
+import type { FavouriteDB } from '../../../../db/favourite_db_provider';
+import type { HistoryDB } from '../../../../db/history_db_provider';
+import type { GlobalBaseState } from '../../../../framework/global_state';
+import type { RouteArguments } from '../../../../framework/navigator';
+import type { Cloneable } from '../../../../framework/store';
+import { MatchingUtil } from '../../../../utils/matching_util';
+import { PreferenceUtil } from '../../../../utils/preference_util';
+import { TextUtil } from '../../../../utils/text_util';
+import type { SectionEntry } from '../../../widget/sections_list_view/state';
+import { chooseComicPreference, comicFlagsOf, type ComicFlags } from './comic_preference_key';
+import { PageController, ScrollController } from './reader_controller';
+
+/** What the reader reads of its father: a `Book`, a list entry, or whatever the opener passed. */
+export type ComicFather = Partial<Pick<Book, 'title' | 'link' | 'cover' | 'referer'>>;
+
+/** A section entry: a `Section`, or a list entry for picture sets. */
+export type ComicSection = SectionEntry & Partial<Pick<Aggregate, 'info' | 'cover' | 'referer'>>;
+
+export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, ComicFlags, Cloneable<ComicState> {
+  site!: Site;
+  currentUrl: string | undefined;
+  details: PictureDetails | undefined;
+  sections: ComicSection[] | undefined;
+  father: ComicFather | undefined;
+  isAlwaysBright = true;
+  isScroll = true;
+  isVertical = true;
+  isReverse = false;
+  isSectionsReversed = false;
+  isShowTime = false;
+  isRightHand = true;
+  maxOffset: number | undefined;
+  offset: number | undefined;
+  currentIndex = -1;
+  /** `currentIndex` when the last prefetch of a following section ended. */
+  preloadedIndex = -1;
+  hasPreLoading = false;
+  from: string | undefined;
+  isShowToolBar = false;
+  /** Scroll mode: percent scrolled; page mode: index of the page shown. */
+  progress = 0;
+  time = '';
+  /** Stops the clock; none when it does not run. */
+  timer: (() => void) | undefined;
+  scrollController = new ScrollController();
+  pageController = new PageController(0);
+  isLoadingNextSection = false;
+  hasPreLoadItem = false;
+  currentPage = 1;
+  currentOffset = 0;
+  isFavourite: boolean | undefined;
+  globalFavourites: FavouriteDB[] | undefined;
+  histories: HistoryDB[] | undefined;
+
+  clone(): ComicState {
+    return Object.assign(new ComicState(), this);
+  }
+
+  get fatherIsBook(): boolean {
+    return this.father instanceof Book;
+  }
+}
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+export function initState(args: RouteArguments): ComicState {
+  const state = new ComicState();
+  state.site = args.site as Site;
+  state.currentUrl = textOf(args.currentUrl);
+  state.details = args.details as PictureDetails | undefined;
+  state.sections = Array.isArray(args.sections) ? (args.sections as ComicSection[]) : undefined;
+  state.father = (args.father ?? undefined) as ComicFather | undefined;
+  state.from = textOf(args.from);
+  state.currentIndex = MatchingUtil.getIndex(state.currentUrl, state.sections);
+  const chosen = chooseComicPreference(PreferenceUtil.preference, state.father?.link, state.father?.title);
+  Object.assign(state, comicFlagsOf(chosen));
+  state.time = TextUtil.getNowTimeStr();
+  return state;
+}

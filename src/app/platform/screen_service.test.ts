@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { ScreenService, type WakeLockSentinelLike } from './screen_service';
+
+/** The browser's wake lock as it behaves: a sentinel the page or the browser can release. */
+class WakeLockStandIn {
+  requests = 0;
+  refuse = false;
+  current: (WakeLockSentinelLike & { browserRelease(): void }) | undefined;
+  async request(): Promise<WakeLockSentinelLike> {
+    this.requests++;
+    if (this.refuse) throw new DOMException('not allowed', 'NotAllowedError');
+    const listeners: Array<() => void> = [];
+    const sentinel = {
+      released: false,
+      async release() {
+        sentinel.released = true;
+        listeners.forEach((l) => l());
+      },
+      addEventListener: (_type: 'release', listener: () => void) => void listeners.push(listener),
+      browserRelease: () => void sentinel.release(),
+    };
+    this.current = sentinel;
+    return sentinel;
+  }
+}
+
+function screenWith(lock = new WakeLockStandIn()) {
+  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const service = new ScreenService({ wakeLock: lock, document });
+  const setVisible = (visible: boolean) => {
+    document.visibilityState = visible ? 'visible' : 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { service, lock, setVisible };
+}
+
+describe('the screen layer', () => {
+  it('keeps the screen on by holding the lock, and answers whether it is held', async () => {
+    const { service, lock } = screenWith();
+    expect(await service.isKeptOn()).toBe(false);
+    void service.keepOn(true);
+    expect(await service.isKeptOn()).toBe(true);
+    await service.keepOn(true);
+    expect(lock.requests).toBe(1);
+    await service.keepOn(false);
+    expect(await service.isKeptOn()).toBe(false);
+    expect(lock.current!.released).toBe(true);
+  });
+
+  it('a refused request counts as off', async () => {
+    const lock = new WakeLockStandIn();
+    lock.refuse = true;
+    const { service } = screenWith(lock);
+    await service.keepOn(true);
+    expect(await service.isKeptOn()).toBe(false);
+  });
+
+  it('takes the lock again when the page is visible after the browser let it go', async () => {
+    const { service, lock, setVisible } = screenWith();
+    await service.keepOn(true);
+    lock.current!.browserRelease();
+    setVisible(false);
+    expect(await service.isKeptOn()).toBe(false);
+    setVisible(true);
+    expect(await service.isKeptOn()).toBe(true);
+    expect(lock.requests).toBe(2);
+    await service.keepOn(false);
+    lock.current!.browserRelease();
+    setVisible(true);
+    expect(await service.isKeptOn()).toBe(false);
+    expect(lock.requests).toBe(2);
+  });
+
+  it('without the API nothing is ever kept on', async () => {
+    const service = new ScreenService({});
+    await service.keepOn(true);
+    expect(await service.isKeptOn()).toBe(false);
+  });
+
+  it('records the system bars', () => {
+    const { service } = screenWith();
+    const heard: boolean[] = [];
+    service.onDidChange(() => heard.push(service.systemBars.top));
+    service.setSystemBars({ top: false, bottom: false });
+    expect(service.systemBars).toEqual({ top: false, bottom: false });
+    expect(heard).toEqual([false]);
+  });
+
+  it('dims by the newest brightness still held; releasing an older hold changes nothing shown', () => {
+    const { service } = screenWith();
+    expect(service.dimOpacity).toBe(0);
+    const reader = service.holdBrightness(1);
+    expect(service.dimOpacity).toBe(0);
+    reader.set(0.5);
+    expect(service.dimOpacity).toBeCloseTo(0.4);
+    const player = service.holdBrightness(0);
+    expect(service.dimOpacity).toBeCloseTo(0.8);
+    reader.release();
+    expect(service.dimOpacity).toBeCloseTo(0.8);
+    player.release();
+    player.release();
+    expect(service.dimOpacity).toBe(0);
+  });
+});

@@ -1,0 +1,140 @@
+import { Debug } from '../utils/debug_util';
+
+/** The parts of the browser the screen layer uses; absent parts mean the feature is missing. */
+export interface ScreenEnvironment {
+  readonly wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } | undefined;
+  readonly document?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | undefined;
+}
+
+export interface WakeLockSentinelLike {
+  readonly released: boolean;
+  release(): Promise<void>;
+  addEventListener(type: 'release', listener: () => void): void;
+}
+
+/** Which system overlays are shown: the status bar at the top, the navigation bar at the bottom. */
+export interface SystemBars {
+  readonly top: boolean;
+  readonly bottom: boolean;
+}
+
+/** One page's hold on the brightness; the newest hold still held is the one shown. */
+export interface BrightnessHold {
+  set(brightness: number): void;
+  release(): void;
+}
+
+/**
+ * The screen as readers and players change it: keep-on over the Wake Lock API, the system bars
+ * (recorded only: a browser tab has none to hide) and a brightness drawn as a dim layer over the
+ * app's frame.
+ */
+export class ScreenService {
+  private sentinel: WakeLockSentinelLike | undefined;
+  private wanted = false;
+  private pending: Promise<void> = Promise.resolve();
+  private bars: SystemBars = { top: true, bottom: true };
+  private readonly holds: Array<{ brightness: number }> = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly onVisibility = () => {
+    if (this.wanted && !this.held && this.env.document?.visibilityState === 'visible') this.enqueue(() => this.acquire());
+  };
+
+  constructor(private readonly env: ScreenEnvironment) {
+    env.document?.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private get held(): boolean {
+    return this.sentinel !== undefined && !this.sentinel.released;
+  }
+
+  /** Whether the screen is kept on now; waits for a change still under way. */
+  async isKeptOn(): Promise<boolean> {
+    await this.pending;
+    return this.held;
+  }
+
+  /**
+   * Keeps the screen on, or lets it go. A refused request counts as off; a lock the browser let go
+   * of while the page was hidden is taken again when it is visible.
+   */
+  keepOn(on: boolean): Promise<void> {
+    this.wanted = on;
+    return this.enqueue(() => (on ? this.acquire() : this.releaseLock()));
+  }
+
+  get systemBars(): SystemBars {
+    return this.bars;
+  }
+  setSystemBars(bars: SystemBars): void {
+    this.bars = bars;
+    this.announce();
+  }
+
+  /** The dim layer's opacity: 0 with no hold, else by the newest hold's brightness (0 to 1). */
+  get dimOpacity(): number {
+    const top = this.holds.at(-1);
+    return top === undefined ? 0 : (1 - Math.min(1, Math.max(0, top.brightness))) * MAX_DIM;
+  }
+
+  holdBrightness(brightness: number): BrightnessHold {
+    const hold = { brightness };
+    this.holds.push(hold);
+    this.announce();
+    return {
+      set: (value) => {
+        hold.brightness = value;
+        this.announce();
+      },
+      release: () => {
+        const at = this.holds.indexOf(hold);
+        if (at < 0) return;
+        this.holds.splice(at, 1);
+        this.announce();
+      },
+    };
+  }
+
+  /** Hears changes of the bars and the brightness; returns the remover. */
+  onDidChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.env.document?.removeEventListener('visibilitychange', this.onVisibility);
+    void this.keepOn(false);
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.pending = this.pending.then(step).catch((error: unknown) => Debug.log(error, true));
+    return this.pending;
+  }
+
+  private async acquire(): Promise<void> {
+    if (!this.wanted || this.held) return;
+    const lock = this.env.wakeLock;
+    if (!lock) return;
+    try {
+      this.sentinel = await lock.request('screen');
+    } catch (error) {
+      this.sentinel = undefined;
+      Debug.log(error);
+    }
+    // Let go at once when keep-on was turned off while the request was out.
+    if (!this.wanted) await this.releaseLock();
+  }
+
+  private async releaseLock(): Promise<void> {
+    const sentinel = this.sentinel;
+    this.sentinel = undefined;
+    if (sentinel && !sentinel.released) await sentinel.release();
+  }
+
+  private announce(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Brightness 0 still leaves the page readable. */
+const MAX_DIM = 0.8;

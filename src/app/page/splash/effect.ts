@@ -105,7 +105,11 @@ async function runFrom(ctx: Ctx, first: number): Promise<void> {
     if (ctx.lifetime.signal.aborted) return;
   }
   CustomCacheManager.instance.emptyExpiredCache().catch((error: unknown) => Debug.log(error, true));
-  const timer = setTimeout(() => void ctx.services.navigator.pushReplacement('Home'), HOME_DELAY_MS);
+  // The splash's own route gives way, also when something was opened over it meanwhile.
+  const timer = setTimeout(() => {
+    void ctx.services.navigator.push('Home');
+    ctx.route.close();
+  }, HOME_DELAY_MS);
   ctx.lifetime.own(() => clearTimeout(timer));
 }
 

@@ -8,6 +8,7 @@ import { jsChannel } from './channels/js_channel';
 import { prefsChannel } from './channels/prefs_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
 import { webViewChannel } from './channels/webview_channel';
+import { proxyModule } from './proxy/proxy_module';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
@@ -29,5 +30,6 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     assetsChannel(context.assetsDir),
     webViewChannel(),
     jsChannel({ assetsDir: context.assetsDir, env: context.env }),
+    proxyModule({ dataDir: context.dataDir, env: context.env }),
   ];
 }

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { PlatformError } from '../../src/app/platform/platform_error';
+import { isCancelled } from '../../src/protocol/cancellation';
 import type { ChannelModule } from '../../src/host/channels/channel_module';
 import { ASSETS_DIR } from '../../src/host/host_modules';
 import { connectTestApp, testJsChannel, type TestApp } from './engines';
@@ -41,6 +42,7 @@ export async function failureOf(work: Promise<unknown>): Promise<{ kind: string;
     await work;
   } catch (error) {
     if (PlatformError.is(error)) return { kind: error.kind, message: error.message };
+    if (isCancelled(error)) return { kind: 'cancelled', message: error.message };
     throw error;
   }
   throw new Error('the call did not fail');

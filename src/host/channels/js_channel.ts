@@ -1,9 +1,9 @@
+import { JS_CHANNEL } from '../../protocol/js_messages';
 import type { EngineRequest } from '../engine/engine_protocol';
 import { EngineSupervisor } from '../engine/engine_supervisor';
 import { HostError, type ChannelModule, type HostConnection, type MethodHandler } from './channel_module';
 import { sendScriptMessage } from './site_basic_channel';
 
-export const JS_CHANNEL = 'connect://tessel/js';
 
 export interface JsChannelModule extends ChannelModule {
   /** The engine process's id while it runs. */

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../../app/platform/platform_error';
 import { connectTestApp, testJsChannel, type TestApp } from '../../../test/support/engines';
 import { ASSETS_DIR } from '../host_modules';
@@ -38,6 +39,7 @@ async function failureOf(work: Promise<unknown>): Promise<{ kind: string; messag
     await work;
   } catch (error) {
     if (PlatformError.is(error)) return { kind: error.kind, message: error.message };
+    if (isCancelled(error)) return { kind: 'cancelled', message: error.message };
     throw error;
   }
   throw new Error('the call did not fail');

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveAppPath } from '../data_dir';
+import { badArgument, readArgs } from './args';
 import { HostError, type ChannelModule } from './channel_module';
 
 export const SQLITE_CHANNEL = 'host/sqlite';
@@ -31,8 +32,7 @@ export function sqliteChannel(dataDir: string): ChannelModule {
       const handles = new Map<number, string>();
       let nextHandle = 1;
       const dbOf = (args: unknown): Database.Database => {
-        const handle = (args as { handle?: unknown } | null)?.handle;
-        const file = typeof handle === 'number' ? handles.get(handle) : undefined;
+        const file = handles.get(readArgs(args).integer('handle'));
         const open = file === undefined ? undefined : files.get(file);
         if (!open) throw new HostError('not_found', 'database is not open');
         return open.db;
@@ -77,16 +77,15 @@ export function sqliteChannel(dataDir: string): ChannelModule {
           },
           getVersion: (args) => sqlCall(() => dbOf(args).pragma('user_version', { simple: true })),
           setVersion: (args) => {
-            const version = (args as { version?: unknown } | null)?.version;
-            if (!Number.isInteger(version)) throw new HostError('bad_argument', 'version must be an integer');
+            const version = readArgs(args).integer('version', { min: -(2 ** 31), max: 2 ** 31 - 1 });
             // PRAGMA takes no parameters; the value was checked to be an integer above.
-            sqlCall(() => dbOf(args).pragma(`user_version = ${version as number}`));
+            sqlCall(() => dbOf(args).pragma(`user_version = ${version}`));
           },
           close: (args) => {
-            const handle = (args as { handle?: unknown } | null)?.handle;
-            const file = typeof handle === 'number' ? handles.get(handle) : undefined;
+            const handle = readArgs(args).integer('handle');
+            const file = handles.get(handle);
             if (file === undefined) return;
-            handles.delete(handle as number);
+            handles.delete(handle);
             release(file);
           },
           deleteDatabase: async (args) => {
@@ -109,22 +108,23 @@ export function sqliteChannel(dataDir: string): ChannelModule {
 }
 
 async function databaseFile(dataDir: string, args: unknown): Promise<string> {
-  const name = (args as { name?: unknown } | null)?.name;
-  if (typeof name !== 'string' || name === '') throw new HostError('bad_argument', 'name must be a text');
-  return resolveAppPath(dataDir, `databases/${name}`);
+  return resolveAppPath(dataDir, `databases/${readArgs(args).text('name', { nonEmpty: true })}`);
 }
 
 function statementOf(args: unknown): Statement {
-  const { sql, args: values } = (args ?? {}) as { sql?: unknown; args?: unknown };
-  if (typeof sql !== 'string') throw new HostError('bad_argument', 'sql must be a text');
-  if (values !== undefined && values !== null && !Array.isArray(values)) throw new HostError('bad_argument', 'args must be a list');
-  return { sql, args: (values ?? []) as SqlValue[] };
+  const reader = readArgs(args);
+  const values = reader.optionalList('args') ?? [];
+  const bad = values.findIndex((v) => !isSqlValue(v));
+  if (bad >= 0) throw badArgument(`args[${bad}] must be a text, number, bytes or null`);
+  return { sql: reader.text('sql'), args: values as SqlValue[] };
+}
+
+function isSqlValue(value: unknown): value is SqlValue {
+  return value === null || value instanceof Uint8Array || ['string', 'number', 'bigint'].includes(typeof value);
 }
 
 function statementsOf(args: unknown): Statement[] {
-  const statements = (args as { statements?: unknown } | null)?.statements;
-  if (!Array.isArray(statements)) throw new HostError('bad_argument', 'statements must be a list');
-  return statements.map(statementOf);
+  return readArgs(args).list('statements').map(statementOf);
 }
 
 function run(db: Database.Database, { sql, args }: Statement): { changes: number; lastInsertRowId: number } {

@@ -1,10 +1,10 @@
+import { SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
 import { CodeCache } from './code_cache';
 import type { EngineAnswer, EngineRequest } from './engine_protocol';
 import type { EngineSettings } from './engine_settings';
 import { EngineFailure, type EngineFactory, type ScriptEngine } from './script_engine';
 
 /** Function names the app sends for a site without script code; see docs/writing_site_rules.md. */
-export const SITE_FUNCTION_PREFIX = 'Site::';
 
 const CODE_TEXT_CHARS = 64 * 1024 * 1024;
 

@@ -166,7 +166,7 @@ export function describeEngineChannel(name: string, env: Record<string, string>,
 
     it('disposes an engine over its memory and keeps the others', async () => {
       // Time enough for the slow engine to meet its memory limit on a loaded machine.
-      const roomy = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '20000' });
+      const roomy = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '20000', PELKO_ENGINE_MEMORY_MB: '8' });
       onTestFinished(() => roomy.close?.());
       app = connectTestApp([roomy]);
       await setUp('bomb');

@@ -3,6 +3,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveAppPath } from '../data_dir';
 import { badArgument, readArgs } from './args';
+import { refuseOtherFiles } from './sql_guard';
 import { HostError, type ChannelModule } from './channel_module';
 
 export const SQLITE_CHANNEL = 'host/sqlite';
@@ -10,7 +11,10 @@ export const SQLITE_CHANNEL = 'host/sqlite';
 type SqlValue = string | number | bigint | null | Uint8Array;
 interface Statement { sql: string; args?: SqlValue[] }
 
-interface OpenFile { db: Database.Database; users: number }
+interface OpenFile { db: Database.Database; statements: StatementCache; users: number }
+
+/** How many prepared statements each open file keeps. */
+const CACHED_STATEMENTS = 256;
 
 /**
  * SQLite files in the databases folder. A file is opened once and shared by every connection
@@ -31,12 +35,13 @@ export function sqliteChannel(dataDir: string): ChannelModule {
     connect: () => {
       const handles = new Map<number, string>();
       let nextHandle = 1;
-      const dbOf = (args: unknown): Database.Database => {
+      const openOf = (args: unknown): OpenFile => {
         const file = handles.get(readArgs(args).integer('handle'));
         const open = file === undefined ? undefined : files.get(file);
         if (!open) throw new HostError('not_found', 'database is not open');
-        return open.db;
+        return open;
       };
+      const dbOf = (args: unknown): Database.Database => openOf(args).db;
       return {
         ordering: 'serial',
         methods: {
@@ -53,7 +58,7 @@ export function sqliteChannel(dataDir: string): ChannelModule {
                 db.close();
                 throw error;
               }
-              open = { db, users: 0 };
+              open = { db, statements: new StatementCache(db), users: 0 };
               files.set(file, open);
             }
             open.users++;
@@ -61,19 +66,20 @@ export function sqliteChannel(dataDir: string): ChannelModule {
             handles.set(handle, file);
             return handle;
           },
-          execute: (args) => run(dbOf(args), statementOf(args)),
+          execute: (args) => run(openOf(args).statements, statementOf(args)),
           query: (args) => {
+            const { statements } = openOf(args);
             const { sql, args: values } = statementOf(args);
-            return sqlCall(() => dbOf(args).prepare(sql).all(...bind(values)).map(rowOut));
+            return sqlCall(() => statements.get(sql).all(...bind(values)).map(rowOut));
           },
           transaction: (args) => {
-            const db = dbOf(args);
-            const statements = statementsOf(args);
-            return sqlCall(() => db.transaction(() => statements.map((s) => run(db, s)))());
+            const { db, statements } = openOf(args);
+            const list = statementsOf(args);
+            return sqlCall(() => db.transaction(() => list.map((s) => run(statements, s)))());
           },
           batch: (args) => {
-            const db = dbOf(args);
-            return statementsOf(args).map((s) => run(db, s));
+            const { statements } = openOf(args);
+            return statementsOf(args).map((s) => run(statements, s));
           },
           getVersion: (args) => sqlCall(() => dbOf(args).pragma('user_version', { simple: true })),
           setVersion: (args) => {
@@ -127,11 +133,44 @@ function statementsOf(args: unknown): Statement[] {
   return readArgs(args).list('statements').map(statementOf);
 }
 
-function run(db: Database.Database, { sql, args }: Statement): { changes: number; lastInsertRowId: number } {
+/**
+ * Each file's prepared statements by their text, the least recently used dropped past the
+ * bound. Integers come back as bigint so none is rounded on the way (see `exact`).
+ */
+class StatementCache {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  get(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      refuseOtherFiles(sql);
+      statement = this.db.prepare(sql);
+      statement.safeIntegers(true);
+      if (this.statements.size >= CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}
+
+function run(statements: StatementCache, { sql, args }: Statement): { changes: number; lastInsertRowId: number } {
   return sqlCall(() => {
-    const info = db.prepare(sql).run(...bind(args));
-    return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+    const info = statements.get(sql).run(...bind(args));
+    return { changes: info.changes, lastInsertRowId: exact(info.lastInsertRowid, 'the new row id') };
   });
+}
+
+/** An integer as a number, or a clear failure where a number would round it. */
+function exact(value: number | bigint, what: string): number {
+  if (typeof value === 'number') return value;
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new HostError('sql', `${what} ${value} is beyond the integers answered exactly (±2^53)`);
+  }
+  return Number(value);
 }
 
 function bind(values: SqlValue[] | undefined): unknown[] {
@@ -142,7 +181,9 @@ function bind(values: SqlValue[] | undefined): unknown[] {
 function rowOut(row: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row as Record<string, unknown>)) {
-    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : value;
+    out[key] = Buffer.isBuffer(value)
+      ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+      : typeof value === 'bigint' ? exact(value, `column ${key}:`) : value;
   }
   return out;
 }

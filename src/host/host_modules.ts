@@ -38,7 +38,7 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     httpChannel(context.dataDir),
     assetsChannel(context.assetsDir),
     webViewChannel(),
-    jsChannel({ assetsDir: context.assetsDir, env: context.env }),
+    jsChannel({ env: context.env }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),
     videoChannel({ env: context.env }),

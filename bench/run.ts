@@ -1,5 +1,6 @@
 import { benchChannels } from './channel.bench';
 import { benchEngines } from './engine.bench';
+import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
 import type { BenchLine } from './measure';
 import { benchWebSiteModel } from './web_site_model.bench';
@@ -10,6 +11,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['script engines', benchEngines],
   ['site library', benchSiteManager],
   ['content pipeline', benchWebSiteModel],
+  ['picture and media routes', benchProxy],
 ];
 
 for (const [title, run] of suites) {

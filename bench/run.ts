@@ -2,6 +2,7 @@ import { benchChannels } from './channel.bench';
 import { benchEngines } from './engine.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
 import { benchWebSiteModel } from './web_site_model.bench';
 
@@ -10,6 +11,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['channels and HTTP', benchChannels],
   ['script engines', benchEngines],
   ['site library', benchSiteManager],
+  ['storage', benchStorage],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
 ];

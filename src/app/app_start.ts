@@ -1,13 +1,10 @@
 import type { AppServices } from './framework/app_services';
 import { installAppStatics } from './app_statics';
-import { UserData } from './bean/server/user_data';
 import { createWebSiteServices } from './core/content_services';
 import { JsEngine } from './core/js_engine';
 import { BuiltInLibraries } from './core/node_parse';
-import { appSiteManagerServices, SiteManager } from './core/site_manager';
-import { DBHelper } from './db/db_helper';
+import { SiteManager } from './core/site_manager';
 import { DefaultCacheManager } from './file_cache/base_cache_manager';
-import { CustomCacheManager } from './file_cache/custom_cache_manager';
 import { ResultCacheManager } from './file_cache/result_cache_manager';
 import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest, type BaseRequestServices } from './net/base_request';
@@ -17,13 +14,10 @@ import { BrowserUrlLauncher } from './platform/url_launcher';
 import { WebViewClient } from './platform/web_view_client';
 import { WebViewPlugin } from './plugin/web_view_plugin';
 import { MyCookieManager } from './utils/cookie_util';
-import { Debug } from './utils/debug_util';
-import { PreferenceUtil } from './utils/preference_util';
-import { SpHelper } from './utils/sp_helper';
 
 /**
  * Binds the app's process-wide services to one running app. Runs once, before the first page,
- * and does no I/O: what needs the host waits for `loadAppData`.
+ * and does no I/O: what needs the host waits for the splash page's start-up.
  */
 export function configureAppServices(services: AppServices, win: Window): void {
   const { platform } = services;
@@ -52,22 +46,4 @@ export function configureAppServices(services: AppServices, win: Window): void {
       siteManager: SiteManager.instance,
     }),
   );
-}
-
-/**
- * The start-up loads, in order: preferences (then the stored theme), the database, the site
- * library, the settings record, the cookie jar and the saved user. Expired cache files are
- * cleared without waiting. Rejects with the first step's failure; later steps do not run.
- */
-export async function loadAppData(services: AppServices): Promise<void> {
-  const { platform } = services;
-  await SpHelper.getInstance(platform.prefs);
-  // The window was first drawn before the preferences were in, so it follows the system until now.
-  services.theme.syncTheme();
-  await DBHelper.instance.init(platform.sqlite);
-  await SiteManager.instance.init(DBHelper.instance, appSiteManagerServices(Toast));
-  await PreferenceUtil.init();
-  await MyCookieManager.instance.init();
-  services.userInheritedWidget?.setUser(await UserData.getUser());
-  CustomCacheManager.instance.emptyExpiredCache().catch((error: unknown) => Debug.log(error, true));
 }

@@ -6,8 +6,10 @@ import { filesChannel } from './channels/files_channel';
 import { httpChannel } from './channels/http_channel';
 import { jsChannel } from './channels/js_channel';
 import { prefsChannel } from './channels/prefs_channel';
+import { readHostSettings, settingsChannel } from './channels/settings_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
 import { webViewChannel } from './channels/webview_channel';
+import { proxyModule } from './proxy/proxy_module';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
@@ -15,7 +17,7 @@ export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
 export interface HostContext {
   readonly dataDir: string;
   readonly assetsDir: string;
-  /** Where engine settings are read (`PELKO_ENGINE_*`); default the process environment. */
+  /** Where engine and app settings are read (`PELKO_*`); default the process environment. */
   readonly env?: NodeJS.ProcessEnv;
 }
 
@@ -29,5 +31,7 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     assetsChannel(context.assetsDir),
     webViewChannel(),
     jsChannel({ assetsDir: context.assetsDir, env: context.env }),
+    settingsChannel(readHostSettings(context.env ?? process.env)),
+    proxyModule({ dataDir: context.dataDir, env: context.env }),
   ];
 }

@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Duplex } from 'node:stream';
@@ -9,6 +8,8 @@ import { decodeMessage, encodeMessage } from '../protocol/codec';
 import type { Wire, WireMessage } from '../protocol/wire';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
+import { sendStatus, type HostRoute } from './proxy/host_route';
+import { hostForUrl, RequestGuard } from './proxy/request_guard';
 
 export const WS_PATH = '/ws';
 
@@ -43,9 +44,12 @@ export class HostServer {
   private readonly http: Server;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   private readonly connections = new Set<Connection>();
-  private allowedHosts = new Set<string>();
+  private readonly guard: RequestGuard;
+  private readonly routes: readonly HostRoute[];
 
   constructor(private readonly options: HostServerOptions) {
+    this.guard = new RequestGuard(options.token);
+    this.routes = options.modules.flatMap((module) => module.routes ?? []);
     this.http = createServer((req, res) => {
       this.serve(req, res).catch((error: unknown) => {
         this.options.onError?.(error);
@@ -62,8 +66,7 @@ export class HostServer {
       this.http.listen(this.options.port, this.options.host, () => resolve());
     });
     const port = (this.http.address() as { port: number }).port;
-    const names = new Set(['127.0.0.1', 'localhost', '[::1]', hostForUrl(this.options.host)]);
-    this.allowedHosts = new Set([...names].map((name) => `${name}:${port}`));
+    this.guard.listenOn(this.options.host, port);
     return port;
   }
 
@@ -93,25 +96,7 @@ export class HostServer {
   /** Whether a request carries this start's token and comes from our own page. */
   isTrusted(req: IncomingMessage): boolean {
     const url = requestUrl(req);
-    return url !== undefined && this.hasToken(url.searchParams.get('token')) && this.isOwnHost(req) && this.isOwnOrigin(req);
-  }
-
-  private hasToken(given: string | null): boolean {
-    if (given === null) return false;
-    const a = Buffer.from(given);
-    const b = Buffer.from(this.options.token);
-    return a.length === b.length && timingSafeEqual(a, b);
-  }
-
-  private isOwnHost(req: IncomingMessage): boolean {
-    return this.allowedHosts.has(req.headers.host ?? '');
-  }
-
-  /** Browsers always send Origin on a socket; other clients (tools, tests) may send none. */
-  private isOwnOrigin(req: IncomingMessage): boolean {
-    const origin = req.headers.origin;
-    if (origin === undefined) return true;
-    return [...this.allowedHosts].some((host) => origin === `http://${host}`);
+    return url !== undefined && this.guard.isTrusted(req, url);
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -127,9 +112,11 @@ export class HostServer {
   }
 
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!this.isOwnHost(req)) return void sendStatus(res, 403);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return void sendStatus(res, 405);
+    if (!this.guard.isOwnHost(req)) return void sendStatus(res, 403);
     const url = requestUrl(req);
+    const route = url && this.routes.find((one) => one.matches(url.pathname));
+    if (route) return route.serve(req, res, url, this.guard);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return void sendStatus(res, 405);
     const pathname = url && decodeURIComponentSafe(url.pathname);
     if (pathname === undefined) return void sendStatus(res, 400);
     const fromAssets = pathname.startsWith('/assets/');
@@ -193,11 +180,6 @@ function socketWire(client: WebSocket): Wire {
   };
 }
 
-function sendStatus(res: ServerResponse, status: number): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(String(status));
-}
-
 /** The request's address, or undefined for a target no URL can be made of ("http://[", …). */
 function requestUrl(req: IncomingMessage): URL | undefined {
   try {
@@ -213,8 +195,4 @@ function decodeURIComponentSafe(text: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function hostForUrl(host: string): string {
-  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }

@@ -22,6 +22,8 @@ export interface TestPlatformOptions {
   readonly extraModules?: (context: { dataDir: string; assetsDir: string }) => ChannelModule[];
   /** Use this data folder instead of a fresh one (it is then not removed). */
   readonly dataDir?: string;
+  /** Host settings over the process environment (e.g. `PELKO_SERVER_API_URL`). */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 /** The app's platform wired in-process to the real host modules over a fresh data folder. */
@@ -29,7 +31,7 @@ export async function startTestPlatform(options: TestPlatformOptions = {}): Prom
   const made = options.dataDir === undefined ? await makeDataDir() : undefined;
   const dataDir = options.dataDir ?? made!.dataDir;
   // Engine limits small enough for hostile-script tests to end quickly.
-  const context = { dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV } };
+  const context = { dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...options.env } };
   const modules = [...createHostModules(context), ...(options.extraModules?.(context) ?? [])];
   const [appEnd, hostEnd] = createWirePair();
   const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));

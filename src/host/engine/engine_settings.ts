@@ -1,3 +1,5 @@
+import { wholeNumberSetting } from '../env_settings';
+
 /** Limits of the script engines; each can be set from the environment of the host. */
 export interface EngineSettings {
   /** Heap of one engine (PELKO_ENGINE_MEMORY_MB); an engine over it is disposed. */
@@ -28,18 +30,10 @@ export function engineSettings(env: NodeJS.ProcessEnv = process.env): EngineSett
   const engine = env.PELKO_ENGINE ?? ENGINE_DEFAULTS.engine;
   if (engine !== 'auto' && engine !== 'quickjs') throw new Error(`PELKO_ENGINE must be "auto" or "quickjs", not "${engine}"`);
   return {
-    memoryMb: positive(env, 'PELKO_ENGINE_MEMORY_MB', ENGINE_DEFAULTS.memoryMb, MIN_MEMORY_MB),
-    callTimeoutMs: positive(env, 'PELKO_ENGINE_CALL_TIMEOUT_MS', ENGINE_DEFAULTS.callTimeoutMs, 1),
-    codeMaxChars: positive(env, 'PELKO_ENGINE_CODE_MAX_CHARS', ENGINE_DEFAULTS.codeMaxChars, 1),
-    messagesPerSecond: positive(env, 'PELKO_ENGINE_MESSAGES_PER_SECOND', ENGINE_DEFAULTS.messagesPerSecond, 1),
+    memoryMb: wholeNumberSetting(env, 'PELKO_ENGINE_MEMORY_MB', ENGINE_DEFAULTS.memoryMb, MIN_MEMORY_MB),
+    callTimeoutMs: wholeNumberSetting(env, 'PELKO_ENGINE_CALL_TIMEOUT_MS', ENGINE_DEFAULTS.callTimeoutMs, 1),
+    codeMaxChars: wholeNumberSetting(env, 'PELKO_ENGINE_CODE_MAX_CHARS', ENGINE_DEFAULTS.codeMaxChars, 1),
+    messagesPerSecond: wholeNumberSetting(env, 'PELKO_ENGINE_MESSAGES_PER_SECOND', ENGINE_DEFAULTS.messagesPerSecond, 1),
     engine,
   };
-}
-
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
-  return value;
 }

@@ -13,6 +13,8 @@ let test: TestPlatform;
 let silent: TcpServer;
 let silentPort: number;
 const silentSockets: Socket[] = [];
+/** Sockets of /drip answers still open on the fixture's side. */
+const dripSockets = new Set<Socket>();
 const GBK = iconv.encode('青禾集', 'gbk');
 const BIG = Buffer.alloc(300_000, 7);
 
@@ -58,6 +60,8 @@ beforeAll(async () => {
         res.end(BIG);
         return;
       case '/drip': {
+        dripSockets.add(req.socket);
+        req.socket.once('close', () => dripSockets.delete(req.socket));
         res.writeHead(200, { 'content-length': '1000000' });
         const timer = setInterval(() => res.write(Buffer.alloc(1000)), 10);
         res.on('close', () => clearInterval(timer));
@@ -156,11 +160,13 @@ describe('HTTP transport', () => {
     expect(scheme?.kind).toBe('other');
   });
 
-  it('cancels mid-body', async () => {
+  it('cancels mid-body, closing the socket on the host', async () => {
     const controller = new AbortController();
     const work = test.platform.http.request({ url: `${fixture.url}/drip`, signal: controller.signal });
-    setTimeout(() => controller.abort(), 60);
+    await expect.poll(() => dripSockets.size).toBe(1);
+    controller.abort();
     expect((await failureOf(work))?.kind).toBe('cancel');
+    await expect.poll(() => dripSockets.size).toBe(0);
   });
 
   it('downloads to a file with progress, and leaves no file for a refused answer', async () => {

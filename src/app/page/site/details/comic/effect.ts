@@ -9,6 +9,8 @@ import { Debug } from '../../../../utils/debug_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { ShareUtil, browserShareTargets } from '../../../../utils/share_util';
 import { TextUtil } from '../../../../utils/text_util';
+import { UrlUtil } from '../../../../utils/url_util';
+import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
 import { GlobalActionCreator } from '../../../store/action';
 import { GlobalStore } from '../../../store/store';
 import { Toast } from '../../../widget/toast';
@@ -52,6 +54,11 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
   [ComicAction.updateFavouriteStatus]: (_action, ctx) => onUpdateFavouriteStatus(ctx),
   [ComicAction.share]: (_action, ctx) => onShare(ctx),
   [ComicAction.goHome]: (_action, ctx) => onGoHome(ctx),
+  [ComicAction.openSource]: (_action, ctx) => {
+    const { site, currentUrl, details } = ctx.state;
+    const context = { navigator: ctx.services.navigator, theme: ctx.services.theme.currentThemeData() };
+    return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
+  },
   [ComicAction.back]: (_action, ctx) => ctx.route.close(),
 };
 

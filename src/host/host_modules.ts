@@ -25,7 +25,7 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     filesChannel(context.dataDir),
     prefsChannel(context.dataDir),
     sqliteChannel(context.dataDir),
-    httpChannel(context.dataDir),
+    httpChannel({ dataDir: context.dataDir, env: context.env }),
     assetsChannel(context.assetsDir),
     webViewChannel(),
     jsChannel({ assetsDir: context.assetsDir, env: context.env }),

@@ -4,11 +4,10 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeMessage, encodeMessage } from '../protocol/codec';
-import type { Wire, WireMessage } from '../protocol/wire';
+import { WebSocketServer } from 'ws';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
+import { socketWire } from './socket_wire';
 
 export const WS_PATH = '/ws';
 
@@ -156,41 +155,6 @@ export class HostServer {
     // The headers are out: a file that cannot be read after all ends the response short.
     createReadStream(file).on('error', () => res.destroy()).pipe(res);
   }
-}
-
-function socketWire(client: WebSocket): Wire {
-  const closeListeners: Array<() => void> = [];
-  let closed = false;
-  const shut = () => {
-    if (closed) return;
-    closed = true;
-    for (const listener of closeListeners.splice(0)) listener();
-  };
-  client.on('close', shut);
-  client.on('error', () => client.terminate());
-  return {
-    send: (message: WireMessage) => {
-      if (client.readyState === client.OPEN) client.send(encodeMessage(message));
-    },
-    onMessage: (listener) => {
-      client.on('message', (data: RawData, isBinary: boolean) => {
-        let message: WireMessage;
-        try {
-          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-          message = decodeMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
-        } catch {
-          client.close(1003, 'bad message');
-          return;
-        }
-        listener(message);
-      });
-    },
-    onClose: (listener) => (closed ? listener() : void closeListeners.push(listener)),
-    close: () => {
-      client.close();
-      shut();
-    },
-  };
 }
 
 function sendStatus(res: ServerResponse, status: number): void {

@@ -32,4 +32,9 @@ export interface Wire {
   onMessage(listener: (message: WireMessage) => void): void;
   onClose(listener: () => void): void;
   close(): void;
+  /**
+   * Resolves once what the wire has queued for the peer is under its bound (also when it closed);
+   * absent where nothing queues up.
+   */
+  ready?(): Promise<void>;
 }

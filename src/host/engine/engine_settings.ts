@@ -36,7 +36,8 @@ export function engineSettings(env: NodeJS.ProcessEnv = process.env): EngineSett
   };
 }
 
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+/** A whole-number setting of at least `min` from `env`, or `fallback` when unset. */
+export function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);

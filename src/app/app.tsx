@@ -1,5 +1,5 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { configureAppServices, loadAppData } from './app_start';
+import { configureAppServices } from './app_start';
 import { AppLifecycle, bindDocumentLifecycle } from './framework/app_lifecycle';
 import type { AppServices } from './framework/app_services';
 import { bindBrowserBack } from './framework/browser_back';
@@ -17,11 +17,11 @@ import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
 import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
+import { GrantedPermissions, type PermissionService } from './platform/permission_service';
 import type { Platform } from './platform/platform';
 import { ScreenService } from './platform/screen_service';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
 import { ThemeScope } from './provider/theme_scope';
-import { Debug } from './utils/debug_util';
 import { DeviceUtil } from './utils/device_util';
 import { ScreenAdaptation } from './utils/screen_util';
 
@@ -33,6 +33,7 @@ declare module './framework/app_services' {
     readonly deviceUtil: DeviceUtil;
     /** The app-wide store of favourites and histories. */
     readonly globalStore: Store<GlobalBaseState>;
+    readonly permissions: PermissionService;
     /** Keep-on, system bars and brightness, for readers and players. */
     readonly screenService: ScreenService;
   }
@@ -88,12 +89,11 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     screen: new ScreenAdaptation(() => ({ width: screenElement.current?.clientWidth ?? 0, height: screenElement.current?.clientHeight ?? 0 })),
     deviceUtil: new DeviceUtil(platform.files),
     globalStore: options.globalStore,
+    permissions: new GrantedPermissions(),
     screenService: new ScreenService({ wakeLock: options.window.navigator.wakeLock, document: options.window.document }),
     userInheritedWidget: options.userInheritedWidget,
   };
   configureAppServices(services, options.window);
-  // The splash page's start-up loads: a failing step ends them there, and the user is shown nothing.
-  loadAppData(services).catch((error: unknown) => Debug.log(error, true));
   void navigator.push('Splash');
   return (
     <AppWindow
@@ -139,8 +139,8 @@ function AppWindow(props: {
           <NavigatorView navigator={services.navigator} />
           <OverlayLayer overlay={services.overlay} />
           <ScreenDimLayer screen={services.screenService} />
+          <ConnectionStatus transport={services.platform.transport} />
         </div>
-        <ConnectionStatus transport={services.platform.transport} />
       </div>
     </ThemeScope>
   );

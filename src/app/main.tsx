@@ -7,6 +7,8 @@ import { GlobalStore } from './page/store/store';
 import { connectBrowserTransport } from './platform/browser_connection';
 import { UserInheritedWidget, UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
+import type { Platform } from './platform/platform';
+import { SpHelper } from './utils/sp_helper';
 
 /** antd-mobile draws its Toast and Dialog with a render call of its own, which React 19 must supply. */
 function bindToolkitRender(): void {
@@ -24,9 +26,28 @@ function bindToolkitRender(): void {
   });
 }
 
-function main(): void {
+/**
+ * Resolves once the preference store is in, so the first frame already has the stored theme, or
+ * as soon as the host turns out to be out of reach (the window then follows the system).
+ */
+function preferencesOrNoHost(platform: Platform): Promise<void> {
+  const { transport } = platform;
+  return new Promise((resolve) => {
+    const stop = transport.onStateChange((state) => {
+      if (state === 'disconnected') done();
+    });
+    const done = () => {
+      stop();
+      resolve();
+    };
+    SpHelper.getInstance(platform.prefs).then(done, done);
+  });
+}
+
+async function main(): Promise<void> {
   bindToolkitRender();
   const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage));
+  await preferencesOrNoHost(platform);
   const globalStore = GlobalStore.store;
   // The holder's record is changed in place by every login, so it is not the shared signed-out one.
   const userInheritedWidget = new UserInheritedWidget(UserData.signedOut());
@@ -41,4 +62,4 @@ function main(): void {
   });
 }
 
-main();
+void main();

@@ -115,7 +115,8 @@ export class Connection implements HostConnection {
     const invoke = async (): Promise<void> => {
       try {
         // A peer that does not read its answers gets no new work done for it until it does.
-        await this.wire.ready?.();
+        const backlog = this.wire.ready?.();
+        if (backlog) await backlog;
         if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
         const result = await run(args, { signal: controller.signal, connection: this });
         if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);

@@ -1,13 +1,18 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChannelModule } from './channels/channel_module';
+import { hostClipboard, type HostClipboard } from './clipboard/host_clipboard';
 import { assetsChannel } from './channels/assets_channel';
+import { clipboardChannel } from './channels/clipboard_channel';
 import { filesChannel } from './channels/files_channel';
 import { httpChannel } from './channels/http_channel';
 import { jsChannel } from './channels/js_channel';
 import { prefsChannel } from './channels/prefs_channel';
+import { readHostSettings, settingsChannel } from './channels/settings_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
+import { videoChannel } from './channels/video_channel';
 import { webViewChannel } from './channels/webview_channel';
+import { proxyModule } from './proxy/proxy_module';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
@@ -15,8 +20,10 @@ export const ASSETS_DIR = path.join(PROJECT_DIR, 'assets');
 export interface HostContext {
   readonly dataDir: string;
   readonly assetsDir: string;
-  /** Where engine settings are read (`PELKO_ENGINE_*`); default the process environment. */
+  /** Where engine and app settings are read (`PELKO_*`); default the process environment. */
   readonly env?: NodeJS.ProcessEnv;
+  /** The clipboard to serve (tests hand in their own); default the machine's. */
+  readonly clipboard?: HostClipboard;
 }
 
 /** Every channel module of the host, in one place. */
@@ -28,6 +35,10 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     httpChannel({ dataDir: context.dataDir, env: context.env }),
     assetsChannel(context.assetsDir),
     webViewChannel(),
-    jsChannel({ assetsDir: context.assetsDir, env: context.env }),
+    jsChannel({ env: context.env }),
+    settingsChannel(readHostSettings(context.env ?? process.env)),
+    proxyModule({ dataDir: context.dataDir, env: context.env }),
+    videoChannel({ env: context.env }),
+    clipboardChannel(context.clipboard ?? hostClipboard(context.env)),
   ];
 }

@@ -1,15 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
+import { SOCKET_PATH } from '../protocol/wire';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
+import { sendStatus, type HostRoute } from './proxy/host_route';
+import { hostForUrl, RequestGuard } from './proxy/request_guard';
 import { socketWire } from './socket_wire';
 
-export const WS_PATH = '/ws';
 
 export interface HostServerOptions {
   readonly host: string;
@@ -42,9 +43,12 @@ export class HostServer {
   private readonly http: Server;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   private readonly connections = new Set<Connection>();
-  private allowedHosts = new Set<string>();
+  private readonly guard: RequestGuard;
+  private readonly routes: readonly HostRoute[];
 
   constructor(private readonly options: HostServerOptions) {
+    this.guard = new RequestGuard(options.token);
+    this.routes = options.modules.flatMap((module) => module.routes ?? []);
     this.http = createServer((req, res) => {
       this.serve(req, res).catch((error: unknown) => {
         this.options.onError?.(error);
@@ -61,8 +65,7 @@ export class HostServer {
       this.http.listen(this.options.port, this.options.host, () => resolve());
     });
     const port = (this.http.address() as { port: number }).port;
-    const names = new Set(['127.0.0.1', 'localhost', '[::1]', hostForUrl(this.options.host)]);
-    this.allowedHosts = new Set([...names].map((name) => `${name}:${port}`));
+    this.guard.listenOn(this.options.host, port);
     return port;
   }
 
@@ -92,29 +95,11 @@ export class HostServer {
   /** Whether a request carries this start's token and comes from our own page. */
   isTrusted(req: IncomingMessage): boolean {
     const url = requestUrl(req);
-    return url !== undefined && this.hasToken(url.searchParams.get('token')) && this.isOwnHost(req) && this.isOwnOrigin(req);
-  }
-
-  private hasToken(given: string | null): boolean {
-    if (given === null) return false;
-    const a = Buffer.from(given);
-    const b = Buffer.from(this.options.token);
-    return a.length === b.length && timingSafeEqual(a, b);
-  }
-
-  private isOwnHost(req: IncomingMessage): boolean {
-    return this.allowedHosts.has(req.headers.host ?? '');
-  }
-
-  /** Browsers always send Origin on a socket; other clients (tools, tests) may send none. */
-  private isOwnOrigin(req: IncomingMessage): boolean {
-    const origin = req.headers.origin;
-    if (origin === undefined) return true;
-    return [...this.allowedHosts].some((host) => origin === `http://${host}`);
+    return url !== undefined && this.guard.isTrusted(req, url);
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (requestUrl(req)?.pathname !== WS_PATH || !this.isTrusted(req)) {
+    if (requestUrl(req)?.pathname !== SOCKET_PATH || !this.isTrusted(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -126,9 +111,11 @@ export class HostServer {
   }
 
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!this.isOwnHost(req)) return void sendStatus(res, 403);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return void sendStatus(res, 405);
+    if (!this.guard.isOwnHost(req)) return void sendStatus(res, 403);
     const url = requestUrl(req);
+    const route = url && this.routes.find((one) => one.matches(url.pathname));
+    if (route) return route.serve(req, res, url, this.guard);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return void sendStatus(res, 405);
     const pathname = url && decodeURIComponentSafe(url.pathname);
     if (pathname === undefined) return void sendStatus(res, 400);
     const fromAssets = pathname.startsWith('/assets/');
@@ -157,11 +144,6 @@ export class HostServer {
   }
 }
 
-function sendStatus(res: ServerResponse, status: number): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(String(status));
-}
-
 /** The request's address, or undefined for a target no URL can be made of ("http://[", …). */
 function requestUrl(req: IncomingMessage): URL | undefined {
   try {
@@ -177,8 +159,4 @@ function decodeURIComponentSafe(text: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function hostForUrl(host: string): string {
-  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }

@@ -40,7 +40,7 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
         client.send(piece, { binary: true, fin: last }, last ? sent : undefined);
       });
     },
-    ready: () => (closed || queued <= maxQueuedBytes ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
+    ready: () => (closed || queued <= maxQueuedBytes ? undefined : new Promise<void>((resolve) => waiting.push(resolve))),
     onMessage: (listener) => {
       client.on('message', (data: RawData, isBinary: boolean) => {
         let message: WireMessage;

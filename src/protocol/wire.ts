@@ -16,6 +16,9 @@ export type WireMessage =
   /** One-way notice (pushed events); nobody answers it. */
   | { readonly type: 'event'; readonly channel: string; readonly method: string; readonly args: unknown };
 
+/** Where the app's WebSocket connects on the host. */
+export const SOCKET_PATH = '/ws';
+
 /** Error codes every side understands; channel modules may add their own. */
 export const WireCode = {
   missingPlugin: 'missing_plugin',
@@ -33,8 +36,8 @@ export interface Wire {
   onClose(listener: () => void): void;
   close(): void;
   /**
-   * Resolves once what the wire has queued for the peer is under its bound (also when it closed);
-   * absent where nothing queues up.
+   * While what the wire has queued for the peer is over its bound: a promise that resolves once it
+   * is under it again (or the wire closed). Undefined when it is under; absent where nothing queues.
    */
-  ready?(): Promise<void>;
+  ready?(): Promise<void> | undefined;
 }

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import { startTestHost, type TestHost } from '../support/host';
@@ -27,4 +27,11 @@ export function appInChromium(): AppInChromium {
       return started.browser!;
     },
   };
+}
+
+/** Accepts both terms dialogs of a first start. */
+export async function acceptTerms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('软件使用条款', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
 }

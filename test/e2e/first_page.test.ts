@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from '../support/browser';
-import { appInChromium } from './app_in_chromium';
+import { acceptTerms, appInChromium } from './app_in_chromium';
 
 const app = appInChromium();
 
@@ -10,7 +10,7 @@ describe('the app in Chromium', () => {
   it('opens the printed address, connects, and reconnects after a lost connection', async () => {
     const page = await openPhonePage(app.browser, app.host.address);
     expect(await page.title()).toBe('青禾集');
-    const status = page.getByRole('status');
+    const status = page.locator('[role=status][data-state]');
     await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
     app.host.server.disconnectAll();
     await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000, interval: 20 }).not.toBe('connected');
@@ -26,6 +26,7 @@ describe('the app in Chromium', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await page.goto(app.host.address);
+    await acceptTerms(page);
     await expect.poll(() => existsSync(path.join(app.host.dataDir, 'databases', 'zav.db')), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
@@ -34,7 +35,7 @@ describe('the app in Chromium', () => {
 
   it('is refused without the token', async () => {
     const page = await openPhonePage(app.browser, `http://127.0.0.1:${app.host.port}/`);
-    await expect.poll(() => page.getByRole('status').getAttribute('data-state'), { timeout: 15_000, interval: 20 }).toBe('disconnected');
+    await expect.poll(() => page.locator('[role=status][data-state]').getAttribute('data-state'), { timeout: 15_000, interval: 20 }).toBe('disconnected');
     await page.close();
   });
 });

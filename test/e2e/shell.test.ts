@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from '../support/browser';
-import { appInChromium } from './app_in_chromium';
+import { acceptTerms, appInChromium } from './app_in_chromium';
 
 const app = appInChromium();
 
@@ -9,24 +9,27 @@ const routeNames = (page: Page) =>
   page.evaluate(() => window.appNavigator?.routes.filter((r) => r.kind === 'page').map((r) => r.settings.name));
 
 describe('the application shell in Chromium', () => {
-  it('starts on the splash page; an unknown route offers the way home, which replaces it', async () => {
+  it('starts on the splash page, which gives way to the home page; an unknown route offers the way home, which replaces it', async () => {
     const page = await openPhonePage(app.browser, app.host.address);
-    await expect.poll(() => page.locator('[data-placeholder="Splash"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-page="splash"]').count()).toBe(1);
+    expect(await routeNames(page)).toEqual(['Splash']);
+    await acceptTerms(page);
+    await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.evaluate(() => void window.appNavigator?.push('NoSuchRoute'));
     await page.getByRole('button', { name: '回到首页' }).click();
-    await expect.poll(() => page.locator('[data-placeholder="Home"]').isVisible()).toBe(true);
-    expect(await routeNames(page)).toEqual(['Splash', 'Home']);
+    await expect.poll(() => routeNames(page)).toEqual(['Home', 'Home']);
     await page.close();
   });
 
   it('takes the browser back button as the back key', async () => {
     const page = await openPhonePage(app.browser, app.host.address);
-    await expect.poll(() => routeNames(page)).toEqual(['Splash']);
+    // The terms come at every start until the home page's hints were seen.
+    await acceptTerms(page);
+    await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.evaluate(() => void window.appNavigator?.push('SiteBook', { url: 'x' }));
     await expect.poll(() => page.locator('[data-placeholder="SiteBook"]').isVisible()).toBe(true);
     await page.goBack();
-    await expect.poll(() => routeNames(page)).toEqual(['Splash']);
-    await expect.poll(() => page.locator('[data-placeholder="Splash"]').isVisible()).toBe(true);
+    await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.close();
   });
 });

@@ -180,14 +180,15 @@ describe('Server.checkLogin', () => {
     expect(h.users[0]).toMatchObject({ username: '阿青', token });
   });
 
-  it.each<[string, StubReply]>([
-    ['a user whose token is empty', { body: { code: 200, data: { username: 'u', token: '' } } }],
-    ['a refusal', { body: { code: 500, message: '用户验证失效' } }],
-    ['a failure', { status: 500, body: 'down' }],
-  ])('answers false for %s and leaves the holder alone', async (_, reply) => {
+  it.each<[string, StubReply, boolean | undefined]>([
+    ['a user whose token is empty', { body: { code: 200, data: { username: 'u', token: '' } } }, false],
+    ['a refusal', { body: { code: 500, message: '用户验证失效' } }, false],
+    ['a body that is no JSON (a lapsed login)', malformedJson, false],
+    ['a failed request', { status: 500, body: 'down' }, undefined],
+  ])('answers %s with %s and leaves the holder alone', async (_, reply, expected) => {
     stub.answer('/api/user/getUserInfo', reply);
     const h = holder();
-    expect(await server.checkLogin(h, 'Bearer t')).toBe(false);
+    expect(await server.checkLogin(h, 'Bearer t')).toBe(expected);
     expect(h.users).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { AssetsClient } from './assets_client';
+import { ClipboardClient } from './clipboard_client';
 import { FilesClient } from './files_client';
 import { HttpClient } from './http_client';
 import type { Platform } from './platform';
@@ -15,5 +16,6 @@ export function createPlatform(transport: ChannelTransport): Platform {
     sqlite: new SqliteClient(transport),
     http: new HttpClient(transport),
     assets: new AssetsClient(transport),
+    clipboard: new ClipboardClient(transport),
   };
 }

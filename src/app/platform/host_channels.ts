@@ -5,4 +5,5 @@ export const HostChannel = {
   sqlite: 'host/sqlite',
   http: 'host/http',
   assets: 'host/assets',
+  settings: 'host/settings',
 } as const;

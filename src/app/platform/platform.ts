@@ -1,3 +1,4 @@
+import type { ClipboardClient } from './clipboard_client';
 import type { AppAssets, AppFiles, HttpTransport, Preferences, Sqlite } from './services';
 import type { ChannelTransport } from './transport';
 
@@ -11,4 +12,5 @@ export interface Platform {
   readonly sqlite: Sqlite;
   readonly http: HttpTransport;
   readonly assets: AppAssets;
+  readonly clipboard: ClipboardClient;
 }

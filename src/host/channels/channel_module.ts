@@ -1,4 +1,5 @@
 import type { WireError } from '../../protocol/wire';
+import type { HostRoute } from '../proxy/host_route';
 
 /** One running app as the host sees it: everything the host keeps for it belongs here. */
 export interface HostConnection {
@@ -37,6 +38,8 @@ export interface ChannelModule {
   readonly channel: string;
   /** Called once for each new connection. */
   connect(connection: HostConnection): ChannelHandler;
+  /** HTTP routes the module answers beside the app's files. */
+  readonly routes?: readonly HostRoute[];
   /** Host shutdown: release what the module holds for everyone. */
   close?(): void | Promise<void>;
 }

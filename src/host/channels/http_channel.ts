@@ -1,9 +1,10 @@
 import { resolveAppPath } from '../data_dir';
-import { positive } from '../engine/engine_settings';
+import { wholeNumberSetting } from '../env_settings';
 import { HttpError } from '../../protocol/http_messages';
 import { createHttpAgents } from '../http/http_agents';
 import { HTTP_DEFAULTS, HostHttpClient, type HostHttpRequest, type HostHttpResponse } from '../http/http_client';
 import { ByteChunks } from '../../protocol/codec';
+import { ArgReader, badArgument, quote, readArgs } from './args';
 import { HostError, type ChannelModule } from './channel_module';
 
 export const HTTP_CHANNEL = 'host/http';
@@ -19,7 +20,7 @@ export interface HttpChannelOptions {
 /** The app's HTTP transport: requests and downloads, answered with raw bytes. */
 export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions): ChannelModule {
   const agents = createHttpAgents({ env });
-  const maxBodyMb = positive(env, 'PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024), 1);
+  const maxBodyMb = wholeNumberSetting(env, 'PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024), 1);
   const client = new HostHttpClient({ agents, maxBodyBytes: maxBodyMb * 1024 * 1024 });
   return {
     channel: HTTP_CHANNEL,
@@ -77,72 +78,49 @@ async function answer<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The longest delay a timer takes; past it Node fires at once. */
 const MAX_TIMER_MS = 2_147_483_647;
 /** Browsers give up after 20. */
 const MAX_REDIRECTS = 20;
+const TIMEOUTS = ['connectTimeoutMs', 'sendTimeoutMs', 'receiveTimeoutMs'] as const;
 
 function requestOf(args: unknown): HostHttpRequest {
-  if (args === null || typeof args !== 'object') throw badArgument('the request must be a record');
-  const given = args as Record<string, unknown>;
-  const text = (name: string, value: unknown) => {
-    if (typeof value !== 'string') throw badArgument(`${name} must be a text, not ${describe(value)}`);
-    return value;
-  };
-  const whole = (name: string, min: number, max: number) => {
-    const value = given[name];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      throw badArgument(`${name} must be a whole number from ${min} to ${max}, not ${describe(value)}`);
-    }
-    return value;
-  };
-  const body = given.body ?? undefined;
-  if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw badArgument(`body must be a text or bytes, not ${describe(body)}`);
-  const followRedirects = given.followRedirects ?? undefined;
-  if (followRedirects !== undefined && typeof followRedirects !== 'boolean') throw badArgument(`followRedirects must be true or false, not ${describe(followRedirects)}`);
+  const reader = readArgs(args);
+  const body = reader.has('body') ? reader.value('body') : undefined;
+  if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw badArgument('body must be a text or bytes');
   const request: Record<string, unknown> = {
-    url: text('url', given.url),
-    method: given.method === undefined || given.method === null ? undefined : text('method', given.method),
-    headers: headersOf(given.headers),
+    url: reader.text('url'),
+    method: reader.optionalText('method', { nonEmpty: true, maxLength: 32 }),
+    headers: headersOf(reader),
     body,
-    connectTimeoutMs: whole('connectTimeoutMs', 1, MAX_TIMER_MS),
-    sendTimeoutMs: whole('sendTimeoutMs', 1, MAX_TIMER_MS),
-    receiveTimeoutMs: whole('receiveTimeoutMs', 1, MAX_TIMER_MS),
-    acceptStatus: acceptStatusOf(given.acceptStatus),
-    followRedirects,
-    maxRedirects: whole('maxRedirects', 0, MAX_REDIRECTS),
+    acceptStatus: acceptStatusOf(reader),
+    followRedirects: reader.optionalBoolean('followRedirects'),
+    maxRedirects: reader.optionalInteger('maxRedirects', { min: 0, max: MAX_REDIRECTS }),
   };
+  for (const name of TIMEOUTS) request[name] = reader.optionalInteger(name, { min: 1, max: MAX_TIMER_MS });
   for (const key of Object.keys(request)) if (request[key] === undefined) delete request[key];
   return request as unknown as HostHttpRequest;
 }
 
-function headersOf(value: unknown): HostHttpRequest['headers'] {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw badArgument(`headers must be a record, not ${describe(value)}`);
-  for (const [name, entry] of Object.entries(value)) {
-    const ok = typeof entry === 'string' || (Array.isArray(entry) && entry.every((item) => typeof item === 'string'));
-    if (!ok) throw badArgument(`header "${name.slice(0, 40)}" must be a text or a list of texts, not ${describe(entry)}`);
+function headersOf(reader: ArgReader): HostHttpRequest['headers'] {
+  if (!reader.has('headers')) return undefined;
+  reader.map('headers'); // refuses anything but a map
+  const out: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(reader.value('headers') as object)) {
+    if (typeof value === 'string') out[name] = value;
+    else if (Array.isArray(value) && value.every((item) => typeof item === 'string')) out[name] = value;
+    else throw badArgument(`header ${quote(name)} must be a text or a list of texts`);
   }
-  return value as HostHttpRequest['headers'];
+  return out;
 }
 
-function acceptStatusOf(value: unknown): HostHttpRequest['acceptStatus'] {
-  if (value === undefined || value === null) return undefined;
-  const isStatus = (n: unknown) => typeof n === 'number' && Number.isInteger(n);
-  if (Array.isArray(value) && value.every(isStatus)) return value as number[];
-  const range = value as { min?: unknown; max?: unknown };
-  if (typeof value === 'object' && !Array.isArray(value) && isStatus(range.min) && isStatus(range.max)) return { min: range.min as number, max: range.max as number };
-  throw badArgument(`acceptStatus must be a list of statuses or {min, max}, not ${describe(value)}`);
-}
-
-/** A short, safe picture of a bad value: never a whole long text. */
-function describe(value: unknown): string {
-  if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : `a value of type ${typeof value}`;
-}
-
-function badArgument(message: string): HostError {
-  return new HostError('bad_argument', message);
+function acceptStatusOf(reader: ArgReader): HostHttpRequest['acceptStatus'] {
+  if (!reader.has('acceptStatus')) return undefined;
+  const value = reader.value('acceptStatus');
+  if (Array.isArray(value)) {
+    if (!value.every((status) => Number.isSafeInteger(status))) throw badArgument('acceptStatus must list whole numbers');
+    return value as number[];
+  }
+  const range = reader.map('acceptStatus');
+  return { min: range.integer('min'), max: range.integer('max') };
 }

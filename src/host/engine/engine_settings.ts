@@ -1,3 +1,5 @@
+import { wholeNumberSetting } from '../env_settings';
+
 /** Limits of the script engines; each can be set from the environment of the host. */
 export interface EngineSettings {
   /** Heap of one engine (PELKO_ENGINE_MEMORY_MB); an engine over it is disposed. */
@@ -8,6 +10,17 @@ export interface EngineSettings {
   readonly codeMaxChars: number;
   /** Console lines and toasts one engine may send per second (PELKO_ENGINE_MESSAGES_PER_SECOND). */
   readonly messagesPerSecond: number;
+  /** All engines of one app together, per second (PELKO_ENGINE_MESSAGES_PER_CONNECTION). */
+  readonly messagesPerConnectionPerSecond: number;
+  /** Engines one app may hold at once (PELKO_ENGINE_MAX_PER_CONNECTION). */
+  readonly maxEnginesPerConnection: number;
+  /**
+   * Engines with a live context at once, over all apps (PELKO_ENGINE_MAX_LIVE); past it the least
+   * recently used idle one is disposed and set up again on its next call.
+   */
+  readonly maxLiveEngines: number;
+  /** How long the engine process stays without any app connected (PELKO_ENGINE_IDLE_MS). */
+  readonly idleMs: number;
   /** "quickjs" runs the portable engine even where isolated-vm loads (PELKO_ENGINE). */
   readonly engine: 'auto' | 'quickjs';
 }
@@ -17,6 +30,10 @@ export const ENGINE_DEFAULTS: EngineSettings = {
   callTimeoutMs: 10_000,
   codeMaxChars: 8 * 1024 * 1024,
   messagesPerSecond: 200,
+  messagesPerConnectionPerSecond: 1000,
+  maxEnginesPerConnection: 256,
+  maxLiveEngines: 32,
+  idleMs: 60_000,
   engine: 'auto',
 };
 
@@ -28,19 +45,14 @@ export function engineSettings(env: NodeJS.ProcessEnv = process.env): EngineSett
   const engine = env.PELKO_ENGINE ?? ENGINE_DEFAULTS.engine;
   if (engine !== 'auto' && engine !== 'quickjs') throw new Error(`PELKO_ENGINE must be "auto" or "quickjs", not "${engine}"`);
   return {
-    memoryMb: positive(env, 'PELKO_ENGINE_MEMORY_MB', ENGINE_DEFAULTS.memoryMb, MIN_MEMORY_MB),
-    callTimeoutMs: positive(env, 'PELKO_ENGINE_CALL_TIMEOUT_MS', ENGINE_DEFAULTS.callTimeoutMs, 1),
-    codeMaxChars: positive(env, 'PELKO_ENGINE_CODE_MAX_CHARS', ENGINE_DEFAULTS.codeMaxChars, 1),
-    messagesPerSecond: positive(env, 'PELKO_ENGINE_MESSAGES_PER_SECOND', ENGINE_DEFAULTS.messagesPerSecond, 1),
+    memoryMb: wholeNumberSetting(env, 'PELKO_ENGINE_MEMORY_MB', ENGINE_DEFAULTS.memoryMb, MIN_MEMORY_MB),
+    callTimeoutMs: wholeNumberSetting(env, 'PELKO_ENGINE_CALL_TIMEOUT_MS', ENGINE_DEFAULTS.callTimeoutMs, 1),
+    codeMaxChars: wholeNumberSetting(env, 'PELKO_ENGINE_CODE_MAX_CHARS', ENGINE_DEFAULTS.codeMaxChars, 1),
+    messagesPerSecond: wholeNumberSetting(env, 'PELKO_ENGINE_MESSAGES_PER_SECOND', ENGINE_DEFAULTS.messagesPerSecond, 1),
+    messagesPerConnectionPerSecond: wholeNumberSetting(env, 'PELKO_ENGINE_MESSAGES_PER_CONNECTION', ENGINE_DEFAULTS.messagesPerConnectionPerSecond, 1),
+    maxEnginesPerConnection: wholeNumberSetting(env, 'PELKO_ENGINE_MAX_PER_CONNECTION', ENGINE_DEFAULTS.maxEnginesPerConnection, 1),
+    maxLiveEngines: wholeNumberSetting(env, 'PELKO_ENGINE_MAX_LIVE', ENGINE_DEFAULTS.maxLiveEngines, 1),
+    idleMs: wholeNumberSetting(env, 'PELKO_ENGINE_IDLE_MS', ENGINE_DEFAULTS.idleMs, 1),
     engine,
   };
-}
-
-/** A whole-number setting of at least `min` from `env`, or `fallback` when unset. */
-export function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
-  return value;
 }

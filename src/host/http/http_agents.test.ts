@@ -1,6 +1,7 @@
 import http from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CancelledError } from '../../protocol/cancellation';
 import { HttpError } from '../../protocol/http_messages';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { FIXTURE_CERT, startHttpsFixture, type HttpsFixture } from '../../../test/support/https_fixture';
@@ -125,7 +126,7 @@ describe('kept-alive connections', () => {
     // A second socket, idle once this answer is in.
     await client.send({ url: `${plain.url}/warm` });
     controller.abort();
-    await expect(dripping).rejects.toMatchObject({ kind: 'cancel' });
+    await expect(dripping).rejects.toBeInstanceOf(CancelledError);
     expect(text((await client.send({ url: `${plain.url}/again` })).body)).toBe('plain /again');
     expect(plainConnections).toBe(before + 2);
   });

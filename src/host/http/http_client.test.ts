@@ -4,6 +4,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isCancelled } from '../../protocol/cancellation';
 import { HttpError, type DownloadProgress } from '../../app/platform/services';
 import { readBody, startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
@@ -170,7 +171,7 @@ describe('HTTP transport', () => {
     const work = test.platform.http.request({ url: `${fixture.url}/drip`, signal: controller.signal });
     await expect.poll(() => dripSockets.size).toBe(1);
     controller.abort();
-    expect((await failureOf(work))?.kind).toBe('cancel');
+    expect(isCancelled(await work.catch((e: unknown) => e))).toBe(true);
     await expect.poll(() => dripSockets.size).toBe(0);
   });
 
@@ -205,16 +206,17 @@ describe('HTTP transport', () => {
       (e: unknown) => e as { kind: string; message: string },
     );
     expect(failure?.kind).toBe('bad_argument');
-    expect(failure?.message).toMatch(new RegExp(`^${name} must be a whole number from \\d+ to \\d+, not `));
+    expect(failure?.message).toMatch(new RegExp(`^${name} must be (an integer|from \\d+ to \\d+)$`));
   });
 
   it.each([
-    [{ url: 7 }, 'url must be a text, not 7'],
-    [{ method: ['GET'] }, 'method must be a text, not a list'],
-    [{ headers: { 'x-a': 1 } }, 'header "x-a" must be a text or a list of texts, not 1'],
-    [{ body: { a: 1 } }, 'body must be a text or bytes, not a value of type object'],
-    [{ acceptStatus: 'all' }, 'acceptStatus must be a list of statuses or {min, max}, not "all"'],
-    [{ followRedirects: 'yes' }, 'followRedirects must be true or false, not "yes"'],
+    [{ url: 7 }, 'url must be a text'],
+    [{ method: ['GET'] }, 'method must be a text'],
+    [{ headers: { 'x-a': 1 } }, 'header "x-a" must be a text or a list of texts'],
+    [{ body: { a: 1 } }, 'body must be a text or bytes'],
+    [{ acceptStatus: 'all' }, 'acceptStatus must be a map'],
+    [{ acceptStatus: [200, 'x'] }, 'acceptStatus must list whole numbers'],
+    [{ followRedirects: 'yes' }, 'followRedirects must be true or false'],
   ])('refuses %j with a clear message', async (fields, message) => {
     const work = test.platform.http.request({ url: `${fixture.url}/echo`, ...(fields as object) });
     await expect(work).rejects.toMatchObject({ kind: 'bad_argument', message });

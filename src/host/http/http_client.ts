@@ -3,6 +3,7 @@ import https from 'node:https';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { Writable, pipeline, type Readable, type Transform } from 'node:stream';
+import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor, isDecoderFailure } from './content_decoding';
 import { createHttpAgents, type HttpAgents } from './http_agents';
@@ -56,7 +57,7 @@ export class HostHttpClient {
 
   /**
    * Sends a request and resolves with the whole (decoded) answer. Rejects with an `HttpError`;
-   * an abort rejects with kind "cancel".
+   * an abort rejects with a `CancelledError`.
    */
   send(request: HostHttpRequest, signal?: AbortSignal): Promise<HostHttpResponse> {
     return this.exchange(request, signal, () => this.memorySink());
@@ -135,7 +136,7 @@ export class HostHttpClient {
         return;
       }
       if (signal?.aborted) {
-        reject(new HttpError('cancel', 'request cancelled'));
+        reject(new CancelledError('request cancelled'));
         return;
       }
       const connectTimeoutMs = request.connectTimeoutMs ?? HTTP_DEFAULTS.connectTimeoutMs;
@@ -164,7 +165,7 @@ export class HostHttpClient {
         req.destroy();
         void (sink?.abort() ?? Promise.resolve()).finally(() => reject(failure));
       };
-      const onAbort = () => fail(new HttpError('cancel', 'request cancelled'));
+      const onAbort = () => fail(new CancelledError('request cancelled'));
 
       const payload = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
       let req: http.ClientRequest;

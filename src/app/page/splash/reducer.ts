@@ -1,0 +1,11 @@
+import type { ReducerTable } from '../../framework/store';
+import { SplashAction, type SplashActions } from './action';
+import type { SplashState } from './state';
+
+export const splashReducer: ReducerTable<SplashState, SplashActions> = {
+  [SplashAction.fail]: (state, action) => {
+    const next = state.clone();
+    next.failure = action.payload;
+    return next;
+  },
+};

@@ -1,0 +1,18 @@
+import { MethodChannel } from './channel';
+import { HostChannel } from './host_channels';
+import type { ChannelTransport } from './transport';
+
+/** Settings of the host that the app reads at start; an absent one keeps the app's built-in value. */
+export interface HostSettings {
+  /** The app's own server, ending in "/api". */
+  readonly serverApiUrl?: string;
+}
+
+const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** Resolves with the host's settings; rejects with the transport's failure. */
+export async function readHostSettings(transport: ChannelTransport, options?: { signal?: AbortSignal }): Promise<HostSettings> {
+  const answer = (await new MethodChannel(HostChannel.settings, transport).invokeMethod('getAll', {}, options)) as Record<string, unknown> | null;
+  const serverApiUrl = textOrAbsent(answer?.serverApiUrl);
+  return serverApiUrl === undefined ? {} : { serverApiUrl };
+}

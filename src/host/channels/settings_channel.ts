@@ -1,0 +1,24 @@
+import type { ChannelModule } from './channel_module';
+
+export const SETTINGS_CHANNEL = 'host/settings';
+
+/** The environment variable of each setting the app reads at start. */
+export const SETTING_VARIABLES = {
+  serverApiUrl: 'PELKO_SERVER_API_URL',
+} as const;
+
+export type HostSettings = { readonly [K in keyof typeof SETTING_VARIABLES]: string | null };
+
+/** Reads the settings once, at host start; an unset or empty variable answers null. */
+export function readHostSettings(env: NodeJS.ProcessEnv): HostSettings {
+  const entries = Object.entries(SETTING_VARIABLES).map(([key, variable]) => [key, env[variable] || null]);
+  return Object.fromEntries(entries) as HostSettings;
+}
+
+/** The host's settings that the app reads when it starts (the app's server address …). */
+export function settingsChannel(settings: HostSettings): ChannelModule {
+  return {
+    channel: SETTINGS_CHANNEL,
+    connect: () => ({ ordering: 'concurrent', methods: { getAll: () => settings } }),
+  };
+}

@@ -1,0 +1,126 @@
+import { readdir } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { imageRoutePath, type ProxySource } from '../../protocol/media_messages';
+import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
+import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/support/proxy_host';
+
+const CAP = 10_000;
+const PICTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
+
+let host: ProxyHost;
+let site: FixtureServer;
+let seen: Array<{ path: string; headers: IncomingHttpHeaders }>;
+
+beforeAll(async () => {
+  host = await startProxyHost({ PELKO_IMAGE_MAX_BYTES: String(CAP), PELKO_PROXY_IDLE_TIMEOUT_MS: '300' });
+  site = await startFixtureServer((req, res) => {
+    const url = req.url ?? '/';
+    seen.push({ path: url, headers: req.headers });
+    const hop = /^\/hop\/(\d+)$/.exec(url);
+    if (hop) {
+      const left = Number(hop[1]);
+      res.writeHead(302, { location: left === 0 ? '/pic.png' : `/hop/${left - 1}` }).end();
+    } else if (url === '/pic.png') {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': PICTURE.length, 'set-cookie': 'a=b' }).end(PICTURE);
+    } else if (url === '/missing') {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('gone');
+    } else if (url === '/to-file') {
+      res.writeHead(302, { location: 'file:///etc/passwd' }).end();
+    } else if (url === '/to-own') {
+      res.writeHead(302, { location: `${host.origin}/image` }).end();
+    } else if (url === '/big') {
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': CAP + 1 }).end(Buffer.alloc(CAP + 1));
+    } else if (url === '/big-unsized') {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.end(Buffer.alloc(CAP * 3));
+    } else if (url === '/silent') {
+      // never answers
+    } else {
+      res.writeHead(500).end();
+    }
+  });
+});
+afterAll(async () => {
+  await host.close();
+  await site.close();
+});
+beforeEach(() => {
+  seen = [];
+});
+
+const cacheDir = () => path.join(host.dataDir, 'temp', 'image_cache');
+const picture = (source: ProxySource, headers: Record<string, string> = {}) =>
+  rawRequest(host.port, imageRoutePath(host.token, source), { headers: { origin: host.origin, ...headers } });
+
+describe('picture route', () => {
+  it('streams status, type and length with the source headers, keeps Set-Cookie back, and serves the next ask from disk', async () => {
+    const source = { url: `${site.url}/pic.png`, headers: { Referer: 'http://comic.test/', 'User-Agent': 'pelko-test' } };
+    const cold = await picture(source);
+    expect([cold.status, cold.headers['content-type'], cold.headers['content-length']]).toEqual([200, 'image/png', String(PICTURE.length)]);
+    expect(cold.body.equals(PICTURE)).toBe(true);
+    expect(cold.headers['set-cookie']).toBeUndefined();
+    expect(seen.map((s) => [s.headers.referer, s.headers['user-agent']])).toEqual([['http://comic.test/', 'pelko-test']]);
+
+    // The picture is kept once its last bytes went out.
+    await expect.poll(() => readdir(cacheDir()).catch(() => [])).toHaveLength(2);
+    const warm = await picture({ ...source, headers: { 'User-Agent': 'pelko-test', Referer: 'http://comic.test/' } });
+    expect([warm.status, warm.headers['content-type'], warm.headers['content-length']]).toEqual([200, 'image/png', String(PICTURE.length)]);
+    expect(warm.body.equals(PICTURE)).toBe(true);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('follows a redirect chain, and passes a failing status on without keeping it', async () => {
+    expect((await picture({ url: `${site.url}/hop/3` })).body.equals(PICTURE)).toBe(true);
+    for (let i = 0; i < 2; i++) {
+      const missing = await picture({ url: `${site.url}/missing` });
+      expect([missing.status, missing.body.toString()]).toEqual([404, 'gone']);
+    }
+    expect(seen.filter((s) => s.path === '/missing')).toHaveLength(2);
+  });
+
+  it('drops header entries holding CR or LF and sends the rest', async () => {
+    await picture({ url: `${site.url}/missing`, headers: { 'X-Bad': 'a\r\nInjected: 1', 'X-Bad\nName': 'b', 'X-Good': 'c' } });
+    const { headers } = seen[0]!;
+    expect([headers['x-bad'], headers.injected, headers['x-good']]).toEqual([undefined, undefined, 'c']);
+  });
+
+  it.each([
+    ['no token', () => `/image?src=${encode({ url: `${site.url}/pic.png` })}`, () => ({}), 403],
+    ['a wrong token', () => `/image?token=x${host.token.slice(1)}&src=${encode({ url: `${site.url}/pic.png` })}`, () => ({}), 403],
+    ['a foreign origin', () => imageRoutePath(host.token, { url: `${site.url}/pic.png` }), () => ({ origin: 'http://evil.test' }), 403],
+    ['a foreign host', () => imageRoutePath(host.token, { url: `${site.url}/pic.png` }), () => ({ host: `evil.test:${host.port}` }), 403],
+    ['no src', () => `/image?token=${host.token}`, () => ({}), 400],
+    ['a src that is no base64url', () => `/image?token=${host.token}&src=a+b`, () => ({}), 400],
+    ['a src that is no JSON', () => `/image?token=${host.token}&src=${Buffer.from('{url').toString('base64url')}`, () => ({}), 400],
+    ['a src without an address', () => `/image?token=${host.token}&src=${encode({ headers: {} })}`, () => ({}), 400],
+    ['a file: address', () => imageRoutePath(host.token, { url: 'file:///etc/passwd' }), () => ({}), 400],
+    ['the host itself', () => imageRoutePath(host.token, { url: `${host.origin}/index.html` }), () => ({}), 403],
+    ['the host itself by name', () => imageRoutePath(host.token, { url: `http://localhost:${host.port}/` }), () => ({}), 403],
+    ['a redirect to file:', () => imageRoutePath(host.token, { url: `${site.url}/to-file` }), () => ({}), 502],
+    ['a redirect to the host itself', () => imageRoutePath(host.token, { url: `${site.url}/to-own` }), () => ({}), 502],
+    ['too many redirects', () => imageRoutePath(host.token, { url: `${site.url}/hop/6` }), () => ({}), 502],
+    ['a length past the cap', () => imageRoutePath(host.token, { url: `${site.url}/big` }), () => ({}), 413],
+    ['a server that does not answer', () => imageRoutePath(host.token, { url: `${site.url}/silent` }), () => ({}), 504],
+    ['a refused connection', () => imageRoutePath(host.token, { url: 'http://127.0.0.1:1/x.png' }), () => ({}), 502],
+  ])('answers %s with its status', async (_case, target, headers: () => Record<string, string>, status) => {
+    expect((await rawRequest(host.port, target(), { headers: headers() })).status).toBe(status);
+  });
+
+  it('cuts an answer without a length short at the cap and keeps nothing of it', async () => {
+    const source = { url: `${site.url}/big-unsized` };
+    await expect(picture(source)).rejects.toThrow();
+    await expect(picture(source)).rejects.toThrow();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('logs nothing of the addresses it was asked for', () => {
+    const logged = host.errors.map((e) => String(e instanceof Error ? `${e.message} ${e.stack}` : e)).join('\n');
+    expect(logged).not.toContain('127.0.0.1');
+  });
+});
+
+function encode(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}

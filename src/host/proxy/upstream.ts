@@ -1,0 +1,198 @@
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import type { Writable } from 'node:stream';
+import { FormatError } from '../../protocol/format_error';
+import { resolveUri } from '../../protocol/uri';
+import type { RequestGuard } from './request_guard';
+
+export type UpstreamFailure = 'refused' | 'timeout' | 'failed' | 'cancelled';
+
+/** A failed upstream exchange; the text never holds the address or a header value. */
+export class UpstreamError extends Error {
+  override readonly name = 'UpstreamError';
+  constructor(readonly kind: UpstreamFailure, message: string) {
+    super(message);
+  }
+}
+
+export interface UpstreamLimits {
+  readonly connectTimeoutMs: number;
+  /** Longest wait for the answer's head or its next bytes; there is no limit on the whole. */
+  readonly idleTimeoutMs: number;
+  readonly maxRedirects: number;
+}
+
+export interface UpstreamRequest {
+  readonly url: string;
+  readonly method: 'GET' | 'HEAD';
+  readonly headers: Readonly<Record<string, string>>;
+  /** Ends the exchange (the player or picture went away). */
+  readonly signal: AbortSignal;
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Credentials of one origin that must not reach another after a redirect. */
+const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+/** An open upstream answer whose body is read chunk by chunk under the idle time-out. */
+export class Upstream {
+  private readonly chunks: AsyncIterator<Buffer>;
+
+  constructor(
+    readonly response: IncomingMessage,
+    /** The address answered after redirects. */
+    readonly url: string,
+    private readonly request: http.ClientRequest,
+    private readonly idleTimeoutMs: number,
+  ) {
+    this.chunks = response[Symbol.asyncIterator]();
+  }
+
+  /** The next chunk of the body, undefined at its end; rejects with an `UpstreamError`. */
+  async read(): Promise<Buffer | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new UpstreamError('timeout', `no data within ${this.idleTimeoutMs} ms`)), this.idleTimeoutMs);
+    });
+    try {
+      const next = await Promise.race([this.chunks.next(), idle]);
+      return next.done ? undefined : (next.value as Buffer);
+    } catch (error) {
+      this.close();
+      throw error instanceof UpstreamError ? error : new UpstreamError('failed', 'the answer broke off');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Writes `first`, then the rest of the body into `sink`, waiting while the sink is full (no idle
+   * time-out runs then: a paused player is no silent server). `onChunk` may throw to stop.
+   */
+  async relay(sink: Writable, first: readonly Buffer[] = [], onChunk?: (chunk: Buffer) => void): Promise<void> {
+    const put = async (chunk: Buffer) => {
+      onChunk?.(chunk);
+      if (!sink.write(chunk)) await drained(sink);
+    };
+    for (const chunk of first) await put(chunk);
+    for (let chunk = await this.read(); chunk !== undefined; chunk = await this.read()) await put(chunk);
+  }
+
+  close(): void {
+    this.request.destroy();
+  }
+}
+
+function drained(sink: Writable): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      sink.off('drain', done);
+      sink.off('close', gone);
+      resolve();
+    };
+    const gone = () => {
+      sink.off('drain', done);
+      reject(new UpstreamError('cancelled', 'the receiver went away'));
+    };
+    sink.on('drain', done);
+    sink.once('close', gone);
+  });
+}
+
+/**
+ * Opens `request`, following up to `maxRedirects` redirects to http(s) addresses other than the
+ * host itself, and dropping credentials when a redirect leaves the origin. Resolves with the
+ * first answer that is no redirect.
+ */
+export async function openUpstream(request: UpstreamRequest, limits: UpstreamLimits, guard: RequestGuard): Promise<Upstream> {
+  let url = request.url;
+  let headers = request.headers;
+  for (let hop = 0; ; hop++) {
+    const target = checkedTarget(url, guard);
+    const upstream = await openOnce(target, url, request.method, headers, request.signal, limits, guard);
+    const { statusCode = 0 } = upstream.response;
+    const location = upstream.response.headers.location;
+    if (!REDIRECTS.has(statusCode) || location === undefined) return upstream;
+    upstream.close();
+    if (hop >= limits.maxRedirects) throw new UpstreamError('failed', `more than ${limits.maxRedirects} redirects`);
+    let next: string;
+    try {
+      next = resolveUri(url, location);
+    } catch (error) {
+      if (error instanceof FormatError) throw new UpstreamError('failed', 'a redirect to no address');
+      throw error;
+    }
+    if (checkedTarget(next, guard).origin !== target.origin) headers = withoutCredentials(headers);
+    url = next;
+  }
+}
+
+function checkedTarget(url: string, guard: RequestGuard): URL {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    throw new UpstreamError('failed', 'not an address');
+  }
+  const refusal = guard.refusal(target);
+  if (refusal === 'scheme') throw new UpstreamError('refused', `${target.protocol} is not fetched`);
+  if (refusal === 'own_address') throw new UpstreamError('refused', 'the host itself is not fetched');
+  return target;
+}
+
+function withoutCredentials(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !CREDENTIAL_HEADERS.has(name.toLowerCase())));
+}
+
+function openOnce(
+  target: URL,
+  url: string,
+  method: 'GET' | 'HEAD',
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+  limits: UpstreamLimits,
+  guard: RequestGuard,
+): Promise<Upstream> {
+  return new Promise<Upstream>((resolve, reject) => {
+    if (signal.aborted) return reject(new UpstreamError('cancelled', 'the receiver went away'));
+    const secure = target.protocol === 'https:';
+    const port = target.port === '' ? (secure ? 443 : 80) : Number(target.port);
+    // Bodies are passed on as they come: a compressed one would reach the player undecoded.
+    const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'accept-encoding'));
+    const req = (secure ? https : http).request(target, { method, headers: sent, agent: false, lookup: guard.lookupFor(port) });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const arm = (ms: number, text: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => fail(new UpstreamError('timeout', text)), ms);
+    };
+    const fail = (error: UpstreamError) => {
+      clearTimeout(timer);
+      req.destroy();
+      if (settled) return;
+      settled = true;
+      signal.removeEventListener('abort', onAbort);
+      reject(error);
+    };
+    const onAbort = () => fail(new UpstreamError('cancelled', 'the receiver went away'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    arm(limits.connectTimeoutMs, `no connection within ${limits.connectTimeoutMs} ms`);
+    req.on('socket', (socket) => {
+      const connected = () => arm(limits.idleTimeoutMs, `no answer within ${limits.idleTimeoutMs} ms`);
+      if ((socket as { connecting?: boolean }).connecting === false && !secure) connected();
+      else socket.once(secure ? 'secureConnect' : 'connect', connected);
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      fail(error.code === 'EOWNADDRESS' ? new UpstreamError('refused', 'the host itself is not fetched') : new UpstreamError('failed', `connection failed (${error.code ?? 'error'})`));
+    });
+    req.on('response', (response) => {
+      clearTimeout(timer);
+      settled = true;
+      // From here the body's reader owns the time-outs; a drop of the receiver still ends it.
+      signal.addEventListener('abort', () => req.destroy(), { once: true });
+      signal.removeEventListener('abort', onAbort);
+      resolve(new Upstream(response, url, req, limits.idleTimeoutMs));
+    });
+    req.end();
+  });
+}

@@ -1,0 +1,33 @@
+/**
+ * The host's proxy routes as both sides describe them. Pictures: `GET /image?token=…&src=…`
+ * with `src` the base64url text of the UTF-8 JSON of a `ProxySource`. Media: the app registers
+ * a `ProxySource` on the "host/media" channel and plays `path?token=…` on the host's origin, so
+ * header values never travel in an address.
+ */
+export const MEDIA_CHANNEL = 'host/media';
+export const IMAGE_ROUTE = '/image';
+export const MEDIA_ROUTE = '/media/';
+
+export interface ProxySource {
+  readonly url: string;
+  /** Request headers (Referer, User-Agent, Cookie …); entries holding CR or LF are dropped. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** "register" answers: the source's path on the host's own origin, to be given the token. */
+export interface MediaRegistration {
+  readonly path: string;
+}
+
+/** The `src` value of the picture route for `source`. */
+export function encodeImageSource(source: ProxySource): string {
+  const bytes = new TextEncoder().encode(JSON.stringify({ url: source.url, headers: source.headers ?? {} }));
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The picture route's address for `source` on the host's own origin. */
+export function imageRoutePath(token: string, source: ProxySource): string {
+  return `${IMAGE_ROUTE}?token=${encodeURIComponent(token)}&src=${encodeImageSource(source)}`;
+}

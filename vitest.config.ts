@@ -12,5 +12,6 @@ export default defineConfig({
     retry: process.env.CI ? 1 : 0,
     pool: 'forks',
     globalSetup: ['test/global_setup.ts'],
+    setupFiles: ['test/fail_on_bugs.ts'],
   },
 });

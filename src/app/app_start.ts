@@ -28,7 +28,10 @@ import type { Platform } from './platform/platform';
 import { ScreenService, type ScreenEnvironment } from './platform/screen_service';
 import type { UrlLauncher } from './platform/url_launcher';
 import { WebViewClient } from './platform/web_view_client';
+import { VideoPlugin } from './plugin/video_plugin';
 import { WebViewPlugin } from './plugin/web_view_plugin';
+import { openCopyPage } from './page/widget/copy_page/copy_page';
+import { JumpToPageUtil } from './utils/jump_to_page_util';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
 import { MyCookieManager } from './utils/cookie_util';
 import { DeviceUtil } from './utils/device_util';
@@ -119,5 +122,18 @@ export function createAppServices(platform: Platform, edge: ShellEdge, pages: Re
   DefaultCacheManager.installed.set(fileCache);
   db.onDidAddHistory((row) => globalStore.dispatch(GlobalActionCreator.onAddHistory(row)));
   WebViewPlugin.showNativeBrowser(navigator);
+  VideoPlugin.configure({ transport: platform.transport, showExceptionToast: (error) => Toast.showExceptionToast(error) });
+  configurePageJumps(services);
   return services;
+}
+
+function configurePageJumps(services: AppServices): void {
+  const { navigator, theme, platform } = services;
+  JumpToPageUtil.configure({
+    showErrorToast: (text) => Toast.showErrorToast(text),
+    openWebView: (url, options) => void WebViewPlugin.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
+    openVideoActivity: (link, title) => void WebViewPlugin.openVideoActivity(link, title),
+    openThirdPlayer: (link) => void VideoPlugin.openThirdPlayer(link),
+    openCopyPage: (request) => openCopyPage(navigator, platform.clipboard, request, (error) => Toast.showExceptionToast(error)),
+  });
 }

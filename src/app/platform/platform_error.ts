@@ -12,13 +12,16 @@ export type PlatformErrorKind =
   | 'disconnected'
   | 'not_supported'
   | 'sql'
+  /** Content that is not in the form asked for (a file read as text that is not UTF-8). */
+  | 'format'
   | 'http'
   | 'script_error'
+  | 'limit_reached'
   | 'internal';
 
 const KINDS: ReadonlySet<string> = new Set<PlatformErrorKind>([
   'missing_plugin', 'timeout', 'denied', 'not_found', 'bad_argument',
-  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'http', 'script_error', 'internal',
+  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'format', 'http', 'script_error', 'limit_reached', 'internal',
 ]);
 
 export class PlatformError extends Error {

@@ -13,5 +13,9 @@ export default defineConfig({
     pool: 'forks',
     globalSetup: ['test/global_setup.ts'],
     setupFiles: ['test/fail_on_bugs.ts'],
+    // The toolkit's modules import their style sheets, which only the bundler can take: its ES
+    // build goes through it.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+    server: { deps: { inline: ['antd-mobile'] } },
   },
 });

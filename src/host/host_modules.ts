@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChannelModule } from './channels/channel_module';
 import { hostClipboard, type HostClipboard } from './clipboard/host_clipboard';
+import { linkIntakeModule } from './links/link_intake';
 import { assetsChannel } from './channels/assets_channel';
 import { clipboardChannel } from './channels/clipboard_channel';
 import { filesChannel } from './channels/files_channel';
@@ -24,6 +25,8 @@ export interface HostContext {
   readonly env?: NodeJS.ProcessEnv;
   /** The clipboard to serve (tests hand in their own); default the machine's. */
   readonly clipboard?: HostClipboard;
+  /** A "pelko://" link given at start, handed to the first app that opens. */
+  readonly startLink?: string;
 }
 
 /** Every channel module of the host, in one place. */
@@ -35,10 +38,11 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     httpChannel(context.dataDir),
     assetsChannel(context.assetsDir),
     webViewChannel({ tempDir: path.join(context.dataDir, 'temp') }),
-    jsChannel({ assetsDir: context.assetsDir, env: context.env }),
+    jsChannel({ env: context.env }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),
     videoChannel({ env: context.env }),
     clipboardChannel(context.clipboard ?? hostClipboard(context.env)),
+    linkIntakeModule({ startLink: context.startLink }),
   ];
 }

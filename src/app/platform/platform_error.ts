@@ -16,11 +16,12 @@ export type PlatformErrorKind =
   | 'format'
   | 'http'
   | 'script_error'
+  | 'limit_reached'
   | 'internal';
 
 const KINDS: ReadonlySet<string> = new Set<PlatformErrorKind>([
   'missing_plugin', 'timeout', 'denied', 'not_found', 'bad_argument',
-  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'format', 'http', 'script_error', 'internal',
+  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'format', 'http', 'script_error', 'limit_reached', 'internal',
 ]);
 
 export class PlatformError extends Error {

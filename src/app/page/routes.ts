@@ -1,12 +1,14 @@
 import type { RoutePage } from '../framework/page';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 import { SplashPage } from './splash/page';
+import { ComicPage } from './site/details/comic/page';
 import { WebViewPage } from './webview/page';
 import { placeholderPage } from './widget/placeholder_page';
 
 /** The pages that have landed. */
 const PAGES: Partial<Record<RouteName, RoutePage>> = {
   Splash: SplashPage,
+  ComicPage,
   WebView: WebViewPage,
 };
 

@@ -37,7 +37,7 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     sqliteChannel(context.dataDir),
     httpChannel(context.dataDir),
     assetsChannel(context.assetsDir),
-    webViewChannel(),
+    webViewChannel({ tempDir: path.join(context.dataDir, 'temp') }),
     jsChannel({ env: context.env }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),

@@ -92,10 +92,11 @@ export function sharedAudioElement(): HTMLAudioElement {
  * advances through the queue by itself.
  */
 export class JustAudioUtils {
-  private static environment: AudioEnvironment | undefined;
+  private static environment: (() => AudioEnvironment) | undefined;
   private static created: JustAudioUtils | undefined;
 
-  static configure(environment: AudioEnvironment): void {
+  /** Says how to build the service; it is built at its first use (in a browser: it makes an element). */
+  static configure(environment: () => AudioEnvironment): void {
     JustAudioUtils.environment = environment;
   }
 
@@ -103,7 +104,7 @@ export class JustAudioUtils {
     if (!JustAudioUtils.created) {
       const environment = JustAudioUtils.environment;
       if (!environment) throw new Error('JustAudioUtils is used before the app configured it');
-      JustAudioUtils.created = new JustAudioUtils(environment);
+      JustAudioUtils.created = new JustAudioUtils(environment());
     }
     return JustAudioUtils.created;
   }

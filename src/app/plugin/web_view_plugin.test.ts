@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { webViewChannel } from '../../host/channels/webview_channel';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
@@ -43,7 +44,7 @@ function inAppNavigator() {
 beforeAll(async () => {
   site = await startWebViewSite();
   host = await startTestPlatform();
-  bare = await startTestPlatform({ extraModules: () => [webViewChannel({ findExecutable: () => undefined })] });
+  bare = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), findExecutable: () => undefined })] });
 }, 60_000);
 afterAll(async () => {
   await host?.close();

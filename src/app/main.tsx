@@ -2,7 +2,8 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { createApp } from './app';
 import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
-import { connectBrowserTransport } from './platform/browser_connection';
+import { connectBrowserTransport, pageToken } from './platform/browser_connection';
+import { HostGate } from './page/widget/host_refused_screen';
 import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
 import type { Platform } from './platform/platform';
@@ -32,7 +33,7 @@ function preferencesOrNoHost(platform: Platform): Promise<void> {
   const { transport } = platform;
   return new Promise((resolve) => {
     const stop = transport.onStateChange((state) => {
-      if (state === 'disconnected') done();
+      if (state === 'disconnected' || state === 'refused') done();
     });
     const done = () => {
       stop();
@@ -60,7 +61,9 @@ async function main(): Promise<void> {
   new CrashReport(CRASH_REPORT_APP_ID, platform.files).runGuarded(window, () => {
     const { services, element } = createApp(platform, window);
     createRoot(document.getElementById('root')!).render(
-      <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>,
+      <HostGate transport={platform.transport} hadToken={pageToken(window.location, window.sessionStorage) !== ''}>
+        <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>
+      </HostGate>,
     );
   });
 }

@@ -1,4 +1,5 @@
 import { SOCKET_PATH } from '../../protocol/wire';
+import { PlatformError } from './platform_error';
 import { openWebSocketWire } from './websocket_wire';
 import { WireTransport } from './wire_transport';
 
@@ -10,9 +11,33 @@ const RECONNECT_DELAY_MS = 1500;
  * page, carrying the start token from the address (kept for reloads of this tab).
  */
 export function connectBrowserTransport(location: Location, storage: Storage): WireTransport {
-  const token = new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
+  const token = pageToken(location, storage);
   storage.setItem(TOKEN_KEY, token);
+  const query = `${SOCKET_PATH}?token=${encodeURIComponent(token)}`;
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const url = `${scheme}//${location.host}${SOCKET_PATH}?token=${encodeURIComponent(token)}`;
-  return new WireTransport({ openWire: () => openWebSocketWire(url), reconnectDelayMs: RECONNECT_DELAY_MS });
+  const openWire = async () => {
+    if (token === '') throw new PlatformError('denied', 'the address carries no token');
+    try {
+      return await openWebSocketWire(`${scheme}//${location.host}${query}`);
+    } catch (error) {
+      // A browser hides why a socket was refused; the host answers the same address plainly.
+      if (await isRefused(`${location.protocol}//${location.host}${query}`)) throw new PlatformError('denied', 'the host refused the token');
+      throw error;
+    }
+  };
+  return new WireTransport({ openWire, reconnectDelayMs: RECONNECT_DELAY_MS });
+}
+
+/** The token of the page's address, or the one this tab kept from it; '' for none. */
+export function pageToken(location: Location, storage: Storage): string {
+  return new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
+}
+
+async function isRefused(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url, { cache: 'no-store' })).status === 401;
+  } catch {
+    // No answer at all: the host is away, not refusing.
+    return false;
+  }
 }

@@ -1,5 +1,6 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { configureAppServices } from './app_start';
+import type { CrashReport } from './crash_report';
 import { AppLifecycle, bindDocumentLifecycle } from './framework/app_lifecycle';
 import type { AppServices } from './framework/app_services';
 import { bindBrowserBack } from './framework/browser_back';
@@ -13,6 +14,7 @@ import type { Store } from './framework/store';
 import { FRAMEWORK_CSS } from './framework/styles';
 import type { RouteName } from './page/route_names';
 import { buildRouteTable } from './page/routes';
+import { ImageAddressContext, type ImageAddress } from './page/widget/cached_image_view';
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
@@ -34,6 +36,8 @@ declare module './framework/app_services' {
     /** The app-wide store of favourites and histories. */
     readonly globalStore: Store<GlobalBaseState>;
     readonly permissions: PermissionService;
+    /** Told the signed-in user's name once the login check holds. */
+    readonly crashReport?: CrashReport;
     /** Keep-on, system bars and brightness, for readers and players. */
     readonly screenService: ScreenService;
   }
@@ -56,6 +60,9 @@ export interface AppOptions {
   readonly userInheritedWidget: UserInheritedWidget;
   /** The browser window the app runs in. */
   readonly window: Window;
+  /** Where the host serves network pictures. */
+  readonly imageAddress: ImageAddress;
+  readonly crashReport?: CrashReport;
 }
 
 /** Connects every page whose state mirrors the app-wide store to it, in table order. */
@@ -90,6 +97,7 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     deviceUtil: new DeviceUtil(platform.files),
     globalStore: options.globalStore,
     permissions: new GrantedPermissions(),
+    crashReport: options.crashReport,
     screenService: new ScreenService({ wakeLock: options.window.navigator.wakeLock, document: options.window.document }),
     userInheritedWidget: options.userInheritedWidget,
   };
@@ -99,6 +107,7 @@ export function createApp(platform: Platform, options: AppOptions): ReactElement
     <AppWindow
       services={services}
       win={options.window}
+      imageAddress={options.imageAddress}
       systemScheme={systemScheme}
       screenElement={screenElement}
     />
@@ -117,6 +126,7 @@ body { background: #202124; font-family: system-ui, 'Noto Sans CJK SC', sans-ser
 function AppWindow(props: {
   services: AppServices;
   win: Window;
+  imageAddress: ImageAddress;
   systemScheme: ColorSchemeQuery;
   screenElement: RefObject<HTMLDivElement | null>;
 }): ReactNode {
@@ -132,6 +142,7 @@ function AppWindow(props: {
     };
   }, [services, win]);
   return (
+    <ImageAddressContext.Provider value={props.imageAddress}>
     <ThemeScope provider={services.theme} system={props.systemScheme}>
       <style>{SHELL_CSS + FRAMEWORK_CSS}</style>
       <div className="app-frame">
@@ -143,5 +154,6 @@ function AppWindow(props: {
         </div>
       </div>
     </ThemeScope>
+    </ImageAddressContext.Provider>
   );
 }

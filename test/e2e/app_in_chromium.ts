@@ -1,23 +1,28 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { startServerStub, type ServerStub } from '../fixtures/server_stub';
 import { launchBrowser } from '../support/browser';
 import { startTestHost, type TestHost } from '../support/host';
 
 export interface AppInChromium {
   readonly host: TestHost;
   readonly browser: Browser;
+  /** The app's own server, as the host tells the app. */
+  readonly server: ServerStub;
 }
 
 /** A started host and a Chromium for the calling file's tests; both are closed after them. */
 export function appInChromium(): AppInChromium {
-  const started: { host?: TestHost; browser?: Browser } = {};
+  const started: { host?: TestHost; browser?: Browser; server?: ServerStub } = {};
   beforeAll(async () => {
-    started.host = await startTestHost();
+    started.server = await startServerStub();
+    started.host = await startTestHost({ env: { PELKO_SERVER_API_URL: started.server.apiUrl } });
     started.browser = await launchBrowser();
   }, 180_000);
   afterAll(async () => {
     await started.browser?.close();
     await started.host?.close();
+    await started.server?.close();
   });
   return {
     get host() {
@@ -25,6 +30,9 @@ export function appInChromium(): AppInChromium {
     },
     get browser() {
       return started.browser!;
+    },
+    get server() {
+      return started.server!;
     },
   };
 }

@@ -16,12 +16,12 @@ export interface TestHost {
 }
 
 /** Starts the real host on 127.0.0.1 and a free port over a fresh data folder. */
-export async function startTestHost(options: { extraModules?: () => ChannelModule[] } = {}): Promise<TestHost> {
+export async function startTestHost(options: { extraModules?: () => ChannelModule[]; env?: NodeJS.ProcessEnv } = {}): Promise<TestHost> {
   const { dataDir, remove } = await makeDataDir();
   // The app was built by the suite's global set-up.
   const appDir = path.join(PROJECT_DIR, 'dist');
   const token = randomBytes(16).toString('hex');
-  const modules = [...createHostModules({ dataDir, assetsDir: ASSETS_DIR }), ...(options.extraModules?.() ?? [])];
+  const modules = [...createHostModules({ dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...options.env } }), ...(options.extraModules?.() ?? [])];
   const server = new HostServer({ host: '127.0.0.1', port: 0, token, appDir, assetsDir: ASSETS_DIR, modules });
   const port = await server.listen();
   return {

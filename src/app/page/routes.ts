@@ -1,11 +1,13 @@
 import type { RoutePage } from '../framework/page';
 import { ROUTE_NAMES, type RouteName } from './route_names';
+import { HomePage } from './home/page';
 import { SplashPage } from './splash/page';
 import { WebViewPage } from './webview/page';
 import { placeholderPage } from './widget/placeholder_page';
 
 /** The pages that have landed. */
 const PAGES: Partial<Record<RouteName, RoutePage>> = {
+  Home: HomePage,
   Splash: SplashPage,
   WebView: WebViewPage,
 };

@@ -10,9 +10,18 @@ const RECONNECT_DELAY_MS = 1500;
  * page, carrying the start token from the address (kept for reloads of this tab).
  */
 export function connectBrowserTransport(location: Location, storage: Storage): WireTransport {
-  const token = new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
-  storage.setItem(TOKEN_KEY, token);
+  const token = sessionToken(location, storage);
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = `${scheme}//${location.host}${WS_PATH}?token=${encodeURIComponent(token)}`;
   return new WireTransport({ openWire: () => openWebSocketWire(url), reconnectDelayMs: RECONNECT_DELAY_MS });
+}
+
+/**
+ * The host's token for this tab: from the address, else the one kept for reloads. The socket and
+ * the host's picture and media routes all ask for it.
+ */
+export function sessionToken(location: Location, storage: Storage): string {
+  const token = new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
+  storage.setItem(TOKEN_KEY, token);
+  return token;
 }

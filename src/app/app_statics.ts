@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import type { AppServices } from './framework/app_services';
 import { BaseRequest } from './net/base_request';
+import { showExitedScreen } from './page/widget/exited_screen';
 import { Toast } from './page/widget/toast';
 import { HostFileOpener } from './platform/file_opener';
 import { NoUpgradeService } from './platform/upgrade_service';
@@ -28,7 +28,7 @@ export function installAppStatics(services: AppServices): void {
     overlay,
     assets: platform.assets,
     // Declining the terms ends the app: nothing can be used any more.
-    exitApp: () => void overlay.show(() => <ExitedScreen />, { placement: 'fill', blocksInput: true, backKey: 'block' }),
+    exitApp: () => showExitedScreen(overlay),
     openInBrowser: (url) => void WebViewPlugin.openSystemWebView(url),
   });
   UpdateUtil.configure({
@@ -37,12 +37,4 @@ export function installAppStatics(services: AppServices): void {
     downloader: { download: (url, path, onProgress, onError) => BaseRequest.instance.download(url, path, onProgress, onError) },
     feedback: Toast,
   });
-}
-
-function ExitedScreen(): ReactNode {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000', color: '#fff', fontSize: 18 }}>
-      已退出
-    </div>
-  );
 }

@@ -1,6 +1,7 @@
 import { benchChannels } from './channel.bench';
 import { benchEngines } from './engine.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
 import { benchWebSiteModel } from './web_site_model.bench';
 
@@ -9,6 +10,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['channels and HTTP', benchChannels],
   ['script engines', benchEngines],
   ['site library', benchSiteManager],
+  ['storage', benchStorage],
   ['content pipeline', benchWebSiteModel],
 ];
 

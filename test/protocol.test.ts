@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isCancelled } from '../src/protocol/cancellation';
 import { MethodChannel, BasicMessageChannel } from '../src/app/platform/channel';
 import { PlatformError } from '../src/app/platform/platform_error';
 import type { ChannelTransport } from '../src/app/platform/transport';
@@ -127,7 +128,7 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
     await new Promise((r) => setTimeout(r, 30));
     controller.abort();
     const error = await call.catch((e: unknown) => e);
-    expect(PlatformError.is(error, 'cancelled')).toBe(true);
+    expect(isCancelled(error)).toBe(true);
     await expect.poll(() => harness!.seen.cancelled).toEqual([5000]);
     // The channel still works after a cancel.
     expect(await channel.invokeMethod('echo', 1)).toBe(1);

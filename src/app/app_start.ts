@@ -12,7 +12,10 @@ import { Server } from './net/pelko_server';
 import { Toast } from './page/widget/toast';
 import { BrowserUrlLauncher } from './platform/url_launcher';
 import { WebViewClient } from './platform/web_view_client';
+import { VideoPlugin } from './plugin/video_plugin';
 import { WebViewPlugin } from './plugin/web_view_plugin';
+import { openCopyPage } from './page/widget/copy_page/copy_page';
+import { JumpToPageUtil } from './utils/jump_to_page_util';
 import { MyCookieManager } from './utils/cookie_util';
 
 /**
@@ -25,6 +28,8 @@ export function configureAppServices(services: AppServices, win: Window): void {
   WebViewPlugin.configure({ client: new WebViewClient(platform.transport), toasts: Toast, launcher: new BrowserUrlLauncher(win) });
   WebViewPlugin.showNativeBrowser(services.navigator);
   JsEngine.configure({ transport: platform.transport, toasts: Toast });
+  VideoPlugin.configure({ transport: platform.transport, showExceptionToast: (error) => Toast.showExceptionToast(error) });
+  configurePageJumps(services);
   MyCookieManager.configure(platform.files);
   DefaultCacheManager.configure(platform);
   const request: BaseRequestServices = {
@@ -46,4 +51,15 @@ export function configureAppServices(services: AppServices, win: Window): void {
       siteManager: SiteManager.instance,
     }),
   );
+}
+
+function configurePageJumps(services: AppServices): void {
+  const { navigator, theme, platform } = services;
+  JumpToPageUtil.configure({
+    showErrorToast: (text) => Toast.showErrorToast(text),
+    openWebView: (url, options) => void WebViewPlugin.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
+    openVideoActivity: (link, title) => void WebViewPlugin.openVideoActivity(link, title),
+    openThirdPlayer: (link) => void VideoPlugin.openThirdPlayer(link),
+    openCopyPage: (request) => openCopyPage(navigator, platform.clipboard, request, (error) => Toast.showExceptionToast(error)),
+  });
 }

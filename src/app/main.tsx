@@ -45,9 +45,19 @@ function preferencesOrNoHost(platform: Platform): Promise<void> {
   });
 }
 
+/** The "?link=" of the app's address, taken off it so that a reload does not hand it in again. */
+function takeAddressLink(win: Window): string | undefined {
+  const address = new URL(win.location.href);
+  const link = address.searchParams.get('link');
+  if (link === null) return undefined;
+  address.searchParams.delete('link');
+  win.history.replaceState(win.history.state, '', address);
+  return link || undefined;
+}
+
 async function main(): Promise<void> {
   bindToolkitRender();
-  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage));
+  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), { startLink: takeAddressLink(window) });
   const token = sessionToken(window.location, window.sessionStorage);
   await preferencesOrNoHost(platform);
   const globalStore = GlobalStore.store;

@@ -1,11 +1,16 @@
-import { mkdir, realpath } from 'node:fs/promises';
+import { mkdir, readlink, realpath } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { badArgument, quote } from './channels/args';
 import { HostError } from './channels/channel_module';
 
 /** The folders the app may reach, each a direct child of the data folder. */
 export const DATA_ROOTS = ['databases', 'documents', 'temp', 'external', 'storage'] as const;
 export type DataRoot = (typeof DATA_ROOTS)[number];
+
+/** What the file system takes: a name of 255 bytes, a path of 4,096. */
+export const MAX_NAME_BYTES = 255;
+const MAX_PATH_BYTES = 4096;
 
 /** The phone's shared storage root, which maps onto "storage/". */
 const VIRTUAL_STORAGE = '/storage/emulated/0';
@@ -39,7 +44,8 @@ export async function resolveAppPath(dataDir: string, appPath: unknown): Promise
 }
 
 function splitAppPath(appPath: unknown): { root: DataRoot; rest: string[] } {
-  if (typeof appPath !== 'string' || appPath.length === 0) throw new HostError('bad_argument', 'path must be a text');
+  if (typeof appPath !== 'string' || appPath.length === 0) throw badArgument('path must be a text');
+  if (Buffer.byteLength(appPath) > MAX_PATH_BYTES) throw badArgument(`path ${quote(appPath)} is longer than ${MAX_PATH_BYTES} bytes`);
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(appPath)) throw new HostError('denied', 'path holds forbidden characters');
   let relative = appPath;
@@ -50,6 +56,8 @@ function splitAppPath(appPath: unknown): { root: DataRoot; rest: string[] } {
   }
   const segments = relative.split('/').filter((s) => s !== '' && s !== '.');
   if (segments.some((s) => s === '..')) throw new HostError('denied', 'path may not contain ".."');
+  const long = segments.find((s) => Buffer.byteLength(s) > MAX_NAME_BYTES);
+  if (long !== undefined) throw badArgument(`name ${quote(long)} is longer than ${MAX_NAME_BYTES} bytes`);
   const [root, ...rest] = segments;
   if (!root || !(DATA_ROOTS as readonly string[]).includes(root)) {
     throw new HostError('denied', 'path must start with one of the app folders');
@@ -57,16 +65,29 @@ function splitAppPath(appPath: unknown): { root: DataRoot; rest: string[] } {
   return { root: root as DataRoot, rest };
 }
 
-/** The real path of `target`, or of its nearest existing ancestor joined with the missing rest. */
+/** How many dangling links a path may pass through before it counts as a loop. */
+const MAX_LINK_HOPS = 40;
+
+/**
+ * The real path of `target`, or of its nearest existing ancestor joined with the missing rest.
+ * A dangling link is followed to where it points, so a file it would create is judged there.
+ */
 async function realpathOfExisting(target: string): Promise<string> {
   const missing: string[] = [];
   let current = target;
+  let hops = 0;
   for (;;) {
     try {
       const real = await realpath(current);
       return missing.length ? path.join(real, ...missing.reverse()) : real;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const link = await readlink(current).catch(() => undefined);
+      if (link !== undefined) {
+        if (++hops > MAX_LINK_HOPS) throw new HostError('denied', 'path passes through too many links');
+        current = path.resolve(path.dirname(current), link);
+        continue;
+      }
       const parent = path.dirname(current);
       if (parent === current) throw error;
       missing.push(path.basename(current));

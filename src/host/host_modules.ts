@@ -1,13 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChannelModule } from './channels/channel_module';
+import { hostClipboard, type HostClipboard } from './clipboard/host_clipboard';
+import { linkIntakeModule } from './links/link_intake';
 import { assetsChannel } from './channels/assets_channel';
+import { clipboardChannel } from './channels/clipboard_channel';
 import { filesChannel } from './channels/files_channel';
 import { httpChannel } from './channels/http_channel';
 import { jsChannel } from './channels/js_channel';
 import { prefsChannel } from './channels/prefs_channel';
 import { readHostSettings, settingsChannel } from './channels/settings_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
+import { videoChannel } from './channels/video_channel';
 import { webViewChannel } from './channels/webview_channel';
 import { proxyModule } from './proxy/proxy_module';
 
@@ -19,6 +23,10 @@ export interface HostContext {
   readonly assetsDir: string;
   /** Where engine and app settings are read (`PELKO_*`); default the process environment. */
   readonly env?: NodeJS.ProcessEnv;
+  /** The clipboard to serve (tests hand in their own); default the machine's. */
+  readonly clipboard?: HostClipboard;
+  /** A "pelko://" link given at start, handed to the first app that opens. */
+  readonly startLink?: string;
 }
 
 /** Every channel module of the host, in one place. */
@@ -30,8 +38,11 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     httpChannel(context.dataDir),
     assetsChannel(context.assetsDir),
     webViewChannel(),
-    jsChannel({ assetsDir: context.assetsDir, env: context.env }),
+    jsChannel({ env: context.env }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),
+    videoChannel({ env: context.env }),
+    clipboardChannel(context.clipboard ?? hostClipboard(context.env)),
+    linkIntakeModule({ startLink: context.startLink }),
   ];
 }

@@ -5,10 +5,14 @@ import { defaultDataDir, prepareDataDir } from './data_dir';
 import { ensureAppBuilt } from './app_build';
 import { ASSETS_DIR, PROJECT_DIR, createHostModules } from './host_modules';
 import { HostServer } from './server';
+import { APP_SCHEME } from '../protocol/link_messages';
 
 const HELP = `青禾集 host: serves the app and plays its native side.
 
-Usage: npm start -- [options]
+Usage: npm start -- [options] [pelko://link]
+
+  A "pelko://" link is imported by the app once it opens; while the host runs, later links
+  can be POSTed to /link?token=… from this machine.
 
   --port <n>        port to listen on (default 8787; 0 picks a free one)
   --host <address>  address to listen on (default 127.0.0.1)
@@ -17,7 +21,7 @@ Usage: npm start -- [options]
 `;
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
@@ -25,6 +29,7 @@ async function main(): Promise<void> {
       help: { type: 'boolean' },
     },
     strict: true,
+    allowPositionals: true,
   });
   if (values.help) {
     process.stdout.write(HELP);
@@ -37,7 +42,9 @@ async function main(): Promise<void> {
 
   await prepareDataDir(dataDir);
   const appDir = await ensureAppBuilt(PROJECT_DIR, (line) => process.stdout.write(`${line}\n`));
-  const modules = createHostModules({ dataDir, assetsDir: ASSETS_DIR });
+  if (positionals.length > 1) throw new Error('give at most one link');
+  if (positionals[0] !== undefined && !positionals[0].startsWith(APP_SCHEME)) throw new Error(`a link to import begins with ${APP_SCHEME}`);
+  const modules = createHostModules({ dataDir, assetsDir: ASSETS_DIR, startLink: positionals[0] });
   const server = new HostServer({
     host,
     port,

@@ -5,13 +5,12 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeMessage, encodeMessage } from '../protocol/codec';
-import type { Wire, WireMessage } from '../protocol/wire';
+import { SOCKET_PATH, type Wire, type WireMessage } from '../protocol/wire';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
 import { sendStatus, type HostRoute } from './proxy/host_route';
 import { hostForUrl, RequestGuard } from './proxy/request_guard';
 
-export const WS_PATH = '/ws';
 
 export interface HostServerOptions {
   readonly host: string;
@@ -100,7 +99,7 @@ export class HostServer {
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (requestUrl(req)?.pathname !== WS_PATH || !this.isTrusted(req)) {
+    if (requestUrl(req)?.pathname !== SOCKET_PATH || !this.isTrusted(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

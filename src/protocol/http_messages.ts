@@ -14,6 +14,9 @@ export interface HttpRequestFields {
   readonly maxRedirects?: number;
 }
 
+/** The statuses a plain request counts as an answer: 200 to 299 and 304. */
+export const SUCCESS_STATUSES: readonly number[] = [...Array.from({ length: 100 }, (_, i) => 200 + i), 304];
+
 export interface HttpResponseFields {
   readonly status: number;
   readonly statusText: string;
@@ -24,7 +27,7 @@ export interface HttpResponseFields {
   readonly url: string;
 }
 
-export type HttpFailureKind = 'connect_timeout' | 'send_timeout' | 'receive_timeout' | 'bad_response' | 'cancel' | 'other';
+export type HttpFailureKind = 'connect_timeout' | 'send_timeout' | 'receive_timeout' | 'bad_response' | 'other';
 
 /** Transport failures; texts never echo request header values. */
 export class HttpError extends Error {

@@ -79,29 +79,36 @@ function components(text: string): Components {
  * as written. Throws `FormatError` when either is no URI or `base` has no scheme.
  */
 export function resolveUri(base: string, reference: string): string {
+  return uriResolver(base)(reference);
+}
+
+/** `resolveUri` against one base, read once, for many references (a playlist's lines). */
+export function uriResolver(base: string): (reference: string) => string {
   parseUri(base);
-  parseUri(reference);
   const b = components(base);
-  const r = components(reference);
   if (b.scheme === undefined) throw new FormatError('not a URI: the base has no scheme');
-  let target: Components;
-  if (r.scheme !== undefined) {
-    target = { ...r, path: removeDotSegments(r.path) };
-  } else if (r.authority !== undefined) {
-    target = { ...r, scheme: b.scheme, path: removeDotSegments(r.path) };
-  } else if (r.path === '') {
-    target = { ...b, query: r.query ?? b.query, fragment: r.fragment };
-  } else {
-    const path = r.path.startsWith('/') ? r.path : mergePaths(b, r.path);
-    target = { scheme: b.scheme, authority: b.authority, path: removeDotSegments(path), query: r.query, fragment: r.fragment };
-  }
-  return (
-    `${target.scheme}:` +
-    (target.authority !== undefined ? `//${target.authority}` : '') +
-    target.path +
-    (target.query !== undefined ? `?${target.query}` : '') +
-    (target.fragment !== undefined ? `#${target.fragment}` : '')
-  );
+  return (reference) => {
+    parseUri(reference);
+    const r = components(reference);
+    let target: Components;
+    if (r.scheme !== undefined) {
+      target = { ...r, path: removeDotSegments(r.path) };
+    } else if (r.authority !== undefined) {
+      target = { ...r, scheme: b.scheme, path: removeDotSegments(r.path) };
+    } else if (r.path === '') {
+      target = { ...b, query: r.query ?? b.query, fragment: r.fragment };
+    } else {
+      const path = r.path.startsWith('/') ? r.path : mergePaths(b, r.path);
+      target = { scheme: b.scheme, authority: b.authority, path: removeDotSegments(path), query: r.query, fragment: r.fragment };
+    }
+    return (
+      `${target.scheme}:` +
+      (target.authority !== undefined ? `//${target.authority}` : '') +
+      target.path +
+      (target.query !== undefined ? `?${target.query}` : '') +
+      (target.fragment !== undefined ? `#${target.fragment}` : '')
+    );
+  };
 }
 
 function mergePaths(base: Components, path: string): string {

@@ -16,6 +16,9 @@ export type WireMessage =
   /** One-way notice (pushed events); nobody answers it. */
   | { readonly type: 'event'; readonly channel: string; readonly method: string; readonly args: unknown };
 
+/** Where the app's WebSocket connects on the host. */
+export const SOCKET_PATH = '/ws';
+
 /** Error codes every side understands; channel modules may add their own. */
 export const WireCode = {
   missingPlugin: 'missing_plugin',

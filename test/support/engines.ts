@@ -1,11 +1,11 @@
 import { BasicMessageChannel, MethodChannel } from '../../src/app/platform/channel';
 import { WireTransport } from '../../src/app/platform/wire_transport';
 import type { ChannelModule } from '../../src/host/channels/channel_module';
-import { JS_CHANNEL, jsChannel, type JsChannelModule } from '../../src/host/channels/js_channel';
+import { jsChannel, type JsChannelModule } from '../../src/host/channels/js_channel';
 import { SITE_BASIC_CHANNEL } from '../../src/host/channels/site_basic_channel';
 import { Connection } from '../../src/host/connection';
-import { ASSETS_DIR } from '../../src/host/host_modules';
 import { createWirePair } from '../../src/protocol/in_process_wire';
+import { JS_CHANNEL } from '../../src/protocol/js_messages';
 
 /** Settings small enough for hostile-script tests to end quickly. */
 export const TEST_ENGINE_ENV = {
@@ -14,7 +14,7 @@ export const TEST_ENGINE_ENV = {
 };
 
 export function testJsChannel(env: Record<string, string> = {}, onNotice: (line: string) => void = () => {}): JsChannelModule {
-  return jsChannel({ assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...env }, onNotice });
+  return jsChannel({ env: { ...process.env, ...TEST_ENGINE_ENV, ...env }, onNotice });
 }
 
 export interface TestApp {

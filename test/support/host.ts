@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ChannelModule } from '../../src/host/channels/channel_module';
 import path from 'node:path';
+import { MemoryClipboard } from '../../src/host/clipboard/host_clipboard';
 import { ASSETS_DIR, PROJECT_DIR, createHostModules } from '../../src/host/host_modules';
 import { HostServer } from '../../src/host/server';
 import { makeDataDir } from './data_dir';
@@ -12,16 +13,22 @@ export interface TestHost {
   /** The address to open, with the token. */
   readonly address: string;
   readonly dataDir: string;
+  /** The host's clipboard: in-process, never the machine's. */
+  readonly clipboard: MemoryClipboard;
   close(): Promise<void>;
 }
 
 /** Starts the real host on 127.0.0.1 and a free port over a fresh data folder. */
-export async function startTestHost(options: { extraModules?: () => ChannelModule[]; env?: NodeJS.ProcessEnv } = {}): Promise<TestHost> {
+export async function startTestHost(options: { extraModules?: () => ChannelModule[]; startLink?: string; env?: NodeJS.ProcessEnv } = {}): Promise<TestHost> {
   const { dataDir, remove } = await makeDataDir();
   // The app was built by the suite's global set-up.
   const appDir = path.join(PROJECT_DIR, 'dist');
   const token = randomBytes(16).toString('hex');
-  const modules = [...createHostModules({ dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...options.env } }), ...(options.extraModules?.() ?? [])];
+  const clipboard = new MemoryClipboard();
+  const modules = [
+    ...createHostModules({ dataDir, assetsDir: ASSETS_DIR, clipboard, startLink: options.startLink, env: { ...process.env, ...options.env } }),
+    ...(options.extraModules?.() ?? []),
+  ];
   const server = new HostServer({ host: '127.0.0.1', port: 0, token, appDir, assetsDir: ASSETS_DIR, modules });
   const port = await server.listen();
   return {
@@ -30,6 +37,7 @@ export async function startTestHost(options: { extraModules?: () => ChannelModul
     token,
     address: server.address(port),
     dataDir,
+    clipboard,
     close: async () => {
       await server.close();
       for (const module of modules) await module.close?.();

@@ -3,6 +3,7 @@ import type { Platform } from '../../src/app/platform/platform';
 import { WireTransport } from '../../src/app/platform/wire_transport';
 import type { ChannelModule } from '../../src/host/channels/channel_module';
 import { Connection } from '../../src/host/connection';
+import { MemoryClipboard } from '../../src/host/clipboard/host_clipboard';
 import { ASSETS_DIR, createHostModules } from '../../src/host/host_modules';
 import { createWirePair } from '../../src/protocol/in_process_wire';
 import { makeDataDir } from './data_dir';
@@ -13,6 +14,8 @@ export interface TestPlatform {
   readonly dataDir: string;
   /** The host's end of the connection. */
   readonly connection: Connection;
+  /** The host's clipboard: in-process, never the machine's. */
+  readonly clipboard: MemoryClipboard;
   /** Closes the connection and the modules and removes the data folder. */
   close(): Promise<void>;
 }
@@ -31,7 +34,8 @@ export async function startTestPlatform(options: TestPlatformOptions = {}): Prom
   const made = options.dataDir === undefined ? await makeDataDir() : undefined;
   const dataDir = options.dataDir ?? made!.dataDir;
   // Engine limits small enough for hostile-script tests to end quickly.
-  const context = { dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...options.env } };
+  const clipboard = new MemoryClipboard();
+  const context = { dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...options.env }, clipboard };
   const modules = [...createHostModules(context), ...(options.extraModules?.(context) ?? [])];
   const [appEnd, hostEnd] = createWirePair();
   const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));
@@ -41,6 +45,7 @@ export async function startTestPlatform(options: TestPlatformOptions = {}): Prom
     platform,
     dataDir,
     connection,
+    clipboard,
     close: async () => {
       transport.close();
       await connection.dispose();

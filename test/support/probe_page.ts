@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { launchBrowser } from './browser';
 import { startFixtureServer } from './fixture_server';
 
 const CACHE = path.resolve(import.meta.dirname, '..', '..', 'node_modules', '.cache');
@@ -34,6 +36,32 @@ export async function serveProbe(source: string): Promise<ProbeSite> {
     close: async () => {
       await server.close();
       await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OpenProbe {
+  /** A phone-sized page on the probe, once its script has set `window.probe`. */
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** Serves `source` and opens it in a fresh Chromium; `clock` holds the page's timers for the test to run. */
+export async function openProbe(source: string, options: { readonly clock?: boolean } = {}): Promise<OpenProbe> {
+  const site = await serveProbe(source);
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await site.close();
+    throw error;
+  });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (options.clock) await page.clock.install();
+  await page.goto(site.url);
+  await page.waitForFunction(() => 'probe' in window);
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      await site.close();
     },
   };
 }

@@ -1,3 +1,4 @@
+import { JS_CHANNEL, SCRIPT_MESSAGE_CHANNEL, SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
 import type { Site } from '../bean/site';
 import { BasicMessageChannel, MethodChannel } from '../platform/channel';
 import type { ChannelTransport } from '../platform/transport';
@@ -6,10 +7,6 @@ import { Debug } from '../utils/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 
-export const JS_ENGINE_CHANNEL = 'connect://tessel/js';
-export const SCRIPT_MESSAGE_CHANNEL = 'connect://tessel/site/basic';
-/** Prefix of function names sent for a site without script code. */
-export const SITE_FUNCTION_PREFIX = 'Site::';
 
 /** The toasts a script may show. */
 export interface ScriptToasts {
@@ -61,7 +58,7 @@ export class JsEngine {
   }
 
   private constructor(private readonly services: JsEngineServices) {
-    this.channel = new MethodChannel(JS_ENGINE_CHANNEL, services.transport);
+    this.channel = new MethodChannel(JS_CHANNEL, services.transport);
     this._initBasicChannel();
   }
 

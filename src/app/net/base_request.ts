@@ -1,3 +1,5 @@
+import { isCancelled } from '../../protocol/cancellation';
+import { SUCCESS_STATUSES } from '../../protocol/http_messages';
 import { MAP_ONLY_JSON, type LoginResponse, type RequestData, type ResponsePair } from '../bean/request_data';
 import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
 import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/services';
@@ -26,7 +28,6 @@ const TIMEOUTS = { connectTimeoutMs: 30_000, sendTimeoutMs: 30_000, receiveTimeo
 const REDIRECTS = { followRedirects: true, maxRedirects: 5 } as const;
 /** Rule requests hand every page below 500 to the parse function, a 404 page too. */
 const BELOW_500 = { min: 0, max: 499 } as const;
-const DEFAULT_ACCEPT: readonly number[] = [...Array.from({ length: 100 }, (_, i) => 200 + i), 304];
 /** The transport sends a body only with these methods. */
 const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -138,7 +139,7 @@ export class BaseRequest {
   /** Sends a login request as it stands; statuses other than 2xx and 304 reject with kind "bad_response". */
   async getLoginResponse(data: RequestData, options: SignalOption = {}): Promise<LoginResponse> {
     const request = this._getOptionsByData(data);
-    const response = await this.send(data.fullUrl ?? '', request, ruleBody(request, data.params), DEFAULT_ACCEPT, options.signal);
+    const response = await this.send(data.fullUrl ?? '', request, ruleBody(request, data.params), SUCCESS_STATUSES, options.signal);
     return { statusCode: response.status, statusMessage: response.statusText, headers: response.headers, data: request.decode(response.body) };
   }
 
@@ -151,11 +152,11 @@ export class BaseRequest {
     const contentType = typeof options.data === 'object' ? JSON_CONTENT_TYPE : undefined;
     const plain: RequestOptions = { method, headers: contentType ? { 'content-type': contentType } : {}, contentType, decode: decoderFor(undefined) };
     try {
-      const response = await this.send(url, plain, transportBody(method, contentType, options.data), DEFAULT_ACCEPT, options.signal);
+      const response = await this.send(url, plain, transportBody(method, contentType, options.data), SUCCESS_STATUSES, options.signal);
       if (isJsonMime(response.headers['content-type']?.[0])) throw new TypeError('the answer is JSON, not text');
       return plain.decode(response.body);
     } catch (error) {
-      if (!HttpError.is(error, 'cancel')) this.services.showExceptionToast(error);
+      if (!isCancelled(error)) this.services.showExceptionToast(error);
       return '';
     }
   }
@@ -173,7 +174,7 @@ export class BaseRequest {
         url,
         path,
         onProgress: ({ received, total }) => onProgress(received, total),
-        acceptStatus: DEFAULT_ACCEPT,
+        acceptStatus: SUCCESS_STATUSES,
         ...TIMEOUTS,
         ...REDIRECTS,
         signal: options.signal,

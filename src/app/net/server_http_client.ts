@@ -1,3 +1,4 @@
+import { SUCCESS_STATUSES } from '../../protocol/http_messages';
 import type { HttpResponse, HttpTransport } from '../platform/services';
 import { parseJson, type JsonValue } from '../utils/ordered_json';
 
@@ -19,8 +20,6 @@ export interface ServerReply {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const ABSOLUTE = /^https?:\/\//i;
-// Replies from 200 to 299 and 304 are answers; any other status fails as a bad response.
-const ACCEPTED: readonly number[] = [...Array.from({ length: 100 }, (_, i) => 200 + i), 304];
 const lenientUtf8 = new TextDecoder('utf-8');
 
 function isJsonMediaType(contentType: string | undefined): boolean {
@@ -70,7 +69,7 @@ export class ServerHttpClient {
       connectTimeoutMs,
       sendTimeoutMs,
       receiveTimeoutMs,
-      acceptStatus: ACCEPTED,
+      acceptStatus: SUCCESS_STATUSES,
       signal: this.closed.signal,
     });
     return decode(response);

@@ -1,8 +1,8 @@
+import { SOCKET_PATH } from '../../protocol/wire';
 import { openWebSocketWire } from './websocket_wire';
 import { WireTransport } from './wire_transport';
 
 const TOKEN_KEY = 'pelko.token';
-const WS_PATH = '/ws';
 const RECONNECT_DELAY_MS = 1500;
 
 /**
@@ -12,7 +12,7 @@ const RECONNECT_DELAY_MS = 1500;
 export function connectBrowserTransport(location: Location, storage: Storage): WireTransport {
   const token = sessionToken(location, storage);
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const url = `${scheme}//${location.host}${WS_PATH}?token=${encodeURIComponent(token)}`;
+  const url = `${scheme}//${location.host}${SOCKET_PATH}?token=${encodeURIComponent(token)}`;
   return new WireTransport({ openWire: () => openWebSocketWire(url), reconnectDelayMs: RECONNECT_DELAY_MS });
 }
 

@@ -1,13 +1,15 @@
 import { AssetsClient } from './assets_client';
+import { ClipboardClient } from './clipboard_client';
 import { FilesClient } from './files_client';
 import { HttpClient } from './http_client';
+import { LinksClient } from './links_client';
 import type { Platform } from './platform';
 import { PreferencesClient } from './preferences_client';
 import { SqliteClient } from './sqlite_client';
 import type { ChannelTransport } from './transport';
 
-/** Builds the app's host services on one transport. */
-export function createPlatform(transport: ChannelTransport): Platform {
+/** Builds the app's host services on one transport; `startLink` is the link the app's address carried. */
+export function createPlatform(transport: ChannelTransport, options: { readonly startLink?: string } = {}): Platform {
   return {
     transport,
     prefs: new PreferencesClient(transport),
@@ -15,5 +17,7 @@ export function createPlatform(transport: ChannelTransport): Platform {
     sqlite: new SqliteClient(transport),
     http: new HttpClient(transport),
     assets: new AssetsClient(transport),
+    clipboard: new ClipboardClient(transport),
+    links: new LinksClient(transport, options.startLink),
   };
 }

@@ -56,7 +56,6 @@ export class HttpClient implements HttpTransport {
 
 function toHttpError(error: unknown): unknown {
   if (!PlatformError.is(error)) return error;
-  if (error.kind === 'cancelled') return new HttpError('cancel', 'request cancelled');
   if (error.kind !== 'http') return error;
   const details = (error.details ?? {}) as { kind?: HttpFailureKind; response?: HttpResponse; isSocket?: boolean };
   return new HttpError(details.kind ?? 'other', error.message, details.response, details.isSocket ?? false);

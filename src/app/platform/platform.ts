@@ -1,3 +1,5 @@
+import type { ClipboardClient } from './clipboard_client';
+import type { LinksClient } from './links_client';
 import type { AppAssets, AppFiles, HttpTransport, Preferences, Sqlite } from './services';
 import type { ChannelTransport } from './transport';
 
@@ -11,4 +13,6 @@ export interface Platform {
   readonly sqlite: Sqlite;
   readonly http: HttpTransport;
   readonly assets: AppAssets;
+  readonly clipboard: ClipboardClient;
+  readonly links: LinksClient;
 }

@@ -1,7 +1,9 @@
+import { CancelledError } from '../../protocol/cancellation';
+import { WireCode, type WireError } from '../../protocol/wire';
+
 /** Failure kinds of host calls; callers branch on `kind`, the message is for logs and holds no secret. */
 export type PlatformErrorKind =
   | 'missing_plugin'
-  | 'cancelled'
   | 'timeout'
   | 'denied'
   | 'not_found'
@@ -10,13 +12,16 @@ export type PlatformErrorKind =
   | 'disconnected'
   | 'not_supported'
   | 'sql'
+  /** Content that is not in the form asked for (a file read as text that is not UTF-8). */
+  | 'format'
   | 'http'
   | 'script_error'
+  | 'limit_reached'
   | 'internal';
 
 const KINDS: ReadonlySet<string> = new Set<PlatformErrorKind>([
-  'missing_plugin', 'cancelled', 'timeout', 'denied', 'not_found', 'bad_argument',
-  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'http', 'script_error', 'internal',
+  'missing_plugin', 'timeout', 'denied', 'not_found', 'bad_argument',
+  'engine_restarted', 'disconnected', 'not_supported', 'sql', 'format', 'http', 'script_error', 'limit_reached', 'internal',
 ]);
 
 export class PlatformError extends Error {
@@ -34,8 +39,12 @@ export class PlatformError extends Error {
     return e instanceof PlatformError && (kind === undefined || e.kind === kind);
   }
 
-  /** Maps a wire error `{code, message, details}` onto a kind; unknown codes are internal. */
-  static fromWire(error: { code: string; message: string; details?: unknown }): PlatformError {
+  /**
+   * Maps a wire error `{code, message, details}` onto a kind; unknown codes are internal. A
+   * cancelled call is no platform failure: it becomes the one `CancelledError`.
+   */
+  static fromWire(error: WireError): PlatformError | CancelledError {
+    if (error.code === WireCode.cancelled) return new CancelledError(error.message);
     const kind = KINDS.has(error.code) ? (error.code as PlatformErrorKind) : 'internal';
     return new PlatformError(kind, error.message, error.details);
   }

@@ -1,3 +1,4 @@
+import { CancelledError, throwIfCancelled } from '../../protocol/cancellation';
 import { WireCode, type Wire, type WireMessage } from '../../protocol/wire';
 import { PlatformError } from './platform_error';
 import type { ConnectionState } from './platform';
@@ -5,7 +6,7 @@ import type { AppCallHandler, ChannelTransport } from './transport';
 
 interface PendingCall {
   resolve(value: unknown): void;
-  reject(error: PlatformError): void;
+  reject(error: Error): void;
 }
 
 export interface WireTransportOptions {
@@ -52,7 +53,7 @@ export class WireTransport implements ChannelTransport {
   async call(channel: string, method: string, args?: unknown, options?: { signal?: AbortSignal }): Promise<unknown> {
     const signal = options?.signal;
     const where = `${channel}.${method}`;
-    if (signal?.aborted) throw new PlatformError('cancelled', `${where} cancelled`);
+    throwIfCancelled(signal, where);
     if (!this.wire && !this.mayConnect()) throw new PlatformError('disconnected', `${where}: not connected`);
     const wire = this.wire ?? (await this.connected(signal, where));
     const id = this.nextId++;
@@ -60,7 +61,7 @@ export class WireTransport implements ChannelTransport {
       const onAbort = () => {
         this.pending.delete(id);
         wire.send({ type: 'cancel', id });
-        reject(new PlatformError('cancelled', `${where} cancelled`));
+        reject(new CancelledError(`${where} cancelled`));
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       const settle = () => signal?.removeEventListener('abort', onAbort);
@@ -92,7 +93,7 @@ export class WireTransport implements ChannelTransport {
         this.waiting.delete(wake);
         signal?.removeEventListener('abort', wake);
         if (this.wire) resolve(this.wire);
-        else if (signal?.aborted) reject(new PlatformError('cancelled', `${where} cancelled`));
+        else if (signal?.aborted) reject(new CancelledError(`${where} cancelled`));
         else reject(new PlatformError('disconnected', `${where}: not connected`));
       };
       this.waiting.add(wake);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CancelledError } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
 import { exceptionText } from './exception_text';
@@ -10,7 +11,7 @@ describe('failure texts', () => {
     ['a send time-out', new HttpError('send_timeout', 'x'), '网络发送超时'],
     ['a receive time-out', new HttpError('receive_timeout', 'x'), '网络接收超时'],
     ['a 404 reply', new HttpError('bad_response', 'status 404 Not Found'), '网络响应错误 status 404 Not Found'],
-    ['a cancelled request', new HttpError('cancel', 'request cancelled'), '取消请求'],
+    ['a cancelled request', new CancelledError('request cancelled'), '取消请求'],
     ['a socket failure', new HttpError('other', 'connect ECONNREFUSED 127.0.0.1:1', undefined, true), '连接失败，请检查设备网络'],
     ['a message that only names a socket', new HttpError('other', 'SocketException: fake'), '网络错误SocketException: fake'],
     ['another HTTP failure', new HttpError('other', 'bad certificate'), '网络错误bad certificate'],

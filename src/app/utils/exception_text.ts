@@ -1,3 +1,4 @@
+import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
 import { PlainTextError } from './plain_text_error';
@@ -11,6 +12,7 @@ export const NOTHING_TEXT = '什么都没有';
  * exception, the text itself for a plain text). Decided by kind, never by message text.
  */
 export function exceptionText(error: unknown): string {
+  if (isCancelled(error)) return '取消请求';
   if (error instanceof HttpError) return httpText(error);
   if (error instanceof PlatformError) return error.message || NOTHING_TEXT;
   return textForm(error) || NOTHING_TEXT;
@@ -26,8 +28,6 @@ function httpText(error: HttpError): string {
       return '网络接收超时';
     case 'bad_response':
       return `网络响应错误 ${error.message}`;
-    case 'cancel':
-      return '取消请求';
     case 'other':
       return error.isSocket ? '连接失败，请检查设备网络' : `网络错误${error.message}`;
   }

@@ -1,4 +1,4 @@
-import { mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
@@ -65,5 +65,43 @@ describe('files', () => {
     expect(await outcome(files.readText('documents/link/keep.txt'))).toBe('denied');
     expect(await outcome(files.removeDir('documents/link'))).toBe('denied');
     expect(await readFile(path.join(outside, 'keep.txt'), 'utf8')).toBe('keep');
+  });
+
+  const long = (n: number) => `documents/${'n'.repeat(n)}`;
+  it.each([
+    ['a name of 240 characters', () => test.platform.files.writeText(long(240), 'x'), 'ok'],
+    ['a name of 255 characters', () => test.platform.files.writeBytes(long(255), new Uint8Array([1])), 'ok'],
+    ['a name of 255 bytes in CJK', () => test.platform.files.writeText(`documents/${'青'.repeat(85)}`, 'x'), 'ok'],
+    ['a name of 256 characters', () => test.platform.files.writeText(long(256), 'x'), 'bad_argument'],
+    ['a path over 4,096 bytes', () => test.platform.files.readText(`documents/${'abcdefgh/'.repeat(500)}x`), 'bad_argument'],
+    ['a folder to delete', () => test.platform.files.makeDir('documents/d').then(() => test.platform.files.delete('documents/d')), 'bad_argument'],
+    ['a path that is a map', () => test.platform.files.writeText({ path: 'documents/x' } as never, 'x'), 'bad_argument'],
+    ['a text that is a number', () => test.platform.files.writeText('documents/x', 5 as never), 'bad_argument'],
+    ['a database name of 300 characters', () => test.platform.sqlite.open('d'.repeat(300)), 'bad_argument'],
+  ])('%s -> %s, with a short message', async (_name, call, expected) => {
+    const error = await call().then(() => undefined, (e: unknown) => e);
+    expect(PlatformError.is(error) ? error.kind : 'ok').toBe(expected);
+    if (PlatformError.is(error)) expect(error.message.length).toBeLessThan(200);
+  });
+
+  it('fails reading text that is not UTF-8, while the bytes stay readable', async () => {
+    await writeFile(path.join(test.dataDir, 'documents', 'latin1.txt'), Buffer.from([0x63, 0x61, 0x66, 0xe9]));
+    expect(await outcome(test.platform.files.readText('documents/latin1.txt'))).toBe('format');
+    expect(await test.platform.files.readBytes('documents/latin1.txt')).toEqual(new Uint8Array([0x63, 0x61, 0x66, 0xe9]));
+  });
+
+  it('judges a dangling link by where it points', async () => {
+    const outside = path.join(test.dataDir, 'outside');
+    await mkdir(outside);
+    await symlink(path.join(outside, 'new.txt'), path.join(test.dataDir, 'documents', 'dangle'));
+    await symlink(path.join(outside, 'new.db'), path.join(test.dataDir, 'databases', 'dangle.db'));
+    await symlink('inside.txt', path.join(test.dataDir, 'documents', 'near'));
+    expect(await outcome(test.platform.files.appendText('documents/dangle', 'x'))).toBe('denied');
+    expect(await outcome(test.platform.files.writeText('documents/dangle', 'x'))).toBe('denied');
+    expect(await outcome(test.platform.sqlite.open('dangle.db'))).toBe('denied');
+    await expect(access(path.join(outside, 'new.txt'))).rejects.toThrow();
+    await expect(access(path.join(outside, 'new.db'))).rejects.toThrow();
+    await test.platform.files.appendText('documents/near', 'in');
+    expect(await readFile(path.join(test.dataDir, 'documents', 'inside.txt'), 'utf8')).toBe('in');
   });
 });

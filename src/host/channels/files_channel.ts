@@ -1,56 +1,65 @@
-import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { resolveAppPath } from '../data_dir';
+import { MAX_NAME_BYTES, resolveAppPath } from '../data_dir';
+import { quote, readArgs, type ArgReader } from './args';
 import { HostError, type ChannelModule, type MethodHandler } from './channel_module';
 import { toHostError } from './fs_errors';
 
 export const FILES_CHANNEL = 'host/files';
 
-interface PathArgs { path: string }
-interface TextArgs extends PathArgs { text: string }
-interface BytesArgs extends PathArgs { bytes: Uint8Array }
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Files under the data folder's roots; see `resolveAppPath` for what is refused. */
 export function filesChannel(dataDir: string): ChannelModule {
-  const at = (args: unknown) => resolveAppPath(dataDir, (args as PathArgs | null)?.path);
-  const guarded = (what: string, run: (args: unknown) => Promise<unknown>): MethodHandler =>
-    async (args) => {
+  const guarded = (what: string, run: (file: string, args: ArgReader) => Promise<unknown>): MethodHandler =>
+    async (raw) => {
+      const args = readArgs(raw);
+      const appPath = args.text('path');
       try {
-        return await run(args);
+        return await run(await resolveAppPath(dataDir, appPath), args);
       } catch (error) {
-        throw toHostError(error, `${what} ${(args as PathArgs | null)?.path ?? ''}`);
+        throw toHostError(error, `${what} ${quote(appPath)}`);
       }
     };
   const methods: Record<string, MethodHandler> = {
-    readText: guarded('read', async (args) => readFile(await at(args), 'utf8')),
-    readBytes: guarded('read', async (args) => new Uint8Array(await readFile(await at(args)))),
-    writeText: guarded('write', async (args) => writeAtomically(await at(args), requireText(args))),
-    writeBytes: guarded('write', async (args) => writeAtomically(await at(args), requireBytes(args))),
-    appendText: guarded('append', async (args) => {
-      const file = await at(args);
-      await mkdir(path.dirname(file), { recursive: true });
-      await appendFile(file, requireText(args), 'utf8');
-    }),
-    delete: guarded('delete', async (args) => rm(await at(args), { force: true })),
-    exists: guarded('exists', async (args) => {
+    readText: guarded('read', async (file) => {
       try {
-        await stat(await at(args));
+        return utf8.decode(await readFile(file));
+      } catch (error) {
+        if (error instanceof TypeError) throw new HostError('format', 'the file is not UTF-8 text');
+        throw error;
+      }
+    }),
+    readBytes: guarded('read', async (file) => new Uint8Array(await readFile(file))),
+    writeText: guarded('write', async (file, args) => writeAtomically(file, args.text('text'))),
+    writeBytes: guarded('write', async (file, args) => writeAtomically(file, args.bytes('bytes'))),
+    appendText: guarded('append', async (file, args) => {
+      const text = args.text('text');
+      await mkdir(path.dirname(file), { recursive: true });
+      await appendFile(file, text, 'utf8');
+    }),
+    delete: guarded('delete', async (file) => {
+      if ((await stat(file).catch(() => undefined))?.isDirectory()) throw new HostError('bad_argument', 'delete takes a file; a folder is removed with removeDir');
+      await rm(file, { force: true });
+    }),
+    exists: guarded('exists', async (file) => {
+      try {
+        await stat(file);
         return true;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
         throw error;
       }
     }),
-    list: guarded('list', async (args) => {
-      const entries = await readdir(await at(args), { withFileTypes: true });
+    list: guarded('list', async (file) => {
+      const entries = await readdir(file, { withFileTypes: true });
       return entries.map((e) => (e.isDirectory() ? `${e.name}/` : e.name)).sort();
     }),
-    makeDir: guarded('make folder', async (args) => {
-      await mkdir(await at(args), { recursive: true });
+    makeDir: guarded('make folder', async (dir) => {
+      await mkdir(dir, { recursive: true });
     }),
-    sizeOf: guarded('size', async (args) => sizeOf(await at(args))),
-    removeDir: guarded('remove folder', async (args) => {
-      const dir = await at(args);
+    sizeOf: guarded('size', sizeOf),
+    removeDir: guarded('remove folder', async (dir) => {
       if (path.dirname(dir) !== dataDir) {
         await rm(dir, { recursive: true, force: true });
         return;
@@ -62,30 +71,46 @@ export function filesChannel(dataDir: string): ChannelModule {
   return { channel: FILES_CHANNEL, connect: () => ({ methods, ordering: 'serial' }) };
 }
 
-function requireText(args: unknown): string {
-  const text = (args as TextArgs | null)?.text;
-  if (typeof text !== 'string') throw new HostError('bad_argument', 'text must be a text');
-  return text;
-}
-
-function requireBytes(args: unknown): Uint8Array {
-  const bytes = (args as BytesArgs | null)?.bytes;
-  if (!(bytes instanceof Uint8Array)) throw new HostError('bad_argument', 'bytes must be bytes');
-  return bytes;
-}
-
 let tempCounter = 0;
 
-/** Writes a sibling temporary file and renames it, so a reader never sees half a file. */
+/**
+ * Writes a sibling temporary file, flushes it and renames it over `file`, then flushes the
+ * folder: a reader never sees half a file, and a power loss leaves the old or the new one.
+ */
 export async function writeAtomically(file: string, data: string | Uint8Array, mode?: number): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${tempCounter++}.tmp`;
+  const dir = path.dirname(file);
+  await mkdir(dir, { recursive: true });
+  const temp = path.join(dir, tempName(path.basename(file)));
   try {
-    await writeFile(temp, data, mode === undefined ? undefined : { mode });
+    const handle = await open(temp, 'w', mode);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temp, file);
   } catch (error) {
     await rm(temp, { force: true });
     throw error;
+  }
+  await syncFolder(dir);
+}
+
+/** "<name>.<pid>.<n>.tmp", the name shortened where the suffix would make it too long. */
+function tempName(name: string): string {
+  const suffix = `.${process.pid}.${tempCounter++}.tmp`;
+  let base = name;
+  while (Buffer.byteLength(base + suffix) > MAX_NAME_BYTES) base = [...base].slice(0, -1).join('');
+  return base + suffix;
+}
+
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

@@ -1,6 +1,9 @@
 import { HostError } from './channel_module';
 
-/** Maps a file-system failure to an answer for the app; other errors pass through as bugs. */
+/**
+ * Maps a file-system failure to an answer for the app. Other failures are bugs: they pass on,
+ * a system error renamed after `what` so the log quotes no more of the path than `what` does.
+ */
 export function toHostError(error: unknown, what: string): unknown {
   if (error instanceof HostError) return error;
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
@@ -9,13 +12,18 @@ export function toHostError(error: unknown, what: string): unknown {
       return new HostError('not_found', `${what}: no such file or folder`);
     case 'EACCES':
     case 'EPERM':
+    case 'EROFS':
       return new HostError('denied', `${what}: permission denied`);
     case 'EISDIR':
     case 'ENOTDIR':
     case 'EEXIST':
     case 'ENOTEMPTY':
+    case 'ENAMETOOLONG':
+    case 'ELOOP':
       return new HostError('bad_argument', `${what}: ${code}`);
-    default:
+    case undefined:
       return error;
+    default:
+      return new Error(`${what}: ${code}`);
   }
 }

@@ -1,9 +1,9 @@
+import { JS_CHANNEL } from '../../protocol/js_messages';
 import type { EngineRequest } from '../engine/engine_protocol';
 import { EngineSupervisor } from '../engine/engine_supervisor';
 import { HostError, type ChannelModule, type HostConnection, type MethodHandler } from './channel_module';
 import { sendScriptMessage } from './site_basic_channel';
 
-export const JS_CHANNEL = 'connect://tessel/js';
 
 export interface JsChannelModule extends ChannelModule {
   /** The engine process's id while it runs. */
@@ -14,10 +14,9 @@ export interface JsChannelModule extends ChannelModule {
  * The app's script engines, by the id the app gives (the site id). Each connection has engines of
  * its own, released when it closes; calls of different engines run side by side.
  */
-export function jsChannel(options: { assetsDir: string; env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void }): JsChannelModule {
+export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void } = {}): JsChannelModule {
   const connections = new Map<number, HostConnection>();
   const supervisor = new EngineSupervisor({
-    assetsDir: options.assetsDir,
     env: options.env,
     onNotice: options.onNotice ?? ((line) => console.warn(line)),
     onScriptMessage: (owner, _id, type, message) => {
@@ -32,9 +31,10 @@ export function jsChannel(options: { assetsDir: string; env?: NodeJS.ProcessEnv;
     },
     connect: (connection) => {
       connections.set(connection.id, connection);
+      supervisor.attach();
       const owner = connection.id;
       const call = (build: (args: Record<string, unknown>) => EngineRequest): MethodHandler =>
-        (args) => supervisor.request(build(argumentMap(args)));
+        (args, ctx) => supervisor.request(build(argumentMap(args)), ctx.signal);
       return {
         ordering: 'concurrent',
         methods: {

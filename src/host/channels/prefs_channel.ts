@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { HostError, type ChannelModule } from './channel_module';
+import { badArgument, quote, readArgs } from './args';
+import { type ChannelModule } from './channel_module';
 import { writeAtomically } from './files_channel';
 
 export const PREFS_CHANNEL = 'host/prefs';
@@ -55,14 +56,14 @@ export function prefsChannel(dataDir: string): ChannelModule {
       methods: {
         getAll: async () => Object.fromEntries(await load()),
         set: async (args) => {
-          const { key, value } = (args ?? {}) as { key?: unknown; value?: unknown };
-          if (typeof key !== 'string') throw new HostError('bad_argument', 'key must be a text');
-          if (!isPrefValue(value)) throw new HostError('bad_argument', `value of ${key} must be a text, number, truth value or list of texts`);
+          const reader = readArgs(args);
+          const key = reader.text('key');
+          const value = reader.value('value');
+          if (!isPrefValue(value)) throw badArgument(`value of ${quote(key)} must be a text, number, truth value or list of texts`);
           await change((map) => map.set(key, value));
         },
         remove: async (args) => {
-          const key = (args as { key?: unknown } | null)?.key;
-          if (typeof key !== 'string') throw new HostError('bad_argument', 'key must be a text');
+          const key = readArgs(args).text('key');
           await change((map) => map.delete(key));
         },
         clear: async () => change((map) => map.clear()),

@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
@@ -52,5 +52,50 @@ describe('sqlite', () => {
     expect(PlatformError.is(error, 'sql')).toBe(true);
     await test.platform.sqlite.deleteDatabase('broken.db');
     expect(await test.platform.files.exists('databases/broken.db')).toBe(false);
+  });
+
+  it.each([
+    ["ATTACH ? AS other", ['{file}']],
+    ["attach database '{file}' as other", []],
+    ["/* a note */ ATTACH '{file}' AS \"other\"", []],
+    ["EXPLAIN ATTACH '{file}' AS other", []],
+    ["VACUUM INTO ?", ['{file}']],
+    ["vacuum main into '{file}'", []],
+  ])('refuses %j and creates no file', async (sql, args) => {
+    const outside = path.join(test.dataDir, 'outside.db');
+    const fill = (text: string) => text.replace('{file}', outside);
+    const db = await test.platform.sqlite.open('t.db');
+    const error = await db.execute(fill(sql), args.map(fill)).catch((e: unknown) => e);
+    expect(PlatformError.is(error, 'denied')).toBe(true);
+    expect(await readdir(test.dataDir)).not.toContain('outside.db');
+  });
+
+  it('runs texts that only mention those words, and a plain VACUUM', async () => {
+    const db = await test.platform.sqlite.open('t.db');
+    await db.execute('CREATE TABLE "attach" (note TEXT)');
+    await db.execute("INSERT INTO \"attach\" (note) VALUES ('ATTACH x; VACUUM INTO y')");
+    await db.execute('VACUUM');
+    expect(await db.query('SELECT note FROM "attach"')).toEqual([{ note: 'ATTACH x; VACUUM INTO y' }]);
+  });
+
+  it('answers integers up to 2^53 exactly and fails past them instead of rounding', async () => {
+    const db = await test.platform.sqlite.open('t.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER)');
+    await db.execute('INSERT INTO t (n) VALUES (9007199254740991), (-9007199254740991)');
+    expect(await db.query('SELECT n FROM t ORDER BY id')).toEqual([{ n: 9007199254740991 }, { n: -9007199254740991 }]);
+    await db.execute('INSERT INTO t (n) VALUES (4611686018427387904)');
+    const error = await db.query('SELECT n FROM t').catch((e: unknown) => e);
+    expect(PlatformError.is(error, 'sql')).toBe(true);
+    const rowId = await db.execute('INSERT INTO t (id, n) VALUES (4611686018427387904, 1)').catch((e: unknown) => e);
+    expect(PlatformError.is(rowId, 'sql')).toBe(true);
+  });
+
+  it('a statement run again after the table changed sees the change', async () => {
+    const db = await test.platform.sqlite.open('t.db');
+    await db.execute('CREATE TABLE t (a INTEGER)');
+    await db.execute('INSERT INTO t (a) VALUES (1)');
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1 }]);
+    await db.execute('ALTER TABLE t ADD COLUMN b TEXT');
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1, b: null }]);
   });
 });

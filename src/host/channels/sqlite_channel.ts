@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveAppPath } from '../data_dir';
+import { badArgument, readArgs } from './args';
+import { refuseOtherFiles } from './sql_guard';
 import { HostError, type ChannelModule } from './channel_module';
 
 export const SQLITE_CHANNEL = 'host/sqlite';
@@ -9,7 +11,10 @@ export const SQLITE_CHANNEL = 'host/sqlite';
 type SqlValue = string | number | bigint | null | Uint8Array;
 interface Statement { sql: string; args?: SqlValue[] }
 
-interface OpenFile { db: Database.Database; users: number }
+interface OpenFile { db: Database.Database; statements: StatementCache; users: number }
+
+/** How many prepared statements each open file keeps. */
+const CACHED_STATEMENTS = 256;
 
 /**
  * SQLite files in the databases folder. A file is opened once and shared by every connection
@@ -30,13 +35,13 @@ export function sqliteChannel(dataDir: string): ChannelModule {
     connect: () => {
       const handles = new Map<number, string>();
       let nextHandle = 1;
-      const dbOf = (args: unknown): Database.Database => {
-        const handle = (args as { handle?: unknown } | null)?.handle;
-        const file = typeof handle === 'number' ? handles.get(handle) : undefined;
+      const openOf = (args: unknown): OpenFile => {
+        const file = handles.get(readArgs(args).integer('handle'));
         const open = file === undefined ? undefined : files.get(file);
         if (!open) throw new HostError('not_found', 'database is not open');
-        return open.db;
+        return open;
       };
+      const dbOf = (args: unknown): Database.Database => openOf(args).db;
       return {
         ordering: 'serial',
         methods: {
@@ -53,7 +58,7 @@ export function sqliteChannel(dataDir: string): ChannelModule {
                 db.close();
                 throw error;
               }
-              open = { db, users: 0 };
+              open = { db, statements: new StatementCache(db), users: 0 };
               files.set(file, open);
             }
             open.users++;
@@ -61,32 +66,32 @@ export function sqliteChannel(dataDir: string): ChannelModule {
             handles.set(handle, file);
             return handle;
           },
-          execute: (args) => run(dbOf(args), statementOf(args)),
+          execute: (args) => run(openOf(args).statements, statementOf(args)),
           query: (args) => {
+            const { statements } = openOf(args);
             const { sql, args: values } = statementOf(args);
-            return sqlCall(() => dbOf(args).prepare(sql).all(...bind(values)).map(rowOut));
+            return sqlCall(() => statements.get(sql).all(...bind(values)).map(rowOut));
           },
           transaction: (args) => {
-            const db = dbOf(args);
-            const statements = statementsOf(args);
-            return sqlCall(() => db.transaction(() => statements.map((s) => run(db, s)))());
+            const { db, statements } = openOf(args);
+            const list = statementsOf(args);
+            return sqlCall(() => db.transaction(() => list.map((s) => run(statements, s)))());
           },
           batch: (args) => {
-            const db = dbOf(args);
-            return statementsOf(args).map((s) => run(db, s));
+            const { statements } = openOf(args);
+            return statementsOf(args).map((s) => run(statements, s));
           },
           getVersion: (args) => sqlCall(() => dbOf(args).pragma('user_version', { simple: true })),
           setVersion: (args) => {
-            const version = (args as { version?: unknown } | null)?.version;
-            if (!Number.isInteger(version)) throw new HostError('bad_argument', 'version must be an integer');
+            const version = readArgs(args).integer('version', { min: -(2 ** 31), max: 2 ** 31 - 1 });
             // PRAGMA takes no parameters; the value was checked to be an integer above.
-            sqlCall(() => dbOf(args).pragma(`user_version = ${version as number}`));
+            sqlCall(() => dbOf(args).pragma(`user_version = ${version}`));
           },
           close: (args) => {
-            const handle = (args as { handle?: unknown } | null)?.handle;
-            const file = typeof handle === 'number' ? handles.get(handle) : undefined;
+            const handle = readArgs(args).integer('handle');
+            const file = handles.get(handle);
             if (file === undefined) return;
-            handles.delete(handle as number);
+            handles.delete(handle);
             release(file);
           },
           deleteDatabase: async (args) => {
@@ -109,29 +114,63 @@ export function sqliteChannel(dataDir: string): ChannelModule {
 }
 
 async function databaseFile(dataDir: string, args: unknown): Promise<string> {
-  const name = (args as { name?: unknown } | null)?.name;
-  if (typeof name !== 'string' || name === '') throw new HostError('bad_argument', 'name must be a text');
-  return resolveAppPath(dataDir, `databases/${name}`);
+  return resolveAppPath(dataDir, `databases/${readArgs(args).text('name', { nonEmpty: true })}`);
 }
 
 function statementOf(args: unknown): Statement {
-  const { sql, args: values } = (args ?? {}) as { sql?: unknown; args?: unknown };
-  if (typeof sql !== 'string') throw new HostError('bad_argument', 'sql must be a text');
-  if (values !== undefined && values !== null && !Array.isArray(values)) throw new HostError('bad_argument', 'args must be a list');
-  return { sql, args: (values ?? []) as SqlValue[] };
+  const reader = readArgs(args);
+  const values = reader.optionalList('args') ?? [];
+  const bad = values.findIndex((v) => !isSqlValue(v));
+  if (bad >= 0) throw badArgument(`args[${bad}] must be a text, number, bytes or null`);
+  return { sql: reader.text('sql'), args: values as SqlValue[] };
+}
+
+function isSqlValue(value: unknown): value is SqlValue {
+  return value === null || value instanceof Uint8Array || ['string', 'number', 'bigint'].includes(typeof value);
 }
 
 function statementsOf(args: unknown): Statement[] {
-  const statements = (args as { statements?: unknown } | null)?.statements;
-  if (!Array.isArray(statements)) throw new HostError('bad_argument', 'statements must be a list');
-  return statements.map(statementOf);
+  return readArgs(args).list('statements').map(statementOf);
 }
 
-function run(db: Database.Database, { sql, args }: Statement): { changes: number; lastInsertRowId: number } {
+/**
+ * Each file's prepared statements by their text, the least recently used dropped past the
+ * bound. Integers come back as bigint so none is rounded on the way (see `exact`).
+ */
+class StatementCache {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  get(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      refuseOtherFiles(sql);
+      statement = this.db.prepare(sql);
+      statement.safeIntegers(true);
+      if (this.statements.size >= CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}
+
+function run(statements: StatementCache, { sql, args }: Statement): { changes: number; lastInsertRowId: number } {
   return sqlCall(() => {
-    const info = db.prepare(sql).run(...bind(args));
-    return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+    const info = statements.get(sql).run(...bind(args));
+    return { changes: info.changes, lastInsertRowId: exact(info.lastInsertRowid, 'the new row id') };
   });
+}
+
+/** An integer as a number, or a clear failure where a number would round it. */
+function exact(value: number | bigint, what: string): number {
+  if (typeof value === 'number') return value;
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new HostError('sql', `${what} ${value} is beyond the integers answered exactly (±2^53)`);
+  }
+  return Number(value);
 }
 
 function bind(values: SqlValue[] | undefined): unknown[] {
@@ -142,7 +181,9 @@ function bind(values: SqlValue[] | undefined): unknown[] {
 function rowOut(row: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row as Record<string, unknown>)) {
-    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : value;
+    out[key] = Buffer.isBuffer(value)
+      ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+      : typeof value === 'bigint' ? exact(value, `column ${key}:`) : value;
   }
   return out;
 }

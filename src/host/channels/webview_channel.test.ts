@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../../app/platform/platform_error';
 import { WEBVIEW_CHANNEL, WebViewEvent, type SessionState } from '../../protocol/webview_messages';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
@@ -86,7 +87,7 @@ describe('webRequest', () => {
     const answer = host.platform.transport.call(WEBVIEW_CHANNEL, 'webRequest', requestJson({ fullUrl: `${site.url}/slow?cancel` }), { signal: abort.signal });
     await expect.poll(() => site.seen.some((r) => r.path === '/slow')).toBe(true);
     abort.abort();
-    expect((await failureOf(answer)).kind).toBe('cancelled');
+    expect(isCancelled(await answer.catch((e: unknown) => e))).toBe(true);
   });
 
   it.each([

@@ -20,7 +20,7 @@ async function engineWith(library: string): Promise<(expression: string) => Prom
 }
 
 beforeAll(() => {
-  registry = new EngineRegistry({ factory: ivmEngineFactory(loadIsolatedVm()), settings: ENGINE_DEFAULTS, libraryKeys: new Set(), onMessage: () => {} });
+  registry = new EngineRegistry({ factory: ivmEngineFactory(loadIsolatedVm()), settings: ENGINE_DEFAULTS, onMessage: () => {} });
 });
 afterAll(async () => {
   for (let owner = 1; owner < nextOwner; owner++) await registry.handle({ op: 'release', owner });

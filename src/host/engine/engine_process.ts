@@ -1,42 +1,44 @@
 /**
  * The engine process: a child of the host that holds every script engine, so hostile code that
  * brings V8 down takes nothing else with it. Started by `EngineSupervisor` with
- * `node --no-node-snapshot --import tsx engine_process.ts <assets dir>`; speaks over the IPC channel.
+ * `node --no-node-snapshot --import tsx engine_process.ts`; speaks over the IPC channel. The same
+ * module serves the worker threads of the QuickJS fallback, one engine each.
  */
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { CodeCache } from './code_cache';
+import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { chooseEngineFactory } from './engine_factory';
 import type { EngineToHost, HostToEngine } from './engine_protocol';
 import { EngineRegistry } from './engine_registry';
 import { engineSettings } from './engine_settings';
+import { QUICKJS_WORKER, serveQuickJsEngine } from './quickjs_engine';
 import { EngineFailure } from './script_engine';
-
-/** Keys of the built-in libraries in `<assets>/code/`; none when they are not built. */
-async function libraryKeys(assetsDir: string): Promise<Set<string>> {
-  const dir = path.join(assetsDir, 'code');
-  const names = await readdir(dir).catch(() => [] as string[]);
-  const texts = await Promise.all(names.filter((name) => name.endsWith('.js')).map((name) => readFile(path.join(dir, name), 'utf8')));
-  return new Set(texts.map((text) => CodeCache.keyOf(text)));
-}
 
 function send(message: EngineToHost): void {
   process.send?.(message);
 }
 
-async function main(): Promise<void> {
-  const assetsDir = process.argv[2];
-  if (!assetsDir || !process.send) throw new Error('the engine process is started by the host');
+function main(): void {
+  if (!process.send) throw new Error('the engine process is started by the host');
   const settings = engineSettings();
-  const { factory, fallbackReason } = await chooseEngineFactory(settings);
+  const { factory, description, fallbackReason } = chooseEngineFactory(settings, fileURLToPath(import.meta.url));
   const registry = new EngineRegistry({
     factory,
     settings,
-    libraryKeys: await libraryKeys(assetsDir),
     onMessage: (owner, id, type, message) => send({ kind: 'script', owner, id, type, message }),
   });
+  const calls = new Map<number, AbortController>();
   process.on('message', (message: HostToEngine) => {
-    registry.handle(message.request).then(
+    if (message.kind === 'ping') {
+      send({ kind: 'pong' });
+      return;
+    }
+    if (message.kind === 'cancel') {
+      calls.get(message.seq)?.abort();
+      return;
+    }
+    const controller = new AbortController();
+    calls.set(message.seq, controller);
+    registry.handle(message.request, controller.signal).then(
       (result) => send({ kind: 'answer', seq: message.seq, result }),
       (error: unknown) => {
         if (error instanceof EngineFailure) {
@@ -47,14 +49,20 @@ async function main(): Promise<void> {
         console.error('engine process error:', error);
         send({ kind: 'failure', seq: message.seq, error: { code: 'internal', message: `engine ${message.request.op} failed` } });
       },
-    );
+    ).finally(() => calls.delete(message.seq));
   });
   // The host went away: nothing is left to serve.
   process.on('disconnect', () => process.exit(0));
-  send(fallbackReason === undefined ? { kind: 'ready', engine: factory.kind } : { kind: 'ready', engine: factory.kind, fallbackReason });
+  send(fallbackReason === undefined ? { kind: 'ready', engine: description } : { kind: 'ready', engine: description, fallbackReason });
 }
 
-main().catch((error: unknown) => {
-  console.error('engine process failed to start:', error);
-  process.exit(1);
-});
+if (isMainThread) {
+  try {
+    main();
+  } catch (error) {
+    console.error('engine process failed to start:', error);
+    process.exit(1);
+  }
+} else if (workerData === QUICKJS_WORKER && parentPort) {
+  void serveQuickJsEngine(parentPort);
+}

@@ -20,10 +20,17 @@ export interface EngineErrorShape {
   readonly message: string;
 }
 
-export type HostToEngine = { readonly kind: 'request'; readonly seq: number; readonly request: EngineRequest };
+export type HostToEngine =
+  | { readonly kind: 'request'; readonly seq: number; readonly request: EngineRequest }
+  /** The app cancelled call `seq`: dropped when queued, interrupted when running. */
+  | { readonly kind: 'cancel'; readonly seq: number }
+  /** The host checks that the process still answers. */
+  | { readonly kind: 'ping' };
 
 export type EngineToHost =
+  /** `engine` says which engine runs; `fallbackReason` why it is the fallback, when it is. */
   | { readonly kind: 'ready'; readonly engine: string; readonly fallbackReason?: string }
+  | { readonly kind: 'pong' }
   | { readonly kind: 'answer'; readonly seq: number; readonly result: EngineAnswer }
   | { readonly kind: 'failure'; readonly seq: number; readonly error: EngineErrorShape }
   /** A script's toast (12) or log line (13); `message` is the inner JSON text. */

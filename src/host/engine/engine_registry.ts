@@ -1,39 +1,54 @@
+import { SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
 import { CodeCache } from './code_cache';
 import type { EngineAnswer, EngineRequest } from './engine_protocol';
 import type { EngineSettings } from './engine_settings';
 import { EngineFailure, type EngineFactory, type ScriptEngine } from './script_engine';
 
-/** Function names the app sends for a site without script code; see docs/writing_site_rules.md. */
-export const SITE_FUNCTION_PREFIX = 'Site::';
-
 const CODE_TEXT_CHARS = 64 * 1024 * 1024;
+const MESSAGE_WINDOW_MS = 1000;
 
 export type ScriptMessageRoute = (owner: number, id: string, type: 12 | 13, message: string) => void;
 
 export interface RegistryOptions {
   readonly factory: EngineFactory;
   readonly settings: EngineSettings;
-  /** `CodeCache.keyOf` of each built-in library: evaluated once per engine, however often it is added. */
-  readonly libraryKeys: ReadonlySet<string>;
   readonly onMessage: ScriptMessageRoute;
 }
 
-/** The engines of the process by owner and id; each engine runs its work one call at a time. */
+/**
+ * The engines of the process by owner and id; each engine runs its work one call at a time.
+ *
+ * An engine remembers the code it was given (its recipe), so its live context can go and be set
+ * up again on its next call: when more engines are live than the setting allows (the least
+ * recently used idle one goes), and when "stop" must end a run that only disposing can end. A
+ * set-up that repeats code the context already holds is not evaluated again.
+ */
 export class EngineRegistry {
-  private readonly slots = new Map<string, Promise<EngineSlot>>();
+  private readonly slots = new Map<string, EngineSlot>();
   /** Code texts by key, so the app can add large code it sent before by its key alone. */
   private readonly texts = new CodeCache<string>(CODE_TEXT_CHARS);
+  /** Texts that recipes name, kept while any recipe does. */
+  private readonly pinned = new Map<string, { readonly code: string; refs: number }>();
+  /** Slots whose engine is live, least recently used first. */
+  private readonly live = new Set<EngineSlot>();
+  /** Engines being made, counted against the live limit. */
+  private starting = 0;
+  private waiting: Array<() => void> = [];
+  private readonly budgets = new Map<number, { start: number; sent: number }>();
 
   constructor(private readonly options: RegistryOptions) {}
 
-  handle(request: EngineRequest): Promise<EngineAnswer> {
+  /** `signal` aborts the call: a queued one is dropped, a running one is interrupted. */
+  async handle(request: EngineRequest, signal?: AbortSignal): Promise<EngineAnswer> {
     switch (request.op) {
       case 'create':
         return this.create(request.owner, request.id);
       case 'addCode':
-        return 'code' in request ? this.addCode(request.owner, request.id, request.code) : this.addKnownCode(request.owner, request.id, request.codeKey);
+        return 'code' in request
+          ? this.addCode(request.owner, request.id, request.code, signal)
+          : this.addKnownCode(request.owner, request.id, request.codeKey, signal);
       case 'invoke':
-        return this.invoke(request.owner, request.id, request.method, request.params);
+        return this.invoke(request.owner, request.id, request.method, request.params, signal);
       case 'stop':
         return this.stop(request.owner, request.id);
       case 'destroy':
@@ -43,100 +58,210 @@ export class EngineRegistry {
     }
   }
 
-  /** Creates the engine unless it exists; answers the id either way. */
-  private async create(owner: number, id: string): Promise<string> {
+  /** Live engines now; for measurements. */
+  get liveCount(): number {
+    return this.live.size;
+  }
+
+  /** Creates the engine unless it exists, and starts a set-up; answers the id either way. */
+  private create(owner: number, id: string): string {
     const key = slotKey(owner, id);
-    if (!this.slots.has(key)) {
-      const made = this.options.factory
-        .create({
-          memoryMb: this.options.settings.memoryMb,
-          callTimeoutMs: this.options.settings.callTimeoutMs,
-          messagesPerSecond: this.options.settings.messagesPerSecond,
-          onMessage: (type, message) => this.options.onMessage(owner, id, type, message),
-        })
-        .then((engine) => {
-          // Destroyed while it was being made.
-          if (this.slots.get(key) !== made) engine.dispose();
-          return new EngineSlot(engine);
-        });
-      this.slots.set(key, made);
-      made.catch(() => {
-        if (this.slots.get(key) === made) this.slots.delete(key);
-      });
+    let slot = this.slots.get(key);
+    if (!slot) {
+      const max = this.options.settings.maxEnginesPerConnection;
+      if (this.ownerSlots(owner).length >= max) {
+        throw new EngineFailure('limit_reached', `an app may hold at most ${max} script engines (PELKO_ENGINE_MAX_PER_CONNECTION); destroy some first`);
+      }
+      slot = new EngineSlot((of) => this.interrupt(of), () => this.wake());
+      this.slots.set(key, slot);
     }
-    await this.slots.get(key);
+    slot.changed = false;
     return id;
   }
 
-  private async addCode(owner: number, id: string, code: string): Promise<boolean> {
+  private async addCode(owner: number, id: string, code: string, signal: AbortSignal | undefined): Promise<boolean> {
     if (code.length > this.options.settings.codeMaxChars) {
       throw new EngineFailure('bad_argument', `the code is longer than ${this.options.settings.codeMaxChars} characters`);
     }
     const codeKey = CodeCache.keyOf(code);
     this.texts.set(codeKey, code, code.length);
-    return this.evaluate(owner, id, code, codeKey);
+    return this.evaluate(owner, id, code, codeKey, signal);
   }
 
-  private async addKnownCode(owner: number, id: string, codeKey: string): Promise<boolean> {
-    const code = this.texts.get(codeKey);
-    return code === undefined ? false : this.evaluate(owner, id, code, codeKey);
+  private async addKnownCode(owner: number, id: string, codeKey: string, signal: AbortSignal | undefined): Promise<boolean> {
+    const code = this.pinned.get(codeKey)?.code ?? this.texts.get(codeKey);
+    return code === undefined ? false : this.evaluate(owner, id, code, codeKey, signal);
   }
 
-  private async evaluate(owner: number, id: string, code: string, codeKey: string): Promise<boolean> {
-    const isLibrary = this.options.libraryKeys.has(codeKey);
-    await this.run(owner, id, async (slot) => {
-      if (isLibrary && slot.libraries.has(codeKey)) return;
-      await slot.engine.addCode(code, codeKey);
-      if (isLibrary) slot.libraries.add(codeKey);
-    });
+  private async evaluate(owner: number, id: string, code: string, codeKey: string, signal: AbortSignal | undefined): Promise<boolean> {
+    const slot = this.existing(owner, id);
+    await this.run(owner, id, slot, async () => {
+      const known = slot.recipe.includes(codeKey);
+      // Code after new code of the same set-up runs again: it may build on what changed.
+      if (known && !slot.changed) return;
+      await (await this.engineOf(owner, id, slot)).addCode(code, codeKey);
+      if (!known) slot.changed = true;
+      this.record(slot, codeKey, code);
+    }, signal);
     return true;
   }
 
-  private invoke(owner: number, id: string, method: string, params: readonly string[]): Promise<string | null> {
+  private async invoke(owner: number, id: string, method: string, params: readonly string[], signal: AbortSignal | undefined): Promise<string | null> {
     const name = method.startsWith(SITE_FUNCTION_PREFIX) ? method.slice(SITE_FUNCTION_PREFIX.length) : method;
-    return this.run(owner, id, (slot) => slot.engine.invoke(name, params));
+    const slot = this.existing(owner, id);
+    return this.run(owner, id, slot, async () => (await this.engineOf(owner, id, slot)).invoke(name, params), signal);
   }
 
-  /** Fails the engine's calls in flight and queued; the context and what it holds stay. */
-  private async stop(owner: number, id: string): Promise<boolean> {
-    const slot = await this.existing(owner, id);
+  /** Fails the engine's calls in flight and queued; what the context holds stays. */
+  private stop(owner: number, id: string): boolean {
+    const slot = this.slots.get(slotKey(owner, id));
     slot?.cancelAll(new EngineFailure('cancelled', `engine ${id} was stopped`));
     return slot !== undefined;
   }
 
-  private async destroy(owner: number, id: string): Promise<boolean> {
-    const key = slotKey(owner, id);
-    const made = this.slots.get(key);
-    if (!made) return false;
-    this.slots.delete(key);
-    const slot = await made.catch(() => undefined);
-    slot?.end(new EngineFailure('cancelled', `engine ${id} was destroyed`));
-    return slot !== undefined;
-  }
-
-  private async release(owner: number): Promise<boolean> {
-    const prefix = slotKey(owner, '');
-    const ids = [...this.slots.keys()].filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
-    await Promise.all(ids.map((id) => this.destroy(owner, id)));
+  private destroy(owner: number, id: string): boolean {
+    const slot = this.slots.get(slotKey(owner, id));
+    if (!slot) return false;
+    this.remove(owner, id, slot, new EngineFailure('cancelled', `engine ${id} was destroyed`));
     return true;
   }
 
-  private async existing(owner: number, id: string): Promise<EngineSlot | undefined> {
-    return this.slots.get(slotKey(owner, id))?.catch(() => undefined);
+  private release(owner: number): boolean {
+    for (const [id, slot] of this.ownerSlots(owner)) this.remove(owner, id, slot, new EngineFailure('cancelled', `engine ${id} was destroyed`));
+    this.budgets.delete(owner);
+    return true;
   }
 
-  private async run<T>(owner: number, id: string, work: (slot: EngineSlot) => Promise<T>): Promise<T> {
-    const slot = await this.existing(owner, id);
+  private ownerSlots(owner: number): Array<[string, EngineSlot]> {
+    const prefix = slotKey(owner, '');
+    return [...this.slots].filter(([key]) => key.startsWith(prefix)).map(([key, slot]) => [key.slice(prefix.length), slot]);
+  }
+
+  private existing(owner: number, id: string): EngineSlot {
+    const slot = this.slots.get(slotKey(owner, id));
     if (!slot) throw new EngineFailure('not_found', `no engine ${id}: create it first`);
+    return slot;
+  }
+
+  private remove(owner: number, id: string, slot: EngineSlot, reason: EngineFailure): void {
+    if (this.slots.get(slotKey(owner, id)) !== slot) return;
+    this.slots.delete(slotKey(owner, id));
+    slot.removed = true;
+    slot.cancelAll(reason);
+    this.dropEngine(slot);
+    for (const key of slot.recipe) this.unpin(key);
+  }
+
+  private async run<T>(owner: number, id: string, slot: EngineSlot, work: () => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
     try {
-      return await slot.enqueue(() => work(slot));
+      return await slot.enqueue(work, signal);
     } finally {
-      if (slot.engine.isDisposed && (await this.existing(owner, id)) === slot) {
-        // Out of memory: the engine is gone, and so are the calls that waited for it.
-        this.slots.delete(slotKey(owner, id));
-        slot.end(new EngineFailure('not_found', `engine ${id} was disposed after running out of memory`));
+      if (slot.engine?.isSpent) this.dropEngine(slot);
+      if (slot.engine?.isDisposed) {
+        // Out of memory (or its thread died): the engine is gone, and so are the calls that waited for it.
+        this.remove(owner, id, slot, new EngineFailure('not_found', `engine ${id} was disposed after running out of memory`));
       }
     }
+  }
+
+  /** The slot's live engine, made and set up again from its recipe when it has none. */
+  private async engineOf(owner: number, id: string, slot: EngineSlot): Promise<ScriptEngine> {
+    if (slot.engine) {
+      this.live.delete(slot);
+      this.live.add(slot);
+      return slot.engine;
+    }
+    await this.roomForEngine();
+    let engine: ScriptEngine;
+    try {
+      engine = await this.options.factory.create({
+        memoryMb: this.options.settings.memoryMb,
+        callTimeoutMs: this.options.settings.callTimeoutMs,
+        messagesPerSecond: this.options.settings.messagesPerSecond,
+        onMessage: (type, message) => {
+          if (this.withinBudget(owner)) this.options.onMessage(owner, id, type, message);
+        },
+      });
+    } finally {
+      this.starting--;
+    }
+    if (slot.removed) {
+      engine.dispose();
+      throw new EngineFailure('cancelled', `engine ${id} was destroyed`);
+    }
+    // A call ended by "stop" may still be setting up; the later one keeps its engine.
+    if (slot.engine) {
+      engine.dispose();
+      return slot.engine;
+    }
+    slot.engine = engine;
+    this.live.add(slot);
+    try {
+      for (const key of slot.recipe) await engine.addCode(this.pinned.get(key)!.code, key);
+    } catch (error) {
+      this.dropEngine(slot);
+      throw error;
+    }
+    return engine;
+  }
+
+  /** Waits until one more engine may be live, making room by disposing idle ones. */
+  private async roomForEngine(): Promise<void> {
+    for (;;) {
+      if (this.live.size + this.starting < this.options.settings.maxLiveEngines) break;
+      const idle = [...this.live].find((slot) => slot.isIdle);
+      if (idle) this.dropEngine(idle);
+      else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.starting++;
+  }
+
+  private dropEngine(slot: EngineSlot): void {
+    const engine = slot.engine;
+    if (!engine) return;
+    slot.engine = undefined;
+    this.live.delete(slot);
+    engine.dispose();
+    this.wake();
+  }
+
+  /** Ends the slot's running call; an engine that could not survive that is set up again later. */
+  private interrupt(slot: EngineSlot): void {
+    if (slot.engine && !slot.engine.interrupt()) this.dropEngine(slot);
+  }
+
+  private wake(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  private record(slot: EngineSlot, key: string, code: string): void {
+    const at = slot.recipe.indexOf(key);
+    if (at >= 0) {
+      slot.recipe.splice(at, 1);
+    } else {
+      const entry = this.pinned.get(key);
+      if (entry) entry.refs++;
+      else this.pinned.set(key, { code, refs: 1 });
+    }
+    slot.recipe.push(key);
+  }
+
+  private unpin(key: string): void {
+    const entry = this.pinned.get(key);
+    if (entry && --entry.refs === 0) this.pinned.delete(key);
+  }
+
+  /** The connection's own message budget, beside each engine's. */
+  private withinBudget(owner: number): boolean {
+    const now = Date.now();
+    let budget = this.budgets.get(owner);
+    if (!budget || now - budget.start >= MESSAGE_WINDOW_MS) {
+      budget = { start: now, sent: 0 };
+      this.budgets.set(owner, budget);
+    }
+    return ++budget.sent <= this.options.settings.messagesPerConnectionPerSecond;
   }
 }
 
@@ -145,42 +270,88 @@ function slotKey(owner: number, id: string): string {
 }
 
 interface Job {
-  reject(error: EngineFailure): void;
+  start(): Promise<void>;
+  fail(error: EngineFailure): void;
 }
 
 class EngineSlot {
-  /** Built-in libraries already evaluated in this context. */
-  readonly libraries = new Set<string>();
-  private readonly jobs = new Set<Job>();
-  private tail: Promise<void> = Promise.resolve();
+  engine: ScriptEngine | undefined;
+  /** Keys of the code in the context, in the order it last ran. */
+  readonly recipe: string[] = [];
+  /** New code ran since the last "create". */
+  changed = false;
+  removed = false;
+  private readonly queue: Job[] = [];
+  private running: Job | undefined;
 
-  constructor(readonly engine: ScriptEngine) {}
+  constructor(private readonly interrupt: (slot: EngineSlot) => void, private readonly onIdle: () => void) {}
 
-  /** Runs `work` after the engine's earlier work; `cancelAll` fails it at once, started or not. */
-  enqueue<T>(work: () => Promise<T>): Promise<T> {
+  get isIdle(): boolean {
+    return this.running === undefined && this.queue.length === 0;
+  }
+
+  /** Runs `work` after the engine's earlier work; `cancelAll` or `signal` fails it at once, started or not. */
+  enqueue<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const job: Job = { reject };
-      this.jobs.add(job);
-      this.tail = this.tail.then(async () => {
-        if (!this.jobs.has(job)) return;
-        try {
-          resolve(await work());
-        } catch (error) {
-          reject(error);
-        } finally {
-          this.jobs.delete(job);
-        }
-      });
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        signal?.removeEventListener('abort', onAbort);
+        finish();
+      };
+      const job: Job = {
+        start: async () => {
+          try {
+            const value = await work();
+            settle(() => resolve(value));
+          } catch (error) {
+            settle(() => reject(error));
+          }
+        },
+        fail: (error) => settle(() => reject(error)),
+      };
+      const onAbort = () => this.cancel(job, new EngineFailure('cancelled', 'the call was cancelled'));
+      if (signal?.aborted) {
+        onAbort();
+        return;
+      }
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.queue.push(job);
+      this.pump();
     });
   }
 
   cancelAll(reason: EngineFailure): void {
-    for (const job of this.jobs) job.reject(reason);
-    this.jobs.clear();
+    for (const job of this.queue.splice(0)) job.fail(reason);
+    if (this.running) this.cancel(this.running, reason);
   }
 
-  end(reason: EngineFailure): void {
-    this.cancelAll(reason);
-    this.engine.dispose();
+  private cancel(job: Job, reason: EngineFailure): void {
+    job.fail(reason);
+    const queued = this.queue.indexOf(job);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+    } else if (this.running === job) {
+      // The next call does not wait for the interrupted one to wind down.
+      this.running = undefined;
+      this.interrupt(this);
+      this.pump();
+    }
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    const job = this.queue.shift();
+    if (!job) {
+      this.onIdle();
+      return;
+    }
+    this.running = job;
+    void job.start().finally(() => {
+      if (this.running !== job) return;
+      this.running = undefined;
+      this.pump();
+    });
   }
 }

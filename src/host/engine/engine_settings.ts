@@ -10,6 +10,17 @@ export interface EngineSettings {
   readonly codeMaxChars: number;
   /** Console lines and toasts one engine may send per second (PELKO_ENGINE_MESSAGES_PER_SECOND). */
   readonly messagesPerSecond: number;
+  /** All engines of one app together, per second (PELKO_ENGINE_MESSAGES_PER_CONNECTION). */
+  readonly messagesPerConnectionPerSecond: number;
+  /** Engines one app may hold at once (PELKO_ENGINE_MAX_PER_CONNECTION). */
+  readonly maxEnginesPerConnection: number;
+  /**
+   * Engines with a live context at once, over all apps (PELKO_ENGINE_MAX_LIVE); past it the least
+   * recently used idle one is disposed and set up again on its next call.
+   */
+  readonly maxLiveEngines: number;
+  /** How long the engine process stays without any app connected (PELKO_ENGINE_IDLE_MS). */
+  readonly idleMs: number;
   /** "quickjs" runs the portable engine even where isolated-vm loads (PELKO_ENGINE). */
   readonly engine: 'auto' | 'quickjs';
 }
@@ -19,6 +30,10 @@ export const ENGINE_DEFAULTS: EngineSettings = {
   callTimeoutMs: 10_000,
   codeMaxChars: 8 * 1024 * 1024,
   messagesPerSecond: 200,
+  messagesPerConnectionPerSecond: 1000,
+  maxEnginesPerConnection: 256,
+  maxLiveEngines: 32,
+  idleMs: 60_000,
   engine: 'auto',
 };
 
@@ -34,6 +49,10 @@ export function engineSettings(env: NodeJS.ProcessEnv = process.env): EngineSett
     callTimeoutMs: wholeNumberSetting(env, 'PELKO_ENGINE_CALL_TIMEOUT_MS', ENGINE_DEFAULTS.callTimeoutMs, 1),
     codeMaxChars: wholeNumberSetting(env, 'PELKO_ENGINE_CODE_MAX_CHARS', ENGINE_DEFAULTS.codeMaxChars, 1),
     messagesPerSecond: wholeNumberSetting(env, 'PELKO_ENGINE_MESSAGES_PER_SECOND', ENGINE_DEFAULTS.messagesPerSecond, 1),
+    messagesPerConnectionPerSecond: wholeNumberSetting(env, 'PELKO_ENGINE_MESSAGES_PER_CONNECTION', ENGINE_DEFAULTS.messagesPerConnectionPerSecond, 1),
+    maxEnginesPerConnection: wholeNumberSetting(env, 'PELKO_ENGINE_MAX_PER_CONNECTION', ENGINE_DEFAULTS.maxEnginesPerConnection, 1),
+    maxLiveEngines: wholeNumberSetting(env, 'PELKO_ENGINE_MAX_LIVE', ENGINE_DEFAULTS.maxLiveEngines, 1),
+    idleMs: wholeNumberSetting(env, 'PELKO_ENGINE_IDLE_MS', ENGINE_DEFAULTS.idleMs, 1),
     engine,
   };
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { HostError } from '../channels/channel_module';
 import type { EngineAnswer, EngineRequest, EngineToHost, HostToEngine } from './engine_protocol';
 import type { ScriptMessageRoute } from './engine_registry';
+import { engineSettings, type EngineSettings } from './engine_settings';
 
 // Paths from the module's own file name: a test's DOM may replace the global URL class.
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -12,14 +13,17 @@ const ENGINE_PROCESS_FILE = path.join(HERE, 'engine_process.ts');
 const PROJECT_DIR = path.resolve(HERE, '..', '..', '..');
 
 export interface SupervisorOptions {
-  readonly assetsDir: string;
   readonly onScriptMessage: ScriptMessageRoute;
-  /** Told once which engine runs, when it is the fallback. */
+  /** Told once which engine runs, and why when it is the fallback. */
   readonly onNotice?: (line: string) => void;
   readonly env?: NodeJS.ProcessEnv;
 }
 
 const CLOSE_GRACE_MS = 3000;
+/** How often a process with calls in flight is asked whether it still answers. */
+const HEARTBEAT_MS = 500;
+/** Beyond the longest call, how long a process may stay silent before it counts as hung. */
+const HANG_MARGIN_MS = 2000;
 
 interface Pending {
   resolve(value: EngineAnswer): void;
@@ -28,31 +32,62 @@ interface Pending {
 
 /**
  * Runs the engine process and forwards requests to it. The process starts with the first request;
- * when it dies, calls in flight fail with "engine_restarted" and the next request starts a new one
- * (its engines are gone, so the app's next set-up creates them again).
+ * when it dies or stops answering, calls in flight fail with "engine_restarted" and the next
+ * request starts a new one (its engines are gone, so the app's next set-up creates them again).
+ * A process that no app has used for a while ends, and starts again when needed.
  */
 export class EngineSupervisor {
   private child: ChildProcess | undefined;
   private ready: Promise<void> | undefined;
   private readonly pending = new Map<number, Pending>();
+  private readonly settings: EngineSettings;
   private nextSeq = 1;
   private hasNoticed = false;
   private isClosed = false;
+  private connections = 0;
+  private isAnswering = false;
+  private lastHeard = 0;
+  private watchdog: NodeJS.Timeout | undefined;
+  private idleTimer: NodeJS.Timeout | undefined;
 
-  constructor(private readonly options: SupervisorOptions) {}
+  constructor(private readonly options: SupervisorOptions) {
+    this.settings = engineSettings(options.env);
+  }
 
-  /** Resolves with the engine's answer; rejects with a `HostError` carrying the engine's code. */
-  async request(request: EngineRequest): Promise<EngineAnswer> {
+  /**
+   * Resolves with the engine's answer; rejects with a `HostError` carrying the engine's code.
+   * `signal` cancels the call here and in the engine process.
+   */
+  async request(request: EngineRequest, signal?: AbortSignal): Promise<EngineAnswer> {
     if (this.isClosed) throw new HostError('engine_restarted', 'the script engines are shut down');
-    const child = await this.start();
+    if (signal?.aborted) throw cancelledError();
+    this.clearIdle();
     const seq = this.nextSeq++;
-    return new Promise<EngineAnswer>((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
-      const message: HostToEngine = { kind: 'request', seq, request };
-      child.send(message, (error) => {
-        if (error) this.settle(seq, undefined, new HostError('engine_restarted', 'the script engine process is not reachable'));
-      });
-    });
+    const answer = new Promise<EngineAnswer>((resolve, reject) => this.pending.set(seq, { resolve, reject }));
+    this.watch();
+    let sentTo: ChildProcess | undefined;
+    const onAbort = () => {
+      if (!this.pending.has(seq)) return;
+      if (sentTo?.connected) sentTo.send({ kind: 'cancel', seq } satisfies HostToEngine);
+      this.settle(seq, undefined, cancelledError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    try {
+      const child = await this.start();
+      if (this.pending.has(seq)) {
+        sentTo = child;
+        child.send({ kind: 'request', seq, request } satisfies HostToEngine, (error) => {
+          if (error) this.settle(seq, undefined, new HostError('engine_restarted', 'the script engine process is not reachable'));
+        });
+      }
+    } catch (error) {
+      this.settle(seq, undefined, error instanceof Error ? error : new Error(String(error)));
+    }
+    try {
+      return await answer;
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+    }
   }
 
   /** The engine process's id while it runs. */
@@ -60,19 +95,38 @@ export class EngineSupervisor {
     return this.child?.pid;
   }
 
-  /** Drops an owner's engines; starts no process just for that. */
+  /** An app connected: the process stays while any is. */
+  attach(): void {
+    this.connections++;
+    this.clearIdle();
+  }
+
+  /** Drops an app's engines; starts no process just for that. */
   async release(owner: number): Promise<void> {
+    this.connections--;
     if (this.child) await this.request({ op: 'release', owner }).catch(() => {});
+    if (this.connections === 0 && this.child && !this.idleTimer) {
+      this.idleTimer = setTimeout(() => {
+        this.idleTimer = undefined;
+        if (this.connections === 0 && this.pending.size === 0 && this.child) void this.end(this.child);
+      }, this.settings.idleMs);
+      this.idleTimer.unref();
+    }
   }
 
   async close(): Promise<void> {
     this.isClosed = true;
-    const child = this.child;
-    if (!child) return;
+    this.clearIdle();
+    if (this.child) await this.end(this.child);
+  }
+
+  /** Lets the process go: it exits when its channel closes, or is killed when it does not. */
+  private async end(child: ChildProcess): Promise<void> {
+    this.lost(child, 'the script engines are shut down');
+    if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     // A channel that already closed would raise an error event nobody listens to.
     if (child.connected) child.disconnect();
-    // A QuickJS call holds the process's thread until its time is up; do not wait longer than that.
     const timer = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
     await exited;
     clearTimeout(timer);
@@ -83,7 +137,7 @@ export class EngineSupervisor {
       const child = this.child;
       return this.ready.then(() => child);
     }
-    const child = fork(ENGINE_PROCESS_FILE, [this.options.assetsDir], {
+    const child = fork(ENGINE_PROCESS_FILE, [], {
       cwd: PROJECT_DIR,
       execArgv: ['--no-node-snapshot', '--import', 'tsx'],
       serialization: 'advanced',
@@ -91,9 +145,12 @@ export class EngineSupervisor {
       env: this.options.env ?? process.env,
     });
     this.child = child;
+    this.isAnswering = false;
     this.ready = new Promise<void>((resolve, reject) => {
       child.on('message', (message: EngineToHost) => {
+        this.lastHeard = Date.now();
         if (message.kind === 'ready') {
+          this.isAnswering = true;
           this.notice(message.engine, message.fallbackReason);
           resolve();
         } else {
@@ -102,7 +159,9 @@ export class EngineSupervisor {
       });
       child.once('exit', () => reject(new HostError('engine_restarted', 'the script engine process did not start')));
     });
-    child.once('exit', () => this.lost(child));
+    // Nobody may be waiting when it fails to start; the calls that are fail on their own.
+    this.ready.catch(() => {});
+    child.once('exit', () => this.lost(child, 'the script engine process stopped; its engines are gone'));
     return this.ready.then(() => child);
   }
 
@@ -117,6 +176,8 @@ export class EngineSupervisor {
       case 'script':
         this.options.onScriptMessage(message.owner, message.id, message.type, message.message);
         break;
+      case 'pong':
+        break;
     }
   }
 
@@ -128,18 +189,52 @@ export class EngineSupervisor {
     else call.resolve(result ?? null);
   }
 
-  private lost(child: ChildProcess): void {
+  /**
+   * While calls are in flight, a process that says nothing for longer than any call may take
+   * (stopped, or its thread stuck) is killed, and its calls fail.
+   */
+  private watch(): void {
+    if (this.watchdog) return;
+    this.lastHeard = Date.now();
+    this.watchdog = setInterval(() => {
+      const child = this.child;
+      if (this.pending.size === 0 || !child) {
+        clearInterval(this.watchdog);
+        this.watchdog = undefined;
+        return;
+      }
+      if (!this.isAnswering) return;
+      if (Date.now() - this.lastHeard > this.settings.callTimeoutMs + HANG_MARGIN_MS) {
+        this.lost(child, 'the script engine process stopped answering and was restarted; its engines are gone');
+        child.kill('SIGKILL');
+        return;
+      }
+      if (child.connected) child.send({ kind: 'ping' } satisfies HostToEngine);
+    }, HEARTBEAT_MS);
+    this.watchdog.unref();
+  }
+
+  private lost(child: ChildProcess, reason: string): void {
     if (this.child !== child) return;
     this.child = undefined;
     this.ready = undefined;
     const calls = [...this.pending.values()];
     this.pending.clear();
-    for (const call of calls) call.reject(new HostError('engine_restarted', 'the script engine process stopped; its engines are gone'));
+    for (const call of calls) call.reject(new HostError('engine_restarted', reason));
+  }
+
+  private clearIdle(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
   }
 
   private notice(engine: string, fallbackReason: string | undefined): void {
-    if (fallbackReason === undefined || this.hasNoticed) return;
+    if (this.hasNoticed) return;
     this.hasNoticed = true;
-    this.options.onNotice?.(`script engines run on ${engine}, about ten times slower: ${fallbackReason}`);
+    this.options.onNotice?.(`script engines run on ${engine}${fallbackReason === undefined ? '' : `: ${fallbackReason}`}`);
   }
+}
+
+function cancelledError(): HostError {
+  return new HostError('cancelled', 'the engine call was cancelled');
 }

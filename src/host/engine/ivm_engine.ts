@@ -1,24 +1,32 @@
 import { createRequire } from 'node:module';
-import type IsolatedVM from 'isolated-vm';
 import { CodeCache } from './code_cache';
+import type { Ivm, IvmContext, IvmCopy, IvmIsolate, IvmReference } from './ivm_types';
 import { PRELUDE } from './prelude';
 import { EngineFailure, outOfMemoryFailure, thrownText, timeoutFailure, type EngineFactory, type EngineOptions, type ScriptEngine } from './script_engine';
 
-type Ivm = typeof IsolatedVM;
-/** What `compileScript` also reports about the code cache, which its type leaves out. */
-type CompiledScript = IsolatedVM.Script & { cachedData?: IsolatedVM.ExternalCopy<ArrayBuffer>; cachedDataRejected?: boolean };
-type Invoker = IsolatedVM.Reference<(method: string, params: string[]) => string | null | Promise<string | null>>;
+type Invoker = IvmReference<string | null>;
 
 const CODE_CACHE_BYTES = 64 * 1024 * 1024;
+const SETTLE_GRACE_MS = 250;
 
-/** Loads isolated-vm; throws when it cannot (another Node version, a failed build). */
+/**
+ * isolated-vm releases build for a range of Node versions each; package.json lists both under
+ * these names as optional, and only the one that fits the running Node installs.
+ */
+export function isolatedVmRelease(nodeVersion = process.versions.node): { readonly name: string; readonly label: string } {
+  return Number(nodeVersion.split('.')[0]) >= 22
+    ? { name: 'isolated-vm-6', label: 'isolated-vm 6 (Node 22 and later)' }
+    : { name: 'isolated-vm', label: 'isolated-vm 5 (Node 20)' };
+}
+
+/** Loads the isolated-vm release that fits this Node; throws when it cannot (not installed, a failed build). */
 export function loadIsolatedVm(): Ivm {
-  return createRequire(import.meta.url)('isolated-vm') as Ivm;
+  return createRequire(import.meta.url)(isolatedVmRelease().name) as Ivm;
 }
 
 /** Engines on V8 isolates: one isolate and one context each, on isolated-vm's own threads. */
 export function ivmEngineFactory(ivm: Ivm): EngineFactory {
-  const cache = new CodeCache<IsolatedVM.ExternalCopy<ArrayBuffer>>(CODE_CACHE_BYTES);
+  const cache = new CodeCache<IvmCopy>(CODE_CACHE_BYTES);
   return {
     kind: 'isolated-vm',
     create: async (options) => {
@@ -35,7 +43,7 @@ export function ivmEngineFactory(ivm: Ivm): EngineFactory {
         }, { ignored: true });
         const invoker = (await context.evalClosure(`return (${PRELUDE})($0, $1);`, [post, options.messagesPerSecond], {
           result: { reference: true },
-        })) as unknown as Invoker;
+        })) as Invoker;
         return new IvmEngine(isolate, context, invoker, cache, options);
       } catch (error) {
         isolate.dispose();
@@ -47,10 +55,10 @@ export function ivmEngineFactory(ivm: Ivm): EngineFactory {
 
 class IvmEngine implements ScriptEngine {
   constructor(
-    private readonly isolate: IsolatedVM.Isolate,
-    private readonly context: IsolatedVM.Context,
+    private readonly isolate: IvmIsolate,
+    private readonly context: IvmContext,
     private readonly invoker: Invoker,
-    private readonly cache: CodeCache<IsolatedVM.ExternalCopy<ArrayBuffer>>,
+    private readonly cache: CodeCache<IvmCopy>,
     private readonly options: EngineOptions,
   ) {}
 
@@ -58,10 +66,13 @@ class IvmEngine implements ScriptEngine {
     return this.isolate.isDisposed;
   }
 
+  /** isolated-vm's time-out also ends the promise jobs a run left. */
+  readonly isSpent = false;
+
   async addCode(code: string, key: string): Promise<void> {
     await this.guard(async () => {
       const cachedData = this.cache.get(key);
-      const script = (await this.isolate.compileScript(code, cachedData ? { cachedData } : { produceCachedData: true })) as CompiledScript;
+      const script = await this.isolate.compileScript(code, cachedData ? { cachedData } : { produceCachedData: true });
       if (script.cachedDataRejected) this.cache.delete(key);
       // The source length stands in for the size of its compiled data, which isolated-vm does not tell.
       if (script.cachedData) this.cache.set(key, script.cachedData, code.length);
@@ -79,10 +90,17 @@ class IvmEngine implements ScriptEngine {
         arguments: { copy: true },
         result: { promise: true, copy: true },
         timeout: this.options.callTimeoutMs,
-      }) as Promise<string | null>;
-      // The time-out above ends running code; a promise the script never settles needs a clock of its own.
+      });
+      // The time-out above ends running code; a promise the script never settles needs a clock of its
+      // own, a little later, so that code still running fails as running too long.
       return withDeadline(call, this.options.callTimeoutMs);
     });
+  }
+
+  /** V8 cannot end one run of an isolate from outside but by its time-out, so the isolate goes. */
+  interrupt(): boolean {
+    this.dispose();
+    return false;
   }
 
   dispose(): void {
@@ -110,7 +128,7 @@ class IvmEngine implements ScriptEngine {
 function withDeadline<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(timeoutFailure(timeoutMs)), timeoutMs);
+    timer = setTimeout(() => reject(new EngineFailure('timeout', `the script's promise did not settle within ${timeoutMs} ms`)), timeoutMs + SETTLE_GRACE_MS);
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }

@@ -1,54 +1,226 @@
+import { pathToFileURL } from 'node:url';
+import { Worker, type MessagePort } from 'node:worker_threads';
 import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule, type VmCallResult } from 'quickjs-emscripten';
 import { PRELUDE } from './prelude';
-import { EngineFailure, outOfMemoryFailure, timeoutFailure, type EngineFactory, type EngineOptions, type ScriptEngine } from './script_engine';
+import {
+  EngineFailure,
+  outOfMemoryFailure,
+  stoppedFailure,
+  timeoutFailure,
+  type EngineFactory,
+  type EngineFailureCode,
+  type EngineOptions,
+  type ScriptEngine,
+} from './script_engine';
 
 /** Deep recursion ends as a RangeError well before the WebAssembly stack would. */
 const STACK_BYTES = 256 * 1024;
 
-/** Engines on QuickJS in WebAssembly: slower, but they load on any Node. Calls run on this thread. */
-export async function quickjsEngineFactory(): Promise<EngineFactory> {
-  const quickjs = await getQuickJS();
-  return { kind: 'quickjs', create: async (options) => new QuickJsEngine(quickjs, options) };
+/** `workerData` of a worker that serves one QuickJS engine. */
+export const QUICKJS_WORKER = 'quickjs-engine';
+
+interface WorkerSetUp {
+  readonly memoryMb: number;
+  readonly callTimeoutMs: number;
+  readonly messagesPerSecond: number;
+  /** One Int32: calls up to this sequence number are to end now. */
+  readonly interrupt: SharedArrayBuffer;
 }
 
-class QuickJsEngine implements ScriptEngine {
-  private readonly runtime: QuickJSRuntime;
-  private readonly vm: QuickJSContext;
-  private readonly invoker: QuickJSHandle;
-  private deadline = Number.POSITIVE_INFINITY;
-  private disposed = false;
-  private outOfMemory = false;
+type WorkerRequest =
+  | { readonly op: 'addCode'; readonly code: string }
+  | { readonly op: 'invoke'; readonly method: string; readonly params: readonly string[] };
 
-  constructor(quickjs: QuickJSWASMModule, private readonly options: EngineOptions) {
-    this.runtime = quickjs.newRuntime();
-    this.runtime.setMemoryLimit(options.memoryMb * 1024 * 1024);
-    this.runtime.setMaxStackSize(STACK_BYTES);
-    this.runtime.setInterruptHandler(() => Date.now() > this.deadline);
-    this.vm = this.runtime.newContext();
-    const vm = this.vm;
-    const post = vm.newFunction('post', (type, message) => {
-      options.onMessage(vm.getNumber(type) as 12 | 13, vm.getString(message));
+type WorkerCall = WorkerRequest & { readonly seq: number };
+
+type WorkerAnswer =
+  | { readonly kind: 'done'; readonly seq: number; readonly value: string | null }
+  | { readonly kind: 'failed'; readonly seq: number; readonly code: EngineFailureCode; readonly message: string; readonly outOfMemory: boolean; readonly isSpent: boolean }
+  | { readonly kind: 'message'; readonly type: 12 | 13; readonly message: string };
+
+/**
+ * Engines on QuickJS in WebAssembly: slower, but they load on any Node. Each runs on a worker
+ * thread of its own, so an endless loop holds up no other engine and "stop" can end it.
+ * `entryFile` is the module that serves a worker whose `workerData` is `QUICKJS_WORKER`.
+ */
+export function quickjsEngineFactory(entryFile: string): EngineFactory {
+  const start = () => {
+    const worker = new Worker(bootstrap(entryFile), { eval: true, execArgv: [], workerData: QUICKJS_WORKER });
+    // A spare that fails before it is taken must not take the process with it; its engine hears of it.
+    worker.on('error', () => {});
+    return worker;
+  };
+  // A worker takes a few hundred milliseconds to load; one is kept ready for the next engine.
+  let spare: Worker | undefined;
+  return {
+    kind: 'quickjs',
+    create: async (options) => {
+      const worker = spare ?? start();
+      spare = start();
+      return new WorkerEngine(worker, options);
+    },
+  };
+}
+
+function bootstrap(entryFile: string): string {
+  const url = JSON.stringify(pathToFileURL(entryFile).href);
+  // A worker does not inherit its parent's module hooks on Node 20: tsx, in development, registers again.
+  return entryFile.endsWith('.ts') ? `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${url}); })` : `import(${url})`;
+}
+
+interface PendingCall {
+  resolve(value: string | null): void;
+  reject(error: EngineFailure): void;
+}
+
+class WorkerEngine implements ScriptEngine {
+  private readonly calls = new Map<number, PendingCall>();
+  private readonly interrupted = new Int32Array(new SharedArrayBuffer(4));
+  private nextSeq = 1;
+  private disposed = false;
+  /** Out of memory, or the worker died: the registry disposes the engine. */
+  private broken = false;
+  private spent = false;
+
+  constructor(private readonly worker: Worker, options: EngineOptions) {
+    const setUp: WorkerSetUp = {
+      memoryMb: options.memoryMb,
+      callTimeoutMs: options.callTimeoutMs,
+      messagesPerSecond: options.messagesPerSecond,
+      interrupt: this.interrupted.buffer as SharedArrayBuffer,
+    };
+    worker.postMessage(setUp);
+    worker.on('message', (answer: WorkerAnswer) => {
+      if (answer.kind === 'message') {
+        options.onMessage(answer.type, answer.message);
+        return;
+      }
+      const call = this.calls.get(answer.seq);
+      this.calls.delete(answer.seq);
+      if (answer.kind === 'done') {
+        call?.resolve(answer.value);
+        return;
+      }
+      if (answer.outOfMemory) this.broken = true;
+      if (answer.isSpent) this.spent = true;
+      call?.reject(new EngineFailure(answer.code, answer.message));
     });
-    const budget = vm.newNumber(options.messagesPerSecond);
-    const prelude = vm.unwrapResult(vm.evalCode(`(${PRELUDE})`));
-    try {
-      this.invoker = vm.unwrapResult(vm.callFunction(prelude, vm.undefined, post, budget));
-    } finally {
-      for (const handle of [prelude, post, budget]) handle.dispose();
-    }
+    worker.on('error', (error) => this.lost(`the engine stopped: ${error.message}`));
+    worker.on('exit', () => this.lost('the engine stopped'));
+    if (worker.threadId < 0) this.lost('the engine stopped before it started');
   }
 
   get isDisposed(): boolean {
-    return this.disposed || this.outOfMemory;
+    return this.disposed || this.broken;
+  }
+
+  get isSpent(): boolean {
+    return this.spent;
   }
 
   async addCode(code: string, _key: string): Promise<void> {
-    this.run(() => this.vm.evalCode(code, 'site.js')).dispose();
+    await this.call({ op: 'addCode', code });
   }
 
-  async invoke(method: string, params: readonly string[]): Promise<string | null> {
+  invoke(method: string, params: readonly string[]): Promise<string | null> {
+    return this.call({ op: 'invoke', method, params });
+  }
+
+  interrupt(): boolean {
+    Atomics.store(this.interrupted, 0, this.nextSeq - 1);
+    return true;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    // Ending the thread frees the whole runtime, also one left mid-job by an interrupt or full memory.
+    void this.worker.terminate();
+    this.failAll(new EngineFailure('cancelled', 'the engine was disposed'));
+  }
+
+  private call(request: WorkerRequest): Promise<string | null> {
+    if (this.isDisposed) return Promise.reject(new EngineFailure('script_error', 'the engine was disposed'));
+    const seq = this.nextSeq++;
+    return new Promise((resolve, reject) => {
+      this.calls.set(seq, { resolve, reject });
+      this.worker.postMessage({ ...request, seq } satisfies WorkerCall);
+    });
+  }
+
+  private lost(message: string): void {
+    if (this.disposed) return;
+    this.broken = true;
+    this.failAll(new EngineFailure('script_error', message));
+  }
+
+  private failAll(error: EngineFailure): void {
+    const calls = [...this.calls.values()];
+    this.calls.clear();
+    for (const call of calls) call.reject(error);
+  }
+}
+
+/** The worker's side: one QuickJS context, driven by the calls its engine posts. */
+export async function serveQuickJsEngine(port: MessagePort): Promise<void> {
+  const quickjs = await getQuickJS();
+  let context: QuickJsContext | undefined;
+  port.on('message', (message: WorkerSetUp | WorkerCall) => {
+    if (!('op' in message)) {
+      context = new QuickJsContext(quickjs, message, (type, text) => port.postMessage({ kind: 'message', type, message: text } satisfies WorkerAnswer));
+      return;
+    }
+    try {
+      if (!context) throw new Error('the engine was not set up');
+      const value = message.op === 'addCode' ? context.addCode(message.seq, message.code) : context.invoke(message.seq, message.method, message.params);
+      port.postMessage({ kind: 'done', seq: message.seq, value } satisfies WorkerAnswer);
+    } catch (error) {
+      const failure = error instanceof EngineFailure ? error : new EngineFailure('script_error', error instanceof Error ? error.message : String(error));
+      port.postMessage({ kind: 'failed', seq: message.seq, code: failure.code, message: failure.message, outOfMemory: context?.outOfMemory ?? false, isSpent: context?.isSpent ?? false } satisfies WorkerAnswer);
+    }
+  });
+}
+
+class QuickJsContext {
+  private readonly runtime: QuickJSRuntime;
+  private readonly vm: QuickJSContext;
+  private readonly invoker: QuickJSHandle;
+  private readonly interrupted: Int32Array;
+  private deadline = Number.POSITIVE_INFINITY;
+  /** The call running now; none while the context is made, which no "stop" may end. */
+  private seq = Number.POSITIVE_INFINITY;
+  outOfMemory = false;
+  /** An endless chain of promises was cut short: its jobs would run again in every later call. */
+  isSpent = false;
+
+  constructor(quickjs: QuickJSWASMModule, private readonly setUp: WorkerSetUp, post: (type: 12 | 13, message: string) => void) {
+    this.interrupted = new Int32Array(setUp.interrupt);
+    this.runtime = quickjs.newRuntime();
+    this.runtime.setMemoryLimit(setUp.memoryMb * 1024 * 1024);
+    this.runtime.setMaxStackSize(STACK_BYTES);
+    this.runtime.setInterruptHandler(() => this.isStopped() || Date.now() > this.deadline);
+    this.vm = this.runtime.newContext();
     const vm = this.vm;
-    const result = this.run(() => {
+    const postHandle = vm.newFunction('post', (type, message) => {
+      post(vm.getNumber(type) as 12 | 13, vm.getString(message));
+    });
+    const budget = vm.newNumber(setUp.messagesPerSecond);
+    const prelude = vm.unwrapResult(vm.evalCode(`(${PRELUDE})`));
+    try {
+      this.invoker = vm.unwrapResult(vm.callFunction(prelude, vm.undefined, postHandle, budget));
+    } finally {
+      for (const handle of [prelude, postHandle, budget]) handle.dispose();
+    }
+  }
+
+  addCode(seq: number, code: string): null {
+    this.run(seq, () => this.vm.evalCode(code, 'site.js')).dispose();
+    return null;
+  }
+
+  invoke(seq: number, method: string, params: readonly string[]): string | null {
+    const vm = this.vm;
+    const result = this.run(seq, () => {
       const name = vm.newString(method);
       const list = vm.newArray();
       params.forEach((param, index) => {
@@ -65,7 +237,8 @@ class QuickJsEngine implements ScriptEngine {
     });
     try {
       const state = vm.getPromiseState(result);
-      if (state.type === 'pending') throw timeoutFailure(this.options.callTimeoutMs);
+      // Every job has run and nothing here can settle it later: no timers, no host calls.
+      if (state.type === 'pending') throw new EngineFailure('script_error', 'the script returned a promise that never settles');
       if (state.type === 'rejected') throw this.failureOf(state.error);
       try {
         return vm.typeof(state.value) === 'string' ? vm.getString(state.value) : null;
@@ -77,21 +250,16 @@ class QuickJsEngine implements ScriptEngine {
     }
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    // A runtime that ran out of memory can hold objects it cannot free, and freeing it then aborts
-    // the whole WebAssembly module; its memory (within the limit) is left behind instead.
-    if (this.outOfMemory) return;
-    this.invoker.dispose();
-    this.vm.dispose();
-    this.runtime.dispose();
+  private isStopped(): boolean {
+    return Atomics.load(this.interrupted, 0) >= this.seq;
   }
 
   /** Runs `work` and the jobs it queued under the call's deadline; the result handle is the caller's. */
-  private run(work: () => VmCallResult<QuickJSHandle>): QuickJSHandle {
-    if (this.isDisposed) throw new EngineFailure('script_error', 'the engine was disposed');
-    this.deadline = Date.now() + this.options.callTimeoutMs;
+  private run(seq: number, work: () => VmCallResult<QuickJSHandle>): QuickJSHandle {
+    if (this.outOfMemory) throw outOfMemoryFailure(this.setUp.memoryMb);
+    this.seq = seq;
+    if (this.isStopped()) throw stoppedFailure();
+    this.deadline = Date.now() + this.setUp.callTimeoutMs;
     try {
       const result = work();
       if (result.error) throw this.failureOf(result.error);
@@ -99,6 +267,12 @@ class QuickJsEngine implements ScriptEngine {
       if (jobs.error) {
         result.value.dispose();
         throw this.failureOf(jobs.error);
+      }
+      // Jobs left over were cut short by the interrupt: an endless chain of promises.
+      if (this.runtime.hasPendingJob()) {
+        this.isSpent = true;
+        result.value.dispose();
+        throw this.isStopped() ? stoppedFailure() : timeoutFailure(this.setUp.callTimeoutMs);
       }
       return result.value;
     } finally {
@@ -112,11 +286,10 @@ class QuickJsEngine implements ScriptEngine {
     handle.dispose();
     const { name, message } = (thrown ?? {}) as { name?: unknown; message?: unknown };
     const text = typeof message === 'string' ? (typeof name === 'string' && name !== 'Error' ? `${name}: ${message}` : message) : String(thrown);
-    if (text.includes('interrupted')) return timeoutFailure(this.options.callTimeoutMs);
+    if (text.includes('interrupted')) return this.isStopped() ? stoppedFailure() : timeoutFailure(this.setUp.callTimeoutMs);
     if (text.includes('out of memory')) {
-      // Handles of the failed call are still alive here; the registry disposes the engine after it.
       this.outOfMemory = true;
-      return outOfMemoryFailure(this.options.memoryMb);
+      return outOfMemoryFailure(this.setUp.memoryMb);
     }
     return new EngineFailure('script_error', text);
   }

@@ -7,10 +7,17 @@ export interface ScriptEngine {
    * null for undefined or null; a returned promise is settled first. Rejects with an `EngineFailure`.
    */
   invoke(method: string, params: readonly string[]): Promise<string | null>;
+  /**
+   * Ends the code running now; its call fails. Answers false when the context could not survive
+   * that and was disposed (the engine is set up again on its next use).
+   */
+  interrupt(): boolean;
   /** Frees the context; calls still running fail. Safe to call twice. */
   dispose(): void;
   /** True once disposed, or once it ran out of memory (then `dispose` still frees it). */
   readonly isDisposed: boolean;
+  /** True when the context can run nothing more (work left queued by a cut-short call); it is set up again. */
+  readonly isSpent: boolean;
 }
 
 /** What a script may send out: type 12 (toast) or 13 (log line), with the inner JSON text. */
@@ -32,9 +39,10 @@ export interface EngineFactory {
 
 /**
  * Codes the app tells apart: a run over its time, the script itself failing (a throw, no memory),
- * an engine id that does not exist, a call ended by "stop" or "destroy", arguments out of bounds.
+ * an engine id that does not exist, a call ended by "stop" or "destroy", arguments out of bounds,
+ * more engines than one app may hold.
  */
-export type EngineFailureCode = 'timeout' | 'script_error' | 'not_found' | 'cancelled' | 'bad_argument';
+export type EngineFailureCode = 'timeout' | 'script_error' | 'not_found' | 'cancelled' | 'bad_argument' | 'limit_reached';
 
 export class EngineFailure extends Error {
   override readonly name = 'EngineFailure';
@@ -45,6 +53,10 @@ export class EngineFailure extends Error {
 
 export function timeoutFailure(timeoutMs: number): EngineFailure {
   return new EngineFailure('timeout', `the script ran longer than ${timeoutMs} ms`);
+}
+
+export function stoppedFailure(): EngineFailure {
+  return new EngineFailure('cancelled', 'the call was stopped');
 }
 
 export function outOfMemoryFailure(memoryMb: number): EngineFailure {

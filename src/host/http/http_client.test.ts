@@ -4,6 +4,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isCancelled } from '../../protocol/cancellation';
 import { HttpError, type DownloadProgress } from '../../app/platform/services';
 import { readBody, startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
@@ -165,7 +166,7 @@ describe('HTTP transport', () => {
     const work = test.platform.http.request({ url: `${fixture.url}/drip`, signal: controller.signal });
     await expect.poll(() => dripSockets.size).toBe(1);
     controller.abort();
-    expect((await failureOf(work))?.kind).toBe('cancel');
+    expect(isCancelled(await work.catch((e: unknown) => e))).toBe(true);
     await expect.poll(() => dripSockets.size).toBe(0);
   });
 

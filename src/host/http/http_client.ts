@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
+import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 
 export type HostHttpRequest = HttpRequestFields;
@@ -127,7 +128,7 @@ function once(
       return;
     }
     if (signal?.aborted) {
-      reject(new HttpError('cancel', 'request cancelled'));
+      reject(new CancelledError('request cancelled'));
       return;
     }
     const connectTimeoutMs = request.connectTimeoutMs ?? HTTP_DEFAULTS.connectTimeoutMs;
@@ -140,7 +141,7 @@ function once(
       clearTimeout(timer);
       timer = setTimeout(() => fail(new HttpError(kind, text)), ms);
     };
-    const fail = (failure: HttpError) => {
+    const fail = (failure: Error) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -148,7 +149,7 @@ function once(
       req.destroy();
       void (sink?.abort() ?? Promise.resolve()).finally(() => reject(failure));
     };
-    const onAbort = () => fail(new HttpError('cancel', 'request cancelled'));
+    const onAbort = () => fail(new CancelledError('request cancelled'));
 
     const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
     const lib = url.protocol === 'https:' ? https : http;

@@ -1,8 +1,11 @@
 import path from 'node:path';
-import { MEDIA_CHANNEL } from '../../protocol/media_messages';
-import type { ChannelModule } from '../channels/channel_module';
+import { MEDIA_CHANNEL, MEDIA_ROUTE, type MediaRegistration } from '../../protocol/media_messages';
+import { HostError, type ChannelModule } from '../channels/channel_module';
 import { imageRoute } from './image_route';
+import { MediaRegistry } from './media_registry';
+import { mediaRoute } from './media_route';
 import { proxySettings } from './proxy_settings';
+import { readSource } from './request_guard';
 
 export interface ProxyContext {
   readonly dataDir: string;
@@ -13,9 +16,21 @@ export interface ProxyContext {
 /** The picture and media routes, and the channel on which the app registers its media. */
 export function proxyModule(context: ProxyContext): ChannelModule {
   const settings = proxySettings(context.env);
+  const registry = new MediaRegistry();
   return {
     channel: MEDIA_CHANNEL,
-    routes: [imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings })],
-    connect: () => ({ ordering: 'concurrent', methods: {} }),
+    routes: [imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings }), mediaRoute({ registry, settings })],
+    connect: (connection) => ({
+      ordering: 'concurrent',
+      dispose: () => registry.release(connection.id),
+      methods: {
+        register: (args): MediaRegistration => {
+          const source = readSource(args);
+          if (!source) throw new HostError('bad_argument', 'a media source is {url, headers}');
+          if (!/^https?:\/\//i.test(source.url)) throw new HostError('bad_argument', 'only http and https media are played');
+          return { path: `${MEDIA_ROUTE}${registry.register(connection.id, source)}` };
+        },
+      },
+    }),
   };
 }

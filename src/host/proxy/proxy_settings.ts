@@ -5,6 +5,8 @@ import type { UpstreamLimits } from './upstream';
 export interface ProxySettings extends UpstreamLimits {
   /** Largest picture passed on or cached (PELKO_IMAGE_MAX_BYTES); a larger one answers 413. */
   readonly imageMaxBytes: number;
+  /** Largest playlist read to be rewritten (PELKO_PLAYLIST_MAX_BYTES). */
+  readonly playlistMaxBytes: number;
 }
 
 export const PROXY_DEFAULTS: ProxySettings = {
@@ -12,6 +14,7 @@ export const PROXY_DEFAULTS: ProxySettings = {
   idleTimeoutMs: 30_000,
   maxRedirects: 5,
   imageMaxBytes: 20 * 1024 * 1024,
+  playlistMaxBytes: 8 * 1024 * 1024,
 };
 
 export function proxySettings(env: NodeJS.ProcessEnv = process.env): ProxySettings {
@@ -20,5 +23,6 @@ export function proxySettings(env: NodeJS.ProcessEnv = process.env): ProxySettin
     idleTimeoutMs: wholeNumberSetting(env, 'PELKO_PROXY_IDLE_TIMEOUT_MS', PROXY_DEFAULTS.idleTimeoutMs, 1),
     maxRedirects: PROXY_DEFAULTS.maxRedirects,
     imageMaxBytes: wholeNumberSetting(env, 'PELKO_IMAGE_MAX_BYTES', PROXY_DEFAULTS.imageMaxBytes, 1),
+    playlistMaxBytes: wholeNumberSetting(env, 'PELKO_PLAYLIST_MAX_BYTES', PROXY_DEFAULTS.playlistMaxBytes, 1),
   };
 }

@@ -1,8 +1,8 @@
+import { isCancelled } from '../../../protocol/cancellation';
 import { SiteManager } from '../../core/site_manager';
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
-import { PlatformError } from '../../platform/platform_error';
 import type { SessionListener } from '../../platform/web_view_client';
 import { WebViewPlugin } from '../../plugin/web_view_plugin';
 import { MyCookieManager } from '../../utils/cookie_util';
@@ -62,7 +62,7 @@ async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
     controller.attach(session);
     ctx.dispatch(WebViewActionCreator.onUpdateController(controller));
   } catch (error) {
-    if (PlatformError.is(error, 'cancelled')) return;
+    if (isCancelled(error)) return;
     Debug.log(error, true);
     toasts.showErrorToast('网页打开失败');
   }

@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from '../../../../test/support/browser';
-import { serveProbe, type ProbeSite } from '../../../../test/support/probe_page';
+import { openProbe, type OpenProbe } from '../../../../test/support/probe_page';
 
 // Dialogs in a real browser: the sanitiser only truly works on a real DOM.
 const from = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
@@ -35,20 +34,14 @@ interface Probe {
   links: string[];
 }
 
-let site: ProbeSite;
-let browser: Browser;
+let probe: OpenProbe;
 let page: Page;
 
 beforeAll(async () => {
-  site = await serveProbe(PROBE);
-  browser = await launchBrowser();
-  page = await openPhonePage(browser, site.url);
-  await page.waitForFunction(() => 'probe' in window);
+  probe = await openProbe(PROBE);
+  page = probe.page;
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => probe?.close());
 
 describe('HTML dialog in a browser', () => {
   it('runs none of the content\'s scripts and opens its link in the browser', async () => {

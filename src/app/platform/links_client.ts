@@ -1,0 +1,36 @@
+import { LINKS_CHANNEL, LinksEvent, LinksMethod, type IncomingLink } from '../../protocol/link_messages';
+import { MethodChannel } from './channel';
+import type { ChannelTransport } from './transport';
+
+/** Links of the app's scheme handed to the app from outside. */
+export class LinksClient {
+  private readonly channel: MethodChannel;
+  private readonly listeners = new Set<(link: string) => void>();
+
+  /** `queryLink`: the link the app's own address carried. */
+  constructor(transport: ChannelTransport, private queryLink?: string) {
+    this.channel = new MethodChannel(LINKS_CHANNEL, transport);
+    this.channel.setMethodCallHandler((method, args) => {
+      if (method !== LinksEvent.link) return;
+      const { link } = args as IncomingLink;
+      for (const listener of [...this.listeners]) listener(link);
+    });
+  }
+
+  /**
+   * The link the app was opened with: its address's, else the host's start link. Each is given
+   * once; undefined when there is none. Rejects with a `PlatformError`.
+   */
+  async takeStartLink(): Promise<string | undefined> {
+    const fromQuery = this.queryLink;
+    this.queryLink = undefined;
+    if (fromQuery) return fromQuery;
+    return (await this.channel.invokeMethod<string | null>(LinksMethod.takeStartLink)) ?? undefined;
+  }
+
+  /** Hears every later link; returns the remover. */
+  onLink(listener: (link: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

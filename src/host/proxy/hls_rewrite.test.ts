@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { isPlaylist, rewritePlaylist } from './hls_rewrite';
+
+const BASE = 'https://cdn.test/live/a/index.m3u8?sig=1';
+const child = (url: string) => `<${url}>`;
+
+describe('rewritePlaylist', () => {
+  it.each([
+    ['a relative media line', 'seg1.ts', '<https://cdn.test/live/a/seg1.ts>'],
+    ['a media line going up', '../b/seg1.ts?x=1', '<https://cdn.test/live/b/seg1.ts?x=1>'],
+    ['a root-relative line', '/other/seg.ts', '<https://cdn.test/other/seg.ts>'],
+    ['a "//" line', '//cdn2.test/s.ts', '<https://cdn2.test/s.ts>'],
+    ['an absolute line', 'http://cdn3.test/s.ts', '<http://cdn3.test/s.ts>'],
+    ['a line with spaces around it', '  seg2.ts ', '<https://cdn.test/live/a/seg2.ts>'],
+    ['an AES-128 key', '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1', '#EXT-X-KEY:METHOD=AES-128,URI="<https://cdn.test/live/a/key.bin>",IV=0x1'],
+    ['a key of no http(s) address', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-id",KEYFORMAT="com.x"', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-id",KEYFORMAT="com.x"'],
+    ['no key', '#EXT-X-KEY:METHOD=NONE', '#EXT-X-KEY:METHOD=NONE'],
+    ['an init section', '#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"', '#EXT-X-MAP:URI="<https://cdn.test/live/a/init.mp4>",BYTERANGE="720@0"'],
+    ['a rendition', '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="en",URI="audio/en.m3u8"', '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="en",URI="<https://cdn.test/live/a/audio/en.m3u8>"'],
+    ['an I-frame stream', '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=1,URI="iframe.m3u8"', '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=1,URI="<https://cdn.test/live/a/iframe.m3u8>"'],
+    ['a session key', '#EXT-X-SESSION-KEY:METHOD=AES-128,URI="/k"', '#EXT-X-SESSION-KEY:METHOD=AES-128,URI="<https://cdn.test/k>"'],
+    ['a part', '#EXT-X-PART:DURATION=0.5,URI="p1.mp4"', '#EXT-X-PART:DURATION=0.5,URI="<https://cdn.test/live/a/p1.mp4>"'],
+    ['a preload hint', '#EXT-X-PRELOAD-HINT:TYPE=PART,URI="p2.mp4"', '#EXT-X-PRELOAD-HINT:TYPE=PART,URI="<https://cdn.test/live/a/p2.mp4>"'],
+    ['a rendition report', '#EXT-X-RENDITION-REPORT:URI="../b/index.m3u8",LAST-MSN=3', '#EXT-X-RENDITION-REPORT:URI="<https://cdn.test/live/b/index.m3u8>",LAST-MSN=3'],
+    ['another tag', '#EXTINF:4.0,URI="not-a-uri"', '#EXTINF:4.0,URI="not-a-uri"'],
+    ['an attribute that only ends in URI', '#EXT-X-MEDIA:X-URI="x",URI="y.m3u8"', '#EXT-X-MEDIA:X-URI="x",URI="<https://cdn.test/live/a/y.m3u8>"'],
+    ['a line that is no URI', 'http://[bad/seg.ts', 'http://[bad/seg.ts'],
+  ])('%s', (_case, line, expected) => {
+    expect(rewritePlaylist(line, BASE, child)).toBe(expected);
+  });
+
+  it('keeps the line ends and the lines without URIs', () => {
+    const text = '#EXTM3U\r\n#EXT-X-TARGETDURATION:4\r\n\r\n#EXTINF:4,\r\nseg1.ts\r\n';
+    expect(rewritePlaylist(text, BASE, child)).toBe('#EXTM3U\r\n#EXT-X-TARGETDURATION:4\r\n\r\n#EXTINF:4,\r\n<https://cdn.test/live/a/seg1.ts>\r\n');
+  });
+
+  it('leaves a URI the registry declines as it is', () => {
+    expect(rewritePlaylist('seg1.ts', BASE, () => undefined)).toBe('seg1.ts');
+  });
+});
+
+describe('isPlaylist', () => {
+  it.each([
+    ['application/vnd.apple.mpegurl', 'anything', true],
+    ['audio/x-mpegURL', '', true],
+    ['text/plain', '#EXTM3U\n', true],
+    [undefined, '\ufeff#EXTM3U', true],
+    ['video/mp2t', 'G@\u0000', false],
+    ['text/plain', '#EXTINF', false],
+  ])('%s starting %j: %s', (type, start, expected) => {
+    expect(isPlaylist(type, Buffer.from(start))).toBe(expected);
+  });
+});

@@ -1,0 +1,175 @@
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import { request } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MediaClient } from '../../app/platform/media_client';
+import { PlatformError } from '../../app/platform/platform_error';
+import type { WireTransport } from '../../app/platform/wire_transport';
+import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
+import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/support/proxy_host';
+import { connectWebSocket } from '../../../test/support/ws_client';
+
+const RULE_HEADERS = { Referer: 'http://video.test/play', 'User-Agent': 'pelko-player' };
+const CLIP = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31) % 251));
+const KEY = Buffer.from('0123456789abcdef');
+
+let host: ProxyHost;
+let site: FixtureServer;
+let other: FixtureServer;
+let transport: WireTransport;
+let media: MediaClient;
+let seen: Array<{ path: string; method: string; headers: IncomingHttpHeaders }>;
+let held: IncomingMessage[];
+
+/** Answers only with the rule's Referer and User-Agent, as the sites the rules describe do. */
+function siteHandler(req: IncomingMessage, res: import('node:http').ServerResponse): void {
+  const path = req.url ?? '/';
+  seen.push({ path, method: req.method ?? '', headers: req.headers });
+  if (req.headers.referer !== RULE_HEADERS.Referer || req.headers['user-agent'] !== RULE_HEADERS['User-Agent']) {
+    return void res.writeHead(403).end();
+  }
+  if (path === '/clip.bin') {
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    const start = range ? Number(range[1]) : 0;
+    const end = range && range[2] ? Number(range[2]) : CLIP.length - 1;
+    const part = CLIP.subarray(start, end + 1);
+    res.writeHead(range ? 206 : 200, {
+      'content-type': 'video/mp4',
+      'content-length': part.length,
+      'accept-ranges': 'bytes',
+      'set-cookie': 'session=abc',
+      'x-site-only': 'yes',
+      ...(range && { 'content-range': `bytes ${start}-${end}/${CLIP.length}` }),
+    });
+    return void res.end(req.method === 'HEAD' ? undefined : part);
+  }
+  if (path === '/hop1') return void res.writeHead(302, { location: '/hop2' }).end();
+  if (path === '/hop2') return void res.writeHead(302, { location: `${other.url}/hop3` }).end();
+  if (path === '/hop3') return void res.writeHead(302, { location: '/clip.bin' }).end();
+  if (path === '/hls/master.m3u8') {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    return void res.end('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1000\nv1/index.m3u8\n');
+  }
+  if (path === '/hls/v1/index.m3u8') {
+    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+    return void res.end('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-KEY:METHOD=AES-128,URI="../keys/k.bin"\n#EXTINF:4,\nseg0.ts\n#EXTINF:4,\nseg0.ts\n');
+  }
+  if (path === '/hls/keys/k.bin') return void res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(KEY);
+  if (path === '/hls/v1/seg0.ts') return void res.writeHead(200, { 'content-type': 'video/mp2t' }).end(CLIP.subarray(0, 1000));
+  if (path === '/stream') {
+    // Sends a first part, then holds the answer open until the player goes.
+    held.push(req);
+    res.writeHead(200, { 'content-type': 'audio/wav' });
+    return void res.write(CLIP.subarray(0, 1000));
+  }
+  res.writeHead(404).end();
+}
+
+beforeAll(async () => {
+  host = await startProxyHost();
+  site = await startFixtureServer(siteHandler);
+  other = await startFixtureServer(siteHandler);
+});
+afterAll(async () => {
+  await host.close();
+  await site.close();
+  await other.close();
+});
+beforeEach(() => {
+  seen = [];
+  held = [];
+  transport = connectWebSocket(host.port, host.token);
+  media = new MediaClient(transport, host.token);
+});
+afterEach(() => transport.close());
+
+const play = (address: string, headers: Record<string, string> = {}, method = 'GET') =>
+  rawRequest(host.port, address, { method, headers: { origin: host.origin, ...headers } });
+
+describe('media route', () => {
+  it('passes Range on and the player headers back, without Set-Cookie or CORS headers', async () => {
+    const answer = await play(await media.register({ url: `${site.url}/clip.bin`, headers: RULE_HEADERS }), { range: 'bytes=1000-1999' });
+    expect(answer.status).toBe(206);
+    expect(answer.body.equals(CLIP.subarray(1000, 2000))).toBe(true);
+    expect(answer.headers).toMatchObject({ 'content-type': 'video/mp4', 'content-length': '1000', 'content-range': `bytes 1000-1999/${CLIP.length}`, 'accept-ranges': 'bytes' });
+    expect(Object.keys(answer.headers).filter((name) => /^(set-cookie|x-site-only|access-control-)/.test(name))).toEqual([]);
+    expect(seen[0]!.headers.range).toBe('bytes=1000-1999');
+  });
+
+  it('answers HEAD with the head only', async () => {
+    const answer = await play(await media.register({ url: `${site.url}/clip.bin`, headers: RULE_HEADERS }), {}, 'HEAD');
+    expect([answer.status, answer.headers['content-length'], answer.body.length]).toEqual([200, String(CLIP.length), 0]);
+    expect(seen.map((s) => s.method)).toEqual(['HEAD']);
+  });
+
+  it('follows a redirect chain, dropping credentials once it leaves the origin', async () => {
+    const address = await media.register({ url: `${site.url}/hop1`, headers: { ...RULE_HEADERS, Cookie: 'login=1', Authorization: 'Bearer t' } });
+    const answer = await play(address);
+    expect([answer.status, answer.body.equals(CLIP)]).toEqual([200, true]);
+    expect(seen.map((s) => [s.path, s.headers.cookie, s.headers.authorization])).toEqual([
+      ['/hop1', 'login=1', 'Bearer t'],
+      ['/hop2', 'login=1', 'Bearer t'],
+      ['/hop3', undefined, undefined],
+      ['/clip.bin', undefined, undefined],
+    ]);
+  });
+
+  it('ends the upstream request when the player drops its connection', async () => {
+    const address = await media.register({ url: `${site.url}/stream`, headers: RULE_HEADERS });
+    await new Promise<void>((resolve) => {
+      const req = request({ host: '127.0.0.1', port: host.port, path: address, agent: false }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', () => {});
+      req.end();
+    });
+    await expect.poll(() => held[0]?.closed ?? false).toBe(true);
+  });
+
+  it('rewrites playlists so variants, keys and segments come through it with the rule headers', async () => {
+    const master = await play(await media.register({ url: `${site.url}/hls/master.m3u8`, headers: RULE_HEADERS }));
+    expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    const variantPath = master.body.toString().split('\n')[2]!;
+    expect(variantPath).toMatch(/^\/media\/c\w+\?token=/);
+
+    const variant = (await play(variantPath)).body.toString();
+    const keyPath = /URI="([^"]+)"/.exec(variant)![1]!;
+    const segmentPaths = variant.split('\n').filter((line) => line.startsWith('/media/'));
+    expect(segmentPaths).toHaveLength(2);
+    expect(segmentPaths[0]).toBe(segmentPaths[1]);
+    expect((await play(keyPath)).body.equals(KEY)).toBe(true);
+    expect((await play(segmentPaths[0]!)).body.equals(CLIP.subarray(0, 1000))).toBe(true);
+    expect(seen.map((s) => [s.path, s.headers.referer, s.headers['user-agent']])).toEqual(
+      ['/hls/master.m3u8', '/hls/v1/index.m3u8', '/hls/keys/k.bin', '/hls/v1/seg0.ts'].map((p) => [p, RULE_HEADERS.Referer, RULE_HEADERS['User-Agent']]),
+    );
+  });
+
+  it('drops header entries holding CR or LF', async () => {
+    await play(await media.register({ url: `${site.url}/clip.bin`, headers: { ...RULE_HEADERS, 'X-Bad': 'a\r\nInjected: 1' } }));
+    expect([seen[0]!.headers['x-bad'], seen[0]!.headers.injected]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['no token', (address: string) => address.replace(/\?token=.*/, ''), {}, 403],
+    ['a wrong token', (address: string) => address.replace(/token=./, 'token=x'), {}, 403],
+    ['a foreign origin', (address: string) => address, { origin: 'http://evil.test' }, 403],
+    ['an unknown entry', (address: string) => address.replace(/\/media\/\w+/, '/media/s0'), {}, 404],
+  ])('refuses %s', async (_case, change, headers: Record<string, string>, status) => {
+    const address = await media.register({ url: `${site.url}/clip.bin`, headers: RULE_HEADERS });
+    expect((await play(change(address), headers)).status).toBe(status);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses file: addresses and the host itself', async () => {
+    await expect(media.register({ url: 'file:///etc/passwd' })).rejects.toSatisfy((e) => PlatformError.is(e, 'bad_argument'));
+    expect((await play(await media.register({ url: `${host.origin}/index.html` }))).status).toBe(403);
+  });
+
+  it('forgets the entries of a connection that closed', async () => {
+    const address = await media.register({ url: `${site.url}/clip.bin`, headers: RULE_HEADERS });
+    transport.close();
+    await expect.poll(async () => (await play(address)).status).toBe(404);
+  });
+});

@@ -1,4 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
+import { createPlatform } from '../../src/app/platform/connect';
+import { connectWebSocket } from '../support/ws_client';
 import { afterAll, beforeAll } from 'vitest';
 import { startServerStub, type ServerStub } from '../fixtures/server_stub';
 import { launchBrowser } from '../support/browser';
@@ -42,4 +44,22 @@ export async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('软件使用条款', { exact: true }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+/** A first start as a user goes through it: both terms dialogs, then a tap on the home page's hints. */
+export async function passFirstStart(page: Page): Promise<void> {
+  await acceptTerms(page);
+  const hints = page.locator('[data-home-tips]');
+  await hints.click();
+  await hints.waitFor({ state: 'detached' });
+}
+
+/** Stores what a first start leaves behind (terms accepted, hints seen), through the running host. */
+export async function asReturningUser(host: TestHost): Promise<void> {
+  const transport = connectWebSocket(host.port, host.token);
+  const { prefs } = createPlatform(transport);
+  await prefs.load();
+  await prefs.set('accept', true);
+  await prefs.set('first', false);
+  transport.close();
 }

@@ -78,7 +78,8 @@ describe('the home page in Chromium', () => {
     await page.close();
 
     const again = await openHome();
-    await again.waitForTimeout(300);
+    // The hints would come in the same step that shows the sites.
+    await expect.poll(() => again.locator('[data-site]').count()).toBe(7);
     expect(await again.locator('[data-home-tips]').count()).toBe(0);
     expect(await again.getByText('软件使用条款').count()).toBe(0);
     await again.close();
@@ -117,17 +118,26 @@ describe('the home page in Chromium', () => {
 
   it('a swipe right opens the history, a swipe left the subscriptions', async () => {
     const page = await openHome();
-    const swipe = async (dx: number) => {
+    // The page's clock is ours, so the speed of the drag is what the steps say.
+    await page.clock.install();
+    const swipe = async (dx: number, msPerStep: number) => {
       await page.mouse.move(195 - dx / 2, 400);
       await page.mouse.down();
-      await page.mouse.move(195 + dx / 2, 400, { steps: 4 });
+      for (let step = 1; step <= 4; step++) {
+        await page.clock.runFor(msPerStep);
+        await page.mouse.move(195 - dx / 2 + (dx * step) / 4, 400);
+      }
       await page.mouse.up();
     };
-    await swipe(200);
+    // 200 px in 400 ms is 500 px/s: not fast enough.
+    await swipe(200, 100);
+    await page.clock.runFor(100);
+    expect(await topRoute(page)).toBe('Home');
+    await swipe(200, 20);
     await expect.poll(() => topRoute(page)).toBe('HistoryPage');
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('Home');
-    await swipe(-200);
+    await swipe(-200, 20);
     await expect.poll(() => topRoute(page)).toBe('SubscriptionPage');
     await page.close();
   });
@@ -146,7 +156,7 @@ describe('the home page in Chromium', () => {
   it('looks right in the dark theme', async () => {
     // Through the running host, as the theme page would store it.
     const transport = connectWebSocket(app.host.port, app.host.token);
-    const prefs = createPlatform(transport).prefs;
+    const { prefs } = createPlatform(transport);
     await prefs.load();
     await prefs.set(THEME_KEY, ThemeMode.dark);
     transport.close();

@@ -63,12 +63,12 @@ function SwipeBody({ dispatch, onTap, children }: { dispatch: Dispatch; onTap: (
     <div
       className={styles.body}
       onClick={onTap}
-      onPointerDown={(event) => drag.current.start(event.timeStamp, event.clientX)}
-      onPointerMove={(event) => drag.current.move(event.timeStamp, event.clientX)}
+      onPointerDown={(event) => drag.current.start(performance.now(), event.clientX)}
+      onPointerMove={(event) => drag.current.move(performance.now(), event.clientX)}
       // The browser took the drag for a scroll (a pager or a list): not a swipe.
       onPointerCancel={() => drag.current.cancel()}
       onPointerUp={(event) => {
-        const action = swipeAction(drag.current.end(event.timeStamp, event.clientX));
+        const action = swipeAction(drag.current.end(performance.now(), event.clientX));
         if (action) dispatch(action);
       }}
     >

@@ -12,5 +12,9 @@ export default defineConfig({
     retry: process.env.CI ? 1 : 0,
     pool: 'forks',
     globalSetup: ['test/global_setup.ts'],
+    // The toolkit's modules import their style sheets, which only the bundler can take: its ES
+    // build goes through it.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+    server: { deps: { inline: ['antd-mobile'] } },
   },
 });

@@ -1,5 +1,6 @@
 import { benchChannels } from './channel.bench';
 import { benchEngines } from './engine.bench';
+import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
@@ -12,6 +13,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site library', benchSiteManager],
   ['storage', benchStorage],
   ['content pipeline', benchWebSiteModel],
+  ['picture and media routes', benchProxy],
 ];
 
 for (const [title, run] of suites) {

@@ -1,6 +1,9 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { configureAppServices } from './app_start';
 import type { CrashReport } from './crash_report';
+import { Aggregate, Book, PictureDetails, Section } from './bean/data';
+import { Site } from './bean/site';
+import { parseJsonObject } from './utils/ordered_json';
 import { AppLifecycle, bindDocumentLifecycle } from './framework/app_lifecycle';
 import type { AppServices } from './framework/app_services';
 import { bindBrowserBack } from './framework/browser_back';
@@ -47,8 +50,12 @@ declare global {
   interface Window {
     /** The app's navigator, for the developer console and the end-to-end tests. */
     appNavigator?: Navigator;
+    /** The record classes route arguments are made of, for the same users. */
+    appBeans?: typeof APP_BEANS;
   }
 }
+
+const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, parseJsonObject };
 
 export const APP_TITLE = '青禾集';
 /** The widest the app's screen gets: a phone, also in a desktop browser. */
@@ -134,6 +141,7 @@ function AppWindow(props: {
   useEffect(() => {
     win.document.title = APP_TITLE;
     win.appNavigator = services.navigator;
+    win.appBeans = APP_BEANS;
     const unbindBack = bindBrowserBack(services.navigator, win);
     const unbindLifecycle = bindDocumentLifecycle(services.appLifecycle, win);
     return () => {

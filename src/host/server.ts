@@ -38,6 +38,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Socket buffers large enough that proxied media passes in few, large writes. */
+const STREAM_BUFFER_BYTES = 1024 * 1024;
+
 /** The running host: static app files, and the token-guarded channel socket. */
 export class HostServer {
   private readonly http: Server;
@@ -49,7 +52,7 @@ export class HostServer {
   constructor(private readonly options: HostServerOptions) {
     this.guard = new RequestGuard(options.token);
     this.routes = options.modules.flatMap((module) => module.routes ?? []);
-    this.http = createServer((req, res) => {
+    this.http = createServer({ highWaterMark: STREAM_BUFFER_BYTES }, (req, res) => {
       this.serve(req, res).catch((error: unknown) => {
         this.options.onError?.(error);
         res.destroy();

@@ -82,12 +82,17 @@ export function resolveUri(base: string, reference: string): string {
   return uriResolver(base)(reference);
 }
 
+// References whose resolution needs no parsing: a plain relative path (no scheme, no dot
+// segment) joins the base's folder; an ordinary http(s) address stands as it is.
+const PLAIN_RELATIVE = /^[\w~!$&'()*+,;=@%-][\w~!$&'()*+,;=@%./-]*(?:\?[^#]*)?$/;
+const PLAIN_ABSOLUTE = /^https?:\/\/[A-Za-z0-9.-]+(?::[0-9]+)?(?:\/[^?#]*)?(?:\?[^#]*)?$/i;
+
 /** `resolveUri` against one base, read once, for many references (a playlist's lines). */
 export function uriResolver(base: string): (reference: string) => string {
   parseUri(base);
   const b = components(base);
   if (b.scheme === undefined) throw new FormatError('not a URI: the base has no scheme');
-  return (reference) => {
+  const resolve = (reference: string): string => {
     parseUri(reference);
     const r = components(reference);
     let target: Components;
@@ -108,6 +113,14 @@ export function uriResolver(base: string): (reference: string) => string {
       (target.query !== undefined ? `?${target.query}` : '') +
       (target.fragment !== undefined ? `#${target.fragment}` : '')
     );
+  };
+  const folder = resolve('x').slice(0, -1);
+  return (reference) => {
+    if (!reference.includes('/.')) {
+      if (PLAIN_RELATIVE.test(reference)) return folder + reference;
+      if (PLAIN_ABSOLUTE.test(reference)) return reference;
+    }
+    return resolve(reference);
   };
 }
 

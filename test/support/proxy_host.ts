@@ -17,9 +17,12 @@ export interface ProxyHost {
   close(): Promise<void>;
 }
 
-/** The host with its proxy routes only, over a fresh data folder, with limits from `env`. */
-export async function startProxyHost(env: NodeJS.ProcessEnv = {}): Promise<ProxyHost> {
-  const { dataDir, remove } = await makeDataDir();
+/**
+ * The host with its proxy routes only, with limits from `env`, over a fresh data folder (or
+ * over `sharedDataDir`, which it then leaves in place).
+ */
+export async function startProxyHost(env: NodeJS.ProcessEnv = {}, sharedDataDir?: string): Promise<ProxyHost> {
+  const { dataDir, remove } = sharedDataDir === undefined ? await makeDataDir() : { dataDir: sharedDataDir, remove: async () => {} };
   const token = randomBytes(16).toString('hex');
   const errors: unknown[] = [];
   const modules = [proxyModule({ dataDir, env })];

@@ -2,6 +2,7 @@ import type { RoutePage } from '../framework/page';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 import { HomePage } from './home/page';
 import { SplashPage } from './splash/page';
+import { ComicPage } from './site/details/comic/page';
 import { WebViewPage } from './webview/page';
 import { placeholderPage } from './widget/placeholder_page';
 
@@ -9,6 +10,7 @@ import { placeholderPage } from './widget/placeholder_page';
 const PAGES: Partial<Record<RouteName, RoutePage>> = {
   Home: HomePage,
   Splash: SplashPage,
+  ComicPage,
   WebView: WebViewPage,
 };
 

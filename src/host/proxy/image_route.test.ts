@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -22,7 +22,7 @@ beforeAll(async () => {
     if (hop) {
       const left = Number(hop[1]);
       res.writeHead(302, { location: left === 0 ? '/pic.png' : `/hop/${left - 1}` }).end();
-    } else if (url === '/pic.png') {
+    } else if (url === '/pic.png' || url === '/pic.png?kept') {
       res.writeHead(200, { 'content-type': 'image/png', 'content-length': PICTURE.length, 'set-cookie': 'a=b' }).end(PICTURE);
     } else if (url === '/missing') {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('gone');
@@ -64,11 +64,29 @@ describe('picture route', () => {
     expect(seen.map((s) => [s.headers.referer, s.headers['user-agent']])).toEqual([['http://comic.test/', 'pelko-test']]);
 
     // The picture is kept once its last bytes went out.
-    await expect.poll(() => readdir(cacheDir()).catch(() => [])).toHaveLength(2);
+    await expect.poll(() => readdir(cacheDir()).catch(() => [])).toHaveLength(1);
     const warm = await picture({ ...source, headers: { 'User-Agent': 'pelko-test', Referer: 'http://comic.test/' } });
     expect([warm.status, warm.headers['content-type'], warm.headers['content-length']]).toEqual([200, 'image/png', String(PICTURE.length)]);
     expect(warm.body.equals(PICTURE)).toBe(true);
     expect(seen).toHaveLength(1);
+  });
+
+  it('serves a picture kept by an earlier start, and fetches again one whose file was removed', async () => {
+    const source = { url: `${site.url}/pic.png?kept` };
+    const before = (await readdir(cacheDir()).catch(() => [])).length;
+    await picture(source);
+    await expect.poll(() => readdir(cacheDir()).catch(() => [])).toHaveLength(before + 1);
+    const later = await startProxyHost({}, host.dataDir);
+    try {
+      const warm = await rawRequest(later.port, imageRoutePath(later.token, source));
+      expect([warm.status, warm.headers['content-type'], warm.body.equals(PICTURE)]).toEqual([200, 'image/png', true]);
+      expect(seen).toHaveLength(1);
+      await rm(cacheDir(), { recursive: true });
+      expect((await rawRequest(later.port, imageRoutePath(later.token, source))).body.equals(PICTURE)).toBe(true);
+      expect(seen).toHaveLength(2);
+    } finally {
+      await later.close();
+    }
   });
 
   it('follows a redirect chain, and passes a failing status on without keeping it', async () => {

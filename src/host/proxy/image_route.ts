@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
 import type { ProxySettings } from './proxy_settings';
@@ -51,7 +52,7 @@ export function imageRoute({ cacheDir, settings }: ImageRouteOptions): HostRoute
         ...(type !== undefined && { 'content-type': type }),
         ...(lengthText !== undefined && { 'content-length': lengthText }),
       });
-      const entry = status === 200 ? await cache.begin(key) : undefined;
+      const entry = status === 200 ? await cache.begin(key, type) : undefined;
       let received = 0;
       try {
         await upstream.relay(res, [], (chunk) => {
@@ -61,7 +62,7 @@ export function imageRoute({ cacheDir, settings }: ImageRouteOptions): HostRoute
           entry?.write(chunk);
         });
         res.end();
-        await entry?.commit(type);
+        await entry?.commit();
       } catch (error) {
         upstream.close();
         res.destroy();
@@ -89,70 +90,143 @@ function cacheKey(source: CheckedSource): string {
 
 interface CacheEntry {
   write(chunk: Buffer): void;
-  commit(contentType: string | undefined): Promise<void>;
+  commit(): Promise<void>;
   discard(): Promise<void>;
 }
 
+/** What the head of a kept picture says: its type, and where its body starts. */
+interface Stored {
+  readonly contentType?: string;
+  readonly size: number;
+  readonly offset: number;
+}
+
 let tempCounter = 0;
+const SMALL_PICTURE_BYTES = 512 * 1024;
 
 /**
- * Pictures on disk: "<key>" holds the body and "<key>.json" its type. The body is renamed into
- * place last, so a body found is whole. A failing disk costs the cache, never the answer.
+ * Pictures on disk, one file each: a 4-byte length, the JSON of its type, then the body. A
+ * file is renamed into place once whole. The heads read stay in memory, and the folder is listed
+ * once, so a miss costs no disk access. A failing disk costs the cache, never the answer.
  */
 class PictureCache {
+  private readonly known = new Map<string, Stored>();
+  private listed?: Promise<Set<string>>;
+  private hasDir = false;
+
   constructor(private readonly dir: string) {}
 
   async serve(key: string, res: ServerResponse): Promise<boolean> {
-    const body = path.join(this.dir, key);
-    const found = await Promise.all([readFile(`${body}.json`, 'utf8'), stat(body)]).catch(() => undefined);
-    if (!found) return false;
-    const [meta, info] = found;
-    let contentType: string | undefined;
-    try {
-      ({ contentType } = JSON.parse(meta) as { contentType?: string });
-    } catch {
-      return false; // being written by another answer
+    const file = path.join(this.dir, key);
+    const stored = this.known.get(key) ?? ((await this.onDisk()).has(key) ? await readHead(file) : undefined);
+    // Opened before the head goes out: the app may have emptied its temp/ meanwhile.
+    const handle = stored && (await open(file, 'r').catch(() => undefined));
+    if (!stored || !handle) {
+      this.forget(key);
+      return false;
     }
+    this.known.set(key, stored);
     res.writeHead(200, {
       ...PROXY_RESPONSE_HEADERS,
-      ...(contentType !== undefined && { 'content-type': contentType }),
-      'content-length': info.size,
+      ...(stored.contentType !== undefined && { 'content-type': stored.contentType }),
+      'content-length': stored.size,
     });
-    createReadStream(body).on('error', () => res.destroy()).pipe(res);
+    if (stored.size > SMALL_PICTURE_BYTES) {
+      pipeline(handle.createReadStream({ start: stored.offset }), res, () => {});
+      return true;
+    }
+    // Most pictures are small: one read beats a stream.
+    const body = Buffer.alloc(stored.size);
+    try {
+      await handle.read(body, 0, stored.size, stored.offset);
+      res.end(body);
+    } catch {
+      res.destroy();
+    } finally {
+      await handle.close();
+    }
     return true;
   }
 
-  async begin(key: string): Promise<CacheEntry | undefined> {
-    const body = path.join(this.dir, key);
-    const temp = `${body}.${process.pid}.${tempCounter++}.part`;
-    try {
-      await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    } catch {
-      return undefined;
+  async begin(key: string, contentType: string | undefined): Promise<CacheEntry | undefined> {
+    const file = path.join(this.dir, key);
+    const temp = `${file}.${process.pid}.${tempCounter++}.part`;
+    if (!this.hasDir) {
+      try {
+        await mkdir(this.dir, { recursive: true, mode: 0o700 });
+        this.hasDir = true;
+      } catch {
+        return undefined;
+      }
     }
+    const meta = Buffer.from(JSON.stringify({ contentType }));
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(meta.length);
     const stream = createWriteStream(temp, { mode: 0o600 });
     let failed = false;
-    stream.on('error', () => void (failed = true));
+    stream.on('error', () => {
+      failed = true;
+      this.hasDir = false;
+    });
     const closed = new Promise<void>((resolve) => stream.once('close', resolve));
     const drop = async () => {
       stream.destroy();
       await closed;
       await rm(temp, { force: true });
     };
+    stream.write(head);
+    stream.write(meta);
+    let size = 0;
     return {
-      write: (chunk) => void (failed || stream.write(chunk)),
-      commit: async (contentType) => {
+      write: (chunk) => {
+        size += chunk.length;
+        if (!failed) stream.write(chunk);
+      },
+      commit: async () => {
         stream.end();
         await closed;
         if (failed) return drop();
         try {
-          await writeFile(`${body}.json`, JSON.stringify({ contentType }), { mode: 0o600 });
-          await rename(temp, body);
+          await rename(temp, file);
+          this.known.set(key, { contentType, size, offset: head.length + meta.length });
         } catch {
           await drop();
         }
       },
       discard: drop,
     };
+  }
+
+  private forget(key: string): void {
+    this.known.delete(key);
+    void this.listed?.then((names) => names.delete(key));
+  }
+
+  private onDisk(): Promise<Set<string>> {
+    this.listed ??= readdir(this.dir).then(
+      (names) => new Set(names.filter((name) => !name.endsWith('.part'))),
+      () => new Set<string>(),
+    );
+    return this.listed;
+  }
+}
+
+async function readHead(file: string): Promise<Stored | undefined> {
+  try {
+    const handle = await open(file, 'r');
+    try {
+      const { size } = await handle.stat();
+      const head = Buffer.alloc(4);
+      await handle.read(head, 0, 4, 0);
+      const length = head.readUInt32BE();
+      const meta = Buffer.alloc(length);
+      await handle.read(meta, 0, length, 4);
+      const { contentType } = JSON.parse(meta.toString('utf8')) as { contentType?: string };
+      return { contentType, size: size - 4 - length, offset: 4 + length };
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    return undefined;
   }
 }

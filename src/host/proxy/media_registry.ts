@@ -16,8 +16,8 @@ export interface MediaEntry extends CheckedSource {
 interface Owned {
   readonly sources: Map<string, MediaEntry>;
   readonly children: Map<string, MediaEntry>;
-  /** Child id by root and address, so a live playlist fetched again names the same children. */
-  readonly childIds: Map<string, string>;
+  /** Child id by root, then address, so a live playlist fetched again names the same children. */
+  readonly childIds: Map<string, Map<string, string>>;
 }
 
 let nextId = 1;
@@ -41,17 +41,12 @@ export class MediaRegistry {
   child(parent: MediaEntry, url: string): string | undefined {
     const owned = this.owners.get(parent.owner);
     if (!owned) return undefined;
-    const key = `${parent.root}\n${url}`;
-    const known = owned.childIds.get(key);
-    const entry = known === undefined ? undefined : owned.children.get(known);
-    if (known !== undefined && entry) {
-      // Still in use: it goes to the back of the eviction order.
-      owned.children.delete(known);
-      owned.children.set(known, entry);
-      return known;
-    }
+    let ids = owned.childIds.get(parent.root);
+    if (!ids) owned.childIds.set(parent.root, (ids = new Map()));
+    const known = ids.get(url);
+    if (known !== undefined) return known;
     const id = `c${(nextId++).toString(36)}`;
-    owned.childIds.set(key, id);
+    ids.set(url, id);
     this.add(owned.children, MEDIA_LIMITS.children, id, { url, headers: parent.headers, owner: parent.owner, root: parent.root }, owned);
     return id;
   }
@@ -83,6 +78,7 @@ export class MediaRegistry {
     const [oldest, old] = map.entries().next().value as [string, MediaEntry];
     map.delete(oldest);
     this.entries.delete(oldest);
-    if (map === owned.children) owned.childIds.delete(`${old.root}\n${old.url}`);
+    if (map === owned.children) owned.childIds.get(old.root)?.delete(old.url);
+    else owned.childIds.delete(oldest);
   }
 }

@@ -30,73 +30,105 @@ export interface UpstreamRequest {
   readonly signal: AbortSignal;
 }
 
+/** Connections kept open between the pictures and segments of one site. */
+const AGENTS = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
+
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** Credentials of one origin that must not reach another after a redirect. */
 const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
 
-/** An open upstream answer whose body is read chunk by chunk under the idle time-out. */
+/** An open upstream answer whose body is read under the idle time-out. */
 export class Upstream {
-  private readonly chunks: AsyncIterator<Buffer>;
-
   constructor(
     readonly response: IncomingMessage,
     /** The address answered after redirects. */
     readonly url: string,
     private readonly request: http.ClientRequest,
     private readonly idleTimeoutMs: number,
-  ) {
-    this.chunks = response[Symbol.asyncIterator]();
-  }
+  ) {}
 
   /** The next chunk of the body, undefined at its end; rejects with an `UpstreamError`. */
-  async read(): Promise<Buffer | undefined> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const idle = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new UpstreamError('timeout', `no data within ${this.idleTimeoutMs} ms`)), this.idleTimeoutMs);
+  read(): Promise<Buffer | undefined> {
+    const source = this.response;
+    if (source.readableEnded) return Promise.resolve(undefined);
+    return new Promise((resolve, reject) => {
+      const settle = (error: UpstreamError | undefined, chunk?: Buffer) => {
+        clearTimeout(timer);
+        source.off('data', onData).off('end', onEnd).off('close', onClose);
+        if (error) {
+          this.close();
+          reject(error);
+        } else resolve(chunk);
+      };
+      const timer = setTimeout(() => settle(this.idleFailure()), this.idleTimeoutMs);
+      const onData = (chunk: Buffer) => {
+        source.pause();
+        settle(undefined, chunk);
+      };
+      const onEnd = () => settle(undefined);
+      const onClose = () => settle(new UpstreamError('failed', 'the answer broke off'));
+      source.on('data', onData).once('end', onEnd).once('close', onClose);
+      source.resume();
     });
-    try {
-      const next = await Promise.race([this.chunks.next(), idle]);
-      return next.done ? undefined : (next.value as Buffer);
-    } catch (error) {
-      this.close();
-      throw error instanceof UpstreamError ? error : new UpstreamError('failed', 'the answer broke off');
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   /**
-   * Writes `first`, then the rest of the body into `sink`, waiting while the sink is full (no idle
-   * time-out runs then: a paused player is no silent server). `onChunk` may throw to stop.
+   * Writes `first`, then the rest of the body into `sink` with back-pressure; the idle time-out
+   * does not run while the sink is full (a paused player is no silent server). `onChunk` sees
+   * each chunk before the sink and may throw an `UpstreamError` to stop.
    */
-  async relay(sink: Writable, first: readonly Buffer[] = [], onChunk?: (chunk: Buffer) => void): Promise<void> {
-    const put = async (chunk: Buffer) => {
-      onChunk?.(chunk);
-      if (!sink.write(chunk)) await drained(sink);
-    };
-    for (const chunk of first) await put(chunk);
-    for (let chunk = await this.read(); chunk !== undefined; chunk = await this.read()) await put(chunk);
+  relay(sink: Writable, first: readonly Buffer[] = [], onChunk?: (chunk: Buffer) => void): Promise<void> {
+    const source = this.response;
+    return new Promise<void>((resolve, reject) => {
+      let done = false;
+      const finish = (error?: UpstreamError) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        source.unpipe(sink);
+        source.off('data', onData).off('end', onEnd).off('close', onClose);
+        sink.off('close', onSinkClose);
+        if (error) {
+          this.close();
+          reject(error);
+        } else resolve();
+      };
+      const timer = setTimeout(() => (sink.writableNeedDrain ? timer.refresh() : finish(this.idleFailure())), this.idleTimeoutMs);
+      const take = (chunk: Buffer): boolean => {
+        try {
+          onChunk?.(chunk);
+          return true;
+        } catch (error) {
+          finish(error instanceof UpstreamError ? error : new UpstreamError('failed', 'the answer was refused'));
+          return false;
+        }
+      };
+      const onData = (chunk: Buffer) => {
+        timer.refresh();
+        take(chunk);
+      };
+      const onEnd = () => finish();
+      const onClose = () => finish(new UpstreamError('failed', 'the answer broke off'));
+      const onSinkClose = () => finish(new UpstreamError('cancelled', 'the receiver went away'));
+      sink.once('close', onSinkClose);
+      for (const chunk of first) {
+        if (!take(chunk)) return;
+        sink.write(chunk);
+      }
+      if (source.readableEnded) return finish();
+      // The check runs before the pipe writes, so a refused chunk never reaches the sink.
+      source.on('data', onData).once('end', onEnd).once('close', onClose);
+      source.pipe(sink, { end: false });
+    });
   }
 
   close(): void {
     this.request.destroy();
   }
-}
 
-function drained(sink: Writable): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      sink.off('drain', done);
-      sink.off('close', gone);
-      resolve();
-    };
-    const gone = () => {
-      sink.off('drain', done);
-      reject(new UpstreamError('cancelled', 'the receiver went away'));
-    };
-    sink.on('drain', done);
-    sink.once('close', gone);
-  });
+  private idleFailure(): UpstreamError {
+    return new UpstreamError('timeout', `no data within ${this.idleTimeoutMs} ms`);
+  }
 }
 
 /**
@@ -159,7 +191,7 @@ function openOnce(
     const port = target.port === '' ? (secure ? 443 : 80) : Number(target.port);
     // Bodies are passed on as they come: a compressed one would reach the player undecoded.
     const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'accept-encoding'));
-    const req = (secure ? https : http).request(target, { method, headers: sent, agent: false, lookup: guard.lookupFor(port) });
+    const req = (secure ? https : http).request(target, { method, headers: sent, agent: secure ? AGENTS.https : AGENTS.http, lookup: guard.lookupFor(port) });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const arm = (ms: number, text: string) => {
@@ -179,8 +211,9 @@ function openOnce(
     arm(limits.connectTimeoutMs, `no connection within ${limits.connectTimeoutMs} ms`);
     req.on('socket', (socket) => {
       const connected = () => arm(limits.idleTimeoutMs, `no answer within ${limits.idleTimeoutMs} ms`);
-      if ((socket as { connecting?: boolean }).connecting === false && !secure) connected();
-      else socket.once(secure ? 'secureConnect' : 'connect', connected);
+      // A kept-alive socket comes connected (and secured) already.
+      if ((socket as { connecting?: boolean }).connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
+      else connected();
     });
     req.on('error', (error: NodeJS.ErrnoException) => {
       fail(error.code === 'EOWNADDRESS' ? new UpstreamError('refused', 'the host itself is not fetched') : new UpstreamError('failed', `connection failed (${error.code ?? 'error'})`));

@@ -26,6 +26,8 @@ export const ComicAction = actionEnum('Comic', [
   'updateFavouriteStatus',
   'share',
   'goHome',
+  // The menu's "源网站": the section's page in the in-app browser.
+  'openSource',
   'back',
 ] as const);
 
@@ -61,6 +63,7 @@ export class ComicActionCreator {
   static onUpdateFavouriteStatus = () => createAction(ComicAction.updateFavouriteStatus);
   static onShare = () => createAction(ComicAction.share);
   static onGoHome = () => createAction(ComicAction.goHome);
+  static onOpenSource = () => createAction(ComicAction.openSource);
   static onBack = () => createAction(ComicAction.back);
 }
 

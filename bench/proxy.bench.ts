@@ -1,0 +1,101 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { request } from 'node:http';
+import path from 'node:path';
+import { MediaClient } from '../src/app/platform/media_client';
+import { imageRoutePath } from '../src/protocol/media_messages';
+import { connectWebSocket } from '../test/support/ws_client';
+import { median, timeOnce, type BenchLine } from './measure';
+import { SEGMENTS } from './proxy_peer';
+
+const MB = 1024 * 1024;
+
+/**
+ * The media route against direct fetches of the same bodies, and the picture route cold and warm.
+ * Site, host and client each run in a process of their own, as they do in use.
+ */
+export async function benchProxy(): Promise<BenchLine[]> {
+  const [siteProcess, site] = await startPeer('site');
+  const [hostProcess, host] = await startPeer('host');
+  const port = Number(new URL(host.url).port);
+  const transport = connectWebSocket(port, host.token!);
+  const media = new MediaClient(transport, host.token!);
+  try {
+    const routed = async (url: string) => `${host.url}${await media.register({ url, headers: { Referer: 'http://site.test/' } })}`;
+    const big = await routed(`${site.url}/big`);
+    const playlist = await routed(`${site.url}/index.m3u8`);
+
+    // Interleaved, so both sides see the same machine; medians, so one stall does not decide.
+    const bigDirect: number[] = [];
+    const bigRoute: number[] = [];
+    let peakGrowth = 0;
+    for (let i = 0; i < 7; i++) {
+      bigDirect.push(await timeOnce(() => drain(`${site.url}/big`)));
+      hostProcess.send('mark');
+      bigRoute.push(await timeOnce(() => drain(big)));
+      hostProcess.send('peak');
+      const [{ peak }] = (await once(hostProcess, 'message')) as [{ peak: number }];
+      peakGrowth = Math.max(peakGrowth, peak);
+    }
+
+    const listDirect: number[] = [];
+    const listRoute: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      listDirect.push(await timeOnce(() => drain(`${site.url}/index.m3u8`)));
+      listRoute.push(await timeOnce(() => drain(playlist)));
+    }
+
+    const coverDirect: number[] = [];
+    const coverCold: number[] = [];
+    const coverWarm: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      const urls = Array.from({ length: 100 }, (_, i) => `${site.url}/cover/${round}/${i}.jpg`);
+      const viaRoute = urls.map((url) => `${host.url}${imageRoutePath(host.token!, { url, headers: { Referer: 'http://site.test/' } })}`);
+      coverDirect.push(await timeOnce(() => fetchAll(urls)));
+      coverCold.push(await timeOnce(() => fetchAll(viaRoute)));
+      coverWarm.push(await timeOnce(() => fetchAll(viaRoute)));
+    }
+
+    return [
+      { name: '64 MB: media route / direct (medians)', value: median(bigRoute) / median(bigDirect), unit: '×', target: '≤ 1.2' },
+      { name: '64 MB: direct', value: median(bigDirect), unit: 'ms' },
+      { name: '64 MB through the route: host memory growth (peak)', value: peakGrowth / MB, unit: 'MB', target: '< 32' },
+      { name: `${SEGMENTS}-segment playlist: media route / direct (medians)`, value: median(listRoute) / median(listDirect), unit: '×', target: '≤ 1.5' },
+      { name: `${SEGMENTS}-segment playlist: direct`, value: median(listDirect), unit: 'ms' },
+      { name: '100 covers, cold: picture route / direct (medians)', value: median(coverCold) / median(coverDirect), unit: '×', target: '≤ 1.5' },
+      { name: '100 covers, warm / cold (medians)', value: median(coverWarm) / median(coverCold), unit: '×', target: '≤ 0.5' },
+      { name: '100 covers: direct', value: median(coverDirect), unit: 'ms' },
+    ];
+  } finally {
+    transport.close();
+    hostProcess.kill();
+    siteProcess.kill();
+  }
+}
+
+async function startPeer(role: 'site' | 'host'): Promise<[ChildProcess, { url: string; token?: string }]> {
+  const child = fork(path.join(import.meta.dirname, 'proxy_peer.ts'), [role], { execArgv: ['--import', 'tsx'] });
+  const [ready] = (await once(child, 'message')) as [{ url: string; token?: string }];
+  return [child, ready];
+}
+
+/** Reads a whole answer, keeping only its length. */
+function drain(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false }, (res) => {
+      let size = 0;
+      res.on('data', (chunk: Buffer) => (size += chunk.length));
+      res.on('end', () => resolve(size));
+      res.on('error', reject);
+    }).on('error', reject).end();
+  });
+}
+
+/** Fetches `urls` six at a time, as a browser loads the pictures of a page. */
+async function fetchAll(urls: readonly string[]): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < urls.length) await drain(urls[next++]!);
+  };
+  await Promise.all(Array.from({ length: 6 }, worker));
+}

@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { startFixtureServer } from '../test/support/fixture_server';
+import { startProxyHost } from '../test/support/proxy_host';
+
+/**
+ * A process of its own for the proxy benchmark, as in use: "site" serves the bodies, "host" runs
+ * the host's routes and reports its memory growth. It says {url, token?} once it listens.
+ */
+const MB = 1024 * 1024;
+export const BIG_BYTES = 64 * MB;
+export const SEGMENTS = 10_000;
+const CHUNK = Buffer.alloc(MB, 7);
+const COVER = Buffer.alloc(40 * 1024, 3);
+const PLAYLIST = Buffer.from(
+  [
+    '#EXTM3U',
+    '#EXT-X-TARGETDURATION:4',
+    ...Array.from({ length: SEGMENTS }, (_, i) => `#EXTINF:4.0,\nhttps://cdn.test/vod/720p/segment_${String(i).padStart(5, '0')}.ts?sign=9f8e7d6c5b4a`),
+    '#EXT-X-ENDLIST',
+    '',
+  ].join('\n'),
+);
+
+function serveSite(req: IncomingMessage, res: ServerResponse): void {
+  if (req.url === '/big') {
+    res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': BIG_BYTES });
+    let sent = 0;
+    const more = () => {
+      while (sent < BIG_BYTES) {
+        sent += CHUNK.length;
+        if (!res.write(CHUNK)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    return more();
+  }
+  if (req.url === '/index.m3u8') {
+    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': PLAYLIST.length });
+    return void res.end(PLAYLIST);
+  }
+  res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': COVER.length });
+  res.end(COVER);
+}
+
+async function main(role: string | undefined): Promise<void> {
+  if (role === 'site') {
+    const site = await startFixtureServer(serveSite);
+    process.send!({ url: site.url });
+    return;
+  }
+  const host = await startProxyHost();
+  let base = 0;
+  let peak = 0;
+  let sampler: ReturnType<typeof setInterval> | undefined;
+  process.on('message', (message: string) => {
+    if (message === 'mark') {
+      base = process.memoryUsage().rss;
+      peak = 0;
+      sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - base)), 5);
+    } else if (message === 'peak') {
+      clearInterval(sampler);
+      process.send!({ peak });
+    }
+  });
+  process.send!({ url: host.origin, token: host.token });
+}
+
+if (process.argv[2]) void main(process.argv[2]);

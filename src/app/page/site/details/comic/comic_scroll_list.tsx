@@ -1,0 +1,49 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollPicture, type ReadingAxis } from './comic_pictures';
+import type { PictureHeaders } from './comic_image';
+import type { ScrollController } from './reader_controller';
+
+export interface ComicScrollListProps {
+  readonly controller: ScrollController;
+  readonly images: ReadonlyArray<string | undefined>;
+  readonly headers: PictureHeaders;
+  readonly axis: ReadingAxis;
+  readonly rightToLeft: boolean;
+  /** The item after the last picture. */
+  readonly end: ReactNode;
+  /** A pointer lift, and the end of a scroll (wheel and keys lift no pointer). */
+  readonly onSettle: () => void;
+}
+
+/** Scroll mode: every picture in one list along the reading axis. */
+export function ComicScrollList(props: ComicScrollListProps): ReactNode {
+  const { controller, axis, onSettle } = props;
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!element) return;
+    controller.attach(element, axis);
+    element.addEventListener('scrollend', onSettle);
+    return () => {
+      element.removeEventListener('scrollend', onSettle);
+      controller.detach();
+    };
+  }, [element, controller, axis, onSettle]);
+  const vertical = axis === 'vertical';
+  return (
+    <div
+      ref={setElement}
+      data-testid="comic-scroll-list"
+      onPointerUp={onSettle}
+      style={{
+        width: '100%', height: '100%', overscrollBehavior: 'none', display: 'flex',
+        flexDirection: vertical ? 'column' : 'row', overflowX: vertical ? 'hidden' : 'auto', overflowY: vertical ? 'auto' : 'hidden',
+        direction: !vertical && props.rightToLeft ? 'rtl' : 'ltr', scrollbarWidth: 'none',
+      }}
+    >
+      {props.images.map((url, i) => (
+        <ScrollPicture key={i} url={url} headers={props.headers} axis={axis} root={element} />
+      ))}
+      {props.end}
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import type { Lifetime } from '../../../../framework/lifetime';
+import type { CloseOverlay } from '../../../../framework/overlay';
+
+/** What one open reader keeps besides its state: nothing here is shared between two readers. */
+export interface ComicSession {
+  /** Closes the loading overlay of the section load under way. */
+  cancelFunc: CloseOverlay | undefined;
+  /**
+   * Counts the moves from one section to another; a fetch started under one count is dropped
+   * when its answer comes under another.
+   */
+  sectionTag: number;
+}
+
+const sessions = new WeakMap<Lifetime, ComicSession>();
+
+export function sessionOf(lifetime: Lifetime): ComicSession {
+  let session = sessions.get(lifetime);
+  if (!session) sessions.set(lifetime, (session = { cancelFunc: undefined, sectionTag: 0 }));
+  return session;
+}

@@ -1,0 +1,165 @@
+import { Aggregate, Book } from '../../../../bean/data';
+import { ShareEntity } from '../../../../bean/share_entity';
+import type { Site } from '../../../../bean/site';
+import { JsEngine } from '../../../../core/js_engine';
+import { DBHelper } from '../../../../db/db_helper';
+import { Lifecycle } from '../../../../framework/action';
+import type { EffectTable } from '../../../../framework/unit';
+import { Debug } from '../../../../utils/debug_util';
+import { MatchingUtil } from '../../../../utils/matching_util';
+import { ShareUtil, browserShareTargets } from '../../../../utils/share_util';
+import { TextUtil } from '../../../../utils/text_util';
+import { UrlUtil } from '../../../../utils/url_util';
+import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
+import { GlobalActionCreator } from '../../../store/action';
+import { GlobalStore } from '../../../store/store';
+import { Toast } from '../../../widget/toast';
+import { ComicAction, ComicActionCreator, type ComicActions } from './action';
+import { onReaderScroll } from './scroll_listener';
+import {
+  onLoadIndexSection, onLoadNextSection, onLoadPreSection, onMoveDown, onMoveUp, onPreLoad, onPreLoadItem, onPullUpLoad,
+  onUpdateOffset, type ComicCtx,
+} from './section_effect';
+import type { ComicState } from './state';
+
+const MINI_APP_TYPE = -1;
+
+export const comicEffect: EffectTable<ComicState, ComicActions> = {
+  [Lifecycle.initState]: (_action, ctx) => onInit(ctx),
+  [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
+  [ComicAction.loadPreSection]: (_action, ctx) => onLoadPreSection(ctx),
+  [ComicAction.loadNextSection]: (_action, ctx) => onLoadNextSection(ctx),
+  [ComicAction.loadIndexSection]: (action, ctx) => onLoadIndexSection(ctx, action.payload),
+  [ComicAction.moveDown]: (_action, ctx) => onMoveDown(ctx),
+  [ComicAction.moveUp]: (_action, ctx) => onMoveUp(ctx),
+  [ComicAction.updateOffset]: (action, ctx) => onUpdateOffset(ctx, action.payload),
+  [ComicAction.effectSetAlwaysBright]: async (action, ctx) => {
+    await ctx.services.screenService.keepOn(action.payload);
+    ctx.dispatch(ComicActionCreator.onSetAlwaysBright(action.payload));
+  },
+  [ComicAction.effectSwitchMode]: (_action, ctx) => {
+    ctx.dispatch(ComicActionCreator.onSwitchMode());
+    ctx.lifetime.after(300, () => {
+      const { isScroll, scrollController, pageController, currentOffset } = ctx.state;
+      void (isScroll ? scrollController : pageController).animateTo(currentOffset, 300);
+    });
+  },
+  [ComicAction.setShowTime]: (_action, ctx) => {
+    const state = ctx.state;
+    state.isShowTime = !state.isShowTime;
+    if (state.isShowTime) startClock(ctx);
+    else stopClock(state);
+    ctx.dispatch(ComicActionCreator.onAction());
+  },
+  [ComicAction.updateFavouriteStatus]: (_action, ctx) => onUpdateFavouriteStatus(ctx),
+  [ComicAction.share]: (_action, ctx) => onShare(ctx),
+  [ComicAction.goHome]: (_action, ctx) => onGoHome(ctx),
+  [ComicAction.openSource]: (_action, ctx) => {
+    const { site, currentUrl, details } = ctx.state;
+    const context = { navigator: ctx.services.navigator, theme: ctx.services.theme.currentThemeData() };
+    return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
+  },
+  [ComicAction.back]: (_action, ctx) => ctx.route.close(),
+};
+
+async function onInit(ctx: ComicCtx): Promise<void> {
+  const state = ctx.state;
+  const { screenService } = ctx.services;
+  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
+  screenService.setSystemBars({ top: false, bottom: false });
+  // Each reader has its own listener, registered on both views and removed with the page.
+  const listener = () => {
+    const current = ctx.state;
+    onReaderScroll(current, current.isScroll ? current.scrollController : current.pageController, {
+      preLoadItem: () => onPreLoadItem(ctx),
+      preLoad: () => onPreLoad(ctx),
+      continueWith: (title) => {
+        Toast.showNormalToast(`正在加载下一章:${title}`);
+        ctx.lifetime.after(500, () => void onPullUpLoad(ctx));
+      },
+    });
+  };
+  for (const controller of [state.scrollController, state.pageController]) {
+    controller.addListener(listener);
+    ctx.lifetime.own(() => controller.removeListener(listener));
+  }
+  if (state.isShowTime) startClock(ctx);
+  // The book's own keep-on setting, which falls back to the app-wide one.
+  if (!(await screenService.isKeptOn()) && state.isAlwaysBright && !ctx.lifetime.isDisposed) await screenService.keepOn(true);
+}
+
+function onDispose(ctx: ComicCtx): void {
+  const state = ctx.state;
+  const { screenService } = ctx.services;
+  void screenService.isKeptOn().then((on) => (on ? screenService.keepOn(false) : undefined));
+  stopClock(state);
+  screenService.setSystemBars({ top: true, bottom: true });
+  const { site, father } = state;
+  const id = site.sid ?? '';
+  const quietly = (pending: Promise<boolean>) => void pending.catch((error: unknown) => Debug.log(error, true));
+  quietly(JsEngine.instance.stop(id));
+  // A page opened from the same site's book or list leaves the engine to that page.
+  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
+}
+
+function startClock(ctx: ComicCtx): void {
+  const state = ctx.state;
+  if (state.timer) return;
+  const handle = setInterval(() => ctx.dispatch(ComicActionCreator.onUpdateTime(TextUtil.getNowTimeStr())), 1000);
+  const stop = () => clearInterval(handle);
+  state.timer = stop;
+  ctx.lifetime.own(stop);
+  ctx.dispatch(ComicActionCreator.onUpdateTime(TextUtil.getNowTimeStr()));
+}
+
+function stopClock(state: ComicState): void {
+  state.timer?.();
+  state.timer = undefined;
+}
+
+async function onUpdateFavouriteStatus(ctx: ComicCtx): Promise<void> {
+  const { site, father, isFavourite } = ctx.state;
+  const provider = DBHelper.instance.favouriteDBProvider;
+  const link = father?.link;
+  if (!father || !provider) return;
+  let done = false;
+  if (isFavourite) {
+    done = link !== undefined && (await provider.deleteByLink(link));
+    if (done) GlobalStore.store.dispatch(GlobalActionCreator.onCancelFavourite(link!));
+    else Toast.showErrorToast('取消收藏失败');
+  } else {
+    const row = await provider.addFavourite(site, father);
+    done = row !== undefined;
+    if (row) GlobalStore.store.dispatch(GlobalActionCreator.onAddFavourite(row));
+    else Toast.showErrorToast('收藏失败');
+  }
+  if (done) ctx.state.isFavourite = !isFavourite;
+  ctx.dispatch(ComicActionCreator.onAction());
+}
+
+function onShare(ctx: ComicCtx): void {
+  const { site, details, currentUrl, father } = ctx.state;
+  if (!father) return;
+  const entity = Object.assign(new ShareEntity(), {
+    sid: site.sid,
+    name: site.name,
+    title: details?.title,
+    link: currentUrl,
+    bookTitle: father.title,
+    bookCover: father.cover,
+    bookLink: father.link,
+    bookReferer: father.referer,
+  });
+  new ShareUtil(browserShareTargets(globalThis.navigator, (text) => Toast.showSuccessToast(text))).share(entity);
+}
+
+function onGoHome(ctx: ComicCtx): void {
+  const { site, father } = ctx.state;
+  if (father instanceof Book) void ctx.services.navigator.pushReplacement('SiteBook', { site, url: father.link, from: 'DETAILS' });
+  else toSiteHome(ctx, site);
+}
+
+/** The site's home page above the reader. */
+function toSiteHome(ctx: ComicCtx, site: Site): void {
+  void ctx.services.navigator.push(site.style === 2 ? 'SiteHome2' : 'SiteHome', { site });
+}

@@ -1,0 +1,258 @@
+import { Book, PictureDetails, Section } from '../../../../bean/data';
+import { DBHelper } from '../../../../db/db_helper';
+import type { EffectContext } from '../../../../framework/unit';
+import { WebSiteModel } from '../../../../model/web_site_model';
+import { Debug } from '../../../../utils/debug_util';
+import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import { PlainTextError } from '../../../../utils/plain_text_error';
+import { TextUtil } from '../../../../utils/text_util';
+import { Toast } from '../../../widget/toast';
+import { ComicActionCreator } from './action';
+import { sessionOf } from './comic_session';
+import { followingIndex, precedingIndex } from './reading_order';
+import type { ComicSection, ComicState } from './state';
+
+export type ComicCtx = EffectContext<ComicState>;
+
+const LOADING_TITLE = '正在解析...';
+const LAST_TEXT = '已经是最后一章啦';
+const FIRST_TEXT = '已经是第一章啦';
+const MOVE_MS = 200;
+
+/** The reading place a failed load gives back. */
+interface Place {
+  readonly currentIndex: number;
+  readonly progress: number;
+  readonly currentOffset: number;
+  readonly currentPage: number;
+}
+
+const placeOf = ({ currentIndex, progress, currentOffset, currentPage }: ComicState): Place => ({ currentIndex, progress, currentOffset, currentPage });
+
+/**
+ * Loads the section at `currentIndex`. A pull-up load appends it to the list; any other replaces
+ * the list and starts at its top. A failure gives back `before` (index and place) and records no
+ * history. An answer that comes after another move of section is dropped.
+ */
+export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promise<void> {
+  const state = ctx.state;
+  const session = sessionOf(ctx.lifetime);
+  const entry = state.sections?.[state.currentIndex];
+  const closeOverlay = () => {
+    session.cancelFunc?.();
+    session.cancelFunc = undefined;
+  };
+  const link = entry?.link;
+  if (!entry || link === undefined || link === '') {
+    Toast.showErrorToast('链接无效');
+    closeOverlay();
+    return Promise.resolve();
+  }
+  const tag = ++session.sectionTag;
+  const live = () => tag === session.sectionTag;
+  let loaded = false;
+  return new Promise((resolve) => {
+    const fail = (error: unknown) => {
+      Object.assign(ctx.state, before);
+      Toast.showExceptionToast(error);
+    };
+    WebSiteModel.instance.getDetails(link, { site: state.site }).listen(
+      {
+        onData: (details) => {
+          if (!live()) return;
+          if (!(details instanceof PictureDetails)) return fail(new PlainTextError(NOTHING_TEXT));
+          if (TextUtil.isEmpty(details.title)) details.title = entry.title;
+          ctx.state.currentUrl = link;
+          loaded = true;
+          ctx.dispatch(ComicActionCreator.onUpdateDetails(details, isPullUp));
+        },
+        onError: (error) => live() && fail(error),
+        onDone: () => {
+          if (live()) endLoad(ctx, entry, link, loaded, isPullUp);
+          closeOverlay();
+          resolve();
+        },
+      },
+      { signal: ctx.lifetime.signal },
+    );
+  });
+}
+
+function endLoad(ctx: ComicCtx, entry: ComicSection, link: string, loaded: boolean, isPullUp: boolean): void {
+  const state = ctx.state;
+  state.hasPreLoading = false;
+  if (!state.isScroll) state.isLoadingNextSection = false;
+  if (loaded) {
+    state.hasPreLoadItem = false;
+    if (state.isScroll) {
+      if (!isPullUp) state.scrollController.jumpTo(0);
+    } else {
+      state.pageController.jumpToPage(0);
+    }
+    addHistory(state, entry, link);
+  }
+  ctx.dispatch(ComicActionCreator.onAction());
+}
+
+function addHistory(state: ComicState, entry: ComicSection, link: string): void {
+  const isSection = entry instanceof Section;
+  const extras = {
+    cover: isSection ? '' : entry.cover,
+    referer: isSection ? '' : entry.referer,
+    sectionTitle: entry.title,
+    sectionLink: link,
+    bookUrl: state.father instanceof Book ? state.father.link : undefined,
+  };
+  DBHelper.instance.historyDBProvider
+    ?.addHistory(state.site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
+    .catch((error: unknown) => Debug.log(error, true));
+}
+
+/** Resets the reading position and rebuilds, before another section is chosen. */
+function initProgress(ctx: ComicCtx): void {
+  Object.assign(ctx.state, { progress: 0, currentOffset: 0, currentPage: 0 });
+  ctx.dispatch(ComicActionCreator.onAction());
+}
+
+function loadWithOverlay(ctx: ComicCtx, before: Place): Promise<void> {
+  const session = sessionOf(ctx.lifetime);
+  session.cancelFunc?.();
+  session.cancelFunc = Toast.showLoading({ title: LOADING_TITLE });
+  return loadData(ctx, before);
+}
+
+/** Moves to the neighbour `pick` gives, or clamps at the end and says so. */
+function loadNeighbour(ctx: ComicCtx, pick: typeof followingIndex, endText: string): Promise<void> {
+  const before = placeOf(ctx.state);
+  initProgress(ctx);
+  const state = ctx.state;
+  const target = pick(state);
+  if (target === undefined) {
+    const n = state.sections?.length ?? 0;
+    const atHighEnd = (pick === followingIndex) !== state.isSectionsReversed;
+    state.currentIndex = atHighEnd ? n - 1 : 0;
+    Toast.showWarningToast(endText);
+    return Promise.resolve();
+  }
+  state.currentIndex = target;
+  return loadWithOverlay(ctx, before);
+}
+
+export const onLoadNextSection = (ctx: ComicCtx) => loadNeighbour(ctx, followingIndex, LAST_TEXT);
+export const onLoadPreSection = (ctx: ComicCtx) => loadNeighbour(ctx, precedingIndex, FIRST_TEXT);
+
+/** A section chosen in the catalogue: its sheet (and only it) closes, then the section loads. */
+export function onLoadIndexSection(ctx: ComicCtx, index: number): Promise<void> {
+  const before = placeOf(ctx.state);
+  initProgress(ctx);
+  ctx.state.currentIndex = index;
+  const { navigator } = ctx.services;
+  const above = navigator.routes[navigator.routes.indexOf(ctx.route) + 1];
+  if (above?.kind === 'sheet') above.close();
+  return loadWithOverlay(ctx, before);
+}
+
+/** The following section appended to the list, when the listener reached the end. */
+export function onPullUpLoad(ctx: ComicCtx): Promise<void> {
+  const state = ctx.state;
+  const before = placeOf(state);
+  const target = followingIndex(state);
+  if (target === undefined) {
+    const n = state.sections?.length ?? 0;
+    state.currentIndex = state.isSectionsReversed ? 0 : n - 1;
+    Toast.showWarningToast(LAST_TEXT);
+    return Promise.resolve();
+  }
+  state.currentIndex = target;
+  return loadData(ctx, before, true);
+}
+
+/** The next batch of the section's pending pages; answers for another section are dropped. */
+export function onPreLoadItem(ctx: ComicCtx): void {
+  const { site, details, father } = ctx.state;
+  const pending = details?.otherPageLink;
+  if ((site.details?.preLoading ?? 0) !== 1 || !pending) return;
+  const session = sessionOf(ctx.lifetime);
+  const tag = session.sectionTag;
+  const taken = pending.slice(0, site.details?.preLoadingNum ?? 1);
+  Toast.showNormalToast('正在加载本章剩余页');
+  WebSiteModel.instance.getPicturePreData(father?.link, taken, { site }).listen(
+    {
+      onData: (result) => {
+        if (tag !== session.sectionTag) return;
+        for (const link of taken) {
+          const at = pending.indexOf(link);
+          if (at >= 0) pending.splice(at, 1);
+        }
+        ctx.dispatch(ComicActionCreator.onUpdateDetailsImages(result));
+      },
+      onError: (error) => Debug.log(error, true),
+      onDone: () =>
+        ctx.lifetime.after(300, () => {
+          if (tag !== session.sectionTag || pending.length === 0) return;
+          ctx.state.hasPreLoadItem = false;
+          ctx.dispatch(ComicActionCreator.onAction());
+        }),
+    },
+    { signal: ctx.lifetime.signal },
+  );
+}
+
+/** Fetches the following section only so that its real load is answered from the result cache. */
+export function onPreLoad(ctx: ComicCtx): void {
+  const state = ctx.state;
+  const target = followingIndex(state);
+  const link = target === undefined ? undefined : state.sections![target]!.link;
+  if (link === undefined || link === '') return;
+  WebSiteModel.instance.getDetails(link, { site: state.site }).listen(
+    {
+      onData: () => Debug.log('预加载成功'),
+      onError: (error) => Debug.log(`预加载失败${String(error)}`, true),
+      onDone: () => {
+        ctx.state.preloadedIndex = ctx.state.currentIndex;
+        Debug.log('预加载结束');
+      },
+    },
+    { signal: ctx.lifetime.signal },
+  );
+}
+
+/** Forward by half a screen, or by one page; past the end page the next section loads. */
+export function onMoveDown(ctx: ComicCtx): Promise<void> | void {
+  const state = ctx.state;
+  if (state.isScroll) {
+    const list = state.scrollController;
+    void list.animateTo(Math.min(list.pixels + list.viewportDimension / 2, list.maxScrollExtent), MOVE_MS);
+    return;
+  }
+  const pager = state.pageController;
+  const count = state.details?.images?.length ?? 0;
+  state.currentPage = Math.trunc(pager.page);
+  if (state.currentPage + 1 <= count) {
+    state.currentPage += 1;
+    void pager.animateToPage(state.currentPage, MOVE_MS);
+    return;
+  }
+  void pager.animateToPage(count, MOVE_MS);
+  state.isLoadingNextSection = true;
+  return onLoadNextSection(ctx);
+}
+
+/** Back by half a screen, or by one page; never to another section. */
+export function onMoveUp(ctx: ComicCtx): void {
+  const state = ctx.state;
+  if (state.isScroll) {
+    const list = state.scrollController;
+    void list.animateTo(Math.max(0, list.pixels - list.viewportDimension / 2), MOVE_MS);
+    return;
+  }
+  const pager = state.pageController;
+  state.currentPage = Math.trunc(pager.page);
+  if (state.currentPage - 1 >= 0) state.currentPage -= 1;
+  void pager.animateToPage(state.currentPage, MOVE_MS);
+}
+
+export function onUpdateOffset(ctx: ComicCtx, offset: number): void {
+  const { isScroll, scrollController, pageController } = ctx.state;
+  (isScroll ? scrollController : pageController).jumpTo(offset);
+}

@@ -1,0 +1,82 @@
+import { List, Switch } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Lifecycle, type Dispatch } from '../../../../framework/action';
+import { Component, type Connector, type Dependent } from '../../../../framework/unit';
+import { Debug } from '../../../../utils/debug_util';
+import { PreferenceUtil } from '../../../../utils/preference_util';
+import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
+import { ComicActionCreator } from './action';
+import { comicPreferenceKey, toComicPreference, type ComicFlags } from './comic_preference_key';
+import type { ComicState } from './state';
+
+export const SETTING_VIEW = 'SettingView';
+
+export interface SettingViewState extends ComicFlags {
+  readonly fatherLink: string | undefined;
+  readonly fatherTitle: string | undefined;
+}
+
+/** The six flags and the book they belong to; the sheet writes nothing back itself. */
+export const settingViewConnector: Connector<ComicState, SettingViewState> = {
+  get: (state) => ({
+    isAlwaysBright: state.isAlwaysBright,
+    isScroll: state.isScroll,
+    isVertical: state.isVertical,
+    isReverse: state.isReverse,
+    isShowTime: state.isShowTime,
+    isRightHand: state.isRightHand,
+    fatherLink: state.father?.link,
+    fatherTitle: state.father?.title,
+  }),
+  set: (copy, sheet) => void Object.assign(copy, {
+    isAlwaysBright: sheet.isAlwaysBright,
+    isScroll: sheet.isScroll,
+    isVertical: sheet.isVertical,
+    isReverse: sheet.isReverse,
+    isShowTime: sheet.isShowTime,
+    isRightHand: sheet.isRightHand,
+  }),
+};
+
+function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
+  const row = (title: string, subtitle: string | undefined, checked: boolean, onChange: ((value: boolean) => void) | undefined) => (
+    <List.Item key={title} description={subtitle} extra={<Switch checked={checked} disabled={!onChange} onChange={onChange} aria-label={title} />}>
+      {title}
+    </List.Item>
+  );
+  const japanese = !state.isVertical && state.isReverse;
+  return (
+    <div data-testid="comic-settings" style={{ width: '100%', height: 'calc(50vh + 50px)', display: 'flex', flexDirection: 'column' }}>
+      <h2 style={{ margin: 0, padding: '12px 16px', fontSize: 18, fontWeight: 500 }}>设置</h2>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <OverScrollBehavior>
+          <List>
+            {row('屏幕常亮', undefined, state.isAlwaysBright, (value) => dispatch(ComicActionCreator.onEffectSetAlwaysBright(value)))}
+            {row(`浏览模式:${state.isScroll ? '卷轴' : '翻页'}`, '翻页/卷轴', state.isScroll, () => dispatch(ComicActionCreator.onEffectSwitchMode()))}
+            {row(`浏览方向:${state.isVertical ? '纵向' : '横向'}`, '纵向/横向', state.isVertical, () =>
+              dispatch(ComicActionCreator.onSwitchDirection({ width: window.innerWidth, height: window.innerHeight })),
+            )}
+            {row(`浏览风格:${japanese ? '日漫' : '普通'}`, '日漫/普通', state.isVertical ? false : state.isReverse, state.isVertical ? undefined : () => dispatch(ComicActionCreator.onSwitchStyle()))}
+            {row('右手模式', '右边下一页，左边上一页', state.isRightHand, () => dispatch(ComicActionCreator.onSetRightHand()))}
+            {row('显示时间', undefined, state.isShowTime, () => dispatch(ComicActionCreator.onSetShowTime()))}
+          </List>
+        </OverScrollBehavior>
+      </div>
+    </div>
+  );
+}
+
+/** Stores the book's entry as the sheet shows it, whether or not anything changed. */
+export async function storeBookSettings(state: SettingViewState): Promise<void> {
+  PreferenceUtil.preference.comics.set(comicPreferenceKey(state.fatherLink, state.fatherTitle), toComicPreference(state));
+  await PreferenceUtil.save();
+}
+
+export const SettingViewComponent = new Component<SettingViewState>({
+  view: settingView,
+  effect: {
+    [Lifecycle.dispose]: (_action, ctx) => storeBookSettings(ctx.state).catch((error: unknown) => Debug.log(error, true)),
+  },
+});
+
+export const settingViewSlot: Dependent<ComicState> = SettingViewComponent.asDependent(settingViewConnector);

@@ -1,0 +1,210 @@
+import { Popover, Slider } from 'antd-mobile';
+import { useCallback, type ReactNode } from 'react';
+import { Book } from '../../../../bean/data';
+import type { Dispatch } from '../../../../framework/action';
+import type { ViewService } from '../../../../framework/unit';
+import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_info';
+import { GestureZoomBox } from '../../../widget/gesture_zoom_box/gesture_zoom_box';
+import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
+import { ComicActionCreator } from './action';
+import { Icon, type IconName } from './comic_icons';
+import { ComicPager } from './comic_pager';
+import { ComicImage, precachePicture } from './comic_image';
+import { errorView, loadingView, pageBox, type ReadingAxis } from './comic_pictures';
+import { ComicScrollList } from './comic_scroll_list';
+import { ComicTapLayer } from './comic_tap_layer';
+import { tapZoneActions, type TapZone } from './tap_zones';
+import { bottomInfoTexts, endItemText } from './end_item';
+import { SETTING_VIEW } from './setting_view_slot';
+import type { ComicState } from './state';
+import styles from './view.module.css';
+
+const MINI_APP_TYPE = -1;
+const ACCENT_RED = '#ff5252';
+/** Openers whose page already is the book or site: the menu offers no way back to it. */
+const OPENERS_WITHOUT_WAY_BACK = new Set(['HOME', 'BOOK', 'SEARCH', '']);
+
+export function comicView(state: ComicState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  return <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />;
+}
+
+interface ViewProps {
+  readonly state: ComicState;
+  readonly dispatch: Dispatch;
+  readonly viewService: ViewService;
+}
+
+function ComicScreen(props: ViewProps): ReactNode {
+  const { state } = props;
+  const fade = (extra: string) => ({ className: `${styles.bar} ${extra}`, style: { opacity: state.isShowToolBar ? 0.95 : 0 }, 'data-hidden': state.isShowToolBar ? undefined : '' });
+  return (
+    <div className={styles.page} data-testid="comic-page-view">
+      <CenterView {...props} />
+      <div {...fade(styles.top!)}>
+        <TopBar {...props} />
+      </div>
+      <div {...fade(styles.bottom!)}>
+        <BottomBar {...props} />
+      </div>
+    </div>
+  );
+}
+
+function IconButton({ icon, label, onPress, filled, color }: { icon: IconName; label: string; onPress?: () => void; filled?: boolean; color?: string }): ReactNode {
+  return (
+    <button type="button" className={styles.iconButton} title={label} aria-label={label} onClick={onPress}>
+      <Icon name={icon} filled={filled} color={color} />
+    </button>
+  );
+}
+
+/** The "更多" menu: the source page always, and a way back to the book or site unless the opener is one. */
+export function getMenuItemList(state: ComicState): Array<{ key: 'openSource' | 'goHome'; text: string; icon: IconName }> {
+  const items: Array<{ key: 'openSource' | 'goHome'; text: string; icon: IconName }> = [{ key: 'openSource', text: '源网站', icon: 'web' }];
+  if (!OPENERS_WITHOUT_WAY_BACK.has(state.from ?? '')) {
+    items.push(state.father instanceof Book ? { key: 'goHome', text: '查看详情', icon: 'book' } : { key: 'goHome', text: '回到首页', icon: 'home' });
+  }
+  return items;
+}
+
+function TopBar({ state, dispatch }: ViewProps): ReactNode {
+  const showsBookButtons = state.site.type !== MINI_APP_TYPE;
+  const onMenu = (key: string) => {
+    dispatch(key === 'goHome' ? ComicActionCreator.onGoHome() : ComicActionCreator.onOpenSource());
+  };
+  return (
+    <>
+      <IconButton icon="back" label="返回" onPress={() => dispatch(ComicActionCreator.onBack())} />
+      <h1 className={styles.title}>{state.details?.title ?? ''}</h1>
+      {showsBookButtons && (
+        <IconButton
+          icon="heart"
+          label={state.isFavourite ? '取消收藏' : '收藏'}
+          filled={state.isFavourite === true}
+          color={state.isFavourite ? ACCENT_RED : '#fff'}
+          onPress={() => dispatch(ComicActionCreator.onUpdateFavouriteStatus())}
+        />
+      )}
+      {showsBookButtons && <IconButton icon="share" label="分享" onPress={() => dispatch(ComicActionCreator.onShare())} />}
+      <Popover.Menu
+        trigger="click"
+        placement="bottom-end"
+        actions={getMenuItemList(state).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
+        onAction={(item) => onMenu(String(item.key))}
+      >
+        <span>
+          <IconButton icon="more" label="更多" />
+        </span>
+      </Popover.Menu>
+    </>
+  );
+}
+
+function BottomBar({ state, dispatch, viewService }: ViewProps): ReactNode {
+  const button = (icon: IconName, label: string, onPress: () => void) => (
+    <button type="button" className={styles.button} onClick={onPress}>
+      <Icon name={icon} />
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <>
+      <div className={styles.slider}>
+        {state.details && (
+          <Slider
+            min={0}
+            max={state.maxOffset ?? 100}
+            value={state.offset ?? 0}
+            step={1}
+            onChange={(value) => dispatch(ComicActionCreator.onUpdateOffset(value as number))}
+          />
+        )}
+      </div>
+      <div className={styles.buttons}>
+        {button('previous', '上一章', () => dispatch(ComicActionCreator.onLoadPreSection()))}
+        {button('list', '目录', () => void viewService.showBottomSheet(SECTIONS_LIST_VIEW))}
+        {button('settings', '设置', () => void viewService.showBottomSheet(SETTING_VIEW))}
+        {button('next', '下一章', () => dispatch(ComicActionCreator.onLoadNextSection()))}
+      </div>
+    </>
+  );
+}
+
+const ZONE_ACTIONS = {
+  hideToolBar: ComicActionCreator.onHideToolBar,
+  showToolBar: ComicActionCreator.onShowToolBar,
+  moveDown: ComicActionCreator.onMoveDown,
+  moveUp: ComicActionCreator.onMoveUp,
+} as const;
+
+function CenterView(props: ViewProps): ReactNode {
+  const { state, dispatch } = props;
+  const axis: ReadingAxis = state.isVertical ? 'vertical' : 'horizontal';
+  const rightToLeft = !state.isVertical && state.isReverse;
+  const onTap = (zone: TapZone) => {
+    for (const name of tapZoneActions(zone, state.isRightHand)) dispatch(ZONE_ACTIONS[name]());
+  };
+  const onSettle = useCallback(() => dispatch(ComicActionCreator.onAction()), [dispatch]);
+  const images = state.details?.images ?? [];
+  const headers = state.details?.headers;
+  const end = <EndItem state={state} axis={axis} />;
+  const onPageChanged = useCallback(
+    (index: number) => {
+      const details = state.details;
+      const count = details?.images?.length ?? 0;
+      if (details && index > state.progress && index + 1 < count) {
+        details.headers ??= new Map();
+        precachePicture(details.images![index + 1] ?? '', details.headers);
+      }
+      dispatch(ComicActionCreator.onUpdateProgress(index));
+    },
+    [state, dispatch],
+  );
+  return (
+    <div className={styles.center}>
+      <ComicTapLayer onTap={onTap}>
+        {state.isScroll ? (
+          <GestureZoomBox maxScale={5} doubleTapScale={2} durationMs={200}>
+            <ComicScrollList controller={state.scrollController} images={images} headers={headers} axis={axis} rightToLeft={rightToLeft} end={end} onSettle={onSettle} />
+          </GestureZoomBox>
+        ) : (
+          <ComicPager
+            controller={state.pageController}
+            pageCount={images.length + 1}
+            axis={axis}
+            rightToLeft={rightToLeft}
+            onPageChanged={onPageChanged}
+            buildPage={(i) =>
+              i < images.length ? (
+                <GestureZoomBox maxScale={5} doubleTapScale={2} durationMs={200}>
+                  <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                    <ComicImage
+                      url={images[i]}
+                      headers={headers}
+                      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+                      loading={(p) => loadingView(pageBox(axis), p)}
+                      error={errorView(pageBox(axis))}
+                    />
+                  </div>
+                </GestureZoomBox>
+              ) : (
+                end
+              )
+            }
+          />
+        )}
+      </ComicTapLayer>
+      <ComicBottomInfo {...bottomInfoTexts(state)} />
+    </div>
+  );
+}
+
+function EndItem({ state, axis }: { state: ComicState; axis: ReadingAxis }): ReactNode {
+  const text = endItemText(state);
+  const box = axis === 'vertical' ? { height: 500, width: '100%' } : { width: 500, height: '100%' };
+  return (
+    <div className={styles.end} style={box} data-testid="comic-end">
+      {text}
+    </div>
+  );
+}

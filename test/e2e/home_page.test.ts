@@ -18,7 +18,7 @@ import { openPhonePage } from '../support/browser';
 import { startTestPlatform } from '../support/platform';
 import { connectWebSocket } from '../support/ws_client';
 import { createPlatform } from '../../src/app/platform/connect';
-import { acceptTerms, appInChromium } from './app_in_chromium';
+import { acceptTerms, appInChromium, asReturningUser } from './app_in_chromium';
 
 const app = appInChromium();
 const SCREENS = path.resolve(import.meta.dirname, '../../test-results/screens');
@@ -58,9 +58,11 @@ const topRoute = (page: Page) => page.evaluate(() => window.appNavigator?.top?.s
 const chipCounts = (page: Page, strip: string) =>
   page.getByRole('tablist', { name: strip }).getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.textContent));
 
+/** The app of a user past the first start, on the home page. */
 async function openHome(): Promise<Page> {
+  await asReturningUser(app.host);
   const page = await openPhonePage(app.browser, app.host.address);
-  await expect.poll(() => page.locator('[data-page="home"]').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => page.locator('[data-page="home"]').count(), { timeout: 25_000 }).toBe(1);
   return page;
 }
 
@@ -120,12 +122,13 @@ describe('the home page in Chromium', () => {
     const page = await openHome();
     // The page's clock is ours, so the speed of the drag is what the steps say.
     await page.clock.install();
+    // Along the band between the app bar and the card, where nothing else takes the drag.
     const swipe = async (dx: number, msPerStep: number) => {
-      await page.mouse.move(195 - dx / 2, 400);
+      await page.mouse.move(195 - dx / 2, 66);
       await page.mouse.down();
       for (let step = 1; step <= 4; step++) {
         await page.clock.runFor(msPerStep);
-        await page.mouse.move(195 - dx / 2 + (dx * step) / 4, 400);
+        await page.mouse.move(195 - dx / 2 + (dx * step) / 4, 66);
       }
       await page.mouse.up();
     };

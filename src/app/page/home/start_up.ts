@@ -1,5 +1,6 @@
 import type { SiteItem } from '../../bean/data';
 import { Notice } from '../../bean/server/notice';
+import { UserData } from '../../bean/server/user_data';
 import { SiteManager } from '../../core/site_manager';
 import { DBHelper } from '../../db/db_helper';
 import type { EffectContext } from '../../framework/unit';
@@ -95,7 +96,8 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
     ctx.services.crashReport?.setUserId(username ?? '');
   } else if (holds === false) {
     Toast.showErrorToast('登录状态失效，请重新登录');
-    holder.setUser(GlobalVariable.defaultUserData);
+    // With an empty token the signed-out record is stored too, so the next start stays signed out.
+    holder.setUser(Object.assign(UserData.signedOut(), { token: '' }));
   }
 }
 

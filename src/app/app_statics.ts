@@ -1,5 +1,14 @@
-import type { AppServices } from './framework/app_services';
+import type { AppServices } from './app_services';
+import { JsEngine } from './core/js_engine';
+import { SiteManager } from './core/site_manager';
+import { DBHelper } from './db/db_helper';
+import { CustomCacheManager } from './file_cache/custom_cache_manager';
+import { ResultCacheManager } from './file_cache/result_cache_manager';
+import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest } from './net/base_request';
+import { Server } from './net/pelko_server';
+import { GlobalStore } from './page/store/store';
+import { MyCookieManager } from './utils/cookie_util';
 import { showExitedScreen } from './page/widget/exited_screen';
 import { Toast } from './page/widget/toast';
 import { HostFileOpener } from './platform/file_opener';
@@ -12,11 +21,22 @@ import { PreferenceUtil } from './utils/preference_util';
 import { UpdateUtil } from './utils/update_util';
 
 /**
- * Wires the app-wide static services (developer log, file helpers, toasts and dialogs, update
- * check) to one running app. The shell calls it once, right after building its services.
+ * Points the static accessors at the services of one running app (`SiteManager.instance` …) and
+ * wires the static helpers (developer log, file helpers, toasts and dialogs, update check).
  */
 export function installAppStatics(services: AppServices): void {
   const { platform, overlay } = services;
+  JsEngine.installed.set(services.jsEngine);
+  BaseRequest.installed.set(services.request);
+  WebSiteModel.installed.set(services.webSiteModel);
+  Server.installed.set(services.server);
+  MyCookieManager.installed.set(services.cookies);
+  ResultCacheManager.installed.set(services.resultCache);
+  CustomCacheManager.installed.set(services.customCache);
+  SiteManager.installed.set(services.siteManager);
+  DBHelper.installed.set(services.db);
+  GlobalStore.installed.set(services.globalStore);
+  WebViewPlugin.installed.set(services.webView);
   Debug.configure(
     new DeveloperLog({
       isDebug: () => PreferenceUtil.isLoaded && PreferenceUtil.preference.isDebug,
@@ -33,8 +53,7 @@ export function installAppStatics(services: AppServices): void {
   });
   UpdateUtil.configure({
     upgrade: new NoUpgradeService(),
-    // Looked up at the call: the request client is wired by its own start-up step.
-    downloader: { download: (url, path, onProgress, onError) => BaseRequest.instance.download(url, path, onProgress, onError) },
+    downloader: services.request,
     feedback: Toast,
   });
 }

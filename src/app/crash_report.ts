@@ -1,4 +1,5 @@
 import type { AppFiles } from './platform/services';
+import { onBug } from './utils/report_bug';
 
 /** The crash-report service's application id, a built-in setting. */
 export const CRASH_REPORT_APP_ID = '5d2e8c41a7';
@@ -36,8 +37,12 @@ export class CrashReport {
     await this.files.appendText(CRASH_LOG_FILE, line).catch(() => undefined);
   }
 
-  /** Runs `start` so that every uncaught error and unhandled rejection of the window is reported. */
+  /**
+   * Runs `start` so that every uncaught error and unhandled rejection of the window, and every
+   * reported bug, is written to the log.
+   */
   runGuarded(win: ErrorWindow, start: () => void): void {
+    onBug((error) => void this.report(error));
     win.addEventListener('error', (event) => void this.report(event.error ?? event.message));
     win.addEventListener('unhandledrejection', (event) => void this.report(event.reason));
     try {

@@ -34,7 +34,7 @@ beforeAll(async () => {
   const db = new DBHelper();
   await db.init(library.platform.sqlite);
   const manager = new SiteManager();
-  await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }));
+  await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
   for (const site of sites) expect(await manager.saveSite(site.rule())).toBe(true);
   const favourite = (fields: Partial<FavouriteDB>) => Object.assign(new FavouriteDB(), { sid: 'fixture-comic', siteName: '示例漫画', siteType: 1, referer: `${comic.url}/`, ...fields });
   for (const row of [

@@ -6,6 +6,7 @@ import { bytesToBase64 } from '../utils/base64';
 import { Debug } from '../utils/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
+import { Installed } from '../utils/installed';
 
 
 /** The toasts a script may show. */
@@ -33,31 +34,18 @@ const LOG_MESSAGE = 13;
  * unchanged, as `PlatformError`s.
  */
 export class JsEngine {
-  private static services: JsEngineServices | undefined;
-  private static current: JsEngine | undefined;
+  /** The client the app's services hold. */
+  static readonly installed = new Installed<JsEngine>('JsEngine');
 
   private readonly channel: MethodChannel;
   /** Code keys by text; a text met again is looked up, not hashed. */
   private readonly codeKeys = new Map<string, Promise<string>>();
 
-  /** Wires the client at start-up; the next `instance` is built on these services. */
-  static configure(services: JsEngineServices): void {
-    JsEngine.services = services;
-    JsEngine.current = undefined;
-  }
-
-  /** The single client, created on first use. */
   static get instance(): JsEngine {
-    JsEngine.current ??= JsEngine._init();
-    return JsEngine.current;
+    return JsEngine.installed.get();
   }
 
-  private static _init(): JsEngine {
-    if (!JsEngine.services) throw new Error('JsEngine.configure must run at start-up');
-    return new JsEngine(JsEngine.services);
-  }
-
-  private constructor(private readonly services: JsEngineServices) {
+  constructor(private readonly services: JsEngineServices) {
     this.channel = new MethodChannel(JS_CHANNEL, services.transport);
     this._initBasicChannel();
   }

@@ -3,6 +3,7 @@ import type { Site } from '../bean/site';
 import { ResultStream } from './result_stream';
 import type { WebSiteServices } from './site_services';
 import { WebSite } from './web_site';
+import { Installed } from '../utils/installed';
 
 /** Which rule a call is for: the rule itself, else the site id, else the host of the URL. */
 export interface SiteChoice {
@@ -16,17 +17,11 @@ export interface SiteChoice {
  * Holds no state; a new site object serves every call.
  */
 export class WebSiteModel {
-  private static services: WebSiteServices | undefined;
+  /** The model the app's services hold. */
+  static readonly installed = new Installed<WebSiteModel>('WebSiteModel');
 
-  /** Wires the model at start-up. */
-  static configure(services: WebSiteServices): void {
-    WebSiteModel.services = services;
-  }
-
-  /** A facade on the configured services; throws before `configure`. */
   static get instance(): WebSiteModel {
-    if (!WebSiteModel.services) throw new Error('WebSiteModel.configure must run at start-up');
-    return new WebSiteModel(WebSiteModel.services);
+    return WebSiteModel.installed.get();
   }
 
   constructor(private readonly services: WebSiteServices) {}

@@ -8,6 +8,7 @@ import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
+import { Installed } from '../utils/installed';
 
 /** First text of the pair when the request's parse result is cached: nothing was fetched. */
 export const RESULT_CACHE = '__RESULT__CACHE__';
@@ -105,20 +106,11 @@ function withoutSecondValue(url: string): string {
  * the web view.
  */
 export class BaseRequest {
-  private static services: BaseRequestServices | undefined;
-  private static current: BaseRequest | undefined;
+  /** The client the app's services hold. */
+  static readonly installed = new Installed<BaseRequest>('BaseRequest');
 
-  /** Wires the client at start-up; the next `instance` is built on these services. */
-  static configure(services: BaseRequestServices): void {
-    BaseRequest.services = services;
-    BaseRequest.current = undefined;
-  }
-
-  /** The single client, created on first use. */
   static get instance(): BaseRequest {
-    if (!BaseRequest.services) throw new Error('BaseRequest.configure must run at start-up');
-    BaseRequest.current ??= new BaseRequest(BaseRequest.services);
-    return BaseRequest.current;
+    return BaseRequest.installed.get();
   }
 
   constructor(private readonly services: BaseRequestServices) {}

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isCancelled } from '../../protocol/cancellation';
@@ -15,7 +16,7 @@ let events: Array<{ method: string; args: Record<string, unknown> }> = [];
 beforeAll(async () => {
   site = await startWebViewSite();
   // A short load limit, so the time-out case ends quickly.
-  host = await startTestPlatform({ extraModules: () => [webViewChannel({ webRequestTimeoutMs: 1500, idleMs: 60_000 })] });
+  host = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), webRequestTimeoutMs: 1500, idleMs: 60_000 })] });
   host.platform.transport.setHandler(WEBVIEW_CHANNEL, (method, args) => {
     events.push({ method, args: args as Record<string, unknown> });
   });
@@ -108,7 +109,7 @@ describe('webRequest', () => {
 
 describe('without Chromium', () => {
   it.each(['webRequest', 'openSession', 'openWebView'])('%s fails with a clear "not supported"', async (method) => {
-    const bare = await startTestPlatform({ extraModules: () => [webViewChannel({ findExecutable: () => undefined })] });
+    const bare = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), findExecutable: () => undefined })] });
     try {
       const args = method === 'webRequest' ? requestJson({ fullUrl: `${site.url}/built` }) : { url: `${site.url}/a`, width: 390, height: 844 };
       const error = await failureOf(bare.platform.transport.call(WEBVIEW_CHANNEL, method, args));
@@ -131,7 +132,7 @@ describe('outside services', () => {
   it('openVideoActivity hands the link to a configured player', async () => {
     const played: string[] = [];
     const withPlayer = await startTestPlatform({
-      extraModules: () => [webViewChannel({ videoPlayer: { play: async (url, title) => void played.push(`${title}@${url}`) } })],
+      extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), videoPlayer: { play: async (url, title) => void played.push(`${title}@${url}`) } })],
     });
     try {
       await withPlayer.platform.transport.call(WEBVIEW_CHANNEL, 'openVideoActivity', { url: 'http://127.0.0.1/v.mp4', title: 'v' });

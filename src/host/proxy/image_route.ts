@@ -111,6 +111,8 @@ const SMALL_PICTURE_BYTES = 512 * 1024;
  */
 class PictureCache {
   private readonly known = new Map<string, Stored>();
+  /** Pictures being written: an ask for one waits for it, and then finds it. */
+  private readonly writing = new Map<string, Promise<void>>();
   private listed?: Promise<Set<string>>;
   private hasDir = false;
 
@@ -118,6 +120,7 @@ class PictureCache {
 
   async serve(key: string, res: ServerResponse): Promise<boolean> {
     const file = path.join(this.dir, key);
+    await this.writing.get(key);
     const stored = this.known.get(key) ?? ((await this.onDisk()).has(key) ? await readHead(file) : undefined);
     // Opened before the head goes out: the app may have emptied its temp/ meanwhile.
     const handle = stored && (await open(file, 'r').catch(() => undefined));
@@ -169,6 +172,12 @@ class PictureCache {
       this.hasDir = false;
     });
     const closed = new Promise<void>((resolve) => stream.once('close', resolve));
+    let written = () => {};
+    this.writing.set(key, new Promise<void>((resolve) => (written = resolve)));
+    const settle = () => {
+      this.writing.delete(key);
+      written();
+    };
     const drop = async () => {
       stream.destroy();
       await closed;
@@ -185,15 +194,17 @@ class PictureCache {
       commit: async () => {
         stream.end();
         await closed;
-        if (failed) return drop();
         try {
+          if (failed) throw new Error('not written');
           await rename(temp, file);
           this.known.set(key, { contentType, size, offset: head.length + meta.length });
         } catch {
           await drop();
+        } finally {
+          settle();
         }
       },
-      discard: drop,
+      discard: () => drop().finally(settle),
     };
   }
 

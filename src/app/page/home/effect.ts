@@ -2,7 +2,6 @@ import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
 import { showExitedScreen } from '../widget/exited_screen';
 import { placeholderPage } from '../widget/placeholder_page';
-import { Toast } from '../widget/toast';
 import { HomeAction, HomeActionCreator, type HomeActions } from './action';
 import { _detectionClipBoard } from './link_import';
 import { _initAllSiteOrSay, _onInit, _updateItemList } from './start_up';
@@ -42,7 +41,7 @@ function onBackKey(ctx: Ctx): boolean {
   if (before === 2) {
     ctx.dispatch(HomeActionCreator.exit());
   } else if (before === 1) {
-    Toast.showWarningToast('再按一下退出喽');
+    ctx.services.toast.showWarningToast('再按一下退出喽');
     const timer = setTimeout(() => ctx.dispatch(HomeActionCreator.onAddBackTimes(1)), BACK_AGAIN_MS);
     ctx.lifetime.own(() => clearTimeout(timer));
   }

@@ -8,7 +8,8 @@ import { UserData } from '../../bean/server/user_data';
 import { DBHelper } from '../../db/db_helper';
 import { FavouriteDB } from '../../db/favourite_db_provider';
 import { SiteDB } from '../../db/site_db_provider';
-import type { AppServices } from '../../framework/app_services';
+import type { AppServices } from '../../app_services';
+import type { CrashReport } from '../../crash_report';
 import type { GlobalState } from '../store/state';
 import { TextUtil } from '../../utils/text_util';
 import { GlobalVariable } from '../../utils/global_variable';
@@ -50,8 +51,8 @@ const storeUser = (user: UserData) => host.platform.prefs.set('user', TextUtil.e
 /** One start of the app: splash, then home, with a crash report that records the user name. */
 async function start(): Promise<{ services: AppServices; crashUsers: string[] }> {
   const crashUsers: string[] = [];
-  const services = appServicesOn(host.platform, { Splash: SplashPage, Home: HomePage, HistoryPage: placeholderPage('HistoryPage') });
-  Object.assign(services, { crashReport: { setUserId: (name: string) => crashUsers.push(name) } });
+  const crashReport = { setUserId: (name: string) => void crashUsers.push(name) } as unknown as CrashReport;
+  const services = appServicesOn(host.platform, { Splash: SplashPage, Home: HomePage, HistoryPage: placeholderPage('HistoryPage') }, { crashReport });
   render(<AppUnderTest services={services} />);
   act(() => void services.navigator.push('Splash'));
   await vi.waitFor(() => screen.getByText('漫画站'), { timeout: 10_000 });

@@ -1,10 +1,7 @@
 import type { SiteItem } from '../../bean/data';
 import { Notice } from '../../bean/server/notice';
 import { UserData } from '../../bean/server/user_data';
-import { SiteManager } from '../../core/site_manager';
-import { DBHelper } from '../../db/db_helper';
 import type { EffectContext } from '../../framework/unit';
-import { Server } from '../../net/pelko_server';
 import { GlobalActionCreator } from '../store/action';
 import { Debug } from '../../utils/debug_util';
 import { GlobalVariable } from '../../utils/global_variable';
@@ -13,7 +10,6 @@ import { SpHelper } from '../../utils/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 import { UpdateUtil } from '../../utils/update_util';
 import { showHomeTips } from '../widget/home_tips';
-import { Toast } from '../widget/toast';
 import { TabController } from '../widget/controllers';
 import { HomeActionCreator } from './action';
 import { _checkFavouriteUpdate } from './favourite_update';
@@ -51,35 +47,35 @@ export async function _initAllSiteOrSay(ctx: Ctx): Promise<void> {
   } catch (error) {
     log(error);
     if (ctx.lifetime.signal.aborted) return;
-    Toast.showErrorToast('轻应用加载失败');
+    ctx.services.toast.showErrorToast('轻应用加载失败');
     ctx.dispatch(HomeActionCreator.onLoadSiteFailed());
   }
 }
 
 /** Reads the site rows into the library's cache, shows them, and starts the start-up checks. */
 export async function _initAllSite(ctx: Ctx): Promise<void> {
-  const library = SiteManager.instance;
+  const library = ctx.services.siteManager;
   library.siteDBList = await library.getAllSiteDB();
   if (ctx.lifetime.signal.aborted) return;
   _updateItemList(ctx);
   UpdateUtil.checkAppUpdate().catch(log);
-  showNotice().catch(log);
+  showNotice(ctx).catch(log);
   checkLogin(ctx).catch(log);
 }
 
 /** The light-app list anew from the cached rows, in the library's order. */
 export function _updateItemList(ctx: Ctx): void {
   const showLogo = PreferenceUtil.preference.showSiteLogo === true;
-  const items: SiteItem[] = SiteManager.instance.siteDBList.map((row) => ({
+  const items: SiteItem[] = ctx.services.siteManager.siteDBList.map((row) => ({
     sid: row.sid, logo: row.logo, name: row.name, info: row.info, author: row.author, version: row.version, type: row.type, grade: row.grade, showLogo,
   }));
   ctx.dispatch(HomeActionCreator.onLoadSite(items));
 }
 
 /** The newest server notice, unless it is the one last read; anything else is dropped. */
-export async function showNotice(): Promise<void> {
-  const answer = await Server.instance.getNewestNotice();
-  if (answer instanceof Notice) Toast.showNoticeDialog(answer);
+export async function showNotice(ctx: Ctx): Promise<void> {
+  const answer = await ctx.services.server.getNewestNotice();
+  if (answer instanceof Notice) ctx.services.toast.showNoticeDialog(answer);
 }
 
 /**
@@ -88,14 +84,14 @@ export async function showNotice(): Promise<void> {
  */
 export async function checkLogin(ctx: Ctx): Promise<void> {
   const holder = ctx.services.userInheritedWidget;
-  const user = holder?.userData;
-  if (!holder || !user || TextUtil.isEmpty(user.token)) return;
+  const user = holder.userData;
+  if (TextUtil.isEmpty(user.token)) return;
   const { username, token } = user;
-  const holds = await Server.instance.checkLogin(holder, token!);
+  const holds = await ctx.services.server.checkLogin(holder, token!);
   if (holds === true) {
     ctx.services.crashReport?.setUserId(username ?? '');
   } else if (holds === false) {
-    Toast.showErrorToast('登录状态失效，请重新登录');
+    ctx.services.toast.showErrorToast('登录状态失效，请重新登录');
     // With an empty token the signed-out record is stored too, so the next start stays signed out.
     holder.setUser(Object.assign(UserData.signedOut(), { token: '' }));
   }
@@ -103,7 +99,7 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
 
 /** Histories into the app-wide store, the search history into the app's statics. */
 export async function _initHistoryData(ctx: Ctx): Promise<void> {
-  const db = DBHelper.instance;
+  const { db } = ctx.services;
   const histories = await db.historyDBProvider!.getAllHistory();
   GlobalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
   ctx.services.globalStore.dispatch(GlobalActionCreator.onLoadHistories(histories));
@@ -111,6 +107,6 @@ export async function _initHistoryData(ctx: Ctx): Promise<void> {
 
 /** Favourites into the app-wide store; the page follows through its store connection. */
 export async function _initFavouriteData(ctx: Ctx): Promise<void> {
-  const favourites = await DBHelper.instance.favouriteDBProvider!.getAllFavourite();
+  const favourites = await ctx.services.db.favouriteDBProvider!.getAllFavourite();
   ctx.services.globalStore.dispatch(GlobalActionCreator.onLoadFavourite(favourites));
 }

@@ -120,8 +120,9 @@ describe('the home page in Chromium', () => {
 
   it('a swipe right opens the history, a swipe left the subscriptions', async () => {
     const page = await openHome();
-    // The page's clock is ours, so the speed of the drag is what the steps say.
+    // The page's clock stands still but for the steps, so the speed of the drag is what they say.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     // Along the band between the app bar and the card, where nothing else takes the drag.
     const swipe = async (dx: number, msPerStep: number) => {
       await page.mouse.move(195 - dx / 2, 66);
@@ -145,12 +146,20 @@ describe('the home page in Chromium', () => {
     await page.close();
   });
 
-  it('the back key warns first, and a second press within two seconds leaves through "已退出"', async () => {
+  it('the back key warns first, a second press within two seconds leaves through "已退出", a later one warns again', async () => {
     const page = await openHome();
+    // The two seconds pass only when the test says so.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const warning = page.getByText('再按一下退出喽');
     await page.goBack();
-    await page.getByText('再按一下退出喽').waitFor();
-    expect(await topRoute(page)).toBe('Home');
+    await warning.waitFor();
+    // Past the two seconds the count starts again: the next press only warns.
+    await page.clock.runFor(2100);
+    await warning.waitFor({ state: 'detached' });
+    await page.goBack();
+    await warning.waitFor();
+    expect(await page.getByText('已退出').count()).toBe(0);
     await page.goBack();
     await page.getByText('已退出').waitFor();
     await page.close();

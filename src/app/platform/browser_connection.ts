@@ -16,10 +16,7 @@ export function connectBrowserTransport(location: Location, storage: Storage): W
   return new WireTransport({ openWire: () => openWebSocketWire(url), reconnectDelayMs: RECONNECT_DELAY_MS });
 }
 
-/**
- * The host's token for this tab: from the address, else the one kept for reloads. The socket and
- * the host's picture and media routes all ask for it.
- */
+/** This start's token: the one in the address, else the one this tab kept (it is kept again). */
 export function sessionToken(location: Location, storage: Storage): string {
   const token = new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
   storage.setItem(TOKEN_KEY, token);

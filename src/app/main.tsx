@@ -2,7 +2,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { createApp } from './app';
 import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
-import { connectBrowserTransport, pageToken } from './platform/browser_connection';
+import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
 import { HostGate } from './page/widget/host_refused_screen';
 import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
@@ -55,13 +55,18 @@ function takeAddressLink(win: Window): string | undefined {
 
 async function main(): Promise<void> {
   bindToolkitRender();
-  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), { startLink: takeAddressLink(window) });
+  const token = sessionToken(window.location, window.sessionStorage);
+  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), {
+    startLink: takeAddressLink(window),
+    token,
+  });
   await preferencesOrNoHost(platform);
   // The app presents itself as the Android build, so uncaught errors and bugs go to the crash report.
-  new CrashReport(CRASH_REPORT_APP_ID, platform.files).runGuarded(window, () => {
-    const { services, element } = createApp(platform, window);
+  const crashReport = new CrashReport(CRASH_REPORT_APP_ID, platform.files);
+  crashReport.runGuarded(window, () => {
+    const { services, element } = createApp(platform, window, crashReport);
     createRoot(document.getElementById('root')!).render(
-      <HostGate transport={platform.transport} hadToken={pageToken(window.location, window.sessionStorage) !== ''}>
+      <HostGate transport={platform.transport} hadToken={token !== ''}>
         <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>
       </HostGate>,
     );

@@ -21,6 +21,7 @@ export interface TestHost {
 export interface TestHostOptions {
   readonly extraModules?: () => ChannelModule[];
   readonly startLink?: string;
+  readonly env?: NodeJS.ProcessEnv;
   /** A host started again: its port, token and data folder (which is then not removed). */
   readonly port?: number;
   readonly token?: string;
@@ -35,7 +36,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const appDir = path.join(PROJECT_DIR, 'dist');
   const token = options.token ?? randomBytes(16).toString('hex');
   const clipboard = new MemoryClipboard();
-  const modules = [...createHostModules({ dataDir, assetsDir: ASSETS_DIR, clipboard, startLink: options.startLink }), ...(options.extraModules?.() ?? [])];
+  const modules = [
+    ...createHostModules({ dataDir, assetsDir: ASSETS_DIR, clipboard, startLink: options.startLink, env: { ...process.env, ...options.env } }),
+    ...(options.extraModules?.() ?? []),
+  ];
   const server = new HostServer({ host: '127.0.0.1', port: options.port ?? 0, token, appDir, assetsDir: ASSETS_DIR, modules });
   const port = await server.listen();
   return {

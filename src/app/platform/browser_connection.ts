@@ -11,8 +11,7 @@ const RECONNECT_DELAY_MS = 1500;
  * page, carrying the start token from the address (kept for reloads of this tab).
  */
 export function connectBrowserTransport(location: Location, storage: Storage): WireTransport {
-  const token = pageToken(location, storage);
-  storage.setItem(TOKEN_KEY, token);
+  const token = sessionToken(location, storage);
   const query = `${SOCKET_PATH}?token=${encodeURIComponent(token)}`;
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const openWire = async () => {
@@ -28,11 +27,6 @@ export function connectBrowserTransport(location: Location, storage: Storage): W
   return new WireTransport({ openWire, reconnectDelayMs: RECONNECT_DELAY_MS });
 }
 
-/** The token of the page's address, or the one this tab kept from it; '' for none. */
-export function pageToken(location: Location, storage: Storage): string {
-  return new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
-}
-
 async function isRefused(url: string): Promise<boolean> {
   try {
     return (await fetch(url, { cache: 'no-store' })).status === 401;
@@ -40,4 +34,11 @@ async function isRefused(url: string): Promise<boolean> {
     // No answer at all: the host is away, not refusing.
     return false;
   }
+}
+
+/** This start's token: the one in the address, else the one this tab kept (it is kept again); '' for none. */
+export function sessionToken(location: Location, storage: Storage): string {
+  const token = new URLSearchParams(location.search).get('token') ?? storage.getItem(TOKEN_KEY) ?? '';
+  storage.setItem(TOKEN_KEY, token);
+  return token;
 }

@@ -3,6 +3,7 @@ import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
 import { benchWebSiteModel } from './web_site_model.bench';
@@ -14,6 +15,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['script engine memory', benchEngineMemory],
   ['site library', benchSiteManager],
   ['storage', benchStorage],
+  ['start-up', benchStartup],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
 ];

@@ -12,6 +12,7 @@ export default defineConfig({
     retry: process.env.CI ? 1 : 0,
     pool: 'forks',
     globalSetup: ['test/global_setup.ts'],
+    setupFiles: ['test/fail_on_bugs.ts'],
     // The toolkit's modules import their style sheets, which only the bundler can take: its ES
     // build goes through it.
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],

@@ -56,10 +56,10 @@ export async function benchEngines(): Promise<BenchLine[]> {
   const host = await startTestHost();
   const transport = connectWebSocket(host.port, host.token);
   const platform = createPlatform(transport);
-  JsEngine.configure({ transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
+  const engine = new JsEngine({ transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
   const assets = new MethodChannel('host/assets', transport);
   const libraries = new BuiltInLibraries({ readText: (file) => assets.invokeMethod<string>('readText', { path: file }) });
-  const newParse = () => new NodeParse({ engine: JsEngine.instance, libraries, files: platform.files, http: platform.http });
+  const newParse = () => new NodeParse({ engine, libraries, files: platform.files, http: platform.http });
   try {
     const html = fixturePage();
     const node = Object.assign(new Node(), { parse: 'parseList' });

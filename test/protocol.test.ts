@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isCancelled } from '../src/protocol/cancellation';
+import { takeReportedBugs } from './support/bugs';
 import { MethodChannel, BasicMessageChannel } from '../src/app/platform/channel';
 import { PlatformError } from '../src/app/platform/platform_error';
 import type { ChannelTransport } from '../src/app/platform/transport';
@@ -161,6 +162,7 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
     await channel.invokeMethod('pushApp', { n: 2 });
     await expect.poll(() => notes).toEqual([{ n: 2 }]);
     quiet.mockRestore();
+    expect(takeReportedBugs()).toEqual([new Error('listener bug')]);
   });
 
   it('sends message-channel messages with their replies', async () => {

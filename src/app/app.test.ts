@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { globalStorePageVisitor } from './app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appServicesOn } from '../../test/support/app_services';
+import { startTestPlatform, type TestPlatform } from '../../test/support/platform';
+import { globalStorePageVisitor } from './app_start';
 import { Lifecycle, createAction } from './framework/action';
 import type { GlobalBaseState } from './framework/global_state';
 import { Page } from './framework/page';
 import { createStore } from './framework/store';
-import { testServices } from './framework/test_support';
 import type { EffectContext } from './framework/unit';
 import { ROUTE_NAMES } from './page/route_names';
 import { buildRouteTable } from './page/routes';
@@ -27,6 +28,12 @@ function listsPage(mirrorsGlobalStore: boolean, seen: Array<EffectContext<ListsS
   });
 }
 
+let host: TestPlatform;
+beforeAll(async () => {
+  host = await startTestPlatform();
+});
+afterAll(() => host.close());
+
 describe('the application shell', () => {
   it('registers the 25 routes in table order', () => {
     expect([...buildRouteTable().keys()]).toEqual(ROUTE_NAMES);
@@ -37,7 +44,7 @@ describe('the application shell', () => {
     const store = createStore<GlobalBaseState>({}, { load: (_s, action) => ({ globalFavourites: action.payload as unknown[] }) });
     const seen: Array<EffectContext<ListsState>> = [];
     const table = globalStorePageVisitor(new Map([['Mirror', listsPage(true, seen)], ['Plain', listsPage(false, seen)]]), store);
-    const { navigator } = testServices(Object.fromEntries(table));
+    const { navigator } = appServicesOn(host.platform, Object.fromEntries(table));
     void navigator.push('Mirror');
     void navigator.push('Plain');
     const favourites = ['f'];

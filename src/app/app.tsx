@@ -1,46 +1,27 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { configureAppServices } from './app_start';
+import { createAppServices, type ShellEdge } from './app_start';
 import { Aggregate, Book, PictureDetails, Section } from './bean/data';
 import { Site } from './bean/site';
 import { parseJsonObject } from './utils/ordered_json';
-import { AppLifecycle, bindDocumentLifecycle } from './framework/app_lifecycle';
-import type { AppServices } from './framework/app_services';
+import { bindDocumentLifecycle } from './framework/app_lifecycle';
+import type { AppServices } from './app_services';
 import { bindBrowserBack } from './framework/browser_back';
-import type { GlobalBaseState } from './framework/global_state';
-import { Navigator, type RouteGenerator } from './framework/navigator';
+import type { Navigator } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
-import { OverlayService } from './framework/overlay';
 import { OverlayLayer } from './framework/overlay_layer';
-import type { RoutePage } from './framework/page';
-import type { Store } from './framework/store';
 import { FRAMEWORK_CSS } from './framework/styles';
-import type { RouteName } from './page/route_names';
 import { buildRouteTable } from './page/routes';
+import { ImageAddressContext, type ImageAddress } from './page/widget/cached_image_view';
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
-import { routeNotFoundPage } from './page/widget/route_not_found_page';
-import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
-import { GrantedPermissions, type PermissionService } from './platform/permission_service';
+import { GrantedPermissions } from './platform/permission_service';
+import { BrowserUrlLauncher } from './platform/url_launcher';
+import { sessionToken } from './platform/browser_connection';
+import { imageRoutePath } from '../protocol/media_messages';
+import type { CrashReport } from './crash_report';
 import type { Platform } from './platform/platform';
-import { ScreenService } from './platform/screen_service';
-import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
+import type { ColorSchemeQuery } from './provider/theme_provider';
 import { ThemeScope } from './provider/theme_scope';
-import { DeviceUtil } from './utils/device_util';
-import { ScreenAdaptation } from './utils/screen_util';
-
-declare module './framework/app_services' {
-  interface AppServices {
-    readonly theme: ThemeProvider;
-    /** Length scaling measured on the app's phone-sized screen, not the desktop window. */
-    readonly screen: ScreenAdaptation;
-    readonly deviceUtil: DeviceUtil;
-    /** The app-wide store of favourites and histories. */
-    readonly globalStore: Store<GlobalBaseState>;
-    readonly permissions: PermissionService;
-    /** Keep-on, system bars and brightness, for readers and players. */
-    readonly screenService: ScreenService;
-  }
-}
 
 declare global {
   interface Window {
@@ -57,59 +38,33 @@ export const APP_TITLE = '青禾集';
 /** The widest the app's screen gets: a phone, also in a desktop browser. */
 const FRAME_MAX_WIDTH = 430;
 
-export interface AppOptions {
-  readonly globalStore: Store<GlobalBaseState>;
-  /** The holder of the current user that the app's root places above the window. */
-  readonly userInheritedWidget: UserInheritedWidget;
-  /** The browser window the app runs in. */
-  readonly window: Window;
-}
-
-/** Connects every page whose state mirrors the app-wide store to it, in table order. */
-export function globalStorePageVisitor<K>(table: ReadonlyMap<K, RoutePage>, store: Store<GlobalBaseState>): ReadonlyMap<K, RoutePage> {
-  return new Map([...table].map(([name, page]) => [name, page.connectGlobalStore(store)]));
-}
-
-/** Every name opens its table page with the navigation's arguments; other names the not-found page. */
-export function routeGenerator(table: ReadonlyMap<string, RoutePage>, services: () => AppServices): RouteGenerator {
-  return ({ name, arguments: args }) => {
-    const page = (name === undefined ? undefined : table.get(name)) ?? routeNotFoundPage;
-    return page.routeFactory(args, services());
+/** The browser edge of the app's services: the window's scheme, screen, links and wake lock. */
+export function browserEdge(win: Window, screenElement: RefObject<HTMLDivElement | null>, crashReport?: CrashReport): ShellEdge {
+  return {
+    crashReport,
+    systemScheme: win.matchMedia('(prefers-color-scheme: dark)'),
+    screenSize: () => ({ width: screenElement.current?.clientWidth ?? 0, height: screenElement.current?.clientHeight ?? 0 }),
+    urlLauncher: new BrowserUrlLauncher(win),
+    screenEnvironment: { wakeLock: win.navigator.wakeLock, document: win.document },
+    permissions: new GrantedPermissions(),
   };
 }
 
 /**
- * The application: the route table with its store connections, the navigator and overlay, the
- * theme holder, and the window that shows them, starting on the splash page.
+ * The application on its platform: every service built once, the route table with its store
+ * connections, and the window that shows them, starting on the splash page.
  */
-export function createApp(platform: Platform, options: AppOptions): ReactElement {
-  const table: ReadonlyMap<RouteName, RoutePage> = globalStorePageVisitor(buildRouteTable(), options.globalStore);
+export function createApp(platform: Platform, win: Window, crashReport?: CrashReport): { readonly services: AppServices; readonly element: ReactElement } {
   const screenElement = createRef<HTMLDivElement>();
-  const navigator = new Navigator(routeGenerator(table, () => services));
-  const systemScheme = options.window.matchMedia('(prefers-color-scheme: dark)');
-  const services: AppServices = {
-    platform,
-    navigator,
-    overlay: new OverlayService(navigator),
-    appLifecycle: new AppLifecycle(),
-    theme: new ThemeProvider(platform.prefs, systemScheme),
-    screen: new ScreenAdaptation(() => ({ width: screenElement.current?.clientWidth ?? 0, height: screenElement.current?.clientHeight ?? 0 })),
-    deviceUtil: new DeviceUtil(platform.files),
-    globalStore: options.globalStore,
-    permissions: new GrantedPermissions(),
-    screenService: new ScreenService({ wakeLock: options.window.navigator.wakeLock, document: options.window.document }),
-    userInheritedWidget: options.userInheritedWidget,
+  const edge = browserEdge(win, screenElement, crashReport);
+  const token = sessionToken(win.location, win.sessionStorage);
+  const imageAddress: ImageAddress = (source) => imageRoutePath(token, source);
+  const services = createAppServices(platform, edge, buildRouteTable());
+  void services.navigator.push('Splash');
+  return {
+    services,
+    element: <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} />,
   };
-  configureAppServices(services, options.window);
-  void navigator.push('Splash');
-  return (
-    <AppWindow
-      services={services}
-      win={options.window}
-      systemScheme={systemScheme}
-      screenElement={screenElement}
-    />
-  );
 }
 
 const SHELL_CSS = `
@@ -126,6 +81,7 @@ function AppWindow(props: {
   win: Window;
   systemScheme: ColorSchemeQuery;
   screenElement: RefObject<HTMLDivElement | null>;
+  imageAddress: ImageAddress;
 }): ReactNode {
   const { services, win } = props;
   useEffect(() => {
@@ -140,6 +96,7 @@ function AppWindow(props: {
     };
   }, [services, win]);
   return (
+    <ImageAddressContext.Provider value={props.imageAddress}>
     <ThemeScope provider={services.theme} system={props.systemScheme}>
       <style>{SHELL_CSS + FRAMEWORK_CSS}</style>
       <div className="app-frame">
@@ -151,5 +108,6 @@ function AppWindow(props: {
         </div>
       </div>
     </ThemeScope>
+    </ImageAddressContext.Provider>
   );
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../test/support/platform';
+import { takeReportedBugs } from '../../test/support/bugs';
 import { CRASH_LOG_FILE, CrashReport } from './crash_report';
+import { reportBug } from './utils/report_bug';
 
 let host: TestPlatform;
 beforeEach(async () => {
@@ -18,6 +20,13 @@ describe('CrashReport', () => {
     await expect.poll(() => host.platform.files.readText(CRASH_LOG_FILE).catch(() => '')).toContain('lost call');
     const log = await host.platform.files.readText(CRASH_LOG_FILE);
     expect(log).toMatch(/^1970-01-01T00:00:00.000Z \[0123456789\] TypeError: broken view/);
+  });
+
+  it('writes the bugs of effects, listeners and cleanups too, developer mode off', async () => {
+    new CrashReport('0123456789', host.platform.files).runGuarded(new EventTarget() as unknown as Window, () => {});
+    reportBug(new RangeError('reducer slipped'));
+    expect(takeReportedBugs()).toHaveLength(1);
+    await expect.poll(() => host.platform.files.readText(CRASH_LOG_FILE).catch(() => '')).toContain('RangeError: reducer slipped');
   });
 
   it('reports a failing start and lets it fail', async () => {

@@ -1,11 +1,9 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { createApp } from './app';
-import { UserData } from './bean/server/user_data';
 import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
-import { GlobalStore } from './page/store/store';
-import { connectBrowserTransport } from './platform/browser_connection';
-import { UserInheritedWidget, UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
+import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
+import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
 import type { Platform } from './platform/platform';
 import { SpHelper } from './utils/sp_helper';
@@ -56,18 +54,17 @@ function takeAddressLink(win: Window): string | undefined {
 
 async function main(): Promise<void> {
   bindToolkitRender();
-  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), { startLink: takeAddressLink(window) });
+  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), {
+    startLink: takeAddressLink(window),
+    token: sessionToken(window.location, window.sessionStorage),
+  });
   await preferencesOrNoHost(platform);
-  const globalStore = GlobalStore.store;
-  // The holder's record is changed in place by every login, so it is not the shared signed-out one.
-  const userInheritedWidget = new UserInheritedWidget(UserData.signedOut());
-  // The app presents itself as the Android build, so uncaught errors go to the crash report.
-  new CrashReport(CRASH_REPORT_APP_ID, platform.files).runGuarded(window, () => {
-    const root = createRoot(document.getElementById('root')!);
-    root.render(
-      <UserInheritedWidgetScope widget={userInheritedWidget}>
-        {createApp(platform, { globalStore, userInheritedWidget, window })}
-      </UserInheritedWidgetScope>,
+  // The app presents itself as the Android build, so uncaught errors and bugs go to the crash report.
+  const crashReport = new CrashReport(CRASH_REPORT_APP_ID, platform.files);
+  crashReport.runGuarded(window, () => {
+    const { services, element } = createApp(platform, window, crashReport);
+    createRoot(document.getElementById('root')!).render(
+      <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>,
     );
   });
 }

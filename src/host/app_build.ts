@@ -2,7 +2,7 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Inputs whose change makes the built app stale. */
-const APP_INPUTS = ['src/app', 'src/protocol', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const APP_INPUTS = ['src/app', 'src/protocol', 'index.html', 'vite.config.ts', 'scripts/precompress.ts', 'package-lock.json'];
 
 /** Builds the app when its build is missing or older than its sources; resolves with the build folder. */
 export async function ensureAppBuilt(projectDir: string, say: (line: string) => void): Promise<string> {

@@ -1,8 +1,12 @@
+import { readdir, readFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestHost, type TestHost } from '../../test/support/host';
+import { PROJECT_DIR } from './host_modules';
 
 let host: TestHost;
 beforeAll(async () => {
@@ -70,6 +74,45 @@ describe('host socket', () => {
       expect(await tryUpgrade(`/ws?token=${host.token}`, {})).toBe('open');
     },
   );
+});
+
+/** GETs a path of the host: status, headers and the body's bytes as sent. */
+function get(target: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port: host.port, path: target, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject).end();
+  });
+}
+
+describe('app files', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the bundles precompressed for "%s", decoding to the built bytes, cached for good', async (accept, encoding, decode) => {
+    const bundle = path.join(PROJECT_DIR, 'dist', 'bundle');
+    for (const name of (await readdir(bundle)).filter((n) => /\.(js|css)$/.test(n))) {
+      const answer = await get(`/bundle/${name}`, { 'accept-encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('accept-encoding');
+      expect(answer.headers['cache-control']).toContain('immutable');
+      expect(decode(answer.body).equals(await readFile(path.join(bundle, name)))).toBe(true);
+    }
+  });
+
+  it('serves the page with a policy that keeps scripts to the app and forbids framing, and has an icon', async () => {
+    const page = await get('/');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const icon = /<link rel="icon"[^>]*href="([^"]+)"/.exec(page.body.toString('utf8'))?.[1];
+    expect((await get(icon ?? '/missing')).status).toBe(200);
+  });
 });
 
 describe('host shutdown', () => {

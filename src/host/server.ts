@@ -1,15 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeMessage, encodeMessage } from '../protocol/codec';
-import { SOCKET_PATH, type Wire, type WireMessage } from '../protocol/wire';
+import { WebSocketServer } from 'ws';
+import { SOCKET_PATH } from '../protocol/wire';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
+import { contentSecurityPolicy } from './content_policy';
 import { sendStatus, type HostRoute } from './proxy/host_route';
 import { hostForUrl, RequestGuard } from './proxy/request_guard';
+import { socketWire } from './socket_wire';
 
 
 export interface HostServerOptions {
@@ -134,52 +136,57 @@ export class HostServer {
     }
     if (!info || !info.isFile()) return void sendStatus(res, 404);
     const immutable = !fromAssets && relative.startsWith('bundle/');
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'content-length': info.size,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
-    });
+    };
+    if (path.extname(file) === '.html') {
+      const html = await readFile(file);
+      headers['content-security-policy'] = contentSecurityPolicy(html.toString('utf8'));
+      res.writeHead(200, { ...headers, 'content-length': html.length });
+      return void res.end(req.method === 'HEAD' ? undefined : html);
+    }
+    if (immutable) {
+      // The build leaves a .br and a .gz beside each script and style sheet.
+      headers.vary = 'accept-encoding';
+      const encoding = await precompressed(file, req.headers['accept-encoding']);
+      if (encoding) {
+        file = encoding.file;
+        info = encoding.info;
+        headers['content-encoding'] = encoding.name;
+      }
+    }
+    res.writeHead(200, { ...headers, 'content-length': info.size });
     if (req.method === 'HEAD') return void res.end();
     // The headers are out: a file that cannot be read after all ends the response short.
     createReadStream(file).on('error', () => res.destroy()).pipe(res);
   }
 }
 
-function socketWire(client: WebSocket): Wire {
-  const closeListeners: Array<() => void> = [];
-  let closed = false;
-  const shut = () => {
-    if (closed) return;
-    closed = true;
-    for (const listener of closeListeners.splice(0)) listener();
-  };
-  client.on('close', shut);
-  client.on('error', () => client.terminate());
-  return {
-    send: (message: WireMessage) => {
-      if (client.readyState === client.OPEN) client.send(encodeMessage(message));
-    },
-    onMessage: (listener) => {
-      client.on('message', (data: RawData, isBinary: boolean) => {
-        let message: WireMessage;
-        try {
-          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-          message = decodeMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
-        } catch {
-          client.close(1003, 'bad message');
-          return;
-        }
-        listener(message);
-      });
-    },
-    onClose: (listener) => (closed ? listener() : void closeListeners.push(listener)),
-    close: () => {
-      client.close();
-      shut();
-    },
-  };
+const ENCODINGS = [['br', '.br'], ['gzip', '.gz']] as const;
+
+/** The precompressed sibling of `file` that the client accepts, best first. */
+async function precompressed(file: string, acceptEncoding: string | undefined): Promise<{ name: string; file: string; info: Stats } | undefined> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const [name, suffix] of ENCODINGS) {
+    if (!accepted.has(name)) continue;
+    const info = await stat(file + suffix).catch(() => undefined);
+    if (info?.isFile()) return { name, file: file + suffix, info };
+  }
+  return undefined;
+}
+
+/** The encodings an Accept-Encoding header allows ("q=0" refuses one). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const names = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) names.add(name);
+  }
+  return names;
 }
 
 /** The request's address, or undefined for a target no URL can be made of ("http://[", …). */

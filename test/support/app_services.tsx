@@ -1,60 +1,100 @@
-import type { ReactNode } from 'react';
-import { configureAppServices } from '../../src/app/app_start';
-import { UserData } from '../../src/app/bean/server/user_data';
-import { AppLifecycle } from '../../src/app/framework/app_lifecycle';
-import type { AppServices } from '../../src/app/framework/app_services';
-import { Navigator } from '../../src/app/framework/navigator';
+import { isValidElement, type ReactNode } from 'react';
+import { afterAll, beforeAll } from 'vitest';
+import type { AppServices } from '../../src/app/app_services';
+import { createAppServices, type ShellEdge } from '../../src/app/app_start';
 import { NavigatorView } from '../../src/app/framework/navigator_view';
-import { OverlayService } from '../../src/app/framework/overlay';
 import { OverlayLayer } from '../../src/app/framework/overlay_layer';
 import type { RoutePage } from '../../src/app/framework/page';
-import { GlobalStore } from '../../src/app/page/store/store';
-import { UserInheritedWidget, UserInheritedWidgetScope } from '../../src/app/page/widget/user_inherited_widget';
-import { GrantedPermissions, type PermissionService } from '../../src/app/platform/permission_service';
+import { ToastCard, type ToastKind } from '../../src/app/page/widget/toast_card';
+import { UserInheritedWidgetScope } from '../../src/app/page/widget/user_inherited_widget';
+import { GrantedPermissions } from '../../src/app/platform/permission_service';
 import type { Platform } from '../../src/app/platform/platform';
-import { ScreenService } from '../../src/app/platform/screen_service';
-import { ThemeProvider } from '../../src/app/provider/theme_provider';
 import { ThemeScope } from '../../src/app/provider/theme_scope';
-import { DeviceUtil } from '../../src/app/utils/device_util';
-import { ScreenAdaptation } from '../../src/app/utils/screen_util';
+import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform';
 
 const LIGHT_SYSTEM = { matches: false, addEventListener: () => {}, removeEventListener: () => {} };
 
-/**
- * The app's services over a platform, with a navigator whose names open `pages` (the app's
- * statics wired to them), as the shell builds them; `window.open` does nothing.
- */
-export function appServicesOn(
-  platform: Platform,
-  pages: Readonly<Record<string, RoutePage>>,
-  options: { permissions?: PermissionService } = {},
-): AppServices {
-  const navigator = new Navigator(({ name, arguments: args }) => {
-    const page = name === undefined ? undefined : pages[name];
-    if (!page) throw new Error(`no test page ${name}`);
-    return page.connectGlobalStore(GlobalStore.store).routeFactory(args, services);
-  });
-  const services: AppServices = {
-    platform,
-    navigator,
-    overlay: new OverlayService(navigator),
-    appLifecycle: new AppLifecycle(),
-    theme: new ThemeProvider(platform.prefs, LIGHT_SYSTEM),
-    screen: new ScreenAdaptation(() => ({ width: 390, height: 844 })),
-    deviceUtil: new DeviceUtil(platform.files),
-    globalStore: GlobalStore.store,
-    permissions: options.permissions ?? new GrantedPermissions(),
-    screenService: new ScreenService({}),
-    userInheritedWidget: new UserInheritedWidget(UserData.signedOut()),
+/** The browser edge in a test: a light system scheme, a phone-sized screen, links recorded in `launched`. */
+export function testEdge(overrides: Partial<ShellEdge> = {}): ShellEdge & { readonly launched: string[] } {
+  const launched: string[] = [];
+  return {
+    systemScheme: LIGHT_SYSTEM,
+    screenSize: () => ({ width: 390, height: 844 }),
+    urlLauncher: { canLaunch: async () => true, launch: async (url) => void launched.push(url) },
+    screenEnvironment: {},
+    permissions: new GrantedPermissions(),
+    ...overrides,
+    launched,
   };
-  configureAppServices(services, { open: () => null } as unknown as Window);
-  return services;
+}
+
+/**
+ * Every service of the app over `platform`, built as the shell builds them, with a navigator
+ * whose names open `pages` (other names the not-found page). The static accessors answer them.
+ */
+export function appServicesOn(platform: Platform, pages: Readonly<Record<string, RoutePage>> = {}, edge: Partial<ShellEdge> = {}): AppServices {
+  return createAppServices(platform, testEdge(edge), new Map(Object.entries(pages)));
+}
+
+/**
+ * One platform for a file's tests, started before them and closed after them; the answer builds
+ * a fresh app's services on it for each test that asks.
+ */
+export function useAppServices(): (pages?: Readonly<Record<string, RoutePage>>, edge?: Partial<ShellEdge>) => AppServices {
+  let host: TestPlatform | undefined;
+  beforeAll(async () => {
+    host = await startTestPlatform();
+  });
+  afterAll(() => host?.close());
+  return (pages = {}, edge = {}) => {
+    if (!host) throw new Error('app services are built inside tests');
+    return appServicesOn(host.platform, pages, edge);
+  };
+}
+
+export interface TestApp {
+  readonly services: AppServices;
+  readonly host: TestPlatform;
+  /** Closes every open page, then the platform. */
+  close(): Promise<void>;
+}
+
+/** The app's services on the real host modules over a fresh data folder. */
+export async function startTestApp(
+  pages: Readonly<Record<string, RoutePage>> = {},
+  options: { readonly edge?: Partial<ShellEdge>; readonly platform?: TestPlatformOptions } = {},
+): Promise<TestApp> {
+  const host = await startTestPlatform(options.platform);
+  const services = appServicesOn(host.platform, pages, options.edge);
+  return {
+    services,
+    host,
+    close: async () => {
+      services.navigator.popUntil(() => false);
+      await host.close();
+    },
+  };
+}
+
+/** Every toast the app shows from now on, as "kind:text", oldest first (toasts replace each other on screen). */
+export function recordToasts(services: AppServices): string[] {
+  const shown: string[] = [];
+  const seen = new Set<number>();
+  services.overlay.subscribe(() => {
+    for (const entry of services.overlay.entries) {
+      if (seen.has(entry.id)) continue;
+      seen.add(entry.id);
+      const { content } = entry;
+      if (isValidElement<{ kind: ToastKind; text: string }>(content) && content.type === ToastCard) shown.push(`${content.props.kind}:${content.props.text}`);
+    }
+  });
+  return shown;
 }
 
 /** What the app window draws of `services`: the routes and the overlay, in the theme. */
 export function AppUnderTest({ services }: { services: AppServices }): ReactNode {
   return (
-    <UserInheritedWidgetScope widget={services.userInheritedWidget!}>
+    <UserInheritedWidgetScope widget={services.userInheritedWidget}>
       <ThemeScope provider={services.theme} system={LIGHT_SYSTEM}>
         <NavigatorView navigator={services.navigator} />
         <OverlayLayer overlay={services.overlay} />

@@ -35,15 +35,15 @@ export interface ContentHostOptions {
  * and cookie jar of its data folder, and the given site library.
  */
 export async function contentServices(platform: Platform, siteManager: ContentServicesOptions['siteManager']): Promise<WebSiteServices> {
-  JsEngine.configure({
+  const engine = new JsEngine({
     transport: platform.transport,
     toasts: { showErrorToast: quiet, showWarningToast: quiet, showSuccessToast: quiet, showNormalToast: quiet },
   });
-  const cookies = MyCookieManager.configure(platform.files);
+  const cookies = new MyCookieManager(platform.files);
   await cookies.init();
-  const resultCache = new ResultCacheManager(DefaultCacheManager.configure(platform));
+  const resultCache = new ResultCacheManager(new DefaultCacheManager(platform));
   return createWebSiteServices({
-    nodeParse: { engine: JsEngine.instance, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http },
+    nodeParse: { engine, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http },
     cookies,
     request: {
       http: platform.http,

@@ -28,7 +28,7 @@ export function makeSite(fields: Partial<Site> = {}): Site {
 export async function startScriptHost(): Promise<ScriptHost> {
   const host = await startTestPlatform();
   const quiet = () => {};
-  JsEngine.configure({
+  const engine = new JsEngine({
     transport: host.platform.transport,
     toasts: { showErrorToast: quiet, showWarningToast: quiet, showSuccessToast: quiet, showNormalToast: quiet },
   });
@@ -36,7 +36,6 @@ export async function startScriptHost(): Promise<ScriptHost> {
     host,
     scriptsOf: async (site, code) => {
       site.script!.code = code;
-      const engine = JsEngine.instance;
       await engine.create(site.sid!);
       await engine.addCode(site.sid!, code);
       const real = engineScripts(engine, site);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { SITE_BASIC_CHANNEL } from '../../host/channels/site_basic_channel';
 import { Site, Script } from '../bean/site';
@@ -38,6 +38,8 @@ function siteWith(code: string | undefined): Site {
 
 const LIBRARY = `function helper(a) { return 'helper ' + a; } function say() { console.log('日志行'); console.error('错误行'); toast('好了', 2); toast('注意', 1); toast('错了', 0); toast('普通', 5); return ''; }`;
 
+let client: JsEngine;
+
 beforeAll(async () => {
   host = await startTestPlatform();
 });
@@ -48,16 +50,15 @@ beforeEach(() => {
   shown = [];
   logged = [];
   const toast = (kind: string) => (text: string) => shown.push(`${kind}:${text}`);
-  JsEngine.configure({
+  client = new JsEngine({
     transport: recording(host.platform.transport),
     toasts: { showErrorToast: toast('error'), showWarningToast: toast('warning'), showSuccessToast: toast('success'), showNormalToast: toast('normal') },
   });
   Debug.configure({ isEnabled: () => true, write: (message, isError) => logged.push([message, isError]) });
 });
-afterEach(() => Debug.configure(undefined));
 
 describe('JsEngine', () => {
-  const engine = () => JsEngine.instance;
+  const engine = () => client;
 
   it.each([
     ['empty', '', 'Site::helper'],

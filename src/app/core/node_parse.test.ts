@@ -18,6 +18,7 @@ function titles(url, html) { var $ = cheerio.load(html); return $('h1').map(func
 `;
 
 let host: TestPlatform;
+let engine: JsEngine;
 let server: Server;
 let base: string;
 let hits: string[];
@@ -26,7 +27,7 @@ let libraries: BuiltInLibraries;
 
 beforeAll(async () => {
   host = await startTestPlatform();
-  JsEngine.configure({ transport: host.platform.transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
+  engine = new JsEngine({ transport: host.platform.transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
   const assets = new MethodChannel('host/assets', host.platform.transport);
   libraries = new BuiltInLibraries({ readText: (path) => assets.invokeMethod<string>('readText', { path }) });
   server = createServer((request, response) => {
@@ -73,7 +74,7 @@ function node(fields: Partial<Node>): Node {
 }
 
 async function setUp(rule: Site): Promise<NodeParse> {
-  const parse = new NodeParse({ engine: JsEngine.instance, libraries, files: host.platform.files, http: host.platform.http });
+  const parse = new NodeParse({ engine, libraries, files: host.platform.files, http: host.platform.http });
   await parse.setSite(rule);
   return parse;
 }
@@ -145,7 +146,7 @@ describe('NodeParse.setSite', () => {
     const rule = site([{ lib: 'md5' }]);
     rule.script = undefined;
     expect(await failureText(setUp(rule))).toMatch(/has no script/);
-    expect(await JsEngine.instance.destroy(rule.sid!)).toBe(true);
+    expect(await engine.destroy(rule.sid!)).toBe(true);
   });
 
   it('fails on a stored version that is not a number', async () => {

@@ -259,7 +259,7 @@ describe('SiteManager in the running app', () => {
     await SpHelper.getInstance(database.test.platform.prefs);
     await PreferenceUtil.init();
     const library = new SiteManager();
-    await library.init(database.helper, appSiteManagerServices({ showErrorToast: () => {} }));
+    await library.init(database.helper, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
     expect(await library.importSiteFromUrl('pelko://broken')).toBe(0);
     expect(await library.importSiteFromUrl(SiteShareCode.write('站', ruleText(rule('a'))))).toBe(1);
     expect(PreferenceUtil.preference.siteFilters).toEqual(['a']);

@@ -3,7 +3,7 @@ import { Site, SiteType } from '../bean/site';
 import type { DBHelper } from '../db/db_helper';
 import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../db/subscription_site_db_provider';
-import { CustomCacheManager } from '../file_cache/custom_cache_manager';
+import type { CustomCacheManager } from '../file_cache/custom_cache_manager';
 import { Debug } from '../utils/debug_util';
 import { parseJsonObject } from '../utils/ordered_json';
 import { PreferenceUtil } from '../utils/preference_util';
@@ -11,6 +11,7 @@ import { SiteShareCode } from '../utils/site_share_code';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
 import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
+import { Installed } from '../utils/installed';
 
 /** What the library asks of the app around it; wired in at start-up. */
 export interface SiteManagerServices {
@@ -23,14 +24,14 @@ export interface SiteManagerServices {
 }
 
 /** The running app's services: its toasts, the settings record and the file cache. */
-export function appSiteManagerServices(feedback: Pick<UserFeedback, 'showErrorToast'>): SiteManagerServices {
+export function appSiteManagerServices(feedback: Pick<UserFeedback, 'showErrorToast'>, cache: Pick<CustomCacheManager, 'emptyCacheById'>): SiteManagerServices {
   return {
     showErrorToast: (text) => feedback.showErrorToast(text),
     addToSearchFilter: (sid) => {
       PreferenceUtil.preference.siteFilters.push(sid);
       void PreferenceUtil.save().catch((e: unknown) => Debug.log(`the settings were not saved: ${String(e)}`, true));
     },
-    emptyCacheById: (sid) => CustomCacheManager.instance.emptyCacheById(sid),
+    emptyCacheById: (sid) => cache.emptyCacheById(sid),
   };
 }
 
@@ -85,10 +86,11 @@ function decipher(data: string | undefined): Promise<string> {
  * and the open site (`currentSite`). The lists are changed in place.
  */
 export class SiteManager {
-  private static singleton: SiteManager | undefined;
+  /** The library the app's services hold. */
+  static readonly installed = new Installed<SiteManager>('SiteManager');
 
   static get instance(): SiteManager {
-    return (SiteManager.singleton ??= new SiteManager());
+    return SiteManager.installed.get();
   }
 
   /** The installed rules, rebuilt from the rows one second after each `getAllSiteDB`. */

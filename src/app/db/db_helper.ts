@@ -3,7 +3,7 @@ import type { DatabaseSource } from './db_provider';
 import * as favourite from './favourite_db_provider';
 import { FavouriteDBProvider } from './favourite_db_provider';
 import * as history from './history_db_provider';
-import { HistoryDBProvider } from './history_db_provider';
+import { HistoryDBProvider, type HistoryDB } from './history_db_provider';
 import * as searchHistory from './search_history_db_provider';
 import { SearchHistoryDBProvider } from './search_history_db_provider';
 import * as sectionHistory from './section_history_db_provider';
@@ -14,6 +14,8 @@ import * as link from './subscription_link_db_provider';
 import { SubscriptionLinkDBProvider } from './subscription_link_db_provider';
 import * as subscriptionSite from './subscription_site_db_provider';
 import { SubscriptionSiteDBProvider } from './subscription_site_db_provider';
+import { Installed } from '../utils/installed';
+import { Emitter, type Event } from '../utils/emitter';
 
 /** The database file in the databases folder, and the schema version it is kept at. */
 export const DATABASE_NAME = 'zav.db';
@@ -51,10 +53,11 @@ const plain = (sql: string): SqlStatement => ({ sql });
  * providers, which all share the one open database. One per process (`instance`).
  */
 export class DBHelper implements DatabaseSource {
-  private static singleton: DBHelper | undefined;
+  /** The database the app's services hold. */
+  static readonly installed = new Installed<DBHelper>('DBHelper');
 
   static get instance(): DBHelper {
-    return (DBHelper.singleton ??= new DBHelper());
+    return DBHelper.installed.get();
   }
 
   /** The CREATE statement of each table, in creation order. */
@@ -112,6 +115,10 @@ export class DBHelper implements DatabaseSource {
   searchHistoryDBProvider: SearchHistoryDBProvider | undefined;
   sectionHistoryDBProvider: SectionHistoryDBProvider | undefined;
 
+  private readonly addedHistory = new Emitter<HistoryDB>();
+  /** A first visit of an item or book was stored (later visits rewrite their row silently). */
+  readonly onDidAddHistory: Event<HistoryDB> = this.addedHistory.event;
+
   private sqlite: Sqlite | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
 
@@ -126,7 +133,7 @@ export class DBHelper implements DatabaseSource {
     const providers = [
       (this.siteDBProvider = new SiteDBProvider(this)),
       (this.favouriteDBProvider = new FavouriteDBProvider(this)),
-      (this.historyDBProvider = new HistoryDBProvider(this)),
+      (this.historyDBProvider = new HistoryDBProvider(this, (row) => this.addedHistory.fire(row))),
       (this.subscriptionLinkDBProvider = new SubscriptionLinkDBProvider(this)),
       (this.subscriptionSiteDBProvider = new SubscriptionSiteDBProvider(this)),
       (this.searchHistoryDBProvider = new SearchHistoryDBProvider(this)),

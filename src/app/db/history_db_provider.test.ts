@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openLibraryDb, type LibraryDb } from '../../../test/support/library_db';
 import { Site } from '../bean/site';
-import { GlobalActionCreator } from '../page/store/action';
-import { GlobalStore } from '../page/store/store';
 import { HistoryDB, type HistoryDBProvider } from './history_db_provider';
 
 let lib: LibraryDb;
 let table: HistoryDBProvider;
+let added: HistoryDB[];
 beforeEach(async () => {
   lib = await openLibraryDb();
   table = lib.db.historyDBProvider!;
-  GlobalStore.store.dispatch(GlobalActionCreator.onLoadHistories([]));
+  added = [];
+  lib.db.onDidAddHistory((row) => added.push(row));
 });
 afterEach(() => lib.close());
 
@@ -18,22 +18,22 @@ function site(sid: string, type: number): Site {
   return Object.assign(new Site(), { sid, name: `站${sid}`, type });
 }
 
-const storeHistories = () => GlobalStore.store.getState().histories!;
+const announced = () => added;
 const novel = site('n1', 3);
 
 describe('HistoryDBProvider.addHistory', () => {
-  it('keys a book by its link, keeps its section, and tells the store once', async () => {
+  it('keys a book by its link, keeps its section, and announces it once', async () => {
     await table.addHistory(novel, '书', '简介', 'http://b/1/1', { bookUrl: 'http://b/1', cover: 'c', sectionTitle: '第一章', sectionLink: 'http://b/1/1' });
     const first = await table.getHistoryByLink('http://b/1');
     expect(first).toMatchObject({ sid: 'n1', siteName: '站n1', siteType: 3, title: '书', info: '简介', cover: 'c', link: 'http://b/1', sectionTitle: '第一章', sectionLink: 'http://b/1/1' });
-    expect(storeHistories()).toHaveLength(1);
+    expect(announced()).toHaveLength(1);
 
     await table.addHistory(novel, '别的书名', '别的简介', 'http://b/1/2', { bookUrl: 'http://b/1', cover: 'c2', sectionTitle: '第二章', sectionLink: 'http://b/1/2' });
     const all = await table.getAllHistory();
     expect(all).toHaveLength(1);
     expect(all[0]).toMatchObject({ title: '书', info: '简介', cover: 'c', sectionTitle: '第二章', sectionLink: 'http://b/1/2' });
     expect(all[0]!.time).toBeGreaterThanOrEqual(first!.time!);
-    expect(storeHistories()).toHaveLength(1);
+    expect(announced()).toHaveLength(1);
   });
 
   it('keys other kinds by the item link and ignores the book fields', async () => {
@@ -44,7 +44,7 @@ describe('HistoryDBProvider.addHistory', () => {
   it('records nothing for a site under test', async () => {
     await table.addHistory(site('Debug:n1', 3), '书', '', 'http://b/1', { bookUrl: 'http://b/1' });
     expect(await table.getAllHistory()).toEqual([]);
-    expect(storeHistories()).toEqual([]);
+    expect(announced()).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,7 @@
 import { SiteType, type Site } from '../bean/site';
-import { GlobalActionCreator } from '../page/store/action';
-import { GlobalStore } from '../page/store/store';
 import { asInt, asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
-import { readColumns, writeColumns, type Column, type RowMap } from './db_provider';
+import { readColumns, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
 import { LibraryTableProvider, bySiteType, whereEquals } from './library_table_provider';
 
 export const tableHistory = 'tb_history';
@@ -87,8 +85,16 @@ function keepSectionPrefix(stored: string | undefined, next: string | undefined)
 export class HistoryDBProvider extends LibraryTableProvider {
   protected readonly table = tableHistory;
 
+  constructor(
+    source: DatabaseSource,
+    /** Told of each first visit stored. */
+    private readonly onAdded: (row: HistoryDB) => void,
+  ) {
+    super(source);
+  }
+
   /**
-   * Records a visit: a first visit inserts the row and tells the app-wide store; a later one
+   * Records a visit: a first visit inserts the row and announces it; a later one
    * rewrites the row. Sites under test record nothing.
    */
   async addHistory(site: Site, title: string, info: string, link: string, extras: HistoryExtras = {}): Promise<void> {
@@ -106,7 +112,7 @@ export class HistoryDBProvider extends LibraryTableProvider {
     if (stored) {
       await this.rewrite(row, stored);
     } else if (await this.insert(row)) {
-      GlobalStore.store.dispatch(GlobalActionCreator.onAddHistory(row));
+      this.onAdded(row);
     }
   }
 

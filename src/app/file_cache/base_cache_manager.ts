@@ -4,6 +4,7 @@ import type { AppFiles } from '../platform/services';
 import { CacheObject, memoryKeyOf, type FileInfo } from './cache_object';
 import { CacheStore } from './cache_store';
 import { KeyedQueue } from './keyed_queue';
+import { Installed } from '../utils/installed';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_AGE_CACHE_OBJECT_MS = 30 * DAY_MS;
@@ -99,18 +100,11 @@ export class BaseCacheManager {
 /** The system's one file cache, "libCachedImageData": its folder in "temp/", its index in its own database. */
 export class DefaultCacheManager extends BaseCacheManager {
   static readonly cacheKey = 'libCachedImageData';
-  private static current: DefaultCacheManager | undefined;
+  /** The file cache the app's services hold. */
+  static readonly installed = new Installed<DefaultCacheManager>('DefaultCacheManager');
 
-  /** Installs the process-wide file cache; start-up calls it once. */
-  static configure(platform: CachePlatform): DefaultCacheManager {
-    DefaultCacheManager.current = new DefaultCacheManager(platform);
-    return DefaultCacheManager.current;
-  }
-
-  /** The process-wide file cache; throws when start-up has not configured it. */
   static get instance(): DefaultCacheManager {
-    if (!DefaultCacheManager.current) throw new Error('DefaultCacheManager is not configured');
-    return DefaultCacheManager.current;
+    return DefaultCacheManager.installed.get();
   }
 
   constructor(platform: CachePlatform) {

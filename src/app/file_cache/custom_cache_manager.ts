@@ -1,4 +1,5 @@
 import { DefaultCacheManager, type BaseCacheManager } from './base_cache_manager';
+import { Installed } from '../utils/installed';
 
 /** The app's own temporary folder, which holds the file cache and nothing that must survive. */
 const TEMP_DIR = 'temp';
@@ -16,12 +17,11 @@ export function renderSize(size: number): string {
 
 /** What pages call to empty the file cache and to measure and clear the temporary folder. */
 export class CustomCacheManager {
-  private static current: CustomCacheManager | undefined;
+  /** The front the app's services hold. */
+  static readonly installed = new Installed<CustomCacheManager>('CustomCacheManager');
 
-  /** The front of the process-wide file cache, made on first use. */
   static get instance(): CustomCacheManager {
-    CustomCacheManager.current ??= new CustomCacheManager(DefaultCacheManager.instance);
-    return CustomCacheManager.current;
+    return CustomCacheManager.installed.get();
   }
 
   constructor(private readonly cacheManager: BaseCacheManager) {}

@@ -6,6 +6,7 @@ import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
 import { DefaultCacheManager, type BaseCacheManager } from './base_cache_manager';
 import { SITE_ID_SEPARATOR } from './cache_object';
+import { Installed } from '../utils/installed';
 
 /** `getResult`'s answer when no usable result is cached. */
 export const RESULT_RELOAD = '__RESULT__RELOAD__';
@@ -60,12 +61,11 @@ function isFileFailure(error: unknown): boolean {
  * so one result serves every site for the same URL and body.
  */
 export class ResultCacheManager {
-  private static current: ResultCacheManager | undefined;
+  /** The result cache the app's services hold. */
+  static readonly installed = new Installed<ResultCacheManager>('ResultCacheManager');
 
-  /** The result cache on the process-wide file cache, made on first use. */
   static get instance(): ResultCacheManager {
-    ResultCacheManager.current ??= new ResultCacheManager(DefaultCacheManager.instance);
-    return ResultCacheManager.current;
+    return ResultCacheManager.installed.get();
   }
 
   constructor(private readonly cacheManager: BaseCacheManager) {}

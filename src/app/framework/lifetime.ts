@@ -1,4 +1,4 @@
-import { Debug } from '../utils/debug_util';
+import { reportBug } from '../utils/report_bug';
 
 /**
  * One per page session (and per mounted component): everything the session starts is
@@ -42,6 +42,6 @@ function runCleanup(cleanup: () => void): void {
   try {
     cleanup();
   } catch (error) {
-    Debug.log(error, true);
+    reportBug(error);
   }
 }

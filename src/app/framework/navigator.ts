@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Debug } from '../utils/debug_util';
+import { reportBug } from '../utils/report_bug';
 
 /** The named arguments of a navigation; values are live objects, never serialised. */
 export type RouteArguments = Readonly<Record<string, unknown>>;
@@ -106,7 +106,7 @@ export class Route {
     try {
       this.body?.dispose?.();
     } catch (error) {
-      Debug.log(error, true);
+      reportBug(error);
     }
     this.settle?.(result);
     this.settle = undefined;
@@ -221,7 +221,7 @@ export class Navigator {
       try {
         listener(change);
       } catch (error) {
-        Debug.log(error, true);
+        reportBug(error);
       }
     }
   }

@@ -1,10 +1,16 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { takeReportedBugs } from '../../../test/support/bugs';
 import { Lifecycle, actionEnum, createAction, type Action, type ActionsOf, type AppLifecycleState } from './action';
 import { connectGlobalState, type GlobalBaseState } from './global_state';
 import { Page } from './page';
-import { createStore, type Store } from './store';
-import { testServices } from './test_support';
+import { FavouriteDB } from '../db/favourite_db_provider';
+import { GlobalActionCreator } from '../page/store/action';
+import { useAppServices } from '../../../test/support/app_services';
 import { Component, type EffectContext } from './unit';
+import type { UnitNode } from './unit_node';
+
+const testServices = useAppServices();
 
 const CounterAction = actionEnum('Counter', ['add', 'load', 'rename', 'both'] as const);
 class CounterActionCreator {
@@ -15,11 +21,11 @@ class CounterActionCreator {
 }
 type CounterActions = ActionsOf<typeof CounterActionCreator>;
 
-class CounterState implements GlobalBaseState<string, string> {
+class CounterState implements GlobalBaseState {
   count = 0;
   label = '';
-  globalFavourites?: string[];
-  histories?: string[];
+  globalFavourites?: unknown[];
+  histories?: unknown[];
   clone(): CounterState {
     return Object.assign(new CounterState(), this);
   }
@@ -78,11 +84,15 @@ function counterPage(seen: { ctx?: EffectContext<CounterState>; disposed: number
   return { page, release: () => release() };
 }
 
-function open(args: Record<string, unknown> = {}, globalStore?: Store<GlobalBaseState>) {
+function favourite(link: string): FavouriteDB {
+  return Object.assign(new FavouriteDB(), { link });
+}
+
+function open(args: Record<string, unknown> = {}) {
   const seen = { ctx: undefined as EffectContext<CounterState> | undefined, disposed: 0, lifecycle: [] as AppLifecycleState[] };
   const { page, release } = counterPage(seen);
   const base = new Page({ initState: () => ({}), view: () => null });
-  const services = testServices({ Base: base, Counter: globalStore ? page.connectGlobalStore(globalStore) : page });
+  const services = testServices({ Base: base, Counter: page });
   void services.navigator.push('Base');
   return { seen, services, release, closed: services.navigator.push('Counter', args) };
 }
@@ -159,26 +169,55 @@ describe('the app-wide store connection', () => {
     expect(connectGlobalState(plain, { globalFavourites: ['b'] })).toBe(plain);
   });
 
-  it('a connected page follows loads and in-place changes of the store', () => {
-    const store = createStore<GlobalBaseState<string, string>>(
-      { histories: ['h'] },
-      {
-        load: (_state, action) => ({ globalFavourites: action.payload as string[], histories: _state.histories }),
-        add: (state, action) => {
-          state.globalFavourites?.push(action.payload as string);
-          return { ...state };
-        },
-      },
-    );
-    const { seen } = open({}, store as Store<GlobalBaseState>);
+  it('a connected page follows loads and in-place changes of the app-wide store', () => {
+    const { seen, services } = open();
+    const store = services.globalStore;
+    store.dispatch(GlobalActionCreator.onLoadHistories([]));
     expect(seen.ctx!.state.histories).toBe(store.getState().histories);
-    const loaded = ['f1'];
-    store.dispatch(createAction('load', loaded));
+    const loaded = [favourite('f1')];
+    store.dispatch(GlobalActionCreator.onLoadFavourite(loaded));
     expect(seen.ctx!.state.globalFavourites).toBe(loaded);
     const before = seen.ctx!.state;
-    store.dispatch(createAction('add', 'f2'));
+    store.dispatch(GlobalActionCreator.onAddFavourite(favourite('f2')));
     expect(seen.ctx!.state).not.toBe(before);
     expect(seen.ctx!.state.globalFavourites).toBe(loaded);
-    expect(loaded).toEqual(['f1', 'f2']);
+    expect(loaded.map((row) => row.link)).toEqual(['f1', 'f2']);
+  });
+});
+
+describe('bugs in a page', () => {
+  const Broken = actionEnum('Broken', ['effect', 'asyncEffect', 'reducer', 'cleanup'] as const);
+  const brokenPage = new Page<{ n: number }>({
+    initState: () => ({ n: 0 }),
+    view: () => null,
+    effect: {
+      [Broken.effect]: () => {
+        throw new Error('effect');
+      },
+      [Broken.asyncEffect]: async () => {
+        await Promise.resolve();
+        throw new Error('asyncEffect');
+      },
+      [Broken.cleanup]: (_action, ctx) =>
+        ctx.lifetime.own(() => {
+          throw new Error('cleanup');
+        }),
+    },
+    reducer: {
+      [Broken.reducer]: () => {
+        throw new Error('reducer');
+      },
+    },
+  });
+
+  it.each(['effect', 'asyncEffect', 'reducer', 'cleanup'] as const)('a throwing %s is reported as a bug and the page lives on', async (kind) => {
+    const services = testServices({ Broken: brokenPage });
+    void services.navigator.push('Broken');
+    const route = services.navigator.top!;
+    const { page } = (route.render() as ReactElement<{ node: UnitNode }>).props.node;
+    page.dispatch(createAction(Broken[kind]));
+    if (kind === 'cleanup') route.close();
+    await expect.poll(() => takeReportedBugs().map((bug) => (bug as Error).message)).toEqual([kind]);
+    expect(page.state.getState()).toEqual({ n: 0 });
   });
 });

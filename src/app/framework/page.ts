@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { Action } from './action';
-import type { AppServices } from './app_services';
+import type { AppServices } from '../app_services';
 import { connectGlobalState, type GlobalBaseState } from './global_state';
 import type { Route, RouteArguments, RouteFactory } from './navigator';
 import { PageView } from './page_view';

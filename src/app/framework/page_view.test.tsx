@@ -4,8 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Lifecycle, actionEnum, createAction, type ActionsOf } from './action';
 import { NavigatorView } from './navigator_view';
 import { Page } from './page';
-import { testServices } from './test_support';
+import { useAppServices } from '../../../test/support/app_services';
 import { Component, dynamicFlowAdapter, type EffectContext, type ItemBean } from './unit';
+
+const testServices = useAppServices();
 
 const Demo = actionEnum('Demo', ['add', 'rename', 'toggle', 'bump'] as const);
 class DemoActionCreator {

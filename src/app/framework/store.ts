@@ -1,4 +1,4 @@
-import { Debug } from '../utils/debug_util';
+import { reportBug } from '../utils/report_bug';
 import type { Action } from './action';
 
 export type Reducer<S, A extends Action = Action> = (state: S, action: A) => S;
@@ -29,7 +29,7 @@ export class StateHolder<S> {
       try {
         listener();
       } catch (error) {
-        Debug.log(error, true);
+        reportBug(error);
       }
     }
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Action, Dispatch, LifecycleAction } from './action';
-import type { AppServices } from './app_services';
+import type { AppServices } from '../app_services';
 import type { GlobalBaseState } from './global_state';
 import type { Lifetime } from './lifetime';
 import type { Route, RouteArguments } from './navigator';

@@ -1,6 +1,6 @@
-import { Debug } from '../utils/debug_util';
+import { reportBug } from '../utils/report_bug';
 import { Lifecycle, isLifecycleAction, type Action, type LifecycleAction } from './action';
-import type { AppServices } from './app_services';
+import type { AppServices } from '../app_services';
 import { Lifetime } from './lifetime';
 import type { Route } from './navigator';
 import { StateHolder, cloneState, lookUp, type Reducer } from './store';
@@ -214,9 +214,16 @@ export class PageInstance {
       if (effect) return this.run(effect, action, unit);
     }
     if (isLifecycleAction(action)) return;
-    let next = combinedReducer(this.root.unit).reduce(this.state.getState(), action);
-    const own = node.isItem ? lookUp<Reducer<unknown>>(node.unit.reducer, action.type) : undefined;
-    if (own) next = node.update(next, (s) => own(s, action));
+    let next: unknown;
+    try {
+      next = combinedReducer(this.root.unit).reduce(this.state.getState(), action);
+      const own = node.isItem ? lookUp<Reducer<unknown>>(node.unit.reducer, action.type) : undefined;
+      if (own) next = node.update(next, (s) => own(s, action));
+    } catch (error) {
+      // A throwing reducer leaves the state as it was.
+      reportBug(error);
+      return;
+    }
     this.state.setState(next);
   }
 
@@ -229,9 +236,9 @@ export class PageInstance {
   private run(effect: Effect<unknown>, action: Action, node: UnitNode): void {
     try {
       const pending = effect(action, node.effectContext);
-      if (pending) pending.catch((error: unknown) => Debug.log(error, true));
+      if (pending) pending.catch(reportBug);
     } catch (error) {
-      Debug.log(error, true);
+      reportBug(error);
     }
   }
 }

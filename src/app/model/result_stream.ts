@@ -1,3 +1,5 @@
+import { reportBug } from '../utils/report_bug';
+
 export interface StreamListener<T> {
   readonly onData?: (value: T) => void;
   readonly onError?: (error: unknown) => void;
@@ -35,12 +37,12 @@ export class ResultStream<T> {
     };
     this.first().then(
       (value) => {
-        if (live) listener.onData?.(value);
-        end();
+        if (live) guarded(() => listener.onData?.(value));
+        guarded(end);
       },
       (error: unknown) => {
-        if (live) listener.onError?.(error);
-        end();
+        if (live) guarded(() => listener.onError?.(error));
+        guarded(end);
       },
     );
     return { cancel };
@@ -50,5 +52,14 @@ export class ResultStream<T> {
   first(): Promise<T> {
     this.outcome ??= Promise.resolve().then(this.work);
     return this.outcome;
+  }
+}
+
+/** A listener that throws is a bug of its page; the stream still ends. */
+function guarded(handler: () => void): void {
+  try {
+    handler();
+  } catch (error) {
+    reportBug(error);
   }
 }

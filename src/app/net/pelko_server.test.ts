@@ -8,6 +8,7 @@ import { SiteData } from '../bean/server/site_data';
 import { UserData } from '../bean/server/user_data';
 import { HttpError } from '../platform/services';
 import { TextUtil } from '../utils/text_util';
+import { SiteManager } from '../core/site_manager';
 import { Server, type ServerToasts } from './pelko_server';
 
 let stub: ServerStub;
@@ -22,9 +23,7 @@ const toastSink: ServerToasts = {
 beforeAll(async () => {
   stub = await startServerStub();
   test = await startTestPlatform();
-  expect(() => Server.instance).toThrow();
-  server = Server.configure({ http: test.platform.http, baseUrl: stub.apiUrl, toasts: toastSink });
-  expect(Server.instance).toBe(server);
+  server = new Server({ http: test.platform.http, baseUrl: stub.apiUrl, toasts: toastSink, sites: new SiteManager() });
 });
 afterAll(async () => {
   await test.close();
@@ -162,7 +161,7 @@ describe('each endpoint\'s rule for its answer', () => {
   it('answers undefined after the exception toast when the server cannot be reached', async () => {
     const gone = await startFixtureServer(() => {});
     await gone.close();
-    const offline = new Server({ http: test.platform.http, baseUrl: `${gone.url}/api`, toasts: toastSink });
+    const offline = new Server({ http: test.platform.http, baseUrl: `${gone.url}/api`, toasts: toastSink, sites: new SiteManager() });
     expect(await offline.getAllSites()).toBeUndefined();
     expect(toasts.exceptions).toHaveLength(1);
   });

@@ -2,7 +2,6 @@ import { Notice } from '../bean/server/notice';
 import { Result } from '../bean/server/result';
 import { SiteData } from '../bean/server/site_data';
 import { UserData } from '../bean/server/user_data';
-import { SiteManager } from '../core/site_manager';
 import type { HttpTransport } from '../platform/services';
 import { FormatError } from '../utils/format_error';
 import { asBool, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
@@ -11,6 +10,7 @@ import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
 import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type UploadActionKind, type UploadActionMessage } from './upload_action';
+import { Installed } from '../utils/installed';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
@@ -39,6 +39,8 @@ export interface ServerDependencies {
   readonly toasts: ServerToasts;
   /** The API address, ending in "/api"; `DEFAULT_SERVER_API_URL` when absent. */
   readonly baseUrl?: string;
+  /** Turns a site document's text into its transfer form (the site library does). */
+  readonly sites: { getSiteDataFromSiteString(text: string): SiteData };
 }
 
 const LAPSED_LOGIN = '用户验证失效，请重新登录';
@@ -67,24 +69,24 @@ function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
  * value, a text for the user, or `undefined`, and shows a toast for the failures it handles.
  */
 export class Server {
-  private static configured: Server | undefined;
+  /** The client the app's services hold. */
+  static readonly installed = new Installed<Server>('Server');
 
-  /** Builds the app's one client; start-up calls it once. */
-  static configure(deps: ServerDependencies): Server {
-    return (Server.configured = new Server(deps));
-  }
-
-  /** The app's one client; throws before start-up has configured it. */
   static get instance(): Server {
-    if (!Server.configured) throw new Error('Server.configure has not run');
-    return Server.configured;
+    return Server.installed.get();
   }
 
-  private readonly client: ServerHttpClient;
-  private readonly options: ServerClientOptions;
+  private client: ServerHttpClient;
+  private options: ServerClientOptions;
 
   constructor(private readonly deps: ServerDependencies) {
     this.options = serverBaseOptions(deps.baseUrl ?? DEFAULT_SERVER_API_URL);
+    this.client = this.createClient();
+  }
+
+  /** Talks to another API address (ending in "/api") from now on: the host's setting. */
+  useApiUrl(baseUrl: string): void {
+    this.options = serverBaseOptions(baseUrl);
     this.client = this.createClient();
   }
 
@@ -198,7 +200,7 @@ export class Server {
     }
     const entries = Array.isArray(body) ? body : body instanceof Map ? [body] : [];
     try {
-      for (const entry of entries) sites.push(readFeedEntry(entry));
+      for (const entry of entries) sites.push(this.readFeedEntry(entry));
     } catch {
       this.deps.toasts.showErrorToast(`解析${name}订阅源失败`);
     }
@@ -236,6 +238,13 @@ export class Server {
     }
   }
 
+  /** A feed entry without "data" is a site document; with it, a site in its transfer form. */
+  private readFeedEntry(entry: JsonValue): SiteData {
+    const json = asJsonObject(entry, 'entry');
+    const data = json.get('data');
+    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteString(stringifyJson(json)) : SiteData.fromJson(json);
+  }
+
   private readonly toastFailure = (error: unknown): undefined => {
     this.deps.toasts.showExceptionToast(error);
     return undefined;
@@ -245,9 +254,3 @@ export class Server {
     isUnreadableReply(error) ? LAPSED_LOGIN : this.toastFailure(error);
 }
 
-/** A feed entry without "data" is a site document; with it, a site in its transfer form. */
-function readFeedEntry(entry: JsonValue): SiteData {
-  const json = asJsonObject(entry, 'entry');
-  const data = json.get('data');
-  return data === undefined || data === null ? SiteManager.instance.getSiteDataFromSiteString(stringifyJson(json)) : SiteData.fromJson(json);
-}

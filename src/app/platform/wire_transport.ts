@@ -1,5 +1,6 @@
 import { CancelledError, throwIfCancelled } from '../../protocol/cancellation';
 import { WireCode, type Wire, type WireMessage } from '../../protocol/wire';
+import { reportBug } from '../utils/report_bug';
 import { PlatformError } from './platform_error';
 import type { ConnectionState } from './platform';
 import type { AppCallHandler, ChannelTransport } from './transport';
@@ -175,7 +176,7 @@ export class WireTransport implements ChannelTransport {
           this.handlers.get(message.channel)?.(message.method, message.args);
         } catch (error) {
           // One listener's bug must not stop the messages behind it.
-          console.error(`handler of ${message.channel}.${message.method} failed:`, error);
+          reportBug(error);
         }
         break;
       case 'cancel':

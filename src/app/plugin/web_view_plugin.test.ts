@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { webViewChannel } from '../../host/channels/webview_channel';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
@@ -5,9 +6,11 @@ import { startTestPlatform, type TestPlatform } from '../../../test/support/plat
 import { RequestData } from '../bean/request_data';
 import type { RouteArguments } from '../framework/navigator';
 import { Page } from '../framework/page';
-import { testServices } from '../framework/test_support';
+import { useAppServices } from '../../../test/support/app_services';
 import { WebViewClient } from '../platform/web_view_client';
 import { WebViewPlugin, type WebViewServices } from './web_view_plugin';
+
+const testServices = useAppServices();
 
 let site: WebViewSite;
 let host: TestPlatform;
@@ -26,11 +29,11 @@ function configure(platform: TestPlatform, canLaunch = false): WebViewServices {
     },
     launcher: { canLaunch: async () => canLaunch, launch: async (url) => void launched.push(url) },
   };
-  WebViewPlugin.configure(services);
+  WebViewPlugin.installed.set(services);
   return services;
 }
 
-/** A navigator whose "WebView" route records its arguments. */
+/** A navigator whose "WebView" route records its arguments; its app's bridge is replaced by the next `configure`. */
 function inAppNavigator() {
   const opened: RouteArguments[] = [];
   const page = new Page<RouteArguments>({ initState: (args) => (opened.push(args), args), view: () => null });
@@ -41,7 +44,7 @@ function inAppNavigator() {
 beforeAll(async () => {
   site = await startWebViewSite();
   host = await startTestPlatform();
-  bare = await startTestPlatform({ extraModules: () => [webViewChannel({ findExecutable: () => undefined })] });
+  bare = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), findExecutable: () => undefined })] });
 }, 60_000);
 afterAll(async () => {
   await host?.close();
@@ -65,8 +68,8 @@ describe('WebViewPlugin.openWebView', () => {
   });
 
   it('shows the native request in the in-app page', async () => {
-    configure(host);
     const { navigator, opened } = inAppNavigator();
+    configure(host);
     const stop = WebViewPlugin.showNativeBrowser(navigator);
     await WebViewPlugin.openWebView(`${site.url}/a`, { title: 'A', js: 'void 0', referer: 'http://r/' });
     stop();
@@ -74,16 +77,16 @@ describe('WebViewPlugin.openWebView', () => {
   });
 
   it('a failing host shows "唤起原生浏览器失败", opens no in-app page and skips `then`', async () => {
-    configure(bare);
     const { context, opened } = inAppNavigator();
+    configure(bare);
     let ran = 0;
     await WebViewPlugin.openWebView(`${site.url}/a`, { context, then: () => ran++ });
     expect([toasts, opened, ran]).toEqual([['error:唤起原生浏览器失败'], [], 0]);
   });
 
   it('in-app: opens route "WebView" with the theme colour and white, and runs `then` only once it closed', async () => {
-    configure(host);
     const { navigator, opened, context } = inAppNavigator();
+    configure(host);
     let ran = 0;
     await WebViewPlugin.openWebView(`${site.url}/login`, { isNative: false, isLogin: true, title: 'Log in', context, then: () => ran++ });
     expect(opened).toEqual([{ title: 'Log in', url: `${site.url}/login`, js: undefined, isLogin: true, appBarColor: 0xff123456, appBarTitleColor: 0xffffffff }]);

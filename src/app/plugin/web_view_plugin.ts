@@ -3,6 +3,7 @@ import type { Navigator } from '../framework/navigator';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { WebViewClient } from '../platform/web_view_client';
 import { Debug } from '../utils/debug_util';
+import { Installed } from '../utils/installed';
 
 /** The toasts the web view shows. */
 export interface WebViewToasts {
@@ -43,17 +44,12 @@ const WHITE = 0xffffffff;
 
 /** The bridge to the host's web view, its browser, its messenger and its video player. */
 export class WebViewPlugin {
-  private static services: WebViewServices | undefined;
+  /** The bridge the app's services hold. */
+  static readonly installed = new Installed<WebViewServices>('WebViewPlugin');
 
-  /** Start-up wires the bridge once. */
-  static configure(services: WebViewServices): void {
-    WebViewPlugin.services = services;
-  }
-
-  /** The wired services (the in-app page opens its host page through them). */
+  /** The in-app page opens its host page through it. */
   static get bridge(): WebViewServices {
-    if (!WebViewPlugin.services) throw new Error('WebViewPlugin is not configured');
-    return WebViewPlugin.services;
+    return WebViewPlugin.installed.get();
   }
 
   /**
@@ -95,8 +91,8 @@ export class WebViewPlugin {
    * Loads the request in the host's web view. Resolves with the page text or a failure marker
    * ("Timeout", "Network Error" and a description, ""); failures of the host are passed on.
    */
-  static getAjaxString(request: RequestData): Promise<string> {
-    return WebViewPlugin.bridge.client.webRequest(request.toString());
+  static getAjaxString(request: RequestData, options: { signal?: AbortSignal | undefined } = {}): Promise<string> {
+    return WebViewPlugin.bridge.client.webRequest(request.toString(), options);
   }
 
   /** Failures (there is no messenger here) are passed on. */

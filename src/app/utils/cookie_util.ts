@@ -2,6 +2,7 @@ import type { AppFiles } from '../platform/services';
 import { Debug } from './debug_util';
 import { FormatError } from './format_error';
 import { parseUri } from './uri';
+import { Installed } from './installed';
 
 /** The jar's one file; the folder is the jar's own. */
 const JAR_FILE = 'documents/.cookies/jar.json';
@@ -66,18 +67,11 @@ function readJar(text: string): JarCookie[] {
  * another, so the file always holds a whole jar.
  */
 export class MyCookieManager {
-  private static current: MyCookieManager | undefined;
+  /** The jar the app's services hold. */
+  static readonly installed = new Installed<MyCookieManager>('MyCookieManager');
 
-  /** Installs the process-wide jar on the app's files; start-up calls it once. */
-  static configure(files: AppFiles): MyCookieManager {
-    MyCookieManager.current = new MyCookieManager(files);
-    return MyCookieManager.current;
-  }
-
-  /** The process-wide jar; throws when start-up has not configured it. */
   static get instance(): MyCookieManager {
-    if (!MyCookieManager.current) throw new Error('MyCookieManager is not configured');
-    return MyCookieManager.current;
+    return MyCookieManager.installed.get();
   }
 
   /** In creation order; replacing a cookie keeps its place (RFC 6265 5.3 step 11). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { takeReportedBugs } from '../../../test/support/bugs';
 import { EventBus, textEvent, type EventType } from './event_bus';
 
 class AudioPosition {
@@ -47,6 +48,7 @@ describe('event bus', () => {
     } finally {
       console.error = quiet;
     }
+    expect(takeReportedBugs()).toEqual([new Error('listener bug'), new Error('listener bug')]);
     expect(got).toEqual(['a:x', 'c:x', 'c:y']);
   });
 });

@@ -1,3 +1,5 @@
+import { reportBug } from './report_bug';
+
 /** Tells whether an event is of the type a listener asked for. */
 export type EventType<T> = (event: unknown) => event is T;
 
@@ -38,6 +40,6 @@ function deliver(listener: Listener, event: unknown): void {
     listener.onEvent(event);
   } catch (error) {
     // Not through the developer log: it posts on this bus.
-    console.error('event listener failed', error);
+    reportBug(error);
   }
 }

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
@@ -52,20 +52,78 @@ describe('preferences', () => {
     const { dataDir, remove } = await makeDataDir();
     cleanups.push(remove);
     const module = prefsChannel(dataDir);
-    const apps = [0, 1].map(() => {
-      const [appEnd, hostEnd] = createWirePair();
-      const connection = new Connection(hostEnd, [module]);
-      const transport = new WireTransport({ openWire: async () => appEnd });
-      cleanups.push(async () => {
-        transport.close();
-        await connection.dispose();
-      });
-      return new PreferencesClient(transport);
-    });
+    const apps = [0, 1].map(() => connect(module));
     await Promise.all([apps[0]!.set('a', 1), apps[1]!.set('b', 2)]);
     await apps[0]!.load();
     expect(Object.fromEntries(apps[0]!.keys().map((key) => [key, apps[0]!.get(key)]))).toEqual({ a: 1, b: 2 });
     await module.close?.();
     expect(JSON.parse(await readFile(path.join(dataDir, 'prefs.json'), 'utf8'))).toEqual({ a: 1, b: 2 });
+  });
+
+  /** The prefs module alone on a fresh folder holding `prefsJson`, and what it told the user. */
+  async function openPrefs(prefsJson?: string) {
+    const { dataDir, remove } = await makeDataDir();
+    cleanups.push(remove);
+    const file = path.join(dataDir, 'prefs.json');
+    if (prefsJson !== undefined) await writeFile(file, prefsJson);
+    const notices: string[] = [];
+    /** A fresh host start on the folder. */
+    const start = () => connect(prefsChannel(dataDir, { notice: (line) => notices.push(line) }));
+    const stored = async (): Promise<unknown> => JSON.parse(await readFile(file, 'utf8'));
+    return { dataDir, file, notices, prefs: start(), start, stored };
+  }
+
+  function connect(module: ReturnType<typeof prefsChannel>): PreferencesClient {
+    const [appEnd, hostEnd] = createWirePair();
+    const connection = new Connection(hostEnd, [module]);
+    const transport = new WireTransport({ openWire: async () => appEnd });
+    cleanups.push(async () => {
+      transport.close();
+      await connection.dispose();
+      await module.close?.();
+    });
+    return new PreferencesClient(transport);
+  }
+
+  it('keeps entries of kinds it does not serve across writes', async () => {
+    const { prefs, stored } = await openPrefs(JSON.stringify({ a: 'x', nested: { b: 1 }, none: null, numbers: [1, 2] }));
+    await prefs.load();
+    expect(prefs.keys()).toEqual(['a']);
+    await prefs.set('c', true);
+    expect(await stored()).toEqual({ a: 'x', nested: { b: 1 }, none: null, numbers: [1, 2], c: true });
+  });
+
+  it('fails a read that did not happen and changes nothing, then reads once it can', async () => {
+    const { file, prefs, notices, stored } = await openPrefs();
+    await mkdir(file);
+    expect(await prefs.load().catch((e: unknown) => e)).toBeInstanceOf(Error);
+    expect(await prefs.set('x', 1).catch((e: unknown) => e)).toBeInstanceOf(Error);
+    expect((await stat(file)).isDirectory()).toBe(true);
+    await rm(file, { recursive: true });
+    await writeFile(file, JSON.stringify(Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`k${i}`, i]))));
+    await prefs.set('x', 1);
+    expect(Object.keys((await stored()) as object)).toHaveLength(51);
+    expect(notices).toEqual([]);
+  });
+
+  it('keeps every broken copy under its own name and says once that it started empty', async () => {
+    const first = await openPrefs('{"THEME": "Da');
+    await first.prefs.load();
+    await first.prefs.set('a', 1);
+    await writeFile(first.file, 'also broken');
+    await first.start().load();
+    const copies = (await readdir(first.dataDir)).filter((name) => name.startsWith('prefs.json.broken-')).sort();
+    expect(await Promise.all(copies.map((name) => readFile(path.join(first.dataDir, name), 'utf8')))).toEqual(
+      expect.arrayContaining(['{"THEME": "Da', 'also broken']),
+    );
+    expect(first.notices).toHaveLength(2);
+    expect(first.notices[0]).toContain(copies[0]!.slice(0, 18));
+  });
+
+  it('removes the temporary files of a killed write at the next start', async () => {
+    const { dataDir, prefs } = await openPrefs('{}');
+    await writeFile(path.join(dataDir, 'prefs.json.999999.3.tmp'), '{"half');
+    await prefs.load();
+    expect((await readdir(dataDir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 });

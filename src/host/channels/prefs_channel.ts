@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { badArgument, quote, readArgs } from './args';
 import { type ChannelModule } from './channel_module';
@@ -9,38 +9,58 @@ export const PREFS_FILE = 'prefs.json';
 
 type PrefValue = string | number | boolean | string[];
 
+/** A write that a killed host left behind: "prefs.json.<pid>.<n>.tmp". */
+const LEFTOVER = /^prefs\.json\.(\d+)\.\d+\.tmp$/;
+
+export interface PrefsOptions {
+  /** Tells the user something they should know (a reset store); the host's console by default. */
+  readonly notice?: (line: string) => void;
+}
+
 /**
  * Key-value preferences in one JSON file, shared by every connection. Writes are queued, each
- * rewriting the whole file atomically with owner-only permissions.
+ * rewriting the whole file atomically with owner-only permissions. Entries of kinds the app
+ * does not store are kept as they were, though the app does not see them.
  */
-export function prefsChannel(dataDir: string): ChannelModule {
+export function prefsChannel(dataDir: string, options: PrefsOptions = {}): ChannelModule {
   const file = path.join(dataDir, PREFS_FILE);
+  const notice = options.notice ?? ((line: string) => console.warn(line));
   // One read for everyone: two connections loading at once must edit the same map.
-  let loading: Promise<Map<string, PrefValue>> | undefined;
+  let loading: Promise<Map<string, unknown>> | undefined;
   let writes: Promise<void> = Promise.resolve();
 
-  const load = (): Promise<Map<string, PrefValue>> => {
+  const load = (): Promise<Map<string, unknown>> => {
     loading ??= read().catch((error: unknown) => {
+      // Not read this time (out of handles, say): nothing changes, and the next call tries again.
       loading = undefined;
       throw error;
     });
     return loading;
   };
 
-  const read = async (): Promise<Map<string, PrefValue>> => {
-    let parsed: unknown = {};
+  const read = async (): Promise<Map<string, unknown>> => {
+    await removeLeftovers(dataDir);
+    let text: string;
     try {
-      parsed = JSON.parse(await readFile(file, 'utf8'));
+      text = await readFile(file, 'utf8');
     } catch (error) {
-      // A missing file is an empty store; a broken one is kept aside rather than overwritten.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        await writeAtomically(`${file}.broken`, await readFile(file).catch(() => new Uint8Array()));
-      }
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      throw error;
     }
-    return new Map(Object.entries(isRecord(parsed) ? parsed : {}).filter(([, v]) => isPrefValue(v)) as Array<[string, PrefValue]>);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (isRecord(parsed)) return new Map(Object.entries(parsed));
+    // Read whole and not a map: corrupt. It is kept aside under its own dated name.
+    const kept = await keepBroken(file);
+    notice(`The preferences could not be read and start empty; the old file was kept as ${kept}.`);
+    return new Map();
   };
 
-  const change = async (edit: (map: Map<string, PrefValue>) => void): Promise<void> => {
+  const change = async (edit: (map: Map<string, unknown>) => void): Promise<void> => {
     const map = await load();
     edit(map);
     const text = JSON.stringify(Object.fromEntries(map));
@@ -54,7 +74,7 @@ export function prefsChannel(dataDir: string): ChannelModule {
     connect: () => ({
       ordering: 'serial',
       methods: {
-        getAll: async () => Object.fromEntries(await load()),
+        getAll: async () => Object.fromEntries([...(await load())].filter(([, v]) => isPrefValue(v))),
         set: async (args) => {
           const reader = readArgs(args);
           const key = reader.text('key');
@@ -73,6 +93,29 @@ export function prefsChannel(dataDir: string): ChannelModule {
       await writes;
     },
   };
+}
+
+/** Renames the broken file to "prefs.json.broken-<time>", never over an earlier copy. */
+async function keepBroken(file: string): Promise<string> {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const names = new Set(await readdir(path.dirname(file)));
+  let name = `${path.basename(file)}.broken-${stamp}`;
+  for (let n = 2; names.has(name); n++) name = `${path.basename(file)}.broken-${stamp}-${n}`;
+  await rename(file, path.join(path.dirname(file), name));
+  return name;
+}
+
+/** Temporary files of writes that never finished; this host's own are still in flight. */
+async function removeLeftovers(dataDir: string): Promise<void> {
+  const names = await readdir(dataDir);
+  await Promise.all(
+    names
+      .filter((name) => {
+        const pid = LEFTOVER.exec(name)?.[1];
+        return pid !== undefined && pid !== String(process.pid);
+      })
+      .map((name) => rm(path.join(dataDir, name), { force: true })),
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

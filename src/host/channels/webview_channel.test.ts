@@ -1,9 +1,12 @@
+import path from 'node:path';
 import { createServer } from 'node:net';
+import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../../app/platform/platform_error';
 import { WEBVIEW_CHANNEL, WebViewEvent, type SessionState } from '../../protocol/webview_messages';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
+import { startFixtureServer } from '../../../test/support/fixture_server';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { webViewChannel } from './webview_channel';
 
@@ -15,7 +18,7 @@ let events: Array<{ method: string; args: Record<string, unknown> }> = [];
 beforeAll(async () => {
   site = await startWebViewSite();
   // A short load limit, so the time-out case ends quickly.
-  host = await startTestPlatform({ extraModules: () => [webViewChannel({ webRequestTimeoutMs: 1500, idleMs: 60_000 })] });
+  host = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), webRequestTimeoutMs: 1500, idleMs: 60_000 })] });
   host.platform.transport.setHandler(WEBVIEW_CHANNEL, (method, args) => {
     events.push({ method, args: args as Record<string, unknown> });
   });
@@ -78,6 +81,23 @@ describe('webRequest', () => {
     expect(answer).toContain(expected);
   });
 
+  it.each(['gzip', 'deflate', 'br'])('gives the same %s page as the HTTP channel', async (coding) => {
+    const body = '<p id="packed">压缩的列表页</p>';
+    const packed = { gzip: zlib.gzipSync, deflate: zlib.deflateSync, br: zlib.brotliCompressSync }[coding]!(Buffer.from(`<html><body>${body}</body></html>`));
+    const fixture = await startFixtureServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': coding });
+      res.end(packed);
+    });
+    try {
+      const viaHttp = Buffer.from((await host.platform.http.request({ url: `${fixture.url}/` })).body).toString('utf8');
+      const viaWebView = (await call('webRequest', requestJson({ fullUrl: `${fixture.url}/` }))) as string;
+      expect(viaHttp).toContain(body);
+      expect(viaWebView).toContain(body);
+    } finally {
+      await fixture.close();
+    }
+  });
+
   it('answers "Timeout" when the page does not load in time', async () => {
     expect(await call('webRequest', requestJson({ fullUrl: `${site.url}/slow` }))).toBe('Timeout');
   });
@@ -108,7 +128,7 @@ describe('webRequest', () => {
 
 describe('without Chromium', () => {
   it.each(['webRequest', 'openSession', 'openWebView'])('%s fails with a clear "not supported"', async (method) => {
-    const bare = await startTestPlatform({ extraModules: () => [webViewChannel({ findExecutable: () => undefined })] });
+    const bare = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), findExecutable: () => undefined })] });
     try {
       const args = method === 'webRequest' ? requestJson({ fullUrl: `${site.url}/built` }) : { url: `${site.url}/a`, width: 390, height: 844 };
       const error = await failureOf(bare.platform.transport.call(WEBVIEW_CHANNEL, method, args));
@@ -131,7 +151,7 @@ describe('outside services', () => {
   it('openVideoActivity hands the link to a configured player', async () => {
     const played: string[] = [];
     const withPlayer = await startTestPlatform({
-      extraModules: () => [webViewChannel({ videoPlayer: { play: async (url, title) => void played.push(`${title}@${url}`) } })],
+      extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), videoPlayer: { play: async (url, title) => void played.push(`${title}@${url}`) } })],
     });
     try {
       await withPlayer.platform.transport.call(WEBVIEW_CHANNEL, 'openVideoActivity', { url: 'http://127.0.0.1/v.mp4', title: 'v' });

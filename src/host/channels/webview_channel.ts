@@ -35,6 +35,8 @@ export interface WebViewChannelOptions {
   readonly webRequestTimeoutMs?: number;
   /** For a script run in a session's page (default 10 s). */
   readonly evaluateTimeoutMs?: number;
+  /** Where Chromium keeps its profile and temporary files: the data folder's temp/. */
+  readonly tempDir: string;
   readonly findExecutable?: () => string | undefined;
   /** Absent: "openVideoActivity" is not supported. */
   readonly videoPlayer?: VideoPlayer;
@@ -46,9 +48,9 @@ const DEFAULTS = { idleMs: 60_000, webRequestTimeoutMs: 30_000, evaluateTimeoutM
  * The app's native web view: requests loaded in headless pages, and page sessions shown in the
  * app as a screencast. Sessions belong to their connection and close with it.
  */
-export function webViewChannel(options: WebViewChannelOptions = {}): ChannelModule {
+export function webViewChannel(options: WebViewChannelOptions): ChannelModule {
   const settings = { ...DEFAULTS, ...options };
-  const browser = new SharedBrowser({ idleMs: settings.idleMs, ...(options.findExecutable ? { findExecutable: options.findExecutable } : {}) });
+  const browser = new SharedBrowser({ idleMs: settings.idleMs, tempDir: options.tempDir, ...(options.findExecutable ? { findExecutable: options.findExecutable } : {}) });
   return {
     channel: WEBVIEW_CHANNEL,
     connect: (connection) => {

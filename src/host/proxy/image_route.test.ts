@@ -1,4 +1,4 @@
-import { readdir, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -63,8 +63,6 @@ describe('picture route', () => {
     expect(cold.headers['set-cookie']).toBeUndefined();
     expect(seen.map((s) => [s.headers.referer, s.headers['user-agent']])).toEqual([['http://comic.test/', 'pelko-test']]);
 
-    // The picture is kept once its last bytes went out.
-    await expect.poll(() => readdir(cacheDir()).catch(() => [])).toHaveLength(1);
     const warm = await picture({ ...source, headers: { 'User-Agent': 'pelko-test', Referer: 'http://comic.test/' } });
     expect([warm.status, warm.headers['content-type'], warm.headers['content-length']]).toEqual([200, 'image/png', String(PICTURE.length)]);
     expect(warm.body.equals(PICTURE)).toBe(true);
@@ -73,9 +71,10 @@ describe('picture route', () => {
 
   it('serves a picture kept by an earlier start, and fetches again one whose file was removed', async () => {
     const source = { url: `${site.url}/pic.png?kept` };
-    const before = (await readdir(cacheDir()).catch(() => [])).length;
     await picture(source);
-    await expect.poll(() => readdir(cacheDir()).catch(() => [])).toHaveLength(before + 1);
+    // An ask waits for the picture being written, so once it is answered the file is whole.
+    await picture(source);
+    expect(seen).toHaveLength(1);
     const later = await startProxyHost({}, host.dataDir);
     try {
       const warm = await rawRequest(later.port, imageRoutePath(later.token, source));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
+import type { HttpAgents } from '../http/http_agents';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
 import { openUpstream, UpstreamError } from './upstream';
@@ -14,13 +15,14 @@ export interface ImageRouteOptions {
   /** Where fetched pictures are kept (inside the data folder's temp/). */
   readonly cacheDir: string;
   readonly settings: ProxySettings;
+  readonly agents: HttpAgents;
 }
 
 /**
  * `GET /image?token=…&src=…`: a network picture fetched with its own headers, passed on as it
  * streams (status, Content-Type, Content-Length) and kept on disk; later asks come from disk.
  */
-export function imageRoute({ cacheDir, settings }: ImageRouteOptions): HostRoute {
+export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): HostRoute {
   const cache = new PictureCache(cacheDir);
   return {
     matches: (pathname) => pathname === IMAGE_ROUTE,
@@ -36,7 +38,7 @@ export function imageRoute({ cacheDir, settings }: ImageRouteOptions): HostRoute
 
       let upstream;
       try {
-        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, settings, guard);
+        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, agents });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
@@ -111,6 +113,8 @@ const SMALL_PICTURE_BYTES = 512 * 1024;
  */
 class PictureCache {
   private readonly known = new Map<string, Stored>();
+  /** Pictures being written: an ask for one waits for it, and then finds it. */
+  private readonly writing = new Map<string, Promise<void>>();
   private listed?: Promise<Set<string>>;
   private hasDir = false;
 
@@ -118,6 +122,7 @@ class PictureCache {
 
   async serve(key: string, res: ServerResponse): Promise<boolean> {
     const file = path.join(this.dir, key);
+    await this.writing.get(key);
     const stored = this.known.get(key) ?? ((await this.onDisk()).has(key) ? await readHead(file) : undefined);
     // Opened before the head goes out: the app may have emptied its temp/ meanwhile.
     const handle = stored && (await open(file, 'r').catch(() => undefined));
@@ -169,6 +174,12 @@ class PictureCache {
       this.hasDir = false;
     });
     const closed = new Promise<void>((resolve) => stream.once('close', resolve));
+    let written = () => {};
+    this.writing.set(key, new Promise<void>((resolve) => (written = resolve)));
+    const settle = () => {
+      this.writing.delete(key);
+      written();
+    };
     const drop = async () => {
       stream.destroy();
       await closed;
@@ -185,15 +196,17 @@ class PictureCache {
       commit: async () => {
         stream.end();
         await closed;
-        if (failed) return drop();
         try {
+          if (failed) throw new Error('not written');
           await rename(temp, file);
           this.known.set(key, { contentType, size, offset: head.length + meta.length });
         } catch {
           await drop();
+        } finally {
+          settle();
         }
       },
-      discard: drop,
+      discard: () => drop().finally(settle),
     };
   }
 

@@ -1,15 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostError } from '../channels/channel_module';
 import { SharedBrowser } from './shared_browser';
 
 let shared: SharedBrowser | undefined;
+let tempDir: string;
+beforeEach(async () => {
+  tempDir = await mkdtemp(path.join(tmpdir(), 'pelko-browser-'));
+});
 afterEach(async () => {
   await shared?.close();
+  await rm(tempDir, { recursive: true, force: true });
 });
 
 describe('SharedBrowser', () => {
   it('closes Chromium once its last user left and the idle time passed, and starts it again on the next use', async () => {
-    shared = new SharedBrowser({ idleMs: 0 });
+    shared = new SharedBrowser({ idleMs: 0, tempDir });
     const first = await shared.lease();
     const second = await shared.lease();
     expect(second.browser).toBe(first.browser);
@@ -25,16 +33,22 @@ describe('SharedBrowser', () => {
     next.release();
   });
 
-  it('closes Chromium at shutdown and refuses later users', async () => {
-    shared = new SharedBrowser({ idleMs: 60_000 });
+  it('keeps its profile in the temp folder, says once how it runs, and closes at shutdown for good', async () => {
+    const notices: string[] = [];
+    shared = new SharedBrowser({ idleMs: 60_000, tempDir, notice: (line) => notices.push(line) });
     const lease = await shared.lease();
+    const own = path.join(tempDir, 'chromium');
+    expect(await readdir(own)).toContainEqual(expect.stringMatching(/^playwright_chromiumdev_profile-/));
+    const runsAsRoot = process.getuid?.() === 0;
+    expect(notices).toEqual([expect.stringContaining(runsAsRoot ? 'without its sandbox: the host runs as root' : 'sandbox')]);
     await shared.close();
     expect(lease.browser.isConnected()).toBe(false);
+    expect((await readdir(own)).filter((name) => name.startsWith('playwright_chromiumdev_profile-'))).toEqual([]);
     await expect(shared.lease()).rejects.toMatchObject({ code: 'cancelled' });
   });
 
   it('fails with "not_supported" when no Chromium is installed', async () => {
-    shared = new SharedBrowser({ idleMs: 0, findExecutable: () => undefined });
+    shared = new SharedBrowser({ idleMs: 0, tempDir, findExecutable: () => undefined });
     expect(shared.isAvailable()).toBe(false);
     const error = await shared.lease().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostError);

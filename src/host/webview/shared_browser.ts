@@ -1,4 +1,6 @@
-import { chromium, type Browser } from 'playwright-core';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { WireCode } from '../../protocol/wire';
 import { HostError } from '../channels/channel_module';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
@@ -6,7 +8,11 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium';
 export interface SharedBrowserOptions {
   /** How long the browser stays open after its last user left. */
   readonly idleMs: number;
+  /** Where Chromium keeps its profile, crash reports and temporary files (the data folder's temp/). */
+  readonly tempDir: string;
   readonly findExecutable?: () => string | undefined;
+  /** Says a line to the host's user (how Chromium runs); the console by default. */
+  readonly notice?: (line: string) => void;
 }
 
 export interface BrowserLease {
@@ -29,6 +35,9 @@ export class SharedBrowser {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private isClosed = false;
   private readonly findExecutable: () => string | undefined;
+  /** Whether the sandbox may be tried; a Chromium that finds no usable sandbox turns it off. */
+  private sandbox = process.getuid?.() !== 0;
+  private hasSaidSandbox = false;
 
   constructor(private readonly options: SharedBrowserOptions) {
     this.findExecutable = options.findExecutable ?? (() => findChromium());
@@ -83,7 +92,8 @@ export class SharedBrowser {
       throw new HostError('not_supported', NO_CHROMIUM_MESSAGE);
     }
     try {
-      const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+      const browser = await this.start(executablePath);
+      this.sayHowItRuns();
       // A crashed browser is started afresh by the next lease.
       browser.on('disconnected', () => {
         if (this.current !== browser) return;
@@ -96,6 +106,53 @@ export class SharedBrowser {
       this.launching = undefined;
       throw new HostError(WireCode.internal, `Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
     }
+  }
+
+  /**
+   * Starts Chromium with its profile, crash reports and temporary files under temp/chromium.
+   * playwright-core makes the profile in `os.tmpdir()`, which reads TMPDIR as it is made.
+   */
+  private async start(executablePath: string): Promise<Browser> {
+    // Loaded here: most starts of the host never open a web page.
+    const { chromium } = await import('playwright-core');
+    const dir = path.join(this.options.tempDir, 'chromium');
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    const launch = async () => {
+      const saved = process.env.TMPDIR;
+      process.env.TMPDIR = dir;
+      try {
+        return await chromium.launch({
+          executablePath,
+          headless: true,
+          args: [...CHROMIUM_ARGS, `--crash-dumps-dir=${path.join(dir, 'crashes')}`],
+          chromiumSandbox: this.sandbox,
+          env: { ...process.env, TMPDIR: dir },
+        });
+      } finally {
+        if (saved === undefined) delete process.env.TMPDIR;
+        else process.env.TMPDIR = saved;
+      }
+    };
+    try {
+      return await launch();
+    } catch (error) {
+      if (!this.sandbox || !/sandbox/i.test(String(error))) throw error;
+      this.sandbox = false;
+      return launch();
+    }
+  }
+
+  private sayHowItRuns(): void {
+    if (this.hasSaidSandbox) return;
+    this.hasSaidSandbox = true;
+    const say = this.options.notice ?? ((line: string) => console.log(line));
+    say(
+      this.sandbox
+        ? 'Chromium for web pages runs in its sandbox.'
+        : process.getuid?.() === 0
+          ? 'Chromium for web pages runs without its sandbox: the host runs as root, where Chromium refuses it.'
+          : 'Chromium for web pages runs without its sandbox: this system offers it none.',
+    );
   }
 
   private giveBack(): void {

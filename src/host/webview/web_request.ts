@@ -1,4 +1,4 @@
-import { errors, type Browser, type BrowserContext, type Route } from 'playwright-core';
+import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { WireCode } from '../../protocol/wire';
 import { HostError } from '../channels/channel_module';
 import { PHONE_VIEWPORT, newWebContext } from './web_context';
@@ -146,7 +146,8 @@ async function addCookies(context: BrowserContext, url: string, text: string): P
 }
 
 function failureOf(error: unknown): WebRequestOutcome {
-  if (error instanceof errors.TimeoutError) return { kind: 'timeout' };
+  // By name: playwright-core is loaded only once a page is opened.
+  if (error instanceof Error && error.name === 'TimeoutError') return { kind: 'timeout' };
   const message = error instanceof Error ? error.message : '';
   // "Download is starting": the answer is a file, not a page.
   if (message.includes('Download is starting')) return { kind: 'no_response' };

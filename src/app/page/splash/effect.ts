@@ -1,12 +1,8 @@
 import { UserData } from '../../bean/server/user_data';
-import { appSiteManagerServices, SiteManager } from '../../core/site_manager';
-import { DBHelper } from '../../db/db_helper';
-import { CustomCacheManager } from '../../file_cache/custom_cache_manager';
+import { appSiteManagerServices } from '../../core/site_manager';
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
-import { Server } from '../../net/pelko_server';
 import { readHostSettings } from '../../platform/host_settings_client';
-import { MyCookieManager } from '../../utils/cookie_util';
 import { Debug } from '../../utils/debug_util';
 import { PreferenceUtil } from '../../utils/preference_util';
 import { SpHelper } from '../../utils/sp_helper';
@@ -38,16 +34,19 @@ const SEQUENCE: readonly Step[] = [
     run: async (ctx) => {
       const { platform } = ctx.services;
       const { serverApiUrl } = await readHostSettings(platform.transport, { signal: ctx.lifetime.signal });
-      if (serverApiUrl !== undefined) Server.configure({ http: platform.http, toasts: Toast, baseUrl: serverApiUrl });
+      if (serverApiUrl !== undefined) ctx.services.server.useApiUrl(serverApiUrl);
     },
   },
-  { failure: '打开数据库失败', run: (ctx) => DBHelper.instance.init(ctx.services.platform.sqlite) },
-  { failure: '加载轻应用失败', run: () => SiteManager.instance.init(DBHelper.instance, appSiteManagerServices(Toast)) },
+  { failure: '打开数据库失败', run: (ctx) => ctx.services.db.init(ctx.services.platform.sqlite) },
+  {
+    failure: '加载轻应用失败',
+    run: ({ services }) => services.siteManager.init(services.db, appSiteManagerServices(services.toast, services.customCache)),
+  },
   { failure: '读取设置失败', run: () => PreferenceUtil.init() },
-  { failure: '打开Cookie失败', run: () => MyCookieManager.instance.init() },
+  { failure: '打开Cookie失败', run: (ctx) => ctx.services.cookies.init() },
   {
     failure: '读取用户失败',
-    run: async (ctx) => ctx.services.userInheritedWidget?.setUser(await UserData.getUser()),
+    run: async (ctx) => ctx.services.userInheritedWidget.setUser(await UserData.getUser()),
   },
 ];
 
@@ -104,7 +103,7 @@ async function runFrom(ctx: Ctx, first: number): Promise<void> {
     }
     if (ctx.lifetime.signal.aborted) return;
   }
-  CustomCacheManager.instance.emptyExpiredCache().catch((error: unknown) => Debug.log(error, true));
+  ctx.services.customCache.emptyExpiredCache().catch((error: unknown) => Debug.log(error, true));
   // The splash's own route gives way, also when something was opened over it meanwhile.
   const timer = setTimeout(() => {
     void ctx.services.navigator.push('Home');

@@ -7,7 +7,7 @@ import { AppUnderTest, appServicesOn } from '../../../../test/support/app_servic
 import { startServerStub, type ServerStub } from '../../../../test/fixtures/server_stub';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import { UserData } from '../../bean/server/user_data';
-import type { AppServices } from '../../framework/app_services';
+import type { AppServices } from '../../app_services';
 import { Server } from '../../net/pelko_server';
 import { THEME_KEY, ThemeMode } from '../../provider/theme_provider';
 import { TextUtil } from '../../utils/text_util';

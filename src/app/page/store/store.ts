@@ -1,12 +1,18 @@
 import { createStore, type Store } from '../../framework/store';
+import { Installed } from '../../utils/installed';
 import { buildReducer } from './reducer';
 import { GlobalState } from './state';
 
-/** The one app-wide store of favourites and history, made at its first use. */
+/** The one app-wide store of favourites and history. */
 export class GlobalStore {
-  private static made: Store<GlobalState> | undefined;
+  /** The store the app's services hold. */
+  static readonly installed = new Installed<Store<GlobalState>>('GlobalStore');
 
   static get store(): Store<GlobalState> {
-    return (GlobalStore.made ??= createStore(new GlobalState(), buildReducer()));
+    return GlobalStore.installed.get();
+  }
+
+  static create(): Store<GlobalState> {
+    return createStore(new GlobalState(), buildReducer());
   }
 }

@@ -1,11 +1,9 @@
 import { isCancelled } from '../../../protocol/cancellation';
-import { SiteManager } from '../../core/site_manager';
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import type { SessionListener } from '../../platform/web_view_client';
 import { WebViewPlugin } from '../../plugin/web_view_plugin';
-import { MyCookieManager } from '../../utils/cookie_util';
 import { Debug } from '../../utils/debug_util';
 import { TextUtil } from '../../utils/text_util';
 import { UrlUtil } from '../../utils/url_util';
@@ -38,7 +36,7 @@ export const webViewEffect: EffectTable<WebViewState, WebViewActions> = {
 /** Opens the host page at the laid-out size; it lives as long as this page. */
 async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
   if (ctx.state.controller) return;
-  const { client, toasts } = WebViewPlugin.bridge;
+  const { client, toasts } = ctx.services.webView;
   const controller = new WebViewController();
   let reported = { title: '', progress: -1 };
   const listener: SessionListener = {
@@ -54,7 +52,7 @@ async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
   const { url, referer } = ctx.state;
   try {
     const session = await client.openSession(
-      { url, referer: referer ?? null, userAgent: pageUserAgent(), ...size },
+      { url, referer: referer ?? null, userAgent: pageUserAgent(ctx), ...size },
       listener,
       { signal: ctx.lifetime.signal },
     );
@@ -69,15 +67,15 @@ async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
 }
 
 /** The open site's user agent when it has one, else the request layer's default. */
-function pageUserAgent(): string {
-  const own = SiteManager.instance.currentSite?.userAgent;
+function pageUserAgent(ctx: Ctx): string {
+  const own = ctx.services.siteManager.currentSite?.userAgent;
   return TextUtil.isEmpty(own) ? DEFAULT_USER_AGENT : own;
 }
 
 function onPageLoaded(ctx: Ctx, controller: WebViewController): void {
   const { isLogin, js } = ctx.state;
   if (isLogin) {
-    WebViewPlugin.bridge.toasts.showWarningToast(LOGIN_HINT);
+    ctx.services.webView.toasts.showWarningToast(LOGIN_HINT);
     return;
   }
   if (TextUtil.isEmpty(js)) return;
@@ -92,12 +90,12 @@ function onPageLoaded(ctx: Ctx, controller: WebViewController): void {
 async function onGetCookies(ctx: Ctx): Promise<void> {
   const { controller, js, url } = ctx.state;
   if (!controller) return;
-  const { toasts } = WebViewPlugin.bridge;
+  const { toasts } = ctx.services.webView;
   let cookies: string;
   try {
     cookies = ((await controller.evaluateJavascript(TextUtil.isEmpty(js) ? DEFAULT_COOKIE_SCRIPT : js)) ?? '').replaceAll('"', '');
     // An empty answer has no cookies to keep; the page still closes.
-    if (cookies !== '') await MyCookieManager.instance.add(UrlUtil.getBaseUrl(url), cookies);
+    if (cookies !== '') await ctx.services.cookies.add(UrlUtil.getBaseUrl(url), cookies);
   } catch (error) {
     // The failure's name only: its message may quote the page.
     Debug.log(`Cookie获取失败: ${error instanceof Error ? error.name : 'unknown'}`, true);

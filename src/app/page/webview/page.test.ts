@@ -2,17 +2,15 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startWebViewSite, type WebViewSite } from '../../../../test/fixtures/webview_site';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
-import type { AppServices } from '../../framework/app_services';
-import { testServices } from '../../framework/test_support';
+import type { AppServices } from '../../app_services';
+import { appServicesOn, recordToasts } from '../../../../test/support/app_services';
 import type { UnitNode } from '../../framework/unit_node';
 import { PlatformError } from '../../platform/platform_error';
 import type { ChannelTransport } from '../../platform/transport';
-import { WebViewClient } from '../../platform/web_view_client';
+import { createPlatform } from '../../platform/connect';
+import type { Platform } from '../../platform/platform';
 import { WebViewMethod } from '../../../protocol/webview_messages';
-import { WebViewPlugin } from '../../plugin/web_view_plugin';
-import { MyCookieManager } from '../../utils/cookie_util';
 import { Site } from '../../bean/site';
-import { SiteManager } from '../../core/site_manager';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import { WebViewActionCreator } from './action';
 import { WebViewPage } from './page';
@@ -23,24 +21,9 @@ let host: TestPlatform;
 let services: AppServices;
 let toasts: string[];
 
-/** The bridge over `transport`, its toasts into `toasts`. */
-function configureBridge(transport: ChannelTransport): void {
-  WebViewPlugin.configure({
-    client: new WebViewClient(transport),
-    toasts: {
-      showErrorToast: (text) => toasts.push(`error:${text}`),
-      showWarningToast: (text) => toasts.push(`warning:${text}`),
-      showSuccessToast: (text) => toasts.push(`success:${text}`),
-    },
-    launcher: { canLaunch: async () => false, launch: async () => {} },
-  });
-}
-
 beforeAll(async () => {
   site = await startWebViewSite();
   host = await startTestPlatform();
-  configureBridge(host.platform.transport);
-  await MyCookieManager.configure(host.platform.files).init();
 }, 60_000);
 afterAll(async () => {
   await host?.close();
@@ -50,10 +33,12 @@ afterEach(() => {
   services.navigator.popUntil(() => false);
 });
 
-/** Opens route "WebView" laid out at a phone's size, as its view does once shown. */
-function openPage(args: Record<string, unknown>) {
-  toasts = [];
-  services = testServices({ WebView: WebViewPage });
+/** Opens route "WebView" laid out at a phone's size, as its view does once shown; `open` may set up the app first. */
+async function openPage(args: Record<string, unknown>, options: { platform?: Platform; open?: (services: AppServices) => void } = {}) {
+  services = appServicesOn(options.platform ?? host.platform, { WebView: WebViewPage });
+  toasts = recordToasts(services);
+  await services.cookies.init();
+  options.open?.(services);
   const closed = services.navigator.push('WebView', args);
   const route = services.navigator.top!;
   const page = (route.render() as ReactElement<{ node: UnitNode }>).props.node.page;
@@ -66,9 +51,10 @@ describe('WebViewPage', () => {
   it('reading mode: shows the page with the open site\'s user agent and runs its script after each load', async () => {
     const rule = new Site();
     rule.userAgent = 'PelkoReader/1.0';
-    SiteManager.instance.currentSite = rule;
-    const { state } = openPage({ url: `${site.url}/a`, js: "document.title = 'read ' + location.pathname" });
-    SiteManager.instance.currentSite = undefined;
+    const { state } = await openPage(
+      { url: `${site.url}/a`, js: "document.title = 'read ' + location.pathname" },
+      { open: (app) => void (app.siteManager.currentSite = rule) },
+    );
     await expect.poll(() => state().title).toBe('read /a');
     expect(state().progress).toBe(100);
     expect(site.seen.findLast((r) => r.path === '/a')!.headers['user-agent']).toBe('PelkoReader/1.0');
@@ -78,7 +64,7 @@ describe('WebViewPage', () => {
   });
 
   it('the back key goes back through the page history, then closes the page', async () => {
-    const { state, route } = openPage({ url: `${site.url}/a?plain`, title: 'A' });
+    const { state, route } = await openPage({ url: `${site.url}/a?plain`, title: 'A' });
     await expect.poll(() => state().title).toBe('page a');
     // No site is open: the request layer's own user agent.
     expect(site.seen.findLast((r) => r.path === '/a')!.headers['user-agent']).toBe(DEFAULT_USER_AGENT);
@@ -92,7 +78,7 @@ describe('WebViewPage', () => {
   });
 
   it('login mode: hints after load, runs no script then, and the tick stores the script\'s cookies for the base URL', async () => {
-    const { state, page, route } = openPage({
+    const { state, page, route } = await openPage({
       url: `${site.url}/login?from=app`,
       isLogin: true,
       js: "document.title = 'ran'; document.cookie",
@@ -103,7 +89,7 @@ describe('WebViewPage', () => {
     await expect.poll(() => route.isActive).toBe(false);
     expect(toasts.at(-1)).toBe('success:Cookie获取成功');
     // Quotes are gone; the cookies are the site's, for every page of it.
-    const jar = MyCookieManager.instance;
+    const jar = services.cookies;
     expect(jar.getCookiesString(`${site.url}/echo`)).toBe('token=abc123;user=bob;');
 
     // The next request of the site carries them.
@@ -112,15 +98,15 @@ describe('WebViewPage', () => {
   });
 
   it('login mode without a script reads the page\'s own document cookies', async () => {
-    const { state, page, route } = openPage({ url: `${site.url}/built`, isLogin: true });
+    const { state, page, route } = await openPage({ url: `${site.url}/built`, isLogin: true });
     await expect.poll(() => state().controller !== undefined && toasts.length > 0).toBe(true);
     page.dispatch(WebViewActionCreator.onGetCookies());
     await expect.poll(() => route.isActive).toBe(false);
-    expect(MyCookieManager.instance.getCookiesString(`${site.url}/`)).toContain('seen=yes;');
+    expect(services.cookies.getCookiesString(`${site.url}/`)).toContain('seen=yes;');
   });
 
   it('a cookie text the jar refuses keeps the page open with a failure toast', async () => {
-    const { state, page, route } = openPage({ url: `${site.url}/a`, isLogin: true, js: "'bad name=1'" });
+    const { state, page, route } = await openPage({ url: `${site.url}/a`, isLogin: true, js: "'bad name=1'" });
     // The hint comes after the load; ticking once it is there keeps the toasts in one order.
     await expect.poll(() => toasts).toEqual(['warning:登录以后，请点击上方✔️获取Cookie']);
     page.dispatch(WebViewActionCreator.onGetCookies());
@@ -141,19 +127,14 @@ describe('WebViewPage', () => {
       onStateChange: (listener) => inner.onStateChange(listener),
       close: () => {},
     };
-    configureBridge(forgetful);
-    try {
-      const { state, route } = openPage({ url: `${site.url}/a` });
-      await expect.poll(() => state().controller).toBeDefined();
-      services.navigator.maybePop();
-      await expect.poll(() => route.isActive).toBe(false);
-    } finally {
-      configureBridge(inner);
-    }
+    const { state, route } = await openPage({ url: `${site.url}/a` }, { platform: createPlatform(forgetful) });
+    await expect.poll(() => state().controller).toBeDefined();
+    services.navigator.maybePop();
+    await expect.poll(() => route.isActive).toBe(false);
   });
 
   it('closing the page closes its host page', async () => {
-    const { state, route } = openPage({ url: `${site.url}/holding` });
+    const { state, route } = await openPage({ url: `${site.url}/holding` });
     await expect.poll(() => state().controller).toBeDefined();
     // Close only once the page holds its request open, or there is nothing to see closing.
     await expect.poll(() => site.seen.some((r) => r.path === '/hold')).toBe(true);

@@ -1,14 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { UserData } from '../../bean/server/user_data';
-import type { AppServices } from '../../framework/app_services';
+import type { AppServices } from '../../app_services';
 import { Debug } from '../../utils/debug_util';
-
-declare module '../../framework/app_services' {
-  interface AppServices {
-    /** The holder of the current user, placed above every page at start-up. */
-    readonly userInheritedWidget?: UserInheritedWidget;
-  }
-}
 
 /** The fields a holder compares, in order; `ban` takes no part. */
 const NOTIFY_FIELDS = ['username', 'avatar', 'signature', 'sex', 'grade', 'email', 'token'] as const;
@@ -25,8 +18,8 @@ export class UserInheritedWidget {
 
   constructor(readonly userData: UserData) {}
 
-  /** The holder the app placed in its services, or absent. */
-  static of(services: AppServices): UserInheritedWidget | undefined {
+  /** The holder the app placed in its services. */
+  static of(services: AppServices): UserInheritedWidget {
     return services.userInheritedWidget;
   }
 

@@ -4,11 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Section } from '../../../bean/data';
 import { NavigatorView } from '../../../framework/navigator_view';
 import { Page } from '../../../framework/page';
-import { testServices } from '../../../framework/test_support';
+import { useAppServices } from '../../../../../test/support/app_services';
 import { ComicAction, type ComicActions } from '../../site/details/comic/action';
 import { comicSectionsListConnector } from '../../site/details/comic/sections_list_connector';
 import { ComicState } from '../../site/details/comic/state';
 import { SECTIONS_LIST_VIEW, sectionsListViewSlot } from './component';
+
+const testServices = useAppServices();
 
 const section = (title: string | undefined, link: string) => Object.assign(new Section(), { title, link });
 

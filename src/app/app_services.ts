@@ -1,0 +1,70 @@
+import type { CrashReport } from './crash_report';
+import type { JsEngine } from './core/js_engine';
+import type { SiteManager } from './core/site_manager';
+import type { DBHelper } from './db/db_helper';
+import type { CustomCacheManager } from './file_cache/custom_cache_manager';
+import type { ResultCacheManager } from './file_cache/result_cache_manager';
+import type { AppLifecycle } from './framework/app_lifecycle';
+import type { Navigator } from './framework/navigator';
+import type { OverlayService } from './framework/overlay';
+import type { Store } from './framework/store';
+import type { WebSiteModel } from './model/web_site_model';
+import type { BaseRequest } from './net/base_request';
+import type { Server } from './net/pelko_server';
+import type { GlobalState } from './page/store/state';
+import type { Toast } from './page/widget/toast';
+import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
+import type { PermissionService } from './platform/permission_service';
+import type { Platform } from './platform/platform';
+import type { ScreenService } from './platform/screen_service';
+import type { WebViewServices } from './plugin/web_view_plugin';
+import type { ThemeProvider } from './provider/theme_provider';
+import type { MyCookieManager } from './utils/cookie_util';
+import type { DeviceUtil } from './utils/device_util';
+import type { ScreenAdaptation } from './utils/screen_util';
+
+/**
+ * Every service a page may use, reached by effects as `ctx.services`. The shell builds the whole
+ * set once at start-up (`createAppServices`); the static accessors (`SiteManager.instance`,
+ * `WebViewPlugin.bridge`, …) answer these very objects.
+ */
+export interface AppServices {
+  /** The host's services: preferences, files, SQLite, HTTP, assets and the channel transport. */
+  readonly platform: Platform;
+  readonly navigator: Navigator;
+  readonly overlay: OverlayService;
+  readonly appLifecycle: AppLifecycle;
+  readonly theme: ThemeProvider;
+  /** Length scaling measured on the app's phone-sized screen, not the desktop window. */
+  readonly screen: ScreenAdaptation;
+  /** Keep-on, system bars and brightness, for readers and players. */
+  readonly screenService: ScreenService;
+  readonly permissions: PermissionService;
+  readonly deviceUtil: DeviceUtil;
+  /** The app-wide store of favourites and histories. */
+  readonly globalStore: Store<GlobalState>;
+  /** The holder of the current user, placed above every page. */
+  readonly userInheritedWidget: UserInheritedWidget;
+  /** Toasts, the loading overlay and the dialogs. */
+  readonly toast: typeof Toast;
+  /** The one way pages ask a site for content. */
+  readonly webSiteModel: WebSiteModel;
+  /** The installed site rules and the open site. */
+  readonly siteManager: SiteManager;
+  /** The database and its table providers. */
+  readonly db: DBHelper;
+  /** The client of the host's script engines. */
+  readonly jsEngine: JsEngine;
+  /** Plain requests and downloads of the app (rule requests go through `webSiteModel`). */
+  readonly request: BaseRequest;
+  /** The client of the app's own server. */
+  readonly server: Server;
+  readonly cookies: MyCookieManager;
+  readonly resultCache: ResultCacheManager;
+  /** Emptying the file cache, measuring and clearing the temporary folder. */
+  readonly customCache: CustomCacheManager;
+  /** The host's web view, its browser, its messenger and its video player. */
+  readonly webView: WebViewServices;
+  /** Told the signed-in user's name once the login check holds; absent where the platform has none. */
+  readonly crashReport?: CrashReport;
+}

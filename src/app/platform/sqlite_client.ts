@@ -1,5 +1,7 @@
 import { MethodChannel } from './channel';
+import type { WireError } from '../../protocol/wire';
 import { HostChannel } from './host_channels';
+import { PlatformError } from './platform_error';
 import type { Sqlite, SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './services';
 import type { ChannelTransport } from './transport';
 
@@ -32,6 +34,10 @@ class SqliteDatabaseClient implements SqliteDatabase {
   }
   transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return this.channel.invokeMethod('transaction', { handle: this.handle, statements });
+  }
+  async runEach(statements: readonly SqlStatement[]): Promise<Array<SqlRunResult | PlatformError>> {
+    const outcomes = await this.channel.invokeMethod<Array<SqlRunResult | { error: WireError }>>('runEach', { handle: this.handle, statements });
+    return outcomes.map((outcome) => ('error' in outcome ? (PlatformError.fromWire(outcome.error) as PlatformError) : outcome));
   }
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return this.channel.invokeMethod('batch', { handle: this.handle, statements });

@@ -27,6 +27,8 @@ export interface HostContext {
   readonly clipboard?: HostClipboard;
   /** A "pelko://" link given at start, handed to the first app that opens. */
   readonly startLink?: string;
+  /** Starts the script engine process now, so the start says which engine runs (tests leave it off). */
+  readonly startEngines?: boolean;
 }
 
 /** Every channel module of the host, in one place. */
@@ -38,7 +40,7 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     httpChannel({ dataDir: context.dataDir, env: context.env }),
     assetsChannel(context.assetsDir),
     webViewChannel({ tempDir: path.join(context.dataDir, 'temp') }),
-    jsChannel({ env: context.env }),
+    jsChannel({ env: context.env, startNow: context.startEngines }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),
     videoChannel({ env: context.env }),

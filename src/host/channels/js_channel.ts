@@ -15,7 +15,7 @@ export interface JsChannelModule extends ChannelModule {
  * The app's script engines, by the id the app gives (the site id). Each connection has engines of
  * its own, released when it closes; calls of different engines run side by side.
  */
-export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void } = {}): JsChannelModule {
+export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void; startNow?: boolean } = {}): JsChannelModule {
   const connections = new Map<number, HostConnection>();
   const supervisor = new EngineSupervisor({
     env: options.env,
@@ -25,6 +25,7 @@ export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: 
       if (connection) sendScriptMessage(connection, type, message);
     },
   });
+  if (options.startNow) supervisor.startNow();
   return {
     channel: JS.name,
     get engineProcessId() {

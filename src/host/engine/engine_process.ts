@@ -14,7 +14,8 @@ import { QUICKJS_WORKER, serveQuickJsEngine } from './quickjs_engine';
 import { EngineFailure } from './script_engine';
 
 function send(message: EngineToHost): void {
-  process.send?.(message);
+  // The host may be gone already (an answer to a call that outlived it): nothing is left to tell.
+  if (process.connected) process.send?.(message, undefined, {}, () => {});
 }
 
 function main(): void {

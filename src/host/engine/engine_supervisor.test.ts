@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { failureOf, SCRIPT } from '../../../test/support/engine_cases';
-import { connectTestApp, testJsChannel, type TestApp } from '../../../test/support/engines';
-import type { JsChannelModule } from '../channels/js_channel';
+import { connectTestApp, TEST_ENGINE_ENV, testJsChannel, type TestApp } from '../../../test/support/engines';
+import { jsChannel, type JsChannelModule } from '../channels/js_channel';
 
 describe('engine lifecycle', () => {
   let module: JsChannelModule;
@@ -97,6 +97,14 @@ describe('engine lifecycle', () => {
     apps.push(second);
     await setUp(second, 'i');
     expect(await invoke(second, 'i', 'next')).toBe('1');
+  });
+
+  it('started at once, says which engine runs before any app connects', async () => {
+    const notices: string[] = [];
+    const started = jsChannel({ env: { ...process.env, ...TEST_ENGINE_ENV }, onNotice: (line) => notices.push(line), startNow: true });
+    onTestFinished(() => started.close?.());
+    await expect.poll(() => notices).toEqual([expect.stringMatching(/^script engines run on V8 isolates through isolated-vm \d/)]);
+    expect(started.engineProcessId).toBeDefined();
   });
 
   it('limits the engines of one app, and the messages of all its engines together', async () => {

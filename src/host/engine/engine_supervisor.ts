@@ -103,17 +103,26 @@ export class EngineSupervisor {
     this.clearIdle();
   }
 
+  /** Starts the process before any app asks, so that which engine runs is told at once. */
+  startNow(): void {
+    this.start().then(() => this.whenUnused(), () => {});
+  }
+
   /** Drops an app's engines; starts no process just for that. */
   async release(owner: number): Promise<void> {
     this.connections--;
     if (this.child) await this.request({ op: 'release', owner }).catch(() => {});
-    if (this.connections === 0 && this.child && !this.idleTimer) {
-      this.idleTimer = setTimeout(() => {
-        this.idleTimer = undefined;
-        if (this.connections === 0 && this.pending.size === 0 && this.child) void this.end(this.child);
-      }, this.settings.idleMs);
-      this.idleTimer.unref();
-    }
+    this.whenUnused();
+  }
+
+  /** Ends the process once no app has used it for the idle time. */
+  private whenUnused(): void {
+    if (this.connections > 0 || !this.child || this.idleTimer) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = undefined;
+      if (this.connections === 0 && this.pending.size === 0 && this.child) void this.end(this.child);
+    }, this.settings.idleMs);
+    this.idleTimer.unref();
   }
 
   async close(): Promise<void> {

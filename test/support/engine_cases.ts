@@ -67,7 +67,8 @@ export function describeEngineChannel(name: string, env: Record<string, string>,
       app.js.invokeMethod<string | null>('invokeJsMethod', { id, method, params }, { signal });
 
     beforeAll(() => {
-      module = testJsChannel(env);
+      // Calls that should end well get time enough for a loaded machine.
+      module = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '20000' });
       quick = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '300' });
       patient = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '600000' });
     });

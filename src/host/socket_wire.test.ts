@@ -29,19 +29,26 @@ let flushed = 0;
 
 beforeAll(async () => {
   host = await startTestHost({ extraModules: () => [bigAnswers, filledAnswers] });
+  // One answer after another: the next starts once the last was taken whole.
+  let previous = Promise.resolve();
   site = await startFixtureServer((_req, res) => {
-    res.writeHead(200, { 'content-length': String(SITE_ANSWER) });
-    const piece = Buffer.alloc(256 * 1024, 7);
-    let left = SITE_ANSWER / piece.length;
-    const more = () => {
-      while (left > 0) {
-        left--;
-        const room = res.write(piece, () => (flushed += piece.length));
-        if (!room) return void res.once('drain', more);
-      }
-      res.end();
-    };
-    more();
+    const turn = previous.then(() => new Promise<void>((resolve) => {
+      res.once('finish', resolve);
+      res.once('close', resolve);
+      res.writeHead(200, { 'content-length': String(SITE_ANSWER) });
+      const piece = Buffer.alloc(256 * 1024, 7);
+      let left = SITE_ANSWER / piece.length;
+      const more = () => {
+        while (left > 0) {
+          left--;
+          const room = res.write(piece, () => (flushed += piece.length));
+          if (!room) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+    }));
+    previous = turn;
   });
 });
 afterAll(async () => {

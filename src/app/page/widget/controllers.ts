@@ -85,12 +85,47 @@ export class RefreshController extends ChangeNotifier {
 /** Keyboard focus held by one input; `unfocus` takes it away. */
 export class FocusNode {
   private element: HTMLElement | null = null;
+  private disposed = false;
 
   attach(element: HTMLElement | null): void {
-    this.element = element;
+    this.element = this.disposed ? null : element;
+  }
+
+  get hasFocus(): boolean {
+    return this.element !== null && this.element.ownerDocument.activeElement === this.element;
+  }
+
+  requestFocus(): void {
+    this.element?.focus();
   }
 
   unfocus(): void {
     this.element?.blur();
+  }
+
+  /** Lets go of the input; the node takes none again. */
+  dispose(): void {
+    this.element = null;
+    this.disposed = true;
+  }
+}
+
+/** The text of one field, shared between the field and whoever opened it. */
+export class TextEditingController extends ChangeNotifier {
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    if (text === this.value) return;
+    this.value = text;
+    this.notify();
   }
 }

@@ -114,6 +114,9 @@ export class Connection implements HostConnection {
     this.inFlight.set(id, controller);
     const invoke = async (): Promise<void> => {
       try {
+        // A peer that does not read its answers gets no new work done for it until it does.
+        const backlog = this.wire.ready?.();
+        if (backlog) await backlog;
         if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
         const result = await run(args, { signal: controller.signal, connection: this });
         if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);

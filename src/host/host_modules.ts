@@ -35,7 +35,7 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     filesChannel(context.dataDir),
     prefsChannel(context.dataDir),
     sqliteChannel(context.dataDir),
-    httpChannel(context.dataDir),
+    httpChannel({ dataDir: context.dataDir, env: context.env }),
     assetsChannel(context.assetsDir),
     webViewChannel({ tempDir: path.join(context.dataDir, 'temp') }),
     jsChannel({ env: context.env }),

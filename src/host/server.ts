@@ -4,14 +4,14 @@ import { readFile, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeMessage, encodeMessage } from '../protocol/codec';
-import { SOCKET_PATH, type Wire, type WireMessage } from '../protocol/wire';
+import { WebSocketServer } from 'ws';
+import { SOCKET_PATH } from '../protocol/wire';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
 import { contentSecurityPolicy } from './content_policy';
 import { sendStatus, type HostRoute } from './proxy/host_route';
 import { hostForUrl, RequestGuard } from './proxy/request_guard';
+import { socketWire } from './socket_wire';
 
 
 export interface HostServerOptions {
@@ -187,41 +187,6 @@ function acceptedEncodings(header: string | undefined): Set<string> {
     if (name && (q === undefined || Number(q) > 0)) names.add(name);
   }
   return names;
-}
-
-function socketWire(client: WebSocket): Wire {
-  const closeListeners: Array<() => void> = [];
-  let closed = false;
-  const shut = () => {
-    if (closed) return;
-    closed = true;
-    for (const listener of closeListeners.splice(0)) listener();
-  };
-  client.on('close', shut);
-  client.on('error', () => client.terminate());
-  return {
-    send: (message: WireMessage) => {
-      if (client.readyState === client.OPEN) client.send(encodeMessage(message));
-    },
-    onMessage: (listener) => {
-      client.on('message', (data: RawData, isBinary: boolean) => {
-        let message: WireMessage;
-        try {
-          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-          message = decodeMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
-        } catch {
-          client.close(1003, 'bad message');
-          return;
-        }
-        listener(message);
-      });
-    },
-    onClose: (listener) => (closed ? listener() : void closeListeners.push(listener)),
-    close: () => {
-      client.close();
-      shut();
-    },
-  };
 }
 
 /** The request's address, or undefined for a target no URL can be made of ("http://[", …). */

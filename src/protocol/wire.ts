@@ -35,4 +35,9 @@ export interface Wire {
   onMessage(listener: (message: WireMessage) => void): void;
   onClose(listener: () => void): void;
   close(): void;
+  /**
+   * While what the wire has queued for the peer is over its bound: a promise that resolves once it
+   * is under it again (or the wire closed). Undefined when it is under; absent where nothing queues.
+   */
+  ready?(): Promise<void> | undefined;
 }

@@ -138,14 +138,22 @@ export function describeEngineChannel(name: string, env: Record<string, string>,
       ['loop', /ran longer than 300 ms/],
       ['asyncLoop', /ran longer than 300 ms/],
       ['chain', /ran longer than 300 ms/],
-      ['never', 'never settles'],
+      ['never', neverSettles],
+    ])('an endless %s fails with %s and the engine keeps working', async (method, message) => {
+      app = connectTestApp([quick]);
+      await setUp();
+      expect((await failureOf(invoke(method))).message).toMatch(message);
+      expect(await invoke('echo', ['still', 'here'])).toBe('still|here');
+    });
+
+    it.each([
       ['deep', /RangeError|InternalError/],
       ['boom', /^TypeError: 规则坏了$/],
       ['escape', /'?process'? is not defined/],
     ])('a hostile %s fails with %s and the engine keeps working', async (method, message) => {
-      app = connectTestApp([quick]);
+      app = connectTestApp([module]);
       await setUp();
-      expect((await failureOf(invoke(method))).message).toMatch(message === 'never settles' ? neverSettles : message);
+      expect((await failureOf(invoke(method))).message).toMatch(message);
       expect(await invoke('echo', ['still', 'here'])).toBe('still|here');
     });
 
@@ -166,7 +174,7 @@ export function describeEngineChannel(name: string, env: Record<string, string>,
 
     it('disposes an engine over its memory and keeps the others', async () => {
       // Time enough for the slow engine to meet its memory limit on a loaded machine.
-      const roomy = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '20000' });
+      const roomy = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '20000', PELKO_ENGINE_MEMORY_MB: '8' });
       onTestFinished(() => roomy.close?.());
       app = connectTestApp([roomy]);
       await setUp('bomb');

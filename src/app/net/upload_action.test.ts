@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startServerStub, type ServerStub } from '../../../test/fixtures/server_stub';
-import { sendRequest } from '../../host/http/http_client';
+import { HostHttpClient } from '../../host/http/http_client';
 import type { HttpTransport } from '../platform/services';
 import { SiteManager } from '../core/site_manager';
 import { Server } from './pelko_server';
 
 // The host's HTTP code straight, without the in-process channel, whose hops would wait on the faked clock.
-const transport = { request: (request) => sendRequest(request, request.signal) } as HttpTransport;
+const client = new HostHttpClient();
+const transport = { request: (request) => client.send(request, request.signal) } as HttpTransport;
 
 let stub: ServerStub;
 let server: Server;

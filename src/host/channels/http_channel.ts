@@ -1,43 +1,73 @@
 import { resolveAppPath } from '../data_dir';
+import { wholeNumberSetting } from '../env_settings';
 import { HttpError } from '../../protocol/http_messages';
-import { download, sendRequest, type HostHttpRequest, type HostHttpResponse } from '../http/http_client';
+import { createHttpAgents } from '../http/http_agents';
+import { HTTP_DEFAULTS, HostHttpClient, type HostHttpRequest, type HostHttpResponse } from '../http/http_client';
+import { ByteChunks } from '../../protocol/codec';
+import { ArgReader, badArgument, quote, readArgs } from './args';
 import { HostError, type ChannelModule } from './channel_module';
 
 export const HTTP_CHANNEL = 'host/http';
 /** Pushed while a download runs: {downloadId, received, total}. */
 export const HTTP_PROGRESS_EVENT = 'progress';
 
+export interface HttpChannelOptions {
+  readonly dataDir: string;
+  /** Proxy variables and PELKO_HTTP_MAX_BODY_MB; default the process environment. */
+  readonly env?: NodeJS.ProcessEnv;
+}
+
 /** The app's HTTP transport: requests and downloads, answered with raw bytes. */
-export function httpChannel(dataDir: string): ChannelModule {
+export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions): ChannelModule {
+  const agents = createHttpAgents({ env });
+  const maxBodyMb = wholeNumberSetting(env, 'PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024), 1);
+  const client = new HostHttpClient({ agents, maxBodyBytes: maxBodyMb * 1024 * 1024 });
   return {
     channel: HTTP_CHANNEL,
     connect: (connection) => ({
       ordering: 'concurrent',
       methods: {
-        request: async (args, { signal }) => answer(() => sendRequest(requestOf(args), signal)),
+        request: async (args, { signal }) =>
+          answer(async () => {
+            // The body goes on in the pieces it came in: joining it here would only cost a copy.
+            const { response, pieces } = await client.sendPieces(requestOf(args), signal);
+            return { ...response, body: new ByteChunks(pieces) };
+          }),
         download: async (args, { signal }) => {
           const { path, downloadId } = (args ?? {}) as { path?: unknown; downloadId?: unknown };
+          const request = requestOf(args);
           const file = await resolveAppPath(dataDir, path);
           let last = 0;
-          return answer(() =>
-            download(requestOf(args), {
+          let latest: { received: number; total: number } | undefined;
+          let sent = latest;
+          const report = () => {
+            sent = latest;
+            connection.push(HTTP_CHANNEL, HTTP_PROGRESS_EVENT, { downloadId, ...latest });
+          };
+          const response = await answer(() =>
+            client.download(request, {
               file,
               onProgress: (received, total) => {
+                latest = { received, total };
                 // At most one report each 100 ms, and always the last one.
                 const now = Date.now();
                 if (received !== total && now - last < 100) return;
                 last = now;
-                connection.push(HTTP_CHANNEL, HTTP_PROGRESS_EVENT, { downloadId, received, total });
+                report();
               },
             }, signal),
           );
+          // Without a Content-Length, the last piece is known to be the last only now.
+          if (latest !== sent) report();
+          return response;
         },
       },
     }),
+    close: () => agents.close(),
   };
 }
 
-async function answer(work: () => Promise<HostHttpResponse>): Promise<HostHttpResponse> {
+async function answer<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
@@ -48,11 +78,49 @@ async function answer(work: () => Promise<HostHttpResponse>): Promise<HostHttpRe
   }
 }
 
+/** The longest delay a timer takes; past it Node fires at once. */
+const MAX_TIMER_MS = 2_147_483_647;
+/** Browsers give up after 20. */
+const MAX_REDIRECTS = 20;
+const TIMEOUTS = ['connectTimeoutMs', 'sendTimeoutMs', 'receiveTimeoutMs'] as const;
+
 function requestOf(args: unknown): HostHttpRequest {
-  const request = (args ?? {}) as Partial<HostHttpRequest>;
-  if (typeof request.url !== 'string') throw new HostError('bad_argument', 'url must be a text');
-  if (request.body !== undefined && request.body !== null && typeof request.body !== 'string' && !(request.body instanceof Uint8Array)) {
-    throw new HostError('bad_argument', 'body must be a text or bytes');
+  const reader = readArgs(args);
+  const body = reader.has('body') ? reader.value('body') : undefined;
+  if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw badArgument('body must be a text or bytes');
+  const request: Record<string, unknown> = {
+    url: reader.text('url'),
+    method: reader.optionalText('method', { nonEmpty: true, maxLength: 32 }),
+    headers: headersOf(reader),
+    body,
+    acceptStatus: acceptStatusOf(reader),
+    followRedirects: reader.optionalBoolean('followRedirects'),
+    maxRedirects: reader.optionalInteger('maxRedirects', { min: 0, max: MAX_REDIRECTS }),
+  };
+  for (const name of TIMEOUTS) request[name] = reader.optionalInteger(name, { min: 1, max: MAX_TIMER_MS });
+  for (const key of Object.keys(request)) if (request[key] === undefined) delete request[key];
+  return request as unknown as HostHttpRequest;
+}
+
+function headersOf(reader: ArgReader): HostHttpRequest['headers'] {
+  if (!reader.has('headers')) return undefined;
+  reader.map('headers'); // refuses anything but a map
+  const out: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(reader.value('headers') as object)) {
+    if (typeof value === 'string') out[name] = value;
+    else if (Array.isArray(value) && value.every((item) => typeof item === 'string')) out[name] = value;
+    else throw badArgument(`header ${quote(name)} must be a text or a list of texts`);
   }
-  return { ...request, url: request.url, body: request.body ?? undefined } as HostHttpRequest;
+  return out;
+}
+
+function acceptStatusOf(reader: ArgReader): HostHttpRequest['acceptStatus'] {
+  if (!reader.has('acceptStatus')) return undefined;
+  const value = reader.value('acceptStatus');
+  if (Array.isArray(value)) {
+    if (!value.every((status) => Number.isSafeInteger(status))) throw badArgument('acceptStatus must list whole numbers');
+    return value as number[];
+  }
+  const range = reader.map('acceptStatus');
+  return { min: range.integer('min'), max: range.integer('max') };
 }

@@ -1,10 +1,12 @@
 import path from 'node:path';
 import { createServer } from 'node:net';
+import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../../app/platform/platform_error';
 import { WEBVIEW_CHANNEL, WebViewEvent, type SessionState } from '../../protocol/webview_messages';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
+import { startFixtureServer } from '../../../test/support/fixture_server';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { webViewChannel } from './webview_channel';
 
@@ -77,6 +79,23 @@ describe('webRequest', () => {
   ])('posts %s', async (_name, fields, expected) => {
     const answer = (await call('webRequest', requestJson({ fullUrl: `${site.url}/echo`, ...fields }))) as string;
     expect(answer).toContain(expected);
+  });
+
+  it.each(['gzip', 'deflate', 'br'])('gives the same %s page as the HTTP channel', async (coding) => {
+    const body = '<p id="packed">压缩的列表页</p>';
+    const packed = { gzip: zlib.gzipSync, deflate: zlib.deflateSync, br: zlib.brotliCompressSync }[coding]!(Buffer.from(`<html><body>${body}</body></html>`));
+    const fixture = await startFixtureServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': coding });
+      res.end(packed);
+    });
+    try {
+      const viaHttp = Buffer.from((await host.platform.http.request({ url: `${fixture.url}/` })).body).toString('utf8');
+      const viaWebView = (await call('webRequest', requestJson({ fullUrl: `${fixture.url}/` }))) as string;
+      expect(viaHttp).toContain(body);
+      expect(viaWebView).toContain(body);
+    } finally {
+      await fixture.close();
+    }
   });
 
   it('answers "Timeout" when the page does not load in time', async () => {

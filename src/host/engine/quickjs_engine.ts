@@ -16,6 +16,8 @@ import {
 /** Deep recursion ends as a RangeError well before the WebAssembly stack would. */
 const STACK_BYTES = 256 * 1024;
 
+const MAX_SPARE_WORKERS = 4;
+
 /** `workerData` of a worker that serves one QuickJS engine. */
 export const QUICKJS_WORKER = 'quickjs-engine';
 
@@ -28,6 +30,8 @@ interface WorkerSetUp {
 }
 
 type WorkerRequest =
+  /** Frees the context; the worker then waits for its next set-up. */
+  | { readonly op: 'reset' }
   | { readonly op: 'addCode'; readonly code: string }
   | { readonly op: 'invoke'; readonly method: string; readonly params: readonly string[] };
 
@@ -50,14 +54,19 @@ export function quickjsEngineFactory(entryFile: string): EngineFactory {
     worker.on('error', () => {});
     return worker;
   };
-  // A worker takes a few hundred milliseconds to load; one is kept ready for the next engine.
-  let spare: Worker | undefined;
+  // A worker takes a few hundred milliseconds to load: one is kept ready, and the workers of
+  // engines that ended cleanly serve again.
+  const spares: Worker[] = [start()];
+  const recycle = (worker: Worker) => {
+    if (spares.length < MAX_SPARE_WORKERS) spares.push(worker);
+    else void worker.terminate();
+  };
   return {
     kind: 'quickjs',
     create: async (options) => {
-      const worker = spare ?? start();
-      spare = start();
-      return new WorkerEngine(worker, options);
+      const worker = spares.pop() ?? start();
+      if (spares.length === 0) spares.push(start());
+      return new WorkerEngine(worker, options, recycle);
     },
   };
 }
@@ -81,8 +90,13 @@ class WorkerEngine implements ScriptEngine {
   /** Out of memory, or the worker died: the registry disposes the engine. */
   private broken = false;
   private spent = false;
+  /** A call failed or ended early: the runtime may hold what only ending the thread frees. */
+  private tainted = false;
+  private readonly onAnswer: (answer: WorkerAnswer) => void;
+  private readonly onError = (error: Error) => this.lost(`the engine stopped: ${error.message}`);
+  private readonly onExit = () => this.lost('the engine stopped');
 
-  constructor(private readonly worker: Worker, options: EngineOptions) {
+  constructor(private readonly worker: Worker, options: EngineOptions, private readonly recycle: (worker: Worker) => void) {
     const setUp: WorkerSetUp = {
       memoryMb: options.memoryMb,
       callTimeoutMs: options.callTimeoutMs,
@@ -90,7 +104,7 @@ class WorkerEngine implements ScriptEngine {
       interrupt: this.interrupted.buffer as SharedArrayBuffer,
     };
     worker.postMessage(setUp);
-    worker.on('message', (answer: WorkerAnswer) => {
+    this.onAnswer = (answer: WorkerAnswer) => {
       if (answer.kind === 'message') {
         options.onMessage(answer.type, answer.message);
         return;
@@ -103,10 +117,12 @@ class WorkerEngine implements ScriptEngine {
       }
       if (answer.outOfMemory) this.broken = true;
       if (answer.isSpent) this.spent = true;
+      this.tainted = true;
       call?.reject(new EngineFailure(answer.code, answer.message));
-    });
-    worker.on('error', (error) => this.lost(`the engine stopped: ${error.message}`));
-    worker.on('exit', () => this.lost('the engine stopped'));
+    };
+    worker.on('message', this.onAnswer);
+    worker.on('error', this.onError);
+    worker.on('exit', this.onExit);
     if (worker.threadId < 0) this.lost('the engine stopped before it started');
   }
 
@@ -128,12 +144,22 @@ class WorkerEngine implements ScriptEngine {
 
   interrupt(): boolean {
     Atomics.store(this.interrupted, 0, this.nextSeq - 1);
+    this.tainted = true;
     return true;
   }
 
   dispose(): void {
     if (this.disposed) return;
+    const clean = !this.broken && !this.spent && !this.tainted && this.calls.size === 0;
     this.disposed = true;
+    if (clean) {
+      this.worker.off('message', this.onAnswer);
+      this.worker.off('error', this.onError);
+      this.worker.off('exit', this.onExit);
+      this.worker.postMessage({ op: 'reset', seq: this.nextSeq++ } satisfies WorkerCall);
+      this.recycle(this.worker);
+      return;
+    }
     // Ending the thread frees the whole runtime, also one left mid-job by an interrupt or full memory.
     void this.worker.terminate();
     this.failAll(new EngineFailure('cancelled', 'the engine was disposed'));
@@ -168,6 +194,11 @@ export async function serveQuickJsEngine(port: MessagePort): Promise<void> {
   port.on('message', (message: WorkerSetUp | WorkerCall) => {
     if (!('op' in message)) {
       context = new QuickJsContext(quickjs, message, (type, text) => port.postMessage({ kind: 'message', type, message: text } satisfies WorkerAnswer));
+      return;
+    }
+    if (message.op === 'reset') {
+      context?.dispose();
+      context = undefined;
       return;
     }
     try {
@@ -211,6 +242,12 @@ class QuickJsContext {
     } finally {
       for (const handle of [prelude, postHandle, budget]) handle.dispose();
     }
+  }
+
+  dispose(): void {
+    this.invoker.dispose();
+    this.vm.dispose();
+    this.runtime.dispose();
   }
 
   addCode(seq: number, code: string): null {

@@ -68,6 +68,11 @@ beforeAll(async () => {
         res.on('close', () => clearInterval(timer));
         return;
       }
+      case '/chunked':
+        // No Content-Length: the client knows the last piece only when the answer ends.
+        res.write(BIG.subarray(0, 1000));
+        setTimeout(() => res.end(BIG.subarray(1000)), 20);
+        return;
       case '/never-reads':
         req.pause();
         return;
@@ -178,6 +183,43 @@ describe('HTTP transport', () => {
     const refused = await failureOf(test.platform.http.download({ url: `${fixture.url}/status?code=404`, path: 'external/missing.bin' }));
     expect(refused?.kind).toBe('bad_response');
     expect(await readdir(path.join(test.dataDir, 'external'))).toEqual(['update.apk']);
+  });
+
+  it('sends the last progress of a download without Content-Length', async () => {
+    const progress: DownloadProgress[] = [];
+    await test.platform.http.download({ url: `${fixture.url}/chunked`, path: 'external/chunked.bin', onProgress: (p) => progress.push(p) });
+    expect(progress.at(-1)).toEqual({ received: BIG.length, total: -1 });
+  });
+
+  it.each([
+    ['maxRedirects', 'abc'],
+    ['maxRedirects', 1e9],
+    ['maxRedirects', -1],
+    ['receiveTimeoutMs', 3e9],
+    ['receiveTimeoutMs', 'abc'],
+    ['receiveTimeoutMs', -5],
+    ['connectTimeoutMs', 0.5],
+    ['sendTimeoutMs', '100'],
+  ])('refuses %s of %j as a bad argument', async (name, value) => {
+    const failure = await test.platform.http.request({ url: `${fixture.url}/echo`, [name]: value }).then(
+      () => undefined,
+      (e: unknown) => e as { kind: string; message: string },
+    );
+    expect(failure?.kind).toBe('bad_argument');
+    expect(failure?.message).toMatch(new RegExp(`^${name} must be (an integer|from \\d+ to \\d+)$`));
+  });
+
+  it.each([
+    [{ url: 7 }, 'url must be a text'],
+    [{ method: ['GET'] }, 'method must be a text'],
+    [{ headers: { 'x-a': 1 } }, 'header "x-a" must be a text or a list of texts'],
+    [{ body: { a: 1 } }, 'body must be a text or bytes'],
+    [{ acceptStatus: 'all' }, 'acceptStatus must be a map'],
+    [{ acceptStatus: [200, 'x'] }, 'acceptStatus must list whole numbers'],
+    [{ followRedirects: 'yes' }, 'followRedirects must be true or false'],
+  ])('refuses %j with a clear message', async (fields, message) => {
+    const work = test.platform.http.request({ url: `${fixture.url}/echo`, ...(fields as object) });
+    await expect(work).rejects.toMatchObject({ kind: 'bad_argument', message });
   });
 
   it('fails a download it cannot store while the answer still comes, naming no folder of the host', async () => {

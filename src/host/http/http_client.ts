@@ -2,8 +2,11 @@ import http from 'node:http';
 import https from 'node:https';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
+import { Writable, pipeline, type Readable, type Transform } from 'node:stream';
 import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
+import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor, isDecoderFailure } from './content_decoding';
+import { createHttpAgents, type HttpAgents } from './http_agents';
 
 export type HostHttpRequest = HttpRequestFields;
 export type HostHttpResponse = HttpResponseFields;
@@ -13,60 +16,284 @@ export const HTTP_DEFAULTS = {
   sendTimeoutMs: 30_000,
   receiveTimeoutMs: 60_000,
   maxRedirects: 5,
+  maxBodyBytes: 64 * 1024 * 1024,
 } as const;
 
-/** Headers that carry credentials and must not follow a redirect to another origin. */
-const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
-
-interface Sink {
-  write(chunk: Buffer): void;
-  finish(): Promise<Uint8Array>;
-  abort(): Promise<void>;
-  /** Calls `listener` once when storing fails while the answer still arrives. */
-  onError?(listener: (error: NodeJS.ErrnoException) => void): void;
-}
-
-/**
- * Sends a request and resolves with the whole answer. Rejects with an `HttpError`; an abort
- * rejects with kind "cancel".
- */
-export function sendRequest(request: HostHttpRequest, signal?: AbortSignal): Promise<HostHttpResponse> {
-  return exchange(request, signal, memorySink);
+export interface HttpClientSettings {
+  /** Default: a pool of its own, with the process's proxy settings. */
+  readonly agents?: HttpAgents;
+  /** Largest answer body held in memory or streamed to the app, counted after decoding. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface DownloadOptions {
   readonly file: string;
+  /** Raw bytes received so far, and the Content-Length (-1 when the server sent none). */
   readonly onProgress?: (received: number, total: number) => void;
 }
 
-/**
- * Streams the answer's body into `file` (through a temporary file renamed at the end, so a failed
- * download leaves nothing). Resolves with the response with an empty body.
- */
-export function download(request: HostHttpRequest, options: DownloadOptions, signal?: AbortSignal): Promise<HostHttpResponse> {
-  return exchange(request, signal, () => fileSink(options.file), options.onProgress);
+/** Headers that carry credentials and must not follow a redirect to another origin. */
+const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+/** Where an answer's decoded body goes. */
+interface Sink {
+  readonly stream: Writable;
+  /** After the stream finished: the bytes it holds (empty for a file or a stream). */
+  finish(): Promise<Uint8Array>;
+  abort(): Promise<void>;
 }
 
-async function exchange(
-  request: HostHttpRequest,
-  signal: AbortSignal | undefined,
-  makeSink: () => Sink,
-  onProgress?: (received: number, total: number) => void,
-): Promise<HostHttpResponse> {
-  const maxRedirects = request.maxRedirects ?? HTTP_DEFAULTS.maxRedirects;
-  let current = request;
-  const follows = (status: number, location: string | undefined) =>
-    request.followRedirects !== false && isRedirect(status) && location !== undefined;
-  // Only the final, accepted answer goes to the caller's sink: a refused download leaves no file.
-  const sinkFor = (status: number, location: string | undefined) =>
-    follows(status, location) || !isAccepted(request, status) ? memorySink() : makeSink();
-  for (let hop = 0; ; hop++) {
-    const response = await once(current, signal, sinkFor, onProgress);
-    const location = response.headers.location?.[0];
-    if (location === undefined || !follows(response.status, location)) return checkStatus(request, response);
-    if (hop >= maxRedirects) throw new HttpError('other', `too many redirects (more than ${maxRedirects})`);
-    current = redirected(current, response, location);
+type SinkFor = (status: number, location: string | undefined) => { readonly sink: Sink; readonly hop: boolean };
+
+/** The host's HTTP client: every request of the app's rules, downloads and second requests. */
+export class HostHttpClient {
+  private readonly agents: HttpAgents;
+  private readonly maxBodyBytes: number;
+
+  constructor(settings: HttpClientSettings = {}) {
+    this.agents = settings.agents ?? createHttpAgents();
+    this.maxBodyBytes = settings.maxBodyBytes ?? HTTP_DEFAULTS.maxBodyBytes;
   }
+
+  /**
+   * Sends a request and resolves with the whole (decoded) answer. Rejects with an `HttpError`;
+   * an abort rejects with a `CancelledError`.
+   */
+  send(request: HostHttpRequest, signal?: AbortSignal): Promise<HostHttpResponse> {
+    return this.exchange(request, signal, () => this.memorySink());
+  }
+
+  /** Like `send`, but the accepted answer's body is left in the pieces it arrived in. */
+  async sendPieces(request: HostHttpRequest, signal?: AbortSignal): Promise<{ response: HostHttpResponse; pieces: Uint8Array[] }> {
+    let pieces: Uint8Array[] = [];
+    const response = await this.exchange(request, signal, () => {
+      const held: Uint8Array[] = [];
+      pieces = held;
+      return { stream: this.capped(async (chunk) => void held.push(chunk)), finish: async () => new Uint8Array(), abort: async () => {} };
+    });
+    return { response, pieces };
+  }
+
+  /**
+   * Streams the answer's body into `file` (through a temporary file renamed at the end, so a
+   * failed download leaves nothing), without a size cap. Resolves with an empty body.
+   */
+  download(request: HostHttpRequest, options: DownloadOptions, signal?: AbortSignal): Promise<HostHttpResponse> {
+    return this.exchange(request, signal, () => fileSink(options.file), options.onProgress);
+  }
+
+  private async exchange(
+    request: HostHttpRequest,
+    signal: AbortSignal | undefined,
+    makeSink: () => Sink,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<HostHttpResponse> {
+    const maxRedirects = request.maxRedirects ?? HTTP_DEFAULTS.maxRedirects;
+    let current = withAcceptEncoding(request);
+    const follows = (status: number, location: string | undefined) =>
+      request.followRedirects !== false && isRedirect(status) && location !== undefined;
+    // Only the final, accepted answer goes to the caller's sink: a refused download leaves no file.
+    const sinkFor: SinkFor = (status, location) => {
+      const hop = follows(status, location);
+      return { sink: hop || !isAccepted(request, status) ? this.memorySink() : makeSink(), hop };
+    };
+    for (let hop = 0; ; hop++) {
+      const response = await this.once(current, signal, sinkFor, onProgress);
+      const location = response.headers.location?.[0];
+      if (location === undefined || !follows(response.status, location)) return checkStatus(request, response);
+      if (hop >= maxRedirects) throw new HttpError('other', `too many redirects (more than ${maxRedirects})`);
+      current = redirected(current, response, location);
+    }
+  }
+
+  /** One exchange; a kept-alive socket the server had closed is replaced once, for a bodiless request. */
+  private async once(request: HostHttpRequest, signal: AbortSignal | undefined, sinkFor: SinkFor, onProgress?: (received: number, total: number) => void): Promise<HostHttpResponse> {
+    try {
+      return await this.attempt(request, signal, sinkFor, onProgress, isBodiless(request));
+    } catch (error) {
+      if (!(error instanceof StaleSocket)) throw error;
+      return this.attempt(request, signal, sinkFor, onProgress, false);
+    }
+  }
+
+  private attempt(
+    request: HostHttpRequest,
+    signal: AbortSignal | undefined,
+    sinkFor: SinkFor,
+    onProgress: ((received: number, total: number) => void) | undefined,
+    mayRetry: boolean,
+  ): Promise<HostHttpResponse> {
+    return new Promise<HostHttpResponse>((resolve, reject) => {
+      let url: URL;
+      try {
+        url = new URL(request.url);
+      } catch {
+        reject(new HttpError('other', 'invalid address'));
+        return;
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+        reject(new HttpError('other', `only http and https are supported, not ${url.protocol}`));
+        return;
+      }
+      if (signal?.aborted) {
+        reject(new CancelledError('request cancelled'));
+        return;
+      }
+      const connectTimeoutMs = request.connectTimeoutMs ?? HTTP_DEFAULTS.connectTimeoutMs;
+      const sendTimeoutMs = request.sendTimeoutMs ?? HTTP_DEFAULTS.sendTimeoutMs;
+      const receiveTimeoutMs = request.receiveTimeoutMs ?? HTTP_DEFAULTS.receiveTimeoutMs;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      let responded = false;
+      let sink: Sink | undefined;
+      let body: Readable | undefined;
+      const arm = (ms: number, kind: HttpFailureKind, text: string) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          // Held back by our own reader (the app reads slowly): that is no silence of the server.
+          if (body?.isPaused()) arm(ms, kind, text);
+          else fail(new HttpError(kind, text));
+        }, ms);
+      };
+      const armReceive = () => arm(receiveTimeoutMs, 'receive_timeout', `no data within ${receiveTimeoutMs} ms`);
+      const fail = (failure: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        // Destroys this request's socket only; the others of the pool stay.
+        req.destroy();
+        void (sink?.abort() ?? Promise.resolve()).finally(() => reject(failure));
+      };
+      const onAbort = () => fail(new CancelledError('request cancelled'));
+
+      const payload = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
+      let req: http.ClientRequest;
+      try {
+        const agent = this.agents.agentFor(url);
+        const options = { method: (request.method ?? 'GET').toUpperCase(), headers: outgoingHeaders(request.headers), agent };
+        req = url.protocol === 'https:' ? https.request(url, options) : http.request(url, options);
+      } catch (error) {
+        if (error instanceof HttpError) reject(error);
+        // Node refuses bad header names or values; say which rule broke, not the value.
+        else reject(new HttpError('other', `request refused: ${(error as NodeJS.ErrnoException).code ?? 'invalid request'}`));
+        return;
+      }
+      signal?.addEventListener('abort', onAbort, { once: true });
+      arm(connectTimeoutMs, 'connect_timeout', `connection not made within ${connectTimeoutMs} ms`);
+      req.on('socket', (socket) => {
+        const onConnected = () => {
+          arm(sendTimeoutMs, 'send_timeout', `request not sent within ${sendTimeoutMs} ms`);
+          req.end(payload, () => {
+            if (!settled && !responded) arm(receiveTimeoutMs, 'receive_timeout', `no answer within ${receiveTimeoutMs} ms`);
+          });
+        };
+        const secure = url.protocol === 'https:';
+        if (req.reusedSocket || (!secure && !socket.connecting)) onConnected();
+        else socket.once(secure ? 'secureConnect' : 'connect', onConnected);
+      });
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        if (mayRetry && req.reusedSocket && !responded && (error.code === 'ECONNRESET' || error.code === 'EPIPE')) fail(new StaleSocket());
+        else fail(error instanceof HttpError ? error : socketFailure(error));
+      });
+      req.on('response', (res) => {
+        responded = true;
+        armReceive();
+        const status = res.statusCode ?? 0;
+        const total = Number(res.headers['content-length'] ?? -1);
+        const encoding = res.headers['content-encoding'];
+        let decoders: Transform[];
+        let hop: boolean;
+        try {
+          ({ sink, hop } = sinkFor(status, res.headers.location));
+          // A redirect's own body is thrown away: a wrongly labelled one must not stop the redirect.
+          decoders = hop || !hasBody(request, status) ? [] : decodersFor(encoding);
+        } catch (error) {
+          fail(error instanceof HttpError ? error : storeFailure(error));
+          return;
+        }
+        const done = sink;
+        body = res;
+        let received = 0;
+        res.on('data', (chunk: Buffer) => {
+          armReceive();
+          received += chunk.length;
+          onProgress?.(received, Number.isFinite(total) ? total : -1);
+        });
+        let stageFailure: HttpError | undefined;
+        for (const decoder of decoders) decoder.once('error', () => (stageFailure ??= decodeFailure(encoding)));
+        done.stream.once('error', (error) => (stageFailure ??= error instanceof HttpError ? error : storeFailure(error)));
+        res.once('aborted', () => (stageFailure ??= closedEarly()));
+        pipeline([res, ...decoders, done.stream], (error) => {
+          if (settled) return;
+          if (error) {
+            fail(stageFailure ?? (isDecoderFailure(error) ? decodeFailure(encoding) : error.code === 'ERR_STREAM_PREMATURE_CLOSE' ? closedEarly() : socketFailure(error)));
+            return;
+          }
+          clearTimeout(timer);
+          done.finish().then(
+            (bytes) => {
+              if (settled) return;
+              settled = true;
+              signal?.removeEventListener('abort', onAbort);
+              resolve({
+                status,
+                statusText: res.statusMessage ?? '',
+                headers: res.headersDistinct as Record<string, string[]>,
+                body: bytes,
+                url: url.href,
+              });
+            },
+            (failure: unknown) => fail(storeFailure(failure)),
+          );
+        });
+      });
+    });
+  }
+
+  private memorySink(): Sink {
+    const chunks: Buffer[] = [];
+    return {
+      stream: this.capped(async (chunk) => void chunks.push(chunk as Buffer)),
+      finish: async () => {
+        const all = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+        // A plain view: a Buffer would travel as JSON.
+        return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+      },
+      abort: async () => {},
+    };
+  }
+
+  /** A writable that hands each piece to `write`, failing once more than the cap went through. */
+  private capped(write: (chunk: Uint8Array) => Promise<void>): Writable {
+    const max = this.maxBodyBytes;
+    let total = 0;
+    return new Writable({
+      write(chunk: Buffer, _encoding, callback) {
+        total += chunk.length;
+        if (total > max) callback(new HttpError('other', `the answer is larger than ${formatBytes(max)}`));
+        else write(chunk).then(() => callback(), callback);
+      },
+    });
+  }
+}
+
+/** A kept-alive socket closed by the server before it took the request. */
+class StaleSocket extends Error {}
+
+function withAcceptEncoding(request: HostHttpRequest): HostHttpRequest {
+  const headers = request.headers ?? {};
+  if (Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding')) return request;
+  return { ...request, headers: { ...headers, 'accept-encoding': DEFAULT_ACCEPT_ENCODING } };
+}
+
+function isBodiless(request: HostHttpRequest): boolean {
+  return request.body === undefined || request.body.length === 0;
+}
+
+/** Answers to HEAD, and 204 and 304, carry no body, whatever their headers say. */
+function hasBody(request: HostHttpRequest, status: number): boolean {
+  return request.method?.toUpperCase() !== 'HEAD' && status !== 204 && status !== 304;
 }
 
 function isRedirect(status: number): boolean {
@@ -109,119 +336,14 @@ function checkStatus(request: HostHttpRequest, response: HostHttpResponse): Host
   return response;
 }
 
-function once(
-  request: HostHttpRequest,
-  signal: AbortSignal | undefined,
-  sinkFor: (status: number, location: string | undefined) => Sink,
-  onProgress?: (received: number, total: number) => void,
-): Promise<HostHttpResponse> {
-  return new Promise<HostHttpResponse>((resolve, reject) => {
-    let url: URL;
-    try {
-      url = new URL(request.url);
-    } catch {
-      reject(new HttpError('other', 'invalid address'));
-      return;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      reject(new HttpError('other', `only http and https are supported, not ${url.protocol}`));
-      return;
-    }
-    if (signal?.aborted) {
-      reject(new CancelledError('request cancelled'));
-      return;
-    }
-    const connectTimeoutMs = request.connectTimeoutMs ?? HTTP_DEFAULTS.connectTimeoutMs;
-    const sendTimeoutMs = request.sendTimeoutMs ?? HTTP_DEFAULTS.sendTimeoutMs;
-    const receiveTimeoutMs = request.receiveTimeoutMs ?? HTTP_DEFAULTS.receiveTimeoutMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    let sink: Sink | undefined;
-    const arm = (ms: number, kind: HttpFailureKind, text: string) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => fail(new HttpError(kind, text)), ms);
-    };
-    const fail = (failure: Error) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-      req.destroy();
-      void (sink?.abort() ?? Promise.resolve()).finally(() => reject(failure));
-    };
-    const onAbort = () => fail(new CancelledError('request cancelled'));
-
-    const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
-    const lib = url.protocol === 'https:' ? https : http;
-    let req: http.ClientRequest;
-    try {
-      req = lib.request(url, { method: (request.method ?? 'GET').toUpperCase(), headers: outgoingHeaders(request.headers), agent: false });
-    } catch (error) {
-      // Node refuses bad header names or values; say which rule broke, not the value.
-      reject(new HttpError('other', `request refused: ${(error as NodeJS.ErrnoException).code ?? 'invalid request'}`));
-      return;
-    }
-    signal?.addEventListener('abort', onAbort, { once: true });
-    arm(connectTimeoutMs, 'connect_timeout', `connection not made within ${connectTimeoutMs} ms`);
-    req.on('socket', (socket) => {
-      const onConnected = () => {
-        arm(sendTimeoutMs, 'send_timeout', `request not sent within ${sendTimeoutMs} ms`);
-        req.end(body, () => {
-          if (!settled) arm(receiveTimeoutMs, 'receive_timeout', `no answer within ${receiveTimeoutMs} ms`);
-        });
-      };
-      const secure = url.protocol === 'https:';
-      if ((socket as { connecting?: boolean }).connecting === false && !secure) onConnected();
-      else socket.once(secure ? 'secureConnect' : 'connect', onConnected);
-    });
-    req.on('error', (error: NodeJS.ErrnoException) => fail(socketFailure(error)));
-    req.on('response', (res) => {
-      arm(receiveTimeoutMs, 'receive_timeout', `no data within ${receiveTimeoutMs} ms`);
-      const total = Number(res.headers['content-length'] ?? -1);
-      let received = 0;
-      try {
-        sink = sinkFor(res.statusCode ?? 0, res.headers.location);
-      } catch (error) {
-        fail(storeFailure(error));
-        return;
-      }
-      sink.onError?.((error) => fail(storeFailure(error)));
-      res.on('data', (chunk: Buffer) => {
-        arm(receiveTimeoutMs, 'receive_timeout', `no data within ${receiveTimeoutMs} ms`);
-        received += chunk.length;
-        sink?.write(chunk);
-        onProgress?.(received, Number.isFinite(total) ? total : -1);
-      });
-      res.on('error', (error: NodeJS.ErrnoException) => fail(socketFailure(error)));
-      res.on('aborted', () => fail(new HttpError('other', 'connection closed before the answer ended', undefined, true)));
-      res.on('end', () => {
-        if (settled || !sink) return;
-        const done = sink;
-        clearTimeout(timer);
-        done.finish().then(
-          (bytes) => {
-            if (settled) return;
-            settled = true;
-            signal?.removeEventListener('abort', onAbort);
-            resolve({
-              status: res.statusCode ?? 0,
-              statusText: res.statusMessage ?? '',
-              headers: res.headersDistinct as Record<string, string[]>,
-              body: bytes,
-              url: url.href,
-            });
-          },
-          (error: unknown) => fail(storeFailure(error)),
-        );
-      });
-    });
-  });
-}
-
 function outgoingHeaders(headers: HostHttpRequest['headers']): http.OutgoingHttpHeaders {
   const out: http.OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(headers ?? {})) out[name] = typeof value === 'string' ? value : [...value];
   return out;
+}
+
+function formatBytes(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
 }
 
 const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'ETIMEDOUT']);
@@ -232,21 +354,13 @@ function socketFailure(error: NodeJS.ErrnoException): HttpError {
   return new HttpError('other', isSocket ? `connection failed (${code})` : `request failed (${code})`, undefined, isSocket);
 }
 
+function closedEarly(): HttpError {
+  return new HttpError('other', 'connection closed before the answer ended', undefined, true);
+}
+
 /** The code only: the message of a file error names the host's own folders. */
 function storeFailure(error: unknown): HttpError {
   return new HttpError('other', `cannot store the answer (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
-}
-
-function memorySink(): Sink {
-  const chunks: Buffer[] = [];
-  return {
-    write: (chunk) => void chunks.push(chunk),
-    finish: async () => {
-      const all = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-      return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
-    },
-    abort: async () => {},
-  };
 }
 
 let downloadCounter = 0;
@@ -254,24 +368,15 @@ let downloadCounter = 0;
 function fileSink(file: string): Sink {
   const temp = `${file}.${process.pid}.${downloadCounter++}.part`;
   const stream = createWriteStream(temp, { mode: 0o600 });
-  const closed = new Promise<void>((resolve, reject) => {
-    stream.on('close', resolve);
-    stream.on('error', reject);
-  });
-  // Reported through onError at once; finish and abort read it again.
-  closed.catch(() => {});
   return {
-    onError: (listener) => void stream.once('error', listener),
-    write: (chunk) => void stream.write(chunk),
+    stream,
     finish: async () => {
-      stream.end();
-      await closed;
       await rename(temp, file);
       return new Uint8Array();
     },
     abort: async () => {
-      stream.destroy();
-      await closed.catch(() => {});
+      // The file may still be opening: remove it only once the stream has let go of it.
+      if (!stream.closed) await new Promise<void>((resolve) => stream.destroy().once('close', () => resolve()));
       await rm(temp, { force: true });
     },
   };

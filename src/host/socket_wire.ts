@@ -1,0 +1,63 @@
+import type { RawData, WebSocket } from 'ws';
+import { decodeMessage, encodeFrame } from '../protocol/codec';
+import type { Wire, WireMessage } from '../protocol/wire';
+
+/** What may wait to go out to one app before its calls wait (the app reads too slowly). */
+export const MAX_QUEUED_BYTES = 16 * 1024 * 1024;
+
+/** The host's end of one app's WebSocket. */
+export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES): Wire {
+  const closeListeners: Array<() => void> = [];
+  let closed = false;
+  let queued = 0;
+  const waiting: Array<() => void> = [];
+  const wake = () => {
+    for (const resolve of waiting.splice(0)) resolve();
+  };
+  const shut = () => {
+    if (closed) return;
+    closed = true;
+    wake();
+    for (const listener of closeListeners.splice(0)) listener();
+  };
+  client.on('close', shut);
+  client.on('error', () => client.terminate());
+  return {
+    send: (message: WireMessage) => {
+      if (client.readyState !== client.OPEN) return;
+      const frame = encodeFrame(message);
+      const size = typeof frame === 'string' ? frame.length : frame.reduce((sum, piece) => sum + piece.byteLength, 0);
+      queued += size;
+      // Called once the frame went to the socket, or failed with it.
+      const sent = () => {
+        queued -= size;
+        if (queued <= maxQueuedBytes) wake();
+      };
+      if (typeof frame === 'string') return void client.send(frame, sent);
+      // One message in fragments, sent back to back: a body is never copied into one buffer here.
+      frame.forEach((piece, i) => {
+        const last = i === frame.length - 1;
+        client.send(piece, { binary: true, fin: last }, last ? sent : undefined);
+      });
+    },
+    ready: () => (closed || queued <= maxQueuedBytes ? undefined : new Promise<void>((resolve) => waiting.push(resolve))),
+    onMessage: (listener) => {
+      client.on('message', (data: RawData, isBinary: boolean) => {
+        let message: WireMessage;
+        try {
+          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+          message = decodeMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
+        } catch {
+          client.close(1003, 'bad message');
+          return;
+        }
+        listener(message);
+      });
+    },
+    onClose: (listener) => (closed ? listener() : void closeListeners.push(listener)),
+    close: () => {
+      client.close();
+      shut();
+    },
+  };
+}

@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openProbe, type OpenProbe } from '../../../../../test/support/probe_page';
+import { describe, expect, it } from 'vitest';
+import { useProbe } from '../../../../../test/support/probe_page';
 
 const from = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
 const PROBE = `
@@ -18,18 +17,12 @@ window.probe = {
 };
 `;
 
-let probe: OpenProbe;
-let page: Page;
-beforeAll(async () => {
-  probe = await openProbe(PROBE);
-  page = probe.page;
-}, 120_000);
-afterAll(() => probe?.close());
+const probePage = useProbe(PROBE);
 
 /** Lines the shown text takes, from its height at a 20 px line. */
-const shownLines = () => page.locator('#box p:not([aria-hidden])').evaluate((p) => Math.round(p.getBoundingClientRect().height / 20));
-const label = () => page.locator('#box button').allTextContents();
-const show = (text: string, width: number) => page.evaluate(([t, w]) => (window as unknown as { probe: { show(t: string, w: number): void } }).probe.show(t, w), [text, width] as const);
+const shownLines = () => probePage().locator('#box p:not([aria-hidden])').evaluate((p) => Math.round(p.getBoundingClientRect().height / 20));
+const label = () => probePage().locator('#box button').allTextContents();
+const show = (text: string, width: number) => probePage().evaluate(([t, w]) => (window as unknown as { probe: { show(t: string, w: number): void } }).probe.show(t, w), [text, width] as const);
 
 // A 20 px monospace character is about 12 px wide: a 200 px line holds four "abc " words, 150 px three.
 const line = (n: number) => 'abc '.repeat(4 * n).trim();
@@ -48,7 +41,7 @@ describe('expandable text at fixed widths', () => {
     await show(line(3), 200);
     await expect.poll(label).toEqual(['展开']);
     expect(await shownLines()).toBe(2);
-    await page.getByRole('button', { name: '展开' }).click();
+    await probePage().getByRole('button', { name: '展开' }).click();
     await expect.poll(label).toEqual(['收起']);
     expect(await shownLines()).toBe(3);
   });
@@ -56,7 +49,7 @@ describe('expandable text at fixed widths', () => {
   it('narrowing a two-line text until it needs three brings the label', async () => {
     await show(line(2), 200);
     await expect.poll(label).toEqual([]);
-    await page.locator('#box').evaluate((box) => void (box.style.width = '150px'));
+    await probePage().locator('#box').evaluate((box) => void (box.style.width = '150px'));
     await expect.poll(label).toEqual(['展开']);
     expect(await shownLines()).toBe(2);
   });

@@ -34,10 +34,23 @@ const rules: Array<[importer: RegExp, banned: RegExp, why: string]> = [
   [/^src\/app\/(bean|model|utils)\//, /^src\/app\/(page|framework|core|net|db|provider|plugin|file_cache|miniapp)\//, 'records and helpers import nothing above them'],
   [/^src\/app\/framework\//, /^src\/app\/page\//, 'the framework knows no page'],
   [/^src\/app\/page\//, /^src\/app\/platform\/(wire_transport|websocket_wire|channel)/, 'pages call services, not the channel transport'],
+  [/^src\/app\/(core|net|db|provider|plugin|file_cache|miniapp|platform)\//, /^src\/app\/page\//, 'services never import pages: they announce through events the start-up forwards'],
+  [/^src\/app\/net\//, /^src\/app\/core\//, 'the request layer knows nothing of rules and their engines'],
+  [/^src\/app\/model\/(?!web_site_model\.ts)/, /^src\/app\/model\/web_site$/, 'content flows reach their site object through SiteCall'],
 ];
 
 describe('import boundaries', () => {
   it.each(rules)('%s may not import %s (%s)', (importer, banned) => {
     expect(violations(importer, banned)).toEqual([]);
+  });
+
+  it('calls no underscore method of another file (they are private to their file)', () => {
+    const found = sourceFiles('src/app').flatMap((file) =>
+      [...readFileSync(path.join(ROOT, file), 'utf8').matchAll(/(\w+)\._\w+\(/g)]
+        // A class calling its own static helpers stays inside its file.
+        .filter(([, owner]) => owner !== 'this' && !new RegExp(`class ${owner}\\b`).test(readFileSync(path.join(ROOT, file), 'utf8')))
+        .map(([call]) => `${file}: ${call}`),
+    );
+    expect(found).toEqual([]);
   });
 });

@@ -30,8 +30,11 @@ class RuleBinding implements SiteNodeParse {
   private urls: NodeUrl | undefined;
   private builder: RequestBuilder | undefined;
 
-  constructor(private readonly options: ContentServicesOptions) {
-    this.nodeParse = new NodeParse(options.nodeParse);
+  constructor(
+    private readonly options: ContentServicesOptions,
+    private readonly signal: AbortSignal | undefined,
+  ) {
+    this.nodeParse = new NodeParse(options.nodeParse, { signal });
   }
 
   get sid(): string | undefined {
@@ -43,7 +46,7 @@ class RuleBinding implements SiteNodeParse {
   }
 
   setSite(site: Site): Promise<void> {
-    const scripts = engineScripts(this.options.nodeParse.engine, site);
+    const scripts = engineScripts(this.options.nodeParse.engine, site, { signal: this.signal });
     this.urls = new NodeUrl(scripts);
     this.builder = new RequestBuilder(new NodeRequest(scripts, this.options.cookies));
     return this.nodeParse.setSite(site);
@@ -70,11 +73,11 @@ class RuleBinding implements SiteNodeParse {
   }
 
   getRequestData(node: Node, url: string, options: RequestOptions): Promise<RequestData> {
-    return this.bound(this.builder)._getRequestData(node, url, options);
+    return this.bound(this.builder).getRequestData(node, url, options);
   }
 
   getLoginRequestData(login: Login): Promise<RequestData> {
-    return this.bound(this.builder)._getLoginRequestData(login);
+    return this.bound(this.builder).getLoginRequestData(login);
   }
 
   private bound<T>(part: T | undefined): T {
@@ -85,9 +88,9 @@ class RuleBinding implements SiteNodeParse {
 
 /** Fetches by request type: 0 over HTTP, 1 through the web view, anything else not at all. */
 function fetchBy(client: BaseRequest): SiteFetcher['fetch'] {
-  return (data, requestType = 0) => {
-    if (requestType === 0) return client.getRequestString(data);
-    if (requestType === 1) return client.getAjaxString(data);
+  return (data, requestType = 0, options) => {
+    if (requestType === 0) return client.getRequestString(data, options);
+    if (requestType === 1) return client.getAjaxString(data, options);
     return Promise.resolve<ResponsePair>([NO_NEED_REQUEST, '']);
   };
 }
@@ -105,11 +108,11 @@ export function createWebSiteServices(options: ContentServicesOptions): WebSiteS
   const freshClient = new BaseRequest({ ...options.request, resultCache: { getResult: () => Promise.resolve(RESULT_RELOAD) } });
   return {
     library,
-    createNodeParse: () => new RuleBinding(options),
+    createNodeParse: (signal) => new RuleBinding(options, signal),
     fetcher: {
       fetch: fetchBy(client),
       fetchFresh: fetchBy(freshClient),
-      getLoginResponse: (data) => client.getLoginResponse(data),
+      getLoginResponse: (data, call) => client.getLoginResponse(data, call),
     },
     resultCache: {
       getResult: async (data) => {

@@ -17,6 +17,11 @@ export interface ScriptToasts {
   showNormalToast(text: string): void;
 }
 
+/** An abort cancels the call on the host and rejects with `CancelledError`. */
+export interface CallOptions {
+  readonly signal?: AbortSignal | undefined;
+}
+
 export interface JsEngineServices {
   readonly transport: ChannelTransport;
   readonly toasts: ScriptToasts;
@@ -51,30 +56,31 @@ export class JsEngine {
   }
 
   /** Resolves with the id the engine answers to, or undefined. */
-  async create(id: string): Promise<string | undefined> {
-    return (await this.channel.invokeMethod<string | null>('create', { id })) ?? undefined;
+  async create(id: string, options: CallOptions = {}): Promise<string | undefined> {
+    return (await this.channel.invokeMethod<string | null>('create', { id }, options)) ?? undefined;
   }
 
   /**
    * Adds code to the engine and resolves with the host's truth value. Large code (libraries, sent
    * again at every set-up) goes by its SHA-256 first; only a host that has not seen it gets the text.
    */
-  async addCode(id: string, code: string): Promise<boolean> {
+  async addCode(id: string, code: string, options: CallOptions = {}): Promise<boolean> {
     // Pages served from a plain-HTTP address other than loopback have no Web Crypto; they send the text.
-    if (code.length >= KEYED_CODE_CHARS && globalThis.crypto?.subtle && (await this.channel.invokeMethod<boolean>('addCode', { id, codeKey: await this.keyOf(code) }))) return true;
-    return this.channel.invokeMethod<boolean>('addCode', { id, code });
+    if (code.length >= KEYED_CODE_CHARS && globalThis.crypto?.subtle && (await this.channel.invokeMethod<boolean>('addCode', { id, codeKey: await this.keyOf(code) }, options))) return true;
+    return this.channel.invokeMethod<boolean>('addCode', { id, code }, options);
   }
 
   /**
    * Calls the script function `method` with text arguments; resolves with its text result or
    * undefined. Rejects with the text "method is null" for an absent name, before sending anything.
+   * An abort drops the call on the host (a running script is stopped) and rejects with `CancelledError`.
    */
-  async invokeStringMethod(id: string, method: string | undefined, params: readonly string[], options: { site: Site }): Promise<string | undefined> {
+  async invokeStringMethod(id: string, method: string | undefined, params: readonly string[], options: CallOptions & { site: Site }): Promise<string | undefined> {
     if (method === undefined || method === null) throw new PlainTextError('method is null');
     const script = options.site.script;
     if (!script) throw new PlainTextError(`site ${options.site.sid ?? ''} has no script`);
     const name = TextUtil.isEmpty(script.code) ? SITE_FUNCTION_PREFIX + method : method;
-    return (await this.channel.invokeMethod<string | null>('invokeJsMethod', { id, method: name, params })) ?? undefined;
+    return (await this.channel.invokeMethod<string | null>('invokeJsMethod', { id, method: name, params }, { signal: options.signal })) ?? undefined;
   }
 
   stop(id: string): Promise<boolean> {

@@ -56,7 +56,11 @@ export class NodeParse {
   private _site: Site | undefined;
   private _engineId: string | undefined;
 
-  constructor(private readonly services: NodeParseServices) {}
+  constructor(
+    private readonly services: NodeParseServices,
+    /** Ends every engine call of this binding. */
+    private readonly call: { readonly signal?: AbortSignal | undefined } = {},
+  ) {}
 
   get site(): Site {
     if (!this._site) throw new Error('NodeParse.setSite has not run');
@@ -82,7 +86,7 @@ export class NodeParse {
    */
   async setSite(site: Site): Promise<void> {
     this._site = site;
-    this._engineId = await this.services.engine.create(site.sid ?? '');
+    this._engineId = await this.services.engine.create(site.sid ?? '', this.call);
     const engineId = this._engineId;
     if (engineId === undefined) return;
     await this._loadRequires(engineId);
@@ -90,7 +94,7 @@ export class NodeParse {
     let code = site.script.code;
     if (TextUtil.isBase64(code)) code = TextUtil.decodeBase64(code);
     // A site may have libraries and no code of its own; its functions are then "Site::" names.
-    await this.services.engine.addCode(engineId, code ?? '');
+    await this.services.engine.addCode(engineId, code ?? '', this.call);
   }
 
   /** Runs the node's parse function on a fetched page; resolves with its answer unchanged. */
@@ -98,19 +102,19 @@ export class NodeParse {
     if (node.parse === undefined || node.parse === null) return Promise.reject(new PlainTextError(`${node.title ?? 'null'}的解析函数为空`));
     const params = [url, html, header];
     if (!TextUtil.isEmpty(options.parent)) params.push(options.parent);
-    return this.call(node.parse, params);
+    return this.invoke(node.parse, params);
   }
 
   /** The node's answer on whether a second request is needed; the URL itself when it has no such function. */
   async parseUrl(node: Node | undefined, url: string, html: string, header: string): Promise<string | undefined> {
     if (!node || TextUtil.isEmpty(node.parseUrl)) return url;
-    return this.call(node.parseUrl, [url, html, header]);
+    return this.invoke(node.parseUrl, [url, html, header]);
   }
 
   /** Runs the login's parse function; undefined, with nothing sent, when it has none. */
   async loginParse(login: Login, url: string, data: string): Promise<string | undefined> {
     if (TextUtil.isEmpty(login.parse)) return undefined;
-    return this.call(login.parse, [url, data]);
+    return this.invoke(login.parse, [url, data]);
   }
 
   /** The first child of `node` titled exactly `title`. */
@@ -124,9 +128,9 @@ export class NodeParse {
   }
 
   /** Calls a script function of the site's engine, addressed by the site id. */
-  private call(method: string, params: readonly string[]): Promise<string | undefined> {
+  private invoke(method: string, params: readonly string[]): Promise<string | undefined> {
     const site = this.site;
-    return this.services.engine.invokeStringMethod(site.sid ?? '', method, params, { site });
+    return this.services.engine.invokeStringMethod(site.sid ?? '', method, params, { site, signal: this.call.signal });
   }
 
   private async _loadRequires(engineId: string): Promise<void> {
@@ -134,7 +138,7 @@ export class NodeParse {
     if (!requires) return;
     for (const require of requires) {
       const text = await this._getRequire(require);
-      await this.services.engine.addCode(engineId, text);
+      await this.services.engine.addCode(engineId, text, this.call);
     }
   }
 

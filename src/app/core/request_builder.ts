@@ -41,7 +41,7 @@ export class RequestBuilder {
    * not a URL gives a GET request of charset "utf-8" without headers, and runs no script function.
    * Rejects for a node without a method, and with failures of script functions and the cookie jar.
    */
-  async _getRequestData(node: Node, url: string, options: RequestDataOptions = {}): Promise<RequestData> {
+  async getRequestData(node: Node, url: string, options: RequestDataOptions = {}): Promise<RequestData> {
     const requestText = url;
     const target = packedPair(url)?.[0] ?? url;
     const key = packedPair(options.key)?.[1] ?? options.key;
@@ -79,7 +79,7 @@ export class RequestBuilder {
   }
 
   /** The login request of a site; nothing of it is logged. */
-  async _getLoginRequestData(login: Login): Promise<RequestData> {
+  async getLoginRequestData(login: Login): Promise<RequestData> {
     const method = methodOf('login', login.method);
     const data = new RequestData();
     data.fullUrl = login.link;

@@ -9,6 +9,6 @@ export interface RuleScripts {
 }
 
 /** The rule's functions in its site's engine, addressed by the site id with the rule beside them. */
-export function engineScripts(engine: JsEngine, site: Site): RuleScripts {
-  return { site, invoke: (method, params) => engine.invokeStringMethod(site.sid ?? '', method, params, { site }) };
+export function engineScripts(engine: JsEngine, site: Site, options: { signal?: AbortSignal | undefined } = {}): RuleScripts {
+  return { site, invoke: (method, params) => engine.invokeStringMethod(site.sid ?? '', method, params, { site, signal: options.signal }) };
 }

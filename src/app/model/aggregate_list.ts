@@ -5,7 +5,7 @@ import { asJsonObject } from '../utils/json_fields';
 import { parseJson, stringifyJson } from '../utils/ordered_json';
 import { runChildChain, type ChainKind } from './child_chain';
 import { nodeOf, ResultReader } from './result_reader';
-import type { WebSite } from './web_site';
+import type { SiteCall } from './site_call';
 
 /** The reader of one list request: home, category or search results. */
 export class AggregateList extends ResultReader {
@@ -40,12 +40,12 @@ export interface ListRequest {
 }
 
 /** A list of the home, category or search node, then its children. */
-export async function getAggregate(web: WebSite, listNode: Node | undefined, request: ListRequest): Promise<Aggregate[] | undefined> {
+export async function getAggregate(web: SiteCall, listNode: Node | undefined, request: ListRequest): Promise<Aggregate[] | undefined> {
   const { page, key, title } = request;
   const node = nodeOf(listNode);
   const url = await web.nodeParse.getUrl(node, { page, key, title });
-  const data = await web._getRequestData(node, url, { page, key, extra: title });
-  const pair = await web._getRequest(node, data);
+  const data = await web.getRequestData(node, url, { page, key, extra: title });
+  const pair = await web.getRequest(node, data);
   const list = await new AggregateList(web, data).parseAggregate(data.fullUrl ?? '', pair, node);
   if (!node.adds?.length) return list;
   return runChildChain(web, node.adds, list, LIST_CHAIN);

@@ -8,7 +8,7 @@ import { TextUtil } from '../utils/text_util';
 import { runChildChain, type ChainKind } from './child_chain';
 import { fetchTogether } from './fetch_together';
 import { nodeOf, pageOf, ResultReader } from './result_reader';
-import type { WebSite } from './web_site';
+import type { SiteCall } from './site_call';
 
 /** The title of the book node's child that fetches separate section pages. */
 export const SECTIONS_TITLE = 'sections';
@@ -68,11 +68,11 @@ const BOOK_CHAIN: ChainKind<Book> = {
  * The book of the book node, its link the full URL of its request, then the node's children
  * unless the first is the "sections" child (the caller asks for the sections separately).
  */
-export async function getBook(web: WebSite, bookNode: Node | undefined, link: string): Promise<Book | undefined> {
+export async function getBook(web: SiteCall, bookNode: Node | undefined, link: string): Promise<Book | undefined> {
   const node = nodeOf(bookNode);
   const url = await web.nodeParse.getUrl(node, { url: link });
-  const data = await web._getRequestData(node, url);
-  const pair = await web._getRequest(node, data);
+  const data = await web.getRequestData(node, url);
+  const pair = await web.getRequest(node, data);
   const book = await new BookInfo(web, data).parseBook(data.fullUrl ?? '', pair, node);
   const children = node.adds ?? [];
   if (children.length === 0 || children[0]?.title === SECTIONS_TITLE) return book;
@@ -83,7 +83,7 @@ export async function getBook(web: WebSite, bookNode: Node | undefined, link: st
  * The book with its sections replaced by those of its section pages, merged by group in link
  * order; the book unchanged when there is no "sections" node or no section link.
  */
-export async function getSections(web: WebSite, node: Node | undefined, book: Book): Promise<Book> {
+export async function getSections(web: SiteCall, node: Node | undefined, book: Book): Promise<Book> {
   const links = book.sectionLink?.filter((link): link is string => link !== undefined) ?? [];
   if (!node || links.length === 0) return book;
   const pages = await fetchTogether(web, node, links, { fresh: true }, (data, pair) => new BookInfo(web, data).parseBookSection(data.fullUrl ?? '', pair, book, node));

@@ -1,7 +1,7 @@
 import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { TextUtil } from '../utils/text_util';
-import type { WebSite } from './web_site';
+import type { SiteCall } from './site_call';
 
 /** One kind of result a chain of child nodes runs on. */
 export interface ChainKind<T> {
@@ -12,7 +12,7 @@ export interface ChainKind<T> {
   /** What follows the request text in the trace; the request's full URL when not given. */
   readonly requestTrace?: (data: RequestData, current: T | undefined) => string;
   /** The child's cached parse step, its parent the current result. */
-  parse(web: WebSite, data: RequestData, pair: ResponsePair, child: Node, parent: T | undefined): Promise<T | undefined>;
+  parse(web: SiteCall, data: RequestData, pair: ResponsePair, child: Node, parent: T | undefined): Promise<T | undefined>;
   toJson(value: T): string;
 }
 
@@ -27,7 +27,7 @@ export function jsonOf<T>(kind: ChainKind<T>, value: T | undefined): string {
  * result. A child with neither `url` nor `buildUrl` ends the chain with the result so far.
  */
 export async function runChildChain<T>(
-  web: WebSite,
+  web: SiteCall,
   children: ReadonlyArray<Node | undefined>,
   current: T | undefined,
   kind: ChainKind<T>,
@@ -37,9 +37,9 @@ export async function runChildChain<T>(
     const child = children[i];
     if (!child || (TextUtil.isEmpty(child.url) && TextUtil.isEmpty(child.buildUrl))) return current;
     const url = await web.nodeParse.getUrl(child, { parentData: jsonOf(kind, current) });
-    const data = await web._getRequestData(child, url);
+    const data = await web.getRequestData(child, url);
     console.debug(kind.requestText + (kind.requestTrace?.(data, current) ?? data.fullUrl));
-    const pair = await web._getRequest(child, data);
+    const pair = await web.getRequest(child, data);
     current = await kind.parse(web, data, pair, child, current);
     console.debug(kind.resultText + jsonOf(kind, current));
   }

@@ -6,7 +6,7 @@ import { DetailsInfo, detailsJson } from './details_info';
 import { fetchTogether } from './fetch_together';
 import { nodeOf } from './result_reader';
 import { MAX_NEXT_PAGES, VisitChain } from './visit_chain';
-import type { WebSite } from './web_site';
+import type { SiteCall } from './site_call';
 
 /** The image that stands for an other page that gave no pictures. */
 export const MISSING_IMAGE = '出错啦';
@@ -29,12 +29,12 @@ const isLink = (link: string | undefined): link is string => link !== undefined;
  * or next pages, or other pages of text and pictures. A next page that was already fetched in
  * this chain, or one past the chain's bound, is not fetched again: the chain ends there.
  */
-export async function getDetails(web: WebSite, detailsNode: Node | undefined, link: string, pages = new VisitChain(MAX_NEXT_PAGES)): Promise<Details | undefined> {
+export async function getDetails(web: SiteCall, detailsNode: Node | undefined, link: string, pages = new VisitChain(MAX_NEXT_PAGES)): Promise<Details | undefined> {
   const node = nodeOf(detailsNode);
   const url = await web.nodeParse.getUrl(node, { url: link });
   if (!pages.add(url)) return undefined;
-  const data = await web._getRequestData(node, url);
-  const pair = await web._getRequest(node, data);
+  const data = await web.getRequestData(node, url);
+  const pair = await web.getRequest(node, data);
   // The parse function gets the link as the caller gave it.
   const details = await new DetailsInfo(web, data).parseDetails(link, pair, node);
   if (!details) return undefined;
@@ -60,7 +60,7 @@ function appendNextPage(details: NovelDetails | PictureDetails, next: Details | 
   if (next instanceof PictureDetails) details.images.push(...(next.images ?? []));
 }
 
-async function followMedia(web: WebSite, node: Node, details: MultimediaDetails, children: ReadonlyArray<Node | undefined>): Promise<Details | undefined> {
+async function followMedia(web: SiteCall, node: Node, details: MultimediaDetails, children: ReadonlyArray<Node | undefined>): Promise<Details | undefined> {
   if (children.length === 0) return details;
   const video = web.nodeParse.getSubNode(node, VIDEO_TITLE);
   if (!video) return runChildChain(web, children, details, DETAILS_CHAIN);
@@ -70,20 +70,20 @@ async function followMedia(web: WebSite, node: Node, details: MultimediaDetails,
 }
 
 /** The media sub-page of `child`, fetched from the details' link and merged into them. */
-async function getDetailsAdd(web: WebSite, details: MultimediaDetails, child: Node): Promise<MultimediaDetails> {
+async function getDetailsAdd(web: SiteCall, details: MultimediaDetails, child: Node): Promise<MultimediaDetails> {
   const url = await web.nodeParse.getUrl(child, { url: details.link });
-  const data = await web._getRequestData(child, url);
-  const pair = await web._getRequest(child, data);
+  const data = await web.getRequestData(child, url);
+  const pair = await web.getRequest(child, data);
   return new DetailsInfo(web, data).parseVideoDetails(details.link ?? '', pair, details, child, details);
 }
 
 /** The other pages of `links`, each parsed alone; in link order. */
-function otherPages(web: WebSite, node: Node, links: readonly string[]): Promise<Array<Details | undefined>> {
+function otherPages(web: SiteCall, node: Node, links: readonly string[]): Promise<Array<Details | undefined>> {
   return fetchTogether(web, node, links, {}, (data, pair) => new DetailsInfo(web, data).parseDetails(data.fullUrl ?? '', pair, node));
 }
 
 /** All other pages of text, joined in link order by "<br/>" for HTML text and "\n" for any other. */
-async function novelOtherPages(web: WebSite, node: Node, details: NovelDetails): Promise<NovelDetails> {
+async function novelOtherPages(web: SiteCall, node: Node, details: NovelDetails): Promise<NovelDetails> {
   const links = (details.otherPageLink ?? []).splice(0).filter(isLink);
   const join = details.mime === 'text/html' ? '<br/>' : '\n';
   let content = details.content ?? '';
@@ -97,7 +97,7 @@ async function novelOtherPages(web: WebSite, node: Node, details: NovelDetails):
  * `otherPageLink`, the rest left for the reader), else all of them. A page without pictures
  * adds "出错啦".
  */
-async function pictureOtherPages(web: WebSite, node: Node, details: PictureDetails): Promise<PictureDetails> {
+async function pictureOtherPages(web: SiteCall, node: Node, details: PictureDetails): Promise<PictureDetails> {
   const all = details.otherPageLink ?? [];
   const chosen = (node.preLoading === 1 ? all.splice(0, Math.max(0, node.preLoadingNum ?? 1)) : all).filter(isLink);
   const images = (details.images ??= []);
@@ -110,7 +110,7 @@ async function pictureOtherPages(web: WebSite, node: Node, details: PictureDetai
 }
 
 /** The pictures of the given pages in link order, without placeholders, as new details. */
-export async function getPicturePreData(web: WebSite, detailsNode: Node | undefined, links: ReadonlyArray<string | undefined>): Promise<PictureDetails> {
+export async function getPicturePreData(web: SiteCall, detailsNode: Node | undefined, links: ReadonlyArray<string | undefined>): Promise<PictureDetails> {
   const node = nodeOf(detailsNode);
   const details = new PictureDetails();
   details.images = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isCancelled } from '../../protocol/cancellation';
 import { HostLimiter } from './host_limiter';
 
 /** A task the test finishes by hand, and whether it has started. */
@@ -32,5 +33,22 @@ describe('HostLimiter', () => {
     const next = limiter.run('a', async () => 'next');
     await expect(failed).rejects.toThrow('boom');
     await expect(next).resolves.toBe('next');
+  });
+
+  it('a cancelled waiter gives its turn up to the next one; a call cancelled before it asks never waits', async () => {
+    const limiter = new HostLimiter(1);
+    const [first, third] = [gate(), gate()];
+    const running = new AbortController();
+    const waiting = new AbortController();
+    const runs = [limiter.run('a', first.run, { signal: running.signal }), limiter.run('a', async () => 'never', { signal: waiting.signal })];
+    const last = limiter.run('a', third.run);
+    waiting.abort();
+    await expect(runs[1]).rejects.toSatisfy(isCancelled);
+    first.open();
+    await settle();
+    expect(third.started).toBe(true);
+    third.open();
+    await Promise.all([runs[0], last]);
+    await expect(limiter.run('a', async () => 'x', { signal: waiting.signal })).rejects.toSatisfy(isCancelled);
   });
 });

@@ -1,7 +1,7 @@
 import type { LoginResponse } from '../bean/request_data';
 import type { Login } from '../bean/site';
 import type { SiteNodeParse } from './site_services';
-import type { WebSite } from './web_site';
+import type { SiteCall } from './site_call';
 
 /** The reader of a login response. */
 export class LoginInfo {
@@ -19,9 +19,9 @@ export class LoginInfo {
 }
 
 /** Sends the site's login request and answers what its parse function makes of the response. */
-export async function login(web: WebSite, siteLogin: Login | undefined): Promise<string | undefined> {
+export async function login(web: SiteCall, siteLogin: Login | undefined): Promise<string | undefined> {
   if (!siteLogin) throw new Error('轻应用没有登录设置');
-  const data = await web._getLoginRequestData(siteLogin);
-  const response = await web.services.fetcher.getLoginResponse(data);
+  const data = await web.getLoginRequestData(siteLogin);
+  const response = await web.getLoginResponse(data);
   return new LoginInfo(web.nodeParse).parseLogin(siteLogin.link ?? '', response, siteLogin);
 }

@@ -1,3 +1,4 @@
+import { throwIfCancelled } from '../../protocol/cancellation';
 import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { PlainTextError } from '../utils/plain_text_error';
@@ -18,6 +19,8 @@ export function nodeOf(node: Node | undefined): Node {
 export interface ReaderContext {
   readonly nodeParse: SiteNodeParse;
   readonly resultCache: SiteResultCache;
+  /** The call's signal: a cancelled call writes nothing. */
+  readonly signal: AbortSignal | undefined;
 }
 
 export function hasPage(pair: ResponsePair | undefined): pair is ResponsePair {
@@ -49,6 +52,7 @@ export class ResultReader {
     const cached = await this.context.resultCache.getResult(this.requestData);
     if (cached !== undefined) return cached;
     const result = (await this.context.nodeParse.parse(node, url, pair[0], pair[1], { parent: parent ?? 'null' })) ?? '';
+    throwIfCancelled(this.context.signal, 'parse');
     await this.context.resultCache.putResult(this.context.nodeParse.sid, this.requestData, result);
     return result;
   }

@@ -8,6 +8,11 @@ import type { HostLimiter } from './host_limiter';
  * cache. The app's start-up wires the real ones in; the model itself reaches no channel.
  */
 
+/** Every call that waits on the host takes it: an abort cancels the call and rejects with `CancelledError`. */
+export interface CallOptions {
+  readonly signal?: AbortSignal | undefined;
+}
+
 export interface UrlOptions {
   readonly page?: number;
   readonly key?: string;
@@ -49,10 +54,10 @@ export interface SiteFetcher {
    * else no request (the "no need" marker pair). Answers the cache marker pair when the parse
    * result of the request is cached.
    */
-  fetch(data: RequestData, requestType: number | undefined): Promise<ResponsePair>;
+  fetch(data: RequestData, requestType: number | undefined, options: CallOptions): Promise<ResponsePair>;
   /** As `fetch`, but never answers from the result cache: for pages whose parse result is not cached. */
-  fetchFresh(data: RequestData, requestType: number | undefined): Promise<ResponsePair>;
-  getLoginResponse(data: RequestData): Promise<LoginResponse>;
+  fetchFresh(data: RequestData, requestType: number | undefined, options: CallOptions): Promise<ResponsePair>;
+  getLoginResponse(data: RequestData, options: CallOptions): Promise<LoginResponse>;
 }
 
 export interface SiteResultCache {
@@ -71,8 +76,8 @@ export interface SiteLibrary {
 
 export interface WebSiteServices {
   readonly library: SiteLibrary;
-  /** A new binding, one per site object. */
-  readonly createNodeParse: () => SiteNodeParse;
+  /** A new binding, one per site object; `signal` ends its script calls. */
+  readonly createNodeParse: (signal: AbortSignal | undefined) => SiteNodeParse;
   readonly fetcher: SiteFetcher;
   readonly resultCache: SiteResultCache;
   /** Bounds the requests that go out together per host: section and other pages. */

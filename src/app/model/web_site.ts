@@ -1,5 +1,5 @@
 import type { Aggregate, Book, Details, PictureDetails } from '../bean/data';
-import type { RequestData, ResponsePair } from '../bean/request_data';
+import type { LoginResponse, RequestData, ResponsePair } from '../bean/request_data';
 import type { Login, Node, Site } from '../bean/site';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -9,43 +9,38 @@ import { getBook, getSections } from './book_info';
 import { getDetails, getPicturePreData } from './details_flow';
 import { login } from './login_info';
 import { MAX_HOPS, requestKey, VisitChain } from './visit_chain';
-import type { ReaderContext } from './result_reader';
 import { ResultStream } from './result_stream';
+import type { FetchOptions, SiteCall } from './site_call';
 import type { RequestOptions, SiteNodeParse, WebSiteServices } from './site_services';
 
 /** The failure when no rule is found, or a site object has none. */
 export const SITE_NOT_FOUND = '没有找到此轻应用';
 
-export interface FetchOptions {
-  /** Whether the node's `parseUrl` may ask for a second request; true when not given. */
-  readonly needSecond?: boolean;
-  /** Never answer from the result cache: for pages whose parse result is not cached. */
-  readonly fresh?: boolean;
-  /** The requests of this fetch so far, when it is a hop. */
-  readonly chain?: VisitChain;
-}
-
 /**
  * One content call's site object: it finds the rule, binds a fresh `NodeParse` to it and runs
  * the flow the call asks for. Created per call and never reused.
  */
-export class WebSite implements ReaderContext {
+export class WebSite implements SiteCall {
   site: Site | undefined;
   private _nodeParse: SiteNodeParse | undefined;
 
   private constructor(
-    readonly services: WebSiteServices,
+    private readonly services: WebSiteServices,
     readonly sid: string | undefined,
     /** Host of the caller's URL; absent when the URL is absent or empty. */
     readonly host: string | undefined,
     site: Site | undefined,
+    readonly signal: AbortSignal | undefined,
   ) {
     this.site = site;
   }
 
-  /** A ready site object; rejects with the URL parser's error, the not-found text or the set-up's error. */
-  static async getInstance(services: WebSiteServices, url: string | undefined, sid?: string, site?: Site): Promise<WebSite> {
-    const web = new WebSite(services, sid, UrlUtil.getHost(url), site);
+  /**
+   * A ready site object; rejects with the URL parser's error, the not-found text or the set-up's
+   * error. `signal` ends the set-up and every request and script call of the object.
+   */
+  static async getInstance(services: WebSiteServices, url: string | undefined, choice: { sid?: string; site?: Site; signal?: AbortSignal } = {}): Promise<WebSite> {
+    const web = new WebSite(services, choice.sid, UrlUtil.getHost(url), choice.site, choice.signal);
     await web.init();
     return web;
   }
@@ -67,7 +62,7 @@ export class WebSite implements ReaderContext {
       this.site = this.sid === undefined ? await library.loadSiteByUrl(this.host) : await library.getSiteBySidIncludeCache(this.sid);
     }
     if (!this.site) throw new PlainTextError(SITE_NOT_FOUND);
-    const nodeParse = this.services.createNodeParse();
+    const nodeParse = this.services.createNodeParse(this.signal);
     this._nodeParse = nodeParse;
     await nodeParse.setSite(this.site);
   }
@@ -104,32 +99,36 @@ export class WebSite implements ReaderContext {
     return this.run((site) => login(this, site.login));
   }
 
-  /**
-   * Fetches a node's page, for every flow: over HTTP, through the web view, or not at all by its
-   * request type. When the node has a `parseUrl` function and the result is not cached,
-   * that function may ask for a second request.
-   */
-  async _getRequest(node: Node, data: RequestData, options: FetchOptions = {}): Promise<ResponsePair> {
+  async getRequest(node: Node, data: RequestData, options: FetchOptions = {}): Promise<ResponsePair> {
     const needSecond = options.needSecond ?? true;
     const fresh = options.fresh ?? false;
     // The cache only decides whether a second request may follow, so it is asked only then.
     const mayFollow = !TextUtil.isEmpty(node.parseUrl) && needSecond && (fresh || (await this.resultCache.getResult(data)) === undefined);
     const fetcher = this.services.fetcher;
-    const pair = fresh ? await fetcher.fetchFresh(data, node.requestType) : await fetcher.fetch(data, node.requestType);
+    const call = { signal: this.signal };
+    const pair = fresh ? await fetcher.fetchFresh(data, node.requestType, call) : await fetcher.fetch(data, node.requestType, call);
     if (!mayFollow) return pair;
-    return this._getSecondRequest(node, data, pair, { fresh, chain: options.chain ?? new VisitChain(MAX_HOPS, requestKey(data)) });
+    return this.getSecondRequest(node, data, pair, { fresh, chain: options.chain ?? new VisitChain(MAX_HOPS, requestKey(data)) });
+  }
+
+  getRequestInTurn(node: Node, data: RequestData, options: FetchOptions = {}): Promise<ResponsePair> {
+    return this.services.limiter.run(hostOf(data), () => this.getRequest(node, data, options), { signal: this.signal });
+  }
+
+  getLoginResponse(data: RequestData): Promise<LoginResponse> {
+    return this.services.fetcher.getLoginResponse(data, { signal: this.signal });
   }
 
   /**
    * Runs the node's `parseUrl` on the first page: "" keeps it; "CALL::" (then "POST::") and a
    * request text is a hop, whose answer may ask again; anything else is one final request.
    */
-  async _getSecondRequest(node: Node, data: RequestData, pair: ResponsePair, options: { fresh: boolean; chain: VisitChain }): Promise<ResponsePair> {
+  private async getSecondRequest(node: Node, data: RequestData, pair: ResponsePair, options: { fresh: boolean; chain: VisitChain }): Promise<ResponsePair> {
     const text = await this.nodeParse.parseUrl(node, data.fullUrl ?? '', pair[0], pair[1]);
     if (TextUtil.isEmpty(text)) return pair;
     if (!text.startsWith(CALL)) {
-      const second = await this._getRequestData(node, text);
-      return this._getRequest(node, second, { needSecond: false, fresh: options.fresh });
+      const second = await this.getRequestData(node, text);
+      return this.getRequest(node, second, { needSecond: false, fresh: options.fresh });
     }
     let rest = text.slice(CALL.length);
     let method = 'get';
@@ -139,16 +138,16 @@ export class WebSite implements ReaderContext {
     }
     // The hop's method belongs to its own requests, not to the rule's node.
     const hopNode = withMethod(node, method);
-    const hop = await this._getRequestData(hopNode, rest);
+    const hop = await this.getRequestData(hopNode, rest);
     if (!options.chain.add(requestKey(hop))) return pair;
-    return this._getRequest(hopNode, hop, options);
+    return this.getRequest(hopNode, hop, options);
   }
 
-  _getRequestData(node: Node, url: string, options: RequestOptions = {}): Promise<RequestData> {
+  getRequestData(node: Node, url: string, options: RequestOptions = {}): Promise<RequestData> {
     return this.nodeParse.getRequestData(node, url, options);
   }
 
-  _getLoginRequestData(login: Login): Promise<RequestData> {
+  getLoginRequestData(login: Login): Promise<RequestData> {
     return this.nodeParse.getLoginRequestData(login);
   }
 
@@ -157,6 +156,15 @@ export class WebSite implements ReaderContext {
     const site = this.site;
     if (!site || !this._nodeParse) return ResultStream.error(new Error(SITE_NOT_FOUND));
     return new ResultStream(() => flow(site));
+  }
+}
+
+/** The host a request counts against; one bucket for requests that name none. */
+function hostOf(data: RequestData): string {
+  try {
+    return UrlUtil.getHost(data.fullUrl) ?? '';
+  } catch {
+    return '';
   }
 }
 

@@ -30,9 +30,9 @@ function countingModel(): { model: WebSiteModel; setUps: () => number } {
   let setUps = 0;
   const model = new WebSiteModel({
     ...content.services,
-    createNodeParse: () => {
+    createNodeParse: (signal) => {
       setUps++;
-      return content.services.createNodeParse();
+      return content.services.createNodeParse(signal);
     },
   });
   return { model, setUps: () => setUps };

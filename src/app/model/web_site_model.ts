@@ -1,12 +1,16 @@
 import type { Aggregate, Book, Details, PictureDetails } from '../bean/data';
 import type { Site } from '../bean/site';
 import { ResultStream } from './result_stream';
-import type { WebSiteServices } from './site_services';
+import type { CallOptions, WebSiteServices } from './site_services';
 import { WebSite } from './web_site';
 import { Installed } from '../utils/installed';
 
-/** Which rule a call is for: the rule itself, else the site id, else the host of the URL. */
-export interface SiteChoice {
+/**
+ * Which rule a call is for: the rule itself, else the site id, else the host of the URL; and the
+ * signal that ends it (a page passes its lifetime's): every request and script call stops, the
+ * stream fails with `CancelledError`, and nothing is written to the result cache.
+ */
+export interface SiteChoice extends CallOptions {
   readonly sid?: string;
   readonly site?: Site;
 }
@@ -26,7 +30,7 @@ export class WebSiteModel {
 
   constructor(private readonly services: WebSiteServices) {}
 
-  getHome(url: string | undefined, page: number, options: { site?: Site } = {}): ResultStream<Aggregate[] | undefined> {
+  getHome(url: string | undefined, page: number, options: Omit<SiteChoice, 'sid'> = {}): ResultStream<Aggregate[] | undefined> {
     return this.call(url, options, (web) => web.getHome(page));
   }
 
@@ -54,17 +58,17 @@ export class WebSiteModel {
   }
 
   /** The pictures of the given other pages, for the comic reader's later pages. */
-  getPicturePreData(url: string | undefined, links: ReadonlyArray<string | undefined>, options: { site?: Site } = {}): ResultStream<PictureDetails> {
+  getPicturePreData(url: string | undefined, links: ReadonlyArray<string | undefined>, options: Omit<SiteChoice, 'sid'> = {}): ResultStream<PictureDetails> {
     return this.call(url, options, (web) => web.getPicturePreData(links));
   }
 
   /** The login parse function's answer to the site's login request. */
-  login(sid: string): ResultStream<string | undefined> {
-    return this.call(undefined, { sid }, (web) => web.login());
+  login(sid: string, options: CallOptions = {}): ResultStream<string | undefined> {
+    return this.call(undefined, { sid, signal: options.signal }, (web) => web.login());
   }
 
   private call<T>(url: string | undefined, choice: SiteChoice, operation: (web: WebSite) => ResultStream<T>): ResultStream<T> {
-    const ready = WebSite.getInstance(this.services, url, choice.sid, choice.site);
+    const ready = WebSite.getInstance(this.services, url, choice);
     // A stream nobody listens to must not leave its failed set-up unhandled.
     ready.catch(() => {});
     return new ResultStream(async () => operation(await ready).first());

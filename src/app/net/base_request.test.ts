@@ -178,7 +178,7 @@ describe('web-view requests', () => {
     const request = data({ fullUrl: `${server.url}/p@@two` });
     expect(await client.getAjaxString(request)).toEqual(['<html>', '']);
     expect(request.fullUrl).toBe(`${server.url}/p`);
-    expect(webView).toHaveBeenCalledWith(request);
+    expect(webView).toHaveBeenCalledWith(request, { signal: undefined });
     expect(seen).toEqual([]);
   });
 

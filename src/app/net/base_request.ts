@@ -35,7 +35,7 @@ const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELE
 /** The one thing the client needs of the web-view bridge: a request run in the host's web view. */
 export interface WebViewRequests {
   /** The response body, or a failure marker: "Timeout", "Network Error…", or "". */
-  getAjaxString(request: RequestData): Promise<string>;
+  getAjaxString(request: RequestData, options?: SignalOption): Promise<string>;
 }
 
 export interface BaseRequestServices {
@@ -184,7 +184,7 @@ export class BaseRequest {
       Debug.log('我用的是缓存啊啊啊🔥');
       return [RESULT_CACHE, ''];
     }
-    if (viaWebView && this.services.isAndroid) return this._requestAjax(data);
+    if (viaWebView && this.services.isAndroid) return this._requestAjax(data, signal);
     return this._request(fullUrl, this._getOptionsByData(data), data.params, signal);
   }
 
@@ -194,9 +194,9 @@ export class BaseRequest {
   }
 
   /** Runs the request in the host's web view; the "@@" cut shortens `data.fullUrl` itself. */
-  private async _requestAjax(data: RequestData): Promise<ResponsePair> {
+  private async _requestAjax(data: RequestData, signal: AbortSignal | undefined): Promise<ResponsePair> {
     data.fullUrl = withoutSecondValue(data.fullUrl ?? '');
-    const answer = await this.services.webView.getAjaxString(data);
+    const answer = await this.services.webView.getAjaxString(data, { signal });
     if (answer === 'Timeout') throw new PlainTextError('网络请求超时');
     // "Network Error", one separator, then the description.
     if (answer.startsWith('Network Error')) throw new PlainTextError(`网络错误 ${answer.slice(14)}`);

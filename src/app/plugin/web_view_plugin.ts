@@ -91,8 +91,8 @@ export class WebViewPlugin {
    * Loads the request in the host's web view. Resolves with the page text or a failure marker
    * ("Timeout", "Network Error" and a description, ""); failures of the host are passed on.
    */
-  static getAjaxString(request: RequestData): Promise<string> {
-    return WebViewPlugin.bridge.client.webRequest(request.toString());
+  static getAjaxString(request: RequestData, options: { signal?: AbortSignal | undefined } = {}): Promise<string> {
+    return WebViewPlugin.bridge.client.webRequest(request.toString(), options);
   }
 
   /** Failures (there is no messenger here) are passed on. */

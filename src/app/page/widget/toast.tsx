@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { isCancelled } from '../../../protocol/cancellation';
 import type { Notice } from '../../bean/server/notice';
 import type { CloseOverlay, OverlayService } from '../../framework/overlay';
 import { Debug } from '../../utils/debug_util';
@@ -120,8 +121,9 @@ export class Toast {
     Toast.showCard('normal', msg);
   }
 
-  /** Logs the failure and shows its message as an error toast; never fails. */
+  /** Logs the failure and shows its message as an error toast; never fails. A cancellation shows nothing. */
   static showExceptionToast(error: unknown): void {
+    if (isCancelled(error)) return;
     Debug.log(error, true);
     Toast.showErrorToast(exceptionText(error));
   }

@@ -19,6 +19,8 @@ import { FileUtil } from './utils/file_util';
 import { GlobalVariable } from './utils/global_variable';
 import { PreferenceUtil } from './utils/preference_util';
 import { UpdateUtil } from './utils/update_util';
+import { JustAudioUtils, sharedAudioElement } from './utils/aduio_player_util';
+import { ElementAudioPlayer } from './platform/audio_player';
 
 /**
  * Points the static accessors at the services of one running app (`SiteManager.instance` …) and
@@ -51,6 +53,12 @@ export function installAppStatics(services: AppServices): void {
     exitApp: () => void overlay.show(() => <ExitedScreen />, { placement: 'fill', blocksInput: true, backKey: 'block' }),
     openInBrowser: (url) => void WebViewPlugin.openSystemWebView(url),
   });
+  JustAudioUtils.configure(() => ({
+    player: new ElementAudioPlayer(sharedAudioElement(), platform.media),
+    bus: GlobalVariable.eventBus,
+    feedback: Toast,
+    addHistory: async ({ site, title, info, link, ...extras }) => services.db.historyDBProvider?.addHistory(site, title, info, link, extras),
+  }));
   UpdateUtil.configure({
     upgrade: new NoUpgradeService(),
     downloader: services.request,

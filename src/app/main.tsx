@@ -2,7 +2,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { createApp } from './app';
 import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
-import { connectBrowserTransport } from './platform/browser_connection';
+import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
 import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
 import type { Platform } from './platform/platform';
@@ -54,7 +54,10 @@ function takeAddressLink(win: Window): string | undefined {
 
 async function main(): Promise<void> {
   bindToolkitRender();
-  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), { startLink: takeAddressLink(window) });
+  const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), {
+    startLink: takeAddressLink(window),
+    token: sessionToken(window.location, window.sessionStorage),
+  });
   await preferencesOrNoHost(platform);
   // The app presents itself as the Android build, so uncaught errors and bugs go to the crash report.
   new CrashReport(CRASH_REPORT_APP_ID, platform.files).runGuarded(window, () => {

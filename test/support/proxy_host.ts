@@ -45,6 +45,7 @@ export async function startProxyHost(env: NodeJS.ProcessEnv = {}, sharedDataDir?
     errors,
     close: async () => {
       await server.close();
+      for (const module of modules) await module.close?.();
       await remove();
     },
   };

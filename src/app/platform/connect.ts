@@ -3,13 +3,17 @@ import { ClipboardClient } from './clipboard_client';
 import { FilesClient } from './files_client';
 import { HttpClient } from './http_client';
 import { LinksClient } from './links_client';
+import { MediaClient } from './media_client';
 import type { Platform } from './platform';
 import { PreferencesClient } from './preferences_client';
 import { SqliteClient } from './sqlite_client';
 import type { ChannelTransport } from './transport';
 
-/** Builds the app's host services on one transport; `startLink` is the link the app's address carried. */
-export function createPlatform(transport: ChannelTransport, options: { readonly startLink?: string } = {}): Platform {
+/**
+ * Builds the app's host services on one transport; `startLink` is the link the app's address
+ * carried, `token` this start's token, which the host's picture and media routes ask for.
+ */
+export function createPlatform(transport: ChannelTransport, options: { readonly startLink?: string; readonly token?: string } = {}): Platform {
   return {
     transport,
     prefs: new PreferencesClient(transport),
@@ -19,5 +23,6 @@ export function createPlatform(transport: ChannelTransport, options: { readonly 
     assets: new AssetsClient(transport),
     clipboard: new ClipboardClient(transport),
     links: new LinksClient(transport, options.startLink),
+    media: new MediaClient(transport, options.token ?? ''),
   };
 }

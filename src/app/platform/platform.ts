@@ -1,5 +1,6 @@
 import type { ClipboardClient } from './clipboard_client';
 import type { LinksClient } from './links_client';
+import type { MediaClient } from './media_client';
 import type { AppAssets, AppFiles, HttpTransport, Preferences, Sqlite } from './services';
 import type { ChannelTransport } from './transport';
 
@@ -15,4 +16,6 @@ export interface Platform {
   readonly assets: AppAssets;
   readonly clipboard: ClipboardClient;
   readonly links: LinksClient;
+  /** Addresses of the host's picture and media routes. */
+  readonly media: MediaClient;
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
+import type { HttpAgents } from '../http/http_agents';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
 import { openUpstream, UpstreamError } from './upstream';
@@ -14,13 +15,14 @@ export interface ImageRouteOptions {
   /** Where fetched pictures are kept (inside the data folder's temp/). */
   readonly cacheDir: string;
   readonly settings: ProxySettings;
+  readonly agents: HttpAgents;
 }
 
 /**
  * `GET /image?token=…&src=…`: a network picture fetched with its own headers, passed on as it
  * streams (status, Content-Type, Content-Length) and kept on disk; later asks come from disk.
  */
-export function imageRoute({ cacheDir, settings }: ImageRouteOptions): HostRoute {
+export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): HostRoute {
   const cache = new PictureCache(cacheDir);
   return {
     matches: (pathname) => pathname === IMAGE_ROUTE,
@@ -36,7 +38,7 @@ export function imageRoute({ cacheDir, settings }: ImageRouteOptions): HostRoute
 
       let upstream;
       try {
-        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, settings, guard);
+        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, agents });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }

@@ -3,6 +3,7 @@ import { MEDIA_ROUTE } from '../../protocol/media_messages';
 import { isPlaylist, isPlaylistType, PLAYLIST_SNIFF_BYTES, rewritePlaylist } from './hls_rewrite';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
 import type { MediaRegistry } from './media_registry';
+import type { HttpAgents } from '../http/http_agents';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
 import { openUpstream, UpstreamError, type Upstream } from './upstream';
@@ -14,6 +15,7 @@ const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 export interface MediaRouteOptions {
   readonly registry: MediaRegistry;
   readonly settings: ProxySettings;
+  readonly agents: HttpAgents;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface MediaRouteOptions {
  * Range, streamed back as the player reads it. Playlists come back rewritten, so their segments,
  * keys and variants are fetched through here too, with the same headers.
  */
-export function mediaRoute({ registry, settings }: MediaRouteOptions): HostRoute {
+export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): HostRoute {
   return {
     matches: (pathname) => pathname.startsWith(MEDIA_ROUTE),
     serve: async (req, res, url, guard) => {
@@ -37,7 +39,7 @@ export function mediaRoute({ registry, settings }: MediaRouteOptions): HostRoute
 
       let upstream: Upstream;
       try {
-        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiverSignal(res) }, settings, guard);
+        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiverSignal(res) }, { limits: settings, guard, agents });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }

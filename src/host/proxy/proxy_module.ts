@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { MEDIA_CHANNEL, MEDIA_ROUTE, type MediaRegistration } from '../../protocol/media_messages';
 import { HostError, type ChannelModule } from '../channels/channel_module';
+import { createHttpAgents } from '../http/http_agents';
 import { imageRoute } from './image_route';
 import { MediaRegistry } from './media_registry';
 import { mediaRoute } from './media_route';
@@ -9,7 +10,7 @@ import { readSource } from './request_guard';
 
 export interface ProxyContext {
   readonly dataDir: string;
-  /** Where the limits are read (`PELKO_PROXY_*`, `PELKO_IMAGE_*`); default the process environment. */
+  /** Where the limits and HTTPS_PROXY are read (`PELKO_PROXY_*`, `PELKO_IMAGE_*` …); default the process environment. */
   readonly env?: NodeJS.ProcessEnv;
 }
 
@@ -17,9 +18,11 @@ export interface ProxyContext {
 export function proxyModule(context: ProxyContext): ChannelModule {
   const settings = proxySettings(context.env);
   const registry = new MediaRegistry();
+  const agents = createHttpAgents({ env: context.env });
   return {
     channel: MEDIA_CHANNEL,
-    routes: [imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings }), mediaRoute({ registry, settings })],
+    routes: [imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings, agents }), mediaRoute({ registry, settings, agents })],
+    close: () => agents.close(),
     connect: (connection) => ({
       ordering: 'concurrent',
       dispose: () => registry.release(connection.id),

@@ -3,6 +3,7 @@ import https from 'node:https';
 import type { Writable } from 'node:stream';
 import { FormatError } from '../../protocol/format_error';
 import { resolveUri } from '../../protocol/uri';
+import type { HttpAgents } from '../http/http_agents';
 import type { RequestGuard } from './request_guard';
 
 export type UpstreamFailure = 'refused' | 'timeout' | 'failed' | 'cancelled';
@@ -22,6 +23,13 @@ export interface UpstreamLimits {
   readonly maxRedirects: number;
 }
 
+/** Where an upstream exchange may go and how: the limits, the guard, the host's shared connections. */
+export interface UpstreamContext {
+  readonly limits: UpstreamLimits;
+  readonly guard: RequestGuard;
+  readonly agents: HttpAgents;
+}
+
 export interface UpstreamRequest {
   readonly url: string;
   readonly method: 'GET' | 'HEAD';
@@ -29,9 +37,6 @@ export interface UpstreamRequest {
   /** Ends the exchange (the player or picture went away). */
   readonly signal: AbortSignal;
 }
-
-/** Connections kept open between the pictures and segments of one site. */
-const AGENTS = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** Credentials of one origin that must not reach another after a redirect. */
@@ -136,17 +141,18 @@ export class Upstream {
  * host itself, and dropping credentials when a redirect leaves the origin. Resolves with the
  * first answer that is no redirect.
  */
-export async function openUpstream(request: UpstreamRequest, limits: UpstreamLimits, guard: RequestGuard): Promise<Upstream> {
+export async function openUpstream(request: UpstreamRequest, context: UpstreamContext): Promise<Upstream> {
+  const { guard } = context;
   let url = request.url;
   let headers = request.headers;
   for (let hop = 0; ; hop++) {
     const target = checkedTarget(url, guard);
-    const upstream = await openOnce(target, url, request.method, headers, request.signal, limits, guard);
+    const upstream = await openOnce(target, url, request.method, headers, request.signal, context);
     const { statusCode = 0 } = upstream.response;
     const location = upstream.response.headers.location;
     if (!REDIRECTS.has(statusCode) || location === undefined) return upstream;
     upstream.close();
-    if (hop >= limits.maxRedirects) throw new UpstreamError('failed', `more than ${limits.maxRedirects} redirects`);
+    if (hop >= context.limits.maxRedirects) throw new UpstreamError('failed', `more than ${context.limits.maxRedirects} redirects`);
     let next: string;
     try {
       next = resolveUri(url, location);
@@ -182,8 +188,7 @@ function openOnce(
   method: 'GET' | 'HEAD',
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
-  limits: UpstreamLimits,
-  guard: RequestGuard,
+  { limits, guard, agents }: UpstreamContext,
 ): Promise<Upstream> {
   return new Promise<Upstream>((resolve, reject) => {
     if (signal.aborted) return reject(new UpstreamError('cancelled', 'the receiver went away'));
@@ -191,7 +196,7 @@ function openOnce(
     const port = target.port === '' ? (secure ? 443 : 80) : Number(target.port);
     // Bodies are passed on as they come: a compressed one would reach the player undecoded.
     const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'accept-encoding'));
-    const req = (secure ? https : http).request(target, { method, headers: sent, agent: secure ? AGENTS.https : AGENTS.http, lookup: guard.lookupFor(port) });
+    const req = (secure ? https : http).request(target, { method, headers: sent, agent: agents.agentFor(target), lookup: guard.lookupFor(port) });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const arm = (ms: number, text: string) => {

@@ -1,0 +1,71 @@
+/** How a source is played: hls.js, mpegts.js, or the element itself. */
+export type MediaKind = 'hls' | 'flv' | 'native';
+
+/** The kind of a media address, by its MIME type when known, else by the end of its path. */
+export function mediaKindOf(url: string, mime?: string): MediaKind {
+  const type = mime?.toLowerCase() ?? '';
+  if (type.includes('mpegurl')) return 'hls';
+  if (type.includes('flv')) return 'flv';
+  const path = url.split(/[?#]/, 1)[0]!.toLowerCase();
+  if (path.endsWith('.m3u8')) return 'hls';
+  if (path.endsWith('.flv')) return 'flv';
+  return 'native';
+}
+
+/** A source playing in an element; `detach` stops loading it and leaves the element empty. */
+export interface AttachedSource {
+  readonly kind: MediaKind;
+  detach(): void;
+}
+
+export interface AttachOptions {
+  readonly kind: MediaKind;
+  readonly isLive?: boolean;
+  /** A fatal failure of the player library after loading began (a network or decoding error). */
+  readonly onFatalError?: (message: string) => void;
+}
+
+/**
+ * Plays `address` (a path of the host's media route) in `element`. The libraries load only when
+ * a source needs them, so the app starts without them and this module imports under Node.
+ * Browsers that play HLS themselves get it as the element's own source.
+ */
+export async function attachMediaSource(element: HTMLMediaElement, address: string, options: AttachOptions): Promise<AttachedSource> {
+  if (options.kind === 'hls') {
+    const { default: Hls } = await import('hls.js');
+    if (Hls.isSupported()) {
+      const hls = new Hls();
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) options.onFatalError?.(`${data.type}: ${data.details}`);
+      });
+      hls.loadSource(address);
+      hls.attachMedia(element);
+      return { kind: 'hls', detach: () => hls.destroy() };
+    }
+  }
+  if (options.kind === 'flv') {
+    const { default: mpegts } = await import('mpegts.js');
+    if (mpegts.getFeatureList().mseLivePlayback) {
+      const player = mpegts.createPlayer({ type: 'flv', url: address, isLive: options.isLive ?? false });
+      player.on(mpegts.Events.ERROR, (type: string, detail: string) => options.onFatalError?.(`${type}: ${detail}`));
+      player.attachMediaElement(element);
+      player.load();
+      return {
+        kind: 'flv',
+        detach: () => {
+          player.unload();
+          player.detachMediaElement();
+          player.destroy();
+        },
+      };
+    }
+  }
+  element.src = address;
+  return {
+    kind: options.kind,
+    detach: () => {
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}

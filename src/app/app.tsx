@@ -11,10 +11,14 @@ import { NavigatorView } from './framework/navigator_view';
 import { OverlayLayer } from './framework/overlay_layer';
 import { FRAMEWORK_CSS } from './framework/styles';
 import { buildRouteTable } from './page/routes';
+import { ImageAddressContext, type ImageAddress } from './page/widget/cached_image_view';
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { GrantedPermissions } from './platform/permission_service';
 import { BrowserUrlLauncher } from './platform/url_launcher';
+import { sessionToken } from './platform/browser_connection';
+import { imageRoutePath } from '../protocol/media_messages';
+import type { CrashReport } from './crash_report';
 import type { Platform } from './platform/platform';
 import type { ColorSchemeQuery } from './provider/theme_provider';
 import { ThemeScope } from './provider/theme_scope';
@@ -35,8 +39,9 @@ export const APP_TITLE = '青禾集';
 const FRAME_MAX_WIDTH = 430;
 
 /** The browser edge of the app's services: the window's scheme, screen, links and wake lock. */
-export function browserEdge(win: Window, screenElement: RefObject<HTMLDivElement | null>): ShellEdge {
+export function browserEdge(win: Window, screenElement: RefObject<HTMLDivElement | null>, crashReport?: CrashReport): ShellEdge {
   return {
+    crashReport,
     systemScheme: win.matchMedia('(prefers-color-scheme: dark)'),
     screenSize: () => ({ width: screenElement.current?.clientWidth ?? 0, height: screenElement.current?.clientHeight ?? 0 }),
     urlLauncher: new BrowserUrlLauncher(win),
@@ -49,14 +54,16 @@ export function browserEdge(win: Window, screenElement: RefObject<HTMLDivElement
  * The application on its platform: every service built once, the route table with its store
  * connections, and the window that shows them, starting on the splash page.
  */
-export function createApp(platform: Platform, win: Window): { readonly services: AppServices; readonly element: ReactElement } {
+export function createApp(platform: Platform, win: Window, crashReport?: CrashReport): { readonly services: AppServices; readonly element: ReactElement } {
   const screenElement = createRef<HTMLDivElement>();
-  const edge = browserEdge(win, screenElement);
+  const edge = browserEdge(win, screenElement, crashReport);
+  const token = sessionToken(win.location, win.sessionStorage);
+  const imageAddress: ImageAddress = (source) => imageRoutePath(token, source);
   const services = createAppServices(platform, edge, buildRouteTable());
   void services.navigator.push('Splash');
   return {
     services,
-    element: <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} />,
+    element: <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} />,
   };
 }
 
@@ -74,6 +81,7 @@ function AppWindow(props: {
   win: Window;
   systemScheme: ColorSchemeQuery;
   screenElement: RefObject<HTMLDivElement | null>;
+  imageAddress: ImageAddress;
 }): ReactNode {
   const { services, win } = props;
   useEffect(() => {
@@ -88,6 +96,7 @@ function AppWindow(props: {
     };
   }, [services, win]);
   return (
+    <ImageAddressContext.Provider value={props.imageAddress}>
     <ThemeScope provider={services.theme} system={props.systemScheme}>
       <style>{SHELL_CSS + FRAMEWORK_CSS}</style>
       <div className="app-frame">
@@ -99,5 +108,6 @@ function AppWindow(props: {
         </div>
       </div>
     </ThemeScope>
+    </ImageAddressContext.Provider>
   );
 }

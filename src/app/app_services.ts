@@ -1,3 +1,4 @@
+import type { CrashReport } from './crash_report';
 import type { JsEngine } from './core/js_engine';
 import type { SiteManager } from './core/site_manager';
 import type { DBHelper } from './db/db_helper';
@@ -64,4 +65,6 @@ export interface AppServices {
   readonly customCache: CustomCacheManager;
   /** The host's web view, its browser, its messenger and its video player. */
   readonly webView: WebViewServices;
+  /** Told the signed-in user's name once the login check holds; absent where the platform has none. */
+  readonly crashReport?: CrashReport;
 }

@@ -1,5 +1,6 @@
 import type { AppServices } from './app_services';
 import { installAppStatics } from './app_statics';
+import type { CrashReport } from './crash_report';
 import { UserData } from './bean/server/user_data';
 import { createWebSiteServices } from './core/content_services';
 import { JsEngine } from './core/js_engine';
@@ -47,6 +48,7 @@ export interface ShellEdge {
   readonly urlLauncher: UrlLauncher;
   readonly screenEnvironment: ScreenEnvironment;
   readonly permissions: PermissionService;
+  readonly crashReport?: CrashReport;
 }
 
 /** Connects every page whose state mirrors the app-wide store to it, in table order. */
@@ -117,6 +119,7 @@ export function createAppServices(platform: Platform, edge: ShellEdge, pages: Re
     resultCache,
     customCache: new CustomCacheManager(fileCache),
     webView,
+    crashReport: edge.crashReport,
   };
   installAppStatics(services);
   DefaultCacheManager.installed.set(fileCache);

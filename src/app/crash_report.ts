@@ -15,6 +15,7 @@ type ErrorWindow = Pick<Window, 'addEventListener'>;
  */
 export class CrashReport {
   private reports = 0;
+  private userId: string | undefined;
 
   constructor(
     private readonly appId: string,
@@ -22,11 +23,17 @@ export class CrashReport {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** Names the signed-in user in the reports from now on. */
+  setUserId(userId: string): void {
+    this.userId = userId;
+  }
+
   /** Records one failure as a caught exception; resolves when written, never rejects. */
   async report(error: unknown): Promise<void> {
     if (this.reports >= MAX_REPORTS_PER_RUN) return;
     this.reports += 1;
-    const line = `${this.now().toISOString()} [${this.appId}] ${describe(error)}\n`;
+    const user = this.userId === undefined ? '' : ` [${this.userId}]`;
+    const line = `${this.now().toISOString()} [${this.appId}]${user} ${describe(error)}\n`;
     await this.files.appendText(CRASH_LOG_FILE, line).catch(() => undefined);
   }
 

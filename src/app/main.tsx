@@ -60,8 +60,9 @@ async function main(): Promise<void> {
   });
   await preferencesOrNoHost(platform);
   // The app presents itself as the Android build, so uncaught errors and bugs go to the crash report.
-  new CrashReport(CRASH_REPORT_APP_ID, platform.files).runGuarded(window, () => {
-    const { services, element } = createApp(platform, window);
+  const crashReport = new CrashReport(CRASH_REPORT_APP_ID, platform.files);
+  crashReport.runGuarded(window, () => {
+    const { services, element } = createApp(platform, window, crashReport);
     createRoot(document.getElementById('root')!).render(
       <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>,
     );

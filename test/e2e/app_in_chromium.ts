@@ -1,23 +1,30 @@
 import type { Browser, Page } from 'playwright-core';
+import { createPlatform } from '../../src/app/platform/connect';
+import { connectWebSocket } from '../support/ws_client';
 import { afterAll, beforeAll } from 'vitest';
+import { startServerStub, type ServerStub } from '../fixtures/server_stub';
 import { launchBrowser } from '../support/browser';
 import { startTestHost, type TestHost } from '../support/host';
 
 export interface AppInChromium {
   readonly host: TestHost;
   readonly browser: Browser;
+  /** The app's own server, as the host tells the app. */
+  readonly server: ServerStub;
 }
 
 /** A started host and a Chromium for the calling file's tests; both are closed after them. */
 export function appInChromium(): AppInChromium {
-  const started: { host?: TestHost; browser?: Browser } = {};
+  const started: { host?: TestHost; browser?: Browser; server?: ServerStub } = {};
   beforeAll(async () => {
-    started.host = await startTestHost();
+    started.server = await startServerStub();
+    started.host = await startTestHost({ env: { PELKO_SERVER_API_URL: started.server.apiUrl } });
     started.browser = await launchBrowser();
   }, 180_000);
   afterAll(async () => {
     await started.browser?.close();
     await started.host?.close();
+    await started.server?.close();
   });
   return {
     get host() {
@@ -25,6 +32,9 @@ export function appInChromium(): AppInChromium {
     },
     get browser() {
       return started.browser!;
+    },
+    get server() {
+      return started.server!;
     },
   };
 }
@@ -34,4 +44,22 @@ export async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('软件使用条款', { exact: true }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+/** A first start as a user goes through it: both terms dialogs, then a tap on the home page's hints. */
+export async function passFirstStart(page: Page): Promise<void> {
+  await acceptTerms(page);
+  const hints = page.locator('[data-home-tips]');
+  await hints.click();
+  await hints.waitFor({ state: 'detached' });
+}
+
+/** Stores what a first start leaves behind (terms accepted, hints seen), through the running host. */
+export async function asReturningUser(host: TestHost): Promise<void> {
+  const transport = connectWebSocket(host.port, host.token);
+  const { prefs } = createPlatform(transport);
+  await prefs.load();
+  await prefs.set('accept', true);
+  await prefs.set('first', false);
+  transport.close();
 }

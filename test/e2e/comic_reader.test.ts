@@ -4,22 +4,22 @@ import { comicSite, failingComicPaths, pictureColour } from '../fixtures/sites/c
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { acceptTerms, appInChromium } from './app_in_chromium';
+import { appInChromium, asReturningUser } from './app_in_chromium';
 
 const app = appInChromium();
 let comic: RunningSite;
 beforeAll(async () => {
   comic = await serveSite(comicSite);
+  await asReturningUser(app.host);
 });
 afterAll(() => comic?.close());
 
 const CHAPTERS = [1, 2, 3, 4, 5, 6];
 
-/** The app at a phone's size, terms accepted, in the given colour scheme. */
+/** The app at a phone's size, past its first start, in the given colour scheme. */
 async function openApp(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await openPhonePage(app.browser, app.host.address);
   await page.emulateMedia({ colorScheme: scheme });
-  await acceptTerms(page);
   // The splash gives way once the start-up loads are in.
   await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
   return page;

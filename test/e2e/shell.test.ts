@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from '../support/browser';
-import { acceptTerms, appInChromium } from './app_in_chromium';
+import { appInChromium, passFirstStart } from './app_in_chromium';
 
 const app = appInChromium();
 
@@ -13,7 +13,7 @@ describe('the application shell in Chromium', () => {
     const page = await openPhonePage(app.browser, app.host.address);
     await expect.poll(() => page.locator('[data-page="splash"]').count()).toBe(1);
     expect(await routeNames(page)).toEqual(['Splash']);
-    await acceptTerms(page);
+    await passFirstStart(page);
     await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.evaluate(() => void window.appNavigator?.push('NoSuchRoute'));
     await page.getByRole('button', { name: '回到首页' }).click();
@@ -23,8 +23,6 @@ describe('the application shell in Chromium', () => {
 
   it('takes the browser back button as the back key', async () => {
     const page = await openPhonePage(app.browser, app.host.address);
-    // The terms come at every start until the home page's hints were seen.
-    await acceptTerms(page);
     await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.evaluate(() => void window.appNavigator?.push('SiteBook', { url: 'x' }));
     await expect.poll(() => page.locator('[data-placeholder="SiteBook"]').isVisible()).toBe(true);

@@ -19,13 +19,16 @@ export interface TestHost {
 }
 
 /** Starts the real host on 127.0.0.1 and a free port over a fresh data folder. */
-export async function startTestHost(options: { extraModules?: () => ChannelModule[]; startLink?: string } = {}): Promise<TestHost> {
+export async function startTestHost(options: { extraModules?: () => ChannelModule[]; startLink?: string; env?: NodeJS.ProcessEnv } = {}): Promise<TestHost> {
   const { dataDir, remove } = await makeDataDir();
   // The app was built by the suite's global set-up.
   const appDir = path.join(PROJECT_DIR, 'dist');
   const token = randomBytes(16).toString('hex');
   const clipboard = new MemoryClipboard();
-  const modules = [...createHostModules({ dataDir, assetsDir: ASSETS_DIR, clipboard, startLink: options.startLink }), ...(options.extraModules?.() ?? [])];
+  const modules = [
+    ...createHostModules({ dataDir, assetsDir: ASSETS_DIR, clipboard, startLink: options.startLink, env: { ...process.env, ...options.env } }),
+    ...(options.extraModules?.() ?? []),
+  ];
   const server = new HostServer({ host: '127.0.0.1', port: 0, token, appDir, assetsDir: ASSETS_DIR, modules });
   const port = await server.listen();
   return {

@@ -1,5 +1,6 @@
 import type { RoutePage } from '../framework/page';
 import { ROUTE_NAMES, type RouteName } from './route_names';
+import { HomePage } from './home/page';
 import { SplashPage } from './splash/page';
 import { ComicPage } from './site/details/comic/page';
 import { WebViewPage } from './webview/page';
@@ -7,6 +8,7 @@ import { placeholderPage } from './widget/placeholder_page';
 
 /** The pages that have landed. */
 const PAGES: Partial<Record<RouteName, RoutePage>> = {
+  Home: HomePage,
   Splash: SplashPage,
   ComicPage,
   WebView: WebViewPage,

@@ -23,6 +23,13 @@ const INSERT_CODE: ReadonlyArray<readonly [string, string]> = [
   ['parse', 'JSON.parse();\n'],
 ];
 
+/** One search-history row, as the search-history table gives it. */
+export interface SearchHistoryEntry {
+  key?: string;
+  /** Milliseconds since the epoch. */
+  time?: number;
+}
+
 /** App-wide values that any part of the app reads and assigns directly. */
 export class GlobalVariable {
   /** The application event bus; never closed. */
@@ -34,6 +41,8 @@ export class GlobalVariable {
   static miniMusicPanelCancelFunc: (() => void) | undefined = undefined;
   /** Nothing sets it: the bridge and the mini-app page keep the light primary colour. */
   static isDark = false;
+  /** The search history in memory: loaded by the home page, replaced or added to in place by pages. */
+  static searchHistories: SearchHistoryEntry[] = [];
   /** The home page's context, for floating overlays that live outside any page. */
   static appContext: unknown = undefined;
 

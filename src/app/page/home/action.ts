@@ -27,6 +27,7 @@ export const HomeAction = actionEnum('Home', [
   'removeFavourite',
   'openFavourite',
   'showSiteInfoDialog',
+  'openSearch',
 ] as const);
 
 /** The usage report of an opened site. */
@@ -63,6 +64,8 @@ export class HomeActionCreator {
   static onRemoveFavourite = (link: string) => createAction(HomeAction.removeFavourite, link);
   static onOpenFavourite = (row: FavouriteDB) => createAction(HomeAction.openFavourite, row);
   static onShowSiteInfoDialog = (sid: string) => createAction(HomeAction.showSiteInfoDialog, sid);
+  /** The search button: the app's search page over the home page. */
+  static openSearch = () => createAction(HomeAction.openSearch);
 }
 
 export type HomeActions = ActionsOf<typeof HomeActionCreator>;

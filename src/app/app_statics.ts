@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { AppServices } from './app_services';
 import { JsEngine } from './core/js_engine';
 import { SiteManager } from './core/site_manager';
@@ -10,6 +9,7 @@ import { BaseRequest } from './net/base_request';
 import { Server } from './net/pelko_server';
 import { GlobalStore } from './page/store/store';
 import { MyCookieManager } from './utils/cookie_util';
+import { showExitedScreen } from './page/widget/exited_screen';
 import { Toast } from './page/widget/toast';
 import { HostFileOpener } from './platform/file_opener';
 import { NoUpgradeService } from './platform/upgrade_service';
@@ -50,7 +50,7 @@ export function installAppStatics(services: AppServices): void {
     overlay,
     assets: platform.assets,
     // Declining the terms ends the app: nothing can be used any more.
-    exitApp: () => void overlay.show(() => <ExitedScreen />, { placement: 'fill', blocksInput: true, backKey: 'block' }),
+    exitApp: () => showExitedScreen(overlay),
     openInBrowser: (url) => void WebViewPlugin.openSystemWebView(url),
   });
   JustAudioUtils.configure(() => ({
@@ -64,12 +64,4 @@ export function installAppStatics(services: AppServices): void {
     downloader: services.request,
     feedback: Toast,
   });
-}
-
-function ExitedScreen(): ReactNode {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000', color: '#fff', fontSize: 18 }}>
-      已退出
-    </div>
-  );
 }

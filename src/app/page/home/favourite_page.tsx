@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import type { FavouriteDB } from '../../db/favourite_db_provider';
+import { NO_CURRENT } from '../../db/db_helper';
+import type { Dispatch } from '../../framework/action';
+import { MatchingUtil, type ReadHistoryRow } from '../../utils/matching_util';
+import { TextUtil } from '../../utils/text_util';
+import { CachedImageView, LOAD_ERROR_IMAGE } from '../widget/cached_image_view';
+import { Tips } from '../widget/tips';
+import { useController } from '../widget/use_controller';
+import { HomeActionCreator } from './action';
+import { getFavouriteByType } from './category';
+import { CategoryTabs } from './category_tabs';
+import styles from './home.module.css';
+import { useTapAndLongPress } from './long_press';
+import type { HomeState } from './state';
+
+/** Page 1 of the home pager: the favourites under their kind tabs. */
+export function _getFavouritePage(state: HomeState, dispatch: Dispatch): ReactNode {
+  return (
+    <CategoryTabs
+      label="收藏分类"
+      titles={state.favouriteCategoryTabName}
+      controller={state.favouriteTabController}
+      countOf={(index) => getFavouriteByType(state, index).length}
+      page={(index) => <FavouriteList state={state} index={index} dispatch={dispatch} />}
+    />
+  );
+}
+
+function FavouriteList({ state, index, dispatch }: { state: HomeState; index: number; dispatch: Dispatch }): ReactNode {
+  // The progress rings show on the selected tab only.
+  useController(state.favouriteTabController);
+  const rows = getFavouriteByType(state, index);
+  if (rows.length === 0) return <Tips text="还没有收藏哦" />;
+  const isSelected = (state.favouriteTabController?.index ?? 0) === index;
+  return (
+    <div className={styles.favouriteGrid}>
+      {rows.map((row) => (
+        <FavouriteCard
+          key={row.link}
+          row={row}
+          histories={state.histories ?? []}
+          refreshing={isSelected && row.link !== undefined && state.refreshLinks.includes(row.link)}
+          dispatch={dispatch}
+        />
+      ))}
+    </div>
+  );
+}
+
+function GreyBox(): ReactNode {
+  return (
+    <div className={styles.greyBox} data-grey-box="">
+      <img src={LOAD_ERROR_IMAGE} alt="" />
+    </div>
+  );
+}
+
+function FavouriteCard(props: { row: FavouriteDB; histories: ReadonlyArray<ReadHistoryRow>; refreshing: boolean; dispatch: Dispatch }): ReactNode {
+  const { row, histories, refreshing, dispatch } = props;
+  const press = useTapAndLongPress(
+    () => dispatch(HomeActionCreator.onOpenFavourite(row)),
+    () => dispatch(HomeActionCreator.onRemoveFavourite(row.link ?? '')),
+  );
+  const current = row.current;
+  return (
+    <div className={styles.favouriteCard} role="button" tabIndex={0} data-favourite={row.link} {...press}>
+      <div className={styles.cover}>
+        {TextUtil.isEmpty(row.cover) ? (
+          <GreyBox />
+        ) : (
+          <CachedImageView url={row.cover} referer={row.referer} fit="cover" width="100%" height="100%" errorWidget={<GreyBox />} loadingBuilder={() => <GreyBox />} />
+        )}
+      </div>
+      <div className={styles.favouriteTitle}>{row.title ?? ''}</div>
+      {refreshing && <span className={styles.ring} role="progressbar" aria-label="检查更新中" />}
+      <div className={styles.labels}>
+        {row.hasUpdate === true && <span className={`${styles.label} ${styles.update}`}>有更新</span>}
+        <span className={styles.label} style={{ background: '#FFA000' }}>{row.siteName ?? ''}</span>
+        {(row.siteType ?? 0) < 5 && (
+          <span className={styles.label} style={{ background: '#03A9F4' }} data-reading="">
+            {MatchingUtil.getReadHistory(row, histories)}
+          </span>
+        )}
+        {!TextUtil.isEmpty(current) && current !== NO_CURRENT && (
+          <span className={styles.label} style={{ background: '#00C3A4' }}>{current}</span>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUnderTest, appServicesOn } from '../../../../test/support/app_services';
+import { startServerStub, type ServerStub } from '../../../../test/fixtures/server_stub';
+import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
+import { UserData } from '../../bean/server/user_data';
+import { DBHelper } from '../../db/db_helper';
+import { FavouriteDB } from '../../db/favourite_db_provider';
+import { SiteDB } from '../../db/site_db_provider';
+import type { AppServices } from '../../app_services';
+import type { CrashReport } from '../../crash_report';
+import type { GlobalState } from '../store/state';
+import { TextUtil } from '../../utils/text_util';
+import { GlobalVariable } from '../../utils/global_variable';
+import { SplashPage } from '../splash/page';
+import { placeholderPage } from '../widget/placeholder_page';
+import { HomePage } from './page';
+
+let stub: ServerStub;
+let host: TestPlatform;
+
+beforeAll(async () => {
+  stub = await startServerStub();
+  host = await startTestPlatform({ env: { PELKO_SERVER_API_URL: stub.apiUrl } });
+  // Installed earlier: two sites and a favourite.
+  const earlier = new DBHelper();
+  await earlier.init(host.platform.sqlite);
+  const row = (sid: string, name: string, type: number) =>
+    new SiteDB({ sid, name, type, baseUrl: 'http://127.0.0.1:9', info: '', author: '作者', version: '1', grade: 1, data: 'x' });
+  await earlier.siteDBProvider!.insert(row('s1', '漫画站', 1));
+  await earlier.siteDBProvider!.insert(row('s2', '小程序', -1));
+  await earlier.favouriteDBProvider!.insert(Object.assign(new FavouriteDB(), { sid: 's1', siteName: '漫画站', siteType: 1, title: '一本书', link: 'l1', cover: '' }));
+  await earlier.searchHistoryDBProvider!.addSearchHistory('找书');
+}, 60_000);
+afterAll(async () => {
+  await host?.close();
+  await stub?.close();
+});
+beforeEach(async () => {
+  stub.reset();
+  stub.notice = undefined;
+  await host.platform.prefs.set('first', false);
+  await host.platform.prefs.set('accept', true);
+});
+afterEach(cleanup);
+
+const signedIn = (token: string) => Object.assign(UserData.signedOut(), { username: 'reader', token });
+const storeUser = (user: UserData) => host.platform.prefs.set('user', TextUtil.encryptStr(user.toString()));
+
+/** One start of the app: splash, then home, with a crash report that records the user name. */
+async function start(): Promise<{ services: AppServices; crashUsers: string[] }> {
+  const crashUsers: string[] = [];
+  const crashReport = { setUserId: (name: string) => void crashUsers.push(name) } as unknown as CrashReport;
+  const services = appServicesOn(host.platform, { Splash: SplashPage, Home: HomePage, HistoryPage: placeholderPage('HistoryPage') }, { crashReport });
+  render(<AppUnderTest services={services} />);
+  act(() => void services.navigator.push('Splash'));
+  await vi.waitFor(() => screen.getByText('漫画站'), { timeout: 10_000 });
+  return { services, crashUsers };
+}
+
+describe('the home start-up', () => {
+  it('lists the sites, loads favourites, histories and search history, and asks no server without a token', async () => {
+    await storeUser(UserData.signedOut());
+    const { services } = await start();
+    const global = () => services.globalStore.getState() as GlobalState;
+    await vi.waitFor(() => expect(global().globalFavourites?.map((row) => row.link)).toEqual(['l1']));
+    await vi.waitFor(() => expect(global().histories).toEqual([]));
+    expect(GlobalVariable.searchHistories.map((row) => row.key)).toEqual(['找书']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent).slice(0, 7)).toEqual(['2全部', '1漫画', '0图集', '0视频', '0阅读', '0音乐', '1小程序']);
+    expect(stub.requests.map((request) => request.path)).not.toContain('/api/user/getUserInfo');
+  });
+
+  it('a login the server rejects signs the user out, also for the next start', async () => {
+    await storeUser(signedIn('Bearer lapsed'));
+    const { services } = await start();
+    await vi.waitFor(() => screen.getByText('登录状态失效，请重新登录'));
+    expect(services.userInheritedWidget!.userData.username).toBe('未登录');
+    cleanup();
+    stub.reset();
+    const again = await start();
+    expect(again.services.userInheritedWidget!.userData.username).toBe('未登录');
+    expect(stub.requests.map((request) => request.path)).not.toContain('/api/user/getUserInfo');
+  });
+
+  it('an unreachable server keeps the login', async () => {
+    await storeUser(signedIn('Bearer kept'));
+    stub.answer('/api/user/getUserInfo', { status: 503, body: 'down' });
+    const { services } = await start();
+    await stub.requestOf('/api/user/getUserInfo');
+    // The client tells of the failure; the login stays.
+    await vi.waitFor(() => expect(screen.queryAllByRole('status').length).toBeGreaterThan(0));
+    expect(screen.queryByText('登录状态失效，请重新登录')).toBeNull();
+    expect(services.userInheritedWidget!.userData.username).toBe('reader');
+  });
+
+  it('a login that holds refreshes the user and names it to the crash report', async () => {
+    const user = stub.addUser({ username: 'reader', password: 'pw', token: 'Bearer good', grade: 3 });
+    await storeUser(signedIn(user.token!));
+    const { services, crashUsers } = await start();
+    await vi.waitFor(() => expect(crashUsers).toEqual(['reader']));
+    expect(services.userInheritedWidget!.userData.grade).toBe(3);
+  });
+
+  it('shows a notice once per id', async () => {
+    await storeUser(UserData.signedOut());
+    stub.notice = { _id: 'n1', title: '新公告', content: '<p>内容</p>', time: 1_700_000_000_000 };
+    await start();
+    await vi.waitFor(() => screen.getByText('新公告'));
+    act(() => fireEvent.click(screen.getByText('已阅')));
+    await vi.waitFor(() => expect(host.platform.prefs.getString('notice_id')).toBe('n1'));
+    cleanup();
+    await start();
+    await stub.requestOf('/api/notice/newest');
+    expect(screen.queryByText('新公告')).toBeNull();
+    cleanup();
+    stub.reset();
+    stub.notice = { _id: 'n2', title: '又一条', content: '', time: 1_700_000_000_000 };
+    await start();
+    await vi.waitFor(() => screen.getByText('又一条'));
+  });
+});
+
+describe('a home start whose site rows cannot be read', () => {
+  it('says so with a retry, and still loads the favourites and shows the hints', async () => {
+    await storeUser(UserData.signedOut());
+    await host.platform.prefs.set('first', true);
+    const db = await host.platform.sqlite.open('zav.db');
+    await db.execute('alter table tb_site rename to tb_site_away');
+    const services = appServicesOn(host.platform, { Splash: SplashPage, Home: HomePage });
+    render(<AppUnderTest services={services} />);
+    act(() => void services.navigator.push('Splash'));
+    await vi.waitFor(() => screen.getByText('服务条款和隐私保护协议'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '同意' })));
+    await vi.waitFor(() => screen.getByText('软件使用条款'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '同意' })));
+
+    const retry = await vi.waitFor(() => screen.getAllByText('轻应用加载失败，点击重试')[0]!, { timeout: 10_000 });
+    await vi.waitFor(() => expect((services.globalStore.getState() as GlobalState).globalFavourites).toHaveLength(1));
+    await vi.waitFor(() => expect(document.querySelector('[data-home-tips]')).not.toBeNull());
+    act(() => fireEvent.click(document.querySelector('[data-home-tips]')!));
+
+    await db.execute('alter table tb_site_away rename to tb_site');
+    act(() => fireEvent.click(retry));
+    await vi.waitFor(() => screen.getByText('漫画站'));
+    expect(screen.queryByText('轻应用加载失败，点击重试')).toBeNull();
+    expect(host.platform.prefs.getBool('first')).toBe(false);
+  });
+});

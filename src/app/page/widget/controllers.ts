@@ -3,23 +3,10 @@
  * page is shown, and whether a pull-to-refresh list is refreshing. They live outside React so an
  * effect can drive them; a view subscribes with `useController`.
  */
-export abstract class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
-  private revisionCount = 0;
+import { ChangeNotifier } from './change_notifier';
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Counts the changes, for `useSyncExternalStore`. */
-  readonly revision = (): number => this.revisionCount;
-
-  protected notify(): void {
-    this.revisionCount++;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+export { ChangeNotifier };
+export { RefreshController } from './refresh_list/refresh_controller';
 
 /** The selected tab of a strip of `length` tabs. */
 export class TabController extends ChangeNotifier {
@@ -57,27 +44,6 @@ export class PageController extends ChangeNotifier {
   jumpToPage(page: number): void {
     if (page === this.current) return;
     this.current = page;
-    this.notify();
-  }
-}
-
-/** Whether a pull-to-refresh list shows its refreshing header. */
-export class RefreshController extends ChangeNotifier {
-  private refreshing = false;
-
-  get isRefreshing(): boolean {
-    return this.refreshing;
-  }
-
-  requestRefresh(): void {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.notify();
-  }
-
-  refreshCompleted(): void {
-    if (!this.refreshing) return;
-    this.refreshing = false;
     this.notify();
   }
 }

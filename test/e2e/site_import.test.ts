@@ -20,7 +20,7 @@ describe('importing sites in the running app', () => {
     await dialog.getByRole('button', { name: '导入' }).click();
     await page.getByText('导入成功').waitFor();
     await expect.poll(() => page.locator('[data-page="home"]').getByText(loadRule('novel', '').name!).count()).toBeGreaterThan(0);
-    expect(await app.host.clipboard.readText()).toBe('');
+    await expect.poll(() => app.host.clipboard.readText()).toBe('');
     await page.close();
   });
 

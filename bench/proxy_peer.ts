@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { startProxyHost } from '../test/support/proxy_host';
+import { sendWithRange } from '../test/support/range_body';
 import { makeWav } from '../test/support/wav';
 
 /**
@@ -26,18 +27,7 @@ const PLAYLIST = Buffer.from(
 const LONG_WAV = makeWav({ seconds: 600, hz: 330 });
 
 function serveSite(req: IncomingMessage, res: ServerResponse): void {
-  if (req.url === '/long.wav') {
-    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    const start = range ? Number(range[1]) : 0;
-    const end = range?.[2] ? Number(range[2]) : LONG_WAV.length - 1;
-    res.writeHead(range ? 206 : 200, {
-      'content-type': 'audio/wav',
-      'accept-ranges': 'bytes',
-      'content-length': end - start + 1,
-      ...(range && { 'content-range': `bytes ${start}-${end}/${LONG_WAV.length}` }),
-    });
-    return void res.end(LONG_WAV.subarray(start, end + 1));
-  }
+  if (req.url === '/long.wav') return sendWithRange(req, res, LONG_WAV, { 'content-type': 'audio/wav' });
   if (req.url === '/big') {
     res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': BIG_BYTES });
     let sent = 0;

@@ -1,4 +1,5 @@
 import { benchChannels } from './channel.bench';
+import { benchComicReader } from './comic_reader.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchProxy } from './proxy.bench';
@@ -18,6 +19,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['start-up', benchStartup],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
+  ['comic reader', benchComicReader],
 ];
 
 for (const [title, run] of suites) {

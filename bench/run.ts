@@ -2,6 +2,7 @@ import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
+import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
 import { benchStartup } from './startup.bench';
@@ -17,6 +18,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site library', benchSiteManager],
   ['storage', benchStorage],
   ['start-up', benchStartup],
+  ['page weight', benchPageWeight],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
   ['comic reader', benchComicReader],

@@ -1,5 +1,6 @@
 import { benchChannels } from './channel.bench';
 import { benchEngines } from './engine.bench';
+import { benchHomePaint } from './home_paint.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
 import { benchStorage } from './storage.bench';
@@ -14,6 +15,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['storage', benchStorage],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
+  ['home page', benchHomePaint],
 ];
 
 for (const [title, run] of suites) {

@@ -3,6 +3,7 @@ import { benchEngines } from './engine.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
 import { benchWebSiteModel } from './web_site_model.bench';
@@ -13,6 +14,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['script engines', benchEngines],
   ['site library', benchSiteManager],
   ['storage', benchStorage],
+  ['start-up', benchStartup],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
   ['home page', benchHomePaint],

@@ -3,13 +3,14 @@
  * assets/code/<name>.js: one self-contained browser-style bundle per name, each setting the
  * globals that rule scripts use. Run: node --import tsx scripts/build_libraries.ts
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const LIBRARY_DIR = path.join(ROOT, 'assets', 'code');
+const BUILT_STAMP = '.built';
 
 /** Library name → the module text that sets its globals. */
 export const LIBRARY_ENTRIES: Readonly<Record<string, string>> = {
@@ -43,6 +44,8 @@ export async function buildLibraries(outDir = LIBRARY_DIR): Promise<string[]> {
       }),
     ),
   );
+  // Written last: its time says when every library was built, for `npm start` to compare.
+  await writeFile(path.join(outDir, BUILT_STAMP), '');
   return names.map((name) => path.join(outDir, `${name}.js`));
 }
 

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createApp } from './app';
 import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
 import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
+import { HostGate } from './page/widget/host_refused_screen';
 import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
 import type { Platform } from './platform/platform';
@@ -32,7 +33,7 @@ function preferencesOrNoHost(platform: Platform): Promise<void> {
   const { transport } = platform;
   return new Promise((resolve) => {
     const stop = transport.onStateChange((state) => {
-      if (state === 'disconnected') done();
+      if (state === 'disconnected' || state === 'refused') done();
     });
     const done = () => {
       stop();
@@ -54,9 +55,10 @@ function takeAddressLink(win: Window): string | undefined {
 
 async function main(): Promise<void> {
   bindToolkitRender();
+  const token = sessionToken(window.location, window.sessionStorage);
   const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), {
     startLink: takeAddressLink(window),
-    token: sessionToken(window.location, window.sessionStorage),
+    token,
   });
   await preferencesOrNoHost(platform);
   // The app presents itself as the Android build, so uncaught errors and bugs go to the crash report.
@@ -64,7 +66,9 @@ async function main(): Promise<void> {
   crashReport.runGuarded(window, () => {
     const { services, element } = createApp(platform, window, crashReport);
     createRoot(document.getElementById('root')!).render(
-      <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>,
+      <HostGate transport={platform.transport} hadToken={token !== ''}>
+        <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>
+      </HostGate>,
     );
   });
 }

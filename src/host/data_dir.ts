@@ -1,8 +1,9 @@
-import { mkdir, readlink, realpath } from 'node:fs/promises';
+import { mkdir, readlink, realpath, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { badArgument, quote } from './channels/args';
 import { HostError } from './channels/channel_module';
+import { StartError } from './start_error';
 
 /** The folders the app may reach, each a direct child of the data folder. */
 export const DATA_ROOTS = ['databases', 'documents', 'temp', 'external', 'storage'] as const;
@@ -24,6 +25,32 @@ export async function prepareDataDir(dataDir: string): Promise<void> {
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await Promise.all(DATA_ROOTS.map((root) => mkdir(path.join(dataDir, root), { recursive: true, mode: 0o700 })));
 }
+
+/**
+ * `prepareDataDir`, then proof that the folder takes a file: a host that could not store
+ * anything must not start. Fails naming the folder and the reason.
+ */
+export async function openDataDir(dataDir: string): Promise<void> {
+  const probe = path.join(dataDir, `.write-check-${process.pid}`);
+  try {
+    await prepareDataDir(dataDir);
+    await writeFile(probe, '');
+    await rm(probe);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason = (code && FOLDER_PROBLEMS[code]) ?? (error instanceof Error ? error.message : String(error));
+    throw new StartError(`The data folder ${dataDir} cannot be written: ${reason}. Choose another with --data-dir.`);
+  }
+}
+
+const FOLDER_PROBLEMS: Readonly<Record<string, string>> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'it is on a read-only file system',
+  ENOSPC: 'the disk is full',
+  ENOTDIR: 'a part of its path is a file',
+  EEXIST: 'a file of that name is in the way',
+};
 
 /**
  * Turns an app path ("documents/a/b.txt", "/storage/emulated/0/x") into a real path inside one

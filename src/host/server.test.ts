@@ -51,6 +51,14 @@ describe('host socket', () => {
     expect(status).toBe(403);
   });
 
+  it.each([
+    ['the right token', () => `/ws?token=${host.token}`, 204],
+    ['a wrong token', () => `/ws?token=${host.token.slice(1)}x`, 401],
+    ['no token', () => '/ws', 401],
+  ])('tells a page whose socket was refused whether %s is the reason', async (_case, target, status) => {
+    expect((await get(target())).status).toBe(status);
+  });
+
   it('prints an address that carries the token', () => {
     expect(host.address).toBe(`http://127.0.0.1:${host.port}/?token=${host.token}`);
   });

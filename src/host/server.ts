@@ -118,6 +118,11 @@ export class HostServer {
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!this.guard.isOwnHost(req)) return void sendStatus(res, 403);
     const url = requestUrl(req);
+    if (url?.pathname === SOCKET_PATH) {
+      // A page whose socket was refused asks here whether its token is the reason.
+      res.writeHead(this.isTrusted(req) ? 204 : 401, { 'cache-control': 'no-store' });
+      return void res.end();
+    }
     const route = url && this.routes.find((one) => one.matches(url.pathname));
     if (route) return route.serve(req, res, url, this.guard);
     if (req.method !== 'GET' && req.method !== 'HEAD') return void sendStatus(res, 405);

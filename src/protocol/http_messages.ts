@@ -1,3 +1,5 @@
+import { channel, type MethodContract as Call } from './channel_contract';
+
 /** The HTTP exchange as both sides describe it on the "host/http" channel. */
 export interface HttpRequestFields {
   readonly url: string;
@@ -45,4 +47,27 @@ export class HttpError extends Error {
   static is(e: unknown, kind?: HttpFailureKind): e is HttpError {
     return e instanceof HttpError && (kind === undefined || e.kind === kind);
   }
+}
+
+export interface DownloadFields {
+  /** Where the body goes, under the data folder's roots. */
+  readonly path: string;
+  /** Names the download in its progress events. */
+  readonly downloadId: number;
+}
+
+export const HTTP = channel<{
+  request: Call<HttpRequestFields, HttpResponseFields>;
+  /** Streams the body into a file; answers the response with an empty body. */
+  download: Call<HttpRequestFields & DownloadFields, HttpResponseFields>;
+}>('host/http');
+
+/** Pushed while a download runs. */
+export const HTTP_PROGRESS_EVENT = 'progress';
+
+export interface DownloadProgressEvent {
+  readonly downloadId: number;
+  readonly received: number;
+  /** -1 when the server gave no length. */
+  readonly total: number;
 }

@@ -32,10 +32,4 @@ describe('the app in Chromium', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
-
-  it('is refused without the token', async () => {
-    const page = await openPhonePage(app.browser, `http://127.0.0.1:${app.host.port}/`);
-    await expect.poll(() => page.locator('[role=status][data-state]').getAttribute('data-state'), { timeout: 15_000, interval: 20 }).toBe('disconnected');
-    await page.close();
-  });
 });

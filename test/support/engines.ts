@@ -2,10 +2,10 @@ import { BasicMessageChannel, MethodChannel } from '../../src/app/platform/chann
 import { WireTransport } from '../../src/app/platform/wire_transport';
 import type { ChannelModule } from '../../src/host/channels/channel_module';
 import { jsChannel, type JsChannelModule } from '../../src/host/channels/js_channel';
-import { SITE_BASIC_CHANNEL } from '../../src/host/channels/site_basic_channel';
+import { SCRIPT_MESSAGE_CHANNEL } from '../../src/protocol/js_messages';
 import { Connection } from '../../src/host/connection';
 import { createWirePair } from '../../src/protocol/in_process_wire';
-import { JS_CHANNEL } from '../../src/protocol/js_messages';
+import { JS } from '../../src/protocol/js_messages';
 
 /** Settings small enough for hostile-script tests to end quickly. */
 export const TEST_ENGINE_ENV = {
@@ -31,12 +31,12 @@ export function connectTestApp(modules: readonly ChannelModule[]): TestApp {
   const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));
   const transport = new WireTransport({ openWire: async () => appEnd });
   const messages: unknown[] = [];
-  new BasicMessageChannel<string>(SITE_BASIC_CHANNEL, transport).setMessageHandler((message) => {
+  new BasicMessageChannel<string>(SCRIPT_MESSAGE_CHANNEL, transport).setMessageHandler((message) => {
     messages.push(JSON.parse(message));
     return 'success';
   });
   return {
-    js: new MethodChannel(JS_CHANNEL, transport),
+    js: new MethodChannel(JS.name, transport),
     messages,
     connection,
     close: async () => {

@@ -18,18 +18,29 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
+export interface TestHostOptions {
+  readonly extraModules?: () => ChannelModule[];
+  readonly startLink?: string;
+  readonly env?: NodeJS.ProcessEnv;
+  /** A host started again: its port, token and data folder (which is then not removed). */
+  readonly port?: number;
+  readonly token?: string;
+  readonly dataDir?: string;
+}
+
 /** Starts the real host on 127.0.0.1 and a free port over a fresh data folder. */
-export async function startTestHost(options: { extraModules?: () => ChannelModule[]; startLink?: string; env?: NodeJS.ProcessEnv } = {}): Promise<TestHost> {
-  const { dataDir, remove } = await makeDataDir();
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
+  const made = options.dataDir === undefined ? await makeDataDir() : undefined;
+  const dataDir = options.dataDir ?? made!.dataDir;
   // The app was built by the suite's global set-up.
   const appDir = path.join(PROJECT_DIR, 'dist');
-  const token = randomBytes(16).toString('hex');
+  const token = options.token ?? randomBytes(16).toString('hex');
   const clipboard = new MemoryClipboard();
   const modules = [
     ...createHostModules({ dataDir, assetsDir: ASSETS_DIR, clipboard, startLink: options.startLink, env: { ...process.env, ...options.env } }),
     ...(options.extraModules?.() ?? []),
   ];
-  const server = new HostServer({ host: '127.0.0.1', port: 0, token, appDir, assetsDir: ASSETS_DIR, modules });
+  const server = new HostServer({ host: '127.0.0.1', port: options.port ?? 0, token, appDir, assetsDir: ASSETS_DIR, modules });
   const port = await server.listen();
   return {
     server,
@@ -41,7 +52,7 @@ export async function startTestHost(options: { extraModules?: () => ChannelModul
     close: async () => {
       await server.close();
       for (const module of modules) await module.close?.();
-      await remove();
+      await made?.remove();
     },
   };
 }

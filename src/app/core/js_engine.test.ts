@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
-import { SITE_BASIC_CHANNEL } from '../../host/channels/site_basic_channel';
+import { SCRIPT_MESSAGE_CHANNEL } from '../../protocol/js_messages';
 import { Site, Script } from '../bean/site';
 import type { ChannelTransport } from '../platform/transport';
 import { Debug } from '../utils/debug_util';
@@ -93,7 +93,7 @@ describe('JsEngine', () => {
     ['a message whose inner text is not an object', JSON.stringify({ type: 12, message: '"x"' })],
   ])('answers %s "success" and shows nothing', async (_case, text) => {
     void engine();
-    expect(await host.connection.callApp(SITE_BASIC_CHANNEL, 'message', text)).toBe('success');
+    expect(await host.connection.callApp(SCRIPT_MESSAGE_CHANNEL, 'message', text)).toBe('success');
     expect(shown).toEqual([]);
     expect(logged).toEqual([]);
   });

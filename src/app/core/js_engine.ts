@@ -1,6 +1,8 @@
-import { JS_CHANNEL, SCRIPT_MESSAGE_CHANNEL, SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { JS, SCRIPT_MESSAGE_CHANNEL, SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
 import type { Site } from '../bean/site';
-import { BasicMessageChannel, MethodChannel } from '../platform/channel';
+import { BasicMessageChannel } from '../platform/channel';
+import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
 import { bytesToBase64 } from '../utils/base64';
 import { Debug } from '../utils/debug_util';
@@ -42,7 +44,7 @@ export class JsEngine {
   /** The client the app's services hold. */
   static readonly installed = new Installed<JsEngine>('JsEngine');
 
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof JS>>;
   /** Code keys by text; a text met again is looked up, not hashed. */
   private readonly codeKeys = new Map<string, Promise<string>>();
 
@@ -51,13 +53,13 @@ export class JsEngine {
   }
 
   constructor(private readonly services: JsEngineServices) {
-    this.channel = new MethodChannel(JS_CHANNEL, services.transport);
+    this.channel = new TypedChannel(JS, services.transport);
     this._initBasicChannel();
   }
 
   /** Resolves with the id the engine answers to, or undefined. */
   async create(id: string, options: CallOptions = {}): Promise<string | undefined> {
-    return (await this.channel.invokeMethod<string | null>('create', { id }, options)) ?? undefined;
+    return (await this.channel.call('create', { id }, options)) ?? undefined;
   }
 
   /**
@@ -66,8 +68,8 @@ export class JsEngine {
    */
   async addCode(id: string, code: string, options: CallOptions = {}): Promise<boolean> {
     // Pages served from a plain-HTTP address other than loopback have no Web Crypto; they send the text.
-    if (code.length >= KEYED_CODE_CHARS && globalThis.crypto?.subtle && (await this.channel.invokeMethod<boolean>('addCode', { id, codeKey: await this.keyOf(code) }, options))) return true;
-    return this.channel.invokeMethod<boolean>('addCode', { id, code }, options);
+    if (code.length >= KEYED_CODE_CHARS && globalThis.crypto?.subtle && (await this.channel.call('addCode', { id, codeKey: await this.keyOf(code) }, options))) return true;
+    return this.channel.call('addCode', { id, code }, options);
   }
 
   /**
@@ -80,15 +82,15 @@ export class JsEngine {
     const script = options.site.script;
     if (!script) throw new PlainTextError(`site ${options.site.sid ?? ''} has no script`);
     const name = TextUtil.isEmpty(script.code) ? SITE_FUNCTION_PREFIX + method : method;
-    return (await this.channel.invokeMethod<string | null>('invokeJsMethod', { id, method: name, params }, { signal: options.signal })) ?? undefined;
+    return (await this.channel.call('invokeJsMethod', { id, method: name, params }, { signal: options.signal })) ?? undefined;
   }
 
   stop(id: string): Promise<boolean> {
-    return this.channel.invokeMethod<boolean>('stop', { id });
+    return this.channel.call('stop', { id });
   }
 
   destroy(id: string): Promise<boolean> {
-    return this.channel.invokeMethod<boolean>('destroy', { id });
+    return this.channel.call('destroy', { id });
   }
 
   /** Schedules one destruction per id, in list order, each a task of its own; returns at once. */

@@ -1,47 +1,48 @@
-import { MethodChannel } from './channel';
-import { HostChannel } from './host_channels';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { FILES } from '../../protocol/host_messages';
+import { TypedChannel } from './typed_channel';
 import type { AppFiles } from './services';
 import type { ChannelTransport } from './transport';
 
 /** Files under the data folder's roots, on the host. */
 export class FilesClient implements AppFiles {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof FILES>>;
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(HostChannel.files, transport);
+    this.channel = new TypedChannel(FILES, transport);
   }
 
   readText(path: string, options?: { signal?: AbortSignal }): Promise<string> {
-    return this.channel.invokeMethod('readText', { path }, options);
+    return this.channel.call('readText', { path }, options);
   }
   readBytes(path: string, options?: { signal?: AbortSignal }): Promise<Uint8Array> {
-    return this.channel.invokeMethod('readBytes', { path }, options);
+    return this.channel.call('readBytes', { path }, options);
   }
   async writeText(path: string, text: string): Promise<void> {
-    await this.channel.invokeMethod('writeText', { path, text });
+    await this.channel.call('writeText', { path, text });
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this.channel.invokeMethod('writeBytes', { path, bytes });
+    await this.channel.call('writeBytes', { path, bytes });
   }
   async appendText(path: string, text: string): Promise<void> {
-    await this.channel.invokeMethod('appendText', { path, text });
+    await this.channel.call('appendText', { path, text });
   }
   async delete(path: string): Promise<void> {
-    await this.channel.invokeMethod('delete', { path });
+    await this.channel.call('delete', { path });
   }
   exists(path: string): Promise<boolean> {
-    return this.channel.invokeMethod('exists', { path });
+    return this.channel.call('exists', { path });
   }
   list(path: string): Promise<string[]> {
-    return this.channel.invokeMethod('list', { path });
+    return this.channel.call('list', { path });
   }
   async makeDir(path: string): Promise<void> {
-    await this.channel.invokeMethod('makeDir', { path });
+    await this.channel.call('makeDir', { path });
   }
   sizeOf(path: string): Promise<number> {
-    return this.channel.invokeMethod('sizeOf', { path });
+    return this.channel.call('sizeOf', { path });
   }
   async removeDir(path: string): Promise<void> {
-    await this.channel.invokeMethod('removeDir', { path });
+    await this.channel.call('removeDir', { path });
   }
 }

@@ -1,5 +1,5 @@
-import { MethodChannel } from './channel';
-import { HostChannel } from './host_channels';
+import { SETTINGS } from '../../protocol/host_messages';
+import { TypedChannel } from './typed_channel';
 import type { ChannelTransport } from './transport';
 
 /** Settings of the host that the app reads at start; an absent one keeps the app's built-in value. */
@@ -12,7 +12,7 @@ const textOrAbsent = (value: unknown): string | undefined => (typeof value === '
 
 /** Resolves with the host's settings; rejects with the transport's failure. */
 export async function readHostSettings(transport: ChannelTransport, options?: { signal?: AbortSignal }): Promise<HostSettings> {
-  const answer = (await new MethodChannel(HostChannel.settings, transport).invokeMethod('getAll', {}, options)) as Record<string, unknown> | null;
+  const answer = await new TypedChannel(SETTINGS, transport).call('getAll', {}, options);
   const serverApiUrl = textOrAbsent(answer?.serverApiUrl);
   return serverApiUrl === undefined ? {} : { serverApiUrl };
 }

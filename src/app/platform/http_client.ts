@@ -1,5 +1,5 @@
-import { MethodChannel } from './channel';
-import { HostChannel } from './host_channels';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { HTTP, HTTP_PROGRESS_EVENT, type DownloadProgressEvent } from '../../protocol/http_messages';
 import { PlatformError } from './platform_error';
 import {
   HttpError,
@@ -10,25 +10,27 @@ import {
   type HttpTransport,
 } from './services';
 import type { ChannelTransport } from './transport';
+import { TypedChannel } from './typed_channel';
 
 let nextDownloadId = 1;
 
 /** HTTP through the host: raw bytes back, failures as `HttpError` kinds. */
 export class HttpClient implements HttpTransport {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof HTTP>>;
   private readonly progressListeners = new Map<number, (p: DownloadProgress) => void>();
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(HostChannel.http, transport);
-    this.channel.setMethodCallHandler((method, args) => {
-      if (method !== 'progress') return;
-      const { downloadId, received, total } = args as { downloadId: number; received: number; total: number };
+    this.channel = new TypedChannel(HTTP, transport);
+    this.channel.onHostCall((method, args) => {
+      if (method !== HTTP_PROGRESS_EVENT) return;
+      const { downloadId, received, total } = args as DownloadProgressEvent;
       this.progressListeners.get(downloadId)?.({ received, total });
     });
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
-    return this.send('request', request);
+    const { signal, ...args } = request;
+    return this.send(() => this.channel.call('request', args, { signal }));
   }
 
   async download(
@@ -37,17 +39,16 @@ export class HttpClient implements HttpTransport {
     const downloadId = nextDownloadId++;
     if (request.onProgress) this.progressListeners.set(downloadId, request.onProgress);
     try {
-      const { onProgress: _listener, ...rest } = request;
-      return await this.send('download', { ...rest, downloadId });
+      const { onProgress: _listener, signal, ...args } = request;
+      return await this.send(() => this.channel.call('download', { ...args, downloadId }, { signal }));
     } finally {
       this.progressListeners.delete(downloadId);
     }
   }
 
-  private async send(method: string, request: HttpRequest & { readonly downloadId?: number; readonly path?: string }): Promise<HttpResponse> {
-    const { signal, ...args } = request;
+  private async send(exchange: () => Promise<HttpResponse>): Promise<HttpResponse> {
     try {
-      return await this.channel.invokeMethod<HttpResponse>(method, args, signal ? { signal } : undefined);
+      return await exchange();
     } catch (error) {
       throw toHttpError(error);
     }

@@ -1,19 +1,20 @@
-import { MethodChannel } from './channel';
-import { HostChannel } from './host_channels';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { PREFS } from '../../protocol/host_messages';
+import { TypedChannel } from './typed_channel';
 import type { PrefValue, Preferences } from './services';
 import type { ChannelTransport } from './transport';
 
 /** Preferences with a local mirror: reads are synchronous, writes go through and are awaited. */
 export class PreferencesClient implements Preferences {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof PREFS>>;
   private readonly mirror = new Map<string, PrefValue>();
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(HostChannel.prefs, transport);
+    this.channel = new TypedChannel(PREFS, transport);
   }
 
   async load(options?: { signal?: AbortSignal }): Promise<void> {
-    const all = await this.channel.invokeMethod<Record<string, PrefValue>>('getAll', null, options);
+    const all = await this.channel.call('getAll', null, options);
     this.mirror.clear();
     for (const [key, value] of Object.entries(all ?? {})) this.mirror.set(key, value);
   }
@@ -42,14 +43,14 @@ export class PreferencesClient implements Preferences {
 
   async set(key: string, value: PrefValue): Promise<void> {
     this.mirror.set(key, Array.isArray(value) ? [...value] : value);
-    await this.channel.invokeMethod('set', { key, value });
+    await this.channel.call('set', { key, value });
   }
   async remove(key: string): Promise<void> {
     this.mirror.delete(key);
-    await this.channel.invokeMethod('remove', { key });
+    await this.channel.call('remove', { key });
   }
   async clear(): Promise<void> {
     this.mirror.clear();
-    await this.channel.invokeMethod('clear');
+    await this.channel.call('clear', null);
   }
 }

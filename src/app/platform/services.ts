@@ -1,3 +1,4 @@
+import type { PrefValue, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../../protocol/host_messages';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 
 /**
@@ -20,7 +21,6 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
-export type PrefValue = string | number | boolean | string[];
 
 /**
  * Files under the data folder's roots. A path is relative to one of the roots: "databases/",
@@ -49,19 +49,8 @@ export interface AppAssets {
   readBytes(path: string): Promise<Uint8Array>;
 }
 
-export type SqlValue = string | number | bigint | null | Uint8Array;
-export type SqlRow = Record<string, SqlValue>;
-
-/** One statement of a batch or transaction. */
-export interface SqlStatement {
-  readonly sql: string;
-  readonly args?: readonly SqlValue[];
-}
-
-export interface SqlRunResult {
-  readonly changes: number;
-  readonly lastInsertRowId: number;
-}
+export type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../../protocol/host_messages';
+export type { PrefValue };
 
 /** An open SQLite database; every value is a bound parameter. */
 export interface SqliteDatabase {

@@ -1,48 +1,49 @@
-import { MethodChannel } from './channel';
-import { HostChannel } from './host_channels';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { SQLITE } from '../../protocol/host_messages';
+import { TypedChannel } from './typed_channel';
 import type { Sqlite, SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './services';
 import type { ChannelTransport } from './transport';
 
 /** SQLite databases held by the host. */
 export class SqliteClient implements Sqlite {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof SQLITE>>;
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(HostChannel.sqlite, transport);
+    this.channel = new TypedChannel(SQLITE, transport);
   }
 
   async open(name: string): Promise<SqliteDatabase> {
-    const handle = await this.channel.invokeMethod<number>('open', { name });
+    const handle = await this.channel.call('open', { name });
     return new SqliteDatabaseClient(this.channel, handle, name);
   }
 
   async deleteDatabase(name: string): Promise<void> {
-    await this.channel.invokeMethod('deleteDatabase', { name });
+    await this.channel.call('deleteDatabase', { name });
   }
 }
 
 class SqliteDatabaseClient implements SqliteDatabase {
-  constructor(private readonly channel: MethodChannel, private readonly handle: number, readonly path: string) {}
+  constructor(private readonly channel: TypedChannel<ContractOf<typeof SQLITE>>, private readonly handle: number, readonly path: string) {}
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.channel.invokeMethod('execute', { handle: this.handle, sql, args });
+    return this.channel.call('execute', { handle: this.handle, sql, args });
   }
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.channel.invokeMethod('query', { handle: this.handle, sql, args });
+    return this.channel.call('query', { handle: this.handle, sql, args });
   }
   transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.channel.invokeMethod('transaction', { handle: this.handle, statements });
+    return this.channel.call('transaction', { handle: this.handle, statements });
   }
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.channel.invokeMethod('batch', { handle: this.handle, statements });
+    return this.channel.call('batch', { handle: this.handle, statements });
   }
   getVersion(): Promise<number> {
-    return this.channel.invokeMethod('getVersion', { handle: this.handle });
+    return this.channel.call('getVersion', { handle: this.handle });
   }
   async setVersion(version: number): Promise<void> {
-    await this.channel.invokeMethod('setVersion', { handle: this.handle, version });
+    await this.channel.call('setVersion', { handle: this.handle, version });
   }
   async close(): Promise<void> {
-    await this.channel.invokeMethod('close', { handle: this.handle });
+    await this.channel.call('close', { handle: this.handle });
   }
 }

@@ -11,7 +11,10 @@ interface PendingCall {
 }
 
 export interface WireTransportOptions {
-  /** Opens a new wire to the host; rejects when the host cannot be reached. */
+  /**
+   * Opens a new wire to the host; rejects when the host cannot be reached, and with kind
+   * "denied" when it turned this app away (which ends the tries).
+   */
   readonly openWire: () => Promise<Wire>;
   /** Reopen after a lost connection, waiting this long between tries; absent: never. */
   readonly reconnectDelayMs?: number;
@@ -95,6 +98,7 @@ export class WireTransport implements ChannelTransport {
         signal?.removeEventListener('abort', wake);
         if (this.wire) resolve(this.wire);
         else if (signal?.aborted) reject(new CancelledError(`${where} cancelled`));
+        else if (this.currentState === 'refused') reject(new PlatformError('denied', `${where}: the host refused this page`));
         else reject(new PlatformError('disconnected', `${where}: not connected`));
       };
       this.waiting.add(wake);
@@ -108,7 +112,12 @@ export class WireTransport implements ChannelTransport {
     let wire: Wire;
     try {
       wire = await this.options.openWire();
-    } catch {
+    } catch (error) {
+      if (PlatformError.is(error, 'denied')) {
+        this.setState('refused');
+        for (const wake of [...this.waiting]) wake();
+        return;
+      }
       this.setState('disconnected');
       this.scheduleRetry();
       return;

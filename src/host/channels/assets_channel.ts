@@ -1,10 +1,10 @@
+import type { ContractOf } from '../../protocol/channel_contract';
+import { ASSETS } from '../../protocol/host_messages';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { quote, readArgs } from './args';
-import { HostError, type ChannelModule } from './channel_module';
+import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 import { toHostError } from './fs_errors';
-
-export const ASSETS_CHANNEL = 'host/assets';
 
 /** Read-only access to the app's asset files ("assets/code/md5.js" …). */
 export function assetsChannel(assetsDir: string): ChannelModule {
@@ -24,13 +24,13 @@ export function assetsChannel(assetsDir: string): ChannelModule {
     }
   };
   return {
-    channel: ASSETS_CHANNEL,
+    channel: ASSETS.name,
     connect: () => ({
       ordering: 'concurrent',
       methods: {
         readText: (args) => read(args, true),
         readBytes: (args) => read(args, false),
-      },
+      } satisfies ContractMethods<ContractOf<typeof ASSETS>>,
     }),
   };
 }

@@ -1,3 +1,4 @@
+import type { Contract, MethodOf } from '../../protocol/channel_contract';
 import type { WireError } from '../../protocol/wire';
 import type { HostRoute } from '../proxy/host_route';
 
@@ -21,6 +22,9 @@ export interface CallContext {
 }
 
 export type MethodHandler = (args: unknown, ctx: CallContext) => unknown;
+
+/** A channel module's methods: exactly those its contract in `src/protocol/` names. */
+export type ContractMethods<C extends Contract> = { readonly [M in MethodOf<C>]: MethodHandler };
 
 /** What a channel module gives one connection. */
 export interface ChannelHandler {

@@ -1,11 +1,11 @@
+import type { ContractOf } from '../../protocol/channel_contract';
+import { FILES } from '../../protocol/host_messages';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MAX_NAME_BYTES, resolveAppPath } from '../data_dir';
 import { quote, readArgs, type ArgReader } from './args';
-import { HostError, type ChannelModule, type MethodHandler } from './channel_module';
+import { HostError, type ChannelModule, type ContractMethods, type MethodHandler } from './channel_module';
 import { toHostError } from './fs_errors';
-
-export const FILES_CHANNEL = 'host/files';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -21,7 +21,7 @@ export function filesChannel(dataDir: string): ChannelModule {
         throw toHostError(error, `${what} ${quote(appPath)}`);
       }
     };
-  const methods: Record<string, MethodHandler> = {
+  const methods: ContractMethods<ContractOf<typeof FILES>> = {
     readText: guarded('read', async (file) => {
       try {
         return utf8.decode(await readFile(file));
@@ -68,7 +68,7 @@ export function filesChannel(dataDir: string): ChannelModule {
       for (const name of await readdir(dir)) await rm(path.join(dir, name), { recursive: true, force: true });
     }),
   };
-  return { channel: FILES_CHANNEL, connect: () => ({ methods, ordering: 'serial' }) };
+  return { channel: FILES.name, connect: () => ({ methods, ordering: 'serial' }) };
 }
 
 let tempCounter = 0;

@@ -1,15 +1,12 @@
+import type { ContractOf } from '../../protocol/channel_contract';
+import { HTTP, HTTP_PROGRESS_EVENT, HttpError } from '../../protocol/http_messages';
 import { resolveAppPath } from '../data_dir';
 import { wholeNumberSetting } from '../env_settings';
-import { HttpError } from '../../protocol/http_messages';
 import { createHttpAgents } from '../http/http_agents';
 import { HTTP_DEFAULTS, HostHttpClient, type HostHttpRequest, type HostHttpResponse } from '../http/http_client';
 import { ByteChunks } from '../../protocol/codec';
 import { ArgReader, badArgument, quote, readArgs } from './args';
-import { HostError, type ChannelModule } from './channel_module';
-
-export const HTTP_CHANNEL = 'host/http';
-/** Pushed while a download runs: {downloadId, received, total}. */
-export const HTTP_PROGRESS_EVENT = 'progress';
+import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 
 export interface HttpChannelOptions {
   readonly dataDir: string;
@@ -23,7 +20,7 @@ export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions):
   const maxBodyMb = wholeNumberSetting(env, 'PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024), 1);
   const client = new HostHttpClient({ agents, maxBodyBytes: maxBodyMb * 1024 * 1024 });
   return {
-    channel: HTTP_CHANNEL,
+    channel: HTTP.name,
     connect: (connection) => ({
       ordering: 'concurrent',
       methods: {
@@ -42,7 +39,7 @@ export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions):
           let sent = latest;
           const report = () => {
             sent = latest;
-            connection.push(HTTP_CHANNEL, HTTP_PROGRESS_EVENT, { downloadId, ...latest });
+            connection.push(HTTP.name, HTTP_PROGRESS_EVENT, { downloadId, ...latest });
           };
           const response = await answer(() =>
             client.download(request, {
@@ -61,7 +58,7 @@ export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions):
           if (latest !== sent) report();
           return response;
         },
-      },
+      } satisfies ContractMethods<ContractOf<typeof HTTP>>,
     }),
     close: () => agents.close(),
   };

@@ -1,7 +1,8 @@
-import { JS_CHANNEL } from '../../protocol/js_messages';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { JS } from '../../protocol/js_messages';
 import type { EngineRequest } from '../engine/engine_protocol';
 import { EngineSupervisor } from '../engine/engine_supervisor';
-import { HostError, type ChannelModule, type HostConnection, type MethodHandler } from './channel_module';
+import { HostError, type ChannelModule, type HostConnection, type MethodHandler, type ContractMethods } from './channel_module';
 import { sendScriptMessage } from './site_basic_channel';
 
 
@@ -25,7 +26,7 @@ export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: 
     },
   });
   return {
-    channel: JS_CHANNEL,
+    channel: JS.name,
     get engineProcessId() {
       return supervisor.processId;
     },
@@ -47,7 +48,7 @@ export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: 
           invokeJsMethod: call((args) => ({ op: 'invoke', owner, id: engineId(args), method: text(args, 'method'), params: texts(args, 'params') })),
           stop: call((args) => ({ op: 'stop', owner, id: engineId(args) })),
           destroy: call((args) => ({ op: 'destroy', owner, id: engineId(args) })),
-        },
+        } satisfies ContractMethods<ContractOf<typeof JS>>,
         dispose: async () => {
           connections.delete(owner);
           await supervisor.release(owner);

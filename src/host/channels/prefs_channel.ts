@@ -1,13 +1,13 @@
+import type { ContractOf } from '../../protocol/channel_contract';
+import { PREFS, type PrefValue } from '../../protocol/host_messages';
 import { readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { badArgument, quote, readArgs } from './args';
-import { type ChannelModule } from './channel_module';
+import { type ChannelModule, type ContractMethods } from './channel_module';
 import { writeAtomically } from './files_channel';
 
-export const PREFS_CHANNEL = 'host/prefs';
 export const PREFS_FILE = 'prefs.json';
 
-type PrefValue = string | number | boolean | string[];
 
 /** A write that a killed host left behind: "prefs.json.<pid>.<n>.tmp". */
 const LEFTOVER = /^prefs\.json\.(\d+)\.\d+\.tmp$/;
@@ -70,7 +70,7 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
   };
 
   return {
-    channel: PREFS_CHANNEL,
+    channel: PREFS.name,
     connect: () => ({
       ordering: 'serial',
       methods: {
@@ -87,7 +87,7 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
           await change((map) => map.delete(key));
         },
         clear: async () => change((map) => map.clear()),
-      },
+      } satisfies ContractMethods<ContractOf<typeof PREFS>>,
     }),
     close: async () => {
       await writes;

@@ -1,6 +1,6 @@
-import type { ChannelModule } from './channel_module';
-
-export const SETTINGS_CHANNEL = 'host/settings';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { SETTINGS } from '../../protocol/host_messages';
+import type { ChannelModule, ContractMethods } from './channel_module';
 
 /** The environment variable of each setting the app reads at start. */
 export const SETTING_VARIABLES = {
@@ -18,7 +18,7 @@ export function readHostSettings(env: NodeJS.ProcessEnv): HostSettings {
 /** The host's settings that the app reads when it starts (the app's server address …). */
 export function settingsChannel(settings: HostSettings): ChannelModule {
   return {
-    channel: SETTINGS_CHANNEL,
-    connect: () => ({ ordering: 'concurrent', methods: { getAll: () => settings } }),
+    channel: SETTINGS.name,
+    connect: () => ({ ordering: 'concurrent', methods: { getAll: () => settings } satisfies ContractMethods<ContractOf<typeof SETTINGS>> }),
   };
 }

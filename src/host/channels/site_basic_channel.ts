@@ -1,11 +1,11 @@
+import { SCRIPT_MESSAGE_CHANNEL } from '../../protocol/js_messages';
 import type { HostConnection } from './channel_module';
 
 /** Where running scripts' toasts and log lines go; the app answers each message "success". */
-export const SITE_BASIC_CHANNEL = 'connect://tessel/site/basic';
 const MESSAGE_METHOD = 'message';
 
 /** Sends one script message, the JSON text {type, message}; the app's reply is not needed. */
 export function sendScriptMessage(connection: HostConnection, type: 12 | 13, message: string): void {
   // A closed connection or an app without a handler loses the line, as a closed console would.
-  connection.callApp(SITE_BASIC_CHANNEL, MESSAGE_METHOD, JSON.stringify({ type, message })).catch(() => {});
+  connection.callApp(SCRIPT_MESSAGE_CHANNEL, MESSAGE_METHOD, JSON.stringify({ type, message })).catch(() => {});
 }

@@ -1,14 +1,13 @@
+import type { ContractOf } from '../../protocol/channel_contract';
+import { SQLITE, type SqlValue } from '../../protocol/host_messages';
 import Database from 'better-sqlite3';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveAppPath } from '../data_dir';
 import { badArgument, readArgs } from './args';
 import { refuseOtherFiles } from './sql_guard';
-import { HostError, type ChannelModule } from './channel_module';
+import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 
-export const SQLITE_CHANNEL = 'host/sqlite';
-
-type SqlValue = string | number | bigint | null | Uint8Array;
 interface Statement { sql: string; args?: SqlValue[] }
 
 interface OpenFile { db: Database.Database; statements: StatementCache; users: number }
@@ -31,7 +30,7 @@ export function sqliteChannel(dataDir: string): ChannelModule {
   };
 
   return {
-    channel: SQLITE_CHANNEL,
+    channel: SQLITE.name,
     connect: () => {
       const handles = new Map<number, string>();
       let nextHandle = 1;
@@ -99,7 +98,7 @@ export function sqliteChannel(dataDir: string): ChannelModule {
             if (files.has(file)) throw new HostError('bad_argument', 'database is open');
             await Promise.all(['', '-wal', '-shm', '-journal'].map((s) => rm(file + s, { force: true })));
           },
-        },
+        } satisfies ContractMethods<ContractOf<typeof SQLITE>>,
         dispose: () => {
           for (const file of handles.values()) release(file);
           handles.clear();

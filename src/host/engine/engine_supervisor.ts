@@ -8,9 +8,11 @@ import { engineSettings, type EngineSettings } from './engine_settings';
 
 // Paths from the module's own file name: a test's DOM may replace the global URL class.
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ENGINE_PROCESS_FILE = path.join(HERE, 'engine_process.ts');
-/** The project folder, where the child resolves `tsx`. */
-const PROJECT_DIR = path.resolve(HERE, '..', '..', '..');
+/** Run from the bundle `npm run build` makes (build/host/), the engine process is its sibling bundle. */
+const BUNDLED = path.extname(fileURLToPath(import.meta.url)) === '.js';
+const ENGINE_PROCESS_FILE = path.join(HERE, BUNDLED ? 'engine_process.js' : 'engine_process.ts');
+/** The project folder, where the child resolves its packages (and `tsx` from the sources). */
+const PROJECT_DIR = path.resolve(HERE, ...(BUNDLED ? ['..', '..'] : ['..', '..', '..']));
 
 export interface SupervisorOptions {
   readonly onScriptMessage: ScriptMessageRoute;
@@ -139,7 +141,7 @@ export class EngineSupervisor {
     }
     const child = fork(ENGINE_PROCESS_FILE, [], {
       cwd: PROJECT_DIR,
-      execArgv: ['--no-node-snapshot', '--import', 'tsx'],
+      execArgv: BUNDLED ? ['--no-node-snapshot'] : ['--no-node-snapshot', '--import', 'tsx'],
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       env: this.options.env ?? process.env,

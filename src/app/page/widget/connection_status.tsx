@@ -6,10 +6,11 @@ const TEXTS = {
   connecting: '正在连接主机…',
   connected: '已连接主机',
   disconnected: '与主机的连接已断开，正在重新连接…',
+  refused: '主机拒绝了这个页面',
 } as const;
 
 // White on these reaches 12.6:1 and 6.6:1, whatever the theme below.
-const BACKGROUNDS: Record<Exclude<ConnectionState, 'connected'>, string> = { connecting: '#323232', disconnected: '#b71c1c' };
+const BACKGROUNDS: Record<Exclude<ConnectionState, 'connected'>, string> = { connecting: '#323232', disconnected: '#b71c1c', refused: '#b71c1c' };
 
 const SHOWN: CSSProperties = {
   position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, padding: '6px 12px', fontSize: 13, lineHeight: '20px',

@@ -1,14 +1,14 @@
+// A Vite plugin (plain JavaScript, so Vite loads the config without a TypeScript step).
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Plugin } from 'vite';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /** Writes a .br and a .gz beside each built script and style sheet, for the host to send as they are. */
-export function precompress(): Plugin {
+export function precompress() {
   let outDir = '';
   return {
     name: 'precompress',

@@ -1,0 +1,3 @@
+export const HOST_INPUTS: readonly string[];
+export const HOST_OUTPUTS: readonly string[];
+export function buildHost(): Promise<void>;

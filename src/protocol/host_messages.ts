@@ -1,0 +1,70 @@
+import { channel, type MethodContract as Call } from './channel_contract';
+
+/** The host's own service channels as both sides describe them: files, preferences, SQLite, assets, settings. */
+
+type Path = { readonly path: string };
+
+export const FILES = channel<{
+  readText: Call<Path, string>;
+  readBytes: Call<Path, Uint8Array>;
+  writeText: Call<Path & { readonly text: string }, void>;
+  writeBytes: Call<Path & { readonly bytes: Uint8Array }, void>;
+  appendText: Call<Path & { readonly text: string }, void>;
+  delete: Call<Path, void>;
+  exists: Call<Path, boolean>;
+  /** Names only; folders end with "/". */
+  list: Call<Path, string[]>;
+  makeDir: Call<Path, void>;
+  sizeOf: Call<Path, number>;
+  removeDir: Call<Path, void>;
+}>('host/files');
+
+export type PrefValue = string | number | boolean | string[];
+
+export const PREFS = channel<{
+  getAll: Call<null, Record<string, PrefValue>>;
+  set: Call<{ readonly key: string; readonly value: PrefValue }, void>;
+  remove: Call<{ readonly key: string }, void>;
+  clear: Call<null, void>;
+}>('host/prefs');
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement of a batch or transaction. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+type Handle = { readonly handle: number };
+type Sql = Handle & { readonly sql: string; readonly args: readonly SqlValue[] };
+type Statements = Handle & { readonly statements: readonly SqlStatement[] };
+
+export const SQLITE = channel<{
+  /** Answers the handle of the opened file. */
+  open: Call<{ readonly name: string }, number>;
+  deleteDatabase: Call<{ readonly name: string }, void>;
+  execute: Call<Sql, SqlRunResult>;
+  query: Call<Sql, SqlRow[]>;
+  transaction: Call<Statements, SqlRunResult[]>;
+  batch: Call<Statements, SqlRunResult[]>;
+  getVersion: Call<Handle, number>;
+  setVersion: Call<Handle & { readonly version: number }, void>;
+  close: Call<Handle, void>;
+}>('host/sqlite');
+
+export const ASSETS = channel<{
+  readText: Call<Path, string>;
+  readBytes: Call<Path, Uint8Array>;
+}>('host/assets');
+
+export const SETTINGS = channel<{
+  /** Each setting the app reads at start; null when unset. */
+  getAll: Call<Record<string, never>, { readonly serverApiUrl: string | null }>;
+}>('host/settings');

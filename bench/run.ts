@@ -1,5 +1,6 @@
 import { benchChannels } from './channel.bench';
 import { benchEngines } from './engine.bench';
+import { benchEngineMemory } from './engine_memory.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
@@ -12,6 +13,7 @@ import { benchWebSiteModel } from './web_site_model.bench';
 const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['channels and HTTP', benchChannels],
   ['script engines', benchEngines],
+  ['script engine memory', benchEngineMemory],
   ['site library', benchSiteManager],
   ['storage', benchStorage],
   ['start-up', benchStartup],

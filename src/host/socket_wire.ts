@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
-import { decodeMessage, encodeFrame } from '../protocol/codec';
+import { decodeMessage, encodeMessage } from '../protocol/codec';
 import type { Wire, WireMessage } from '../protocol/wire';
 
 /** What may wait to go out to one app before its calls wait (the app reads too slowly). */
@@ -25,19 +25,13 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
   return {
     send: (message: WireMessage) => {
       if (client.readyState !== client.OPEN) return;
-      const frame = encodeFrame(message);
-      const size = typeof frame === 'string' ? frame.length : frame.reduce((sum, piece) => sum + piece.byteLength, 0);
+      const frame = encodeMessage(message);
+      const size = typeof frame === 'string' ? frame.length : frame.byteLength;
       queued += size;
       // Called once the frame went to the socket, or failed with it.
-      const sent = () => {
+      client.send(frame, () => {
         queued -= size;
         if (queued <= maxQueuedBytes) wake();
-      };
-      if (typeof frame === 'string') return void client.send(frame, sent);
-      // One message in fragments, sent back to back: a body is never copied into one buffer here.
-      frame.forEach((piece, i) => {
-        const last = i === frame.length - 1;
-        client.send(piece, { binary: true, fin: last }, last ? sent : undefined);
       });
     },
     ready: () => (closed || queued <= maxQueuedBytes ? undefined : new Promise<void>((resolve) => waiting.push(resolve))),

@@ -8,8 +8,8 @@ import type { WireError, WireMessage } from './wire';
 const BIN_KEY = '$bin';
 
 /**
- * Bytes kept in the pieces they arrived in: encoded as one `Uint8Array` (the peer sees one), but
- * never joined on this side, where a large body would cost a fresh copy.
+ * Bytes kept in the pieces they arrived in, encoded as one `Uint8Array` (the peer sees one): the
+ * frame is built straight from the pieces, so a large body is copied once, not joined first.
  */
 export class ByteChunks {
   readonly byteLength: number;
@@ -19,12 +19,6 @@ export class ByteChunks {
 }
 
 export function encodeMessage(message: WireMessage): string | Uint8Array {
-  const frame = encodeFrame(message);
-  return typeof frame === 'string' ? frame : joinPieces(frame);
-}
-
-/** The frame of `message` as text, or as the pieces of one binary frame, to be sent in order. */
-export function encodeFrame(message: WireMessage): string | Uint8Array[] {
   // A replacer takes JSON.stringify off its fast path, so it is used only when bytes are present.
   if (!holdsBytes(message)) return JSON.stringify(message);
   const blobs: Array<Uint8Array | ByteChunks> = [];
@@ -36,44 +30,21 @@ export function encodeFrame(message: WireMessage): string | Uint8Array[] {
     return value;
   });
   const head = new TextEncoder().encode(json);
-  const pieces: Uint8Array[] = [];
-  // Small pieces (the head, lengths, short blobs) are gathered; large blobs go as they are.
-  let pending: Uint8Array[] = [lengthOf(head.length), head];
-  const flush = () => {
-    if (pending.length) pieces.push(joinPieces(pending));
-    pending = [];
-  };
-  for (const blob of blobs) {
-    pending.push(lengthOf(blob.byteLength));
-    for (const chunk of blob instanceof ByteChunks ? blob.chunks : [blob]) {
-      if (chunk.byteLength < GATHER_BELOW) pending.push(chunk);
-      else {
-        flush();
-        pieces.push(chunk);
-      }
-    }
-  }
-  flush();
-  return pieces;
-}
-
-const GATHER_BELOW = 16 * 1024;
-
-function lengthOf(length: number): Uint8Array {
-  const out = new Uint8Array(4);
-  new DataView(out.buffer).setUint32(0, length);
-  return out;
-}
-
-function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0]!;
-  let size = 0;
-  for (const piece of pieces) size += piece.byteLength;
+  let size = 4 + head.length;
+  for (const blob of blobs) size += 4 + blob.byteLength;
   const out = new Uint8Array(size);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.byteLength;
+  const view = new DataView(out.buffer);
+  view.setUint32(0, head.length);
+  out.set(head, 4);
+  let at = 4 + head.length;
+  for (const blob of blobs) {
+    view.setUint32(at, blob.byteLength);
+    at += 4;
+    // The one copy of a body on this side: straight from the pieces it arrived in.
+    for (const chunk of blob instanceof ByteChunks ? blob.chunks : [blob]) {
+      out.set(chunk, at);
+      at += chunk.byteLength;
+    }
   }
   return out;
 }

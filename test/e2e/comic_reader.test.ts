@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comicSite, failingComicPaths, pictureColour } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { appInChromium, asReturningUser } from './app_in_chromium';
 
@@ -25,29 +27,37 @@ async function openApp(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   return page;
 }
 
-/** Opens chapter `chapter` of book 1 as the book page would: its first page's details in hand. */
-async function openChapter(page: Page, chapter: number, from = 'BOOK'): Promise<void> {
-  const rule = stringifyJson(comic.rule().toJson());
+type Father = 'book' | 'none' | 'mini app';
+
+/**
+ * Opens chapter `chapter` of book 1 as the book page would: its details in hand, two pages still
+ * pending. The book's title keys its stored settings, so tests that must not share them name it apart.
+ */
+async function openChapter(page: Page, chapter: number, father: Father = 'book', bookTitle = '漫画1'): Promise<void> {
+  const site = comic.rule();
+  if (father === 'mini app') site.type = -1;
+  const rule = stringifyJson(site.toJson());
   await page.evaluate(
-    ({ rule, base, chapter, chapters, from }) => {
+    ({ rule, base, chapter, chapters, from, father, bookTitle }) => {
       const { Site, Book, Section, PictureDetails, parseJsonObject } = window.appBeans!;
       const site = Site.fromJson(parseJsonObject(rule));
-      const father = Object.assign(new Book(), { title: '漫画1', link: `${base}/book/1` });
+      const book = Object.assign(new Book(), { title: bookTitle, link: `${base}/book/1` });
       const sections = chapters.map((n) => Object.assign(new Section(), { title: `第${n}话`, link: `/chapter/1/${n}` }));
       const details = PictureDetails.fromJson(parseJsonObject(JSON.stringify({
         title: `第${chapter}话`,
-        images: [`${base}/img/1/${chapter}/1.jpg`],
-        otherPageLink: [2, 3, 4, 5].map((p) => `/chapter/1/${chapter}?p=${p}`),
+        images: [1, 2, 3].map((p) => `${base}/img/1/${chapter}/${p}.jpg`),
+        otherPageLink: [4, 5].map((p) => `/chapter/1/${chapter}?p=${p}`),
         headers: { Referer: `${base}/` },
       })));
-      void window.appNavigator!.push('ComicPage', { site, father, currentUrl: `/chapter/1/${chapter}`, sections, from, details });
+      const args = { site, father: father === 'none' ? undefined : book, currentUrl: `/chapter/1/${chapter}`, sections, from, details };
+      void window.appNavigator!.push('ComicPage', args);
     },
-    { rule, base: comic.url, chapter, chapters: CHAPTERS, from },
+    { rule, base: comic.url, chapter, chapters: CHAPTERS, from: 'BOOK', father, bookTitle },
   );
   await page.getByTestId('comic-page-view').waitFor();
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/comic-${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/comic-${name}.png`, animations: 'disabled' });
 
 /** The picture addresses the reader shows, in order, as the site knows them. */
 const shownPictures = (page: Page) =>
@@ -64,21 +74,214 @@ const shownPictures = (page: Page) =>
 const scrollTo = (page: Page, fraction: number) =>
   page.getByTestId('comic-scroll-list').evaluate((list, f) => list.scrollTo({ top: (list.scrollHeight - list.clientHeight) * f }), fraction);
 
-const toastText = (page: Page) => page.locator('.fw-overlay').innerText();
+const toastShown = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).isVisible();
+
+/** The history rows the app stored: book link and section title. */
+function historyRows(): Array<{ link: string; sectionTitle: string }> {
+  const db = new Database(path.join(app.host.dataDir, 'databases', 'zav.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT link, sectionTitle FROM tb_history').all() as Array<{ link: string; sectionTitle: string }>;
+  } finally {
+    db.close();
+  }
+}
+
+const readerWidth = 390;
+const readerHeight = 844;
+/** A tap in a third of the reader, as a finger would land (the layer waits out a double tap). */
+const tapZone = (page: Page, zone: 'left' | 'middle' | 'right') => page.mouse.click({ left: 60, middle: 195, right: 330 }[zone], readerHeight / 2);
+const barsShown = (page: Page) => page.getByTestId('comic-page-view').locator('[data-hidden]').count().then((n) => n === 0);
+async function showBars(page: Page): Promise<void> {
+  if (await barsShown(page)) return;
+  await tapZone(page, 'middle');
+  await expect.poll(() => barsShown(page)).toBe(true);
+}
+const listTop = (page: Page) => page.getByTestId('comic-scroll-list').evaluate((list) => list.scrollTop);
+const progressText = (page: Page) => page.getByTestId('comic-bottom-info').innerText();
+const zoomScale = (page: Page) =>
+  page.getByTestId('gesture-zoom-box').first().evaluate((box) => {
+    const match = /scale\(([\d.]+)\)/.exec((box.firstElementChild as HTMLElement).style.transform);
+    return match ? Number(match[1]) : 1;
+  });
+
+/** A tap on the barrier above an open sheet (below where toasts show). */
+async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(readerWidth / 2, 200);
+  await expect.poll(() => page.locator('.fw-sheet').count()).toBe(0);
+}
+
+/** Two fingers moving apart (or together) from the reader's centre, through the browser's touch input. */
+async function pinch(page: Page, fromSpan: number, toSpan: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (span: number) => [
+    { x: readerWidth / 2 - span / 2, y: readerHeight / 2, id: 1 },
+    { x: readerWidth / 2 + span / 2, y: readerHeight / 2, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromSpan) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(fromSpan + ((toSpan - fromSpan) * i) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 describe('the comic reader in Chromium', () => {
-  it('reads a chapter, fetches its remaining pages and continues into the next', async () => {
+  it('reads on through chapters, moves by catalogue and buttons, pages, zooms, and keeps the book\'s settings', async () => {
     const page = await openApp();
     await openChapter(page, 1);
-    await expect.poll(() => shownPictures(page)).toEqual(['/img/1/1/1.jpg']);
-    await scrollTo(page, 0.4);
     await expect.poll(() => shownPictures(page)).toEqual(['/img/1/1/1.jpg', '/img/1/1/2.jpg', '/img/1/1/3.jpg']);
-    // The next batch waits until the first has been in for a moment; reading on asks for it.
-    let at = 0.5;
-    await expect.poll(async () => (await scrollTo(page, (at = 1.1 - at)), shownPictures(page))).toHaveLength(5);
-    await shot(page, 'scroll');
+    await scrollTo(page, 0.4);
+    await expect.poll(() => shownPictures(page)).toEqual([1, 2, 3, 4, 5].map((p) => `/img/1/1/${p}.jpg`));
     await scrollTo(page, 1);
-    await expect.poll(() => toastText(page)).toContain('正在加载下一章:第2话');
+    const before = await listTop(page);
+    await expect.poll(() => toastShown(page, '正在加载下一章:第2话')).toBe(true);
     await expect.poll(() => shownPictures(page)).toContain('/img/1/2/1.jpg');
+    expect(await listTop(page)).toBeGreaterThanOrEqual(before);
+    await expect.poll(() => historyRows()).toContainEqual({ link: `${comic.url}/book/1`, sectionTitle: '第2话' });
+
+    await showBars(page);
+    await page.getByRole('button', { name: '目录' }).click();
+    await page.getByTitle('排序').click();
+    const cells = page.getByTestId('sections-list').getByRole('button').filter({ hasNotText: '⇅' });
+    expect(await cells.allInnerTexts()).toEqual(['第6话', '第5话', '第4话', '第3话', '第2话', '第1话']);
+    await expect.poll(() => page.locator('[aria-current]').innerText()).toBe('第2话');
+    await page.getByRole('button', { name: '第5话' }).click();
+    await expect.poll(() => page.getByTestId('sections-list').count()).toBe(0);
+    await expect.poll(() => shownPictures(page)).toEqual([1, 2, 3].map((p) => `/img/1/5/${p}.jpg`));
+    expect(await listTop(page)).toBe(0);
+    await showBars(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('switch', { name: /浏览模式/ }).click();
+    await closeSheet(page);
+    await expect.poll(() => progressText(page)).toContain('进度:1/3');
+    // Right-hand mode: the right third moves forward, the left back.
+    await tapZone(page, 'right');
+    await expect.poll(() => progressText(page)).toContain('进度:2/');
+    await tapZone(page, 'left');
+    await expect.poll(() => progressText(page)).toContain('进度:1/');
+    await showBars(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('switch', { name: '右手模式' }).click();
+    await closeSheet(page);
+    await tapZone(page, 'left');
+    await expect.poll(() => progressText(page)).toContain('进度:2/');
+    // Forward to the end page, then once more into the next chapter.
+    const forwardUntil = (text: string) =>
+      expect.poll(async () => {
+        if ((await progressText(page)).includes(text)) return true;
+        await tapZone(page, 'left');
+        await page.waitForTimeout(400);
+        return false;
+      }, { timeout: 20_000 }).toBe(true);
+    // The remaining pages come in while paging on; past the last picture is the end page.
+    await forwardUntil('/5');
+    await forwardUntil('6/5');
+    const endText = page.locator('[data-testid="comic-page"]:has([data-testid="comic-end"])');
+    expect(await endText.innerText()).toBe('本章阅读完毕\n下一章：第6话\n点击加载下一章');
+    await tapZone(page, 'left');
+    await expect.poll(() => progressText(page)).toContain('第6话');
+    await expect.poll(() => progressText(page)).toContain('进度:1/');
+    await showBars(page);
+    await page.getByRole('button', { name: '下一章' }).click();
+    await expect.poll(() => toastShown(page, '已经是最后一章啦')).toBe(true);
+
+    await page.getByTestId('comic-page').first().dblclick();
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(2);
+    await page.getByTestId('comic-page').first().dblclick();
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(1);
+    await pinch(page, 100, 300);
+    await expect.poll(() => zoomScale(page)).toBeGreaterThan(1.5);
+    await page.getByTestId('comic-page').first().dblclick();
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(1);
+    await pinch(page, 300, 100);
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(1);
+
+    await showBars(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('comic-page-view').count()).toBe(0);
+    await openChapter(page, 1);
+    // The book's own settings: page mode, as left.
+    await expect.poll(() => page.getByTestId('comic-pager').count()).toBe(1);
+    await page.close();
+  }, 120_000);
+
+  it.each(['light', 'dark'] as const)('draws its bars and sheets in the %s theme', async (scheme) => {
+    const page = await openApp(scheme);
+    await openChapter(page, 2, 'book', `漫画1 ${scheme}`);
+    await expect.poll(() => shownPictures(page)).toHaveLength(3);
+    await showBars(page);
+    await shot(page, `bars-${scheme}`);
+    await page.getByRole('button', { name: '目录' }).click();
+    await shot(page, `catalogue-${scheme}`);
+    await closeSheet(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await shot(page, `settings-${scheme}`);
+    await closeSheet(page);
+    await page.close();
+  });
+
+  it('keeps the shown chapter when the next fails, records no history for it, and "下一章" tries again', async () => {
+    const page = await openApp();
+    await openChapter(page, 3, 'book', '漫画1 failing');
+    await expect.poll(() => shownPictures(page)).toHaveLength(3);
+    await scrollTo(page, 0.2);
+    const place = await listTop(page);
+    failingComicPaths.add('/chapter/1/4');
+    try {
+      await showBars(page);
+      await page.getByRole('button', { name: '下一章' }).click();
+      await expect.poll(() => toastShown(page, '网络响应错误')).toBe(true);
+      expect(await shownPictures(page)).toEqual([1, 2, 3].map((p) => `/img/1/3/${p}.jpg`));
+      expect(await listTop(page)).toBe(place);
+      expect(historyRows().map((row) => row.sectionTitle)).not.toContain('第4话');
+    } finally {
+      failingComicPaths.delete('/chapter/1/4');
+    }
+    await page.getByRole('button', { name: '下一章' }).click();
+    await expect.poll(() => shownPictures(page)).toEqual(expect.arrayContaining(['/img/1/4/1.jpg']));
+    // Chapter 4's third picture never loads: its place shows the error view.
+    await expect.poll(() => shownPictures(page)).toContain('failed');
+    await page.close();
+  });
+
+  it('asks for nothing more once closed during a pending continuation', async () => {
+    const page = await openApp();
+    await openChapter(page, 5, 'book', '漫画1 closing');
+    await expect.poll(() => shownPictures(page)).toHaveLength(3);
+    await scrollTo(page, 0.5);
+    await expect.poll(() => shownPictures(page)).toHaveLength(5);
+    await scrollTo(page, 1);
+    await expect.poll(() => toastShown(page, '正在加载下一章:第6话')).toBe(true);
+    await showBars(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    const asked = comic.hits('/chapter/1/6');
+    await page.waitForTimeout(800);
+    expect(comic.hits('/chapter/1/6')).toBe(asked);
+    await page.close();
+  });
+
+  it.each([
+    ['a book', 'book', ['stop']],
+    ['no father', 'none', ['stop', 'destroy']],
+    ['a mini app', 'mini app', ['stop']],
+  ] as const)('on leaving, a page opened from %s (%s) tells the engine %j', async (_name, father, expected) => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const sent: string[] = [];
+      (window as unknown as { engineCalls: string[] }).engineCalls = sent;
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.includes('connect://tessel/js')) {
+          const { method } = JSON.parse(data) as { method?: string };
+          if (method === 'stop' || method === 'destroy') sent.push(method);
+        }
+        return send.call(this, data);
+      };
+    });
+    await openChapter(page, 1, father);
+    await showBars(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { engineCalls: string[] }).engineCalls)).toEqual(expected);
+    await page.close();
   });
 });

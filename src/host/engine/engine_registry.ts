@@ -95,11 +95,11 @@ export class EngineRegistry {
 
   private async evaluate(owner: number, id: string, code: string, codeKey: string, signal: AbortSignal | undefined): Promise<boolean> {
     const slot = this.existing(owner, id);
-    await this.run(owner, id, slot, async () => {
+    await this.run(owner, id, slot, async (ended) => {
       const known = slot.recipe.includes(codeKey);
       // Code after new code of the same set-up runs again: it may build on what changed.
       if (known && !slot.changed) return;
-      await (await this.engineOf(owner, id, slot)).addCode(code, codeKey);
+      await (await this.engineOf(owner, id, slot, ended)).addCode(code, codeKey);
       if (!known) slot.changed = true;
       this.record(slot, codeKey, code);
     }, signal);
@@ -109,7 +109,7 @@ export class EngineRegistry {
   private async invoke(owner: number, id: string, method: string, params: readonly string[], signal: AbortSignal | undefined): Promise<string | null> {
     const name = method.startsWith(SITE_FUNCTION_PREFIX) ? method.slice(SITE_FUNCTION_PREFIX.length) : method;
     const slot = this.existing(owner, id);
-    return this.run(owner, id, slot, async () => (await this.engineOf(owner, id, slot)).invoke(name, params), signal);
+    return this.run(owner, id, slot, async (ended) => (await this.engineOf(owner, id, slot, ended)).invoke(name, params), signal);
   }
 
   /** Fails the engine's calls in flight and queued; what the context holds stays. */
@@ -152,7 +152,7 @@ export class EngineRegistry {
     for (const key of slot.recipe) this.unpin(key);
   }
 
-  private async run<T>(owner: number, id: string, slot: EngineSlot, work: () => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  private async run<T>(owner: number, id: string, slot: EngineSlot, work: (ended: AbortSignal) => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
     try {
       return await slot.enqueue(work, signal);
     } finally {
@@ -164,8 +164,12 @@ export class EngineRegistry {
     }
   }
 
-  /** The slot's live engine, made and set up again from its recipe when it has none. */
-  private async engineOf(owner: number, id: string, slot: EngineSlot): Promise<ScriptEngine> {
+  /**
+   * The slot's live engine, made and set up again from its recipe when it has none. `ended` is
+   * the call's own: a call stopped meanwhile starts nothing more.
+   */
+  private async engineOf(owner: number, id: string, slot: EngineSlot, ended: AbortSignal): Promise<ScriptEngine> {
+    if (ended.aborted) throw new EngineFailure('cancelled', `the call to engine ${id} was stopped`);
     if (slot.engine) {
       this.live.delete(slot);
       this.live.add(slot);
@@ -184,10 +188,11 @@ export class EngineRegistry {
       });
     } finally {
       this.starting--;
+      this.wake();
     }
-    if (slot.removed) {
+    if (slot.removed || ended.aborted) {
       engine.dispose();
-      throw new EngineFailure('cancelled', `engine ${id} was destroyed`);
+      throw new EngineFailure('cancelled', `engine ${id} was ${slot.removed ? 'destroyed' : 'stopped'}`);
     }
     // A call ended by "stop" may still be setting up; the later one keeps its engine.
     if (slot.engine) {
@@ -202,6 +207,7 @@ export class EngineRegistry {
       this.dropEngine(slot);
       throw error;
     }
+    if (ended.aborted) throw new EngineFailure('cancelled', `the call to engine ${id} was stopped`);
     return engine;
   }
 
@@ -290,20 +296,23 @@ class EngineSlot {
     return this.running === undefined && this.queue.length === 0;
   }
 
-  /** Runs `work` after the engine's earlier work; `cancelAll` or `signal` fails it at once, started or not. */
-  enqueue<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  /**
+   * Runs `work` after the engine's earlier work; `cancelAll` or `signal` fails it at once, started
+   * or not, and aborts the signal `work` is given.
+   */
+  enqueue<T>(work: (ended: AbortSignal) => Promise<T>, signal?: AbortSignal): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      let settled = false;
+      const ended = new AbortController();
       const settle = (finish: () => void) => {
-        if (settled) return;
-        settled = true;
+        if (ended.signal.aborted) return;
+        ended.abort();
         signal?.removeEventListener('abort', onAbort);
         finish();
       };
       const job: Job = {
         start: async () => {
           try {
-            const value = await work();
+            const value = await work(ended.signal);
             settle(() => resolve(value));
           } catch (error) {
             settle(() => reject(error));

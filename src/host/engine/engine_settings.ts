@@ -32,7 +32,7 @@ export const ENGINE_DEFAULTS: EngineSettings = {
   messagesPerSecond: 200,
   messagesPerConnectionPerSecond: 1000,
   maxEnginesPerConnection: 256,
-  maxLiveEngines: 32,
+  maxLiveEngines: 16,
   idleMs: 60_000,
   engine: 'auto',
 };

@@ -41,7 +41,7 @@ export function ComicScrollList(props: ComicScrollListProps): ReactNode {
       }}
     >
       {props.images.map((url, i) => (
-        <ScrollPicture key={i} url={url} headers={props.headers} axis={axis} root={element} />
+        <ScrollPicture key={`${i}:${url ?? ""}`} url={url} headers={props.headers} axis={axis} root={element} />
       ))}
       {props.end}
     </div>

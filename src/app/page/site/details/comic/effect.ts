@@ -1,11 +1,11 @@
 import { Aggregate, Book } from '../../../../bean/data';
 import { ShareEntity } from '../../../../bean/share_entity';
-import type { Site } from '../../../../bean/site';
 import { JsEngine } from '../../../../core/js_engine';
 import { DBHelper } from '../../../../db/db_helper';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
 import { Debug } from '../../../../utils/debug_util';
+import { JumpToPageUtil } from '../../../../utils/jump_to_page_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { ShareUtil, browserShareTargets } from '../../../../utils/share_util';
 import { TextUtil } from '../../../../utils/text_util';
@@ -156,10 +156,5 @@ function onShare(ctx: ComicCtx): void {
 function onGoHome(ctx: ComicCtx): void {
   const { site, father } = ctx.state;
   if (father instanceof Book) void ctx.services.navigator.pushReplacement('SiteBook', { site, url: father.link, from: 'DETAILS' });
-  else toSiteHome(ctx, site);
-}
-
-/** The site's home page above the reader. */
-function toSiteHome(ctx: ComicCtx, site: Site): void {
-  void ctx.services.navigator.push(site.style === 2 ? 'SiteHome2' : 'SiteHome', { site });
+  else JumpToPageUtil.toHomePage(ctx.services, site);
 }

@@ -57,7 +57,7 @@ abstract class ReaderController implements ReaderPosition {
   animateTo(pixels: number, ms: number): Promise<void> {
     this.stopAnimation();
     const from = this.pixels;
-    const frame = globalThis.requestAnimationFrame;
+    const frame = globalThis.requestAnimationFrame?.bind(globalThis);
     if (!frame || ms <= 0 || from === pixels) {
       this.setPixels(pixels);
       return Promise.resolve();

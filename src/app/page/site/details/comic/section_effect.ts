@@ -64,6 +64,9 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
           if (TextUtil.isEmpty(details.title)) details.title = entry.title;
           ctx.state.currentUrl = link;
           loaded = true;
+          // To the top before the shorter list is drawn: a list clamped at its old end would read as scrolled to the end.
+          if (!ctx.state.isScroll) ctx.state.pageController.jumpToPage(0);
+          else if (!isPullUp) ctx.state.scrollController.jumpTo(0);
           ctx.dispatch(ComicActionCreator.onUpdateDetails(details, isPullUp));
         },
         onError: (error) => live() && fail(error),
@@ -81,14 +84,10 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
 function endLoad(ctx: ComicCtx, entry: ComicSection, link: string, loaded: boolean, isPullUp: boolean): void {
   const state = ctx.state;
   state.hasPreLoading = false;
-  if (!state.isScroll) state.isLoadingNextSection = false;
+  // A section opened anew starts with no continuation under way, also after one in scroll mode.
+  if (!state.isScroll || (loaded && !isPullUp)) state.isLoadingNextSection = false;
   if (loaded) {
     state.hasPreLoadItem = false;
-    if (state.isScroll) {
-      if (!isPullUp) state.scrollController.jumpTo(0);
-    } else {
-      state.pageController.jumpToPage(0);
-    }
     addHistory(state, entry, link);
   }
   ctx.dispatch(ComicActionCreator.onAction());

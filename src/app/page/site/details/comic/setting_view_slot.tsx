@@ -1,5 +1,5 @@
 import { List, Switch } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Lifecycle, type Dispatch } from '../../../../framework/action';
 import { Component, type Connector, type Dependent } from '../../../../framework/unit';
 import { Debug } from '../../../../utils/debug_util';
@@ -38,6 +38,15 @@ export const settingViewConnector: Connector<ComicState, SettingViewState> = {
   }),
 };
 
+/** The toolkit's list in the app's theme colours (its own are light only). */
+const SHEET_STYLE = {
+  width: '100%', height: 'calc(50vh + 50px)', display: 'flex', flexDirection: 'column',
+  '--adm-color-background': 'var(--app-card)',
+  '--adm-color-text': 'var(--app-text)',
+  '--adm-color-weak': 'color-mix(in srgb, var(--app-text) 70%, var(--app-card))',
+  '--adm-color-border': 'color-mix(in srgb, var(--app-text) 12%, var(--app-card))',
+} as CSSProperties;
+
 function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
   const row = (title: string, subtitle: string | undefined, checked: boolean, onChange: ((value: boolean) => void) | undefined) => (
     <List.Item key={title} description={subtitle} extra={<Switch checked={checked} disabled={!onChange} onChange={onChange} aria-label={title} />}>
@@ -46,7 +55,7 @@ function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
   );
   const japanese = !state.isVertical && state.isReverse;
   return (
-    <div data-testid="comic-settings" style={{ width: '100%', height: 'calc(50vh + 50px)', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="comic-settings" style={SHEET_STYLE}>
       <h2 style={{ margin: 0, padding: '12px 16px', fontSize: 18, fontWeight: 500 }}>设置</h2>
       <div style={{ flex: 1, minHeight: 0 }}>
         <OverScrollBehavior>

@@ -1,4 +1,5 @@
 import { channel, type MethodContract as Call } from './channel_contract';
+import type { WireError } from './wire';
 
 /** The host's own service channels as both sides describe them: files, preferences, SQLite, assets, settings. */
 
@@ -53,6 +54,8 @@ export const SQLITE = channel<{
   execute: Call<Sql, SqlRunResult>;
   query: Call<Sql, SqlRow[]>;
   transaction: Call<Statements, SqlRunResult[]>;
+  /** One transaction, each statement on its own: a failed one answers its failure in its place. */
+  runEach: Call<Statements, Array<SqlRunResult | { readonly error: WireError }>>;
   batch: Call<Statements, SqlRunResult[]>;
   getVersion: Call<Handle, number>;
   setVersion: Call<Handle & { readonly version: number }, void>;

@@ -1,4 +1,5 @@
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/services';
+import { Debug } from '../utils/debug_util';
 import { readField, type ElementReader } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
 
@@ -106,6 +107,16 @@ export function selectStatement(table: string, options: SelectOptions = {}): Sql
 /** Runs one statement built above. */
 export function run(db: SqliteDatabase, statement: SqlStatement): Promise<number> {
   return db.execute(statement.sql, statement.args).then((result) => result.changes);
+}
+
+/**
+ * Inserts the rows in list order in one round trip and one transaction; a row whose insert
+ * fails is logged and skipped, as `insert` would answer it, and the others stay.
+ */
+export async function insertEach(db: SqliteDatabase, table: string, maps: readonly RowMap[]): Promise<void> {
+  if (maps.length === 0) return;
+  const outcomes = await db.runEach(maps.map((map) => insertStatement(table, map)));
+  for (const outcome of outcomes) if (outcome instanceof Error) Debug.log(outcome, true);
 }
 
 /** Queries with a select built above and reads each row with `read`. */

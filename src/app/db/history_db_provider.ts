@@ -1,7 +1,7 @@
 import { SiteType, type Site } from '../bean/site';
 import { asInt, asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
-import { readColumns, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
+import { insertEach, readColumns, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
 import { LibraryTableProvider, bySiteType, whereEquals } from './library_table_provider';
 
 export const tableHistory = 'tb_history';
@@ -130,9 +130,9 @@ export class HistoryDBProvider extends LibraryTableProvider {
     return this.insertMap(row.toMap());
   }
 
-  /** Inserts the rows one after another; failed inserts are skipped. */
-  async insertList(rows: readonly HistoryDB[]): Promise<void> {
-    for (const row of rows) await this.insert(row);
+  /** Inserts the rows in list order, in one transaction; failed inserts are logged and skipped. */
+  insertList(rows: readonly HistoryDB[]): Promise<void> {
+    return insertEach(this.db, this.table, rows.map((row) => row.toMap()));
   }
 
   /**

@@ -4,6 +4,7 @@ import type { JsonObject } from '../utils/ordered_json';
 import {
   TableProvider,
   deleteStatement,
+  insertEach,
   insertStatement,
   readColumns,
   run,
@@ -54,9 +55,9 @@ export class SubscriptionLinkDBProvider extends TableProvider {
     }
   }
 
-  /** Inserts the rows one after another, ignoring each answer. */
-  async insertList(rows: readonly SubscriptionLinkDB[]): Promise<void> {
-    for (const row of rows) await this.insert(row);
+  /** Inserts the rows in list order, in one transaction; failed inserts are logged and skipped. */
+  insertList(rows: readonly SubscriptionLinkDB[]): Promise<void> {
+    return insertEach(this.db, tableSubscriptionLink, rows.map((row) => row.toMap()));
   }
 
   getAll(): Promise<SubscriptionLinkDB[]> {

@@ -1,4 +1,5 @@
 import type { PrefValue, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../../protocol/host_messages';
+import type { PlatformError } from './platform_error';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 
 /**
@@ -59,6 +60,11 @@ export interface SqliteDatabase {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in one transaction; all or nothing. */
   transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /**
+   * Runs the statements in one transaction, each on its own: a failing statement answers its
+   * failure in its place (its work undone) and the others still run and stay.
+   */
+  runEach(statements: readonly SqlStatement[]): Promise<Array<SqlRunResult | PlatformError>>;
   /** Runs the statements in order without a transaction; stops at the first failure. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   getVersion(): Promise<number>;

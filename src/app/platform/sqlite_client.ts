@@ -1,5 +1,6 @@
 import type { ContractOf } from '../../protocol/channel_contract';
 import { SQLITE } from '../../protocol/host_messages';
+import { PlatformError } from './platform_error';
 import { TypedChannel } from './typed_channel';
 import type { Sqlite, SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './services';
 import type { ChannelTransport } from './transport';
@@ -33,6 +34,10 @@ class SqliteDatabaseClient implements SqliteDatabase {
   }
   transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return this.channel.call('transaction', { handle: this.handle, statements });
+  }
+  async runEach(statements: readonly SqlStatement[]): Promise<Array<SqlRunResult | PlatformError>> {
+    const outcomes = await this.channel.call('runEach', { handle: this.handle, statements });
+    return outcomes.map((outcome) => ('error' in outcome ? (PlatformError.fromWire(outcome.error) as PlatformError) : outcome));
   }
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return this.channel.call('batch', { handle: this.handle, statements });

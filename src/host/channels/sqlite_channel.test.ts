@@ -32,6 +32,15 @@ describe('sqlite', () => {
     expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
   });
 
+  it('runs each statement of one transaction on its own, answering a failure in its place', async () => {
+    const db = await test.platform.sqlite.open('t.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const insert = (id: number) => ({ sql: 'INSERT INTO t (id) VALUES (?)', args: [id] });
+    const outcomes = await db.runEach([insert(1), insert(1), insert(2)]);
+    expect(outcomes.map((o) => (PlatformError.is(o) ? o.kind : o.changes))).toEqual([1, 'sql', 1]);
+    expect(await db.query('SELECT id FROM t ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
   it('keeps the user version, shares one file between handles, and refuses names outside the folder', async () => {
     const db = await test.platform.sqlite.open('zav.db');
     expect(await db.getVersion()).toBe(0);

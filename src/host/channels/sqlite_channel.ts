@@ -76,6 +76,24 @@ export function sqliteChannel(dataDir: string): ChannelModule {
             const list = statementsOf(args);
             return sqlCall(() => db.transaction(() => list.map((s) => run(statements, s)))());
           },
+          // One transaction, each statement on its own: a failing one is answered with its
+          // failure and the others still run (SQLite undoes only the failed statement).
+          runEach: (args) => {
+            const { db, statements } = openOf(args);
+            const list = statementsOf(args);
+            return sqlCall(() =>
+              db.transaction(() =>
+                list.map((s) => {
+                  try {
+                    return run(statements, s);
+                  } catch (error) {
+                    if (error instanceof HostError) return { error: error.toWire() };
+                    throw error;
+                  }
+                }),
+              )(),
+            );
+          },
           batch: (args) => {
             const { statements } = openOf(args);
             return statementsOf(args).map((s) => run(statements, s));

@@ -55,7 +55,8 @@ describe('WebViewPage', () => {
       { url: `${site.url}/a`, js: "document.title = 'read ' + location.pathname" },
       { open: (app) => void (app.siteManager.currentSite = rule) },
     );
-    await expect.poll(() => state().title).toBe('read /a');
+    // The first page of the file also loads playwright-core and starts Chromium.
+    await expect.poll(() => state().title, { timeout: 30_000 }).toBe('read /a');
     expect(state().progress).toBe(100);
     expect(site.seen.findLast((r) => r.path === '/a')!.headers['user-agent']).toBe('PelkoReader/1.0');
     await state().controller!.evaluateJavascript("location.href = '/b'");

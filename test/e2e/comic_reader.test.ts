@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comicSite, failingComicPaths, pictureColour } from '../fixtures/sites/comic/pages';
+import { comicSite, failingComicPaths, pictureColour, pictureHeight } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
 import Database from 'better-sqlite3';
@@ -59,16 +59,27 @@ async function openChapter(page: Page, chapter: number, father: Father = 'book',
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/comic-${name}.png`, animations: 'disabled' });
 
-/** The picture addresses the reader shows, in order, as the site knows them. */
+/** Every picture the site serves, by what it looks like: its colour and height name it. */
+const PICTURE_LOOKS = CHAPTERS.flatMap((chapter) =>
+  [1, 2, 3, 4, 5].map((picture) => ({ look: `${pictureColour(chapter, picture).join(',')}@${pictureHeight(picture)}`, path: `/img/1/${chapter}/${picture}.jpg` })),
+);
+
+/** The pictures the reader shows, in order, named by the site's paths ("failed", "loading" otherwise). */
 const shownPictures = (page: Page) =>
-  page.getByTestId('comic-picture').evaluateAll((holders) =>
-    holders.map((holder) => {
+  page.getByTestId('comic-picture').evaluateAll((holders, looks) => {
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    return holders.map((holder) => {
       const img = holder.querySelector('img');
-      if (!img) return holder.textContent?.includes('出错啦') ? 'failed' : 'unbuilt';
-      const src = new URL(img.src).searchParams.get('src')!;
-      return new URL((JSON.parse(atob(src.replace(/-/g, '+').replace(/_/g, '/'))) as { url: string }).url).pathname;
-    }),
-  );
+      if (!img || !img.complete || img.naturalHeight === 0) return holder.textContent?.includes('出错啦') ? 'failed' : 'loading';
+      canvas.width = 1;
+      canvas.height = 1;
+      context.drawImage(img, 0, 0, 1, 1, 0, 0, 1, 1);
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+      const look = `${r},${g},${b}@${img.naturalHeight}`;
+      return looks.find((l) => l.look === look)?.path ?? look;
+    });
+  }, PICTURE_LOOKS);
 
 /** Scrolls the list to `fraction` of its extent, as a finger would end up there. */
 const scrollTo = (page: Page, fraction: number) =>

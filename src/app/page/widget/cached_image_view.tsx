@@ -9,6 +9,10 @@ export const ImageAddressContext = createContext<ImageAddress | undefined>(undef
 export const LOAD_ERROR_IMAGE = '/assets/image/img_load_error.jpg';
 /** Pictures start loading this far before they scroll into the screen. */
 const NEAR_SCREEN_MARGIN = '400px';
+/** Pictures loaded ahead of their view, by address; a view showing one takes it out. */
+const precached = new Map<string, Promise<Blob>>();
+/** Ahead-loaded pictures kept for views still to come; older ones are let go. */
+const PRECACHE_LIMIT = 4;
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight';
 
@@ -24,6 +28,10 @@ export interface CachedImageViewProps {
   /** Shown while loading, with the share received so far (0 while the length is unknown). */
   readonly loadingBuilder?: (progress: number) => ReactNode;
   readonly errorWidget?: ReactNode;
+  /** How far from the screen loading starts (an IntersectionObserver margin); 400px by default. */
+  readonly nearScreenMargin?: string;
+  /** The scrolling box the margin is measured in, for pictures inside one (it clips the screen's). */
+  readonly scrollRoot?: Element | null;
 }
 
 /** The request headers: the caller's, plus "Referer" from `referer` when they have none in either case. */
@@ -53,7 +61,7 @@ function DefaultPicture(): ReactNode {
  * the box comes near the screen.
  */
 export function CachedImageView(props: CachedImageViewProps): ReactNode {
-  const { url = '', referer, headers, fit, width, height, shape = 'rectangle', loadingBuilder, errorWidget } = props;
+  const { url = '', referer, headers, fit, width, height, shape = 'rectangle', loadingBuilder, errorWidget, nearScreenMargin = NEAR_SCREEN_MARGIN, scrollRoot } = props;
   const address = useContext(ImageAddressContext);
   const box = useRef<HTMLDivElement>(null);
   const [load, setLoad] = useState<Load>({ phase: 'waiting' });
@@ -71,9 +79,10 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
         return;
       }
       setLoad({ phase: 'loading', progress: 0 });
-      fetchPicture(address({ url, headers: JSON.parse(headerKey) as Record<string, string> }), stop.signal, (progress) =>
-        setLoad({ phase: 'loading', progress }),
-      ).then(
+      const at = address({ url, headers: JSON.parse(headerKey) as Record<string, string> });
+      const early = precached.get(at);
+      precached.delete(at);
+      (early ?? fetchPicture(at, stop.signal, (progress) => setLoad({ phase: 'loading', progress }))).then(
         (blob) => {
           objectUrl = URL.createObjectURL(blob);
           setLoad({ phase: 'loaded', src: objectUrl });
@@ -89,7 +98,7 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
         observer.disconnect();
         start();
       },
-      { rootMargin: NEAR_SCREEN_MARGIN },
+      { root: scrollRoot ?? null, rootMargin: nearScreenMargin },
     );
     observer.observe(element);
     return () => {
@@ -97,7 +106,7 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
       stop.abort();
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [address, url, headerKey]);
+  }, [address, url, headerKey, nearScreenMargin, scrollRoot]);
 
   const boxStyle: CSSProperties = {
     width, height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center',
@@ -120,6 +129,20 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
       {content}
     </div>
   );
+}
+
+/** Loads a picture ahead of the view that will show it (the next page of a reader). */
+export function usePrecacheImage(): (url: string, headers?: Readonly<Record<string, string>>, referer?: string) => void {
+  const address = useContext(ImageAddressContext);
+  return (url, headers, referer) => {
+    if (!address || url === '') return;
+    const at = address({ url, headers: requestHeaders(headers, referer) });
+    if (precached.has(at)) return;
+    const loading = fetchPicture(at, new AbortController().signal, () => {});
+    loading.catch(() => precached.delete(at));
+    precached.set(at, loading);
+    for (const old of precached.keys()) if (precached.size > PRECACHE_LIMIT) precached.delete(old);
+  };
 }
 
 /** The picture's bytes, reporting the share received as they stream; rejects on a failed status. */

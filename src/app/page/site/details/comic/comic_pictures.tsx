@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ComicImage, type PictureHeaders } from './comic_image';
+import type { CSSProperties, ReactNode } from 'react';
+import { CachedImageView } from '../../../widget/cached_image_view';
+import { headerRecord, type PictureHeaders } from './picture_headers';
 
 export type ReadingAxis = 'vertical' | 'horizontal';
 
@@ -32,30 +33,26 @@ export function pageBox(axis: ReadingAxis): CSSProperties {
 }
 
 /**
- * One picture of the scroll-mode list, built only once it comes within two screens of the
- * viewport (and kept built after).
+ * One picture of the scroll-mode list; it loads once it comes within two screens of the viewport,
+ * so pictures are in before they scroll into sight.
  */
-export function ScrollPicture(props: { url: string | undefined; headers: PictureHeaders; axis: ReadingAxis; root: Element | null }): ReactNode {
-  const holder = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
-  const { axis, root } = props;
-  useEffect(() => {
-    const el = holder.current;
-    if (near || !el || !root) return;
-    const margin = axis === 'vertical' ? '200% 0px 200% 0px' : '0px 200% 0px 200%';
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), { root, rootMargin: margin });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [near, axis, root]);
+export function ScrollPicture(props: { url: string | undefined; headers: PictureHeaders; axis: ReadingAxis; list: Element | null }): ReactNode {
+  const { axis } = props;
   const box = scrollBox(axis);
-  const fit: CSSProperties = axis === 'vertical' ? { display: 'block', width: '100%', height: 'auto' } : { display: 'block', height: '100%', width: 'auto' };
+  const vertical = axis === 'vertical';
   return (
-    <div ref={holder} data-testid="comic-picture" style={{ position: 'relative', flex: 'none', ...(axis === 'vertical' ? { width: '100%' } : { height: '100%' }) }}>
-      {near ? (
-        <ComicImage url={props.url} headers={props.headers} style={fit} loading={(p) => loadingView(box, p)} error={errorView(box)} />
-      ) : (
-        loadingView(box, 0)
-      )}
+    <div data-testid="comic-picture" style={{ flex: 'none', ...(vertical ? { width: '100%' } : { height: '100%' }) }}>
+      <CachedImageView
+        url={props.url}
+        headers={headerRecord(props.headers)}
+        fit={vertical ? 'fitWidth' : 'fitHeight'}
+        width={vertical ? '100%' : undefined}
+        height={vertical ? undefined : '100%'}
+        nearScreenMargin={vertical ? '200% 0px' : '0px 200%'}
+        scrollRoot={props.list}
+        loadingBuilder={(p) => loadingView(box, p)}
+        errorWidget={errorView(box)}
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollPicture, type ReadingAxis } from './comic_pictures';
-import type { PictureHeaders } from './comic_image';
+import type { PictureHeaders } from './picture_headers';
 import type { ScrollController } from './reader_controller';
 
 export interface ComicScrollListProps {
@@ -41,7 +41,7 @@ export function ComicScrollList(props: ComicScrollListProps): ReactNode {
       }}
     >
       {props.images.map((url, i) => (
-        <ScrollPicture key={`${i}:${url ?? ""}`} url={url} headers={props.headers} axis={axis} root={element} />
+        <ScrollPicture key={`${i}:${url ?? ""}`} url={url} headers={props.headers} axis={axis} list={element} />
       ))}
       {props.end}
     </div>

@@ -4,17 +4,18 @@ import { Book } from '../../../../bean/data';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
 import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_info';
+import { CachedImageView, usePrecacheImage } from '../../../widget/cached_image_view';
 import { GestureZoomBox } from '../../../widget/gesture_zoom_box/gesture_zoom_box';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
 import { ComicActionCreator } from './action';
 import { Icon, type IconName } from './comic_icons';
 import { ComicPager } from './comic_pager';
-import { ComicImage, precachePicture } from './comic_image';
 import { errorView, loadingView, pageBox, type ReadingAxis } from './comic_pictures';
 import { ComicScrollList } from './comic_scroll_list';
 import { ComicTapLayer } from './comic_tap_layer';
 import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
+import { headerRecord } from './picture_headers';
 import { SETTING_VIEW } from './setting_view_slot';
 import type { ComicState } from './state';
 import styles from './view.module.css';
@@ -148,17 +149,18 @@ function CenterView(props: ViewProps): ReactNode {
   const images = state.details?.images ?? [];
   const headers = state.details?.headers;
   const end = <EndItem state={state} axis={axis} />;
+  const precache = usePrecacheImage();
   const onPageChanged = useCallback(
     (index: number) => {
       const details = state.details;
       const count = details?.images?.length ?? 0;
       if (details && index > state.progress && index + 1 < count) {
         details.headers ??= new Map();
-        precachePicture(details.images![index + 1] ?? '', details.headers);
+        precache(details.images![index + 1] ?? '', headerRecord(details.headers));
       }
       dispatch(ComicActionCreator.onUpdateProgress(index));
     },
-    [state, dispatch],
+    [state, dispatch, precache],
   );
   return (
     <div className={styles.center}>
@@ -177,13 +179,15 @@ function CenterView(props: ViewProps): ReactNode {
             buildPage={(i) =>
               i < images.length ? (
                 <GestureZoomBox maxScale={5} doubleTapScale={2} durationMs={200}>
-                  <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                    <ComicImage
+                  <div data-testid="comic-picture" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                    <CachedImageView
                       url={images[i]}
-                      headers={headers}
-                      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-                      loading={(p) => loadingView(pageBox(axis), p)}
-                      error={errorView(pageBox(axis))}
+                      headers={headerRecord(headers)}
+                      fit="contain"
+                      width="100%"
+                      height="100%"
+                      loadingBuilder={(p) => loadingView(pageBox(axis), p)}
+                      errorWidget={errorView(pageBox(axis))}
                     />
                   </div>
                 </GestureZoomBox>

@@ -126,7 +126,8 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
     const channel = new MethodChannel('test/concurrent', harness.transport);
     const controller = new AbortController();
     const call = channel.invokeMethod('slow', { ms: 5000, tag: 'long' }, { signal: controller.signal });
-    await new Promise((r) => setTimeout(r, 30));
+    // Cancelled once it runs on the host, not by the clock: a loaded machine may take long to start it.
+    await expect.poll(() => harness!.seen.log).toContain('start long');
     controller.abort();
     const error = await call.catch((e: unknown) => e);
     expect(isCancelled(error)).toBe(true);

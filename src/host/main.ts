@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { APP_SCHEME } from '../protocol/link_messages';
@@ -7,7 +8,7 @@ import { DataLock } from './data_lock';
 import { defaultDataDir, openDataDir } from './data_dir';
 import { ASSETS_DIR, PROJECT_DIR, createHostModules } from './host_modules';
 import { hostToken } from './host_token';
-import { HostServer } from './server';
+import { HostServer, type HostServerOptions } from './server';
 import { StartError } from './start_error';
 
 
@@ -19,6 +20,7 @@ function readOptions() {
         host: { type: 'string' },
         'data-dir': { type: 'string' },
         'new-token': { type: 'boolean' },
+        dev: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -48,21 +50,24 @@ async function main(): Promise<void> {
   await openDataDir(dataDir);
   const lock = await DataLock.take(dataDir);
   try {
-    await serve({ host, port, dataDir, lock, renewToken: values['new-token'] === true, startLink: positionals[0] });
+    await serve({ host, port, dataDir, lock, renewToken: values['new-token'] === true, startLink: positionals[0], dev: values.dev === true });
   } catch (error) {
     await lock.release();
     throw error;
   }
 }
 
-async function serve(options: { host: string; port: number; dataDir: string; lock: DataLock; renewToken: boolean; startLink: string | undefined }): Promise<void> {
+async function serve(options: { host: string; port: number; dataDir: string; lock: DataLock; renewToken: boolean; startLink: string | undefined; dev: boolean }): Promise<void> {
   const { host, port, dataDir, lock } = options;
   const token = await hostToken(dataDir, options.renewToken);
-  const appDir = await ensureAppBuilt(PROJECT_DIR, (line) => process.stdout.write(`${line}\n`));
+  // Development serves the app from source with hot reload; the socket and routes keep their token rules.
+  const dev = options.dev ? await startDevServer(host) : undefined;
+  const appDir = dev ? PROJECT_DIR : await ensureAppBuilt(PROJECT_DIR, (line) => process.stdout.write(`${line}\n`));
   const modules = createHostModules({ dataDir, assetsDir: ASSETS_DIR, startLink: options.startLink });
-  const server = new HostServer({ host, port, token, appDir, assetsDir: ASSETS_DIR, modules, onError: (error) => console.error('host error:', error) });
+  const server = new HostServer({ host, port, token, appDir, assetsDir: ASSETS_DIR, modules, onError: (error) => console.error('host error:', error), appMiddleware: dev?.middlewares });
   const closeModules = async () => {
     for (const module of modules) await module.close?.();
+    await dev?.close();
   };
   let bound: number;
   try {
@@ -87,6 +92,23 @@ async function serve(options: { host: string; port: number; dataDir: string; loc
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** Vite in middleware mode; its hot-reload socket listens on a port of its own beside the host's. */
+async function startDevServer(host: string): Promise<{ middlewares: NonNullable<HostServerOptions['appMiddleware']>; close(): Promise<void> }> {
+  const { createServer } = await import('vite');
+  const vite = await createServer({ root: PROJECT_DIR, appType: 'spa', server: { middlewareMode: true, hmr: { host, port: await freePort(host) } } });
+  return { middlewares: vite.middlewares, close: () => vite.close() };
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer().once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 function listenError(error: unknown, host: string, port: number): unknown {

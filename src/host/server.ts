@@ -24,6 +24,8 @@ export interface HostServerOptions {
   readonly assetsDir: string;
   readonly modules: readonly ChannelModule[];
   readonly onError?: (error: unknown) => void;
+  /** In development: serves the app's own files from source instead of `appDir` (Vite's middleware). */
+  readonly appMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -129,6 +131,8 @@ export class HostServer {
     const pathname = url && decodeURIComponentSafe(url.pathname);
     if (pathname === undefined) return void sendStatus(res, 400);
     const fromAssets = pathname.startsWith('/assets/');
+    const { appMiddleware } = this.options;
+    if (appMiddleware && !fromAssets) return void appMiddleware(req, res, () => sendStatus(res, 404));
     const root = fromAssets ? this.options.assetsDir : this.options.appDir;
     const relative = fromAssets ? pathname.slice('/assets/'.length) : pathname.slice(1);
     let file = path.resolve(root, relative || 'index.html');

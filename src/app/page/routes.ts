@@ -1,17 +1,18 @@
+import { lazyPage } from '../framework/lazy_page';
 import type { RoutePage } from '../framework/page';
 import { ROUTE_NAMES, type RouteName } from './route_names';
-import { HomePage } from './home/page';
 import { SplashPage } from './splash/page';
-import { ComicPage } from './site/details/comic/page';
-import { WebViewPage } from './webview/page';
 import { placeholderPage } from './widget/placeholder_page';
 
-/** The pages that have landed. */
+/**
+ * The pages that have landed. The splash is the first screen and comes with the shell; every
+ * other page is its own chunk, loaded when it is first opened.
+ */
 const PAGES: Partial<Record<RouteName, RoutePage>> = {
-  Home: HomePage,
   Splash: SplashPage,
-  ComicPage,
-  WebView: WebViewPage,
+  Home: lazyPage(() => import('./home/page').then((m) => m.HomePage)),
+  ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
+  WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
 };
 
 /**

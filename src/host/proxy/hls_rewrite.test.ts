@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { resolveUri } from '../../protocol/uri';
 import { isPlaylist, rewritePlaylist } from './hls_rewrite';
 
 const BASE = 'https://cdn.test/live/a/index.m3u8?sig=1';
-const child = (url: string) => `<${url}>`;
+/** What the player fetches through each child: the URI resolved against the playlist's address. */
+const child = (uri: string) => {
+  try {
+    return `<${resolveUri(BASE, uri)}>`;
+  } catch {
+    return undefined;
+  }
+};
+
+const rewrite = (text: string) => rewritePlaylist(text, child);
 
 describe('rewritePlaylist', () => {
   it.each([
@@ -11,7 +21,7 @@ describe('rewritePlaylist', () => {
     ['a root-relative line', '/other/seg.ts', '<https://cdn.test/other/seg.ts>'],
     ['a "//" line', '//cdn2.test/s.ts', '<https://cdn2.test/s.ts>'],
     ['an absolute line', 'http://cdn3.test/s.ts', '<http://cdn3.test/s.ts>'],
-    ['a line with spaces around it', '  seg2.ts ', '<https://cdn.test/live/a/seg2.ts>'],
+    ['a line with spaces around it', '  seg2.ts ', '  <https://cdn.test/live/a/seg2.ts> '],
     ['an AES-128 key', '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1', '#EXT-X-KEY:METHOD=AES-128,URI="<https://cdn.test/live/a/key.bin>",IV=0x1'],
     ['a key of no http(s) address', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-id",KEYFORMAT="com.x"', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-id",KEYFORMAT="com.x"'],
     ['no key', '#EXT-X-KEY:METHOD=NONE', '#EXT-X-KEY:METHOD=NONE'],
@@ -23,19 +33,21 @@ describe('rewritePlaylist', () => {
     ['a preload hint', '#EXT-X-PRELOAD-HINT:TYPE=PART,URI="p2.mp4"', '#EXT-X-PRELOAD-HINT:TYPE=PART,URI="<https://cdn.test/live/a/p2.mp4>"'],
     ['a rendition report', '#EXT-X-RENDITION-REPORT:URI="../b/index.m3u8",LAST-MSN=3', '#EXT-X-RENDITION-REPORT:URI="<https://cdn.test/live/b/index.m3u8>",LAST-MSN=3'],
     ['another tag', '#EXTINF:4.0,URI="not-a-uri"', '#EXTINF:4.0,URI="not-a-uri"'],
+    ['an indented tag', '  #EXT-X-MAP:URI="i.mp4"', '  #EXT-X-MAP:URI="<https://cdn.test/live/a/i.mp4>"'],
+    ['a data: key', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"'],
     ['an attribute that only ends in URI', '#EXT-X-MEDIA:X-URI="x",URI="y.m3u8"', '#EXT-X-MEDIA:X-URI="x",URI="<https://cdn.test/live/a/y.m3u8>"'],
     ['a line that is no URI', 'http://[bad/seg.ts', 'http://[bad/seg.ts'],
   ])('%s', (_case, line, expected) => {
-    expect(rewritePlaylist(line, BASE, child)).toBe(expected);
+    expect(rewrite(line)).toBe(expected);
   });
 
   it('keeps the line ends and the lines without URIs', () => {
     const text = '#EXTM3U\r\n#EXT-X-TARGETDURATION:4\r\n\r\n#EXTINF:4,\r\nseg1.ts\r\n';
-    expect(rewritePlaylist(text, BASE, child)).toBe('#EXTM3U\r\n#EXT-X-TARGETDURATION:4\r\n\r\n#EXTINF:4,\r\n<https://cdn.test/live/a/seg1.ts>\r\n');
+    expect(rewrite(text)).toBe('#EXTM3U\r\n#EXT-X-TARGETDURATION:4\r\n\r\n#EXTINF:4,\r\n<https://cdn.test/live/a/seg1.ts>\r\n');
   });
 
   it('leaves a URI the registry declines as it is', () => {
-    expect(rewritePlaylist('seg1.ts', BASE, () => undefined)).toBe('seg1.ts');
+    expect(rewritePlaylist('seg1.ts', () => undefined)).toBe('seg1.ts');
   });
 });
 

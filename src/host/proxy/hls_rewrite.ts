@@ -1,6 +1,3 @@
-import { FormatError } from '../../protocol/format_error';
-import { uriResolver } from '../../protocol/uri';
-
 /** Tags whose URI attribute names another resource the player fetches. */
 const URI_TAGS = new Set([
   '#EXT-X-KEY', '#EXT-X-MAP', '#EXT-X-MEDIA', '#EXT-X-I-FRAME-STREAM-INF', '#EXT-X-SESSION-KEY',
@@ -25,37 +22,33 @@ export function isPlaylistType(contentType: string | undefined): boolean {
   return contentType !== undefined && PLAYLIST_TYPE.test(contentType);
 }
 
+// A URI of a scheme of its own that is not http(s) ("skd:" keys, "data:"), which stays as it is.
+const OTHER_SCHEME = /^(?!https?:)[A-Za-z][A-Za-z0-9+.-]*:/i;
+
 /**
- * Every URI of a playlist (media lines and the URI attributes of `URI_TAGS`), resolved against
- * the playlist's own address and given to `toChild`. URIs that resolve to no http(s) address
- * (an "skd:" key, a "data:" one) and those `toChild` declines stay as they are.
+ * Every URI of a playlist (media lines and the URI attributes of `URI_TAGS`), given as written to
+ * `toChild`, whose answer takes its place; relative URIs are resolved when a child is asked for,
+ * against the playlist's own address. URIs of another scheme (an "skd:" key, a "data:" one) and
+ * those `toChild` declines stay as they are.
  */
-export function rewritePlaylist(text: string, playlistUrl: string, toChild: (url: string) => string | undefined): string {
-  const resolve = uriResolver(playlistUrl);
-  const rewrite = (uri: string): string => {
-    let absolute: string;
-    try {
-      absolute = resolve(uri);
-    } catch (error) {
-      if (error instanceof FormatError) return uri;
-      throw error;
-    }
-    if (!/^https?:/i.test(absolute)) return uri;
-    return toChild(absolute) ?? uri;
-  };
+export function rewritePlaylist(text: string, toChild: (uri: string) => string | undefined): string {
+  const rewrite = (uri: string): string => (OTHER_SCHEME.test(uri) ? uri : (toChild(uri) ?? uri));
   const lines = text.split('\n');
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
-    const end = line.endsWith('\r') ? line.length - 1 : line.length;
-    const content = line.slice(0, end).trim();
-    if (content === '') continue;
-    if (content.startsWith('#')) {
-      const colon = content.indexOf(':');
-      if (!URI_TAGS.has(colon < 0 ? content : content.slice(0, colon))) continue;
-      lines[i] = line.replace(URI_ATTRIBUTE, (_match, head: string, uri: string) => `${head}${rewrite(uri)}"`);
-    } else {
-      lines[i] = rewrite(content) + line.slice(end);
+    const start = line.length - line.trimStart().length;
+    if (start === line.length) continue;
+    if (line.charCodeAt(start) === 0x23 /* # */) {
+      // Of the tags only "#EXT-X-…" ones carry URIs ("#EXTINF", most of a playlist, does not).
+      if (!line.startsWith('#EXT-X-', start)) continue;
+      const colon = line.indexOf(':', start);
+      if (colon > 0 && URI_TAGS.has(line.slice(start, colon))) {
+        lines[i] = line.replace(URI_ATTRIBUTE, (_match, head: string, uri: string) => `${head}${rewrite(uri)}"`);
+      }
+      continue;
     }
+    const end = line.trimEnd().length;
+    lines[i] = line.slice(0, start) + rewrite(line.slice(start, end)) + line.slice(end);
   }
   return lines.join('\n');
 }

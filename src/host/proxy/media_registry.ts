@@ -1,84 +1,114 @@
+import { FormatError } from '../../protocol/format_error';
+import { resolveUri } from '../../protocol/uri';
 import type { CheckedSource } from './request_guard';
 
-/** How many entries one app connection may hold; the oldest go first. */
+/** How much one app connection may hold; the oldest goes first. */
 export const MEDIA_LIMITS = {
   sources: 64,
-  /** Segments, keys and variants of rewritten playlists (a long live stream renews them). */
+  /** URIs of rewritten playlists kept (a live stream renews them at every fetch). */
   children: 50_000,
 } as const;
 
 export interface MediaEntry extends CheckedSource {
   readonly owner: number;
-  /** The registered source whose headers the entry carries. */
-  readonly root: string;
+}
+
+/**
+ * The URIs of one fetch of a playlist, as written, with the address they resolve against. A
+ * child is resolved only when the player asks for it: most of a long playlist never is.
+ */
+export class PlaylistChildren {
+  readonly uris: string[] = [];
+
+  constructor(
+    readonly id: string,
+    readonly base: string,
+    readonly parent: MediaEntry,
+  ) {}
+
+  /** The child id of `uri`. */
+  add(uri: string): string {
+    return `${this.id}.${this.uris.push(uri) - 1}`;
+  }
 }
 
 interface Owned {
   readonly sources: Map<string, MediaEntry>;
-  readonly children: Map<string, MediaEntry>;
-  /** Child id by root, then address, so a live playlist fetched again names the same children. */
-  readonly childIds: Map<string, Map<string, string>>;
+  readonly playlists: Map<string, PlaylistChildren>;
+  children: number;
 }
 
 let nextId = 1;
 
 /**
  * The sources the apps registered, each reached by an id in a path of the host's origin (the
- * headers stay here). Entries belong to their connection and go with it.
+ * headers stay here), and the children of their playlists. All belong to their connection and
+ * go with it.
  */
 export class MediaRegistry {
-  private readonly entries = new Map<string, MediaEntry>();
+  private readonly sources = new Map<string, MediaEntry>();
+  private readonly playlists = new Map<string, PlaylistChildren>();
   private readonly owners = new Map<number, Owned>();
 
   register(owner: number, source: CheckedSource): string {
     const id = `s${(nextId++).toString(36)}`;
-    const owned = this.owned(owner);
-    this.add(owned.sources, MEDIA_LIMITS.sources, id, { ...source, owner, root: id }, owned);
+    let owned = this.owners.get(owner);
+    if (!owned) this.owners.set(owner, (owned = { sources: new Map(), playlists: new Map(), children: 0 }));
+    const entry = { ...source, owner };
+    owned.sources.set(id, entry);
+    this.sources.set(id, entry);
+    if (owned.sources.size > MEDIA_LIMITS.sources) {
+      const oldest = owned.sources.keys().next().value!;
+      owned.sources.delete(oldest);
+      this.sources.delete(oldest);
+    }
     return id;
   }
 
-  /** The id of `url` fetched with the headers of `parent`'s source; undefined once its connection closed. */
-  child(parent: MediaEntry, url: string): string | undefined {
+  /** Children for one fetch of the playlist `parent` answered from `base`; undefined once its connection closed. */
+  children(parent: MediaEntry, base: string): PlaylistChildren | undefined {
     const owned = this.owners.get(parent.owner);
     if (!owned) return undefined;
-    let ids = owned.childIds.get(parent.root);
-    if (!ids) owned.childIds.set(parent.root, (ids = new Map()));
-    const known = ids.get(url);
-    if (known !== undefined) return known;
-    const id = `c${(nextId++).toString(36)}`;
-    ids.set(url, id);
-    this.add(owned.children, MEDIA_LIMITS.children, id, { url, headers: parent.headers, owner: parent.owner, root: parent.root }, owned);
-    return id;
+    const playlist = new PlaylistChildren(`p${(nextId++).toString(36)}`, base, parent);
+    owned.playlists.set(playlist.id, playlist);
+    this.playlists.set(playlist.id, playlist);
+    return playlist;
   }
 
+  /** Counts a filled playlist's children against the bound, dropping the oldest playlists past it. */
+  seal(playlist: PlaylistChildren): void {
+    const owned = this.owners.get(playlist.parent.owner);
+    if (!owned) return;
+    owned.children += playlist.uris.length;
+    for (const [id, old] of owned.playlists) {
+      if (owned.children <= MEDIA_LIMITS.children || old === playlist) break;
+      owned.playlists.delete(id);
+      this.playlists.delete(id);
+      owned.children -= old.uris.length;
+    }
+  }
+
+  /** The source or child of `id`; undefined for none (or a child URI that is no URI). */
   find(id: string): MediaEntry | undefined {
-    return this.entries.get(id);
+    const source = this.sources.get(id);
+    if (source) return source;
+    const [, playlistId, index] = /^(p\w+)\.(\d+)$/.exec(id) ?? [];
+    const playlist = playlistId === undefined ? undefined : this.playlists.get(playlistId);
+    const uri = playlist?.uris[Number(index)];
+    if (!playlist || uri === undefined) return undefined;
+    try {
+      return { url: resolveUri(playlist.base, uri), headers: playlist.parent.headers, owner: playlist.parent.owner };
+    } catch (error) {
+      if (error instanceof FormatError) return undefined;
+      throw error;
+    }
   }
 
   release(owner: number): void {
     const owned = this.owners.get(owner);
     if (!owned) return;
     this.owners.delete(owner);
-    for (const id of [...owned.sources.keys(), ...owned.children.keys()]) this.entries.delete(id);
-  }
-
-  private owned(owner: number): Owned {
-    let owned = this.owners.get(owner);
-    if (!owned) {
-      owned = { sources: new Map(), children: new Map(), childIds: new Map() };
-      this.owners.set(owner, owned);
-    }
-    return owned;
-  }
-
-  private add(map: Map<string, MediaEntry>, limit: number, id: string, entry: MediaEntry, owned: Owned): void {
-    map.set(id, entry);
-    this.entries.set(id, entry);
-    if (map.size <= limit) return;
-    const [oldest, old] = map.entries().next().value as [string, MediaEntry];
-    map.delete(oldest);
-    this.entries.delete(oldest);
-    if (map === owned.children) owned.childIds.get(old.root)?.delete(old.url);
-    else owned.childIds.delete(oldest);
+    for (const id of owned.sources.keys()) this.sources.delete(id);
+    for (const id of owned.playlists.keys()) this.playlists.delete(id);
   }
 }

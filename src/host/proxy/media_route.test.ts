@@ -132,17 +132,16 @@ describe('media route', () => {
     const master = await play(await media.register({ url: `${site.url}/hls/master.m3u8`, headers: RULE_HEADERS }));
     expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
     const variantPath = master.body.toString().split('\n')[2]!;
-    expect(variantPath).toMatch(/^\/media\/c\w+\?token=/);
+    expect(variantPath).toMatch(/^\/media\/p\w+\.0\?token=/);
 
     const variant = (await play(variantPath)).body.toString();
     const keyPath = /URI="([^"]+)"/.exec(variant)![1]!;
     const segmentPaths = variant.split('\n').filter((line) => line.startsWith('/media/'));
     expect(segmentPaths).toHaveLength(2);
-    expect(segmentPaths[0]).toBe(segmentPaths[1]);
     expect((await play(keyPath)).body.equals(KEY)).toBe(true);
-    expect((await play(segmentPaths[0]!)).body.equals(CLIP.subarray(0, 1000))).toBe(true);
+    for (const segment of segmentPaths) expect((await play(segment)).body.equals(CLIP.subarray(0, 1000))).toBe(true);
     expect(seen.map((s) => [s.path, s.headers.referer, s.headers['user-agent']])).toEqual(
-      ['/hls/master.m3u8', '/hls/v1/index.m3u8', '/hls/keys/k.bin', '/hls/v1/seg0.ts'].map((p) => [p, RULE_HEADERS.Referer, RULE_HEADERS['User-Agent']]),
+      ['/hls/master.m3u8', '/hls/v1/index.m3u8', '/hls/keys/k.bin', '/hls/v1/seg0.ts', '/hls/v1/seg0.ts'].map((p) => [p, RULE_HEADERS.Referer, RULE_HEADERS['User-Agent']]),
     );
   });
 

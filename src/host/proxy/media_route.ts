@@ -56,14 +56,11 @@ export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): H
         const first = status === 200 ? await readStart(upstream) : [];
         if (status === 200) {
           if (isPlaylist(passed['content-type'], Buffer.concat(first))) {
-            const text = (await readWhole(upstream, first, settings.playlistMaxBytes)).toString('utf8');
+            const playlist = await readWhole(upstream, first, settings.playlistMaxBytes);
             const token = encodeURIComponent(guard.token);
-            const body = Buffer.from(
-              rewritePlaylist(text, upstream.url, (child) => {
-                const id = registry.child(entry, child);
-                return id === undefined ? undefined : `${MEDIA_ROUTE}${id}?token=${token}`;
-              }),
-            );
+            const children = registry.children(entry, upstream.url);
+            const body = Buffer.from(rewritePlaylist(playlist.toString('utf8'), (uri) => children && `${MEDIA_ROUTE}${children.add(uri)}?token=${token}`));
+            if (children) registry.seal(children);
             const type = isPlaylistType(passed['content-type']) ? passed['content-type']! : PLAYLIST_CONTENT_TYPE;
             res.writeHead(200, { ...passed, 'content-type': type, 'content-length': String(body.length) }).end(body);
             return;

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { MEDIA_LIMITS, MediaRegistry } from './media_registry';
+
+const source = (url: string) => ({ url, headers: { Referer: 'r' } });
+
+describe('MediaRegistry', () => {
+  it('keeps the latest sources of a connection and forgets them all when it closes', () => {
+    const registry = new MediaRegistry();
+    const ids = Array.from({ length: MEDIA_LIMITS.sources + 1 }, (_, i) => registry.register(1, source(`http://a/${i}`)));
+    const other = registry.register(2, source('http://b/'));
+    expect(registry.find(ids[0]!)).toBeUndefined();
+    expect(registry.find(ids.at(-1)!)?.url).toBe(`http://a/${MEDIA_LIMITS.sources}`);
+    registry.release(1);
+    expect(registry.find(ids.at(-1)!)).toBeUndefined();
+    expect(registry.find(other)?.url).toBe('http://b/');
+  });
+
+  it('resolves a child when asked, with its source headers, and knows no child past the bound', () => {
+    const registry = new MediaRegistry();
+    const parent = registry.find(registry.register(1, source('http://a/list.m3u8')))!;
+    const first = registry.children(parent, 'http://a/x/list.m3u8')!;
+    const [relative, bad] = [first.add('../seg.ts'), first.add('http://[bad')];
+    registry.seal(first);
+    expect(registry.find(relative)).toEqual({ url: 'http://a/seg.ts', headers: { Referer: 'r' }, owner: 1 });
+    expect([registry.find(bad), registry.find(`${first.id}.9`), registry.find(`${first.id}.`)]).toEqual([undefined, undefined, undefined]);
+
+    const big = registry.children(parent, 'http://a/live.m3u8')!;
+    for (let i = 0; i < MEDIA_LIMITS.children; i++) big.add(`s${i}.ts`);
+    registry.seal(big);
+    expect(registry.find(relative)).toBeUndefined();
+    expect(registry.find(`${big.id}.0`)?.url).toBe('http://a/s0.ts');
+  });
+});

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { describeEngineChannel } from '../../../test/support/engine_cases';
 import { connectTestApp, testJsChannel } from '../../../test/support/engines';
 
-describeEngineChannel('quickjs', { PELKO_ENGINE: 'quickjs' }, /a promise that never settles/);
+describeEngineChannel('quickjs', { PELKO_ENGINE: 'quickjs' }, /a promise that never settles/, 'calls');
 
 it('says once that the engines run on the fallback', async () => {
   const notices: string[] = [];

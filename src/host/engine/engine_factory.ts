@@ -24,7 +24,7 @@ export function chooseEngineFactory(settings: EngineSettings, workerEntry: strin
   if (settings.engine === 'quickjs') return fallback('PELKO_ENGINE is "quickjs"');
   const release = isolatedVmRelease();
   try {
-    return { factory: ivmEngineFactory(loadIsolatedVm()), description: `V8 isolates (${release.label})` };
+    return { factory: ivmEngineFactory(loadIsolatedVm()), description: `V8 isolates through ${release.label}` };
   } catch (error) {
     return fallback(`${release.label} did not load on Node ${process.versions.node}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
   }

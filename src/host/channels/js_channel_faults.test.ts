@@ -1,0 +1,3 @@
+import { describeEngineChannel } from '../../../test/support/engine_cases';
+
+describeEngineChannel('isolated-vm', {}, /did not settle within 300 ms/, 'faults');

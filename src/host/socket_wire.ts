@@ -10,6 +10,7 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
   const closeListeners: Array<() => void> = [];
   let closed = false;
   let queued = 0;
+  const scratch = new ScratchBuffer();
   const waiting: Array<() => void> = [];
   const wake = () => {
     for (const resolve of waiting.splice(0)) resolve();
@@ -25,11 +26,17 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
   return {
     send: (message: WireMessage) => {
       if (client.readyState !== client.OPEN) return;
-      const frame = encodeMessage(message);
+      let borrowed = false;
+      const frame = encodeMessage(message, (size) => {
+        const reused = scratch.take(size);
+        borrowed = reused !== undefined;
+        return reused ?? new Uint8Array(size);
+      });
       const size = typeof frame === 'string' ? frame.length : frame.byteLength;
       queued += size;
       // Called once the frame went to the socket, or failed with it.
       client.send(frame, () => {
+        if (borrowed) scratch.give();
         queued -= size;
         if (queued <= maxQueuedBytes) wake();
       });
@@ -54,4 +61,30 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
       shut();
     },
   };
+}
+
+/** Frames from this size up to the largest below are built in the reused buffer. */
+const MIN_SCRATCH_BYTES = 64 * 1024;
+const MAX_SCRATCH_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The buffer one connection builds its large frames in, again and again: memory the process
+ * already touched is copied into far faster than a fresh megabyte each time.
+ */
+class ScratchBuffer {
+  private buffer: Buffer | undefined;
+  private busy = false;
+
+  /** The buffer for a frame of `size` bytes, or undefined (in use, or the size is not worth it). */
+  take(size: number): Uint8Array | undefined {
+    if (this.busy || size < MIN_SCRATCH_BYTES || size > MAX_SCRATCH_BYTES) return undefined;
+    if (!this.buffer || this.buffer.length < size) this.buffer = Buffer.allocUnsafeSlow(2 ** Math.ceil(Math.log2(size)));
+    this.busy = true;
+    return this.buffer.subarray(0, size);
+  }
+
+  /** The frame built in it has gone to the socket. */
+  give(): void {
+    this.busy = false;
+  }
 }

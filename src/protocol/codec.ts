@@ -18,7 +18,8 @@ export class ByteChunks {
   }
 }
 
-export function encodeMessage(message: WireMessage): string | Uint8Array {
+/** `allocate` gives the bytes a binary frame is built in (a sender may hand out a buffer it reuses). */
+export function encodeMessage(message: WireMessage, allocate: (size: number) => Uint8Array = (size) => new Uint8Array(size)): string | Uint8Array {
   // A replacer takes JSON.stringify off its fast path, so it is used only when bytes are present.
   if (!holdsBytes(message)) return JSON.stringify(message);
   const blobs: Array<Uint8Array | ByteChunks> = [];
@@ -32,8 +33,8 @@ export function encodeMessage(message: WireMessage): string | Uint8Array {
   const head = new TextEncoder().encode(json);
   let size = 4 + head.length;
   for (const blob of blobs) size += 4 + blob.byteLength;
-  const out = new Uint8Array(size);
-  const view = new DataView(out.buffer);
+  const out = allocate(size);
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
   view.setUint32(0, head.length);
   out.set(head, 4);
   let at = 4 + head.length;

@@ -3,6 +3,7 @@ import { SiteManager, type SiteManagerServices } from '../src/app/core/site_mana
 import { siteRowOf } from '../src/app/core/site_rows';
 import { DBHelper } from '../src/app/db/db_helper';
 import { createPlatform } from '../src/app/platform/connect';
+import { decipherText, decipherTextNatively } from '../src/app/utils/stored_text_cipher';
 import { TextUtil } from '../src/app/utils/text_util';
 import { startTestHost } from '../test/support/host';
 import { connectWebSocket } from '../test/support/ws_client';
@@ -67,8 +68,12 @@ export async function benchSiteManager(): Promise<BenchLine[]> {
       read = Math.min(read, readAt - start);
       rebuild = Math.min(rebuild, performance.now() - readAt - REBUILD_DELAY_MS);
     });
+    const stored = (await table.getAllSiteDB()).map((row) => row.data!);
+    const script = await timeIt(async () => void stored.map(decipherText));
+    const native = await timeIt(async () => void (await Promise.all(stored.map(decipherTextNatively))));
     return [
-      { name: `init and rebuild of ${SITES} sites, after the 1 s delay`, value: total - REBUILD_DELAY_MS, unit: 'ms', target: '< 300' },
+      { name: `deciphering ${SITES} rows: the platform's AES against the script cipher`, value: native / script, unit: '×' },
+      { name: `init and rebuild of ${SITES} sites, after the 1 s delay`, value: total - REBUILD_DELAY_MS, unit: 'ms', target: '≤ 120' },
       { name: `reading ${SITES} rows`, value: read, unit: 'ms' },
       { name: `rebuild of ${SITES} sites`, value: rebuild, unit: 'ms' },
       { name: 'longest event-loop stall during the rebuilds', value: stall, unit: 'ms' },

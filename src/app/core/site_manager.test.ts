@@ -156,7 +156,8 @@ describe('SiteManager rebuild of the installed sites', () => {
     expect(sids(manager.sites)).toEqual(['before']);
     await manager.whenSitesRebuilt();
     expect(sids(manager.sites)).toEqual(['a', 'mini']);
-    expect(lines).toEqual([expect.stringContaining('site bad'), expect.stringContaining('site c')]);
+    // Each unreadable row is logged once it fails, which need not be in row order.
+    expect([...lines].sort()).toEqual([expect.stringContaining('site bad'), expect.stringContaining('site c')]);
   });
 
   it('lets only the latest rebuild fill the list and keeps the changes made since the rows were read', async () => {

@@ -261,7 +261,7 @@ export class SiteManager {
     const reads: Array<Promise<Site | undefined>> = [];
     try {
       for (let i = 0; i < rows.length; i++) {
-        // The worker deciphers a few rows ahead, so it never waits for this loop.
+        // The cipher works on a few rows ahead, so it never waits for this loop.
         while (reads.length < Math.min(i + READ_AHEAD, rows.length)) {
           const row = rows[reads.length]!;
           reads.push(changes.has(row.sid) ? Promise.resolve(undefined) : this.readInstalled(row));

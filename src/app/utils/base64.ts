@@ -20,7 +20,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * Decodes standard Base64 strictly: the standard alphabet only, a length that is a multiple of
  * four, padding only at the end, no blanks. Anything else throws `FormatError`.
  */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new FormatError('not Base64: the length is not a multiple of 4');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);

@@ -5,20 +5,26 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 /** The stored-text cipher: AES-256-CBC with PKCS7 padding, one fixed key and vector, Base64 outside. */
 
 interface CipherBytes {
-  key: Uint8Array;
-  iv: Uint8Array;
+  key: Uint8Array<ArrayBuffer>;
+  iv: Uint8Array<ArrayBuffer>;
 }
 
 let bytes: CipherBytes | undefined;
+let webKey: Promise<CryptoKey> | undefined;
 
-function cipher() {
+function cipherBytes(): CipherBytes {
   if (!bytes) {
     const utf8 = new TextEncoder();
     bytes = { key: utf8.encode(STORED_TEXT_CIPHER.key), iv: utf8.encode(STORED_TEXT_CIPHER.iv) };
   }
+  return bytes;
+}
+
+function cipher() {
+  const { key, iv } = cipherBytes();
   // A cipher object encrypts only once (the library guards against vector reuse), so each call
   // gets its own over the shared key and vector bytes.
-  return cbc(bytes.key, bytes.iv);
+  return cbc(key, iv);
 }
 
 /** The stored form of a text: Base64 of its enciphered UTF-8 bytes. */
@@ -31,6 +37,26 @@ export function encipherText(text: string): string {
  * that is not Base64, and the cipher's error for a bad length or padding.
  */
 export function decipherText(stored: string): string {
-  const plain = cipher().decrypt(base64ToBytes(stored));
+  return plainText(cipher().decrypt(base64ToBytes(stored)));
+}
+
+/** Whether the platform's own AES (WebCrypto) is here: a secure context, or Node. */
+export function hasWebCipher(): boolean {
+  return globalThis.crypto?.subtle !== undefined;
+}
+
+/**
+ * `decipherText` on the platform's own AES, which runs off the caller's loop: the same stored
+ * bytes, the same answers. Rejects with `FormatError` for text that is not Base64 and with the
+ * platform's error for a bad length or padding.
+ */
+export async function decipherTextNatively(stored: string): Promise<string> {
+  const data = base64ToBytes(stored);
+  const { key, iv } = cipherBytes();
+  webKey ??= crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['decrypt']);
+  return plainText(new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, await webKey, data)));
+}
+
+function plainText(plain: Uint8Array): string {
   return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
 }

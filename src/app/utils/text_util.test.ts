@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORED_TEXT_CIPHER } from './app_config';
 import { bytesToBase64 } from './base64';
 import { FormatError } from './format_error';
+import { decipherText, decipherTextNatively, encipherText } from './stored_text_cipher';
 import { TextUtil } from './text_util';
 
 describe('tests on texts', () => {
@@ -136,9 +137,19 @@ describe('stored-text cipher', () => {
     expect(TextUtil.encryptStr(text)).toBe(expected);
   });
 
-  it('deciphers on the background worker, several texts at once', async () => {
+  it('deciphers off the caller\'s loop, several texts at once', async () => {
     const plain = await Promise.all(texts.map((text) => TextUtil.decryptStr(TextUtil.encryptStr(text))));
     expect(plain).toEqual(texts);
+  });
+
+  it.each(texts)('the platform\'s AES and the script cipher read each other\'s stored bytes: %#j', async (text) => {
+    const { key, iv } = STORED_TEXT_CIPHER;
+    const utf8 = new TextEncoder();
+    const webKey = await crypto.subtle.importKey('raw', utf8.encode(key), 'AES-CBC', false, ['encrypt']);
+    const byPlatform = bytesToBase64(new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: utf8.encode(iv) }, webKey, utf8.encode(text))));
+    expect(byPlatform).toBe(encipherText(text));
+    expect(decipherText(byPlatform)).toBe(text);
+    expect(await decipherTextNatively(encipherText(text))).toBe(text);
   });
 
   it('gives the empty text one full block of padding', () => {
@@ -146,12 +157,15 @@ describe('stored-text cipher', () => {
   });
 
   it.each([
-    ['not base64', FormatError, /Base64/],
-    [bytesToBase64(new Uint8Array(15)), Error, /multiple of 16/],
-    [bytesToBase64(new Uint8Array(16)), Error, /decrypt/],
-  ])('fails to decipher %j', async (stored, type, message) => {
-    const failure = TextUtil.decryptStr(stored);
-    await expect(failure).rejects.toBeInstanceOf(type);
-    await expect(failure).rejects.toThrow(message);
+    ['not base64', FormatError],
+    // A bad length and a bad padding fail in the cipher, whose texts are its own.
+    [bytesToBase64(new Uint8Array(15)), Error],
+    [bytesToBase64(new Uint8Array(16)), Error],
+  ])('fails to decipher %j', async (stored, type) => {
+    for (const decipher of [TextUtil.decryptStr, (text: string) => Promise.resolve().then(() => decipherText(text))]) {
+      const failure = decipher(stored);
+      await expect(failure).rejects.toBeInstanceOf(type);
+      if (type !== FormatError) await expect(failure).rejects.not.toBeInstanceOf(FormatError);
+    }
   });
 });

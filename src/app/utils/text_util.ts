@@ -3,7 +3,7 @@ import { runInBackground } from './background';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { FormatError } from './format_error';
 import { decodeGbkBytes, encodeGbkBytes } from './gbk';
-import { encipherText } from './stored_text_cipher';
+import { decipherTextNatively, encipherText, hasWebCipher } from './stored_text_cipher';
 
 const URL_START = /^((https|http|ftp|rtsp|mms)?:\/\/)[^\s]+/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -166,11 +166,12 @@ export class TextUtil {
   }
 
   /**
-   * Deciphers a stored form on the background worker. Resolves with the plain text (malformed
-   * UTF-8 as U+FFFD); rejects with `FormatError` for text that is not Base64 and with the cipher's
-   * error for a bad length or padding.
+   * Deciphers a stored form off the caller's loop: on the platform's own AES where there is one,
+   * else on the background worker. Resolves with the plain text (malformed UTF-8 as U+FFFD);
+   * rejects with `FormatError` for text that is not Base64 and with the cipher's error for a bad
+   * length or padding.
    */
   static decryptStr(stored: string): Promise<string> {
-    return runInBackground('decipherText', stored);
+    return hasWebCipher() ? decipherTextNatively(stored) : runInBackground('decipherText', stored);
   }
 }

@@ -33,12 +33,6 @@ export function decodeFailure(contentEncoding: string | undefined): HttpError {
   return new HttpError('other', `the answer does not decode as its declared encoding (${(contentEncoding ?? '').slice(0, 40)})`);
 }
 
-/** Whether a failure of the body's pipeline came from one of these decoders. */
-export function isDecoderFailure(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
-  return code.startsWith('Z_') || code.startsWith('ERR_BROTLI') || code === 'ERR_ZLIB_INITIALIZATION_FAILED';
-}
-
 /**
  * "deflate" is meant as a zlib stream, but servers also send raw deflate (browsers take both):
  * the first two bytes tell which.

@@ -2,10 +2,10 @@ import http from 'node:http';
 import https from 'node:https';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
-import { Writable, pipeline, type Readable, type Transform } from 'node:stream';
+import { Writable, type Readable, type Transform } from 'node:stream';
 import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
-import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor, isDecoderFailure } from './content_decoding';
+import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor } from './content_decoding';
 import { createHttpAgents, type HttpAgents } from './http_agents';
 
 export type HostHttpRequest = HttpRequestFields;
@@ -69,7 +69,7 @@ export class HostHttpClient {
     const response = await this.exchange(request, signal, () => {
       const held: Uint8Array[] = [];
       pieces = held;
-      return { stream: this.capped(async (chunk) => void held.push(chunk)), finish: async () => new Uint8Array(), abort: async () => {} };
+      return { stream: this.capped((chunk) => void held.push(chunk)), finish: async () => new Uint8Array(), abort: async () => {} };
     });
     return { response, pieces };
   }
@@ -147,6 +147,7 @@ export class HostHttpClient {
       let responded = false;
       let sink: Sink | undefined;
       let body: Readable | undefined;
+      let decoding: Transform[] = [];
       const arm = (ms: number, kind: HttpFailureKind, text: string) => {
         clearTimeout(timer);
         timer = setTimeout(() => {
@@ -163,6 +164,7 @@ export class HostHttpClient {
         signal?.removeEventListener('abort', onAbort);
         // Destroys this request's socket only; the others of the pool stay.
         req.destroy();
+        for (const decoder of decoding) decoder.destroy();
         void (sink?.abort() ?? Promise.resolve()).finally(() => reject(failure));
       };
       const onAbort = () => fail(new CancelledError('request cancelled'));
@@ -220,16 +222,16 @@ export class HostHttpClient {
           received += chunk.length;
           onProgress?.(received, Number.isFinite(total) ? total : -1);
         });
-        let stageFailure: HttpError | undefined;
-        for (const decoder of decoders) decoder.once('error', () => (stageFailure ??= decodeFailure(encoding)));
-        done.stream.once('error', (error) => (stageFailure ??= error instanceof HttpError ? error : storeFailure(error)));
-        res.once('aborted', () => (stageFailure ??= closedEarly()));
-        pipeline([res, ...decoders, done.stream], (error) => {
+        // Each stage reports its own failure; the first one wins, and takes the others down.
+        decoding = decoders;
+        for (const decoder of decoders) decoder.on('error', () => fail(decodeFailure(encoding)));
+        done.stream.on('error', (error) => fail(error instanceof HttpError ? error : storeFailure(error)));
+        res.once('aborted', () => fail(closedEarly()));
+        res.on('error', () => fail(closedEarly()));
+        const stages: Array<Readable | Writable> = [res, ...decoders, done.stream];
+        for (let i = 0; i + 1 < stages.length; i++) (stages[i] as Readable).pipe(stages[i + 1] as Writable);
+        done.stream.once('finish', () => {
           if (settled) return;
-          if (error) {
-            fail(stageFailure ?? (isDecoderFailure(error) ? decodeFailure(encoding) : error.code === 'ERR_STREAM_PREMATURE_CLOSE' ? closedEarly() : socketFailure(error)));
-            return;
-          }
           clearTimeout(timer);
           done.finish().then(
             (bytes) => {
@@ -254,7 +256,7 @@ export class HostHttpClient {
   private memorySink(): Sink {
     const chunks: Buffer[] = [];
     return {
-      stream: this.capped(async (chunk) => void chunks.push(chunk as Buffer)),
+      stream: this.capped((chunk) => void chunks.push(chunk as Buffer)),
       finish: async () => {
         const all = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
         // A plain view: a Buffer would travel as JSON.
@@ -265,14 +267,17 @@ export class HostHttpClient {
   }
 
   /** A writable that hands each piece to `write`, failing once more than the cap went through. */
-  private capped(write: (chunk: Uint8Array) => Promise<void>): Writable {
+  private capped(write: (chunk: Uint8Array) => void): Writable {
     const max = this.maxBodyBytes;
     let total = 0;
     return new Writable({
       write(chunk: Buffer, _encoding, callback) {
         total += chunk.length;
         if (total > max) callback(new HttpError('other', `the answer is larger than ${formatBytes(max)}`));
-        else write(chunk).then(() => callback(), callback);
+        else {
+          write(chunk);
+          callback();
+        }
       },
     });
   }
@@ -371,6 +376,7 @@ function fileSink(file: string): Sink {
   return {
     stream,
     finish: async () => {
+      if (!stream.closed) await new Promise<void>((resolve) => stream.once('close', () => resolve()));
       await rename(temp, file);
       return new Uint8Array();
     },

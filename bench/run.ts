@@ -1,4 +1,5 @@
 import { benchChannels } from './channel.bench';
+import { benchComicReader } from './comic_reader.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchHomePaint } from './home_paint.bench';
@@ -19,6 +20,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['start-up', benchStartup],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
+  ['comic reader', benchComicReader],
   ['home page', benchHomePaint],
 ];
 

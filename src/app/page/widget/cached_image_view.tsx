@@ -82,7 +82,18 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
       const at = address({ url, headers: JSON.parse(headerKey) as Record<string, string> });
       const early = precached.get(at);
       precached.delete(at);
-      (early ?? fetchPicture(at, stop.signal, (progress) => setLoad({ phase: 'loading', progress }))).then(
+      // One redraw a frame however many chunks arrive in it.
+      let frame: number | undefined;
+      let latest = 0;
+      const onProgress = (progress: number) => {
+        latest = progress;
+        frame ??= requestAnimationFrame(() => {
+          frame = undefined;
+          if (!stop.signal.aborted && !done) setLoad({ phase: 'loading', progress: latest });
+        });
+      };
+      let done = false;
+      (early ?? fetchPicture(at, stop.signal, onProgress)).finally(() => (done = true)).then(
         (blob) => {
           objectUrl = URL.createObjectURL(blob);
           setLoad({ phase: 'loaded', src: objectUrl });

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { CachedImageView } from '../../../widget/cached_image_view';
 import { headerRecord, type PictureHeaders } from './picture_headers';
 
@@ -36,7 +36,7 @@ export function pageBox(axis: ReadingAxis): CSSProperties {
  * One picture of the scroll-mode list; it loads once it comes within two screens of the viewport,
  * so pictures are in before they scroll into sight.
  */
-export function ScrollPicture(props: { url: string | undefined; headers: PictureHeaders; axis: ReadingAxis; list: Element | null }): ReactNode {
+export const ScrollPicture = memo(function ScrollPicture(props: { url: string | undefined; headers: PictureHeaders; axis: ReadingAxis; list: Element | null }): ReactNode {
   const { axis } = props;
   const box = scrollBox(axis);
   const vertical = axis === 'vertical';
@@ -55,4 +55,4 @@ export function ScrollPicture(props: { url: string | undefined; headers: Picture
       />
     </div>
   );
-}
+});

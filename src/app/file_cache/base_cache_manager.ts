@@ -62,6 +62,11 @@ export class BaseCacheManager {
     return this.puts.run(memoryKeyOf(key), () => this.writeEntry(key, bytes, options));
   }
 
+  /** Removes the entry of the key (its row and file), in turn with the puts of its memory key. */
+  removeFile(key: string): Promise<void> {
+    return this.puts.run(memoryKeyOf(key), () => this.store.removeFile(key));
+  }
+
   private async writeEntry(key: string, bytes: Uint8Array, options: PutFileOptions): Promise<string> {
     const existing = await this.store.retrieveCacheData(key);
     const object = existing ?? new CacheObject(undefined, key, `${uuidV1()}.${options.fileExtension ?? 'file'}`, new Date());

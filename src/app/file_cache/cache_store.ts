@@ -89,6 +89,13 @@ export class CacheStore {
     return this.updateCacheDataInDatabase(object);
   }
 
+  /** Forgets the entry of the key and deletes its row and file; nothing when there is none. */
+  async removeFile(key: string): Promise<void> {
+    const object = await this.retrieveCacheData(key);
+    if (object) await this.empty(async () => [object]);
+    else this.memCache.set(memoryKeyOf(key), undefined);
+  }
+
   emptyCache(): Promise<void> {
     return this.empty((provider) => provider.getAllObjects());
   }

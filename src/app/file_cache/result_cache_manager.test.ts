@@ -72,11 +72,15 @@ describe('results', () => {
     expect(await results.getResult(data)).toBe(RESULT_RELOAD);
   });
 
-  it.each(['0h', '-1h', '-1d', '30s', '2H', ''])('write but never serve a result of age %j', async (cacheAge) => {
-    const data = request({ cacheAge });
-    await results.putResult('A', data, '{"a":1}');
-    expect(await results.getResult(data)).toBe(RESULT_RELOAD);
+  it.each(['0h', '-1h', '-1d', '0.5s', '2H', ''])('store nothing for a result of age %j, and drop the older one of the request', async (cacheAge) => {
+    await results.putResult('A', request({ cacheAge: '1d' }), '{"old":1}');
     await vi.waitFor(async () => expect(await fx.rows()).toHaveLength(1));
+    const data = request({ cacheAge });
+    expect(await results.putResult('A', data, '{"a":1}')).toBeUndefined();
+    expect(await results.getResult(data)).toBe(RESULT_RELOAD);
+    expect(await results.getResult(request({ cacheAge: '1d' }))).toBe(RESULT_RELOAD);
+    expect(await fx.rows()).toHaveLength(0);
+    await vi.waitFor(async () => expect(await fx.host.platform.files.list('temp/libCachedImageData')).toEqual([]));
   });
 
   it('fail for the age "-1" before anything is logged or written', async () => {
@@ -111,7 +115,7 @@ describe('results', () => {
 
   it('ask for a reload when the file has gone, and fail when it is not Base64', async () => {
     const data = request({ cacheAge: '1d' });
-    const file = await results.putResult('A', data, '{}');
+    const file = (await results.putResult('A', data, '{}'))!;
     await fx.host.platform.files.writeText(file, 'not base64!');
     await expect(results.getResult(data)).rejects.toBeInstanceOf(FormatError);
     await fx.host.platform.files.delete(file);

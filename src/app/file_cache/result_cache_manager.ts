@@ -89,15 +89,20 @@ export class ResultCacheManager {
   }
 
   /**
-   * Stores the result for the request's cache age (an age of 0 seconds or less is stale at
-   * once) and resolves with the file's app path. Rejects with `FormatError` for an age whose
+   * Stores the result for the request's cache age and resolves with the file's app path; an age
+   * below one second is stale at once, so nothing is stored and an older entry of the request
+   * is removed (resolves with undefined). Rejects with `FormatError` for an age whose
    * number part is not a number, before anything is logged or written.
    */
-  async putResult(siteId: string | undefined, data: RequestData, result: string): Promise<string> {
+  async putResult(siteId: string | undefined, data: RequestData, result: string): Promise<string | undefined> {
     const seconds = cacheAgeSeconds(data.cacheAge);
     Debug.log(`Result 设置的缓存时间：${data.cacheAge ?? 'null'}`);
     Debug.log(`Result 缓存：${floatText(seconds)}秒`);
+    const maxAgeMs = Math.trunc(seconds) * 1000;
+    const key = requestCacheKey(data, siteId);
+    // Stale the moment it is written: not worth a file and a row. The entry it replaced goes.
+    if (maxAgeMs <= 0) return void (await this.cacheManager.removeFile(key));
     const content = new TextEncoder().encode(TextUtil.encodeBase64(result));
-    return this.cacheManager.putFile(requestCacheKey(data, siteId), content, { maxAgeMs: Math.trunc(seconds) * 1000 });
+    return this.cacheManager.putFile(key, content, { maxAgeMs });
   }
 }

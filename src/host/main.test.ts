@@ -34,10 +34,19 @@ async function npmStart(...args: string[]): Promise<Started> {
   child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const exitCode = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // npm may end before the host it started: stopped means no process of the group is left.
+  const groupAlive = () => {
+    try {
+      process.kill(-child.pid!, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    process.kill(-child.pid!, 'SIGTERM');
+    if (groupAlive()) process.kill(-child.pid!, 'SIGTERM');
     await exitCode;
+    await expect.poll(groupAlive).toBe(false);
   };
   cleanups.push(stop);
   const address = await new Promise<string | undefined>((resolve) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
+import { isCancelled } from '../../protocol/cancellation';
 import { SCRIPT_MESSAGE_CHANNEL } from '../../protocol/js_messages';
 import { Site, Script } from '../bean/site';
 import type { ChannelTransport } from '../platform/transport';
@@ -123,3 +124,47 @@ describe('JsEngine', () => {
     expect(failure).toMatchObject({ kind: 'not_found' });
   });
 });
+
+describe('JsEngine set-up', () => {
+  const site = siteWith('x');
+  const ask = (engine: JsEngine) => engine.invokeStringMethod('reuse', 'answer', [], { site });
+  const setUps = () => sent.filter(([method]) => method !== 'invokeJsMethod').map(([method]) => method);
+
+  it('reuses an engine set up with the same codes, and sets it up again for a changed rule or library', async () => {
+    const engine = client;
+    await engine.setUp('reuse', ['var lib = 1;', "function answer() { return 'one' + lib; }"]);
+    expect(await ask(engine)).toBe('one1');
+    await engine.setUp('reuse', ['var lib = 1;', "function answer() { return 'one' + lib; }"]);
+    expect(await ask(engine)).toBe('one1');
+    expect(setUps()).toEqual(['create', 'addCode', 'addCode']);
+    await engine.setUp('reuse', ['var lib = 1;', "function answer() { return 'two' + lib; }"]);
+    expect(await ask(engine)).toBe('two1');
+    await engine.setUp('reuse', ['var lib = 2;', "function answer() { return 'two' + lib; }"]);
+    expect(await ask(engine)).toBe('two2');
+    expect(setUps()).toHaveLength(9);
+  });
+
+  it('sets a lost engine up again on its next call, and a destroyed one on its next set-up', async () => {
+    const engine = client;
+    const codes = ["function answer() { return 'here'; }"];
+    await engine.setUp('reuse', codes);
+    // Gone behind the client's back, as after a restart of the engine process.
+    await host.platform.transport.call('connect://tessel/js', 'destroy', { id: 'reuse' });
+    expect(await ask(engine)).toBe('here');
+    expect(await engine.destroy('reuse')).toBe(true);
+    sent.length = 0;
+    await engine.setUp('reuse', codes);
+    expect(setUps()).toEqual(['create', 'addCode']);
+    expect(await ask(engine)).toBe('here');
+  });
+
+  it('an aborted caller stops waiting, and the set-up still serves the next one', async () => {
+    const engine = client;
+    const aborted = new AbortController();
+    aborted.abort();
+    await expect(engine.setUp('reuse', ['function answer() { return 1; }'], { signal: aborted.signal })).rejects.toSatisfy(isCancelled);
+    await engine.setUp('reuse', ['function answer() { return 1; }']);
+    expect(await ask(engine)).toBe('1');
+  });
+});
+

@@ -1,6 +1,8 @@
 import type { ContractOf } from '../../protocol/channel_contract';
 import { JS, SCRIPT_MESSAGE_CHANNEL, SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
+import { CancelledError } from '../../protocol/cancellation';
 import type { Site } from '../bean/site';
+import { PlatformError } from '../platform/platform_error';
 import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
@@ -45,6 +47,8 @@ export class JsEngine {
   static readonly installed = new Installed<JsEngine>('JsEngine');
 
   private readonly channel: TypedChannel<ContractOf<typeof JS>>;
+  /** The set-ups made on this connection, by engine id. */
+  private readonly setUps = new Map<string, { readonly codes: readonly string[]; readonly ready: Promise<string | undefined> }>();
   /** Code keys by text; a text met again is looked up, not hashed. */
   private readonly codeKeys = new Map<string, Promise<string>>();
 
@@ -54,7 +58,33 @@ export class JsEngine {
 
   constructor(private readonly services: JsEngineServices) {
     this.channel = new TypedChannel(JS, services.transport);
+    // A new connection has none of the engines of the old one.
+    services.transport.onStateChange((state) => {
+      if (state !== 'connected') this.setUps.clear();
+    });
     this._initBasicChannel();
+  }
+
+  /**
+   * Sets the engine up with `codes` in order (libraries, then the rule's script) and resolves
+   * with the id the engine answers to, or undefined. An engine this client set up with the very
+   * same codes on this connection is used as it is, without a call; a changed rule or library,
+   * a destroyed or lost engine, or a new connection sets it up again. The set-up is shared by
+   * every caller of it, so an abort only stops this caller's wait.
+   */
+  setUp(id: string, codes: readonly string[], options: CallOptions = {}): Promise<string | undefined> {
+    const known = this.setUps.get(id);
+    if (known && sameCodes(known.codes, codes)) return untilCancelled(known.ready, options.signal);
+    const previous = known?.ready.catch(() => undefined) ?? Promise.resolve(undefined);
+    const ready = previous.then(async () => {
+      const engineId = await this.create(id);
+      if (engineId !== undefined) for (const code of codes) await this.addCode(engineId, code);
+      return engineId;
+    });
+    const entry = { codes, ready };
+    this.setUps.set(id, entry);
+    ready.catch(() => this.forget(id, entry));
+    return untilCancelled(ready, options.signal);
   }
 
   /** Resolves with the id the engine answers to, or undefined. */
@@ -82,14 +112,26 @@ export class JsEngine {
     const script = options.site.script;
     if (!script) throw new PlainTextError(`site ${options.site.sid ?? ''} has no script`);
     const name = TextUtil.isEmpty(script.code) ? SITE_FUNCTION_PREFIX + method : method;
-    return (await this.channel.call('invokeJsMethod', { id, method: name, params }, { signal: options.signal })) ?? undefined;
+    const invoke = async () => (await this.channel.call('invokeJsMethod', { id, method: name, params }, { signal: options.signal })) ?? undefined;
+    try {
+      return await invoke();
+    } catch (error) {
+      // An engine this client set up went away (an engine process restart): set it up again, once.
+      const known = this.setUps.get(id);
+      if (!known || !PlatformError.is(error, 'not_found')) throw error;
+      this.forget(id, known);
+      await this.setUp(id, known.codes, options);
+      return invoke();
+    }
   }
+
 
   stop(id: string): Promise<boolean> {
     return this.channel.call('stop', { id });
   }
 
   destroy(id: string): Promise<boolean> {
+    this.setUps.delete(id);
     return this.channel.call('destroy', { id });
   }
 
@@ -106,6 +148,10 @@ export class JsEngine {
   onMessage(type: number, map: Readonly<Record<string, unknown>>): void {
     if (type === TOAST_MESSAGE) this._showToast(map);
     else if (type === LOG_MESSAGE) this._debugLog(map);
+  }
+
+  private forget(id: string, entry: unknown): void {
+    if (this.setUps.get(id) === entry) this.setUps.delete(id);
   }
 
   private keyOf(code: string): Promise<string> {
@@ -148,6 +194,21 @@ export class JsEngine {
     if (map.type === 0) Debug.log(map.error, true);
     else Debug.log(map.log);
   }
+}
+
+function sameCodes(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((code, i) => code === b[i]);
+}
+
+/** `work`, or `CancelledError` as soon as the signal aborts; the work itself goes on. */
+function untilCancelled<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) return reject(new CancelledError('engine set-up cancelled'));
+    const onAbort = () => reject(new CancelledError('engine set-up cancelled'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 /** The type and inner object of a message, or undefined for one that is not JSON of that shape. */

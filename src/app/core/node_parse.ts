@@ -86,15 +86,16 @@ export class NodeParse {
    */
   async setSite(site: Site): Promise<void> {
     this._site = site;
-    this._engineId = await this.services.engine.create(site.sid ?? '', this.call);
-    const engineId = this._engineId;
-    if (engineId === undefined) return;
-    await this._loadRequires(engineId);
-    if (!site.script) throw new Error(`site ${site.sid ?? ''} has no script`);
+    if (!site.script) {
+      // The engine is made before the script is read, also for a rule that has none.
+      await this.services.engine.create(site.sid ?? '', this.call);
+      throw new Error(`site ${site.sid ?? ''} has no script`);
+    }
+    const libraries = await this._loadRequires();
     let code = site.script.code;
     if (TextUtil.isBase64(code)) code = TextUtil.decodeBase64(code);
     // A site may have libraries and no code of its own; its functions are then "Site::" names.
-    await this.services.engine.addCode(engineId, code ?? '', this.call);
+    this._engineId = await this.services.engine.setUp(site.sid ?? '', [...libraries, code ?? ''], this.call);
   }
 
   /** Runs the node's parse function on a fetched page; resolves with its answer unchanged. */
@@ -133,13 +134,11 @@ export class NodeParse {
     return this.services.engine.invokeStringMethod(site.sid ?? '', method, params, { site, signal: this.call.signal });
   }
 
-  private async _loadRequires(engineId: string): Promise<void> {
-    const requires = this.site.script?.requires;
-    if (!requires) return;
-    for (const require of requires) {
-      const text = await this._getRequire(require);
-      await this.services.engine.addCode(engineId, text, this.call);
-    }
+  /** The texts of `script.requires`, in order. */
+  private async _loadRequires(): Promise<string[]> {
+    const texts: string[] = [];
+    for (const require of this.site.script?.requires ?? []) texts.push(await this._getRequire(require));
+    return texts;
   }
 
   private async _getRequire(require: Require | undefined): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comicSite, failingComicPaths, pictureColour, pictureHeight } from '../fixtures/sites/comic/pages';
+import { comicSite, failingComicPaths, heldComicPages, pictureColour, pictureHeight } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
 import Database from 'better-sqlite3';
@@ -252,6 +252,29 @@ describe('the comic reader in Chromium', () => {
     await expect.poll(() => shownPictures(page)).toEqual(expect.arrayContaining(['/img/1/4/1.jpg']));
     // Chapter 4's third picture never loads: its place shows the error view.
     await expect.poll(() => shownPictures(page)).toContain('failed');
+    await page.close();
+  });
+
+  it('drops the remaining pages of a chapter left while they were on their way', async () => {
+    const page = await openApp();
+    await openChapter(page, 3, 'book', '漫画1 moving');
+    await expect.poll(() => shownPictures(page)).toHaveLength(3);
+    let release = () => {};
+    heldComicPages.set('/chapter/1/3?p=4', new Promise<void>((resolve) => (release = resolve)));
+    try {
+      await scrollTo(page, 0.4);
+      await expect.poll(() => comic.requests.some((r) => r.path === '/chapter/1/3' && r.rawQuery === 'p=4')).toBe(true);
+      await showBars(page);
+      await page.getByRole('button', { name: '目录' }).click();
+      await page.getByRole('button', { name: '第5话' }).click();
+      await expect.poll(() => shownPictures(page)).toEqual([1, 2, 3].map((p) => `/img/1/5/${p}.jpg`));
+    } finally {
+      heldComicPages.delete('/chapter/1/3?p=4');
+      release();
+    }
+    // The held answer arrives now; give it the moment an answer takes to be shown.
+    await page.waitForTimeout(500);
+    expect(await shownPictures(page)).toEqual([1, 2, 3].map((p) => `/img/1/5/${p}.jpg`));
     await page.close();
   });
 

@@ -3,6 +3,7 @@ import { benchComicReader } from './comic_reader.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchHomePaint } from './home_paint.bench';
+import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
 import { benchStartup } from './startup.bench';
@@ -18,6 +19,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site library', benchSiteManager],
   ['storage', benchStorage],
   ['start-up', benchStartup],
+  ['page weight', benchPageWeight],
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
   ['comic reader', benchComicReader],

@@ -58,6 +58,10 @@ export class Connection implements HostConnection {
     if (!this.signal.aborted) this.wire.send({ type: 'event', channel, method, args });
   }
 
+  backlog(): Promise<void> | undefined {
+    return this.wire.ready?.();
+  }
+
   own(cleanup: () => void | Promise<void>): void {
     if (this.signal.aborted) void runCleanup(cleanup, this.onError);
     else this.cleanups.push(cleanup);
@@ -115,7 +119,7 @@ export class Connection implements HostConnection {
     const invoke = async (): Promise<void> => {
       try {
         // A peer that does not read its answers gets no new work done for it until it does.
-        const backlog = this.wire.ready?.();
+        const backlog = this.backlog();
         if (backlog) await backlog;
         if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
         const result = await run(args, { signal: controller.signal, connection: this });

@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeMessage, encodeMessage } from '../protocol/codec';
+import { startFixtureServer, type FixtureServer } from '../../test/support/fixture_server';
 import { startTestHost, type TestHost } from '../../test/support/host';
 import type { ChannelModule } from './channels/channel_module';
 
@@ -20,10 +21,52 @@ const filledAnswers: ChannelModule = {
   connect: () => ({ ordering: 'concurrent', methods: { fill: (args) => new Uint8Array(1_000_000 + (args as number)).fill(args as number) } }),
 };
 
+const SITE_ANSWER = 24 * 1024 * 1024;
+const SITE_CALLS = 3;
+let site: FixtureServer;
+/** Bytes the site's sockets took from it so far. */
+let flushed = 0;
+
 beforeAll(async () => {
   host = await startTestHost({ extraModules: () => [bigAnswers, filledAnswers] });
+  // One answer after another: the next starts once the last was taken whole.
+  let previous = Promise.resolve();
+  site = await startFixtureServer((_req, res) => {
+    const turn = previous.then(() => new Promise<void>((resolve) => {
+      res.once('finish', resolve);
+      res.once('close', resolve);
+      res.writeHead(200, { 'content-length': String(SITE_ANSWER) });
+      const piece = Buffer.alloc(256 * 1024, 7);
+      let left = SITE_ANSWER / piece.length;
+      const more = () => {
+        while (left > 0) {
+          left--;
+          const room = res.write(piece, () => (flushed += piece.length));
+          if (!room) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+    }));
+    previous = turn;
+  });
 });
-afterAll(() => host.close());
+afterAll(async () => {
+  await host.close();
+  await site.close();
+});
+
+/** Polls until `value` stays the same a few times in a row. */
+async function settled(value: () => number): Promise<number> {
+  let seen = -1;
+  let still = 0;
+  while (still < 3) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    still = value() === seen && seen > 0 ? still + 1 : 0;
+    seen = value();
+  }
+  return seen;
+}
 
 async function rawClient(): Promise<WebSocket> {
   const client = new WebSocket(`ws://127.0.0.1:${host.port}/ws?token=${host.token}`);
@@ -42,17 +85,30 @@ describe('a client that does not read', () => {
     client.pause();
     for (let id = 1; id <= CALLS; id++) client.send(encodeMessage({ type: 'call', id, channel: 'test/big', method: 'read', args: null }));
     // Wait until the host has stopped taking calls (the socket's buffers are full).
-    let seen = -1;
-    let still = 0;
-    while (still < 3) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      still = started === seen && started > 0 ? still + 1 : 0;
-      seen = started;
-    }
+    await settled(() => started);
     // What fits the queue bound and the kernel's socket buffers, far from all of them.
     expect(started).toBeLessThan(CALLS / 2);
     client.resume();
     await expect.poll(() => answered.size, { timeout: 10_000 }).toBe(CALLS);
+    client.close();
+  });
+});
+
+describe('a client that does not read its HTTP answers', () => {
+  it('holds up the sites\' answers too, and then gets each whole', async () => {
+    const client = await rawClient();
+    const answers = new Map<number, number>();
+    client.on('message', (data: Buffer, isBinary) => {
+      const message = decodeMessage(isBinary ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : data.toString('utf8'));
+      if (message.type === 'result') answers.set(message.id, (message.result as { body: Uint8Array }).body.length);
+    });
+    client.pause();
+    for (let id = 1; id <= SITE_CALLS; id++) client.send(encodeMessage({ type: 'call', id, channel: 'host/http', method: 'request', args: { url: `${site.url}/big` } }));
+    // The site is kept waiting well before it sent everything.
+    expect(await settled(() => flushed)).toBeLessThan(SITE_CALLS * SITE_ANSWER);
+    client.resume();
+    await expect.poll(() => answers.size, { timeout: 10_000 }).toBe(SITE_CALLS);
+    expect([...answers.values()]).toEqual(Array(SITE_CALLS).fill(SITE_ANSWER));
     client.close();
   });
 });

@@ -13,6 +13,11 @@ export interface HostConnection {
   push(channel: string, method: string, args: unknown): void;
   /** Runs `cleanup` when the connection closes (at once when it already has). */
   own(cleanup: () => void | Promise<void>): void;
+  /**
+   * While more is waiting to go out to the app than the connection holds for it: a promise that
+   * resolves once it has drained. Undefined when there is room.
+   */
+  backlog(): Promise<void> | undefined;
 }
 
 export interface CallContext {

@@ -27,7 +27,8 @@ export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions):
         request: async (args, { signal }) =>
           answer(async () => {
             // The body goes on in the pieces it came in: joining it here would only cost a copy.
-            const { response, pieces } = await client.sendPieces(requestOf(args), signal);
+            // An app that does not read its answers holds up the sites' answers too.
+            const { response, pieces } = await client.sendPieces(requestOf(args), signal, () => connection.backlog());
             return { ...response, body: new ByteChunks(pieces) };
           }),
         download: async (args, { signal }) => {

@@ -63,13 +63,20 @@ export class HostHttpClient {
     return this.exchange(request, signal, () => this.memorySink());
   }
 
-  /** Like `send`, but the accepted answer's body is left in the pieces it arrived in. */
-  async sendPieces(request: HostHttpRequest, signal?: AbortSignal): Promise<{ response: HostHttpResponse; pieces: Uint8Array[] }> {
+  /**
+   * Like `send`, but the accepted answer's body is left in the pieces it arrived in; while
+   * `backlog` gives a promise, reading the answer waits for it (the site then waits for us).
+   */
+  async sendPieces(
+    request: HostHttpRequest,
+    signal?: AbortSignal,
+    backlog?: () => Promise<void> | undefined,
+  ): Promise<{ response: HostHttpResponse; pieces: Uint8Array[] }> {
     let pieces: Uint8Array[] = [];
     const response = await this.exchange(request, signal, () => {
       const held: Uint8Array[] = [];
       pieces = held;
-      return { stream: this.capped((chunk) => void held.push(chunk)), finish: async () => new Uint8Array(), abort: async () => {} };
+      return { stream: this.capped((chunk) => void held.push(chunk), backlog), finish: async () => new Uint8Array(), abort: async () => {} };
     });
     return { response, pieces };
   }
@@ -267,17 +274,17 @@ export class HostHttpClient {
   }
 
   /** A writable that hands each piece to `write`, failing once more than the cap went through. */
-  private capped(write: (chunk: Uint8Array) => void): Writable {
+  private capped(write: (chunk: Uint8Array) => void, backlog?: () => Promise<void> | undefined): Writable {
     const max = this.maxBodyBytes;
     let total = 0;
     return new Writable({
       write(chunk: Buffer, _encoding, callback) {
         total += chunk.length;
-        if (total > max) callback(new HttpError('other', `the answer is larger than ${formatBytes(max)}`));
-        else {
-          write(chunk);
-          callback();
-        }
+        if (total > max) return callback(new HttpError('other', `the answer is larger than ${formatBytes(max)}`));
+        write(chunk);
+        const waiting = backlog?.();
+        if (waiting) void waiting.then(() => callback());
+        else callback();
       },
     });
   }

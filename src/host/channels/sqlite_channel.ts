@@ -1,6 +1,6 @@
 import type { ContractOf } from '../../protocol/channel_contract';
 import { SQLITE, type SqlValue } from '../../protocol/host_messages';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveAppPath } from '../data_dir';
@@ -49,7 +49,9 @@ export function sqliteChannel(dataDir: string): ChannelModule {
             await mkdir(path.dirname(file), { recursive: true });
             let open = files.get(file);
             if (!open) {
-              const db = sqlCall(() => new Database(file));
+              // Loaded with the first database: a start that opens none does not wait for the addon.
+              const { default: Sqlite } = await import('better-sqlite3');
+              const db = sqlCall(() => new Sqlite(file));
               try {
                 // A file that is no database fails here, and must not stay open.
                 sqlCall(() => db.pragma('journal_mode = WAL'));

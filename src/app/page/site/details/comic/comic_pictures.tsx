@@ -18,6 +18,21 @@ export function loadingView(box: CSSProperties, fraction: number): ReactNode {
   );
 }
 
+/** The item after the last picture: 500 along the reading axis, the full length across it. */
+export function EndItem({ text, axis }: { text: string; axis: ReadingAxis }): ReactNode {
+  const box: CSSProperties = axis === 'vertical' ? { height: PLACEHOLDER_PX, width: '100%' } : { width: PLACEHOLDER_PX, height: '100%' };
+  return (
+    <div data-testid="comic-end" style={{ ...box, ...END_STYLE }}>
+      {text}
+    </div>
+  );
+}
+
+const END_STYLE: CSSProperties = {
+  display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-line',
+  color: '#fff', background: '#000', flex: 'none',
+};
+
 export function errorView(box: CSSProperties): ReactNode {
   return <div style={{ ...box, background: '#000', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>出错啦</div>;
 }

@@ -1,22 +1,24 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollPicture, type ReadingAxis } from './comic_pictures';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { EndItem, ScrollPicture, type ReadingAxis } from './comic_pictures';
 import type { PictureHeaders } from './picture_headers';
 import type { ScrollController } from './reader_controller';
 
 export interface ComicScrollListProps {
   readonly controller: ScrollController;
+  /** The details' own list, which grows in place: `imageCount` tells a list that grew. */
   readonly images: ReadonlyArray<string | undefined>;
+  readonly imageCount: number;
   readonly headers: PictureHeaders;
   readonly axis: ReadingAxis;
   readonly rightToLeft: boolean;
-  /** The item after the last picture. */
-  readonly end: ReactNode;
+  /** The text of the item after the last picture. */
+  readonly endText: string;
   /** A pointer lift, and the end of a scroll (wheel and keys lift no pointer). */
   readonly onSettle: () => void;
 }
 
-/** Scroll mode: every picture in one list along the reading axis. */
-export function ComicScrollList(props: ComicScrollListProps): ReactNode {
+/** Scroll mode: every picture in one list along the reading axis; drawn again only when what it shows changed. */
+export const ComicScrollList = memo(function ComicScrollList(props: ComicScrollListProps): ReactNode {
   const { controller, axis, onSettle } = props;
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -43,7 +45,7 @@ export function ComicScrollList(props: ComicScrollListProps): ReactNode {
       {props.images.map((url, i) => (
         <ScrollPicture key={`${i}:${url ?? ""}`} url={url} headers={props.headers} axis={axis} list={element} />
       ))}
-      {props.end}
+      <EndItem text={props.endText} axis={axis} />
     </div>
   );
-}
+});

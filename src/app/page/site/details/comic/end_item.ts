@@ -1,13 +1,13 @@
 import { followingIndex, remainingSections } from './reading_order';
+import { isSectionComplete } from './scroll_listener';
 import type { ComicState } from './state';
 
 /** The text of the item after the last picture; empty for an empty box. */
 export function endItemText(state: ComicState): string {
   const rest = state.details?.otherPageLink;
-  const pre = state.site.details?.preLoading ?? 0;
   const nextAt = followingIndex(state);
   const next = nextAt === undefined ? undefined : state.sections![nextAt];
-  const complete = pre === 0 || (pre === 1 && rest !== undefined && rest.length === 0);
+  const complete = isSectionComplete(state);
   if (rest !== undefined && rest.length > 0) return `正在加载本章剩余页面\n\n还剩${rest.length}页`;
   if (state.isScroll && next && complete) return `本章阅读完毕\n正在加载下一章\n下一章：${next.title ?? ''}\n还剩${remainingSections(state)}章`;
   if (!next) return '全部阅读完毕啦(＾－＾)V';

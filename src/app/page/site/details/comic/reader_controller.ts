@@ -34,7 +34,6 @@ abstract class ReaderController implements ReaderPosition {
   abstract get maxScrollExtent(): number;
   /** The length of the viewport along the reading axis. */
   abstract get viewportDimension(): number;
-  abstract get hasClients(): boolean;
   protected abstract setPixels(pixels: number): void;
 
   addListener(listener: () => void): void {
@@ -99,9 +98,6 @@ export class ScrollController extends ReaderController {
     this.element = undefined;
   }
 
-  get hasClients(): boolean {
-    return this.element !== undefined;
-  }
   get pixels(): number {
     const el = this.element;
     if (!el) return 0;
@@ -131,28 +127,23 @@ export class PageController extends ReaderController {
   private position = 0;
   private pageCount = 0;
   private dimension = 0;
-  private clients = 0;
 
-  constructor(readonly initialPage = 0) {
+  constructor(initialPage = 0) {
     super();
     this.position = initialPage;
   }
 
   /** The pager's layout: how many pages, how long each is. */
   layout(pageCount: number, dimension: number): void {
-    this.clients = 1;
     const changed = pageCount !== this.pageCount || dimension !== this.dimension;
     this.pageCount = pageCount;
     this.dimension = dimension;
     if (this.position > Math.max(0, pageCount - 1)) this.position = Math.max(0, pageCount - 1);
     if (changed) this.notify();
   }
+  /** The pager left the screen: its position stays for the next one. */
   detach(): void {
-    this.clients = 0;
-  }
-
-  get hasClients(): boolean {
-    return this.clients > 0;
+    this.stopAnimation();
   }
   /** The page shown, as a real number while it moves. */
   get page(): number {

@@ -1,4 +1,4 @@
-import { Book, type Aggregate, type PictureDetails } from '../../../../bean/data';
+import type { Aggregate, Book, PictureDetails } from '../../../../bean/data';
 import type { Site } from '../../../../bean/site';
 import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
@@ -56,10 +56,6 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
 
   clone(): ComicState {
     return Object.assign(new ComicState(), this);
-  }
-
-  get fatherIsBook(): boolean {
-    return this.father instanceof Book;
   }
 }
 

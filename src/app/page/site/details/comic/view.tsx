@@ -10,7 +10,7 @@ import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component
 import { ComicActionCreator } from './action';
 import { Icon, type IconName } from './comic_icons';
 import { ComicPager } from './comic_pager';
-import { errorView, loadingView, pageBox, type ReadingAxis } from './comic_pictures';
+import { EndItem, errorView, loadingView, pageBox, type ReadingAxis } from './comic_pictures';
 import { ComicScrollList } from './comic_scroll_list';
 import { ComicTapLayer } from './comic_tap_layer';
 import { tapZoneActions, type TapZone } from './tap_zones';
@@ -148,7 +148,8 @@ function CenterView(props: ViewProps): ReactNode {
   const onSettle = useCallback(() => dispatch(ComicActionCreator.onAction()), [dispatch]);
   const images = state.details?.images ?? [];
   const headers = state.details?.headers;
-  const end = <EndItem state={state} axis={axis} />;
+  const endText = endItemText(state);
+  const end = <EndItem text={endText} axis={axis} />;
   const precache = usePrecacheImage();
   const onPageChanged = useCallback(
     (index: number) => {
@@ -167,7 +168,16 @@ function CenterView(props: ViewProps): ReactNode {
       <ComicTapLayer onTap={onTap}>
         {state.isScroll ? (
           <GestureZoomBox maxScale={5} doubleTapScale={2} durationMs={200}>
-            <ComicScrollList controller={state.scrollController} images={images} headers={headers} axis={axis} rightToLeft={rightToLeft} end={end} onSettle={onSettle} />
+            <ComicScrollList
+              controller={state.scrollController}
+              images={images}
+              imageCount={images.length}
+              headers={headers}
+              axis={axis}
+              rightToLeft={rightToLeft}
+              endText={endText}
+              onSettle={onSettle}
+            />
           </GestureZoomBox>
         ) : (
           <ComicPager
@@ -199,16 +209,6 @@ function CenterView(props: ViewProps): ReactNode {
         )}
       </ComicTapLayer>
       <ComicBottomInfo {...bottomInfoTexts(state)} />
-    </div>
-  );
-}
-
-function EndItem({ state, axis }: { state: ComicState; axis: ReadingAxis }): ReactNode {
-  const text = endItemText(state);
-  const box = axis === 'vertical' ? { height: 500, width: '100%' } : { width: 500, height: '100%' };
-  return (
-    <div className={styles.end} style={box} data-testid="comic-end">
-      {text}
     </div>
   );
 }

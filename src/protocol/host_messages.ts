@@ -27,6 +27,8 @@ export const PREFS = channel<{
   set: Call<{ readonly key: string; readonly value: PrefValue }, void>;
   remove: Call<{ readonly key: string }, void>;
   clear: Call<null, void>;
+  /** The name of the copy kept when a broken file was reset, once; null when there is none to tell. */
+  takeReset: Call<null, string | null>;
 }>('host/prefs');
 
 export type SqlValue = string | number | bigint | null | Uint8Array;

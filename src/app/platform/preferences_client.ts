@@ -19,6 +19,10 @@ export class PreferencesClient implements Preferences {
     for (const [key, value] of Object.entries(all ?? {})) this.mirror.set(key, value);
   }
 
+  async takeReset(): Promise<string | undefined> {
+    return (await this.channel.call('takeReset', null)) ?? undefined;
+  }
+
   has(key: string): boolean {
     return this.mirror.has(key);
   }

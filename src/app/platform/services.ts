@@ -21,6 +21,11 @@ export interface Preferences {
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * The name of the copy the host kept when it found the stored preferences broken and started
+   * them empty; answered to one app once, so the user hears of it once.
+   */
+  takeReset(): Promise<string | undefined>;
 }
 
 /**

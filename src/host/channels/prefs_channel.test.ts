@@ -120,6 +120,17 @@ describe('preferences', () => {
     expect(first.notices[0]).toContain(copies[0]!.slice(0, 18));
   });
 
+  it('tells one app once that the preferences were reset, and none when they were not', async () => {
+    const broken = await openPrefs('not json');
+    await broken.prefs.load();
+    const kept = await broken.prefs.takeReset();
+    expect(kept).toMatch(/^prefs\.json\.broken-/);
+    expect(broken.notices[0]).toContain(kept);
+    expect(await broken.prefs.takeReset()).toBeUndefined();
+    const fine = await openPrefs('{"a": 1}');
+    expect(await fine.prefs.takeReset()).toBeUndefined();
+  });
+
   it('removes the temporary files of a killed write at the next start', async () => {
     const { dataDir, prefs } = await openPrefs('{}');
     await writeFile(path.join(dataDir, 'prefs.json.999999.3.tmp'), '{"half');

@@ -28,6 +28,8 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
   // One read for everyone: two connections loading at once must edit the same map.
   let loading: Promise<Map<string, unknown>> | undefined;
   let writes: Promise<void> = Promise.resolve();
+  // The name of the copy kept at a reset, until an app has taken it to tell its user.
+  let untoldReset: string | null = null;
 
   const load = (): Promise<Map<string, unknown>> => {
     loading ??= read().catch((error: unknown) => {
@@ -57,6 +59,7 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
     // Read whole and not a map: corrupt. It is kept aside under its own dated name.
     const kept = await keepBroken(file);
     notice(`The preferences could not be read and start empty; the old file was kept as ${kept}.`);
+    untoldReset = kept;
     return new Map();
   };
 
@@ -87,6 +90,12 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
           await change((map) => map.delete(key));
         },
         clear: async () => change((map) => map.clear()),
+        takeReset: async () => {
+          await load();
+          const kept = untoldReset;
+          untoldReset = null;
+          return kept;
+        },
       } satisfies ContractMethods<ContractOf<typeof PREFS>>,
     }),
     close: async () => {

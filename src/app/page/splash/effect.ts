@@ -8,7 +8,7 @@ import { PreferenceUtil } from '../../utils/preference_util';
 import { SpHelper } from '../../utils/sp_helper';
 import { Toast } from '../widget/toast';
 import { SplashAction, SplashActionCreator, type SplashActions } from './action';
-import { ANDROID_PERMISSIONS, checkDisclaimer, requestPermission, setFirst } from './start_up';
+import { ANDROID_PERMISSIONS, checkDisclaimer, requestPermission, setFirst, tellPreferencesReset } from './start_up';
 import type { SplashState } from './state';
 
 type Ctx = EffectContext<SplashState>;
@@ -71,6 +71,7 @@ async function _init(ctx: Ctx): Promise<void> {
     fail(ctx, '读取设置失败', error, () => void _init(ctx));
     return;
   }
+  void tellPreferencesReset(ctx.services.platform.prefs, Toast).catch((error: unknown) => Debug.log(error, true));
   // The window was drawn before the store was in; now it takes the stored choice.
   const timer = setTimeout(() => ctx.services.theme.syncTheme(), 0);
   ctx.lifetime.own(() => clearTimeout(timer));

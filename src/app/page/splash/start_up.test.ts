@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Permission, PermissionService, PermissionStatus } from '../../platform/permission_service';
-import { ANDROID_PERMISSIONS, requestPermission } from './start_up';
+import { ANDROID_PERMISSIONS, requestPermission, tellPreferencesReset } from './start_up';
 
 /** Answers each ask with the next scripted answer for both permissions; the last one repeats. */
 function scripted(...answers: PermissionStatus[]): PermissionService & { asks: number; settingsOpened: number } {
@@ -60,5 +60,16 @@ describe('the permission step', () => {
     await expect(asked).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(5000);
     expect(service.asks).toBe(1);
+  });
+});
+
+describe('a reset of the stored settings', () => {
+  it.each([
+    ['prefs.json.broken-2026-12-28T08-00-00-000Z', ['设置文件已损坏，已恢复默认设置，原文件另存为 prefs.json.broken-2026-12-28T08-00-00-000Z']],
+    [undefined, []],
+  ])('kept copy %s is told as %j', async (kept, told) => {
+    const shown = feedback();
+    await tellPreferencesReset({ takeReset: async () => kept }, shown);
+    expect(shown.warnings).toEqual(told);
   });
 });

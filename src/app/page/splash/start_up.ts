@@ -1,4 +1,5 @@
 import type { Permission, PermissionService } from '../../platform/permission_service';
+import type { Preferences } from '../../platform/services';
 import { SpHelper } from '../../utils/sp_helper';
 import type { Toast } from '../widget/toast';
 
@@ -67,4 +68,13 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
     };
     signal?.addEventListener('abort', onAbort, { once: true });
   });
+}
+
+/** The host set a broken settings file aside and started anew: the user hears of it once. */
+export async function tellPreferencesReset(
+  prefs: Pick<Preferences, 'takeReset'>,
+  feedback: Pick<typeof Toast, 'showWarningToast'>,
+): Promise<void> {
+  const kept = await prefs.takeReset();
+  if (kept !== undefined) feedback.showWarningToast(`设置文件已损坏，已恢复默认设置，原文件另存为 ${kept}`);
 }

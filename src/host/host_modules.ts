@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChannelModule } from './channels/channel_module';
 import { hostClipboard, type HostClipboard } from './clipboard/host_clipboard';
+import { dlnaChannel } from './dlna/dlna_channel';
 import { linkIntakeModule } from './links/link_intake';
 import { assetsChannel } from './channels/assets_channel';
 import { clipboardChannel } from './channels/clipboard_channel';
@@ -42,6 +43,7 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),
     videoChannel({ env: context.env }),
+    dlnaChannel({ env: context.env }),
     clipboardChannel(context.clipboard ?? hostClipboard(context.env)),
     linkIntakeModule({ startLink: context.startLink }),
   ];

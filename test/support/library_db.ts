@@ -21,9 +21,6 @@ export async function openLibraryDb(): Promise<LibraryDb> {
     test,
     db,
     log,
-    close: async () => {
-      Debug.configure(undefined);
-      await test.close();
-    },
+    close: () => test.close(),
   };
 }

@@ -110,11 +110,7 @@ describe('node requests', () => {
   it('log the request without its headers', async () => {
     const lines: string[] = [];
     Debug.configure({ isEnabled: () => true, write: (line) => void lines.push(line) });
-    try {
-      await builder.getRequestData(node({ cookies: 'secret=s3cr3t;' }), 'http://a.com/x');
-    } finally {
-      Debug.configure(undefined);
-    }
+    await builder.getRequestData(node({ cookies: 'secret=s3cr3t;' }), 'http://a.com/x');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^RequestData:\{"baseUrl":"http:\/\/a.com"/);
     expect(lines[0]).not.toContain('s3cr3t');

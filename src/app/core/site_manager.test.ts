@@ -29,7 +29,6 @@ beforeEach(async () => {
   await manager.init(database.helper, app);
 });
 afterEach(async () => {
-  Debug.configure(undefined);
   await database.close();
 });
 

@@ -19,7 +19,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  Debug.configure(undefined);
   await fx.close();
 });
 

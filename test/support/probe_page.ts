@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from './browser';
 import { startFixtureServer } from './fixture_server';
 
@@ -63,5 +64,18 @@ export async function openProbe(source: string, options: { readonly clock?: bool
       await browser.close();
       await site.close();
     },
+  };
+}
+
+/** Opens the probe before the file's tests and closes it after them; the page is read once it is open. */
+export function useProbe(source: string, options: { readonly clock?: boolean } = {}): () => Page {
+  let probe: OpenProbe | undefined;
+  beforeAll(async () => {
+    probe = await openProbe(source, options);
+  }, 120_000);
+  afterAll(() => probe?.close());
+  return () => {
+    if (!probe) throw new Error('the probe page is not open');
+    return probe.page;
   };
 }

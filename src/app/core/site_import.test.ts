@@ -108,7 +108,8 @@ describe('importing a share code from the clipboard', () => {
     await feedback.press();
     expect(lightApps).toEqual([comic().name]);
     expect(feedback.seen.slice(1)).toEqual(['loading 正在导入', 'success 导入成功', 'loading closed']);
-    expect(await clipboard().readText()).toBe('');
+    // The clipboard is emptied without waiting.
+    await expect.poll(() => clipboard().readText()).toBe('');
 
     startLink = code;
     importer.initIntentDataSubscription();
@@ -133,7 +134,7 @@ describe('importing a share code from the clipboard', () => {
     await feedback.press();
     expect(feedback.seen.filter(isOutcome).at(-1)).toBe('success 替换成功');
     expect((await manager.getAllSiteDB()).map((row) => row.name)).toEqual(['新名字']);
-    expect(await clipboard().readText()).toBe('');
+    await expect.poll(() => clipboard().readText()).toBe('');
   });
 
   it('a broken code fails each time it is tried, never as a duplicate', async () => {

@@ -1,11 +1,40 @@
+import { SiteImport } from '../../core/site_import';
 import type { EffectContext } from '../../framework/unit';
+import { SpHelper } from '../../utils/sp_helper';
+import { _loadDetails, _openBookPage } from './open_item';
+import { _initAllSite } from './start_up';
 import type { HomeState } from './state';
 
-// Share codes and book links reach the home page through these two; they are filled in with the
-// import of sites and shared books. Until then they take nothing in.
+type Ctx = EffectContext<HomeState>;
+
+/** The import of share codes and shared books, as the home page shows it. */
+function siteImport(ctx: Ctx): SiteImport {
+  const { siteManager, toast, overlay, platform } = ctx.services;
+  return new SiteImport({
+    siteManager,
+    prefs: SpHelper,
+    clipboard: platform.clipboard,
+    links: platform.links,
+    feedback: {
+      showLoading: (options) => toast.showLoading(options),
+      showAlertDialog: (confirm, title, options) => toast.showAlertDialog(confirm, title, options),
+      showSuccessToast: (text) => toast.showSuccessToast(text),
+      showErrorToast: (text) => toast.showErrorToast(text),
+      showWarningToast: (text) => toast.showWarningToast(text),
+      showSimpleNotification: (title, onTap) => overlay.showSimpleNotification(title, { onTap }),
+    },
+    initAllSite: () => _initAllSite(ctx),
+    openBookPage: (site, book) => _openBookPage(ctx, site, book),
+    loadDetails: (site, section) => _loadDetails(ctx, site, section),
+  });
+}
 
 /** Starts listening to application links that open the app, storing the subscription in the state. */
-export async function _initIntentDataSubscription(_ctx: EffectContext<HomeState>): Promise<void> {}
+export async function _initIntentDataSubscription(ctx: Ctx): Promise<void> {
+  ctx.state.intentDataSubscription = siteImport(ctx).initIntentDataSubscription();
+}
 
 /** Looks at the clipboard for a share code or a book link. */
-export async function _detectionClipBoard(_ctx: EffectContext<HomeState>): Promise<void> {}
+export async function _detectionClipBoard(ctx: Ctx): Promise<void> {
+  await siteImport(ctx).detectionClipBoard();
+}

@@ -3,23 +3,10 @@
  * page is shown, and whether a pull-to-refresh list is refreshing. They live outside React so an
  * effect can drive them; a view subscribes with `useController`.
  */
-export abstract class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
-  private revisionCount = 0;
+import { ChangeNotifier } from './change_notifier';
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Counts the changes, for `useSyncExternalStore`. */
-  readonly revision = (): number => this.revisionCount;
-
-  protected notify(): void {
-    this.revisionCount++;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+export { ChangeNotifier };
+export { RefreshController } from './refresh_list/refresh_controller';
 
 /** The selected tab of a strip of `length` tabs. */
 export class TabController extends ChangeNotifier {
@@ -61,36 +48,50 @@ export class PageController extends ChangeNotifier {
   }
 }
 
-/** Whether a pull-to-refresh list shows its refreshing header. */
-export class RefreshController extends ChangeNotifier {
-  private refreshing = false;
-
-  get isRefreshing(): boolean {
-    return this.refreshing;
-  }
-
-  requestRefresh(): void {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.notify();
-  }
-
-  refreshCompleted(): void {
-    if (!this.refreshing) return;
-    this.refreshing = false;
-    this.notify();
-  }
-}
-
 /** Keyboard focus held by one input; `unfocus` takes it away. */
 export class FocusNode {
   private element: HTMLElement | null = null;
+  private disposed = false;
 
   attach(element: HTMLElement | null): void {
-    this.element = element;
+    this.element = this.disposed ? null : element;
+  }
+
+  get hasFocus(): boolean {
+    return this.element !== null && this.element.ownerDocument.activeElement === this.element;
+  }
+
+  requestFocus(): void {
+    this.element?.focus();
   }
 
   unfocus(): void {
     this.element?.blur();
+  }
+
+  /** Lets go of the input; the node takes none again. */
+  dispose(): void {
+    this.element = null;
+    this.disposed = true;
+  }
+}
+
+/** The text of one field, shared between the field and whoever opened it. */
+export class TextEditingController extends ChangeNotifier {
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    if (text === this.value) return;
+    this.value = text;
+    this.notify();
   }
 }

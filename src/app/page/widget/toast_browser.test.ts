@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openProbe, type OpenProbe } from '../../../../test/support/probe_page';
+import { describe, expect, it } from 'vitest';
+import { useProbe } from '../../../../test/support/probe_page';
 
 // Dialogs in a real browser: the sanitiser only truly works on a real DOM.
 const from = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
@@ -34,27 +33,20 @@ interface Probe {
   links: string[];
 }
 
-let probe: OpenProbe;
-let page: Page;
-
-beforeAll(async () => {
-  probe = await openProbe(PROBE);
-  page = probe.page;
-}, 120_000);
-afterAll(() => probe?.close());
+const probePage = useProbe(PROBE);
 
 describe('HTML dialog in a browser', () => {
   it('runs none of the content\'s scripts and opens its link in the browser', async () => {
-    await page.evaluate((html) => (window as unknown as { probe: Probe }).probe.Toast.showHtmlAlertDialog({ title: '公告', content: html, confirm: () => {}, confirmTitle: '已阅' }), ATTACK);
-    await page.getByText('新版说明').waitFor();
-    const shown = await page.locator('.html-content').innerHTML();
+    await probePage().evaluate((html) => (window as unknown as { probe: Probe }).probe.Toast.showHtmlAlertDialog({ title: '公告', content: html, confirm: () => {}, confirmTitle: '已阅' }), ATTACK);
+    await probePage().getByText('新版说明').waitFor();
+    const shown = await probePage().locator('.html-content').innerHTML();
     expect(shown).not.toMatch(/onerror|onclick|<script|javascript:/);
-    await page.getByText('bad').click();
-    await page.getByText('more').click();
-    expect(await page.evaluate(() => [(window as unknown as { owned?: number }).owned, (window as unknown as { probe: Probe }).probe.links])).toEqual([
+    await probePage().getByText('bad').click();
+    await probePage().getByText('more').click();
+    expect(await probePage().evaluate(() => [(window as unknown as { owned?: number }).owned, (window as unknown as { probe: Probe }).probe.links])).toEqual([
       undefined,
       ['https://example.com/n'],
     ]);
-    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await probePage().getByRole('dialog').count()).toBe(1);
   });
 });

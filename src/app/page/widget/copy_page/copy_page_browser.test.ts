@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openProbe, type OpenProbe } from '../../../../../test/support/probe_page';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useProbe } from '../../../../../test/support/probe_page';
 
 const from = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
 const PROBE = `
@@ -41,36 +40,29 @@ interface Probe {
 
 const WIDE_PICTURE = `data:image/svg+xml,${encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg' width='2000' height='1000'><rect width='2000' height='1000' fill='teal'/></svg>")}`;
 
-let probe: OpenProbe;
-let page: Page;
-
-beforeAll(async () => {
-  probe = await openProbe(PROBE, { clock: true });
-  page = probe.page;
-}, 120_000);
-afterAll(() => probe?.close());
-beforeEach(() => page.evaluate(() => (window as unknown as { probe: Probe }).probe.reset()));
+const probePage = useProbe(PROBE, { clock: true });
+beforeEach(() => probePage().evaluate(() => (window as unknown as { probe: Probe }).probe.reset()));
 
 describe('copy page, selectable text', () => {
   const TEXT = '日志开始\n第一个 https://a.test/one 然后，第二个：https://b.test/two?x=1。结束';
 
   it('reads "长按复制" without a title; a tap opens each link\'s own address, a long press copies only that link', async () => {
-    await page.evaluate((content) => (window as unknown as { probe: Probe }).probe.open({ content, textColor: 0xffffffff, backgroundColor: 0xff000000, selectable: true }), TEXT);
-    await expect.poll(() => page.getByRole('heading').textContent()).toBe('长按复制');
-    const links = page.getByRole('link');
+    await probePage().evaluate((content) => (window as unknown as { probe: Probe }).probe.open({ content, textColor: 0xffffffff, backgroundColor: 0xff000000, selectable: true }), TEXT);
+    await expect.poll(() => probePage().getByRole('heading').textContent()).toBe('长按复制');
+    const links = probePage().getByRole('link');
     expect(await links.allTextContents()).toEqual(['https://a.test/one', 'https://b.test/two?x=1']);
     // The page's clock is held, so the mouse goes where the links are without waiting on frames.
     const [first, second] = await links.evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect()).map((r) => ({ x: r.x + 5, y: r.y + r.height / 2 })));
     // Each tap opens the browser page over the copy page; going back shows the copy page again.
-    await page.mouse.click(first!.x, first!.y);
-    await page.evaluate(() => (window as unknown as { probe: Probe }).probe.back());
-    await page.mouse.click(second!.x, second!.y);
-    await page.evaluate(() => (window as unknown as { probe: Probe }).probe.back());
-    await page.mouse.move(second!.x, second!.y);
-    await page.mouse.down();
-    await page.clock.runFor(600);
-    await page.mouse.up();
-    const seen = await page.evaluate(() => ({ opened: (window as unknown as { probe: Probe }).probe.opened, copied: (window as unknown as { probe: Probe }).probe.copied }));
+    await probePage().mouse.click(first!.x, first!.y);
+    await probePage().evaluate(() => (window as unknown as { probe: Probe }).probe.back());
+    await probePage().mouse.click(second!.x, second!.y);
+    await probePage().evaluate(() => (window as unknown as { probe: Probe }).probe.back());
+    await probePage().mouse.move(second!.x, second!.y);
+    await probePage().mouse.down();
+    await probePage().clock.runFor(600);
+    await probePage().mouse.up();
+    const seen = await probePage().evaluate(() => ({ opened: (window as unknown as { probe: Probe }).probe.opened, copied: (window as unknown as { probe: Probe }).probe.copied }));
     expect(seen).toEqual({
       opened: [
         ['WebView', { url: 'https://a.test/one' }],
@@ -87,9 +79,9 @@ describe('copy page, HTML', () => {
       `<p id="para">正文</p><img id="wide" src="${WIDE_PICTURE}">` +
       '<script>window.parent.document.body.dataset.owned = "1"; window.parent.owned = 1;</script>' +
       '<img src="x" onerror="window.parent.owned = 2">';
-    await page.evaluate((content) => (window as unknown as { probe: Probe }).probe.open({ title: '第一章', content, textColor: 0xff102030, backgroundColor: 0xfffffaf0, selectable: false }), html);
-    await expect.poll(() => page.getByRole('heading').textContent()).toBe('第一章');
-    const frame = page.frameLocator('iframe');
+    await probePage().evaluate((content) => (window as unknown as { probe: Probe }).probe.open({ title: '第一章', content, textColor: 0xff102030, backgroundColor: 0xfffffaf0, selectable: false }), html);
+    await expect.poll(() => probePage().getByRole('heading').textContent()).toBe('第一章');
+    const frame = probePage().frameLocator('iframe');
     await frame.locator('#wide').waitFor();
     await expect.poll(() => frame.locator('#wide').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2000);
     const size = await frame.locator('#wide').evaluate((img) => [img.getBoundingClientRect().width, img.getBoundingClientRect().height]);
@@ -97,6 +89,6 @@ describe('copy page, HTML', () => {
     expect(size[1]! / size[0]!).toBeCloseTo(0.5, 2);
     const colours = await frame.locator('body').evaluate((body) => [getComputedStyle(body).backgroundColor, getComputedStyle(body).color]);
     expect(colours).toEqual(['rgb(255, 250, 240)', 'rgb(16, 32, 48)']);
-    expect(await page.evaluate(() => [(window as unknown as { owned?: number }).owned, document.body.dataset.owned])).toEqual([undefined, undefined]);
+    expect(await probePage().evaluate(() => [(window as unknown as { owned?: number }).owned, document.body.dataset.owned])).toEqual([undefined, undefined]);
   });
 });

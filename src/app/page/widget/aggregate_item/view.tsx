@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import type { Dispatch } from '../../../framework/action';
+import { SiteHomeActionCreator } from '../../site/home/action';
+import { BigImageItem } from './big_image_item';
+import { LiveImageItem } from './live_image_item';
+import { NoImageItem } from './no_image_item';
+import { SmallImageItem } from './small_image_item';
+import type { AggregateItemState } from './state';
+
+/** The layout for an image mode: 1 small, 2 big, 3 live covers; any other mode texts only. */
+export function aggregateItemView(state: AggregateItemState, dispatch: Dispatch): ReactNode {
+  const { aggregate } = state;
+  const onTap = () => {
+    const { title, link, cover, info } = aggregate;
+    dispatch(SiteHomeActionCreator.onOpenBookPage(title, link, cover, 'Home'));
+    dispatch(SiteHomeActionCreator.onUploadBookAction(title, link, info, cover));
+  };
+  switch (state.imageMode) {
+    case 1:
+      return <SmallImageItem aggregate={aggregate} onTap={onTap} />;
+    case 2:
+      return <BigImageItem aggregate={aggregate} onTap={onTap} />;
+    case 3:
+      return <LiveImageItem aggregate={aggregate} onTap={onTap} />;
+    default:
+      return <NoImageItem aggregate={aggregate} onTap={onTap} />;
+  }
+}

@@ -56,7 +56,12 @@ export class ControlPoint {
 
   async startSearch(): Promise<void> {
     this.socket ??= this.openSocket();
-    await this.socket;
+    try {
+      await this.socket;
+    } catch (error) {
+      this.socket = undefined;
+      throw error;
+    }
     if (this.closed) return;
     this.stopSearch();
     this.refused.clear();
@@ -111,14 +116,14 @@ export class ControlPoint {
 
   private onReply(message: Buffer, address: string): void {
     if (!this.timer) return;
-    const reply = readSearchReply(message, address);
-    if (!reply) return;
-    const location = reply.location.href;
+    const url = readSearchReply(message, address);
+    if (!url) return;
+    const location = url.href;
     const udn = this.byLocation.get(location);
     if (udn !== undefined) return this.sawDevice(this.devices.get(udn)!);
     if (this.fetching.has(location) || this.refused.has(location) || this.fetching.size >= MAX_FETCHES) return;
     this.fetching.add(location);
-    void this.describe(reply.location, address).then(
+    void this.describe(url, address).then(
       (description) => this.addDevice(description, location),
       () => this.refused.add(location),
     ).finally(() => this.fetching.delete(location));

@@ -15,6 +15,7 @@ const GONE = { path: '/gone.xml', udn: 'uuid:gone-5', friendlyName: 'Gone soon' 
 // Each of these must never be listed.
 const ELSEWHERE = { path: '/elsewhere.xml', udn: 'uuid:bad-1', friendlyName: 'Elsewhere', locationHost: 'localhost' };
 const ENTITIES = { path: '/entities.xml', udn: 'uuid:bad-2', entities: true };
+const OVERSIZED = { path: '/oversized.xml', udn: 'uuid:bad-4', friendlyName: 'Big', oversized: true };
 const FOREIGN_CONTROL = { path: '/foreign.xml', udn: 'uuid:bad-3', friendlyName: 'Foreign', controlUrl: (port: number) => `http://localhost:${port}/foreign.xml/control` };
 
 let renderer: FakeRenderer;
@@ -24,7 +25,7 @@ const found: DlnaDevice[] = [];
 const lost: string[] = [];
 
 beforeAll(async () => {
-  renderer = await startFakeRenderer([TV, NAMELESS, BASED, FAULTY, GONE, ELSEWHERE, ENTITIES, FOREIGN_CONTROL]);
+  renderer = await startFakeRenderer([TV, NAMELESS, BASED, FAULTY, GONE, ELSEWHERE, ENTITIES, FOREIGN_CONTROL, OVERSIZED]);
   const env = { PELKO_DLNA_SEARCH: renderer.searchTarget };
   host = await startTestPlatform({ extraModules: () => [dlnaChannel({ env, searchIntervalMs: 100 })] });
   dlna = new DlnaClient(host.platform.transport);
@@ -52,8 +53,8 @@ describe('DLNA search', () => {
     ]);
   });
 
-  it('refuses a LOCATION off the responder, a description with entities and a control address elsewhere', async () => {
-    await expect.poll(() => renderer.descriptionRequests).toEqual(expect.arrayContaining([ENTITIES.path, FOREIGN_CONTROL.path]));
+  it('refuses a LOCATION off the responder, a description with entities or oversized, and a control address elsewhere', async () => {
+    await expect.poll(() => renderer.descriptionRequests).toEqual(expect.arrayContaining([ENTITIES.path, FOREIGN_CONTROL.path, OVERSIZED.path]));
     expect(renderer.descriptionRequests).not.toContain(ELSEWHERE.path);
     expect(found.map((device) => device.udn)).not.toEqual(expect.arrayContaining([expect.stringMatching(/^uuid:bad/)]));
     expect(renderer.soapCalls.filter((call) => call.path.startsWith('/foreign'))).toEqual([]);

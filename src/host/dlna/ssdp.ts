@@ -8,7 +8,7 @@ export const MULTICAST_TARGET: SearchTarget = { host: '239.255.255.250', port: 1
 const RENDERER_TYPE = 'urn:schemas-upnp-org:device:MediaRenderer:1';
 
 /** Longest SSDP reply read; a real one is a few hundred bytes. */
-export const MAX_REPLY_BYTES = 4096;
+const MAX_REPLY_BYTES = 4096;
 
 /**
  * PELKO_DLNA_SEARCH: "multicast" for the local network, or "host:port" for one renderer asked
@@ -30,17 +30,11 @@ export function searchRequest(target: SearchTarget, waitSeconds: number): Buffer
   );
 }
 
-export interface SearchReply {
-  readonly location: URL;
-  /** Seconds the answer holds, as the renderer says; undefined when it says nothing usable. */
-  readonly maxAge: number | undefined;
-}
-
 /**
- * A reply to our search, or undefined for anything else. The LOCATION is taken only as plain
+ * The LOCATION of a reply to our search, or undefined for anything else. The LOCATION is taken only as plain
  * http on the very address the reply came from, so a peer cannot send us to fetch elsewhere.
  */
-export function readSearchReply(message: Buffer, fromAddress: string): SearchReply | undefined {
+export function readSearchReply(message: Buffer, fromAddress: string): URL | undefined {
   if (message.length > MAX_REPLY_BYTES) return undefined;
   const [status, ...lines] = message.toString('latin1').split(/\r?\n/);
   if (!/^HTTP\/1\.[01] 200\b/.test(status ?? '')) return undefined;
@@ -49,13 +43,10 @@ export function readSearchReply(message: Buffer, fromAddress: string): SearchRep
     const colon = line.indexOf(':');
     if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
-  const location = acceptLocation(headers.get('location'), fromAddress);
-  if (!location) return undefined;
-  const age = /max-age\s*=\s*(\d+)/i.exec(headers.get('cache-control') ?? '');
-  return { location, maxAge: age ? Number(age[1]) : undefined };
+  return acceptLocation(headers.get('location'), fromAddress);
 }
 
-export function acceptLocation(text: string | undefined, fromAddress: string): URL | undefined {
+function acceptLocation(text: string | undefined, fromAddress: string): URL | undefined {
   if (text === undefined) return undefined;
   let url: URL;
   try {

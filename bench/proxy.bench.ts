@@ -2,8 +2,10 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { request } from 'node:http';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { MediaClient } from '../src/app/platform/media_client';
 import { imageRoutePath } from '../src/protocol/media_messages';
+import { launchBrowser } from '../test/support/browser';
 import { connectWebSocket } from '../test/support/ws_client';
 import { median, timeOnce, type BenchLine } from './measure';
 import { SEGMENTS } from './proxy_peer';
@@ -56,7 +58,23 @@ export async function benchProxy(): Promise<BenchLine[]> {
       coverWarm.push(await timeOnce(() => fetchAll(viaRoute)));
     }
 
+    const seekDirect: number[] = [];
+    const seekRoute: number[] = [];
+    const longTrack = await routed(`${site.url}/long.wav`);
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      for (let i = 0; i < 3; i++) {
+        seekDirect.push(await meanSeekMs(page, `${site.url}/long.wav`));
+        seekRoute.push(await meanSeekMs(page, longTrack));
+      }
+    } finally {
+      await browser.close();
+    }
+
     return [
+      { name: '20 seeks in a 10-minute WAV in Chromium: media route / direct (mean time to "seeked", medians)', value: median(seekRoute) / median(seekDirect), unit: '×', target: '≤ 1.3' },
+      { name: '20 seeks: direct, mean time to "seeked"', value: median(seekDirect), unit: 'ms' },
       { name: '64 MB: media route / direct (medians)', value: median(bigRoute) / median(bigDirect), unit: '×', target: '≤ 1.2' },
       { name: '64 MB: direct', value: median(bigDirect), unit: 'ms' },
       { name: '64 MB through the route: host memory growth (peak)', value: peakGrowth / MB, unit: 'MB', target: '< 32' },
@@ -71,6 +89,30 @@ export async function benchProxy(): Promise<BenchLine[]> {
     hostProcess.kill();
     siteProcess.kill();
   }
+}
+
+/** Mean milliseconds from setting a position to "seeked", over 20 seeks of an audio element. */
+function meanSeekMs(page: Page, src: string): Promise<number> {
+  return page.evaluate(async (address) => {
+    const audio = new Audio();
+    audio.preload = 'auto';
+    audio.src = address;
+    await new Promise((resolve, reject) => {
+      audio.onloadedmetadata = resolve;
+      audio.onerror = reject;
+    });
+    let total = 0;
+    for (let i = 0; i < 20; i++) {
+      const seeked = new Promise((resolve) => audio.addEventListener('seeked', resolve, { once: true }));
+      const start = performance.now();
+      audio.currentTime = ((i * 37) % 590) + 0.5;
+      await seeked;
+      total += performance.now() - start;
+    }
+    audio.removeAttribute('src');
+    audio.load();
+    return total / 20;
+  }, src);
 }
 
 async function startPeer(role: 'site' | 'host'): Promise<[ChildProcess, { url: string; token?: string }]> {

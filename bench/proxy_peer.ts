@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { startProxyHost } from '../test/support/proxy_host';
+import { sendWithRange } from '../test/support/range_body';
+import { makeWav } from '../test/support/wav';
 
 /**
  * A process of its own for the proxy benchmark, as in use: "site" serves the bodies, "host" runs
@@ -21,7 +23,11 @@ const PLAYLIST = Buffer.from(
   ].join('\n'),
 );
 
+/** Ten minutes, for seeks that each open a Range request. */
+const LONG_WAV = makeWav({ seconds: 600, hz: 330 });
+
 function serveSite(req: IncomingMessage, res: ServerResponse): void {
+  if (req.url === '/long.wav') return sendWithRange(req, res, LONG_WAV, { 'content-type': 'audio/wav' });
   if (req.url === '/big') {
     res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': BIG_BYTES });
     let sent = 0;

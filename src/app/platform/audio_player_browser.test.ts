@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { openProbe, type OpenProbe } from '../../../test/support/probe_page';
 import { startProxyHost, type ProxyHost } from '../../../test/support/proxy_host';
+import { sendWithRange } from '../../../test/support/range_body';
 import { makeWav } from '../../../test/support/wav';
 import { connectWebSocket } from '../../../test/support/ws_client';
 import { MediaClient } from './media_client';
@@ -48,16 +49,7 @@ beforeAll(async () => {
   site = await startFixtureServer((req, res) => {
     seen.push(req.headers);
     if (req.headers.referer !== REFERER) return void res.writeHead(403).end();
-    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    const start = range ? Number(range[1]) : 0;
-    const end = range?.[2] ? Number(range[2]) : TRACK.length - 1;
-    res.writeHead(range ? 206 : 200, {
-      'content-type': 'audio/wav',
-      'accept-ranges': 'bytes',
-      'content-length': end - start + 1,
-      ...(range && { 'content-range': `bytes ${start}-${end}/${TRACK.length}` }),
-    });
-    res.end(TRACK.subarray(start, end + 1));
+    sendWithRange(req, res, TRACK, { 'content-type': 'audio/wav' });
   });
   transport = connectWebSocket(host.port, host.token);
   probe = await openProbe(PROBE);

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
@@ -54,23 +53,24 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
         ...(type !== undefined && { 'content-type': type }),
         ...(lengthText !== undefined && { 'content-length': lengthText }),
       });
-      const entry = status === 200 ? await cache.begin(key, type) : undefined;
+      // Kept whole in memory (it is under the cap) and written once the answer is out.
+      const kept: Buffer[] | undefined = status === 200 ? [] : undefined;
       let received = 0;
       try {
         await upstream.relay(res, [], (chunk) => {
           received += chunk.length;
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
-          entry?.write(chunk);
+          kept?.push(chunk);
         });
-        res.end();
-        await entry?.commit();
       } catch (error) {
         upstream.close();
         res.destroy();
-        await entry?.discard();
         if (!(error instanceof UpstreamError)) throw error;
+        return;
       }
+      res.end();
+      if (kept) await cache.store(key, type, kept);
     },
   };
 }
@@ -88,12 +88,6 @@ function decodeSource(text: string | null): CheckedSource | undefined {
 function cacheKey(source: CheckedSource): string {
   const headers = Object.entries(source.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return createHash('sha256').update(JSON.stringify([source.url, headers])).digest('hex');
-}
-
-interface CacheEntry {
-  write(chunk: Buffer): void;
-  commit(): Promise<void>;
-  discard(): Promise<void>;
 }
 
 /** What the head of a kept picture says: its type, and where its body starts. */
@@ -153,61 +147,30 @@ class PictureCache {
     return true;
   }
 
-  async begin(key: string, contentType: string | undefined): Promise<CacheEntry | undefined> {
-    const file = path.join(this.dir, key);
-    const temp = `${file}.${process.pid}.${tempCounter++}.part`;
-    if (!this.hasDir) {
-      try {
-        await mkdir(this.dir, { recursive: true, mode: 0o700 });
-        this.hasDir = true;
-      } catch {
-        return undefined;
-      }
-    }
-    const meta = Buffer.from(JSON.stringify({ contentType }));
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(meta.length);
-    const stream = createWriteStream(temp, { mode: 0o600 });
-    let failed = false;
-    stream.on('error', () => {
-      failed = true;
-      this.hasDir = false;
-    });
-    const closed = new Promise<void>((resolve) => stream.once('close', resolve));
+  /** Writes a fetched picture; until it is in place, asks for it wait. */
+  async store(key: string, contentType: string | undefined, body: readonly Buffer[]): Promise<void> {
     let written = () => {};
     this.writing.set(key, new Promise<void>((resolve) => (written = resolve)));
-    const settle = () => {
+    const file = path.join(this.dir, key);
+    const temp = `${file}.${process.pid}.${tempCounter++}.part`;
+    try {
+      if (!this.hasDir) await mkdir(this.dir, { recursive: true, mode: 0o700 });
+      this.hasDir = true;
+      const meta = Buffer.from(JSON.stringify({ contentType }));
+      const head = Buffer.alloc(4);
+      head.writeUInt32BE(meta.length);
+      const whole = Buffer.concat([head, meta, ...body]);
+      await writeFile(temp, whole, { mode: 0o600 });
+      await rename(temp, file);
+      this.known.set(key, { contentType, size: whole.length - head.length - meta.length, offset: head.length + meta.length });
+    } catch {
+      // The app may have emptied its temp/ meanwhile.
+      this.hasDir = false;
+      await rm(temp, { force: true });
+    } finally {
       this.writing.delete(key);
       written();
-    };
-    const drop = async () => {
-      stream.destroy();
-      await closed;
-      await rm(temp, { force: true });
-    };
-    stream.write(head);
-    stream.write(meta);
-    let size = 0;
-    return {
-      write: (chunk) => {
-        size += chunk.length;
-        if (!failed) stream.write(chunk);
-      },
-      commit: async () => {
-        stream.end();
-        await closed;
-        try {
-          if (failed) throw new Error('not written');
-          await rename(temp, file);
-          this.known.set(key, { contentType, size, offset: head.length + meta.length });
-        } catch {
-          await drop();
-        } finally {
-          settle();
-        }
-      },
-      discard: () => drop().finally(settle),
-    };
+    }
   }
 
   private forget(key: string): void {

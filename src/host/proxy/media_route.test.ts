@@ -6,6 +6,7 @@ import { PlatformError } from '../../app/platform/platform_error';
 import type { WireTransport } from '../../app/platform/wire_transport';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/support/proxy_host';
+import { sendWithRange } from '../../../test/support/range_body';
 import { connectWebSocket } from '../../../test/support/ws_client';
 
 const RULE_HEADERS = { Referer: 'http://video.test/play', 'User-Agent': 'pelko-player' };
@@ -27,21 +28,7 @@ function siteHandler(req: IncomingMessage, res: import('node:http').ServerRespon
   if (req.headers.referer !== RULE_HEADERS.Referer || req.headers['user-agent'] !== RULE_HEADERS['User-Agent']) {
     return void res.writeHead(403).end();
   }
-  if (path === '/clip.bin') {
-    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    const start = range ? Number(range[1]) : 0;
-    const end = range && range[2] ? Number(range[2]) : CLIP.length - 1;
-    const part = CLIP.subarray(start, end + 1);
-    res.writeHead(range ? 206 : 200, {
-      'content-type': 'video/mp4',
-      'content-length': part.length,
-      'accept-ranges': 'bytes',
-      'set-cookie': 'session=abc',
-      'x-site-only': 'yes',
-      ...(range && { 'content-range': `bytes ${start}-${end}/${CLIP.length}` }),
-    });
-    return void res.end(req.method === 'HEAD' ? undefined : part);
-  }
+  if (path === '/clip.bin') return sendWithRange(req, res, CLIP, { 'content-type': 'video/mp4', 'set-cookie': 'session=abc', 'x-site-only': 'yes' });
   if (path === '/hop1') return void res.writeHead(302, { location: '/hop2' }).end();
   if (path === '/hop2') return void res.writeHead(302, { location: `${other.url}/hop3` }).end();
   if (path === '/hop3') return void res.writeHead(302, { location: '/clip.bin' }).end();

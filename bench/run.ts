@@ -2,6 +2,7 @@ import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
+import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteManager } from './site_manager.bench';
@@ -22,6 +23,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
   ['comic reader', benchComicReader],
+  ['home page', benchHomePaint],
 ];
 
 for (const [title, run] of suites) {

@@ -74,6 +74,8 @@ describe('the home page in Chromium', () => {
     await acceptTerms(page);
     const hints = page.locator('[data-home-tips]');
     await hints.waitFor();
+    // The hints fade in.
+    await expect.poll(() => hints.evaluate((element) => getComputedStyle(element.closest('.fw-layer') ?? element).opacity)).toBe('1');
     await screenshot(page, 'home-hints-light');
     await hints.click();
     await expect.poll(() => hints.count()).toBe(0);
@@ -100,6 +102,7 @@ describe('the home page in Chromium', () => {
     await expect.poll(names).toEqual(['示例小说', '示例资讯', '示例会员']);
     await strip.getByRole('tab', { name: '小程序' }).click();
     await expect.poll(() => page.getByText('还没有轻应用哦').isVisible()).toBe(true);
+    await screenshot(page, 'home-empty-tab-light');
     await page.close();
   });
 

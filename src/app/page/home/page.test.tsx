@@ -45,6 +45,9 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
+/** Waits for `check` to pass; a loaded machine may take seconds. */
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
 const signedIn = (token: string) => Object.assign(UserData.signedOut(), { username: 'reader', token });
 const storeUser = (user: UserData) => host.platform.prefs.set('user', TextUtil.encryptStr(user.toString()));
 
@@ -55,7 +58,7 @@ async function start(): Promise<{ services: AppServices; crashUsers: string[] }>
   const services = appServicesOn(host.platform, { Splash: SplashPage, Home: HomePage, HistoryPage: placeholderPage('HistoryPage') }, { crashReport });
   render(<AppUnderTest services={services} />);
   act(() => void services.navigator.push('Splash'));
-  await vi.waitFor(() => screen.getByText('漫画站'), { timeout: 10_000 });
+  await until(() => screen.getByText('漫画站'));
   return { services, crashUsers };
 }
 
@@ -64,8 +67,8 @@ describe('the home start-up', () => {
     await storeUser(UserData.signedOut());
     const { services } = await start();
     const global = () => services.globalStore.getState() as GlobalState;
-    await vi.waitFor(() => expect(global().globalFavourites?.map((row) => row.link)).toEqual(['l1']));
-    await vi.waitFor(() => expect(global().histories).toEqual([]));
+    await until(() => expect(global().globalFavourites?.map((row) => row.link)).toEqual(['l1']));
+    await until(() => expect(global().histories).toEqual([]));
     expect(GlobalVariable.searchHistories.map((row) => row.key)).toEqual(['找书']);
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent).slice(0, 7)).toEqual(['2全部', '1漫画', '0图集', '0视频', '0阅读', '0音乐', '1小程序']);
     expect(stub.requests.map((request) => request.path)).not.toContain('/api/user/getUserInfo');
@@ -74,7 +77,7 @@ describe('the home start-up', () => {
   it('a login the server rejects signs the user out, also for the next start', async () => {
     await storeUser(signedIn('Bearer lapsed'));
     const { services } = await start();
-    await vi.waitFor(() => screen.getByText('登录状态失效，请重新登录'));
+    await until(() => screen.getByText('登录状态失效，请重新登录'));
     expect(services.userInheritedWidget!.userData.username).toBe('未登录');
     cleanup();
     stub.reset();
@@ -89,7 +92,7 @@ describe('the home start-up', () => {
     const { services } = await start();
     await stub.requestOf('/api/user/getUserInfo');
     // The client tells of the failure; the login stays.
-    await vi.waitFor(() => expect(screen.queryAllByRole('status').length).toBeGreaterThan(0));
+    await until(() => expect(screen.queryAllByRole('status').length).toBeGreaterThan(0));
     expect(screen.queryByText('登录状态失效，请重新登录')).toBeNull();
     expect(services.userInheritedWidget!.userData.username).toBe('reader');
   });
@@ -98,7 +101,7 @@ describe('the home start-up', () => {
     const user = stub.addUser({ username: 'reader', password: 'pw', token: 'Bearer good', grade: 3 });
     await storeUser(signedIn(user.token!));
     const { services, crashUsers } = await start();
-    await vi.waitFor(() => expect(crashUsers).toEqual(['reader']));
+    await until(() => expect(crashUsers).toEqual(['reader']));
     expect(services.userInheritedWidget!.userData.grade).toBe(3);
   });
 
@@ -106,9 +109,9 @@ describe('the home start-up', () => {
     await storeUser(UserData.signedOut());
     stub.notice = { _id: 'n1', title: '新公告', content: '<p>内容</p>', time: 1_700_000_000_000 };
     await start();
-    await vi.waitFor(() => screen.getByText('新公告'));
+    await until(() => screen.getByText('新公告'));
     act(() => fireEvent.click(screen.getByText('已阅')));
-    await vi.waitFor(() => expect(host.platform.prefs.getString('notice_id')).toBe('n1'));
+    await until(() => expect(host.platform.prefs.getString('notice_id')).toBe('n1'));
     cleanup();
     await start();
     await stub.requestOf('/api/notice/newest');
@@ -117,7 +120,7 @@ describe('the home start-up', () => {
     stub.reset();
     stub.notice = { _id: 'n2', title: '又一条', content: '', time: 1_700_000_000_000 };
     await start();
-    await vi.waitFor(() => screen.getByText('又一条'));
+    await until(() => screen.getByText('又一条'));
   });
 });
 
@@ -130,19 +133,19 @@ describe('a home start whose site rows cannot be read', () => {
     const services = appServicesOn(host.platform, { Splash: SplashPage, Home: HomePage });
     render(<AppUnderTest services={services} />);
     act(() => void services.navigator.push('Splash'));
-    await vi.waitFor(() => screen.getByText('服务条款和隐私保护协议'));
+    await until(() => screen.getByText('服务条款和隐私保护协议'));
     act(() => fireEvent.click(screen.getByRole('button', { name: '同意' })));
-    await vi.waitFor(() => screen.getByText('软件使用条款'));
+    await until(() => screen.getByText('软件使用条款'));
     act(() => fireEvent.click(screen.getByRole('button', { name: '同意' })));
 
-    const retry = await vi.waitFor(() => screen.getAllByText('轻应用加载失败，点击重试')[0]!, { timeout: 10_000 });
-    await vi.waitFor(() => expect((services.globalStore.getState() as GlobalState).globalFavourites).toHaveLength(1));
-    await vi.waitFor(() => expect(document.querySelector('[data-home-tips]')).not.toBeNull());
+    const retry = await until(() => screen.getAllByText('轻应用加载失败，点击重试')[0]!);
+    await until(() => expect((services.globalStore.getState() as GlobalState).globalFavourites).toHaveLength(1));
+    await until(() => expect(document.querySelector('[data-home-tips]')).not.toBeNull());
     act(() => fireEvent.click(document.querySelector('[data-home-tips]')!));
 
     await db.execute('alter table tb_site_away rename to tb_site');
     act(() => fireEvent.click(retry));
-    await vi.waitFor(() => screen.getByText('漫画站'));
+    await until(() => screen.getByText('漫画站'));
     expect(screen.queryByText('轻应用加载失败，点击重试')).toBeNull();
     expect(host.platform.prefs.getBool('first')).toBe(false);
   });

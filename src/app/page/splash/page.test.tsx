@@ -34,6 +34,9 @@ afterAll(async () => {
 });
 afterEach(cleanup);
 
+/** Waits for `check` to pass; a loaded machine may take seconds. */
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
 const press = (label: string) => act(() => fireEvent.click(screen.getByRole('button', { name: label })));
 const routeNames = (services: AppServices) => services.navigator.routes.map((route) => route.settings.name);
 
@@ -49,20 +52,20 @@ describe('the splash page', () => {
     render(<AppUnderTest services={services} />);
     act(() => void services.navigator.push('Splash'));
 
-    await vi.waitFor(() => screen.getByText('服务条款和隐私保护协议'));
+    await until(() => screen.getByText('服务条款和隐私保护协议'));
     // The stored theme came in with the preferences.
-    await vi.waitFor(() => expect(services.theme.currentThemeData().brightness).toBe('dark'));
+    await until(() => expect(services.theme.currentThemeData().brightness).toBe('dark'));
     press('同意');
-    await vi.waitFor(() => screen.getByText('软件使用条款'));
+    await until(() => screen.getByText('软件使用条款'));
     press('同意');
 
-    await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toContain('打开数据库失败'), { timeout: 10_000 });
+    await until(() => expect(screen.getByRole('alert').textContent).toContain('打开数据库失败'));
     expect(host.platform.prefs.getBool(ACCEPT_KEY)).toBe(true);
     expect(routeNames(services)).toEqual(['Splash']);
 
     await rm(path.join(host.dataDir, 'databases', 'zav.db'));
     press('重试');
-    await vi.waitFor(() => expect(routeNames(services)).toEqual(['Home']), { timeout: 10_000 });
+    await until(() => expect(routeNames(services)).toEqual(['Home']));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(services.userInheritedWidget!.userData.username).toBe('reader');
     // Timers never fire early; the slack is the clock's rounding.
@@ -82,8 +85,8 @@ describe('the splash page', () => {
     const services = appServicesOn(host.platform, { Splash: SplashPage, Home: placeholderPage('Home') });
     render(<AppUnderTest services={services} />);
     act(() => void services.navigator.push('Splash'));
-    if (shown) await vi.waitFor(() => screen.getByText('服务条款和隐私保护协议'));
-    else await vi.waitFor(() => expect(routeNames(services)).toEqual(['Home']));
+    if (shown) await until(() => screen.getByText('服务条款和隐私保护协议'));
+    else await until(() => expect(routeNames(services)).toEqual(['Home']));
     expect(screen.queryByText('服务条款和隐私保护协议') !== null).toBe(shown);
   });
 });

@@ -16,8 +16,6 @@ import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { GrantedPermissions } from './platform/permission_service';
 import { BrowserUrlLauncher } from './platform/url_launcher';
-import { sessionToken } from './platform/browser_connection';
-import { imageRoutePath } from '../protocol/media_messages';
 import type { CrashReport } from './crash_report';
 import type { Platform } from './platform/platform';
 import type { ColorSchemeQuery } from './provider/theme_provider';
@@ -57,8 +55,8 @@ export function browserEdge(win: Window, screenElement: RefObject<HTMLDivElement
 export function createApp(platform: Platform, win: Window, crashReport?: CrashReport): { readonly services: AppServices; readonly element: ReactElement } {
   const screenElement = createRef<HTMLDivElement>();
   const edge = browserEdge(win, screenElement, crashReport);
-  const token = sessionToken(win.location, win.sessionStorage);
-  const imageAddress: ImageAddress = (source) => imageRoutePath(token, source);
+  // The platform already holds this start's token for the host's routes.
+  const imageAddress: ImageAddress = (source) => platform.media.imageUrl(source);
   const services = createAppServices(platform, edge, buildRouteTable());
   void services.navigator.push('Splash');
   return {

@@ -1,6 +1,7 @@
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
-import { placeholderPage } from '../widget/placeholder_page';
+import { GlobalSearchView } from '../global_search/global_search_view';
+import { showSearch } from '../widget/search/show_search';
 import { HomeAction, HomeActionCreator, type HomeActions } from './action';
 import { _detectionClipBoard } from './link_import';
 import { _onOpenFavourite } from './open_item';
@@ -42,8 +43,7 @@ export const homeEffect: EffectTable<HomeState, HomeActions> = {
   [HomeAction.showSiteInfoDialog]: (action, ctx) => _onShowSiteInfoDialog(ctx, action.payload),
   [HomeAction.uploadSiteAction]: (action, ctx) => _onUploadSiteAction(ctx, action.payload),
   [HomeAction.exit]: (_action, ctx) => _onExit(ctx),
-  // PLACEHOLDER: the search page comes with its delegate; meanwhile a marked stand-in.
-  [HomeAction.openSearch]: (_action, ctx) => void ctx.services.navigator.pushRoute(placeholderPage('GlobalSearch').routeFactory({}, ctx.services)),
+  [HomeAction.openSearch]: (_action, ctx) => void showSearch(ctx, new GlobalSearchView()),
 };
 
 /** Opens a page whose closing may have changed the installed sites; the light apps are rebuilt then. */

@@ -1,7 +1,8 @@
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
 import { showExitedScreen } from '../widget/exited_screen';
-import { placeholderPage } from '../widget/placeholder_page';
+import { GlobalSearchView } from '../global_search/global_search_view';
+import { showSearch } from '../widget/search/show_search';
 import { HomeAction, HomeActionCreator, type HomeActions } from './action';
 import { _detectionClipBoard } from './link_import';
 import { _initAllSiteOrSay, _onInit, _updateItemList } from './start_up';
@@ -30,8 +31,7 @@ export const homeEffect: EffectTable<HomeState, HomeActions> = {
   },
   [HomeAction.jumpToPage]: (action, ctx) => ctx.state.pageController.jumpToPage(action.payload),
   [HomeAction.exit]: (_action, ctx) => showExitedScreen(ctx.services.overlay),
-  // PLACEHOLDER: the search page comes with its delegate; meanwhile a marked stand-in.
-  [HomeAction.openSearch]: (_action, ctx) => void ctx.services.navigator.pushRoute(placeholderPage('GlobalSearch').routeFactory({}, ctx.services)),
+  [HomeAction.openSearch]: (_action, ctx) => void showSearch(ctx, new GlobalSearchView()),
 };
 
 /** The first press warns; a second within two seconds leaves; the page itself never pops. */

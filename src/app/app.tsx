@@ -15,6 +15,7 @@ import { buildRouteTable } from './page/routes';
 import { ImageAddressContext, type ImageAddress } from './page/widget/cached_image_view';
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
+import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { GrantedPermissions } from './platform/permission_service';
 import { BrowserUrlLauncher } from './platform/url_launcher';
 import type { CrashReport } from './crash_report';
@@ -64,7 +65,11 @@ export function createApp(platform: Platform, win: Window, crashReport?: CrashRe
   void services.navigator.push('Splash');
   return {
     services,
-    element: <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} />,
+    element: (
+      <UserInheritedWidgetScope widget={services.userInheritedWidget}>
+        <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} />
+      </UserInheritedWidgetScope>
+    ),
   };
 }
 

@@ -13,6 +13,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   Home: lazyPage(() => import('./home/page').then((m) => m.HomePage)),
   ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
+  SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
 };
 
 /**

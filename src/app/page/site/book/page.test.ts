@@ -93,12 +93,17 @@ describe('the book page over the real pipeline', () => {
     await until(() => expect(state().tabs.length).toBe(2));
     // The user shows the group newest first; the reader still gets it oldest first.
     dispatch(SiteBookActionCreator.onReversedSectionList('连载'));
+    const recorded = vi.spyOn(db().historyDBProvider!, 'addHistory');
     dispatch(SiteBookActionCreator.openDetails());
     await until(() => expect(opened.map((o) => o.route)).toEqual(['ComicPage']));
     const args = opened[0]!.args;
     expect(args.currentUrl).toBe('/chapter/4/2');
     expect(titles(args.sections as Section[])).toEqual(['第1话', '第2话', '第3话', '第4话', '第5话']);
     expect(args.from).toBeUndefined();
+    // The page records the opened section twice: as it is chosen and once its details are in.
+    await until(() => expect(recorded.mock.calls).toHaveLength(2));
+    await Promise.all(recorded.mock.results.map((result) => result.value));
+    recorded.mockRestore();
     // While the reader is open it records chapter 3 and the book becomes a favourite.
     await db().historyDBProvider!.addHistory(site, '漫画4', '', '/book/4', { bookUrl: '/book/4', sectionTitle: '连载::第3话', sectionLink: '/chapter/4/3' });
     app.services.globalStore.dispatch(GlobalActionCreator.onAddFavourite(Object.assign(new FavouriteDB(), { link: '/book/4' })));
@@ -113,11 +118,14 @@ describe('the book page over the real pipeline', () => {
     await db().historyDBProvider!.addHistory(site, '漫画5', '简介', '/book/5', { bookUrl: '/book/5', cover: 'c5.jpg' });
     failingComicPaths.add('/book/5');
     const toasts = recordToasts(app.services);
+    const recorded = vi.spyOn(db().historyDBProvider!, 'addHistory');
     // Opened from a reader: no title.
     const { state, dispatch } = openBook(site, { url: '/book/5', from: 'DETAILS' });
     await until(() => expect(state().isInfoRetry).toBe(true));
     expect(toasts.some((toast) => toast.startsWith('error:'))).toBe(true);
-    await until(async () => expect((await db().historyDBProvider!.getHistoryByLink('/book/5'))?.time).toBeGreaterThan(0));
+    await until(() => expect(recorded.mock.calls).toHaveLength(1));
+    await recorded.mock.results[0]!.value;
+    recorded.mockRestore();
     const row = await db().historyDBProvider!.getHistoryByLink('/book/5');
     expect(row).toMatchObject({ title: '漫画5', cover: 'c5.jpg', info: '简介' });
     failingComicPaths.delete('/book/5');

@@ -94,7 +94,7 @@ describe('the page menu', () => {
     ['with no opener named', 6, undefined, new Book(), ['分享', '收藏']],
     ['from the history with a book', 6, 'HISTORY', new Book(), ['分享', '收藏', '查看详情']],
     ['from the history with a list entry', 6, 'HISTORY', {}, ['分享', '收藏', '回到首页']],
-    ['of a mini app', -1, 'HISTORY', new Book(), ['回到首页']],
+    ['of a mini app', -1, 'HISTORY', new Book(), ['查看详情']],
   ])('%s', async (_name, type, from, father, texts) => {
     const { getMenuItemList } = await import('./view');
     expect(getMenuItemList(withSite(type, from, father)).map((item) => item.text)).toEqual(texts);

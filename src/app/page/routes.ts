@@ -11,6 +11,7 @@ import { placeholderPage } from './widget/placeholder_page';
 const PAGES: Partial<Record<RouteName, RoutePage>> = {
   Splash: SplashPage,
   Home: lazyPage(() => import('./home/page').then((m) => m.HomePage)),
+  SiteHome: lazyPage(() => import('./site/home/page').then((m) => m.SiteHomePage)),
   ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
 };

@@ -1,19 +1,12 @@
 import { Aggregate, Book } from '../../../../bean/data';
-import { ShareEntity } from '../../../../bean/share_entity';
 import { JsEngine } from '../../../../core/js_engine';
-import { DBHelper } from '../../../../db/db_helper';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
 import { Debug } from '../../../../utils/debug_util';
-import { JumpToPageUtil } from '../../../../utils/jump_to_page_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
-import { ShareUtil, browserShareTargets } from '../../../../utils/share_util';
 import { TextUtil } from '../../../../utils/text_util';
-import { UrlUtil } from '../../../../utils/url_util';
-import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
-import { GlobalActionCreator } from '../../../store/action';
-import { GlobalStore } from '../../../store/store';
 import { Toast } from '../../../widget/toast';
+import { goHome, openSource, shareSection, toggleFavourite } from '../details_actions';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';
 import { onReaderScroll } from './scroll_listener';
 import {
@@ -51,14 +44,10 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
     else stopClock(state);
     ctx.dispatch(ComicActionCreator.onAction());
   },
-  [ComicAction.updateFavouriteStatus]: (_action, ctx) => onUpdateFavouriteStatus(ctx),
-  [ComicAction.share]: (_action, ctx) => onShare(ctx),
-  [ComicAction.goHome]: (_action, ctx) => onGoHome(ctx),
-  [ComicAction.openSource]: (_action, ctx) => {
-    const { site, currentUrl, details } = ctx.state;
-    const context = { navigator: ctx.services.navigator, theme: ctx.services.theme.currentThemeData() };
-    return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
-  },
+  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(ComicActionCreator.onAction())),
+  [ComicAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [ComicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
+  [ComicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [ComicAction.back]: (_action, ctx) => ctx.route.close(),
 };
 
@@ -115,46 +104,4 @@ function startClock(ctx: ComicCtx): void {
 function stopClock(state: ComicState): void {
   state.timer?.();
   state.timer = undefined;
-}
-
-async function onUpdateFavouriteStatus(ctx: ComicCtx): Promise<void> {
-  const { site, father, isFavourite } = ctx.state;
-  const provider = DBHelper.instance.favouriteDBProvider;
-  const link = father?.link;
-  if (!father || !provider) return;
-  let done = false;
-  if (isFavourite) {
-    done = link !== undefined && (await provider.deleteByLink(link));
-    if (done) GlobalStore.store.dispatch(GlobalActionCreator.onCancelFavourite(link!));
-    else Toast.showErrorToast('取消收藏失败');
-  } else {
-    const row = await provider.addFavourite(site, father);
-    done = row !== undefined;
-    if (row) GlobalStore.store.dispatch(GlobalActionCreator.onAddFavourite(row));
-    else Toast.showErrorToast('收藏失败');
-  }
-  if (done) ctx.state.isFavourite = !isFavourite;
-  ctx.dispatch(ComicActionCreator.onAction());
-}
-
-function onShare(ctx: ComicCtx): void {
-  const { site, details, currentUrl, father } = ctx.state;
-  if (!father) return;
-  const entity = Object.assign(new ShareEntity(), {
-    sid: site.sid,
-    name: site.name,
-    title: details?.title,
-    link: currentUrl,
-    bookTitle: father.title,
-    bookCover: father.cover,
-    bookLink: father.link,
-    bookReferer: father.referer,
-  });
-  new ShareUtil(browserShareTargets(globalThis.navigator, (text) => Toast.showSuccessToast(text))).share(entity);
-}
-
-function onGoHome(ctx: ComicCtx): void {
-  const { site, father } = ctx.state;
-  if (father instanceof Book) void ctx.services.navigator.pushReplacement('SiteBook', { site, url: father.link, from: 'DETAILS' });
-  else JumpToPageUtil.toHomePage(ctx.services, site);
 }

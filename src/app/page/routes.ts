@@ -15,6 +15,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
   MusicPage: lazyPage(() => import('./site/details/music/page').then((m) => m.MusicPage)),
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
+  SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
 };
 
 /**

@@ -330,8 +330,9 @@ describe('opening a listed entry', () => {
     expect(args.father).toBe(entry);
     expect(args.currentUrl).toBe(entry.link);
     expect(args.sections).toBe(home.state().aggregates);
-    await until(() => expect(loadingTitles(home.services)).toEqual([]));
-    expect((await app.services.db.historyDBProvider!.getHistoryByLink(entry.link!))?.title).toBe(entry.title);
+    expect(loadingTitles(home.services)).toEqual([]);
+    // The visit is written once the load has ended, after the page opened.
+    await until(async () => expect((await app.services.db.historyDBProvider!.getHistoryByLink(entry.link!))?.title).toBe(entry.title));
   });
 
   it('a failing entry shows the failure, closes the overlay and still records the visit', async () => {

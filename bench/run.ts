@@ -9,6 +9,7 @@ import { benchSiteManager } from './site_manager.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
+import { benchVideoPage } from './video_page.bench';
 import { benchWebSiteModel } from './web_site_model.bench';
 
 /** Every benchmark, measured side by side in one run. */
@@ -24,6 +25,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['picture and media routes', benchProxy],
   ['comic reader', benchComicReader],
   ['home page', benchHomePaint],
+  ['video page', benchVideoPage],
 ];
 
 for (const [title, run] of suites) {

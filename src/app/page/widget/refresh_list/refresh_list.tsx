@@ -28,7 +28,7 @@ const REFRESH_TRIGGER_PX = 80;
 const LOAD_TRIGGER_PX = 15;
 /** A pull moves the header by less than the finger: the further, the harder. */
 const RESISTANCE = 0.5;
-/** A mouse moved less than this with its button down is still clicking, not dragging. */
+/** A mouse press moved this far is a drag, not a click. */
 const DRAG_SLOP_PX = 4;
 /** A wheel pull ends when the wheel has rested this long. */
 const WHEEL_REST_MS = 200;
@@ -147,19 +147,19 @@ export function RefreshList(props: RefreshListProps): ReactNode {
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     const g = gesture.current;
     g.active = true;
-    g.captured = false;
     g.lastY = g.startY = event.clientY;
+    g.captured = false;
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     const g = gesture.current;
     const element = scroller.current;
     if (event.pointerType !== 'mouse' || !g.active || !element) return;
-    // Captured only once it is a drag: a click must still reach the card under the mouse.
+    // Captured only once it is a drag: a capture at the press would take the click from the item pressed.
     if (!g.captured) {
       if (Math.abs(event.clientY - g.startY) < DRAG_SLOP_PX) return;
       g.captured = true;
       setDragging(true);
-      (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+      element.setPointerCapture(event.pointerId);
     }
     const dy = event.clientY - g.lastY;
     g.lastY = event.clientY;

@@ -74,6 +74,7 @@ export function _onUninstall(ctx: Ctx, sid: string): void {
   };
   toast.showAlertDialog(() => void uninstall().catch((error: unknown) => toast.showExceptionToast(error)), '卸载', {
     content: '确定要卸载吗，这将删除此轻应用的所有缓存',
+    cancel: () => {},
   });
 }
 
@@ -88,7 +89,7 @@ export function _onRemoveFavourite(ctx: Ctx, link: string): void {
     toast.showSuccessToast('删除成功');
     globalStore.dispatch(GlobalActionCreator.onCancelFavourite(link));
   };
-  toast.showAlertDialog(() => void remove().catch((error: unknown) => toast.showExceptionToast(error)), '确认删除这个收藏吗');
+  toast.showAlertDialog(() => void remove().catch((error: unknown) => toast.showExceptionToast(error)), '确认删除这个收藏吗', { cancel: () => {} });
 }
 
 /** Hands the opening of a site to the server client a second later (it waits and sends on its own). */

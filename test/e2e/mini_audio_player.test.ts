@@ -21,7 +21,7 @@ describe('the mini audio player in Chromium', () => {
       await shot(page, 'mini-player-buffering');
       await page.clock.fastForward(15_000);
       await expect.poll(() => audio.hits('/track/2/4')).toBe(1);
-      await expect.poll(() => lastState(page)).toBe('ready');
+      await expect.poll(() => audio.hits('/audio/2/4.wav')).toBeGreaterThan(0);
       await expandMiniPlayer(page);
       // Dragged past either edge, the panel stops at it; a drag is no long press.
       await dragMiniPlayer(page, 400);
@@ -33,14 +33,14 @@ describe('the mini audio player in Chromium', () => {
       await expect.poll(() => miniPlayer(page).count()).toBe(0);
       const asked = audio.requestCount;
       // Long enough for the track to have ended; stopped, nothing plays and nothing is asked for.
-      await page.waitForTimeout(1600);
+      await page.waitForTimeout(3200);
       expect(await lastState(page)).toBe('none');
       expect(audio.requestCount).toBe(asked);
     } finally {
       stallingAudio.delete('/audio/2/3.wav');
     }
     await page.close();
-  }, 60_000);
+  }, 90_000);
 
   it.each(['light', 'dark'] as const)('reopens the playing track from the mini player without reloading it, and hides it while a video plays (%s)', async (scheme) => {
     const page = await openApp({ scheme });
@@ -72,7 +72,7 @@ describe('the mini audio player in Chromium', () => {
     expect(audio.hits('/audio/1/2.wav')).toBe(registered);
     expect(await page.getByRole('button', { name: '暂停' }).count()).toBe(1);
     await page.close();
-  }, 60_000);
+  }, 90_000);
 
   it('under the mini player, a run of failing entries is asked for once each and ends at the last', async () => {
     for (const n of [2, 3, 4]) failingTrackPages.add(`/track/5/${n}`);

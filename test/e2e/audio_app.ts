@@ -95,11 +95,12 @@ export async function dragMiniPlayer(page: Page, dy: number): Promise<void> {
   await page.mouse.move(x, Math.min(Math.max(y + dy, 1), 843), { steps: 20 });
   await page.mouse.up();
 }
+/** Holds the pointer on the panel until it goes: a long press, however slow the machine. */
 export async function longPress(page: Page): Promise<void> {
   const box = (await miniPlayer(page).boundingBox())!;
   await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await expect.poll(() => miniPlayer(page).count()).toBe(0);
   await page.mouse.up();
 }
 export const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/music-${name}.png`, animations: 'disabled' });

@@ -30,7 +30,6 @@ describe('the mini audio player in Chromium', () => {
       await expect.poll(() => miniPlayer(page).evaluate((panel) => panel.style.bottom)).toBe(`${844 - 48}px`);
       expect(await miniPlayer(page).count()).toBe(1);
       await longPress(page);
-      await expect.poll(() => miniPlayer(page).count()).toBe(0);
       const asked = audio.requestCount;
       // Long enough for the track to have ended; stopped, nothing plays and nothing is asked for.
       await page.waitForTimeout(3200);

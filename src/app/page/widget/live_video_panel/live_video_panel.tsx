@@ -126,7 +126,7 @@ export function MaterialControls({ controller, extraControl }: { controller: Liv
           </span>
         </div>
       )}
-      <div className={styles.bar} style={fade}>
+      <div className={styles.bar} style={fade} data-testid="live-bar">
         <button type="button" className={styles.button} aria-label={value?.isPlaying ? '暂停' : '播放'} onClick={playPause}>
           <PanelIcon name={value?.isPlaying ? 'pause' : 'play'} />
         </button>

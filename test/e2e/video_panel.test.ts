@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { videoSite } from '../fixtures/sites/video/pages';
+import { appInChromium, asReturningUser } from './app_in_chromium';
+import { close, element, openApp, openEpisode, playing, seekTo } from './video_page_kit';
+
+const app = appInChromium();
+let video: RunningSite;
+beforeAll(async () => {
+  video = await serveSite(videoSite);
+  await asReturningUser(app.host);
+});
+afterAll(() => video?.close());
+
+const gestures = (page: Page) => page.getByTestId('native-video-gestures');
+const controlsOpacity = (page: Page) => gestures(page).locator('> div').evaluate((e) => getComputedStyle(e).opacity);
+const box = async (page: Page) => (await gestures(page).boundingBox())!;
+
+/** The fixture MP4 playing on the video page, with the page's timers held. */
+async function openPlaying(): Promise<Page> {
+  const page = await openApp(app, { clock: true });
+  await openEpisode(page, video, { mp4: true });
+  await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+  return page;
+}
+
+/** A press at (x, y) of the panel moved by (dx, dy) in `steps` moves, then released. */
+async function drag(page: Page, x: number, y: number, dx: number, dy: number, steps: number): Promise<void> {
+  const b = await box(page);
+  await page.mouse.move(b.x + x, b.y + y);
+  await page.mouse.down();
+  await page.mouse.move(b.x + x + dx, b.y + y + dy, { steps });
+  await page.mouse.up();
+}
+
+async function tap(page: Page): Promise<void> {
+  await gestures(page).click({ position: { x: 195, y: 60 } });
+  await page.clock.runFor(300);
+}
+
+describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
+  it('shows on a tap and hides 5 s later; a double tap pauses and plays', async () => {
+    const page = await openPlaying();
+    expect(await controlsOpacity(page)).toBe('0');
+    await tap(page);
+    await expect.poll(() => controlsOpacity(page)).toBe('1');
+    await page.clock.runFor(5000);
+    await expect.poll(() => controlsOpacity(page)).toBe('0');
+
+    await gestures(page).dblclick({ position: { x: 195, y: 60 } });
+    await expect.poll(async () => (await playing(page)).paused).toBe(true);
+    await gestures(page).dblclick({ position: { x: 195, y: 60 } });
+    await expect.poll(async () => (await playing(page)).paused).toBe(false);
+    await page.close();
+  });
+
+  it('seeks by sideways drags, 500 ms a move, within the video, and plays 1000 ms after the seek', async () => {
+    const page = await openPlaying();
+    await seekTo(page, 10, true);
+    await element(page).evaluate((v: HTMLVideoElement) => v.play());
+    const from = Math.trunc((await playing(page)).time * 1000);
+    await drag(page, 100, 100, 200, 0, 10);
+    await expect.poll(async () => Math.abs((await playing(page)).time * 1000 - (from + 5000))).toBeLessThan(600);
+    expect((await playing(page)).paused).toBe(true);
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await playing(page)).paused).toBe(false);
+
+    await seekTo(page, 1, true);
+    await drag(page, 300, 100, -200, 0, 10);
+    await expect.poll(async () => (await playing(page)).time).toBe(0);
+    await page.close();
+  });
+
+  it('sets the brightness with a drag on the left half and the volume on the right', async () => {
+    const page = await openPlaying();
+    const b = await box(page);
+    await drag(page, b.width / 4, b.height * 0.8, 0, -b.height * 0.1, 5);
+    await drag(page, b.width / 4, b.height * 0.2, 0, b.height * 0.6, 5);
+    await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(1);
+    await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.8));
+    await drag(page, b.width * 0.75, b.height * 0.2, 0, b.height * 0.5, 5);
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBeLessThan(0.5);
+    await close(page);
+    // The brightness found before the first drag comes back with the page.
+    await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(0);
+    await page.close();
+  });
+
+  it('steps the speed round, keeps it in full screen, and leaves full screen by the back key', async () => {
+    const page = await openPlaying();
+    await tap(page);
+    const speed = page.getByTestId('panel-speed');
+    const labels: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await speed.click();
+      labels.push(await speed.innerText());
+    }
+    expect(labels).toEqual(['1.25x', '1.5x', '2.0x', '0.75x', '0.5x', '1.0x']);
+    await speed.click();
+    expect(await element(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
+
+    await page.getByRole('button', { name: '全屏', exact: true }).click();
+    await page.getByTestId('video-full-screen').waitFor();
+    expect(await controlsOpacity(page)).toBe('0');
+    await tap(page);
+    expect(await page.getByTestId('panel-speed').innerText()).toBe('1.25x');
+    await page.screenshot({ path: 'test-results/screens/video-full-screen.png', animations: 'disabled' });
+    await page.goBack();
+    await page.getByTestId('video-full-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('anim-page-view').count()).toBe(1);
+    await page.close();
+  });
+
+  it('starts nothing once the page closed during a seek drag', async () => {
+    const page = await openPlaying();
+    await drag(page, 100, 100, 100, 0, 5);
+    await close(page);
+    await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
+    await page.clock.runFor(1500);
+    expect(await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused))).toBe(false);
+    await page.close();
+  });
+});
+
+describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
+  async function openLive(channel = '1'): Promise<Page> {
+    const page = await openApp(app, { clock: true });
+    await openEpisode(page, video, { live: true, channel });
+    return page;
+  }
+  const controls = (page: Page) => page.getByTestId('live-controls');
+
+  it('shows "LIVE" without time, slider or speed; mute and unmute give the earlier volume back, or 0.5', async () => {
+    const page = await openLive();
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.clock.runFor(200);
+    await expect(controls(page).getByText('LIVE', { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await page.getByRole('slider').count()).toBe(0);
+    expect(await page.getByTestId('panel-speed').count()).toBe(0);
+    await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.7));
+    await controls(page).getByRole('button', { name: '静音' }).click();
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0);
+    await controls(page).getByRole('button', { name: '取消静音' }).click();
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0.7);
+    await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0));
+    await page.close();
+  });
+
+  it('unmutes a stream silent from the start to 0.5, and a full-screen toggle brings the controls back 300 ms later', async () => {
+    const page = await openLive();
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0));
+    await page.clock.runFor(200);
+    await controls(page).getByRole('button', { name: '取消静音' }).click();
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0.5);
+    await controls(page).getByRole('button', { name: '全屏', exact: true }).click();
+    await page.getByTestId('video-full-screen').waitFor();
+    const barOpacity = () => page.getByTestId('live-bar').evaluate((e) => e.style.opacity);
+    expect(await barOpacity()).toBe('0');
+    await page.clock.runFor(300);
+    await expect.poll(barOpacity).toBe('1');
+    await page.clock.runFor(3000);
+    await expect.poll(barOpacity).toBe('0');
+    await page.close();
+  });
+
+  it('shows only the error icon for a stream that fails', async () => {
+    const page = await openLive('broken');
+    await page.getByTestId('live-error').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('LIVE', { exact: true }).count()).toBe(0);
+    await page.close();
+  });
+});

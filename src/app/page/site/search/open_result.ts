@@ -1,32 +1,36 @@
-import { SiteType } from '../../../bean/site';
+import type { Aggregate } from '../../../bean/data';
+import { SiteType, type Site } from '../../../bean/site';
 import type { EffectContext } from '../../../framework/unit';
-import { SiteSearchActionCreator, type SiteSearchOpenBookPayload, type SiteSearchUploadBookPayload } from './action';
+import type { SiteSearchOpenBookPayload, SiteSearchUploadBookPayload } from './action';
 import { loadListedDetails } from './load_details';
-import type { SiteSearchState } from './state';
 
-type Ctx = EffectContext<SiteSearchState>;
-
-/** A tapped result is reported to the app's server this much later. */
+/** A tapped entry is reported to the app's server this much later. */
 const REPORT_DELAY_MS = 1000;
 
 /**
- * A tapped result: the book page for book kinds, the reader or player of its details for the
- * kinds whose entries are the content, nothing for tools.
+ * A tapped entry of a list: the book page for book kinds (`onBookClosed` runs when it closes),
+ * the reader or player of its details, looked up in `list`, for the kinds whose entries are the
+ * content, nothing for tools.
  */
-export function openResult(ctx: Ctx, payload: SiteSearchOpenBookPayload): void {
-  const { site, aggregates } = ctx.state;
+export function openListedEntry(
+  ctx: EffectContext<unknown>,
+  site: Site,
+  entry: SiteSearchOpenBookPayload,
+  list: readonly Aggregate[],
+  onBookClosed?: () => void,
+): void {
   switch (SiteType.of(site.type ?? 0)) {
     case SiteType.comic:
     case SiteType.anim:
     case SiteType.novel:
     case SiteType.audiobook:
-      void ctx.services.navigator.push('SiteBook', { site, title: payload.title, url: payload.url, cover: payload.cover }).then(() => ctx.dispatch(SiteSearchActionCreator.updateFavourite()));
+      void ctx.services.navigator.push('SiteBook', { site, title: entry.title, url: entry.url, cover: entry.cover }).then(onBookClosed);
       return;
     case SiteType.picture:
     case SiteType.video:
     case SiteType.news:
     case SiteType.music:
-      loadListedDetails(ctx, site, payload.url, aggregates);
+      loadListedDetails(ctx, site, entry.url, list);
       return;
     case SiteType.tools:
       return;
@@ -35,10 +39,9 @@ export function openResult(ctx: Ctx, payload: SiteSearchOpenBookPayload): void {
   }
 }
 
-/** Reports the tapped result a second later, as the user was at the tap. */
-export function reportResult(ctx: Ctx, payload: SiteSearchUploadBookPayload): void {
+/** Reports a tapped entry a second later, for the user of the moment of the tap. */
+export function reportListedEntry(ctx: EffectContext<unknown>, site: Site, payload: SiteSearchUploadBookPayload): void {
   const { username } = ctx.services.userInheritedWidget.userData;
-  const { site } = ctx.state;
   const { bookName, bookLink, bookInfo, bookCover } = payload;
   // Sent even when the page has closed meanwhile.
   setTimeout(() => {

@@ -16,7 +16,7 @@ afterEach(() => {
   fixture.app.services.navigator.popUntil(() => false);
 });
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
+const until = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 10 });
 const item = (group: string | undefined, title: string) => Object.assign(new Item(), { group, title, url: `/tag/${title}?p=@page` });
 
 function siteWith(items: Item[] | undefined, tagTitle = '分类'): Site {

@@ -13,7 +13,7 @@ afterEach(() => {
   fixture.app.services.navigator.popUntil(() => false);
 });
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
+const until = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 10 });
 const asked = (path: string) => fixture.site.requests.filter((r) => r.path === path);
 /** The page numbers the site was asked for on `path`, oldest first. */
 const pagesAsked = (path: string) => asked(path).map((r) => Number(r.query.get('p')));

@@ -1,6 +1,6 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { createAppServices, type ShellEdge } from './app_start';
-import { Aggregate, Book, PictureDetails, Section } from './bean/data';
+import { Aggregate, Book, NovelDetails, PictureDetails, Section } from './bean/data';
 import { Site } from './bean/site';
 import { parseJsonObject } from './utils/ordered_json';
 import { bindDocumentLifecycle } from './framework/app_lifecycle';
@@ -30,7 +30,7 @@ declare global {
   }
 }
 
-const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, parseJsonObject };
+const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, NovelDetails, parseJsonObject };
 
 export const APP_TITLE = '青禾集';
 /** The widest the app's screen gets: a phone, also in a desktop browser. */

@@ -12,6 +12,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   Splash: SplashPage,
   Home: lazyPage(() => import('./home/page').then((m) => m.HomePage)),
   ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
+  NovelPage: lazyPage(() => import('./site/details/novel/page').then((m) => m.NovelPage)),
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
 };
 

@@ -1,18 +1,8 @@
-import { Aggregate, Book } from '../../../../bean/data';
-import { ShareEntity } from '../../../../bean/share_entity';
-import { JsEngine } from '../../../../core/js_engine';
-import { DBHelper } from '../../../../db/db_helper';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
-import { Debug } from '../../../../utils/debug_util';
-import { JumpToPageUtil } from '../../../../utils/jump_to_page_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
-import { ShareUtil, browserShareTargets } from '../../../../utils/share_util';
 import { TextUtil } from '../../../../utils/text_util';
-import { UrlUtil } from '../../../../utils/url_util';
-import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
-import { GlobalActionCreator } from '../../../store/action';
-import { GlobalStore } from '../../../store/store';
+import { goToBookOrSite, openSourcePage, releaseScriptEngine, shareSection, toggleFavourite } from '../reader_commands';
 import { Toast } from '../../../widget/toast';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';
 import { onReaderScroll } from './scroll_listener';
@@ -21,8 +11,6 @@ import {
   onUpdateOffset, type ComicCtx,
 } from './section_effect';
 import type { ComicState } from './state';
-
-const MINI_APP_TYPE = -1;
 
 export const comicEffect: EffectTable<ComicState, ComicActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInit(ctx),
@@ -51,14 +39,10 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
     else stopClock(state);
     ctx.dispatch(ComicActionCreator.onAction());
   },
-  [ComicAction.updateFavouriteStatus]: (_action, ctx) => onUpdateFavouriteStatus(ctx),
-  [ComicAction.share]: (_action, ctx) => onShare(ctx),
-  [ComicAction.goHome]: (_action, ctx) => onGoHome(ctx),
-  [ComicAction.openSource]: (_action, ctx) => {
-    const { site, currentUrl, details } = ctx.state;
-    const context = { navigator: ctx.services.navigator, theme: ctx.services.theme.currentThemeData() };
-    return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
-  },
+  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx, ComicActionCreator.onAction()),
+  [ComicAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [ComicAction.goHome]: (_action, ctx) => goToBookOrSite(ctx),
+  [ComicAction.openSource]: (_action, ctx) => openSourcePage(ctx),
   [ComicAction.back]: (_action, ctx) => ctx.route.close(),
 };
 
@@ -94,12 +78,7 @@ function onDispose(ctx: ComicCtx): void {
   void screenService.isKeptOn().then((on) => (on ? screenService.keepOn(false) : undefined));
   stopClock(state);
   screenService.setSystemBars({ top: true, bottom: true });
-  const { site, father } = state;
-  const id = site.sid ?? '';
-  const quietly = (pending: Promise<boolean>) => void pending.catch((error: unknown) => Debug.log(error, true));
-  quietly(JsEngine.instance.stop(id));
-  // A page opened from the same site's book or list leaves the engine to that page.
-  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
+  releaseScriptEngine(state.site, state.father);
 }
 
 function startClock(ctx: ComicCtx): void {
@@ -115,46 +94,4 @@ function startClock(ctx: ComicCtx): void {
 function stopClock(state: ComicState): void {
   state.timer?.();
   state.timer = undefined;
-}
-
-async function onUpdateFavouriteStatus(ctx: ComicCtx): Promise<void> {
-  const { site, father, isFavourite } = ctx.state;
-  const provider = DBHelper.instance.favouriteDBProvider;
-  const link = father?.link;
-  if (!father || !provider) return;
-  let done = false;
-  if (isFavourite) {
-    done = link !== undefined && (await provider.deleteByLink(link));
-    if (done) GlobalStore.store.dispatch(GlobalActionCreator.onCancelFavourite(link!));
-    else Toast.showErrorToast('取消收藏失败');
-  } else {
-    const row = await provider.addFavourite(site, father);
-    done = row !== undefined;
-    if (row) GlobalStore.store.dispatch(GlobalActionCreator.onAddFavourite(row));
-    else Toast.showErrorToast('收藏失败');
-  }
-  if (done) ctx.state.isFavourite = !isFavourite;
-  ctx.dispatch(ComicActionCreator.onAction());
-}
-
-function onShare(ctx: ComicCtx): void {
-  const { site, details, currentUrl, father } = ctx.state;
-  if (!father) return;
-  const entity = Object.assign(new ShareEntity(), {
-    sid: site.sid,
-    name: site.name,
-    title: details?.title,
-    link: currentUrl,
-    bookTitle: father.title,
-    bookCover: father.cover,
-    bookLink: father.link,
-    bookReferer: father.referer,
-  });
-  new ShareUtil(browserShareTargets(globalThis.navigator, (text) => Toast.showSuccessToast(text))).share(entity);
-}
-
-function onGoHome(ctx: ComicCtx): void {
-  const { site, father } = ctx.state;
-  if (father instanceof Book) void ctx.services.navigator.pushReplacement('SiteBook', { site, url: father.link, from: 'DETAILS' });
-  else JumpToPageUtil.toHomePage(ctx.services, site);
 }

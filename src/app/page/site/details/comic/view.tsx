@@ -60,7 +60,7 @@ function IconButton({ icon, label, onPress, filled, color }: { icon: IconName; l
 }
 
 /** The "更多" menu: the source page always, and a way back to the book or site unless the opener is one. */
-export function getMenuItemList(state: ComicState): Array<{ key: 'openSource' | 'goHome'; text: string; icon: IconName }> {
+export function getMenuItemList(state: Pick<ComicState, 'from' | 'father'>): Array<{ key: 'openSource' | 'goHome'; text: string; icon: IconName }> {
   const items: Array<{ key: 'openSource' | 'goHome'; text: string; icon: IconName }> = [{ key: 'openSource', text: '源网站', icon: 'web' }];
   if (!OPENERS_WITHOUT_WAY_BACK.has(state.from ?? '')) {
     items.push(state.father instanceof Book ? { key: 'goHome', text: '查看详情', icon: 'book' } : { key: 'goHome', text: '回到首页', icon: 'home' });

@@ -1,7 +1,8 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { createAppServices, type ShellEdge } from './app_start';
-import { Aggregate, Book, NovelDetails, PictureDetails, Section } from './bean/data';
+import { Aggregate, Book, MultimediaDetails, NovelDetails, PictureDetails, Section } from './bean/data';
 import { Site } from './bean/site';
+import { GlobalVariable } from './utils/global_variable';
 import { parseJsonObject } from './utils/ordered_json';
 import { bindDocumentLifecycle } from './framework/app_lifecycle';
 import type { AppServices } from './app_services';
@@ -14,6 +15,7 @@ import { buildRouteTable } from './page/routes';
 import { ImageAddressContext, type ImageAddress } from './page/widget/cached_image_view';
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
+import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { GrantedPermissions } from './platform/permission_service';
 import { BrowserUrlLauncher } from './platform/url_launcher';
 import type { CrashReport } from './crash_report';
@@ -27,10 +29,12 @@ declare global {
     appNavigator?: Navigator;
     /** The record classes route arguments are made of, for the same users. */
     appBeans?: typeof APP_BEANS;
+    /** The application event bus, for the same users. */
+    appEventBus?: typeof GlobalVariable.eventBus;
   }
 }
 
-const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, NovelDetails, parseJsonObject };
+const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, MultimediaDetails, NovelDetails, parseJsonObject };
 
 export const APP_TITLE = '青禾集';
 /** The widest the app's screen gets: a phone, also in a desktop browser. */
@@ -61,7 +65,11 @@ export function createApp(platform: Platform, win: Window, crashReport?: CrashRe
   void services.navigator.push('Splash');
   return {
     services,
-    element: <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} />,
+    element: (
+      <UserInheritedWidgetScope widget={services.userInheritedWidget}>
+        <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} />
+      </UserInheritedWidgetScope>
+    ),
   };
 }
 
@@ -86,6 +94,7 @@ function AppWindow(props: {
     win.document.title = APP_TITLE;
     win.appNavigator = services.navigator;
     win.appBeans = APP_BEANS;
+    win.appEventBus = GlobalVariable.eventBus;
     const unbindBack = bindBrowserBack(services.navigator, win);
     const unbindLifecycle = bindDocumentLifecycle(services.appLifecycle, win);
     return () => {

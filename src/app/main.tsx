@@ -1,10 +1,8 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
-import { createApp } from './app';
 import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
 import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
 import { HostGate } from './page/widget/host_refused_screen';
-import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
 import { createPlatform } from './platform/connect';
 import type { Platform } from './platform/platform';
 import { SpHelper } from './utils/sp_helper';
@@ -54,6 +52,8 @@ function takeAddressLink(win: Window): string | undefined {
 }
 
 async function main(): Promise<void> {
+  // The app's own code loads while the connection opens and the stored preferences come in.
+  const app = import('./app');
   bindToolkitRender();
   const token = sessionToken(window.location, window.sessionStorage);
   const platform = createPlatform(connectBrowserTransport(window.location, window.sessionStorage), {
@@ -61,13 +61,14 @@ async function main(): Promise<void> {
     token,
   });
   await preferencesOrNoHost(platform);
+  const { createApp } = await app;
   // The app presents itself as the Android build, so uncaught errors and bugs go to the crash report.
   const crashReport = new CrashReport(CRASH_REPORT_APP_ID, platform.files);
   crashReport.runGuarded(window, () => {
-    const { services, element } = createApp(platform, window, crashReport);
+    const { element } = createApp(platform, window, crashReport);
     createRoot(document.getElementById('root')!).render(
       <HostGate transport={platform.transport} hadToken={token !== ''}>
-        <UserInheritedWidgetScope widget={services.userInheritedWidget}>{element}</UserInheritedWidgetScope>
+        {element}
       </HostGate>,
     );
   });

@@ -1,12 +1,12 @@
-/** The clipboard channel as both sides describe it. */
-export const CLIPBOARD_CHANNEL = 'host/clipboard';
+import { channel, type MethodContract as Call } from './channel_contract';
 
-export const ClipboardMethod = {
-  /** No arguments; answers the plain text on the clipboard, or null when it holds none. */
-  getText: 'getText',
-  /** {@link SetTextArgs}; the empty text clears the clipboard. */
-  setText: 'setText',
-} as const;
+/** The machine's clipboard, plain text. */
+export const CLIPBOARD = channel<{
+  /** The plain text on the clipboard, or null when it holds none. */
+  getText: Call<null, string | null>;
+  /** The empty text clears the clipboard. */
+  setText: Call<SetTextArgs, void>;
+}>('host/clipboard');
 
 export interface SetTextArgs {
   readonly text: string;

@@ -1,10 +1,10 @@
-/** The link intake as both sides describe it. */
-export const LINKS_CHANNEL = 'host/links';
+import { channel, type MethodContract as Call } from './channel_contract';
 
-export const LinksMethod = {
-  /** No arguments; answers the link the host was started with (once, to the first app asking), or null. */
-  takeStartLink: 'takeStartLink',
-} as const;
+/** The link intake as both sides describe it. */
+export const LINKS = channel<{
+  /** The link the host was started with (once, to the first app asking), or null. */
+  takeStartLink: Call<null, string | null>;
+}>('host/links');
 
 export const LinksEvent = {
   /** {@link IncomingLink}: a link handed to the running host. */

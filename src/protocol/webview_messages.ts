@@ -1,21 +1,25 @@
-/** The web-view channel as both sides describe it. */
-export const WEBVIEW_CHANNEL = 'connect://tessel/webview';
+import { channel, type MethodContract as Call } from './channel_contract';
 
-/** Methods the app calls on the host. */
-export const WebViewMethod = {
-  openWebView: 'openWebView',
-  webRequest: 'webRequest',
-  openQQGroup: 'openQQGroup',
-  openQQFeedback: 'openQQFeedback',
-  openVideoActivity: 'openVideoActivity',
-  openSession: 'openSession',
-  closeSession: 'closeSession',
-  sessionInput: 'sessionInput',
-  resizeSession: 'resizeSession',
-  goBack: 'goBack',
-  reload: 'reload',
-  evaluate: 'evaluate',
-} as const;
+/** The web-view channel as both sides describe it. */
+export const WEBVIEW = channel<{
+  /** Asks for the native browser; the host answers by pushing "openRequested" back. */
+  openWebView: Call<OpenWebViewArgs, void>;
+  /** The JSON text of a request; answers the page or one of the {@link WebRequestMarker} texts. */
+  webRequest: Call<string, string>;
+  openQQGroup: Call<null, string>;
+  openQQFeedback: Call<null, string>;
+  openVideoActivity: Call<OpenVideoArgs, void>;
+  openSession: Call<OpenSessionArgs, SessionRef>;
+  /** Closing a session that is already closed is harmless. */
+  closeSession: Call<SessionRef, void>;
+  sessionInput: Call<SessionInputArgs, void>;
+  resizeSession: Call<ResizeSessionArgs, void>;
+  /** False, staying where it is, when there is no page to go back to. */
+  goBack: Call<SessionRef, boolean>;
+  reload: Call<SessionRef, void>;
+  /** The script's completion value as text, null for none. */
+  evaluate: Call<EvaluateArgs, string | null>;
+}>('connect://tessel/webview');
 
 /** Events the host pushes to the app. */
 export const WebViewEvent = {
@@ -45,6 +49,11 @@ export interface OpenWebViewArgs {
   readonly title: string | null;
   readonly referer: string | null;
   readonly js: string | null;
+}
+
+export interface OpenVideoArgs {
+  readonly url: string;
+  readonly title: string | null;
 }
 
 export interface OpenSessionArgs {

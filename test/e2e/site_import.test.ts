@@ -38,4 +38,22 @@ describe('importing sites in the running app', () => {
     await expect.poll(() => page.locator('[data-page="home"]').getByText(loadRule('video', '').name!).count()).toBeGreaterThan(0);
     await page.close();
   });
+
+  it('a link in the address is offered once the app is up, even when a notice comes over it', async () => {
+    await asReturningUser(app.host);
+    app.server.notice = { _id: 'link-test', title: '新公告', content: '<p>内容</p>', time: 1_700_000_000_000 };
+    const address = new URL(app.host.address);
+    address.searchParams.set('link', codeOf('audio', '听书站'));
+    const page = await openPhonePage(app.browser, address.toString());
+    const dialogs = page.getByRole('dialog');
+    // The notice stands over the offer; answering it leaves the offer.
+    await dialogs.getByText('新公告').waitFor({ timeout: 25_000 });
+    await dialogs.getByRole('button', { name: '已阅' }).click();
+    await dialogs.getByText('听书站').waitFor();
+    await dialogs.getByRole('button', { name: '导入' }).click();
+    await page.getByText('导入成功').waitFor();
+    await expect.poll(() => page.locator('[data-page="home"]').getByText(loadRule('audio', '').name!).count()).toBeGreaterThan(0);
+    expect(new URL(page.url()).searchParams.has('link')).toBe(false);
+    await page.close();
+  });
 });

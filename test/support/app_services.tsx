@@ -10,6 +10,7 @@ import { UserInheritedWidgetScope } from '../../src/app/page/widget/user_inherit
 import { GrantedPermissions } from '../../src/app/platform/permission_service';
 import type { Platform } from '../../src/app/platform/platform';
 import { ThemeScope } from '../../src/app/provider/theme_scope';
+import { serveSite, type FixtureSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform';
 
 const LIGHT_SYSTEM = { matches: false, addEventListener: () => {}, removeEventListener: () => {} };
@@ -101,4 +102,35 @@ export function AppUnderTest({ services }: { services: AppServices }): ReactNode
       </ThemeScope>
     </UserInheritedWidgetScope>
   );
+}
+
+export interface SiteApp {
+  readonly app: TestApp;
+  readonly site: RunningSite;
+}
+
+/**
+ * For the calling file's tests: the app's services with the library and cookie jar opened as the
+ * splash opens them, and a fixture site served; both closed after the tests.
+ */
+export function useSiteApp(fixture: FixtureSite): SiteApp {
+  const started: { app?: TestApp; site?: RunningSite } = {};
+  beforeAll(async () => {
+    started.app = await startTestApp();
+    await started.app.services.db.init(started.app.host.platform.sqlite);
+    await started.app.services.cookies.init();
+    started.site = await serveSite(fixture);
+  });
+  afterAll(async () => {
+    await started.site?.close();
+    await started.app?.close();
+  });
+  return {
+    get app() {
+      return started.app!;
+    },
+    get site() {
+      return started.site!;
+    },
+  };
 }

@@ -41,14 +41,26 @@ export async function serveProbe(source: string): Promise<ProbeSite> {
   };
 }
 
+const PROBE_PAGE = '/__probe/';
+
 export interface OpenProbe {
   /** A phone-sized page on the probe, once its script has set `window.probe`. */
   readonly page: Page;
   close(): Promise<void>;
 }
 
-/** Serves `source` and opens it in a fresh Chromium; `clock` holds the page's timers for the test to run. */
-export async function openProbe(source: string, options: { readonly clock?: boolean } = {}): Promise<OpenProbe> {
+export interface ProbeOptions {
+  /** Holds the page's timers for the test to run. */
+  readonly clock?: boolean;
+  /**
+   * Shows the probe at this origin (its own files answered by the probe's server), so the page's
+   * requests to that origin's other paths are same-origin, as the app's are to its host.
+   */
+  readonly origin?: string;
+}
+
+/** Serves `source` and opens it in a fresh Chromium. */
+export async function openProbe(source: string, options: ProbeOptions = {}): Promise<OpenProbe> {
   const site = await serveProbe(source);
   const browser = await launchBrowser().catch(async (error: unknown) => {
     await site.close();
@@ -56,7 +68,17 @@ export async function openProbe(source: string, options: { readonly clock?: bool
   });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   if (options.clock) await page.clock.install();
-  await page.goto(site.url);
+  const origin = options.origin;
+  if (origin !== undefined) {
+    await page.route(
+      (url) => url.origin === origin && (url.pathname === PROBE_PAGE || url.pathname.startsWith('/assets/')),
+      async (route) => {
+        const { pathname } = new URL(route.request().url());
+        await route.fulfill({ response: await route.fetch({ url: site.url + (pathname === PROBE_PAGE ? '/' : pathname) }) });
+      },
+    );
+  }
+  await page.goto(origin === undefined ? site.url : origin + PROBE_PAGE);
   await page.waitForFunction(() => 'probe' in window);
   return {
     page,
@@ -68,7 +90,7 @@ export async function openProbe(source: string, options: { readonly clock?: bool
 }
 
 /** Opens the probe before the file's tests and closes it after them; the page is read once it is open. */
-export function useProbe(source: string, options: { readonly clock?: boolean } = {}): () => Page {
+export function useProbe(source: string, options: ProbeOptions = {}): () => Page {
   let probe: OpenProbe | undefined;
   beforeAll(async () => {
     probe = await openProbe(source, options);

@@ -182,7 +182,6 @@ describe('book shares on the clipboard', () => {
     note!.tap();
     expect(note!.closed).toBe(true);
     await expect.poll(() => opened).toEqual([['book', comic().sid, { title: '第一本', url: 'http://127.0.0.1:1/book/1', from: 'SHARE' }]]);
-    expect(manager.currentSite?.sid).toBe(comic().sid);
     await expect.poll(() => clipboard().readText()).toBe('');
   });
 

@@ -1,8 +1,8 @@
 import { Aggregate, Book } from '../bean/data';
 import type { ShareEntity } from '../bean/share_entity';
-import { SUPPORTED_ENGINE, type Site } from '../bean/site';
+import type { Site } from '../bean/site';
 import { Debug } from '../utils/debug_util';
-import { ENGINE_TOO_OLD_TEXT } from '../utils/jump_to_page_util';
+import { ENGINE_TOO_OLD_TEXT, needsNewerEngine } from '../utils/jump_to_page_util';
 import { ShareUtil } from '../utils/share_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import type { ImportAnswer } from './site_manager';
@@ -25,7 +25,6 @@ export interface ImportFeedback {
 
 export interface SiteImportServices {
   readonly siteManager: {
-    currentSite: Site | undefined;
     importSiteFromUrl(text: string): Promise<ImportAnswer>;
     replaceSiteFromUrl(text: string): Promise<boolean>;
     getSiteBySidIncludeCache(sid: string): Promise<Site | undefined>;
@@ -36,7 +35,7 @@ export interface SiteImportServices {
   readonly feedback: ImportFeedback;
   /** Reloads the site rows and rebuilds the light-app list (the home's start-up loads). */
   initAllSite(): Promise<void>;
-  /** The home's openers of a shared book and of a shared section. */
+  /** The home's openers of a shared book and of a shared section; the site is the open one while they show. */
   openBookPage(site: Site, book: { readonly title?: string; readonly url?: string; readonly from: string }): void;
   loadDetails(site: Site, section: { readonly title?: string; readonly link?: string; readonly father: Book | Aggregate; readonly from: string }): void;
 }
@@ -127,11 +126,10 @@ export class SiteImport {
       feedback.showErrorToast(`你还没有收藏${entity.title ?? 'null'}哦`);
       return;
     }
-    if ((site.engine ?? SUPPORTED_ENGINE) > SUPPORTED_ENGINE) {
+    if (needsNewerEngine(site)) {
       feedback.showErrorToast(ENGINE_TOO_OLD_TEXT);
       return;
     }
-    siteManager.currentSite = site;
     const { title, link, bookLink } = entity;
     const isBook = BOOK_KINDS.has(site.type ?? -1);
     if (isBook && !bookLink) {

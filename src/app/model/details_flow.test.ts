@@ -126,7 +126,7 @@ describe('media', () => {
 
   it('reads audio details', async () => {
     const details = (await detailsOf(audio.rule(), '/track/3/4')) as MultimediaDetails;
-    expect([details.title, details.link, details.mime, details.isLive]).toEqual(['第4回', `${audio.url}/audio/3/4.mp3`, 'audio/mpeg', false]);
+    expect([details.title, details.link, details.mime, details.isLive]).toEqual(['第4回', `${audio.url}/audio/3/4.wav`, 'audio/wav', false]);
   });
 });
 

@@ -13,7 +13,9 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   Home: lazyPage(() => import('./home/page').then((m) => m.HomePage)),
   ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
   NovelPage: lazyPage(() => import('./site/details/novel/page').then((m) => m.NovelPage)),
+  MusicPage: lazyPage(() => import('./site/details/music/page').then((m) => m.MusicPage)),
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
+  SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
 };
 
 /**

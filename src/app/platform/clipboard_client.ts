@@ -1,23 +1,23 @@
-import { CLIPBOARD_CHANNEL, ClipboardMethod, type SetTextArgs } from '../../protocol/clipboard_messages';
-import { MethodChannel } from './channel';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { CLIPBOARD } from '../../protocol/clipboard_messages';
+import { TypedChannel } from './typed_channel';
 import type { ChannelTransport } from './transport';
 
 /** The machine's clipboard, plain text. Calls reject with a `PlatformError`. */
 export class ClipboardClient {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof CLIPBOARD>>;
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(CLIPBOARD_CHANNEL, transport);
+    this.channel = new TypedChannel(CLIPBOARD, transport);
   }
 
   /** The text on the clipboard, or undefined when it holds none. */
   async getText(): Promise<string | undefined> {
-    return (await this.channel.invokeMethod<string | null>(ClipboardMethod.getText)) ?? undefined;
+    return (await this.channel.call('getText', null)) ?? undefined;
   }
 
   async setText(text: string): Promise<void> {
-    const args: SetTextArgs = { text };
-    await this.channel.invokeMethod(ClipboardMethod.setText, args);
+    await this.channel.call('setText', { text });
   }
 
   /** Empties the clipboard. */

@@ -1,16 +1,17 @@
-import { LINKS_CHANNEL, LinksEvent, LinksMethod, type IncomingLink } from '../../protocol/link_messages';
-import { MethodChannel } from './channel';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { LINKS, LinksEvent, type IncomingLink } from '../../protocol/link_messages';
+import { TypedChannel } from './typed_channel';
 import type { ChannelTransport } from './transport';
 
 /** Links of the app's scheme handed to the app from outside. */
 export class LinksClient {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof LINKS>>;
   private readonly listeners = new Set<(link: string) => void>();
 
   /** `queryLink`: the link the app's own address carried. */
   constructor(transport: ChannelTransport, private queryLink?: string) {
-    this.channel = new MethodChannel(LINKS_CHANNEL, transport);
-    this.channel.setMethodCallHandler((method, args) => {
+    this.channel = new TypedChannel(LINKS, transport);
+    this.channel.onHostCall((method, args) => {
       if (method !== LinksEvent.link) return;
       const { link } = args as IncomingLink;
       for (const listener of [...this.listeners]) listener(link);
@@ -25,7 +26,7 @@ export class LinksClient {
     const fromQuery = this.queryLink;
     this.queryLink = undefined;
     if (fromQuery) return fromQuery;
-    return (await this.channel.invokeMethod<string | null>(LinksMethod.takeStartLink)) ?? undefined;
+    return (await this.channel.call('takeStartLink', null)) ?? undefined;
   }
 
   /** Hears every later link; returns the remover. */

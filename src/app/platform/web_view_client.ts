@@ -1,7 +1,7 @@
+import type { ContractOf } from '../../protocol/channel_contract';
 import {
-  WEBVIEW_CHANNEL,
+  WEBVIEW,
   WebViewEvent,
-  WebViewMethod,
   type OpenSessionArgs,
   type OpenWebViewArgs,
   type SessionFrame,
@@ -10,7 +10,7 @@ import {
   type SessionRef,
   type SessionState,
 } from '../../protocol/webview_messages';
-import { MethodChannel } from './channel';
+import { TypedChannel } from './typed_channel';
 import type { ChannelTransport } from './transport';
 
 export type { OpenSessionArgs, OpenWebViewArgs, SessionInput };
@@ -42,15 +42,15 @@ export interface WebViewSession {
 
 /** The host's web view: requests, the native browser and messenger, and page sessions. */
 export class WebViewClient {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedChannel<ContractOf<typeof WEBVIEW>>;
   private readonly listeners = new Map<number, SessionListener>();
   /** Events of sessions the app has not been told the id of yet, by session and kind. */
   private readonly early = new Map<number, Map<string, Delivery>>();
   private readonly openRequests = new Set<(request: OpenWebViewArgs) => void>();
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(WEBVIEW_CHANNEL, transport);
-    this.channel.setMethodCallHandler((method, args) => this.receive(method, args));
+    this.channel = new TypedChannel(WEBVIEW, transport);
+    this.channel.onHostCall((method, args) => this.receive(method, args));
     // The host closes a connection's pages with it; tell the pages now, not at their next call.
     transport.onStateChange((state) => {
       if (state !== 'disconnected') return;
@@ -63,7 +63,7 @@ export class WebViewClient {
 
   /** Asks the host's native browser to show `url`; the app hears it back through `onOpenRequested`. */
   async openWebView(args: OpenWebViewArgs): Promise<void> {
-    await this.channel.invokeMethod(WebViewMethod.openWebView, args);
+    await this.channel.call('openWebView', args);
   }
 
   /** Listens to the native browser being asked for; returns the remover. */
@@ -74,24 +74,24 @@ export class WebViewClient {
 
   /** Resolves with the page text or a failure marker ("Timeout", "Network Error:…", ""). */
   webRequest(requestJson: string, options?: { signal?: AbortSignal }): Promise<string> {
-    return this.channel.invokeMethod<string>(WebViewMethod.webRequest, requestJson, options);
+    return this.channel.call('webRequest', requestJson, options);
   }
 
   openQQGroup(): Promise<string> {
-    return this.channel.invokeMethod<string>(WebViewMethod.openQQGroup);
+    return this.channel.call('openQQGroup', null);
   }
 
   openQQFeedback(): Promise<string> {
-    return this.channel.invokeMethod<string>(WebViewMethod.openQQFeedback);
+    return this.channel.call('openQQFeedback', null);
   }
 
   async openVideoActivity(url: string, title: string | null): Promise<void> {
-    await this.channel.invokeMethod(WebViewMethod.openVideoActivity, { url, title });
+    await this.channel.call('openVideoActivity', { url, title });
   }
 
   /** Opens a page shown by its frames; an abort closes it again on the host. */
   async openSession(args: OpenSessionArgs, listener: SessionListener, options?: { signal?: AbortSignal }): Promise<WebViewSession> {
-    const { sessionId } = await this.channel.invokeMethod<SessionRef>(WebViewMethod.openSession, args, options);
+    const { sessionId } = await this.channel.call('openSession', args, options);
     this.listeners.set(sessionId, listener);
     const early = this.early.get(sessionId);
     this.early.delete(sessionId);
@@ -101,18 +101,18 @@ export class WebViewClient {
   }
 
   private session(sessionId: number): WebViewSession {
-    const call = <T>(method: string, fields: object = {}) => this.channel.invokeMethod<T>(method, { sessionId, ...fields });
+    const ref: SessionRef = { sessionId };
     let closing: Promise<void> | undefined;
     return {
       id: sessionId,
-      input: async (input) => void (await call(WebViewMethod.sessionInput, { input })),
-      resize: async (width, height) => void (await call(WebViewMethod.resizeSession, { width, height })),
-      goBack: () => call<boolean>(WebViewMethod.goBack),
-      reload: async () => void (await call(WebViewMethod.reload)),
-      evaluate: (script) => call<string | null>(WebViewMethod.evaluate, { script }),
+      input: async (input) => void (await this.channel.call('sessionInput', { ...ref, input })),
+      resize: async (width, height) => void (await this.channel.call('resizeSession', { ...ref, width, height })),
+      goBack: () => this.channel.call('goBack', ref),
+      reload: async () => void (await this.channel.call('reload', ref)),
+      evaluate: (script) => this.channel.call('evaluate', { ...ref, script }),
       close: () => {
         this.listeners.delete(sessionId);
-        closing ??= call(WebViewMethod.closeSession).then(() => undefined);
+        closing ??= this.channel.call('closeSession', ref).then(() => undefined);
         return closing;
       },
     };

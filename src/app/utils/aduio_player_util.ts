@@ -260,7 +260,8 @@ export class JustAudioUtils {
     return Promise.resolve();
   }
 
-  private recordHistory(entry: QueueEntry, link: string): Promise<void> | undefined {
+  /** Records the entry in history, for the service's site and father; failures go to the developer log. */
+  recordHistory(entry: QueueEntry, link: string): Promise<void> | undefined {
     const site = this.site;
     if (!site) return undefined;
     const own = !(entry instanceof Section);

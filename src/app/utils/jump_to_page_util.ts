@@ -47,6 +47,11 @@ export const ENGINE_TOO_OLD_TEXT = 'App版本过低，无法打开此轻应用�
 const VIDEO_TYPES = 'AVI、MOV、RMVB、RM、FLV、MP4、3GP';
 const AUDIO_TYPES = 'CD、WAVE、AIFF、MPEG、MP3、MPEG-4、MIDI、WMA、REALAUDIO、VQF、AMR、APE、AAC、WAV、FLAC';
 
+/** A site whose rule needs an engine newer than the app's does not open. */
+export function needsNewerEngine(site: Site): boolean {
+  return (site.engine ?? SUPPORTED_ENGINE) > SUPPORTED_ENGINE;
+}
+
 /** Substring test against a list text; the empty text is inside every text, so it counts as no type. */
 function typeIn(list: string, type: string | undefined): boolean {
   return !TextUtil.isEmpty(type) && list.includes(type.toUpperCase());
@@ -67,7 +72,7 @@ export class JumpToPageUtil {
 
   /** Opens the site's home in its layout, unless the site needs a newer engine. */
   static toHomePage(context: JumpContext, site: Site): void {
-    if ((site.engine ?? SUPPORTED_ENGINE) > SUPPORTED_ENGINE) {
+    if (needsNewerEngine(site)) {
       JumpToPageUtil.plugins.showErrorToast(ENGINE_TOO_OLD_TEXT);
       return;
     }

@@ -18,6 +18,14 @@ interface Range {
   readonly max?: number;
 }
 
+function inRange(key: string, value: number, { min, max }: Range): number {
+  if ((min !== undefined && value < min) || (max !== undefined && value > max)) {
+    const bounds = min !== undefined && max !== undefined ? `from ${min} to ${max}` : min !== undefined ? `at least ${min}` : `at most ${max}`;
+    throw badArgument(`${key} must be ${bounds}`);
+  }
+  return value;
+}
+
 /**
  * Reads a call's arguments, refusing a value of the wrong type or out of its range with a
  * "bad_argument" error that names the field. `optional…` readers take undefined and null as absent.
@@ -54,14 +62,21 @@ export class ArgReader {
     return this.has(key) ? this.text(key, limits) : undefined;
   }
 
-  integer(key: string, { min, max }: Range = {}): number {
+  integer(key: string, range: Range = {}): number {
     const value = this.value(key);
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badArgument(`${key} must be an integer`);
-    if ((min !== undefined && value < min) || (max !== undefined && value > max)) {
-      const bounds = min !== undefined && max !== undefined ? `from ${min} to ${max}` : min !== undefined ? `at least ${min}` : `at most ${max}`;
-      throw badArgument(`${key} must be ${bounds}`);
-    }
-    return value;
+    return inRange(key, value, range);
+  }
+
+  /** A finite number, whole or not. */
+  number(key: string, range: Range = {}): number {
+    const value = this.value(key);
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw badArgument(`${key} must be a number`);
+    return inRange(key, value, range);
+  }
+
+  optionalNumber(key: string, range?: Range): number | undefined {
+    return this.has(key) ? this.number(key, range) : undefined;
   }
 
   optionalInteger(key: string, range?: Range): number | undefined {

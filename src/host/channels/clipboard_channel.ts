@@ -1,24 +1,23 @@
-import { CLIPBOARD_CHANNEL, ClipboardMethod } from '../../protocol/clipboard_messages';
-import { WireCode } from '../../protocol/wire';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { CLIPBOARD } from '../../protocol/clipboard_messages';
 import type { HostClipboard } from '../clipboard/host_clipboard';
-import { HostError, type ChannelModule } from './channel_module';
+import { readArgs } from './args';
+import type { ChannelModule, ContractMethods } from './channel_module';
 
 /** The clipboard, one for every connection (it is the machine's). */
 export function clipboardChannel(clipboard: HostClipboard): ChannelModule {
   return {
-    channel: CLIPBOARD_CHANNEL,
+    channel: CLIPBOARD.name,
     connect: () => ({
       // A clear after a read must not overtake it.
       ordering: 'serial',
       methods: {
-        [ClipboardMethod.getText]: async () => (await clipboard.readText()) || null,
-        [ClipboardMethod.setText]: async (args) => {
-          const text = args !== null && typeof args === 'object' ? (args as Record<string, unknown>).text : undefined;
-          if (typeof text !== 'string') throw new HostError(WireCode.badArgument, 'text must be a text');
-          await clipboard.writeText(text);
+        getText: async () => (await clipboard.readText()) || null,
+        setText: async (args) => {
+          await clipboard.writeText(readArgs(args).text('text'));
           return null;
         },
-      },
+      } satisfies ContractMethods<ContractOf<typeof CLIPBOARD>>,
     }),
   };
 }

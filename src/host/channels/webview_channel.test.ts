@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../../app/platform/platform_error';
-import { WEBVIEW_CHANNEL, WebViewEvent, type SessionState } from '../../protocol/webview_messages';
+import { WEBVIEW, WebViewEvent, type SessionState } from '../../protocol/webview_messages';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
 import { startFixtureServer } from '../../../test/support/fixture_server';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
@@ -19,7 +19,7 @@ beforeAll(async () => {
   site = await startWebViewSite();
   // A short load limit, so the time-out case ends quickly.
   host = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), webRequestTimeoutMs: 1500, idleMs: 60_000 })] });
-  host.platform.transport.setHandler(WEBVIEW_CHANNEL, (method, args) => {
+  host.platform.transport.setHandler(WEBVIEW.name, (method, args) => {
     events.push({ method, args: args as Record<string, unknown> });
   });
 }, 60_000);
@@ -31,7 +31,7 @@ afterEach(() => {
   events = [];
 });
 
-const call = (method: string, args?: unknown) => host.platform.transport.call(WEBVIEW_CHANNEL, method, args);
+const call = (method: string, args?: unknown) => host.platform.transport.call(WEBVIEW.name, method, args);
 
 /** The JSON text of a built request, as the app sends it. */
 const requestJson = (fields: Record<string, unknown>) => JSON.stringify({ baseUrl: site.url, method: 'get', ...fields });
@@ -104,7 +104,7 @@ describe('webRequest', () => {
 
   it('is cancelled by an abort', async () => {
     const abort = new AbortController();
-    const answer = host.platform.transport.call(WEBVIEW_CHANNEL, 'webRequest', requestJson({ fullUrl: `${site.url}/slow?cancel` }), { signal: abort.signal });
+    const answer = host.platform.transport.call(WEBVIEW.name, 'webRequest', requestJson({ fullUrl: `${site.url}/slow?cancel` }), { signal: abort.signal });
     await expect.poll(() => site.seen.some((r) => r.path === '/slow')).toBe(true);
     abort.abort();
     expect(isCancelled(await answer.catch((e: unknown) => e))).toBe(true);
@@ -131,7 +131,7 @@ describe('without Chromium', () => {
     const bare = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), findExecutable: () => undefined })] });
     try {
       const args = method === 'webRequest' ? requestJson({ fullUrl: `${site.url}/built` }) : { url: `${site.url}/a`, width: 390, height: 844 };
-      const error = await failureOf(bare.platform.transport.call(WEBVIEW_CHANNEL, method, args));
+      const error = await failureOf(bare.platform.transport.call(WEBVIEW.name, method, args));
       expect([error.kind, error.message]).toEqual(['not_supported', 'No Chromium found: install chromium or set CHROMIUM_PATH']);
     } finally {
       await bare.close();
@@ -154,7 +154,7 @@ describe('outside services', () => {
       extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), videoPlayer: { play: async (url, title) => void played.push(`${title}@${url}`) } })],
     });
     try {
-      await withPlayer.platform.transport.call(WEBVIEW_CHANNEL, 'openVideoActivity', { url: 'http://127.0.0.1/v.mp4', title: 'v' });
+      await withPlayer.platform.transport.call(WEBVIEW.name, 'openVideoActivity', { url: 'http://127.0.0.1/v.mp4', title: 'v' });
       expect(played).toEqual(['v@http://127.0.0.1/v.mp4']);
     } finally {
       await withPlayer.close();
@@ -274,7 +274,7 @@ describe('page sessions', () => {
 
   it('a closed connection closes its pages', async () => {
     const other = await startTestPlatform();
-    await other.platform.transport.call(WEBVIEW_CHANNEL, 'openSession', { url: `${site.url}/holding`, width: 390, height: 844 });
+    await other.platform.transport.call(WEBVIEW.name, 'openSession', { url: `${site.url}/holding`, width: 390, height: 844 });
     await expect.poll(() => site.seen.some((r) => r.path === '/hold')).toBe(true);
     await other.close();
     await site.heldClosed;

@@ -1,8 +1,8 @@
+import type { ContractOf } from '../../protocol/channel_contract';
 import {
-  WEBVIEW_CHANNEL,
+  WEBVIEW,
   WebRequestMarker,
   WebViewEvent,
-  WebViewMethod,
   type SessionFrame,
   type SessionLoaded,
   type SessionRef,
@@ -21,7 +21,7 @@ import {
   readSize,
   readVideo,
 } from '../webview/webview_args';
-import { HostError, type ChannelModule, type HostConnection } from './channel_module';
+import { HostError, type ChannelModule, type ContractMethods, type HostConnection } from './channel_module';
 
 /** Plays a video link outside the app. */
 export interface VideoPlayer {
@@ -52,14 +52,14 @@ export function webViewChannel(options: WebViewChannelOptions): ChannelModule {
   const settings = { ...DEFAULTS, ...options };
   const browser = new SharedBrowser({ idleMs: settings.idleMs, tempDir: options.tempDir, ...(options.findExecutable ? { findExecutable: options.findExecutable } : {}) });
   return {
-    channel: WEBVIEW_CHANNEL,
+    channel: WEBVIEW.name,
     connect: (connection) => {
       const sessions = new ConnectionSessions(connection, browser);
       return {
         ordering: 'concurrent',
         dispose: () => sessions.closeAll(),
         methods: {
-          [WebViewMethod.webRequest]: async (args, { signal }) => {
+          webRequest: async (args, { signal }) => {
             const request = parseWebRequest(args);
             const lease = await browser.lease();
             try {
@@ -68,41 +68,41 @@ export function webViewChannel(options: WebViewChannelOptions): ChannelModule {
               lease.release();
             }
           },
-          [WebViewMethod.openWebView]: (args) => {
+          openWebView: (args) => {
             const request = readOpenWebView(args);
             if (!browser.isAvailable()) throw new HostError('not_supported', NO_CHROMIUM_MESSAGE);
-            connection.push(WEBVIEW_CHANNEL, WebViewEvent.openRequested, request);
+            connection.push(WEBVIEW.name, WebViewEvent.openRequested, request);
             return null;
           },
-          [WebViewMethod.openQQGroup]: () => notSupported('there is no messenger on this system'),
-          [WebViewMethod.openQQFeedback]: () => notSupported('there is no messenger on this system'),
-          [WebViewMethod.openVideoActivity]: async (args, { signal }) => {
+          openQQGroup: () => notSupported('there is no messenger on this system'),
+          openQQFeedback: () => notSupported('there is no messenger on this system'),
+          openVideoActivity: async (args, { signal }) => {
             const { url, title } = readVideo(args);
             if (!options.videoPlayer) notSupported('no video player is configured');
             await options.videoPlayer.play(url, title, signal);
             return null;
           },
-          [WebViewMethod.openSession]: async (args, { signal }) => ({ sessionId: await sessions.open(readOpenSession(args), signal) }),
-          [WebViewMethod.closeSession]: async (args) => {
+          openSession: async (args, { signal }) => ({ sessionId: await sessions.open(readOpenSession(args), signal) }),
+          closeSession: async (args) => {
             await sessions.close(readSessionId(args));
             return null;
           },
-          [WebViewMethod.sessionInput]: async (args) => {
+          sessionInput: async (args) => {
             await sessions.get(args).input(readInput(args));
             return null;
           },
-          [WebViewMethod.resizeSession]: async (args) => {
+          resizeSession: async (args) => {
             const { width, height } = readSize(args);
             await sessions.get(args).resize(width, height);
             return null;
           },
-          [WebViewMethod.goBack]: (args) => sessions.get(args).goBack(),
-          [WebViewMethod.reload]: async (args) => {
+          goBack: (args) => sessions.get(args).goBack(),
+          reload: async (args) => {
             await sessions.get(args).reload();
             return null;
           },
-          [WebViewMethod.evaluate]: (args) => sessions.get(args).evaluate(readScript(args), settings.evaluateTimeoutMs),
-        },
+          evaluate: (args) => sessions.get(args).evaluate(readScript(args), settings.evaluateTimeoutMs),
+        } satisfies ContractMethods<ContractOf<typeof WEBVIEW>>,
       };
     },
     close: () => browser.close(),
@@ -145,7 +145,7 @@ class ConnectionSessions {
   /** Opens a page; an abort (the call's, or the connection's end) closes it again. */
   async open(options: PageSessionOptions, signal: AbortSignal): Promise<number> {
     const sessionId = this.nextId++;
-    const push = <T extends SessionRef>(event: string, message: T) => this.connection.push(WEBVIEW_CHANNEL, event, message);
+    const push = <T extends SessionRef>(event: string, message: T) => this.connection.push(WEBVIEW.name, event, message);
     const lease = await this.browser.lease();
     let page: PageSession;
     try {

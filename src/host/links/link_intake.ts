@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
-import { APP_SCHEME, LINK_ROUTE, LINKS_CHANNEL, LinksEvent, LinksMethod, type IncomingLink } from '../../protocol/link_messages';
-import type { ChannelModule, HostConnection } from '../channels/channel_module';
+import type { ContractOf } from '../../protocol/channel_contract';
+import { APP_SCHEME, LINK_ROUTE, LINKS, LinksEvent, type IncomingLink } from '../../protocol/link_messages';
+import type { ChannelModule, ContractMethods, HostConnection } from '../channels/channel_module';
 import { sendStatus } from '../proxy/host_route';
 
 export interface LinkIntakeOptions {
@@ -21,7 +22,7 @@ export function linkIntakeModule(options: LinkIntakeOptions = {}): ChannelModule
   const connections = new Set<HostConnection>();
   let startLink = options.startLink;
   return {
-    channel: LINKS_CHANNEL,
+    channel: LINKS.name,
     routes: [
       {
         matches: (pathname) => pathname === LINK_ROUTE,
@@ -35,7 +36,7 @@ export function linkIntakeModule(options: LinkIntakeOptions = {}): ChannelModule
           if (!isAppLink(link)) return sendStatus(res, 400);
           if (connections.size === 0) startLink = link;
           const event: IncomingLink = { link };
-          for (const connection of connections) connection.push(LINKS_CHANNEL, LinksEvent.link, event);
+          for (const connection of connections) connection.push(LINKS.name, LinksEvent.link, event);
           sendStatus(res, 202);
         },
       },
@@ -46,12 +47,12 @@ export function linkIntakeModule(options: LinkIntakeOptions = {}): ChannelModule
         ordering: 'serial',
         dispose: () => void connections.delete(connection),
         methods: {
-          [LinksMethod.takeStartLink]: () => {
+          takeStartLink: () => {
             const link = startLink ?? null;
             startLink = undefined;
             return link;
           },
-        },
+        } satisfies ContractMethods<ContractOf<typeof LINKS>>,
       };
     },
   };

@@ -1,9 +1,13 @@
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
-import { showExitedScreen } from '../widget/exited_screen';
-import { placeholderPage } from '../widget/placeholder_page';
+import { GlobalSearchView } from '../global_search/global_search_view';
+import { showSearch } from '../widget/search/show_search';
 import { HomeAction, HomeActionCreator, type HomeActions } from './action';
 import { _detectionClipBoard } from './link_import';
+import { _onOpenFavourite } from './open_item';
+import {
+  _onExit, _onOpenGlobalSearch, _onOpenMiniApp, _onOpenSiteHome, _onRemoveFavourite, _onShowSiteInfoDialog, _onUninstall, _onUploadSiteAction,
+} from './site_actions';
 import { _initAllSiteOrSay, _onInit, _updateItemList } from './start_up';
 import type { HomeState } from './state';
 
@@ -23,16 +27,30 @@ export const homeEffect: EffectTable<HomeState, HomeActions> = {
   },
   [HomeAction.action]: () => {},
   [HomeAction.retryLoadSite]: (_action, ctx) => _initAllSiteOrSay(ctx),
+  [HomeAction.openSiteHome]: (action, ctx) => _onOpenSiteHome(ctx, action.payload),
+  [HomeAction.openMiniApp]: (action, ctx) => _onOpenMiniApp(ctx, action.payload),
+  [HomeAction.openFavourite]: (action, ctx) => _onOpenFavourite(ctx, action.payload),
+  [HomeAction.openPerson]: (_action, ctx) => pushThenUpdate(ctx, 'PersonPage', { name: ctx.services.userInheritedWidget.userData.username }),
+  [HomeAction.openLogin]: (_action, ctx) => void ctx.services.navigator.push('LoginPage'),
+  [HomeAction.openShop]: (_action, ctx) => pushThenUpdate(ctx, 'ShopPage'),
+  [HomeAction.openSubscription]: (_action, ctx) => pushThenUpdate(ctx, 'SubscriptionPage'),
   [HomeAction.openHistory]: (_action, ctx) => void ctx.services.navigator.push('HistoryPage'),
-  [HomeAction.openSubscription]: async (_action, ctx) => {
-    await ctx.services.navigator.push('SubscriptionPage');
-    if (!ctx.lifetime.signal.aborted) _updateItemList(ctx);
-  },
+  [HomeAction.openDebug]: (_action, ctx) => void ctx.services.navigator.push('DebugPage'),
+  [HomeAction.openGlobalSearch]: (action, ctx) => _onOpenGlobalSearch(ctx, action.payload),
   [HomeAction.jumpToPage]: (action, ctx) => ctx.state.pageController.jumpToPage(action.payload),
-  [HomeAction.exit]: (_action, ctx) => showExitedScreen(ctx.services.overlay),
-  // PLACEHOLDER: the search page comes with its delegate; meanwhile a marked stand-in.
-  [HomeAction.openSearch]: (_action, ctx) => void ctx.services.navigator.pushRoute(placeholderPage('GlobalSearch').routeFactory({}, ctx.services)),
+  [HomeAction.uninstall]: (action, ctx) => _onUninstall(ctx, action.payload),
+  [HomeAction.removeFavourite]: (action, ctx) => _onRemoveFavourite(ctx, action.payload),
+  [HomeAction.showSiteInfoDialog]: (action, ctx) => _onShowSiteInfoDialog(ctx, action.payload),
+  [HomeAction.uploadSiteAction]: (action, ctx) => _onUploadSiteAction(ctx, action.payload),
+  [HomeAction.exit]: (_action, ctx) => _onExit(ctx),
+  [HomeAction.openSearch]: (_action, ctx) => void showSearch(ctx, new GlobalSearchView()),
 };
+
+/** Opens a page whose closing may have changed the installed sites; the light apps are rebuilt then. */
+async function pushThenUpdate(ctx: Ctx, name: string, args: Readonly<Record<string, unknown>> = {}): Promise<void> {
+  await ctx.services.navigator.push(name, args);
+  if (!ctx.lifetime.isDisposed) _updateItemList(ctx);
+}
 
 /** The first press warns; a second within two seconds leaves; the page itself never pops. */
 function onBackKey(ctx: Ctx): boolean {

@@ -1,7 +1,7 @@
 import { SiteImport } from '../../core/site_import';
 import type { EffectContext } from '../../framework/unit';
 import { SpHelper } from '../../utils/sp_helper';
-import { _loadDetails, _openBookPage } from './open_item';
+import { loadDetailsOfSite, openBookPageOfSite } from './open_item';
 import { _initAllSite } from './start_up';
 import type { HomeState } from './state';
 
@@ -24,8 +24,8 @@ function siteImport(ctx: Ctx): SiteImport {
       showSimpleNotification: (title, onTap) => overlay.showSimpleNotification(title, { onTap }),
     },
     initAllSite: () => _initAllSite(ctx),
-    openBookPage: (site, book) => _openBookPage(ctx, site, book),
-    loadDetails: (site, section) => _loadDetails(ctx, site, section),
+    openBookPage: (site, book) => openBookPageOfSite(ctx, site, book),
+    loadDetails: (site, section) => loadDetailsOfSite(ctx, site, section),
   });
 }
 

@@ -9,7 +9,6 @@ import { PlatformError } from '../../platform/platform_error';
 import type { ChannelTransport } from '../../platform/transport';
 import { createPlatform } from '../../platform/connect';
 import type { Platform } from '../../platform/platform';
-import { WebViewMethod } from '../../../protocol/webview_messages';
 import { Site } from '../../bean/site';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import { WebViewActionCreator } from './action';
@@ -120,7 +119,7 @@ describe('WebViewPage', () => {
     const inner = host.platform.transport;
     const forgetful: ChannelTransport = {
       call: (channel, method, args, options) =>
-        method === WebViewMethod.goBack ? Promise.reject(new PlatformError('internal', 'no such session')) : inner.call(channel, method, args, options),
+        method === 'goBack' ? Promise.reject(new PlatformError('internal', 'no such session')) : inner.call(channel, method, args, options),
       setHandler: (channel, handler) => inner.setHandler(channel, handler),
       get state() {
         return inner.state;

@@ -95,3 +95,20 @@ export class TextEditingController extends ChangeNotifier {
     this.notify();
   }
 }
+
+/** One value that tells its listeners when another value replaces it. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(value: T) {
+    if (Object.is(value, this.current)) return;
+    this.current = value;
+    this.notify();
+  }
+}

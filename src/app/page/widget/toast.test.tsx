@@ -53,7 +53,7 @@ describe('toasts', () => {
 });
 
 describe('dialogs', () => {
-  it('replace the loading overlay, whose stale close function then does nothing', () => {
+  it('replace the loading overlay, whose stale close function then does nothing, and stand over each other', () => {
     let closeLoading = () => {};
     act(() => void (closeLoading = Toast.showLoading({ title: '加载中' })));
     expect(screen.getByRole('progressbar').textContent).toBe('加载中');
@@ -62,7 +62,7 @@ describe('dialogs', () => {
     act(() => closeLoading());
     expect(dialogs()).toHaveLength(1);
     act(() => Toast.showAlertDialog(undefined, '第二个'));
-    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['第二个']);
+    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['提示', '第二个']);
   });
 
   it.each<[string, Parameters<typeof Toast.showAlertDialog>, string[]]>([
@@ -90,18 +90,18 @@ describe('dialogs', () => {
     expect(cancel).toHaveBeenCalledOnce();
   });
 
-  it('closes on the back key without running an action, unless blockPopup', () => {
+  it('closes on the back key without running an action, unless blockPopup; the key closes the top dialog only', () => {
     void navigator.push('Book');
     const confirm = vi.fn();
-    act(() => Toast.showAlertDialog(confirm, 't', { blockPopup: true }));
+    act(() => Toast.showAlertDialog(confirm, 'kept', { blockPopup: true }));
     backKey();
     expect(dialogs()).toHaveLength(1);
-    act(() => Toast.showAlertDialog(confirm, 't'));
+    act(() => Toast.showAlertDialog(confirm, 'over it'));
     backKey();
     act(() => void vi.advanceTimersByTime(1000));
-    expect(dialogs()).toHaveLength(0);
+    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['kept']);
     expect(confirm).not.toHaveBeenCalled();
-    expect(navigator.routes.map((route) => route.settings.name)).toEqual(['Home', 'Book']);
+    expect(navigator.routes.filter((route) => route.kind === 'page').map((route) => route.settings.name)).toEqual(['Home', 'Book']);
   });
 
   it('shows HTML as plain text where the DOM cannot sanitise it', () => {

@@ -41,8 +41,8 @@ export interface HtmlAlertOptions {
   readonly confirmTitle?: string;
 }
 
-/** Dialogs and the loading overlay replace each other. */
-const DIALOG_GROUP = 'dialog';
+/** One loading overlay at a time. */
+const LOADING_GROUP = 'loading';
 const TOAST_MS = 2000;
 /** A confirm action waits for the dialog's closing animation. */
 const CONFIRM_DELAY_MS = 400;
@@ -100,6 +100,8 @@ function actionButtons(close: CloseOverlay, { cancel, cancelTitle, confirm, conf
  */
 export class Toast {
   private static services: ToastServices | undefined;
+  /** Closes the loading overlay shown last (nothing once it has gone). */
+  private static closeLoading: CloseOverlay = () => {};
 
   static configure(services: ToastServices | undefined): void {
     Toast.services = services;
@@ -132,12 +134,14 @@ export class Toast {
   static showLoading({ title }: { title?: string } = {}): CloseOverlay {
     const overlay = Toast.services?.overlay;
     if (!overlay) return () => {};
-    return overlay.show(() => <LoadingCard title={title ?? ''} />, {
+    const close = overlay.show(() => <LoadingCard title={title ?? ''} />, {
       placement: 'fill',
       blocksInput: true,
-      group: DIALOG_GROUP,
+      group: LOADING_GROUP,
       closeOnRouteChange: true,
     });
+    Toast.closeLoading = close;
+    return close;
   }
 
   static showAlertDialog(confirm?: () => void, title?: string, options: AlertOptions = {}): void {
@@ -253,11 +257,16 @@ export class Toast {
     Toast.services?.overlay.showNotification(() => <ToastCard kind={kind} text={text ?? NOTHING_TEXT} />, { durationMs: TOAST_MS });
   }
 
+  /**
+   * A dialog takes the place of the loading overlay. Dialogs stand over each other, newest on
+   * top: one that comes while another waits for an answer (a notice over an import offer) must
+   * not answer the first away.
+   */
   private static showDialog(build: (close: CloseOverlay) => ReactNode, blockPopup: boolean): void {
+    Toast.closeLoading();
     Toast.services?.overlay.show(build, {
       placement: 'fill',
       blocksInput: true,
-      group: DIALOG_GROUP,
       backKey: blockPopup ? 'block' : 'close',
     });
   }

@@ -1,7 +1,7 @@
 import type { Site } from '../../../bean/site';
 import type { RouteArguments } from '../../../framework/navigator';
 import { MatchingUtil } from '../../../utils/matching_util';
-import type { ComicFather } from './comic/state';
+import type { DetailsFather } from './details_actions';
 
 /** The reader route arguments {site, details, father, currentUrl, sections, from} as a reader's state holds them. */
 export interface ReaderArguments<D, E> {
@@ -9,7 +9,7 @@ export interface ReaderArguments<D, E> {
   currentUrl: string | undefined;
   details: D | undefined;
   sections: E[] | undefined;
-  father: ComicFather | undefined;
+  father: DetailsFather | undefined;
   from: string | undefined;
   /** The index of `currentUrl` in `sections`; -1 when it is not there. */
   currentIndex: number;
@@ -25,7 +25,7 @@ export function readReaderArguments<D, E extends { readonly link?: string | unde
     currentUrl,
     details: args.details as D | undefined,
     sections,
-    father: (args.father ?? undefined) as ComicFather | undefined,
+    father: (args.father ?? undefined) as DetailsFather | undefined,
     from: textOf(args.from),
     currentIndex: MatchingUtil.getIndex(currentUrl, sections),
   };

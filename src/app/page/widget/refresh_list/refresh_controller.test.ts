@@ -8,7 +8,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   heard = [];
   controller = new RefreshController();
-  controller.attach({ scrollTop: 0, scrollHeight: 0, clientHeight: 0 }, { onRefresh: () => heard.push('refresh'), onLoading: () => heard.push('load') });
+  controller.attach({ scrollTop: 0 }, { onRefresh: () => heard.push('refresh'), onLoading: () => heard.push('load') });
 });
 afterEach(() => {
   controller.dispose();
@@ -48,9 +48,9 @@ describe('refreshing', () => {
   it('refreshes once on attaching when made with an initial refresh', () => {
     const initial = new RefreshController({ initialRefresh: true });
     const runs: string[] = [];
-    const detach = initial.attach({ scrollTop: 0, scrollHeight: 0, clientHeight: 0 }, { onRefresh: () => runs.push('refresh') });
+    const detach = initial.attach({ scrollTop: 0 }, { onRefresh: () => runs.push('refresh') });
     detach();
-    initial.attach({ scrollTop: 0, scrollHeight: 0, clientHeight: 0 }, { onRefresh: () => runs.push('refresh') });
+    initial.attach({ scrollTop: 0 }, { onRefresh: () => runs.push('refresh') });
     expect([runs, initial.isRefresh]).toEqual([['refresh'], true]);
   });
 

@@ -18,8 +18,8 @@ export interface RefreshListener {
 /** The scrolling element of the list the controller is attached to. */
 interface ScrollTarget {
   scrollTop: number;
-  readonly scrollHeight: number;
-  readonly clientHeight: number;
+  readonly scrollHeight?: number;
+  readonly clientHeight?: number;
 }
 
 /**
@@ -72,7 +72,7 @@ export class RefreshController extends ChangeNotifier {
   /** How far the list can scroll, in pixels; 0 while no list is attached. */
   get maxScrollExtent(): number {
     const target = this.target;
-    return target ? Math.max(0, target.scrollHeight - target.clientHeight) : 0;
+    return target ? Math.max(0, (target.scrollHeight ?? 0) - (target.clientHeight ?? 0)) : 0;
   }
 
   jumpTo(offset: number): void {

@@ -19,15 +19,15 @@ export function sectionsListViewSlot<P>(connector: SectionsListViewConnector<P>)
   return SectionsListViewComponent.asDependent(connector);
 }
 
-/** A page state that keeps its section list, the index read and the order flag under these names. */
-export interface SectionsHolder<E extends SectionEntry = SectionEntry> {
-  sections: E[] | undefined;
+/** The fields a page keeps for its sheet: the list, the entry shown, and (named by the page) the order flag. */
+interface SectionsOwner {
+  sections: SectionEntry[] | undefined;
   currentIndex: number;
-  isSectionsReversed: boolean;
 }
 
-/** The connector of such a page: the sheet shows and sorts the page's own list; a tap sends `loadIndexSection`. */
-export function sectionsHolderConnector<E extends SectionEntry, P extends SectionsHolder<E>>(
+/** A page's connector: the sheet gets its list, index and order, and a tap dispatches `loadIndexSection`. */
+export function sectionsListConnector<R extends string, P extends SectionsOwner & Record<R, boolean>>(
+  isReversedKey: R,
   loadIndexSection: (index: number) => Action,
 ): SectionsListViewConnector<P> {
   return {
@@ -35,13 +35,13 @@ export function sectionsHolderConnector<E extends SectionEntry, P extends Sectio
       const sheet = new SectionsListViewState(loadIndexSection);
       sheet.sections = state.sections;
       sheet.currentIndex = state.currentIndex;
-      sheet.isReversed = state.isSectionsReversed;
+      sheet.isReversed = state[isReversedKey];
       return sheet;
     },
     set(copy, sheet) {
-      copy.sections = sheet.sections as E[] | undefined;
+      copy.sections = sheet.sections as P['sections'];
       copy.currentIndex = sheet.currentIndex;
-      copy.isSectionsReversed = sheet.isReversed;
+      (copy as Record<R, boolean>)[isReversedKey] = sheet.isReversed;
     },
   };
 }

@@ -1,9 +1,12 @@
+import { Aggregate, Book } from '../../../../bean/data';
+import { JsEngine } from '../../../../core/js_engine';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
+import { Debug } from '../../../../utils/debug_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
-import { goToBookOrSite, openSourcePage, releaseScriptEngine, shareSection, toggleFavourite } from '../reader_commands';
 import { Toast } from '../../../widget/toast';
+import { goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';
 import { onReaderScroll } from './scroll_listener';
 import {
@@ -11,6 +14,8 @@ import {
   onUpdateOffset, type ComicCtx,
 } from './section_effect';
 import type { ComicState } from './state';
+
+const MINI_APP_TYPE = -1;
 
 export const comicEffect: EffectTable<ComicState, ComicActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInit(ctx),
@@ -39,10 +44,10 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
     else stopClock(state);
     ctx.dispatch(ComicActionCreator.onAction());
   },
-  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx, ComicActionCreator.onAction()),
+  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(ComicActionCreator.onAction())),
   [ComicAction.share]: (_action, ctx) => shareSection(ctx.state),
-  [ComicAction.goHome]: (_action, ctx) => goToBookOrSite(ctx),
-  [ComicAction.openSource]: (_action, ctx) => openSourcePage(ctx),
+  [ComicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
+  [ComicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [ComicAction.back]: (_action, ctx) => ctx.route.close(),
 };
 

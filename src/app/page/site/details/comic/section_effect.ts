@@ -6,7 +6,7 @@ import { NOTHING_TEXT } from '../../../../utils/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
 import { Toast } from '../../../widget/toast';
-import { recordSectionVisit } from '../reader_commands';
+import { recordSectionVisit } from '../details_actions';
 import { ComicActionCreator } from './action';
 import { sessionOf } from './comic_session';
 import { followingIndex, precedingIndex } from './reading_order';

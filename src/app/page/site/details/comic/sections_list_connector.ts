@@ -1,6 +1,6 @@
-import { sectionsHolderConnector } from '../../../widget/sections_list_view/component';
+import { sectionsListConnector } from '../../../widget/sections_list_view/component';
 import { ComicActionCreator } from './action';
-import type { ComicSection, ComicState } from './state';
+import type { ComicState } from './state';
 
 /** The comic reader's catalogue: its list, index and order, and a tap loads that section. */
-export const comicSectionsListConnector = sectionsHolderConnector<ComicSection, ComicState>(ComicActionCreator.onLoadIndexSection);
+export const comicSectionsListConnector = sectionsListConnector<'isSectionsReversed', ComicState>('isSectionsReversed', ComicActionCreator.onLoadIndexSection);

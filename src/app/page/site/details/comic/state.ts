@@ -5,6 +5,7 @@ import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
+import type { DetailsFather } from '../details_actions';
 import { PreferenceUtil } from '../../../../utils/preference_util';
 import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
@@ -12,8 +13,7 @@ import type { SectionEntry } from '../../../widget/sections_list_view/state';
 import { chooseComicPreference, comicFlagsOf, type ComicFlags } from './comic_preference_key';
 import { PageController, ScrollController } from './reader_controller';
 
-/** What the reader reads of its father: a `Book`, a list entry, or whatever the opener passed. */
-export type ComicFather = Partial<Pick<Book, 'title' | 'link' | 'cover' | 'referer'>>;
+export type ComicFather = DetailsFather;
 
 /** A section entry: a `Section`, or a list entry for picture sets. */
 export type ComicSection = SectionEntry & Partial<Pick<Aggregate, 'info' | 'cover' | 'referer'>>;

@@ -1,12 +1,12 @@
 import { Popover, Slider } from 'antd-mobile';
 import { useCallback, type ReactNode } from 'react';
-import { Book } from '../../../../bean/data';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
 import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_info';
 import { CachedImageView, usePrecacheImage } from '../../../widget/cached_image_view';
 import { GestureZoomBox } from '../../../widget/gesture_zoom_box/gesture_zoom_box';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
+import { getMenuItemList } from '../details_actions';
 import { ComicActionCreator } from './action';
 import { Icon, type IconName } from './comic_icons';
 import { ComicPager } from './comic_pager';
@@ -22,8 +22,6 @@ import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
 const ACCENT_RED = '#ff5252';
-/** Openers whose page already is the book or site: the menu offers no way back to it. */
-const OPENERS_WITHOUT_WAY_BACK = new Set(['HOME', 'BOOK', 'SEARCH', '']);
 
 export function comicView(state: ComicState, dispatch: Dispatch, viewService: ViewService): ReactNode {
   return <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />;
@@ -57,15 +55,6 @@ function IconButton({ icon, label, onPress, filled, color }: { icon: IconName; l
       <Icon name={icon} filled={filled} color={color} />
     </button>
   );
-}
-
-/** The "更多" menu: the source page always, and a way back to the book or site unless the opener is one. */
-export function getMenuItemList(state: Pick<ComicState, 'from' | 'father'>): Array<{ key: 'openSource' | 'goHome'; text: string; icon: IconName }> {
-  const items: Array<{ key: 'openSource' | 'goHome'; text: string; icon: IconName }> = [{ key: 'openSource', text: '源网站', icon: 'web' }];
-  if (!OPENERS_WITHOUT_WAY_BACK.has(state.from ?? '')) {
-    items.push(state.father instanceof Book ? { key: 'goHome', text: '查看详情', icon: 'book' } : { key: 'goHome', text: '回到首页', icon: 'home' });
-  }
-  return items;
 }
 
 function TopBar({ state, dispatch }: ViewProps): ReactNode {

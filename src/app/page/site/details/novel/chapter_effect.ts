@@ -8,7 +8,7 @@ import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
 import { Toast } from '../../../widget/toast';
 import { followingIndex, precedingIndex } from '../comic/reading_order';
-import { recordSectionVisit } from '../reader_commands';
+import { recordSectionVisit } from '../details_actions';
 import { NovelActionCreator } from './action';
 import type { NovelState } from './state';
 

@@ -13,7 +13,7 @@ import { openCopyPage } from '../../../widget/copy_page/copy_page';
 import { canvasMeasurer } from '../../../widget/read/canvas_measurer';
 import type { ReadPagerServices } from '../../../widget/read/read_pager_state';
 import { Toast } from '../../../widget/toast';
-import { goToBookOrSite, openSourcePage, recordSectionVisit, releaseScriptEngine, shareSection, toggleFavourite } from '../reader_commands';
+import { goHome, openSource, recordSectionVisit, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
 import { onLoadIndexSection, onLoadNextSection, onLoadPreSection, onReaderScroll, storeProgress, type NovelCtx } from './chapter_effect';
 import type { NovelState } from './state';
@@ -40,8 +40,8 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
     if (action.payload) await openAtStoredPage(ctx);
   },
   [NovelAction.share]: (_action, ctx) => shareSection(ctx.state),
-  [NovelAction.goHome]: (_action, ctx) => goToBookOrSite(ctx),
-  [NovelAction.openSource]: (_action, ctx) => openSourcePage(ctx),
+  [NovelAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
+  [NovelAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [NovelAction.openLink]: (action, ctx) => {
     const context = { navigator: ctx.services.navigator, theme: ctx.services.theme.currentThemeData() };
     return WebViewPlugin.openWebView(action.payload, { title: ctx.state.details?.title ?? '', isNative: false, context });
@@ -57,7 +57,7 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
   [NovelAction.moveDown]: (_action, ctx) => {
     if (ctx.state.isPagerReader) ctx.state.readPagerKey.currentState?.nextPage();
   },
-  [NovelAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx, NovelActionCreator.onAction()),
+  [NovelAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(NovelActionCreator.onAction())),
 };
 
 async function onInit(ctx: NovelCtx): Promise<void> {

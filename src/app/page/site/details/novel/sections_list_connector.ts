@@ -1,7 +1,6 @@
-import { sectionsHolderConnector } from '../../../widget/sections_list_view/component';
-import type { ChapterEntry } from '../../../widget/read/read_pager_state';
+import { sectionsListConnector } from '../../../widget/sections_list_view/component';
 import { NovelActionCreator } from './action';
 import type { NovelState } from './state';
 
 /** The novel's catalogue: its list, index and order; a tap opens that chapter. */
-export const novelSectionsListConnector = sectionsHolderConnector<ChapterEntry, NovelState>(NovelActionCreator.onLoadIndexSection);
+export const novelSectionsListConnector = sectionsListConnector<'isSectionsReversed', NovelState>('isSectionsReversed', NovelActionCreator.onLoadIndexSection);

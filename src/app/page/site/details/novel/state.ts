@@ -10,7 +10,7 @@ import { readReaderArguments } from '../reader_arguments';
 import { RefreshController } from '../../../widget/refresh_list/refresh_controller';
 import { ReadPagerKey } from '../../../widget/read/read_pager';
 import type { ChapterEntry, ReadPagerServices } from '../../../widget/read/read_pager_state';
-import type { ComicFather } from '../comic/state';
+import type { DetailsFather } from '../details_actions';
 import { NovelSession } from './novel_session';
 
 export const HTML_MIME = 'text/html';
@@ -22,7 +22,7 @@ export class NovelState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clon
   currentUrl: string | undefined;
   details: NovelDetails | undefined;
   sections: ChapterEntry[] | undefined;
-  father: ComicFather | undefined;
+  father: DetailsFather | undefined;
   readPagerKey = new ReadPagerKey();
   readonly session = new NovelSession();
   /** What the paged reader asks of the app; given by the page's start, bound to its lifetime. */

@@ -10,7 +10,7 @@ import { RefreshList } from '../../../widget/refresh_list/refresh_list';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
 import { Icon, type IconName } from '../comic/comic_icons';
 import { tapZoneActions, type TapZone } from '../comic/tap_zones';
-import { getMenuItemList } from '../comic/view';
+import { getMenuItemList } from '../details_actions';
 import { NovelActionCreator } from './action';
 import { ChapterHtmlView } from './chapter_html_view';
 import { NO_CONTENT_TEXT, createHtml } from './chapter_html';

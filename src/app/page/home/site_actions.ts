@@ -1,0 +1,125 @@
+import { SiteType } from '../../bean/site';
+import { clearImportGuard } from '../../core/site_import';
+import type { EffectContext } from '../../framework/unit';
+import { Debug } from '../../utils/debug_util';
+import { JustAudioUtils } from '../../utils/aduio_player_util';
+import { parseJsonObject } from '../../utils/ordered_json';
+import { PreferenceUtil } from '../../utils/preference_util';
+import { SpHelper } from '../../utils/sp_helper';
+import { TextUtil } from '../../utils/text_util';
+import { pushInfoPage } from '../info/page';
+import { pushEntrance } from '../miniapp/entrance';
+import { GlobalActionCreator } from '../store/action';
+import { showExitedScreen } from '../widget/exited_screen';
+import type { SiteActionReport } from './action';
+import { passesEngineGate } from './open_item';
+import { _initHistoryData, _updateItemList } from './start_up';
+import type { HomeState } from './state';
+
+type Ctx = EffectContext<HomeState>;
+
+const log = (error: unknown) => Debug.log(error, true);
+/** The usage report of an opened site waits this long before it is handed to the server client. */
+const UPLOAD_SITE_DELAY_MS = 1000;
+
+/** Opens the installed site's home in its layout; the histories are read again when it closes. */
+export async function _onOpenSiteHome(ctx: Ctx, sid: string): Promise<void> {
+  const { siteManager, navigator, userInheritedWidget } = ctx.services;
+  // A store preview of the same id would be found before the installed rule.
+  siteManager.removeFromTempSites(sid);
+  const user = userInheritedWidget.userData;
+  const site = await siteManager.getSiteBySidIncludeCache(sid);
+  if (!site || ctx.lifetime.isDisposed || !passesEngineGate(ctx, site)) return;
+  // From the home every style but the list one opens the tab layout.
+  await navigator.push(site.style === 1 ? 'SiteHome' : 'SiteHome2', { site, userGrade: user.grade });
+  if (!ctx.lifetime.isDisposed) _initHistoryData(ctx).catch(log);
+}
+
+/** Opens a mini app's entry page with its stored document (empty when none is stored). */
+export async function _onOpenMiniApp(ctx: Ctx, id: string): Promise<void> {
+  const { siteManager } = ctx.services;
+  siteManager.removeFromTempSites(id);
+  const code = (await siteManager.getMiniAppCodeById(id)) ?? '';
+  if (!ctx.lifetime.isDisposed) void pushEntrance(ctx.services, code, 'Home');
+}
+
+/** Shows a site's or a mini app's information page; the light apps are rebuilt when it closes. */
+export async function _onShowSiteInfoDialog(ctx: Ctx, sid: string): Promise<void> {
+  const { siteManager } = ctx.services;
+  const row = siteManager.getSiteDBBySidFromCache(sid);
+  if (!row) return;
+  const input =
+    row.type === SiteType.MINI_APP
+      ? { app: parseJsonObject(await siteManager.getMiniAppCodeFromDB(row)).get('app') }
+      : { site: await siteManager.getSiteFromDB(row) };
+  if (ctx.lifetime.isDisposed) return;
+  await pushInfoPage(ctx.services, input);
+  if (!ctx.lifetime.isDisposed) _updateItemList(ctx);
+}
+
+/**
+ * Asks, then removes the site with its cached results, drops it from the global search's sites
+ * and lets its share code be imported again. Its favourites and histories stay.
+ */
+export function _onUninstall(ctx: Ctx, sid: string): void {
+  const { toast, siteManager, customCache } = ctx.services;
+  const uninstall = async () => {
+    await siteManager.deleteSiteBySid(sid);
+    await customCache.emptyCacheById(sid);
+    if (!ctx.lifetime.isDisposed) _updateItemList(ctx);
+    const filters = PreferenceUtil.preference.siteFilters;
+    PreferenceUtil.preference.siteFilters = filters.filter((id) => id !== sid);
+    await PreferenceUtil.save();
+    await clearImportGuard(SpHelper);
+  };
+  toast.showAlertDialog(() => void uninstall().catch((error: unknown) => toast.showExceptionToast(error)), '卸载', {
+    content: '确定要卸载吗，这将删除此轻应用的所有缓存',
+    cancel: () => {},
+  });
+}
+
+/** Asks, then deletes the favourite and takes it out of the app-wide store. */
+export function _onRemoveFavourite(ctx: Ctx, link: string): void {
+  const { toast, db, globalStore } = ctx.services;
+  const remove = async () => {
+    if (!(await db.favouriteDBProvider!.deleteByLink(link))) {
+      toast.showErrorToast('删除失败，请重试');
+      return;
+    }
+    toast.showSuccessToast('删除成功');
+    globalStore.dispatch(GlobalActionCreator.onCancelFavourite(link));
+  };
+  toast.showAlertDialog(() => void remove().catch((error: unknown) => toast.showExceptionToast(error)), '确认删除这个收藏吗', { cancel: () => {} });
+}
+
+/** Hands the opening of a site to the server client a second later (it waits and sends on its own). */
+export function _onUploadSiteAction(ctx: Ctx, report: SiteActionReport): void {
+  const timer = setTimeout(() => {
+    ctx.services.server.uploadSiteAction(report.name, report.sid, report.siteName).catch(log);
+  }, UPLOAD_SITE_DELAY_MS);
+  ctx.lifetime.own(() => clearTimeout(timer));
+}
+
+/** Opens the global search for `key`, unless there is nothing to search in or for. */
+export function _onOpenGlobalSearch(ctx: Ctx, key: string): void {
+  const { toast, siteManager, userInheritedWidget, navigator } = ctx.services;
+  if (TextUtil.isEmpty(userInheritedWidget.userData.token)) toast.showErrorToast('建议登录账号以后使用哦');
+  if (siteManager.sites.length === 0) {
+    toast.showWarningToast('您还没有收藏任何轻应用哦');
+    return;
+  }
+  if (TextUtil.isEmpty(key)) {
+    toast.showWarningToast('至少说点啥吧');
+    return;
+  }
+  void navigator.push('GlobalSearchPage', { key });
+}
+
+/** Leaves the app once the audio player is released. */
+export async function _onExit(ctx: Ctx): Promise<void> {
+  try {
+    await JustAudioUtils.instance.dispose();
+  } finally {
+    showExitedScreen(ctx.services.overlay);
+  }
+}

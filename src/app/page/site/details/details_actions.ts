@@ -1,0 +1,130 @@
+import { Aggregate, Book, Section } from '../../../bean/data';
+import type { Site } from '../../../bean/site';
+import { ShareEntity } from '../../../bean/share_entity';
+import type { AppServices } from '../../../app_services';
+import { JsEngine } from '../../../core/js_engine';
+import { DBHelper } from '../../../db/db_helper';
+import { WebViewPlugin } from '../../../plugin/web_view_plugin';
+import { Debug } from '../../../utils/debug_util';
+import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
+import { ShareUtil, browserShareTargets } from '../../../utils/share_util';
+import { UrlUtil } from '../../../utils/url_util';
+import { GlobalActionCreator } from '../../store/action';
+import { GlobalStore } from '../../store/store';
+import { Toast } from '../../widget/toast';
+
+/** What readers and players read of their father: a `Book`, a list entry, or whatever the opener passed. */
+export type DetailsFather = Partial<Pick<Book, 'title' | 'link' | 'cover' | 'referer'>>;
+
+/** The fields of a reader's or player's state that its top bar and menu work on. */
+export interface DetailsOwner {
+  readonly site: Site;
+  readonly father: DetailsFather | undefined;
+  readonly currentUrl: string | undefined;
+  readonly details: { readonly title?: string } | undefined;
+  readonly from: string | undefined;
+  isFavourite: boolean | undefined;
+}
+
+export type DetailsMenuKey = 'openSource' | 'goHome';
+export type DetailsMenuIcon = 'web' | 'book' | 'home';
+
+/** Openers whose page already is the book or site: the menu offers no way back to it. */
+const OPENERS_WITHOUT_WAY_BACK = new Set(['HOME', 'BOOK', 'SEARCH', '']);
+
+/** The "更多" menu: the source page always, and a way back to the book or site unless the opener is one. */
+export function getMenuItemList(owner: Pick<DetailsOwner, 'from' | 'father'>): Array<{ key: DetailsMenuKey; text: string; icon: DetailsMenuIcon }> {
+  const items: Array<{ key: DetailsMenuKey; text: string; icon: DetailsMenuIcon }> = [{ key: 'openSource', text: '源网站', icon: 'web' }];
+  if (!OPENERS_WITHOUT_WAY_BACK.has(owner.from ?? '')) {
+    items.push(owner.father instanceof Book ? { key: 'goHome', text: '查看详情', icon: 'book' } : { key: 'goHome', text: '回到首页', icon: 'home' });
+  }
+  return items;
+}
+
+/**
+ * Adds the father to the favourites or takes it out, and tells the app-wide store; a refusal of
+ * the database shows its toast and keeps the flag. `rebuild` redraws the page either way.
+ */
+export async function toggleFavourite(owner: DetailsOwner, rebuild: () => void): Promise<void> {
+  const { site, father, isFavourite } = owner;
+  const provider = DBHelper.instance.favouriteDBProvider;
+  const link = father?.link;
+  if (!father || !provider) return;
+  let done = false;
+  if (isFavourite) {
+    done = link !== undefined && (await provider.deleteByLink(link));
+    if (done) GlobalStore.store.dispatch(GlobalActionCreator.onCancelFavourite(link!));
+    else Toast.showErrorToast('取消收藏失败');
+  } else {
+    const row = await provider.addFavourite(site, father);
+    done = row !== undefined;
+    if (row) GlobalStore.store.dispatch(GlobalActionCreator.onAddFavourite(row));
+    else Toast.showErrorToast('收藏失败');
+  }
+  if (done) owner.isFavourite = !isFavourite;
+  rebuild();
+}
+
+/** Shares the section with its book; without a father there is nothing to share. */
+export function shareSection(owner: DetailsOwner): void {
+  const { site, details, currentUrl, father } = owner;
+  if (!father) return;
+  const entity = Object.assign(new ShareEntity(), {
+    sid: site.sid,
+    name: site.name,
+    title: details?.title,
+    link: currentUrl,
+    bookTitle: father.title,
+    bookCover: father.cover,
+    bookLink: father.link,
+    bookReferer: father.referer,
+  });
+  new ShareUtil(browserShareTargets(globalThis.navigator, (text) => Toast.showSuccessToast(text))).share(entity);
+}
+
+/** The book page in place of this one when the father is a book, else the site's home above it. */
+export function goHome(services: AppServices, owner: Pick<DetailsOwner, 'site' | 'father'>): void {
+  const { site, father } = owner;
+  if (father instanceof Book) void services.navigator.pushReplacement('SiteBook', { site, url: father.link, from: 'DETAILS' });
+  else JumpToPageUtil.toHomePage(services, site);
+}
+
+/** "源网站": the section's page, made absolute against the site, in the in-app browser. */
+export function openSource(services: AppServices, owner: Pick<DetailsOwner, 'site' | 'currentUrl' | 'details'>): Promise<void> {
+  const { site, currentUrl, details } = owner;
+  const context = { navigator: services.navigator, theme: services.theme.currentThemeData() };
+  return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
+}
+
+const MINI_APP_TYPE = -1;
+
+/** A section entry as history reads it: a `Section`, or a list entry with its own info, cover and referer. */
+export interface VisitedEntry {
+  readonly title?: string | undefined;
+  readonly info?: string | undefined;
+  readonly cover?: string | undefined;
+  readonly referer?: string | undefined;
+}
+
+/** Records a visit to a section of the book at `bookUrl` (none: the section itself is the row). Not waited for. */
+export function recordSectionVisit(site: Site, entry: VisitedEntry, link: string, bookUrl: string | undefined): void {
+  const isSection = entry instanceof Section;
+  const extras = {
+    cover: isSection ? '' : entry.cover,
+    referer: isSection ? '' : entry.referer,
+    sectionTitle: entry.title,
+    sectionLink: link,
+    bookUrl,
+  };
+  DBHelper.instance.historyDBProvider
+    ?.addHistory(site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
+    .catch((error: unknown) => Debug.log(error, true));
+}
+
+/** Stops the site's engine; destroys it too unless a page of the same site opened the reader. */
+export function releaseScriptEngine(site: Site, father: unknown): void {
+  const id = site.sid ?? '';
+  const quietly = (pending: Promise<boolean>) => void pending.catch((error: unknown) => Debug.log(error, true));
+  quietly(JsEngine.instance.stop(id));
+  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
+}

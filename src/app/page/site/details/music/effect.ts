@@ -1,0 +1,223 @@
+import { Aggregate, Book, MultimediaDetails } from '../../../../bean/data';
+import { JsEngine } from '../../../../core/js_engine';
+import { Lifecycle } from '../../../../framework/action';
+import type { EffectContext, EffectTable } from '../../../../framework/unit';
+import { WebSiteModel } from '../../../../model/web_site_model';
+import { Audio, AudioDuration, AudioPosition, AudioState, JustAudioUtils, LAST_TRACK_TEXT, type QueueEntry } from '../../../../utils/aduio_player_util';
+import { BusSubscription } from '../../../../utils/bus_subscription';
+import { Debug } from '../../../../utils/debug_util';
+import { MatchingUtil } from '../../../../utils/matching_util';
+import { TextUtil } from '../../../../utils/text_util';
+import { showMiniAudioPlayerSoon, takeOverFromMiniAudioPlayer } from '../../../widget/mini_audio_player/mini_audio_player';
+import { Toast } from '../../../widget/toast';
+import { goHome, openSource, shareSection, toggleFavourite } from '../details_actions';
+import { MusicAction, MusicActionCreator, type MusicActions } from './action';
+import { neighbourIndex } from './play_order';
+import type { MusicState } from './state';
+
+type MusicCtx = EffectContext<MusicState>;
+
+const LOADING_TITLE = '正在解析...';
+const FIRST_TRACK_TEXT = '已经是第一首啦';
+
+const service = () => JustAudioUtils.instance;
+const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+
+export const musicEffect: EffectTable<MusicState, MusicActions> = {
+  [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
+  [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
+  [MusicAction.start]: (_action, ctx) => onStart(ctx),
+  [MusicAction.pause]: (_action, ctx) => onPause(ctx),
+  [MusicAction.stop]: (_action, ctx) => onStop(ctx),
+  [MusicAction.next]: (_action, ctx) => playNeighbour(ctx, 'next'),
+  [MusicAction.previous]: (_action, ctx) => playNeighbour(ctx, 'previous'),
+  [MusicAction.seekTo]: (action) => service().seekTo(Math.trunc(action.payload)),
+  [MusicAction.loadIndexSection]: (action, ctx) => {
+    const entry = ctx.state.sections?.[action.payload];
+    if (entry) void playAudioFromSections(ctx, entry);
+  },
+  [MusicAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [MusicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
+  [MusicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
+  [MusicAction.back]: (_action, ctx) => ctx.route.close(),
+  [MusicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(MusicActionCreator.onAction())),
+};
+
+const trackOf = (details: MultimediaDetails | undefined, entryLink: string | undefined) =>
+  new Audio(details?.title ?? '', details?.info ?? '', details?.link ?? '', entryLink ?? '', details?.headers ?? new Map());
+
+const serviceState = () => new AudioState(false, service().playbackEvent, service().playerState);
+
+async function onInitState(ctx: MusicCtx): Promise<void> {
+  const state = ctx.state;
+  takeOverFromMiniAudioPlayer();
+  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
+  ctx.dispatch(MusicActionCreator.onAction());
+  const audio = trackOf(state.details, state.currentUrl);
+  ctx.dispatch(MusicActionCreator.onUpdateAudio(audio));
+  const audioService = service();
+  audioService.queue = state.sections;
+  audioService.currentDetails = state.details;
+  audioService.site = state.site;
+  audioService.father = state.father;
+  audioService.currentUrl = state.currentUrl;
+  await resumeOrReload(ctx, audio);
+  // A page closed while the player loaded has nobody left to hear it.
+  if (ctx.lifetime.isDisposed) return;
+  subscribe(ctx);
+}
+
+/** Resumes the track the service holds when it is this page's, else loads the page's own. */
+async function resumeOrReload(ctx: MusicCtx, audio: Audio): Promise<void> {
+  const audioService = service();
+  const processing = audioService.playbackEvent?.processingState ?? 'none';
+  const playing = audioService.playerState?.playing === true;
+  const takeLength = () => {
+    ctx.dispatch(MusicActionCreator.onUpdateAudioState(serviceState()));
+    void audioService.duration().then(
+      (length) => length !== undefined && ctx.dispatch(MusicActionCreator.onUpdateAudioDuration(new AudioDuration(length))),
+      (error: unknown) => Debug.log(error, true),
+    );
+  };
+  if (audio.link !== (audioService.currentAudio?.link ?? '')) {
+    await audioService.stop();
+    await load(ctx, audio);
+  } else if (processing === 'ready' && !playing) {
+    quietly(audioService.play());
+    takeLength();
+  } else if (processing === 'none' || processing === 'completed') {
+    await load(ctx, audio);
+  } else if (playing) {
+    takeLength();
+  }
+}
+
+async function load(ctx: MusicCtx, audio: Audio): Promise<void> {
+  if (ctx.lifetime.isDisposed) return;
+  await service().setUrl(audio);
+  if (!ctx.lifetime.isDisposed) quietly(service().play());
+}
+
+function subscribe(ctx: MusicCtx): void {
+  const state = ctx.state;
+  const bus = service().eventBus;
+  // Both of the player's reports carry "completed": only the change into it ends a track.
+  let lastProcessing = service().playbackEvent?.processingState;
+  state.stateSubscription = new BusSubscription(bus, AudioState.is, (event) => {
+    ctx.dispatch(MusicActionCreator.onUpdateAudioState(event));
+    const processing = event.playbackEvent?.processingState;
+    const ended = processing === 'completed' && lastProcessing !== 'completed';
+    lastProcessing = processing;
+    if (ended) void playNeighbour(ctx, 'next');
+  });
+  state.positionSubscription = new BusSubscription(bus, AudioPosition.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(event)));
+  state.durationSubscription = new BusSubscription(bus, AudioDuration.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioDuration(event)));
+}
+
+async function onStart(ctx: MusicCtx): Promise<void> {
+  const state = ctx.state;
+  const audioService = service();
+  if (state.positionSubscription?.isPaused) state.positionSubscription.resume();
+  const processing = state.audioState?.playbackEvent?.processingState ?? 'none';
+  if (processing === 'none' || processing === 'completed') {
+    await audioService.setUrl(state.audio);
+    await audioService.play();
+  } else if (audioService.playbackEvent?.processingState === 'ready' && audioService.playerState?.playing !== true) {
+    await audioService.play();
+  }
+}
+
+async function onPause(ctx: MusicCtx): Promise<void> {
+  const state = ctx.state;
+  if (state.positionSubscription && !state.positionSubscription.isPaused) state.positionSubscription.pause();
+  if (state.audioState?.playerState?.playing) await service().pause();
+}
+
+async function onStop(ctx: MusicCtx): Promise<void> {
+  const state = ctx.state;
+  if (state.positionSubscription && !state.positionSubscription.isPaused) state.positionSubscription.pause();
+  ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(new AudioPosition(0)));
+  await service().stop();
+}
+
+/** The index in the page's list of the entry the service is playing; -1 when it is not there. */
+function getAudioIndex(state: MusicState): number {
+  const playing = service().currentAudio;
+  if (!playing) return -1;
+  return MatchingUtil.getIndex(playing.currentUrl, state.sections);
+}
+
+function playNeighbour(ctx: MusicCtx, direction: 'next' | 'previous'): Promise<void> {
+  const state = ctx.state;
+  const sections = state.sections ?? [];
+  const index = neighbourIndex(getAudioIndex(state), sections.length, direction, state.isSectionListReverse);
+  const entry = index === undefined ? undefined : sections[index];
+  if (!entry) {
+    Toast.showWarningToast(direction === 'next' ? LAST_TRACK_TEXT : FIRST_TRACK_TEXT);
+    return Promise.resolve();
+  }
+  return playAudioFromSections(ctx, entry);
+}
+
+/**
+ * Plays one entry of the list: asks its site for the details, then loads and plays their link.
+ * The loading overlay closes on every outcome; a failure keeps the track that was playing.
+ */
+function playAudioFromSections(ctx: MusicCtx, entry: QueueEntry): Promise<void> {
+  const close = Toast.showLoading({ title: LOADING_TITLE });
+  ctx.lifetime.own(close);
+  const link = entry.link ?? '';
+  return new Promise((resolve) => {
+    let played: Promise<void> = Promise.resolve();
+    let failed = false;
+    WebSiteModel.instance.getDetails(link, { site: ctx.state.site, signal: ctx.lifetime.signal }).listen(
+      {
+        onData: (details) => {
+          if (details instanceof MultimediaDetails) played = playDetails(ctx, details, entry, link, close);
+        },
+        onError: (error) => {
+          failed = true;
+          Toast.showExceptionToast(error);
+        },
+        onDone: () => {
+          close();
+          if (!failed) void service().recordHistory(entry, link);
+          void played.catch((error: unknown) => Debug.log(error, true)).finally(resolve);
+        },
+      },
+      { signal: ctx.lifetime.signal },
+    );
+  });
+}
+
+async function playDetails(ctx: MusicCtx, details: MultimediaDetails, entry: QueueEntry, link: string, closeOverlay: () => void): Promise<void> {
+  const audioService = service();
+  if (TextUtil.isEmpty(details.title)) details.title = entry.title;
+  ctx.dispatch(MusicActionCreator.onUpdateDetails(details));
+  audioService.currentDetails = details;
+  ctx.state.currentUrl = link;
+  audioService.currentUrl = link;
+  closeOverlay();
+  ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(new AudioPosition(0)));
+  const audio = trackOf(details, link);
+  await audioService.stop();
+  ctx.dispatch(MusicActionCreator.onUpdateAudio(audio));
+  await audioService.setUrl(audio);
+  ctx.state.currentIndex = getAudioIndex(ctx.state);
+  quietly(audioService.play());
+}
+
+function onDispose(ctx: MusicCtx): void {
+  const state = ctx.state;
+  state.stateSubscription?.cancel();
+  state.positionSubscription?.cancel();
+  state.durationSubscription?.cancel();
+  const processing = state.audioState?.playbackEvent?.processingState ?? 'none';
+  const { site, father } = state;
+  if (processing !== 'none') {
+    // The service's queue still needs the site's engine.
+    showMiniAudioPlayerSoon(ctx.services, site);
+    return;
+  }
+  if (!(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(site.sid ?? ''));
+}

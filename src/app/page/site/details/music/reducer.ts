@@ -1,0 +1,19 @@
+import type { ReducerTable } from '../../../../framework/store';
+import { MusicAction, type MusicActions } from './action';
+import type { MusicState } from './state';
+
+function changed<K extends keyof MusicState>(state: MusicState, key: K, value: MusicState[K]): MusicState {
+  const next = state.clone();
+  next[key] = value;
+  return next;
+}
+
+export const musicReducer: ReducerTable<MusicState, MusicActions> = {
+  [MusicAction.action]: (state) => state.clone(),
+  [MusicAction.updateAudioDuration]: (state, { payload }) => changed(state, 'duration', payload.duration),
+  [MusicAction.updateAudioPosition]: (state, { payload }) => changed(state, 'currentPosition', payload.currentPosition),
+  [MusicAction.updateAudioState]: (state, { payload }) => changed(state, 'audioState', payload),
+  [MusicAction.updateAudio]: (state, { payload }) => changed(state, 'audio', payload),
+  [MusicAction.updateSliderPosition]: (state, { payload }) => changed(state, 'currentPosition', Math.trunc(payload)),
+  [MusicAction.updateDetails]: (state, { payload }) => changed(state, 'details', payload),
+};

@@ -1,0 +1,204 @@
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { Section } from '../../../bean/data';
+import type { Site } from '../../../bean/site';
+import type { CloseOverlay, OverlayService } from '../../../framework/overlay';
+import { AudioState, JustAudioUtils } from '../../../utils/aduio_player_util';
+import type { EventType } from '../../../utils/event_bus';
+import { GlobalVariable } from '../../../utils/global_variable';
+import { JumpToPageUtil, type JumpContext } from '../../../utils/jump_to_page_util';
+import { Debug } from '../../../utils/debug_util';
+import styles from './mini_audio_player.module.css';
+
+const PANEL_HEIGHT = 48;
+const FIRST_BOTTOM_OFFSET = 150;
+const TUCK_AWAY_MS = 500;
+const LONG_PRESS_MS = 500;
+/** A pointer that moves this far drags the panel instead of pressing it. */
+const SLOP_PX = 8;
+/** The audio page's close shows the panel this long after it. */
+const SHOW_DELAY_MS = 100;
+
+/** The video page's flag on the bus: false while a video plays, true again after. */
+const isVideoClosedFlag: EventType<boolean> = (event): event is boolean => typeof event === 'boolean';
+
+const isRecorded = () => GlobalVariable.miniMusicPanelCancelFunc !== undefined;
+const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+
+export interface MiniAudioPlayerProps {
+  readonly site: Site;
+  /** Where the reopened audio page is pushed. */
+  readonly context: JumpContext;
+  readonly close: CloseOverlay;
+}
+
+/**
+ * The floating panel that keeps the audio under control after the audio page closed: play or
+ * pause, reopen the page, dragged up and down at the left edge, tucked away by its handle, closed
+ * (and the audio stopped) by a long press.
+ */
+export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps): ReactNode {
+  const audioService = JustAudioUtils.instance;
+  const [isVisible, setVisible] = useState(true);
+  const [audioState, setAudioState] = useState<AudioState | undefined>(undefined);
+  const [bottomOffset, setBottomOffset] = useState(FIRST_BOTTOM_OFFSET);
+  const [isCollapsed, setCollapsed] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ lastY: number; startY: number; dragging: boolean; pressed: boolean; timer?: ReturnType<typeof setTimeout> }>({
+    lastY: 0,
+    startY: 0,
+    dragging: false,
+    pressed: false,
+  });
+
+  useEffect(() => {
+    const tuck = setTimeout(() => isRecorded() && setCollapsed(true), TUCK_AWAY_MS);
+    const bus = audioService.eventBus;
+    const offState = bus.on(AudioState.is, (event) => isRecorded() && setAudioState(event));
+    const offFlag = bus.on(isVideoClosedFlag, (shown) => isRecorded() && setVisible(shown));
+    const pending = gesture.current;
+    return () => {
+      clearTimeout(tuck);
+      clearTimeout(pending.timer);
+      offState();
+      offFlag();
+      // Removed by whatever cause: the service no longer plays on for a panel that is gone.
+      if (GlobalVariable.miniMusicPanelCancelFunc === close) audioService.clearMiniPanelRecord();
+    };
+  }, [audioService, close]);
+
+  if (!isVisible) return null;
+  const shown = audioState ?? new AudioState(false, audioService.playbackEvent, audioService.playerState);
+  const isBusy = shown.isLoading || shown.playbackEvent?.processingState === 'buffering';
+  const playing = shown.playerState?.playing === true;
+  const screenHeight = () => panel.current?.parentElement?.clientHeight ?? globalThis.innerHeight;
+
+  const longPress = async () => {
+    await audioService.stop();
+    const recorded = GlobalVariable.miniMusicPanelCancelFunc;
+    if (recorded) {
+      recorded();
+      audioService.clearMiniPanelRecord();
+    }
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    const g = gesture.current;
+    Object.assign(g, { lastY: event.clientY, startY: event.clientY, dragging: false, pressed: false });
+    clearTimeout(g.timer);
+    g.timer = setTimeout(() => {
+      g.pressed = true;
+      quietly(longPress());
+    }, LONG_PRESS_MS);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const g = gesture.current;
+    if (g.timer === undefined && !g.dragging) return;
+    if (!g.dragging && Math.abs(event.clientY - g.startY) > SLOP_PX) {
+      g.dragging = true;
+      clearTimeout(g.timer);
+      g.timer = undefined;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (!g.dragging) return;
+    const dy = event.clientY - g.lastY;
+    g.lastY = event.clientY;
+    const highest = screenHeight() - PANEL_HEIGHT;
+    setBottomOffset((offset) => (offset < 0 || offset > highest ? offset : Math.min(Math.max(offset - dy, 0), highest)));
+  };
+  const endGesture = () => {
+    clearTimeout(gesture.current.timer);
+    gesture.current.timer = undefined;
+  };
+  const reopen = () => {
+    const details = audioService.currentDetails;
+    if (!details) return;
+    JumpToPageUtil.toMultimediaPage(context, details, site, {
+      father: audioService.father,
+      currentUrl: audioService.currentUrl,
+      sections: audioService.queue as Section[] | undefined,
+    });
+  };
+
+  return (
+    <div
+      ref={panel}
+      className={styles.panel}
+      style={{ bottom: bottomOffset }}
+      data-testid="mini-audio-player"
+      data-collapsed={isCollapsed ? '' : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endGesture}
+      onPointerCancel={endGesture}
+      onContextMenu={(event) => event.preventDefault()}
+      onClickCapture={(event) => {
+        // The tap that ends a drag or a long press is not a tap on a button.
+        const g = gesture.current;
+        if (g.dragging || g.pressed) event.stopPropagation();
+        g.dragging = false;
+        g.pressed = false;
+      }}
+    >
+      <div className={styles.controls}>
+        {isBusy ? (
+          <SpinLoading color="currentColor" style={{ '--size': '24px' }} aria-label="加载中" />
+        ) : (
+          <>
+            <button
+              type="button"
+              className={styles.button}
+              aria-label={playing ? '暂停' : '播放'}
+              onClick={() => quietly(playing ? audioService.pause() : audioService.play())}
+            >
+              <CircleIcon kind={playing ? 'pause' : 'play'} />
+            </button>
+            <button type="button" className={styles.button} aria-label="打开播放页" onClick={reopen}>
+              <OpenIcon />
+            </button>
+          </>
+        )}
+      </div>
+      <button type="button" className={styles.handle} aria-label={isCollapsed ? '展开' : '收起'} onClick={() => setCollapsed((c) => !c)} />
+    </div>
+  );
+}
+
+function CircleIcon({ kind }: { kind: 'play' | 'pause' }): ReactNode {
+  return (
+    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden fill="currentColor">
+      <path d={kind === 'play' ? 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5z' : 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1 14H9V8h2zm4 0h-2V8h2z'} />
+    </svg>
+  );
+}
+
+function OpenIcon(): ReactNode {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M19 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h6M15 3h6v6M10 14L21 3" />
+    </svg>
+  );
+}
+
+let pendingShow: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Shows the mini audio player a moment after the audio page closed and records its close
+ * function, which lets the audio service play on through its queue by itself.
+ */
+export function showMiniAudioPlayerSoon(services: JumpContext & { readonly overlay: OverlayService }, site: Site): void {
+  clearTimeout(pendingShow);
+  pendingShow = setTimeout(() => {
+    pendingShow = undefined;
+    GlobalVariable.miniMusicPanelCancelFunc = services.overlay.show((close) => <MiniAudioPlayer site={site} context={services} close={close} />, {
+      placement: 'fill',
+    });
+  }, SHOW_DELAY_MS);
+}
+
+/** An audio page opens: the panel goes (also one still about to show) and the page drives playback. */
+export function takeOverFromMiniAudioPlayer(): void {
+  clearTimeout(pendingShow);
+  pendingShow = undefined;
+  GlobalVariable.miniMusicPanelCancelFunc?.();
+  JustAudioUtils.instance.clearMiniPanelRecord();
+}

@@ -1,0 +1,268 @@
+import { Debug } from '../../utils/debug_util';
+import { Emitter, type Event } from '../../utils/emitter';
+import type { MediaClient } from '../media_client';
+import { bufferedMsOf, ElementSource, msOf } from './element_source';
+import { FullScreenToggle, type BackKeyHost } from './full_screen';
+import { Listeners } from './listeners';
+import { HEADERS_OPTION, parseHeaderText, type OptionCategory, type PlayerOption, type PlayerOptionSet } from './player_options';
+
+/** The native player's states, in their order. */
+export const NATIVE_PLAYER_STATES = [
+  'idle', 'initialized', 'preparing', 'prepared', 'started', 'paused', 'completed', 'stopped', 'error', 'end',
+] as const;
+export type NativePlayerState = (typeof NATIVE_PLAYER_STATES)[number];
+
+export interface PlayerException {
+  readonly code: number;
+  readonly message: string;
+}
+
+export interface NativePlayerValue {
+  readonly state: NativePlayerState;
+  /** Prepared, or later, since the source was set. */
+  readonly prepared: boolean;
+  /** Whole milliseconds; 0 while unknown, and for a live stream. */
+  readonly durationMs: number;
+  readonly fullScreen: boolean;
+  /** Set in the error state. */
+  readonly exception: PlayerException | undefined;
+}
+
+/** A failure of the player library (network, parsing, decoding), outside the element's own codes. */
+export const LIBRARY_ERROR_CODE = -1;
+
+const PLAYABLE: ReadonlySet<NativePlayerState> = new Set(['prepared', 'started', 'paused', 'completed']);
+const INITIAL: NativePlayerValue = { state: 'idle', prepared: false, durationMs: 0, fullScreen: false, exception: undefined };
+
+export interface NativePlayerOptions {
+  readonly media: Pick<MediaClient, 'register'>;
+  /** The element to play in; a new `<video>` when not given (the browser only). */
+  readonly element?: HTMLVideoElement;
+  readonly backKey?: BackKeyHost;
+}
+
+export class PlayerStateError extends Error {
+  override readonly name = 'PlayerStateError';
+}
+
+/**
+ * The app's native video player over one `<video>` element: states mapped from the element's
+ * events and the player library's failures, positions in whole milliseconds, sources loaded
+ * through the host's media route with the headers of the "headers" format option.
+ */
+export class NativePlayer {
+  readonly element: HTMLVideoElement;
+  private readonly source: ElementSource;
+  private current: NativePlayerValue = INITIAL;
+  private readonly valueListeners = new Listeners();
+  private readonly positions = new Emitter<number>();
+  private readonly buffered = new Emitter<number>();
+  private readonly fullScreenToggle: FullScreenToggle;
+  private options: readonly PlayerOption[] | undefined;
+  private readonly directOptions: PlayerOption[] = [];
+  private headers: Record<string, string> = {};
+  private autoPlay = false;
+  private released = false;
+
+  /** Every position the player reports, in whole milliseconds. */
+  readonly onCurrentPosUpdate: Event<number> = this.positions.event;
+  readonly onBufferPosUpdate: Event<number> = this.buffered.event;
+
+  constructor(options: NativePlayerOptions) {
+    this.element = options.element ?? document.createElement('video');
+    this.element.preload = 'auto';
+    this.element.playsInline = true;
+    this.source = new ElementSource(this.element, options.media);
+    this.fullScreenToggle = new FullScreenToggle(options.backKey);
+    this.fullScreenToggle.onDidChange((fullScreen) => this.update({ fullScreen }));
+    this.bindElement();
+  }
+
+  get value(): NativePlayerValue {
+    return this.current;
+  }
+  get state(): NativePlayerState {
+    return this.current.state;
+  }
+  get currentPosMs(): number {
+    return msOf(this.element.currentTime);
+  }
+  get bufferPosMs(): number {
+    return bufferedMsOf(this.element);
+  }
+  /** The options applied with `applyOptions`, then those set one by one. */
+  get appliedOptions(): readonly PlayerOption[] {
+    return [...(this.options ?? []), ...this.directOptions];
+  }
+
+  /** Hears every change of `value`. */
+  addListener(listener: () => void): void {
+    this.valueListeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.valueListeners.remove(listener);
+  }
+  /** For `useSyncExternalStore`: returns the remover. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+  readonly getValue = (): NativePlayerValue => this.current;
+
+  isPlayable(): boolean {
+    return PLAYABLE.has(this.current.state);
+  }
+
+  /** The option set, once per player; a later set is ignored. */
+  async applyOptions(set: PlayerOptionSet): Promise<void> {
+    this.options ??= [...set.options];
+  }
+
+  /** One option straight on the player; the format option "headers" gives the next source its request headers. */
+  async setOption(category: OptionCategory, name: string, value: number | string): Promise<void> {
+    this.directOptions.push({ category, name, value });
+    if (category === 'format' && name === HEADERS_OPTION) this.headers = parseHeaderText(String(value));
+  }
+
+  /** Sets the source and prepares it; with `autoPlay` it starts once prepared. Rejects after `release`. */
+  async setDataSource(url: string, options: { readonly autoPlay?: boolean; readonly showCover?: boolean } = {}): Promise<void> {
+    this.checkLive();
+    this.autoPlay = options.autoPlay === true;
+    this.update({ ...INITIAL, state: 'initialized', fullScreen: this.current.fullScreen });
+    const headers = this.headers;
+    const attached = await this.source
+      .load({ url, headers, onFatalError: (message) => this.fail({ code: LIBRARY_ERROR_CODE, message }) })
+      .catch((error: unknown) => {
+        this.fail({ code: LIBRARY_ERROR_CODE, message: error instanceof Error ? error.message : String(error) });
+        return false;
+      });
+    if (attached && this.current.state === 'initialized') this.update({ state: 'preparing' });
+  }
+
+  async start(): Promise<void> {
+    this.checkLive();
+    if (!this.isPlayable() && this.current.state !== 'preparing') throw new PlayerStateError(`can't start in state ${this.current.state}`);
+    if (this.current.state === 'preparing') {
+      this.autoPlay = true;
+      return;
+    }
+    await this.element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  /** Seeks to whole milliseconds; rejects when the player is not playable or the position lies outside the video. */
+  async seekTo(positionMs: number): Promise<void> {
+    if (!this.isPlayable()) throw new PlayerStateError(`can't seek in state ${this.current.state}`);
+    if (positionMs < 0 || (this.current.durationMs > 0 && positionMs > this.current.durationMs)) {
+      throw new PlayerStateError(`position ${positionMs} outside the video`);
+    }
+    const seeked = new Promise<void>((resolve) => this.element.addEventListener('seeked', () => resolve(), { once: true }));
+    this.element.currentTime = Math.trunc(positionMs) / 1000;
+    await seeked;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.element.playbackRate = speed;
+  }
+
+  /** The element's volume stands in for the system media volume (0 to 1). */
+  get volume(): number {
+    return this.element.volume;
+  }
+  set volume(value: number) {
+    this.element.volume = Math.min(1, Math.max(0, value));
+  }
+
+  /** Back to idle: the source is dropped and the value cleared. */
+  async reset(): Promise<void> {
+    this.checkLive();
+    this.source.unload();
+    this.element.pause();
+    this.update({ ...INITIAL, fullScreen: this.current.fullScreen });
+  }
+
+  async stop(): Promise<void> {
+    this.element.pause();
+    if (this.isPlayable()) this.update({ state: 'stopped' });
+  }
+
+  enterFullScreen(): void {
+    this.fullScreenToggle.enter();
+  }
+  exitFullScreen(): void {
+    this.fullScreenToggle.exit();
+  }
+
+  /** The player's warning log. */
+  warn(message: string): void {
+    Debug.log(`[native player] ${message}`);
+  }
+
+  /** Ends the player: the source goes, the state becomes end, nothing works any more. */
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.fullScreenToggle.exit();
+    this.source.unload();
+    this.element.pause();
+    this.released = true;
+    this.update({ ...INITIAL, state: 'end' });
+  }
+
+  /** Drops every listener; the element leaves the page. */
+  dispose(): void {
+    void this.release();
+    this.valueListeners.clear();
+    this.element.remove();
+  }
+
+  private checkLive(): void {
+    if (this.released) throw new PlayerStateError('the player was released');
+  }
+
+  private bindElement(): void {
+    const element = this.element;
+    const on = (name: string, handler: () => void) =>
+      element.addEventListener(name, () => {
+        // Events of a dropped source (its emptying, a late error) say nothing of the next one.
+        if (this.source.isAttached) handler();
+      });
+    on('durationchange', () => this.update({ durationMs: msOf(element.duration) }));
+    on('loadedmetadata', () => this.update({ durationMs: msOf(element.duration) }));
+    on('canplay', () => {
+      if (this.current.state !== 'preparing') return;
+      this.update({ state: 'prepared', prepared: true });
+      if (this.autoPlay) element.play().catch((error: unknown) => this.warn(`auto-play refused: ${String(error)}`));
+    });
+    on('playing', () => this.isPlayable() && this.update({ state: 'started' }));
+    on('play', () => this.isPlayable() && this.update({ state: 'started' }));
+    on('pause', () => this.current.state === 'started' && !element.ended && this.update({ state: 'paused' }));
+    on('ended', () => this.update({ state: 'completed' }));
+    on('seeking', () => this.current.state === 'completed' && this.update({ state: element.paused ? 'paused' : 'started' }));
+    on('timeupdate', () => this.positions.fire(this.currentPosMs));
+    on('seeked', () => this.positions.fire(this.currentPosMs));
+    on('progress', () => this.buffered.fire(this.bufferPosMs));
+    on('error', () => {
+      const error = element.error;
+      if (error) this.fail({ code: error.code, message: error.message || 'the video cannot be played' });
+    });
+  }
+
+  private fail(exception: PlayerException): void {
+    if (this.released) return;
+    this.update({ state: 'error', exception });
+  }
+
+  private update(change: Partial<NativePlayerValue>): void {
+    const next = { ...this.current, ...change };
+    const old = this.current;
+    if (
+      next.state === old.state && next.prepared === old.prepared && next.durationMs === old.durationMs &&
+      next.fullScreen === old.fullScreen && next.exception === old.exception
+    ) return;
+    this.current = next;
+    this.valueListeners.notify();
+  }
+}

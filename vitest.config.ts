@@ -4,12 +4,12 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'test/**/*.test.tsx'],
-    testTimeout: 30_000,
+    // Time limits only end a hung test; they are no assertion. Tests that start hosts, engines and
+    // Chromium run several times slower on a machine shared with other suites.
+    testTimeout: 120_000,
     // Polls wait for real processes (Chromium, engines); a loaded machine needs more than a second.
-    expect: { poll: { timeout: 10_000 } },
-    hookTimeout: 60_000,
-    // CI shares its machine; a test that fails once there runs once more and is reported as flaky.
-    retry: process.env.CI ? 1 : 0,
+    expect: { poll: { timeout: 30_000 } },
+    hookTimeout: 120_000,
     pool: 'forks',
     globalSetup: ['test/global_setup.ts'],
     setupFiles: ['test/fail_on_bugs.ts'],

@@ -1,5 +1,5 @@
 import { WireCode, type Wire, type WireError, type WireMessage } from '../protocol/wire';
-import { HostError, type ChannelHandler, type ChannelModule, type HostConnection } from './channels/channel_module';
+import { HostError, type CallContext, type ChannelHandler, type ChannelModule, type HostConnection } from './channels/channel_module';
 
 let nextConnectionId = 1;
 
@@ -17,7 +17,7 @@ export class Connection implements HostConnection {
   private readonly closed = new AbortController();
   readonly signal = this.closed.signal;
   private readonly handlers = new Map<string, ChannelHandler>();
-  private readonly inFlight = new Map<number, AbortController>();
+  private readonly inFlight = new Map<number, CallCancel>();
   /** Tail of the serial queue of each channel. */
   private readonly queues = new Map<string, Promise<void>>();
   private readonly appCalls = new Map<number, PendingAppCall>();
@@ -114,19 +114,25 @@ export class Connection implements HostConnection {
       this.answer(id, { code: WireCode.missingPlugin, message: `No implementation found for method ${method} on channel ${channel}` });
       return;
     }
-    const controller = new AbortController();
-    this.inFlight.set(id, controller);
+    const cancel = new CallCancel();
+    this.inFlight.set(id, cancel);
+    const ctx: CallContext = {
+      get signal() {
+        return cancel.signal;
+      },
+      connection: this,
+    };
     const invoke = async (): Promise<void> => {
       try {
         // A peer that does not read its answers gets no new work done for it until it does.
         const backlog = this.backlog();
         if (backlog) await backlog;
-        if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
-        const result = await run(args, { signal: controller.signal, connection: this });
-        if (controller.signal.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
+        if (cancel.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
+        const result = await run(args, ctx);
+        if (cancel.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
         this.answer(id, undefined, result);
       } catch (error) {
-        this.answer(id, this.toWireError(error, controller.signal, `${channel}.${method}`));
+        this.answer(id, this.toWireError(error, cancel.aborted, `${channel}.${method}`));
       } finally {
         this.inFlight.delete(id);
       }
@@ -149,12 +155,39 @@ export class Connection implements HostConnection {
     else this.wire.send({ type: 'result', id, result: result ?? null });
   }
 
-  private toWireError(error: unknown, signal: AbortSignal, where: string): WireError {
-    if (signal.aborted) return { code: WireCode.cancelled, message: `${where} cancelled` };
+  private toWireError(error: unknown, cancelled: boolean, where: string): WireError {
+    if (cancelled) return { code: WireCode.cancelled, message: `${where} cancelled` };
     if (error instanceof HostError) return error.toWire();
     // Unexpected failures are bugs: log them here, send no internals to the app.
     this.onError(error);
     return { code: WireCode.internal, message: `${where} failed` };
+  }
+}
+
+/**
+ * A call's cancellation. Its signal is made only when the handler asks for it: most calls never
+ * do, and making one costs more than a small call itself.
+ */
+class CallCancel {
+  private controller: AbortController | undefined;
+  private cancelled = false;
+
+  get aborted(): boolean {
+    return this.cancelled;
+  }
+
+  get signal(): AbortSignal {
+    if (!this.controller) {
+      this.controller = new AbortController();
+      if (this.cancelled) this.controller.abort();
+    }
+    return this.controller.signal;
+  }
+
+  abort(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.controller?.abort();
   }
 }
 

@@ -89,7 +89,7 @@ describe('a client that does not read', () => {
     // What fits the queue bound and the kernel's socket buffers, far from all of them.
     expect(started).toBeLessThan(CALLS / 2);
     client.resume();
-    await expect.poll(() => answered.size, { timeout: 10_000 }).toBe(CALLS);
+    await expect.poll(() => answered.size).toBe(CALLS);
     client.close();
   });
 });
@@ -107,7 +107,7 @@ describe('a client that does not read its HTTP answers', () => {
     // The site is kept waiting well before it sent everything.
     expect(await settled(() => flushed)).toBeLessThan(SITE_CALLS * SITE_ANSWER);
     client.resume();
-    await expect.poll(() => answers.size, { timeout: 10_000 }).toBe(SITE_CALLS);
+    await expect.poll(() => answers.size).toBe(SITE_CALLS);
     expect([...answers.values()]).toEqual(Array(SITE_CALLS).fill(SITE_ANSWER));
     client.close();
   });

@@ -71,5 +71,5 @@ export const ASSETS = channel<{
 
 export const SETTINGS = channel<{
   /** Each setting the app reads at start; null when unset. */
-  getAll: Call<Record<string, never>, { readonly serverApiUrl: string | null }>;
+  getAll: Call<Record<string, never>, { readonly serverApiUrl: string | null; readonly encyclopediaSearchUrl: string | null }>;
 }>('host/settings');

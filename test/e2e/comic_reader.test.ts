@@ -183,7 +183,7 @@ describe('the comic reader in Chromium', () => {
         await tapZone(page, 'left');
         await page.waitForTimeout(400);
         return false;
-      }, { timeout: 20_000 }).toBe(true);
+      }).toBe(true);
     // The remaining pages come in while paging on; past the last picture is the end page.
     await forwardUntil('/5');
     await forwardUntil('6/5');

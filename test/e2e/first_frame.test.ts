@@ -57,7 +57,7 @@ describe('the first screen in Chromium', () => {
       const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(app.host.address);
       const line = page.locator('[role=status][data-state]');
-      await expect.poll(() => line.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
+      await expect.poll(() => line.getAttribute('data-state')).toBe('connected');
       const screenHeight = await page.locator('.app-screen').evaluate((element) => element.clientHeight);
       expect(screenHeight).toBe(844);
       // Connected: told to screen readers, taking no room on screen.

@@ -11,10 +11,10 @@ describe('the app in Chromium', () => {
     const page = await openPhonePage(app.browser, app.host.address);
     expect(await page.title()).toBe('青禾集');
     const status = page.locator('[role=status][data-state]');
-    await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
+    await expect.poll(() => status.getAttribute('data-state')).toBe('connected');
     app.host.server.disconnectAll();
-    await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000, interval: 20 }).not.toBe('connected');
-    await expect.poll(() => status.getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
+    await expect.poll(() => status.getAttribute('data-state'), { interval: 20 }).not.toBe('connected');
+    await expect.poll(() => status.getAttribute('data-state')).toBe('connected');
     await page.close();
   });
 
@@ -27,7 +27,7 @@ describe('the app in Chromium', () => {
     });
     await page.goto(app.host.address);
     await acceptTerms(page);
-    await expect.poll(() => existsSync(path.join(app.host.dataDir, 'databases', 'zav.db')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => existsSync(path.join(app.host.dataDir, 'databases', 'zav.db'))).toBe(true);
     await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
     await page.close();

@@ -62,7 +62,7 @@ const chipCounts = (page: Page, strip: string) =>
 async function openHome(): Promise<Page> {
   await asReturningUser(app.host);
   const page = await openPhonePage(app.browser, app.host.address);
-  await expect.poll(() => page.locator('[data-page="home"]').count(), { timeout: 25_000 }).toBe(1);
+  await expect.poll(() => page.locator('[data-page="home"]').count()).toBe(1);
   return page;
 }
 

@@ -37,7 +37,7 @@ describe('a page the host turns away', () => {
     ['with a wrong token', (h: TestHost) => `http://127.0.0.1:${h.port}/?token=${h.token.slice(1)}x`, '口令不对'],
   ])('opened %s says what happened and to open the printed address', async (_case, address, said) => {
     const page = await open(address(await host()));
-    await expect.poll(() => refusal(page).textContent(), { timeout: 15_000 }).toContain(said);
+    await expect.poll(() => refusal(page).textContent()).toContain(said);
     expect(await refusal(page).textContent()).toContain('请打开主机启动时在终端里打印的地址');
   });
 
@@ -46,17 +46,17 @@ describe('a page the host turns away', () => {
     cleanups.push(remove);
     const first = await startTestHost({ dataDir });
     const page = await open(first.address);
-    await expect.poll(() => connection(page), { timeout: 15_000 }).toBe('connected');
+    await expect.poll(() => connection(page)).toBe('connected');
     await first.close();
-    await expect.poll(() => connection(page), { timeout: 15_000 }).toBe('disconnected');
+    await expect.poll(() => connection(page)).toBe('disconnected');
 
     const again = await host({ dataDir, port: first.port, token: first.token });
-    await expect.poll(() => connection(page), { timeout: 15_000 }).toBe('connected');
+    await expect.poll(() => connection(page)).toBe('connected');
     await page.reload();
-    await expect.poll(() => connection(page), { timeout: 15_000 }).toBe('connected');
+    await expect.poll(() => connection(page)).toBe('connected');
     await again.close();
 
     await host({ dataDir, port: first.port, token: randomBytes(16).toString('hex') });
-    await expect.poll(() => refusal(page).textContent(), { timeout: 15_000 }).toContain('主机已换了新的口令');
+    await expect.poll(() => refusal(page).textContent()).toContain('主机已换了新的口令');
   });
 });

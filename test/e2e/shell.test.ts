@@ -24,8 +24,8 @@ describe('the application shell in Chromium', () => {
   it('takes the browser back button as the back key', async () => {
     const page = await openPhonePage(app.browser, app.host.address);
     await expect.poll(() => routeNames(page)).toEqual(['Home']);
-    await page.evaluate(() => void window.appNavigator?.push('SiteBook', { url: 'x' }));
-    await expect.poll(() => page.locator('[data-placeholder="SiteBook"]').isVisible()).toBe(true);
+    await page.evaluate(() => void window.appNavigator?.push('BackupPage'));
+    await expect.poll(() => page.locator('[data-placeholder="BackupPage"]').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.close();

@@ -15,7 +15,7 @@ describe('importing sites in the running app', () => {
     await asReturningUser(app.host);
     const page = await openPhonePage(app.browser, app.host.address);
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('检测到剪切板有轻应用，是否导入').waitFor({ timeout: 25_000 });
+    await dialog.getByText('检测到剪切板有轻应用，是否导入').waitFor();
     expect(await dialog.getByText('好看的小说').count()).toBe(1);
     await dialog.getByRole('button', { name: '导入' }).click();
     await page.getByText('导入成功').waitFor();
@@ -27,7 +27,7 @@ describe('importing sites in the running app', () => {
   it('a link posted to the running host is asked about before it is imported', async () => {
     await asReturningUser(app.host);
     const page = await openPhonePage(app.browser, app.host.address);
-    await page.locator('[data-page="home"]').waitFor({ timeout: 25_000 });
+    await page.locator('[data-page="home"]').waitFor();
     const posted = await fetch(`http://127.0.0.1:${app.host.port}/link?token=${app.host.token}`, { method: 'POST', body: codeOf('video', '视频站') });
     expect(posted.status).toBe(202);
     const dialog = page.getByRole('dialog');

@@ -11,6 +11,8 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized page, as the app is meant to be seen. */
 export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // Waits end a hung step only; on a machine shared with other suites Chromium runs slowly.
+  page.setDefaultTimeout(60_000);
   await page.goto(url);
   return page;
 }

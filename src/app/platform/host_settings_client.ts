@@ -6,6 +6,8 @@ import type { ChannelTransport } from './transport';
 export interface HostSettings {
   /** The app's own server, ending in "/api". */
   readonly serverApiUrl?: string;
+  /** The encyclopedia's search page; the search word is appended to it. */
+  readonly encyclopediaSearchUrl?: string;
 }
 
 const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
@@ -13,6 +15,10 @@ const textOrAbsent = (value: unknown): string | undefined => (typeof value === '
 /** Resolves with the host's settings; rejects with the transport's failure. */
 export async function readHostSettings(transport: ChannelTransport, options?: { signal?: AbortSignal }): Promise<HostSettings> {
   const answer = await new TypedChannel(SETTINGS, transport).call('getAll', {}, options);
-  const serverApiUrl = textOrAbsent(answer?.serverApiUrl);
-  return serverApiUrl === undefined ? {} : { serverApiUrl };
+  const settings: { serverApiUrl?: string; encyclopediaSearchUrl?: string } = {};
+  for (const key of ['serverApiUrl', 'encyclopediaSearchUrl'] as const) {
+    const value = textOrAbsent(answer?.[key]);
+    if (value !== undefined) settings[key] = value;
+  }
+  return settings;
 }

@@ -12,3 +12,6 @@ export const STORED_TEXT_CIPHER = Object.freeze({
   key: '071455CF697A22908FA32BAA4CB87F37',
   iv: '3D3E37202DECD480',
 });
+
+/** The encyclopedia's search page, the search word appended; the host setting `PELKO_ENCYCLOPEDIA_SEARCH_URL` replaces it. */
+export const DEFAULT_ENCYCLOPEDIA_SEARCH_URL = 'https://zh.wikipedia.org/w/index.php?search=';

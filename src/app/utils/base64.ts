@@ -1,8 +1,6 @@
 import { FormatError } from './format_error';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 
 /** Bytes per `String.fromCharCode` call: well under the engines' argument limits. */
 const CHUNK = 0x8000;
@@ -24,20 +22,42 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new FormatError('not Base64: the length is not a multiple of 4');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const whole = padding === 0 ? text.length : text.length - 4;
+  // Every character outside the alphabet is -1: one OR over the values tells whether any was.
+  let seen = 0;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const at = i + j;
-      const code = text.charCodeAt(at);
-      const value = code < 128 ? VALUES[code]! : -1;
-      if (value >= 0) n = (n << 6) | value;
-      else if (code === 0x3d && at >= text.length - padding) n <<= 6;
-      else throw new FormatError(`not Base64: unexpected character at position ${at}`);
-    }
+  for (let i = 0; i < whole; i += 4) {
+    const a = DIGITS[text.charCodeAt(i)]!;
+    const b = DIGITS[text.charCodeAt(i + 1)]!;
+    const c = DIGITS[text.charCodeAt(i + 2)]!;
+    const d = DIGITS[text.charCodeAt(i + 3)]!;
+    seen |= a | b | c | d;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
   }
+  if (padding > 0) {
+    const a = DIGITS[text.charCodeAt(whole)]!;
+    const b = DIGITS[text.charCodeAt(whole + 1)]!;
+    const c = padding === 1 ? DIGITS[text.charCodeAt(whole + 2)]! : 0;
+    seen |= a | b | c;
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (padding === 1) out[o] = (n >> 8) & 255;
+  }
+  if (seen < 0) throw new FormatError(`not Base64: unexpected character at position ${firstBadPosition(text, padding)}`);
   return out;
+}
+
+/** Each UTF-16 code unit's value as a Base64 digit, -1 for those that are none. */
+const DIGITS = (() => {
+  const digits = new Int8Array(0x10000).fill(-1);
+  for (let i = 0; i < ALPHABET.length; i++) digits[ALPHABET.charCodeAt(i)] = i;
+  return digits;
+})();
+
+function firstBadPosition(text: string, padding: number): number {
+  for (let at = 0; at < text.length - padding; at++) if (DIGITS[text.charCodeAt(at)]! < 0) return at;
+  return text.length;
 }

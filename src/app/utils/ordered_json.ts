@@ -62,6 +62,7 @@ function realText(n: number): string {
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const STRING_STOP = /["\\\u0000-\u001f]/g;
 const ESCAPES: Readonly<Record<string, string>> = {
   '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t',
 };
@@ -124,14 +125,16 @@ class Reader {
     let start = ++this.pos;
     let out = '';
     for (;;) {
-      if (this.pos >= text.length) this.fail('unterminated string');
+      // A native search for the next character that ends or interrupts the plain run.
+      STRING_STOP.lastIndex = this.pos;
+      if (!STRING_STOP.test(text)) {
+        this.pos = text.length;
+        this.fail('unterminated string');
+      }
+      this.pos = STRING_STOP.lastIndex - 1;
       const c = text.charCodeAt(this.pos);
       if (c === 0x22) break;
       if (c < 0x20) this.fail('control character in string');
-      if (c !== 0x5c) {
-        this.pos++;
-        continue;
-      }
       out += text.slice(start, this.pos);
       out += this.escape();
       start = this.pos;

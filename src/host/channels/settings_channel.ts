@@ -5,6 +5,7 @@ import type { ChannelModule, ContractMethods } from './channel_module';
 /** The environment variable of each setting the app reads at start. */
 export const SETTING_VARIABLES = {
   serverApiUrl: 'PELKO_SERVER_API_URL',
+  encyclopediaSearchUrl: 'PELKO_ENCYCLOPEDIA_SEARCH_URL',
 } as const;
 
 export type HostSettings = { readonly [K in keyof typeof SETTING_VARIABLES]: string | null };

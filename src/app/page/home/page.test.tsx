@@ -46,7 +46,7 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 /** Waits for `check` to pass; a loaded machine may take seconds. */
-const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
 
 const signedIn = (token: string) => Object.assign(UserData.signedOut(), { username: 'reader', token });
 const storeUser = (user: UserData) => host.platform.prefs.set('user', TextUtil.encryptStr(user.toString()));

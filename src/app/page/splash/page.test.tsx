@@ -35,7 +35,7 @@ afterAll(async () => {
 afterEach(cleanup);
 
 /** Waits for `check` to pass; a loaded machine may take seconds. */
-const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
 
 const press = (label: string) => act(() => fireEvent.click(screen.getByRole('button', { name: label })));
 const routeNames = (services: AppServices) => services.navigator.routes.map((route) => route.settings.name);

@@ -1,0 +1,67 @@
+import type { Book } from '../../../bean/data';
+import type { ReducerTable } from '../../../framework/store';
+import { SiteBookAction, type SiteBookActions } from './action';
+import { COMMENT_TAB, type SiteBookState } from './state';
+
+/** A group is a list when one of its first two titles is long: 5 UTF-16 units or more. */
+const LONG_TITLE = 5;
+
+function onUpdateBook(state: SiteBookState, book: Book): SiteBookState {
+  const next = state.clone();
+  next.book = book;
+  const groups = book.sections;
+  next.sections = new Map(groups ?? []);
+  next.tabs = [...(groups?.keys() ?? [])];
+  const reverse = book.isSectionAsc === 0;
+  for (const name of next.tabs) {
+    const list = groups!.get(name) ?? [];
+    const isList = list.length >= 2 && list.slice(0, 2).some((section) => (section?.title?.length ?? 0) >= LONG_TITLE);
+    next.sectionListStyle.set(name, isList);
+    if (reverse) {
+      const reversed = [...list].reverse();
+      next.sections.set(name, reversed);
+      groups!.set(name, reversed);
+    }
+  }
+  if (next.tabs.length > 0) {
+    // From here on every group runs oldest first, and the book says so.
+    book.isSectionAsc = 1;
+    for (const name of next.tabs) next.sectionAsc.set(name, true);
+  }
+  if (book.comments) next.tabs.push(COMMENT_TAB);
+  return next;
+}
+
+function changed<K extends keyof SiteBookState>(state: SiteBookState, key: K, value: SiteBookState[K]): SiteBookState {
+  const next = state.clone();
+  next[key] = value;
+  return next;
+}
+
+export const siteBookReducer: ReducerTable<SiteBookState, SiteBookActions> = {
+  [SiteBookAction.action]: (state) => changed(state, 'isFavourite', !state.isFavourite),
+  [SiteBookAction.updateBook]: (state, { payload }) => onUpdateBook(state, payload),
+  [SiteBookAction.switchSectionListStyle]: (state, { payload }) => {
+    const next = state.clone();
+    next.sectionListStyle.set(payload.groupName, !payload.isListStyle);
+    return next;
+  },
+  // Only the page's copy turns; the book keeps the oldest-first order.
+  [SiteBookAction.reversedSectionList]: (state, { payload: name }) => {
+    const next = state.clone();
+    const list = state.sections?.get(name);
+    if (!list) return next;
+    next.sections!.set(name, [...list].reverse());
+    next.sectionAsc.set(name, !state.sectionAsc.get(name));
+    return next;
+  },
+  [SiteBookAction.updateCurrentSectionPage]: (state, { payload }) => changed(state, 'currentSectionPage', payload),
+  [SiteBookAction.updateHistorySection]: (state, { payload }) => {
+    const next = state.clone();
+    next.historySectionTitle = payload.title;
+    next.historySectionLink = payload.link;
+    return next;
+  },
+  [SiteBookAction.updateBookInfoRetry]: (state, { payload }) => changed(state, 'isInfoRetry', payload),
+  [SiteBookAction.updateBookSectionsRetry]: (state, { payload }) => changed(state, 'isSectionsRetry', payload),
+};

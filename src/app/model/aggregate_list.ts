@@ -32,7 +32,8 @@ const LIST_CHAIN: ChainKind<Aggregate[]> = {
 };
 
 export interface ListRequest {
-  readonly page: number;
+  /** None for a node without paging. */
+  readonly page: number | undefined;
   /** The category key or the search keyword. */
   readonly key?: string;
   /** The category's group and title joined by "::". */

@@ -67,7 +67,7 @@ export class WebSite implements SiteCall {
     await nodeParse.setSite(this.site);
   }
 
-  getHome(page: number): ResultStream<Aggregate[] | undefined> {
+  getHome(page: number | undefined): ResultStream<Aggregate[] | undefined> {
     return this.run((site) => getAggregate(this, site.home, { page }));
   }
 

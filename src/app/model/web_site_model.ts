@@ -30,7 +30,7 @@ export class WebSiteModel {
 
   constructor(private readonly services: WebSiteServices) {}
 
-  getHome(url: string | undefined, page: number, options: Omit<SiteChoice, 'sid'> = {}): ResultStream<Aggregate[] | undefined> {
+  getHome(url: string | undefined, page: number | undefined, options: Omit<SiteChoice, 'sid'> = {}): ResultStream<Aggregate[] | undefined> {
     return this.call(url, options, (web) => web.getHome(page));
   }
 

@@ -11,6 +11,7 @@ import { placeholderPage } from './widget/placeholder_page';
 const PAGES: Partial<Record<RouteName, RoutePage>> = {
   Splash: SplashPage,
   Home: lazyPage(() => import('./home/page').then((m) => m.HomePage)),
+  SiteHome: lazyPage(() => import('./site/home/page').then((m) => m.SiteHomePage)),
   SiteBook: lazyPage(() => import('./site/book/page').then((m) => m.SiteBookPage)),
   ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
   NovelPage: lazyPage(() => import('./site/details/novel/page').then((m) => m.NovelPage)),

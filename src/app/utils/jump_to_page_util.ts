@@ -38,7 +38,8 @@ export interface DetailsJump {
   /** The owner record (book or list entry). */
   readonly father?: unknown;
   readonly from?: string;
-  readonly sections?: readonly Section[];
+  /** Sections of a book, or the entries of the list the item was opened from. */
+  readonly sections?: ReadonlyArray<Pick<Section, 'title' | 'link'>>;
   /** Runs when the opened reader or player page closes; never for web views or players outside. */
   readonly callback?: () => void;
 }

@@ -1,12 +1,37 @@
+import type { Site } from '../../../bean/site';
+import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import { actionEnum, createAction, type ActionsOf } from '../../../framework/action';
 
-// The list-style site home's actions; the page itself is still to come, its cards already dispatch these.
-export const SiteHomeAction = actionEnum('SiteHome', ['openBookPage', 'uploadBookAction'] as const);
+/** The list-style site home's actions. */
+export const SiteHomeAction = actionEnum('SiteHome', [
+  'init',
+  'action',
+  'switchWidget',
+  'switchHomeView',
+  'switchTagView',
+  'switchFavouriteView',
+  'openSearchPage',
+  'openBookPage',
+  'uploadBookAction',
+  'cancelFavourite',
+  'updateFavourite',
+  'updateDeleteFavourite',
+  'deleteAllFavourite',
+  'showSiteInfoDialog',
+  'refreshAllAggregate',
+  'back',
+  'openSiteSearch',
+] as const);
+
+/** The three views: the home list, the categories, this site's favourites. */
+export const SiteHomeView = { home: 0, tag: 1, favourite: 2 } as const;
+export type SiteHomeViewIndex = (typeof SiteHomeView)[keyof typeof SiteHomeView];
 
 export interface OpenBookPayload {
   readonly title: string | undefined;
   readonly url: string | undefined;
   readonly cover: string | undefined;
+  /** "Home" (a card of the home list) or "Favourite" (a row of the favourite view): where the entry is looked up. */
   readonly from: string;
 }
 
@@ -17,11 +42,37 @@ export interface UploadBookPayload {
   readonly bookCover: string | undefined;
 }
 
+/** A category to list: never a keyword search. */
+export interface OpenSearchPayload {
+  readonly isSearch: false;
+  readonly url: string | undefined;
+  readonly key: string;
+}
+
 export class SiteHomeActionCreator {
+  static onInit = (site: Site) => createAction(SiteHomeAction.init, site);
+  static action = () => createAction(SiteHomeAction.action);
+  static onSwitchWidget = (index: SiteHomeViewIndex) => createAction(SiteHomeAction.switchWidget, index);
+  static switchHomeView = () => createAction(SiteHomeAction.switchHomeView);
+  static switchTagView = () => createAction(SiteHomeAction.switchTagView);
+  static switchFavouriteView = () => createAction(SiteHomeAction.switchFavouriteView);
+  static onOpenSearchPage = (url: string | undefined, key: string) =>
+    createAction(SiteHomeAction.openSearchPage, { isSearch: false, url, key } satisfies OpenSearchPayload);
   static onOpenBookPage = (title: string | undefined, url: string | undefined, cover: string | undefined, from: string) =>
     createAction(SiteHomeAction.openBookPage, { title, url, cover, from } satisfies OpenBookPayload);
   static onUploadBookAction = (bookName: string | undefined, bookLink: string | undefined, bookInfo: string | undefined, bookCover: string | undefined) =>
     createAction(SiteHomeAction.uploadBookAction, { bookName, bookLink, bookInfo, bookCover } satisfies UploadBookPayload);
+  static onCancelFavourite = (row: FavouriteDB) => createAction(SiteHomeAction.cancelFavourite, row);
+  static onUpdateFavourite = () => createAction(SiteHomeAction.updateFavourite);
+  /** `true` after deleting all: the delete marks go too. */
+  static onUpdateDeleteFavourite = (hideDelete: boolean) => createAction(SiteHomeAction.updateDeleteFavourite, hideDelete);
+  static deleteAllFavourite = () => createAction(SiteHomeAction.deleteAllFavourite);
+  static showSiteInfoDialog = () => createAction(SiteHomeAction.showSiteInfoDialog);
+  static refreshAllAggregate = () => createAction(SiteHomeAction.refreshAllAggregate);
+  /** The app bar's back arrow. */
+  static back = () => createAction(SiteHomeAction.back);
+  /** The app bar's search: a keyword search inside the site. */
+  static openSiteSearch = () => createAction(SiteHomeAction.openSiteSearch);
 }
 
 export type SiteHomeActions = ActionsOf<typeof SiteHomeActionCreator>;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { useController } from '../use_controller';
 import type { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller';
 import { FOOTER_TEXTS, HEADER_TEXTS } from './refresh_texts';
@@ -15,6 +15,8 @@ export interface RefreshListProps {
   /** The header for a status; the standard texts when absent. */
   readonly header?: (status: RefreshStatus) => ReactNode;
   readonly footer?: (status: LoadStatus) => ReactNode;
+  /** Told the scrolling element when it mounts (and `null` when it goes), for scroll positions and windowing. */
+  readonly scrollerRef?: (element: HTMLDivElement | null) => void;
   readonly children: ReactNode;
 }
 
@@ -40,7 +42,12 @@ const defaultFooter = (status: LoadStatus) => FOOTER_TEXTS[status];
 export function RefreshList(props: RefreshListProps): ReactNode {
   const { controller, enablePullDown = true, enablePullUp = false } = props;
   useController(controller);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { scrollerRef } = props;
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    scrollerRef?.(element);
+  }, [scrollerRef]);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const latest = useRef(props);
@@ -161,7 +168,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
   const footerStatus = controller.footerStatus;
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className={styles.scroller}
       data-dragging={dragging || undefined}
       onPointerDown={onPointerDown}

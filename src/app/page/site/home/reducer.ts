@@ -1,0 +1,52 @@
+import { FavouriteDB } from '../../../db/favourite_db_provider';
+import type { ReducerTable } from '../../../framework/store';
+import { MatchingUtil } from '../../../utils/matching_util';
+import { AggregateItemState } from '../../widget/aggregate_item/state';
+import { SiteHomeAction, type SiteHomeActions } from './action';
+import type { SiteHomeState } from './state';
+
+const copy = (state: SiteHomeState) => state.clone();
+
+function withView(viewIndex: SiteHomeState['viewIndex']) {
+  return (state: SiteHomeState) => {
+    const next = state.clone();
+    next.viewIndex = viewIndex;
+    return next;
+  };
+}
+
+export const siteHomeReducer: ReducerTable<SiteHomeState, SiteHomeActions> = {
+  [SiteHomeAction.init]: (state, { payload: site }) => {
+    const next = state.clone();
+    next.site = site;
+    next.imageMode = site.home?.imageMode ?? 0;
+    next.favouriteImageMode = next.imageMode !== 0;
+    return next;
+  },
+  [SiteHomeAction.action]: copy,
+  [SiteHomeAction.switchHomeView]: withView(0),
+  [SiteHomeAction.switchTagView]: withView(1),
+  [SiteHomeAction.switchFavouriteView]: withView(2),
+  [SiteHomeAction.updateFavourite]: (state) => {
+    const next = state.clone();
+    const sid = state.site.sid;
+    next.favourites.splice(0, next.favourites.length, ...(state.globalFavourites ?? []).filter((row) => row.sid === sid));
+    return next;
+  },
+  [SiteHomeAction.updateDeleteFavourite]: (state, { payload: hideDelete }) => {
+    const next = state.clone();
+    for (const item of next.items) item.isFavourite = MatchingUtil.isFavourite(next.favourites, item.aggregate.link);
+    if (hideDelete) next.showDelButton = false;
+    return next;
+  },
+  [SiteHomeAction.refreshAllAggregate]: (state) => {
+    const next = state.clone();
+    const { sid, name, type } = state.site;
+    const mode = state.imageMode ?? 0;
+    next.items.splice(0, next.items.length, ...state.aggregates.map((entry) => {
+      const template = Object.assign(new FavouriteDB(), { sid, siteName: name, siteType: type });
+      return new AggregateItemState(mode, entry, MatchingUtil.isFavourite(state.favourites, entry.link), template);
+    }));
+    return next;
+  },
+};

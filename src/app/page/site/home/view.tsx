@@ -1,0 +1,95 @@
+import { useCallback, type ReactNode } from 'react';
+import type { Dispatch } from '../../../framework/action';
+import type { ListAdapter, ViewService } from '../../../framework/unit';
+import { RefreshList } from '../../widget/refresh_list/refresh_list';
+import { Tips } from '../../widget/tips';
+import { SiteHomeActionCreator, SiteHomeView, type SiteHomeViewIndex } from './action';
+import { homePages } from './list_effect';
+import { SiteHomeIcon, type SiteHomeIconName } from './site_home_icons';
+import styles from './site_home.module.css';
+import type { SiteHomeState } from './state';
+
+export const EMPTY_LIST_TEXT = '什么都没有';
+
+/** The site's name; a site reached through a proxy says so with a globe. */
+export function siteTitle(state: SiteHomeState): string {
+  const { site } = state;
+  return `${site.name ?? ''}${site.needProxy === 1 ? ' 🌎' : ''}`;
+}
+
+function BarButton({ label, icon, onTap }: { label: string; icon: SiteHomeIconName; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className={styles.barButton} title={label} aria-label={label} onClick={onTap}>
+      <SiteHomeIcon name={icon} />
+    </button>
+  );
+}
+
+function cards(adapter: ListAdapter): ReactNode[] {
+  return Array.from({ length: adapter.itemCount }, (_, index) => adapter.itemBuilder(index));
+}
+
+/** The card list, or the two-column grid for big pictures. */
+function buildCardList(state: SiteHomeState, adapter: ListAdapter): ReactNode {
+  return <div className={state.imageMode === 2 ? styles.grid : styles.list}>{cards(adapter)}</div>;
+}
+
+function AggregateView({ state, viewService }: { state: SiteHomeState; viewService: ViewService }): ReactNode {
+  const scroll = state.scrollController;
+  const attach = useCallback((element: HTMLDivElement | null) => (element ? scroll.attach(element, 'vertical') : scroll.detach()), [scroll]);
+  const adapter = viewService.buildAdapter();
+  return (
+    <RefreshList
+      controller={state.refreshController}
+      onRefresh={state.onRefresh}
+      onLoading={state.onLoading}
+      enablePullUp={homePages(state)}
+      scrollerRef={attach}
+    >
+      {adapter.itemCount > 0 ? buildCardList(state, adapter) : <div className={styles.empty}><Tips text={EMPTY_LIST_TEXT} /></div>}
+    </RefreshList>
+  );
+}
+
+function BottomBar({ dispatch }: { dispatch: Dispatch }): ReactNode {
+  const to = (index: SiteHomeViewIndex) => () => dispatch(SiteHomeActionCreator.onSwitchWidget(index));
+  return (
+    <footer className={styles.bottom}>
+      <div className={styles.bottomBar}>
+        <BarButton label="收藏" icon="star" onTap={to(SiteHomeView.favourite)} />
+        <BarButton label="分类" icon="category" onTap={to(SiteHomeView.tag)} />
+      </div>
+      <button type="button" className={styles.homeButton} title="首页" aria-label="首页" onClick={to(SiteHomeView.home)}>
+        <SiteHomeIcon name="home" color="#fff" />
+      </button>
+    </footer>
+  );
+}
+
+const VIEW_NAMES = ['home', 'tag', 'favourite'] as const;
+
+export function buildView(state: SiteHomeState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  const views: ReactNode[] = [
+    <AggregateView key="home" state={state} viewService={viewService} />,
+    viewService.buildComponent('Tag'),
+    viewService.buildComponent('Favourite'),
+  ];
+  return (
+    <div className={styles.page} data-page="site-home" data-view={VIEW_NAMES[state.viewIndex]}>
+      <header className={styles.appBar}>
+        <BarButton label="返回" icon="back" onTap={() => dispatch(SiteHomeActionCreator.back())} />
+        <h1 className={styles.title}>{siteTitle(state)}</h1>
+        {state.site.search && <BarButton label="搜索" icon="search" onTap={() => dispatch(SiteHomeActionCreator.openSiteSearch())} />}
+        <BarButton label="轻应用详情" icon="details" onTap={() => dispatch(SiteHomeActionCreator.showSiteInfoDialog())} />
+      </header>
+      <main className={styles.body}>
+        {views.map((view, index) => (
+          <div key={VIEW_NAMES[index]} className={styles.view} data-shown={index === state.viewIndex || undefined} aria-hidden={index !== state.viewIndex}>
+            {view}
+          </div>
+        ))}
+      </main>
+      <BottomBar dispatch={dispatch} />
+    </div>
+  );
+}

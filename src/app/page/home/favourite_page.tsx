@@ -5,6 +5,7 @@ import type { Dispatch } from '../../framework/action';
 import { MatchingUtil, type ReadHistoryRow } from '../../utils/matching_util';
 import { TextUtil } from '../../utils/text_util';
 import { CachedImageView, LOAD_ERROR_IMAGE } from '../widget/cached_image_view';
+import { RefreshList } from '../widget/refresh_list/refresh_list';
 import { Tips } from '../widget/tips';
 import { useController } from '../widget/use_controller';
 import { HomeActionCreator } from './action';
@@ -34,17 +35,19 @@ function FavouriteList({ state, index, dispatch }: { state: HomeState; index: nu
   if (rows.length === 0) return <Tips text="还没有收藏哦" />;
   const isSelected = (state.favouriteTabController?.index ?? 0) === index;
   return (
-    <div className={styles.favouriteGrid}>
-      {rows.map((row) => (
-        <FavouriteCard
-          key={row.link}
-          row={row}
-          histories={state.histories ?? []}
-          refreshing={isSelected && row.link !== undefined && state.refreshLinks.includes(row.link)}
-          dispatch={dispatch}
-        />
-      ))}
-    </div>
+    <RefreshList controller={state.favouriteRefreshController[index]!} onRefresh={state.onFavouriteRefresh}>
+      <div className={styles.favouriteGrid}>
+        {rows.map((row) => (
+          <FavouriteCard
+            key={row.link}
+            row={row}
+            histories={state.histories ?? []}
+            refreshing={isSelected && row.link !== undefined && state.refreshLinks.includes(row.link)}
+            dispatch={dispatch}
+          />
+        ))}
+      </div>
+    </RefreshList>
   );
 }
 

@@ -28,6 +28,8 @@ const REFRESH_TRIGGER_PX = 80;
 const LOAD_TRIGGER_PX = 15;
 /** A pull moves the header by less than the finger: the further, the harder. */
 const RESISTANCE = 0.5;
+/** A mouse press moved this far is a drag, not a click. */
+const DRAG_SLOP_PX = 4;
 /** A wheel pull ends when the wheel has rested this long. */
 const WHEEL_REST_MS = 200;
 
@@ -52,7 +54,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
   const [dragging, setDragging] = useState(false);
   const latest = useRef(props);
   latest.current = props;
-  const gesture = useRef({ active: false, lastY: 0, pull: 0, wheelTimer: undefined as ReturnType<typeof setTimeout> | undefined });
+  const gesture = useRef({ active: false, lastY: 0, startY: 0, captured: false, pull: 0, wheelTimer: undefined as ReturnType<typeof setTimeout> | undefined });
   /** The pull steps, shared by the touch, wheel and mouse paths; set once the list is mounted. */
   const steps = useRef<{ move(dy: number): boolean; release(): void } | undefined>(undefined);
 
@@ -146,14 +148,20 @@ export function RefreshList(props: RefreshListProps): ReactNode {
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     const g = gesture.current;
     g.active = true;
-    g.lastY = event.clientY;
-    setDragging(true);
-    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+    g.lastY = g.startY = event.clientY;
+    g.captured = false;
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     const g = gesture.current;
     const element = scroller.current;
     if (event.pointerType !== 'mouse' || !g.active || !element) return;
+    // Captured only once it is a drag: a capture at the press would take the click from the item pressed.
+    if (!g.captured) {
+      if (Math.abs(event.clientY - g.startY) < DRAG_SLOP_PX) return;
+      g.captured = true;
+      setDragging(true);
+      element.setPointerCapture(event.pointerId);
+    }
     const dy = event.clientY - g.lastY;
     g.lastY = event.clientY;
     if (!steps.current?.move(dy)) element.scrollTop -= dy;

@@ -96,32 +96,32 @@ export function openSource(services: AppServices, owner: Pick<DetailsOwner, 'sit
   return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
 }
 
-const MINI_APP_TYPE = -1;
-
-/** A section entry as history reads it: a `Section`, or a list entry with its own info, cover and referer. */
-export interface VisitedEntry {
+/** A section entry as readers and players record it: a `Section`, or a list entry with its own info, cover and referer. */
+export interface HistoryEntry {
   readonly title?: string | undefined;
   readonly info?: string | undefined;
   readonly cover?: string | undefined;
   readonly referer?: string | undefined;
 }
 
-/** Records a visit to a section of the book at `bookUrl` (none: the section itself is the row). Not waited for. */
-export function recordSectionVisit(site: Site, entry: VisitedEntry, link: string, bookUrl: string | undefined): void {
+/** Writes the history row of a section just loaded; not waited for, failures only logged. */
+export function addSectionHistory(owner: Pick<DetailsOwner, 'site' | 'father'>, entry: HistoryEntry, link: string): void {
   const isSection = entry instanceof Section;
   const extras = {
     cover: isSection ? '' : entry.cover,
     referer: isSection ? '' : entry.referer,
     sectionTitle: entry.title,
     sectionLink: link,
-    bookUrl,
+    bookUrl: owner.father instanceof Book ? owner.father.link : undefined,
   };
   DBHelper.instance.historyDBProvider
-    ?.addHistory(site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
+    ?.addHistory(owner.site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
     .catch((error: unknown) => Debug.log(error, true));
 }
 
-/** Stops the site's engine; destroys it too unless a page of the same site opened the reader. */
+const MINI_APP_TYPE = -1;
+
+/** Stops the site's engine; destroys it too unless the site is a mini app or a page of the same site opened the reader. */
 export function releaseScriptEngine(site: Site, father: unknown): void {
   const id = site.sid ?? '';
   const quietly = (pending: Promise<boolean>) => void pending.catch((error: unknown) => Debug.log(error, true));

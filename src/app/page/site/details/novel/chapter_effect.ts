@@ -1,4 +1,4 @@
-import { Book, NovelDetails } from '../../../../bean/data';
+import { NovelDetails } from '../../../../bean/data';
 import { DBHelper } from '../../../../db/db_helper';
 import type { EffectContext } from '../../../../framework/unit';
 import { WebSiteModel } from '../../../../model/web_site_model';
@@ -8,7 +8,7 @@ import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
 import { Toast } from '../../../widget/toast';
 import { followingIndex, precedingIndex } from '../comic/reading_order';
-import { recordSectionVisit } from '../details_actions';
+import { addSectionHistory } from '../details_actions';
 import { NovelActionCreator } from './action';
 import type { NovelState } from './state';
 
@@ -17,8 +17,6 @@ export type NovelCtx = EffectContext<NovelState>;
 const LOADING_TITLE = '正在解析...';
 const LAST_TEXT = '已经是最后一章啦';
 const FIRST_TEXT = '已经是第一章啦';
-
-export const bookUrlOf = (state: NovelState): string | undefined => (state.father instanceof Book ? state.father.link : undefined);
 
 /**
  * Loads the chapter at `currentIndex` into the scrolling reader. A failure gives `currentIndex`
@@ -59,7 +57,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
         },
         onError: (error) => live() && fail(error),
         onDone: () => {
-          if (live()) endLoad(ctx, isPull, loaded, () => recordSectionVisit(ctx.state.site, entry, link, bookUrlOf(ctx.state)));
+          if (live()) endLoad(ctx, isPull, loaded, () => addSectionHistory(ctx.state, entry, link));
           if (!isPull && live()) {
             session.closeLoading?.();
             session.closeLoading = undefined;

@@ -1,4 +1,4 @@
-import { NovelDetails } from '../../../../bean/data';
+import { Book, NovelDetails } from '../../../../bean/data';
 import { DBHelper } from '../../../../db/db_helper';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
@@ -13,7 +13,7 @@ import { openCopyPage } from '../../../widget/copy_page/copy_page';
 import { canvasMeasurer } from '../../../widget/read/canvas_measurer';
 import type { ReadPagerServices } from '../../../widget/read/read_pager_state';
 import { Toast } from '../../../widget/toast';
-import { goHome, openSource, recordSectionVisit, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { addSectionHistory, goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
 import { onLoadIndexSection, onLoadNextSection, onLoadPreSection, onReaderScroll, storeProgress, type NovelCtx } from './chapter_effect';
 import type { NovelState } from './state';
@@ -99,7 +99,9 @@ function readerServices(ctx: NovelCtx): ReadPagerServices {
         { signal: ctx.lifetime.signal },
       ),
     addHistory: (site, entry, bookUrl) => {
-      if (entry.link !== undefined) recordSectionVisit(site, entry, entry.link, bookUrl);
+      // The row of a novel's chapter belongs to its book, as the page's own loads record it.
+      const father = bookUrl === undefined ? undefined : Object.assign(new Book(), { link: bookUrl });
+      if (entry.link !== undefined) addSectionHistory({ site, father }, entry, entry.link);
     },
     storeProgress,
     measurerFor: canvasMeasurer,

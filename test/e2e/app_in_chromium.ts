@@ -63,3 +63,21 @@ export async function asReturningUser(host: TestHost): Promise<void> {
   await prefs.set('first', false);
   transport.close();
 }
+
+/** Starts noting the "stop" and "destroy" calls the page sends to the script engines; read them with `engineCalls`. */
+export async function recordEngineCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sent: string[] = [];
+    (window as unknown as { engineCalls: string[] }).engineCalls = sent;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === 'string' && data.includes('connect://tessel/js')) {
+        const { method } = JSON.parse(data) as { method?: string };
+        if (method === 'stop' || method === 'destroy') sent.push(method);
+      }
+      return send.call(this, data);
+    };
+  });
+}
+
+export const engineCalls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { engineCalls: string[] }).engineCalls);

@@ -6,7 +6,7 @@ import { openPhonePage } from '../support/browser';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser } from './app_in_chromium';
+import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
 
 const app = appInChromium();
 let comic: RunningSite;
@@ -300,22 +300,11 @@ describe('the comic reader in Chromium', () => {
     ['a mini app', 'mini app', ['stop']],
   ] as const)('on leaving, a page opened from %s (%s) tells the engine %j', async (_name, father, expected) => {
     const page = await openApp();
-    await page.evaluate(() => {
-      const sent: string[] = [];
-      (window as unknown as { engineCalls: string[] }).engineCalls = sent;
-      const send = WebSocket.prototype.send;
-      WebSocket.prototype.send = function (data) {
-        if (typeof data === 'string' && data.includes('connect://tessel/js')) {
-          const { method } = JSON.parse(data) as { method?: string };
-          if (method === 'stop' || method === 'destroy') sent.push(method);
-        }
-        return send.call(this, data);
-      };
-    });
+    await recordEngineCalls(page);
     await openChapter(page, 1, father);
     await showBars(page);
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { engineCalls: string[] }).engineCalls)).toEqual(expected);
+    await expect.poll(() => engineCalls(page)).toEqual(expected);
     await page.close();
   });
 });

@@ -159,6 +159,15 @@ describe('SiteManager rebuild of the installed sites', () => {
     expect([...lines].sort()).toEqual([expect.stringContaining('site bad'), expect.stringContaining('site c')]);
   });
 
+  it('keeps the row order over many rows, an unreadable one far down left out', async () => {
+    Debug.configure({ isEnabled: () => false, write: () => {} });
+    const ids = Array.from({ length: 40 }, (_, i) => `s${i}`);
+    await manager.saveSiteDBList(ids.map((sid) => (sid === 's33' ? rowOf(sid, 1, 'not a site') : rowOf(sid, 1, ruleText(rule(sid))))));
+    await manager.getAllSiteDB();
+    await manager.whenSitesRebuilt();
+    expect(sids(manager.sites)).toEqual(ids.filter((sid) => sid !== 's33'));
+  });
+
   it('lets only the latest rebuild fill the list and keeps the changes made since the rows were read', async () => {
     await manager.saveSiteDBList(['a', 'b', 'c', 'd'].map((sid) => rowOf(sid, 1, ruleText(rule(sid)))));
     await manager.getAllSiteDB();

@@ -8,6 +8,7 @@ import { Debug } from '../utils/debug_util';
 import { parseJsonObject } from '../utils/ordered_json';
 import { PreferenceUtil } from '../utils/preference_util';
 import { SiteShareCode } from '../utils/site_share_code';
+import type { Deciphered } from '../utils/stored_text_cipher';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
 import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
@@ -41,8 +42,8 @@ export type ImportAnswer = 0 | 1 | 2;
 /** Ids of sites under test start with this (case-sensitive). */
 const DEBUG_PREFIX = 'Debug:';
 const REBUILD_DELAY_MS = 1000;
-/** How many rows the rebuild has deciphered ahead of the one it adds. */
-const READ_AHEAD = 8;
+/** Rows the rebuild deciphers in one call of the cipher. */
+const REBUILD_BATCH = 16;
 
 /**
  * The rows one `getAllSiteDB` read, and what changed in `sites` since: a rebuild uses a change
@@ -130,7 +131,11 @@ export class SiteManager {
 
   /** The row's site: a rule, or for type -1 the mini-app form. Rejects when it cannot be deciphered or read. */
   async getSiteFromDB(row: SiteDB): Promise<Site> {
-    const document = parseJsonObject(await decipher(row.data));
+    return this.siteOfDocument(row, await decipher(row.data));
+  }
+
+  private siteOfDocument(row: SiteDB, text: string): Site {
+    const document = parseJsonObject(text);
     return row.type === SiteType.MINI_APP ? miniAppSite(document) : Site.fromJson(document);
   }
 
@@ -258,20 +263,23 @@ export class SiteManager {
     this.filling = rebuild;
     this.sites.length = 0;
     const { rows, changes } = rebuild;
-    const reads: Array<Promise<Site | undefined>> = [];
+    // A batch is deciphered while the one before it is read, so the loop never waits for the cipher.
+    const decipherBatch = (from: number) => {
+      const batch = rows.slice(from, from + REBUILD_BATCH);
+      return TextUtil.decryptStrs(batch.map((row) => (changes.has(row.sid) ? '' : (row.data ?? ''))));
+    };
     try {
-      for (let i = 0; i < rows.length; i++) {
-        // The cipher works on a few rows ahead, so it never waits for this loop.
-        while (reads.length < Math.min(i + READ_AHEAD, rows.length)) {
-          const row = rows[reads.length]!;
-          reads.push(changes.has(row.sid) ? Promise.resolve(undefined) : this.readInstalled(row));
-        }
-        const site = await reads[i];
+      let next = decipherBatch(0);
+      for (let from = 0; from < rows.length; from += REBUILD_BATCH) {
+        const texts = await next;
         if (this.filling !== rebuild) return;
-        const sid = rows[i]!.sid;
-        // A change wins over the row, also one made while the row was being deciphered.
-        const latest = changes.has(sid) ? changes.get(sid) : site;
-        if (latest) putById(this.sites, latest);
+        if (from + REBUILD_BATCH < rows.length) next = decipherBatch(from + REBUILD_BATCH);
+        texts.forEach((deciphered, k) => {
+          const row = rows[from + k]!;
+          // A change wins over the row, also one made while the row was being deciphered.
+          const latest = changes.has(row.sid) ? changes.get(row.sid) : this.installedSite(row, deciphered);
+          if (latest) putById(this.sites, latest);
+        });
       }
       const walked = new Set(rows.map((row) => row.sid));
       for (const [sid, site] of changes) if (site && !walked.has(sid)) putById(this.sites, site);
@@ -280,11 +288,16 @@ export class SiteManager {
     }
   }
 
-  private readInstalled(row: SiteDB): Promise<Site | undefined> {
-    return this.getSiteFromDB(row).catch((e: unknown) => {
+  /** The row's site from its deciphered document; undefined, logged, when it cannot be read. */
+  private installedSite(row: SiteDB, deciphered: Deciphered): Site | undefined {
+    try {
+      if (row.data === undefined) throw new TypeError('the row has no data');
+      if ('error' in deciphered) throw deciphered.error;
+      return this.siteOfDocument(row, deciphered.text);
+    } catch (e) {
       Debug.log(`site ${row.sid} is left out of the installed sites, its row cannot be read: ${String(e)}`, true);
       return undefined;
-    });
+    }
   }
 
   // Writing site rules.

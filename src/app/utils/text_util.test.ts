@@ -1,8 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'fflate';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { STORED_TEXT_CIPHER } from './app_config';
-import { bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { FormatError } from './format_error';
 import { decipherText, decipherTextNatively, encipherText } from './stored_text_cipher';
 import { TextUtil } from './text_util';
@@ -150,6 +150,27 @@ describe('stored-text cipher', () => {
     expect(byPlatform).toBe(encipherText(text));
     expect(decipherText(byPlatform)).toBe(text);
     expect(await decipherTextNatively(encipherText(text))).toBe(text);
+  });
+
+  it('deciphers many stored forms at once as it does each alone, a broken one failing in its own place', async () => {
+    // The second-to-last block of a form decides its padding: flipping a byte there breaks it.
+    const broken = (text: string) => {
+      const bytes = base64ToBytes(encipherText(text));
+      bytes[bytes.length - 17]! ^= 0x5a;
+      return bytesToBase64(bytes);
+    };
+    const long = (n: number) => encipherText(`第${n}行，比两块长：${'x'.repeat(100 * n)}`);
+    const stored = [long(1), encipherText(''), 'not base64', broken('中间坏了的一行，比两块长'), long(50), bytesToBase64(new Uint8Array(40)), encipherText('末'), long(3)];
+    const alone = (text: string) => decipherTextNatively(text).then((plain) => ({ text: plain }), (error: unknown) => ({ error }));
+    const expected = await Promise.all(stored.map(alone));
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    onTestFinished(() => decrypt.mockRestore());
+    expect(await TextUtil.decryptStrs(stored)).toEqual(expected);
+    // The four long forms went as one chain; the broken one was then tried alone.
+    expect(decrypt.mock.calls.length).toBeLessThan(stored.length);
+    const endingBroken = [...stored, broken('最后一行也坏了，比两块长')];
+    expect(await TextUtil.decryptStrs(endingBroken)).toEqual(await Promise.all(endingBroken.map(alone)));
+    expect(expected.filter((answer) => 'text' in answer)).toHaveLength(5);
   });
 
   it('gives the empty text one full block of padding', () => {

@@ -3,7 +3,7 @@ import { runInBackground } from './background';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { FormatError } from './format_error';
 import { decodeGbkBytes, encodeGbkBytes } from './gbk';
-import { decipherTextNatively, encipherText, hasWebCipher } from './stored_text_cipher';
+import { decipherTextNatively, decipherTextsNatively, encipherText, hasWebCipher, type Deciphered } from './stored_text_cipher';
 
 const URL_START = /^((https|http|ftp|rtsp|mms)?:\/\/)[^\s]+/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -173,5 +173,11 @@ export class TextUtil {
    */
   static decryptStr(stored: string): Promise<string> {
     return hasWebCipher() ? decipherTextNatively(stored) : runInBackground('decipherText', stored);
+  }
+
+  /** `decryptStr` of many stored forms at once, each answered in its place with its text or its error. */
+  static decryptStrs(stored: readonly string[]): Promise<Deciphered[]> {
+    if (hasWebCipher()) return decipherTextsNatively(stored);
+    return Promise.all(stored.map((one) => TextUtil.decryptStr(one).then((text) => ({ text }), (error: unknown) => ({ error }))));
   }
 }

@@ -66,6 +66,8 @@ export class EngineSupervisor {
     this.clearIdle();
     const seq = this.nextSeq++;
     const answer = new Promise<EngineAnswer>((resolve, reject) => this.pending.set(seq, { resolve, reject }));
+    // It may be settled (cancelled, engines lost) while the process still starts, before it is awaited below.
+    answer.catch(() => {});
     this.watch();
     let sentTo: ChildProcess | undefined;
     const onAbort = () => {

@@ -176,10 +176,11 @@ export class NativePlayer {
     this.element.volume = Math.min(1, Math.max(0, value));
   }
 
-  /** Back to idle: the source is dropped and the value cleared. */
+  /** Back to idle: the source, its "headers" option and the value are dropped. */
   async reset(): Promise<void> {
     this.checkLive();
     this.source.unload();
+    this.headers = {};
     this.element.pause();
     this.update({ ...INITIAL, fullScreen: this.current.fullScreen });
   }

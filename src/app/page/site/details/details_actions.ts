@@ -1,9 +1,10 @@
-import { Book } from '../../../bean/data';
+import { Book, Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
 import { DBHelper } from '../../../db/db_helper';
 import { WebViewPlugin } from '../../../plugin/web_view_plugin';
+import { Debug } from '../../../utils/debug_util';
 import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
 import { ShareUtil, browserShareTargets } from '../../../utils/share_util';
 import { UrlUtil } from '../../../utils/url_util';
@@ -92,4 +93,27 @@ export function openSource(services: AppServices, owner: Pick<DetailsOwner, 'sit
   const { site, currentUrl, details } = owner;
   const context = { navigator: services.navigator, theme: services.theme.currentThemeData() };
   return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
+}
+
+/** A section entry as readers and players record it: a `Section`, or a list entry with its own info, cover and referer. */
+export interface HistoryEntry {
+  readonly title?: string | undefined;
+  readonly info?: string | undefined;
+  readonly cover?: string | undefined;
+  readonly referer?: string | undefined;
+}
+
+/** Writes the history row of a section just loaded; not waited for, failures only logged. */
+export function addSectionHistory(owner: Pick<DetailsOwner, 'site' | 'father'>, entry: HistoryEntry, link: string): void {
+  const isSection = entry instanceof Section;
+  const extras = {
+    cover: isSection ? '' : entry.cover,
+    referer: isSection ? '' : entry.referer,
+    sectionTitle: entry.title,
+    sectionLink: link,
+    bookUrl: owner.father instanceof Book ? owner.father.link : undefined,
+  };
+  DBHelper.instance.historyDBProvider
+    ?.addHistory(owner.site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
+    .catch((error: unknown) => Debug.log(error, true));
 }

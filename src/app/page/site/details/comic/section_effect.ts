@@ -1,5 +1,4 @@
-import { Book, PictureDetails, Section } from '../../../../bean/data';
-import { DBHelper } from '../../../../db/db_helper';
+import { PictureDetails } from '../../../../bean/data';
 import type { EffectContext } from '../../../../framework/unit';
 import { WebSiteModel } from '../../../../model/web_site_model';
 import { Debug } from '../../../../utils/debug_util';
@@ -7,6 +6,7 @@ import { NOTHING_TEXT } from '../../../../utils/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
 import { Toast } from '../../../widget/toast';
+import { addSectionHistory } from '../details_actions';
 import { ComicActionCreator } from './action';
 import { sessionOf } from './comic_session';
 import { followingIndex, precedingIndex } from './reading_order';
@@ -88,23 +88,9 @@ function endLoad(ctx: ComicCtx, entry: ComicSection, link: string, loaded: boole
   if (!state.isScroll || (loaded && !isPullUp)) state.isLoadingNextSection = false;
   if (loaded) {
     state.hasPreLoadItem = false;
-    addHistory(state, entry, link);
+    addSectionHistory(state, entry, link);
   }
   ctx.dispatch(ComicActionCreator.onAction());
-}
-
-function addHistory(state: ComicState, entry: ComicSection, link: string): void {
-  const isSection = entry instanceof Section;
-  const extras = {
-    cover: isSection ? '' : entry.cover,
-    referer: isSection ? '' : entry.referer,
-    sectionTitle: entry.title,
-    sectionLink: link,
-    bookUrl: state.father instanceof Book ? state.father.link : undefined,
-  };
-  DBHelper.instance.historyDBProvider
-    ?.addHistory(state.site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
-    .catch((error: unknown) => Debug.log(error, true));
 }
 
 /** Resets the reading position and rebuilds, before another section is chosen. */

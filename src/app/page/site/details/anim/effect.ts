@@ -1,0 +1,102 @@
+import { Aggregate, Book } from '../../../../bean/data';
+import { JsEngine } from '../../../../core/js_engine';
+import { Lifecycle } from '../../../../framework/action';
+import type { EffectTable } from '../../../../framework/unit';
+import { NativePlayer } from '../../../../platform/player/native_player';
+import { JustAudioUtils } from '../../../../utils/aduio_player_util';
+import { Debug } from '../../../../utils/debug_util';
+import { GlobalVariable } from '../../../../utils/global_variable';
+import { MatchingUtil } from '../../../../utils/matching_util';
+import { goHome, shareSection, toggleFavourite } from '../details_actions';
+import { AnimAction, AnimActionCreator, DLNA_DEVICE_ADD, DLNA_DEVICE_REMOVE, type AnimActions } from './action';
+import { navigatorBackKey, setLivePlayDataSource, setPlayDataSource, setPlayerOptions, type AnimCtx } from './player_setup';
+import { mediaUrlOf, onLoadIndexSection, onSwitchLink, playerListenerOf, storePosition } from './section_effect';
+import type { AnimState } from './state';
+
+const MINI_APP_TYPE = -1;
+const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+
+export const animEffect: EffectTable<AnimState, AnimActions> = {
+  [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
+  [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
+  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
+  [AnimAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [AnimAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
+  [AnimAction.openDLNA]: (_action, ctx) => onOpenDLNA(ctx),
+  [AnimAction.loadIndexSection]: (action, ctx) => onLoadIndexSection(ctx, action.payload),
+  [AnimAction.switchLine]: (action, ctx) => onSwitchLink(ctx, action.payload),
+  [AnimAction.back]: (_action, ctx) => ctx.route.close(),
+};
+
+async function onInitState(ctx: AnimCtx): Promise<void> {
+  // A failing audio service must not leave the page without a player.
+  await JustAudioUtils.instance.pause().catch((error: unknown) => Debug.log(error, true));
+  if (ctx.lifetime.isDisposed) return;
+  GlobalVariable.eventBus.fire(false);
+  // Every write goes to the current state object: the app-wide store may have replaced it meanwhile.
+  const state = ctx.state;
+  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
+  state.playerListener = playerListenerOf(ctx);
+  state.currentVideoUrl = mediaUrlOf(state.details);
+  const url = state.currentVideoUrl ?? '';
+  const details = state.details;
+  if (details.isLive !== true) {
+    const player = new NativePlayer({ media: ctx.services.platform.media, backKey: navigatorBackKey(ctx.services.navigator) });
+    state.player = player;
+    followFullScreen(ctx, player);
+    await setPlayerOptions(player);
+    if (!ctx.lifetime.isDisposed) void setPlayDataSource(ctx, url, details.headers ?? new Map());
+  } else {
+    void setLivePlayDataSource(ctx, url);
+  }
+  ctx.state.dlnaManager.enableCache();
+  ctx.dispatch(AnimActionCreator.onAction());
+}
+
+/** Full screen hides the page below the player: the page redraws when the player enters or leaves it. */
+function followFullScreen(ctx: AnimCtx, player: NativePlayer): void {
+  let wasFullScreen = false;
+  const listener = () => {
+    if (player.value.fullScreen === wasFullScreen) return;
+    wasFullScreen = player.value.fullScreen;
+    ctx.dispatch(AnimActionCreator.onAction());
+  };
+  player.addListener(listener);
+  ctx.lifetime.own(() => player.removeListener(listener));
+}
+
+async function onDispose(ctx: AnimCtx): Promise<void> {
+  const state = ctx.state;
+  GlobalVariable.eventBus.fire(true);
+  const { site, father } = state;
+  const id = site.sid ?? '';
+  quietly(JsEngine.instance.stop(id));
+  // A page opened from the same site's book or list, and every page of a mini app, leaves the engine alive.
+  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
+  ctx.services.screenService.setSystemBars({ top: true, bottom: true });
+  void storePosition(ctx);
+  const { player, playerListener, liveVideoController, liveController } = state;
+  if (player) {
+    if (playerListener) player.removeListener(playerListener);
+    await player.release().catch((error: unknown) => Debug.log(error, true));
+    player.dispose();
+  }
+  if (liveVideoController) quietly(liveVideoController.dispose());
+  liveController?.dispose();
+}
+
+/** Starts the device search the casting sheet shows; a device already listed is not added again. */
+function onOpenDLNA(ctx: AnimCtx): Promise<void> {
+  const state = ctx.state;
+  ctx.dispatch(AnimActionCreator.onUpdateDLNAState());
+  state.dlnaManager.setRefresher({
+    onDeviceAdd: (device) => {
+      if (!ctx.state.dlnaDevices.some((known) => known.udn === device.udn)) ctx.dispatch(AnimActionCreator.onUpdateDLNADevice(device, DLNA_DEVICE_ADD));
+    },
+    onDeviceRemove: (device) => ctx.dispatch(AnimActionCreator.onUpdateDLNADevice(device, DLNA_DEVICE_REMOVE)),
+    onDeviceUpdate: () => {},
+    onSearchError: () => {},
+    onPlayProgress: () => {},
+  });
+  return state.dlnaManager.startSearch();
+}

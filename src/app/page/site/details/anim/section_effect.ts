@@ -1,0 +1,191 @@
+import { MultimediaDetails } from '../../../../bean/data';
+import { DBHelper } from '../../../../db/db_helper';
+import { WebSiteModel } from '../../../../model/web_site_model';
+import type { NativePlayer } from '../../../../platform/player/native_player';
+import { Debug } from '../../../../utils/debug_util';
+import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import { PlainTextError } from '../../../../utils/plain_text_error';
+import { TextUtil } from '../../../../utils/text_util';
+import { Toast } from '../../../widget/toast';
+import { addSectionHistory } from '../details_actions';
+import { AnimActionCreator } from './action';
+import { sessionOf } from './anim_session';
+import { setLivePlayDataSource, setPlayDataSource, type AnimCtx } from './player_setup';
+import type { AnimSection } from './state';
+
+const LOADING_TITLE = '正在解析...';
+const SWITCH_MS = 100;
+const NEXT_MS = 3000;
+const OFFER_MS = 5000;
+const MINI_APP_GROUP = 'miniapp';
+
+/** Rule M: the details' link, else its first line; none when it has neither (the user is told). */
+export function mediaUrlOf(details: MultimediaDetails | undefined): string | undefined {
+  if (!TextUtil.isEmpty(details?.link)) return details!.link;
+  const first = details?.links?.values().next();
+  if (first && !first.done) return first.value;
+  Toast.showErrorToast('没有可播放链接');
+  return undefined;
+}
+
+/** Rule P: a live section in the second player, waited for; any other in the native player, not waited for. */
+export async function startPlayback(ctx: AnimCtx, url: string, details: MultimediaDetails): Promise<void> {
+  if (details.isLive === true) await setLivePlayDataSource(ctx, url);
+  else void setPlayDataSource(ctx, url, details.headers ?? new Map());
+}
+
+/**
+ * Rule S: the native player's position, in whole ms, under the link of the section it plays —
+ * not `currentUrl`, which moves to the next section before the player changes source.
+ */
+export async function storePosition(ctx: AnimCtx): Promise<void> {
+  const player = ctx.state.player;
+  const link = sessionOf(ctx.lifetime).playingLink;
+  if (!player || link === undefined || player.value.durationMs < 1) return;
+  await DBHelper.instance.sectionHistoryDBProvider?.addSectionHistory(link, player.currentPosMs).catch((error: unknown) => Debug.log(error, true));
+}
+
+/** A mini app's section carries its media link; the part after "::" of its group is "1" for a live stream. */
+export function isMiniAppSection(entry: AnimSection): boolean {
+  return entry.group?.startsWith(MINI_APP_GROUP) === true;
+}
+export function miniAppDetails(entry: AnimSection): MultimediaDetails {
+  return Object.assign(new MultimediaDetails(), { title: entry.title, link: entry.link, isLive: entry.group?.split('::')[1] === '1' });
+}
+
+/**
+ * Loads the section at `currentIndex`. Only the newest load goes on: an older load's answer and
+ * delayed steps are dropped. A failure puts `currentIndex` back to `previousIndex` and records no
+ * history; the section playing stays.
+ */
+export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
+  const state = ctx.state;
+  const session = sessionOf(ctx.lifetime);
+  const tag = ++session.loadTag;
+  const current = () => tag === session.loadTag && !ctx.lifetime.isDisposed;
+  const entry = state.sections[state.currentIndex];
+  const link = entry?.link;
+  if (!entry || link === undefined) {
+    state.currentIndex = previousIndex;
+    Toast.showErrorToast('链接无效');
+    return Promise.resolve();
+  }
+  const show = (details: MultimediaDetails, after?: () => void) => {
+    ctx.state.currentUrl = link;
+    ctx.state.currentVideoUrl = '';
+    ctx.dispatch(AnimActionCreator.onAction());
+    ctx.lifetime.after(SWITCH_MS, () => {
+      if (!current()) return;
+      ctx.dispatch(AnimActionCreator.onUpdateDetails(details));
+      const url = mediaUrlOf(details) ?? '';
+      ctx.state.currentVideoUrl = url;
+      void startPlayback(ctx, url, details).then(after);
+    });
+  };
+  if (isMiniAppSection(entry)) {
+    show(miniAppDetails(entry));
+    return Promise.resolve();
+  }
+  const closeLoading = Toast.showLoading({ title: LOADING_TITLE });
+  let loaded = false;
+  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+    {
+      onData: (details) => {
+        if (!current()) return;
+        if (!(details instanceof MultimediaDetails)) return fail(new PlainTextError(NOTHING_TEXT));
+        if (TextUtil.isEmpty(details.title)) details.title = entry.title;
+        loaded = true;
+        show(details, () => current() && ctx.dispatch(AnimActionCreator.onChangeHasLoadNext()));
+      },
+      onError: (error) => current() && fail(error),
+      onDone: () => {
+        closeLoading();
+        if (loaded && current()) addSectionHistory(ctx.state, entry, link);
+      },
+    },
+    { signal: ctx.lifetime.signal },
+  );
+  function fail(error: unknown): void {
+    ctx.state.currentIndex = previousIndex;
+    Toast.showExceptionToast(error);
+  }
+  return Promise.resolve();
+}
+
+export async function onLoadIndexSection(ctx: AnimCtx, index: number): Promise<void> {
+  await storePosition(ctx);
+  if (ctx.lifetime.isDisposed) return;
+  const previous = ctx.state.currentIndex;
+  ctx.state.currentIndex = index;
+  await loadData(ctx, previous);
+}
+
+/** The next section 3 s after the end; a section chosen in between wins over it. */
+export function onNext(ctx: AnimCtx): void {
+  const state = ctx.state;
+  if (state.details.isLive === true) return;
+  if (state.currentIndex >= state.sections.length - 1) {
+    Toast.showWarningToast('全部播放结束啦');
+    return;
+  }
+  const session = sessionOf(ctx.lifetime);
+  const previous = state.currentIndex;
+  state.currentIndex += 1;
+  const tag = ++session.loadTag;
+  Toast.showNormalToast('3s后自动播放下一集');
+  ctx.dispatch(AnimActionCreator.onChangeHasLoadNext());
+  ctx.lifetime.after(NEXT_MS, () => {
+    if (tag === session.loadTag) void loadData(ctx, previous);
+  });
+}
+
+/** Another line of the section playing: the section, its stored position and its history stay. */
+export function onSwitchLink(ctx: AnimCtx, url: string): void {
+  const session = sessionOf(ctx.lifetime);
+  const tag = session.loadTag;
+  ctx.dispatch(AnimActionCreator.onUpdateCurrentVideoUrl(url));
+  ctx.lifetime.after(SWITCH_MS, () => {
+    if (tag !== session.loadTag) return;
+    ctx.dispatch(AnimActionCreator.onAction());
+    const details = ctx.state.details;
+    const started = details.isLive === true ? setLivePlayDataSource(ctx, url) : (void setPlayDataSource(ctx, url, details.headers ?? new Map()), Promise.resolve());
+    void started.then(() => !ctx.lifetime.isDisposed && ctx.dispatch(AnimActionCreator.onChangeHasLoadNext()));
+  });
+}
+
+/**
+ * The page's listener on the native player: the next section once a source completes, and the
+ * stored position offered once a source is prepared (the player reports both at every change).
+ */
+export function playerListenerOf(ctx: AnimCtx): () => void {
+  return () => {
+    const player = ctx.state.player;
+    const session = sessionOf(ctx.lifetime);
+    if (!player || ctx.lifetime.isDisposed) return;
+    const { state, durationMs } = player.value;
+    if (state === 'completed' && !session.hasCompleted) {
+      session.hasCompleted = true;
+      onNext(ctx);
+    } else if (state === 'prepared' && durationMs >= 1 && !session.hasOffered) {
+      session.hasOffered = true;
+      const link = session.playingLink;
+      const tag = session.sourceTag;
+      void DBHelper.instance.sectionHistoryDBProvider?.getSectionHistoryProgress(link).then(
+        (progress) => tag === session.sourceTag && !ctx.lifetime.isDisposed && jumpToLastProgress(ctx, player, Math.trunc(progress)),
+        (error: unknown) => Debug.log(error, true),
+      );
+    }
+  };
+}
+
+/** Offers, for 5 s, to seek to a stored position. */
+export function jumpToLastProgress(ctx: AnimCtx, player: NativePlayer, positionMs: number): void {
+  if (positionMs <= 0) return;
+  const close = ctx.services.overlay.showSimpleNotification(resumeOfferText(positionMs), {
+    durationMs: OFFER_MS,
+    onTap: () => void player.seekTo(positionMs).catch((error: unknown) => Debug.log(error)),
+  });
+  ctx.lifetime.own(close);
+}
+
+export const resumeOfferText = (positionMs: number) => `上次播放到${TextUtil.parseTime(positionMs)}点击跳转`;

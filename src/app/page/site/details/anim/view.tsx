@@ -1,0 +1,172 @@
+import { Popover, SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import type { Dispatch } from '../../../../framework/action';
+import type { ViewService } from '../../../../framework/unit';
+import { ExpandableText } from '../../../widget/expandable_text/expandable_text';
+import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
+import { LivePlayerView, NativePlayerView } from '../../../widget/video_player_view/video_player_view';
+import { Icon } from '../comic/comic_icons';
+import { getMenuItemList as detailsMenuItems } from '../details_actions';
+import { AnimActionCreator } from './action';
+import { AnimIcon } from './anim_icons';
+import type { AnimState } from './state';
+import styles from './view.module.css';
+
+const MINI_APP_TYPE = -1;
+const ACCENT_RED = '#ff5252';
+const ACCENT_BLUE = '#2196f3';
+
+interface ViewProps {
+  readonly state: AnimState;
+  readonly dispatch: Dispatch;
+  readonly viewService: ViewService;
+}
+
+export function animView(state: AnimState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  const props = { state, dispatch, viewService };
+  const fullScreen = state.player?.value.fullScreen === true;
+  return (
+    <div className={styles.page} data-testid="anim-page-view">
+      <AppBar {...props} />
+      {getVideoPlayer(props)}
+      {/* Until the control panels come, the lines button stands under the player. */}
+      {!fullScreen && hasLines(state) && <div className={styles.lines}>{getMoreLinesWidget(props)}</div>}
+      {!fullScreen && (
+        <div className={styles.rest}>
+          <h2 className={styles.title} data-testid="anim-title">{state.details?.title ?? ''}</h2>
+          <div className={styles.info}>
+            <ExpandableText text={state.details?.info ?? '暂无简介'} textStyle={{ color: 'rgba(255, 255, 255, 0.54)' }} expandStyle={{ color: 'var(--app-accent)' }} />
+          </div>
+          <div className={styles.sections}>{getSectionsView(props)}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AppBar(props: ViewProps): ReactNode {
+  const { state, dispatch } = props;
+  return (
+    <div className={styles.appBar}>
+      <button type="button" className={styles.iconButton} aria-label="返回" title="返回" onClick={() => dispatch(AnimActionCreator.onBack())}>
+        <Icon name="back" />
+      </button>
+      <h1 className={styles.appTitle}>{state.father?.title ?? ''}</h1>
+      {getPopupMenuButton(props)}
+    </div>
+  );
+}
+
+function getVideoPlayer({ state }: ViewProps): ReactNode {
+  if (!state.currentVideoUrl) {
+    return (
+      <div className={styles.loading} data-testid="anim-player-loading">
+        <SpinLoading color="#fff" />
+      </div>
+    );
+  }
+  return <div className={styles.player}>{state.details?.isLive === true ? getLivePlayer(state) : getNativePlayer(state)}</div>;
+}
+
+function getNativePlayer(state: AnimState): ReactNode {
+  return state.player && <NativePlayerView player={state.player} />;
+}
+
+function getLivePlayer(state: AnimState): ReactNode {
+  return state.liveController && <LivePlayerView key={state.liveController.videoController.url} controller={state.liveController} />;
+}
+
+/** The episodes; a tap loads one, also the one playing. */
+export function getSectionsView({ state, dispatch }: ViewProps): ReactNode {
+  if (state.sections.length === 0) return <div className={styles.empty}>暂无其他视频</div>;
+  return (
+    <OverScrollBehavior>
+      <ul className={styles.sectionList} data-testid="anim-sections">
+        {state.sections.map((section, index) => (
+          <li key={index} className={styles.section} data-current={index === state.currentIndex ? '' : undefined}>
+            <button type="button" onClick={() => dispatch(AnimActionCreator.onLoadIndexSection(index))}>
+              {section.title ?? ''}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </OverScrollBehavior>
+  );
+}
+
+/** The episodes in a box, for the full-screen panel: half the screen wide, the screen's height less 106. */
+export function getSectionList(props: ViewProps, screen: { readonly width: number; readonly height: number }): ReactNode {
+  return (
+    <div className={styles.sectionBox} style={{ width: screen.width / 2, height: screen.height - 106 }}>
+      {getSectionsView(props)}
+    </div>
+  );
+}
+
+const hasLines = (state: AnimState) => (state.details?.links?.size ?? 0) > 0;
+
+/** "其他线路": the section's lines by name, the one playing in blue; choosing it again does nothing. */
+export function getMoreLinesWidget({ state, dispatch }: ViewProps): ReactNode {
+  const links = state.details?.links;
+  if (!links || links.size === 0) return null;
+  const actions = [...links].map(([name, url]) => ({
+    key: url ?? '',
+    text: <span style={{ color: url === state.currentVideoUrl ? ACCENT_BLUE : undefined }}>{name}</span>,
+  }));
+  return (
+    <Popover.Menu
+      trigger="click"
+      placement="bottom-end"
+      actions={actions}
+      onAction={(item) => {
+        const url = String(item.key);
+        if (url !== state.currentVideoUrl) dispatch(AnimActionCreator.onSwitchLine(url));
+      }}
+    >
+      <button type="button" className={styles.iconButton} aria-label="其他线路" title="其他线路">
+        <AnimIcon name="link" />
+      </button>
+    </Popover.Menu>
+  );
+}
+
+type MenuValue = 'share' | 'favourite' | 'goHome';
+
+/** The page menu's entries; the hand-off players and the source page come with casting. */
+export function getMenuItemList(state: AnimState): Array<{ key: MenuValue; text: string; icon: ReactNode }> {
+  const items: Array<{ key: MenuValue; text: string; icon: ReactNode }> = [];
+  if (state.site.type !== MINI_APP_TYPE) {
+    items.push({ key: 'share', text: '分享', icon: <Icon name="share" color="currentColor" /> });
+    items.push({
+      key: 'favourite',
+      text: state.isFavourite ? '取消收藏' : '收藏',
+      icon: <Icon name="heart" filled={state.isFavourite === true} color={state.isFavourite ? ACCENT_RED : 'currentColor'} />,
+    });
+  }
+  for (const item of detailsMenuItems(state)) {
+    if (item.key === 'goHome') items.push({ key: 'goHome', text: item.text, icon: <Icon name={item.icon} color="currentColor" /> });
+  }
+  return items;
+}
+
+const MENU_ACTIONS = {
+  share: AnimActionCreator.onShare,
+  favourite: AnimActionCreator.onUpdateFavouriteStatus,
+  goHome: AnimActionCreator.onGoHome,
+} as const;
+
+export function getPopupMenuButton({ state, dispatch }: ViewProps): ReactNode {
+  const items = getMenuItemList(state);
+  return (
+    <Popover.Menu
+      trigger="click"
+      placement="bottom-end"
+      actions={items.map((item) => ({ key: item.key, text: <span className={styles.menuItem}>{item.icon}{item.text}</span> }))}
+      onAction={(item) => dispatch(MENU_ACTIONS[item.key as MenuValue]())}
+    >
+      <button type="button" className={styles.iconButton} aria-label="更多" title="更多">
+        <AnimIcon name="moreVertical" />
+      </button>
+    </Popover.Menu>
+  );
+}

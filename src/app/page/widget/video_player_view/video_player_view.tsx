@@ -1,0 +1,68 @@
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { LiveController } from '../../../platform/player/live_player';
+import type { NativePlayer } from '../../../platform/player/native_player';
+import styles from './video_player_view.module.css';
+
+/** Named values that live as long as a native player view and are shared by its panels. */
+export type PlayerViewData = Map<string, unknown>;
+
+export interface PanelContext {
+  readonly player: NativePlayer;
+  readonly data: PlayerViewData;
+  /** The size of the view the panel covers. */
+  readonly viewSize: { readonly width: number; readonly height: number };
+}
+
+/** Builds the control panel laid over the video; called again for the full-screen view's own panel. */
+export type PanelBuilder = (context: PanelContext) => ReactNode;
+
+/**
+ * Holds `element` in the page, or over the page's whole frame while `fullScreen`; the element
+ * moves between the two and plays on. `overlay` is drawn over the video in either place.
+ */
+function PlayerFrame({ kind, element, fullScreen, overlay }: { kind: 'native' | 'live'; element: HTMLVideoElement; fullScreen: boolean; overlay: (size: { width: number; height: number }) => ReactNode }): ReactNode {
+  const inline = useRef<HTMLDivElement>(null);
+  const covering = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const holder = (fullScreen ? covering : inline).current;
+    if (!holder) return;
+    holder.prepend(element);
+    const measure = () => setSize({ width: holder.clientWidth, height: holder.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(holder);
+    return () => observer.disconnect();
+  }, [element, fullScreen]);
+  const controls = overlay(size);
+  const holder = (ref: typeof inline) => (
+    <div ref={ref} className={styles.holder}>
+      {controls !== undefined && controls !== null && <div className={styles.controls}>{controls}</div>}
+    </div>
+  );
+  return (
+    <div className={styles.frame} data-testid="video-player-frame" data-player={kind}>
+      {!fullScreen && holder(inline)}
+      {fullScreen && <div className={styles.fullScreen} data-testid="video-full-screen">{holder(covering)}</div>}
+    </div>
+  );
+}
+
+/** The native player's view: the video fitted whole, the given panel over it (the element's own controls without one). */
+export function NativePlayerView({ player, panelBuilder }: { player: NativePlayer; panelBuilder?: PanelBuilder }): ReactNode {
+  const value = useSyncExternalStore(player.subscribe, player.getValue);
+  const [data] = useState<PlayerViewData>(() => new Map());
+  player.element.controls = panelBuilder === undefined;
+  // The page's and the full-screen holder are apart, so the full-screen panel is mounted afresh.
+  const overlay = useCallback((viewSize: { width: number; height: number }) => panelBuilder?.({ player, data, viewSize }), [panelBuilder, player, data]);
+  return <PlayerFrame kind="native" element={player.element} fullScreen={value.fullScreen} overlay={overlay} />;
+}
+
+/** The live-stream player's view over its controls controller, with the controller's controls (the element's own without any). */
+export function LivePlayerView({ controller }: { controller: LiveController }): ReactNode {
+  const fullScreen = useSyncExternalStore(controller.subscribe, () => controller.isFullScreen);
+  const element = controller.videoController.element;
+  element.controls = controller.customControls === undefined;
+  const overlay = useCallback(() => controller.customControls, [controller]);
+  return <PlayerFrame kind="live" element={element} fullScreen={fullScreen} overlay={overlay} />;
+}

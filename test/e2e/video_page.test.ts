@@ -1,0 +1,201 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { audioSite } from '../fixtures/sites/audio/pages';
+import { guardedMedia, mediaHeaders, videoSite } from '../fixtures/sites/video/pages';
+import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { stringifyJson } from '../../src/app/utils/ordered_json';
+import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
+
+const app = appInChromium();
+let video: RunningSite;
+let audio: RunningSite;
+beforeAll(async () => {
+  video = await serveSite(videoSite);
+  audio = await serveSite(audioSite);
+  await asReturningUser(app.host);
+});
+afterAll(async () => {
+  await video?.close();
+  await audio?.close();
+});
+
+async function openApp(): Promise<Page> {
+  const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(app.host.address);
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+  return page;
+}
+
+interface Opening {
+  readonly episode?: number;
+  readonly live?: boolean;
+  readonly from?: string;
+  readonly father?: 'book' | 'none' | 'mini app';
+}
+
+/** Opens episode `episode` of show 1 as the book page would: its details in hand, the show's episodes as the list. */
+async function openEpisode(page: Page, { episode = 1, live = false, from = 'BOOK', father = 'book' }: Opening = {}): Promise<void> {
+  const site = video.rule();
+  if (father === 'mini app') site.type = -1;
+  const rule = stringifyJson(site.toJson());
+  await page.evaluate(
+    ({ rule, base, episode, live, from, headers, father }) => {
+      const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
+      const site = Site.fromJson(parseJsonObject(rule));
+      const book = Object.assign(new Book(), { title: '海边的夏天', link: `${base}/v/1` });
+      const sections = [1, 2, 3].map((n) => Object.assign(new Section(), { title: `第${n}集`, link: `/play/1/${n}` }));
+      const details = live
+        ? Object.assign(new MultimediaDetails(), { title: '直播', link: `${base}/live/1/index.m3u8`, isLive: true, links: new Map([['线路一', `${base}/live/1/index.m3u8`], ['线路二', `${base}/live/2/index.m3u8`]]) })
+        : Object.assign(new MultimediaDetails(), {
+          title: `第${episode}集`,
+          link: `${base}/media/1/${episode}/index.m3u8`,
+          info: '一部视频。',
+          headers: new Map(Object.entries(headers)),
+          links: new Map([['线路二', `${base}/backup/1/${episode}.mp4`]]),
+        });
+      void window.appNavigator!.push('AnimPage', { site, father: father === 'none' ? undefined : book, currentUrl: `/play/1/${episode}`, sections, from, details });
+    },
+    { rule, base: video.url, episode, live, from, headers: mediaHeaders(video.url), father },
+  );
+  await page.getByTestId('anim-page-view').waitFor();
+}
+
+const hits = (path: string) => video.requests.filter((r) => r.path === path).length;
+const playing = (page: Page) => page.locator('[data-testid="video-player-frame"] video').evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, ended: v.ended }));
+const toastShown = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/video-${name}.png`, animations: 'disabled' });
+
+const element = (page: Page) => page.locator('[data-testid="video-player-frame"] video');
+/** Moves the element to `seconds` (its own controls stand in for the panel) and waits until it got there. */
+async function seekTo(page: Page, seconds: number, pause = false): Promise<void> {
+  await element(page).evaluate((v: HTMLVideoElement, { seconds, pause }) => {
+    if (pause) v.pause();
+    v.currentTime = seconds;
+  }, { seconds, pause });
+  await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThanOrEqual(seconds - 0.1);
+}
+const close = (page: Page) => page.getByRole('button', { name: '返回' }).first().click();
+const currentEpisode = (page: Page) => page.locator('[data-testid="anim-sections"] li[data-current]').innerText();
+
+describe('the video page in Chromium', { timeout: 90_000 }, () => {
+  it('plays episode 1 over HLS with the rule headers, and offers the stored position on return', async () => {
+    const page = await openApp();
+    const from = video.requests.length;
+    await openEpisode(page);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    // The site refuses a playlist, key or segment without its Referer and User-Agent.
+    const media = video.requests.slice(from).filter((r) => guardedMedia(r.path));
+    expect(media.map((r) => r.path)).toEqual(expect.arrayContaining(['/media/1/1/index.m3u8', '/media/1/1/key.bin', '/media/1/1/init.mp4']));
+    await shot(page, 'playing');
+
+    await seekTo(page, 20, true);
+    await close(page);
+    await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
+    await openEpisode(page);
+    const offer = page.getByText('上次播放到00:20点击跳转', { exact: true });
+    await offer.waitFor({ timeout: 20_000 });
+    await offer.click();
+    await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await page.close();
+  });
+
+  it('plays exactly the next episode 3 s after the end, a tapped one, another line, and says when all are played', async () => {
+    const page = await openApp();
+    await openEpisode(page);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await seekTo(page, 29.5);
+    await expect.poll(() => toastShown(page, '3s后自动播放下一集'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => hits('/media/1/2/index.m3u8'), { timeout: 15_000 }).toBe(1);
+    expect(await currentEpisode(page)).toBe('第2集');
+    expect(await page.getByTestId('anim-title').innerText()).toBe('第2集');
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(hits('/play/1/3')).toBe(0);
+
+    await page.getByRole('button', { name: '第3集' }).click();
+    await expect.poll(() => hits('/media/1/3/index.m3u8'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => currentEpisode(page)).toBe('第3集');
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '其他线路' }).click();
+    await page.getByText('线路二', { exact: true }).click();
+    await expect.poll(() => hits('/backup/1/3.mp4'), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await currentEpisode(page)).toBe('第3集');
+    await seekTo(page, 29.5);
+    await expect.poll(() => toastShown(page, '全部播放结束啦'), { timeout: 10_000 }).toBe(true);
+    expect(await currentEpisode(page)).toBe('第3集');
+    await page.close();
+  });
+
+  it('asks for nothing more once closed during the wait for the next episode', async () => {
+    const page = await openApp();
+    await openEpisode(page, { episode: 2 });
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    const asked = hits('/play/1/3');
+    await seekTo(page, 29.5);
+    await expect.poll(() => toastShown(page, '3s后自动播放下一集'), { timeout: 10_000 }).toBe(true);
+    await close(page);
+    await page.waitForTimeout(3500);
+    expect(hits('/play/1/3')).toBe(asked);
+    await page.close();
+  });
+
+  it('plays a live section in the second player, and a line switch lets the old stream go', async () => {
+    const page = await openApp();
+    await openEpisode(page, { live: true });
+    await page.locator('[data-player="live"] video').waitFor();
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(hits('/live/1/index.m3u8')).toBeGreaterThan(0);
+    await shot(page, 'live');
+
+    await page.getByRole('button', { name: '其他线路' }).click();
+    await page.getByText('线路二', { exact: true }).click();
+    await expect.poll(() => hits('/live/2/index.m3u8'), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await page.locator('video').count()).toBe(1);
+    // Released: the first channel's playlist is asked for no more, while the second's goes on.
+    await page.waitForTimeout(1000);
+    const first = hits('/live/1/index.m3u8');
+    const second = hits('/live/2/index.m3u8');
+    await expect.poll(() => hits('/live/2/index.m3u8'), { timeout: 15_000 }).toBeGreaterThan(second);
+    expect(hits('/live/1/index.m3u8')).toBe(first);
+    await page.close();
+  });
+
+  it('pauses the audio and hides the mini player while open; on closing shows it again, still paused', async () => {
+    const page = await openApp();
+    const rule = stringifyJson(audio.rule().toJson());
+    await page.evaluate(({ rule, base }) => {
+      const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
+      const site = Site.fromJson(parseJsonObject(rule));
+      const book = Object.assign(new Book(), { title: '专辑1', link: `${base}/album/1` });
+      const sections = [1, 2].map((n) => Object.assign(new Section(), { title: `第${n}回`, link: `/track/1/${n}` }));
+      const details = Object.assign(new MultimediaDetails(), { title: '第1回', link: `${base}/audio/1/1.wav`, mime: 'audio/wav' });
+      void window.appNavigator!.push('MusicPage', { site, father: book, currentUrl: '/track/1/1', sections, from: 'BOOK', details });
+    }, { rule, base: audio.url });
+    await page.getByTestId('music-page-view').waitFor();
+    const mini = page.getByTestId('mini-audio-player');
+    await page.getByRole('button', { name: '返回' }).click();
+    await mini.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 15_000 });
+
+    await openEpisode(page);
+    await mini.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await close(page);
+    await mini.getByRole('button', { name: '播放', exact: true }).waitFor();
+    await page.close();
+  });
+
+  it.each([
+    ['a book', 'book', ['stop']],
+    ['no father', 'none', ['stop', 'destroy']],
+    ['a mini app', 'mini app', ['stop']],
+  ] as const)('on leaving, a page opened from %s (%s) tells the engine %j', async (_name, father, expected) => {
+    const page = await openApp();
+    await recordEngineCalls(page);
+    await openEpisode(page, { father });
+    await close(page);
+    await expect.poll(() => engineCalls(page)).toEqual(expected);
+    await page.close();
+  });
+});

@@ -7,7 +7,7 @@ import { addedComicChapters, comicSite, heldComicPages } from '../fixtures/sites
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
 import { startTestPlatform } from '../support/platform';
-import { appInChromium, asReturningUser } from './app_in_chromium';
+import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
 
 const app = appInChromium();
 let comic: RunningSite;
@@ -46,23 +46,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const bookPage = (page: Page) => page.getByTestId('site-book-page');
 const sectionTitles = (page: Page) => bookPage(page).locator('[data-section]').evaluateAll((items) => items.filter((item) => item.checkVisibility()).map((item) => item.textContent));
 const fab = (page: Page) => bookPage(page).locator('[data-form]');
-
-/** Records the script-engine calls "stop" and "destroy" the page sends from now on. */
-async function recordEngineCalls(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const sent: string[] = [];
-    (window as unknown as { engineCalls: string[] }).engineCalls = sent;
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (data) {
-      if (typeof data === 'string' && data.includes('connect://tessel/js')) {
-        const { method } = JSON.parse(data) as { method?: string };
-        if (method === 'stop' || method === 'destroy') sent.push(method);
-      }
-      return send.call(this, data);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { engineCalls: string[] }).engineCalls);
-}
 
 /** A mouse pull down the shown favourite list, far enough to refresh. */
 async function pullFavourites(page: Page): Promise<void> {
@@ -163,9 +146,9 @@ describe('the book page in Chromium', () => {
     await listCard(page, '漫画3').click();
     await expect.poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
     expect(await bookPage(page).getByRole('button', { name: '首页' }).count()).toBe(0);
-    const calls = await recordEngineCalls(page);
+    await recordEngineCalls(page);
     await page.goBack();
-    await expect.poll(calls).toEqual(['stop']);
+    await expect.poll(() => engineCalls(page)).toEqual(['stop']);
     await page.close();
   });
 
@@ -174,9 +157,9 @@ describe('the book page in Chromium', () => {
     await openFavouriteTab(page, '全部');
     await cardOf(page, '/book/2').click();
     await expect.poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
-    const calls = await recordEngineCalls(page);
+    await recordEngineCalls(page);
     await page.goBack();
-    await expect.poll(calls).toEqual(['stop', 'destroy']);
+    await expect.poll(() => engineCalls(page)).toEqual(['stop', 'destroy']);
     await cardOf(page, '/book/2').click();
     await expect.poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
     await bookPage(page).getByRole('button', { name: '首页' }).click();

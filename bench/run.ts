@@ -1,10 +1,12 @@
 import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
+import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
+import { benchSiteImport } from './site_import.bench';
 import { benchSiteManager } from './site_manager.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
@@ -24,6 +26,8 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['picture and media routes', benchProxy],
   ['comic reader', benchComicReader],
   ['home page', benchHomePaint],
+  ['site import from the home', benchSiteImport],
+  ['copy page', benchCopyPagePaint],
 ];
 
 for (const [title, run] of suites) {

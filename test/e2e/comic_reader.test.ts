@@ -181,7 +181,9 @@ describe('the comic reader in Chromium', () => {
       expect.poll(async () => {
         if ((await progressText(page)).includes(text)) return true;
         await tapZone(page, 'left');
-        await page.waitForTimeout(400);
+        // Past the tap layer's double-tap window in the page's own time: a page slowed by a
+        // loaded machine would otherwise take the next tap as the second of a double tap.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
         return false;
       }).toBe(true);
     // The remaining pages come in while paging on; past the last picture is the end page.

@@ -68,7 +68,7 @@ export function describeEngineChannel(name: string, env: Record<string, string>,
 
     beforeAll(() => {
       // Calls that should end well get time enough for a loaded machine.
-      module = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '20000' });
+      module = testJsChannel(env);
       quick = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '300' });
       patient = testJsChannel({ ...env, PELKO_ENGINE_CALL_TIMEOUT_MS: '600000' });
     });

@@ -7,9 +7,12 @@ import { Connection } from '../../src/host/connection';
 import { createWirePair } from '../../src/protocol/in_process_wire';
 import { JS } from '../../src/protocol/js_messages';
 
-/** Settings small enough for hostile-script tests to end quickly. */
+/**
+ * Engine settings of the test hosts: a small memory limit, and a call limit long enough for a
+ * library's set-up and a parse on a loaded machine; tests of endless scripts set a short one.
+ */
 export const TEST_ENGINE_ENV = {
-  PELKO_ENGINE_CALL_TIMEOUT_MS: '1500',
+  PELKO_ENGINE_CALL_TIMEOUT_MS: '20000',
   PELKO_ENGINE_MEMORY_MB: '32',
 };
 

@@ -79,7 +79,8 @@ export class SiteImport {
       this.clearClipboard();
       return;
     }
-    await prefs.putString(SCHEME_URL_KEY, url);
+    // The guard holds from here on (the preference mirror has it at once); its write goes on beside the install.
+    prefs.putString(SCHEME_URL_KEY, url).catch(reportFailure);
     const closeLoading = feedback.showLoading({ title: '正在导入' });
     try {
       const answer = await siteManager.importSiteFromUrl(url);

@@ -1,0 +1,41 @@
+import { build } from 'esbuild';
+import { startFixtureServer } from '../test/support/fixture_server';
+import { launchBrowser } from '../test/support/browser';
+import { median } from './measure';
+
+/**
+ * Bundles `entry` (a page script that sets `window.paintMs(kind)`) into a phone-sized Chromium
+ * tab, warms each kind up once, then times the kinds interleaved `runs` times, so all see the
+ * same machine. Answers the median milliseconds of each kind.
+ */
+export async function medianPaintMs<K extends string>(entry: string, kinds: readonly K[], runs = 9): Promise<Record<K, number>> {
+  const bundle = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    jsx: 'automatic',
+    loader: { '.module.css': 'local-css' },
+    outdir: 'out',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    minify: true,
+  });
+  const file = (ext: string) => bundle.outputFiles.find((output) => output.path.endsWith(ext))?.text ?? '';
+  const page = `<!doctype html><html><head><meta charset="utf-8"><style>${file('.css')}</style></head><body style="margin:0"><script type="module">${file('.js').replaceAll('</script', '<\\/script')}</script></body></html>`;
+  const server = await startFixtureServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page));
+  const browser = await launchBrowser();
+  try {
+    const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await tab.goto(server.url);
+    await tab.waitForFunction(() => 'paintMs' in window);
+    const run = (kind: K) => tab.evaluate((k) => (window as unknown as { paintMs(kind: string): Promise<number> }).paintMs(k), kind);
+    for (const kind of kinds) await run(kind);
+    const times = new Map<K, number[]>(kinds.map((kind) => [kind, []]));
+    for (let i = 0; i < runs; i++) for (const kind of kinds) times.get(kind)!.push(await run(kind));
+    // Medians, so one stall does not decide.
+    return Object.fromEntries(kinds.map((kind) => [kind, median(times.get(kind)!)])) as Record<K, number>;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

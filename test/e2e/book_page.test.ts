@@ -36,11 +36,13 @@ afterEach(() => {
 
 async function openHome(): Promise<Page> {
   const page = await openPhonePage(app.browser, app.host.address);
-  await expect.poll(() => topName(page), { timeout: 25_000 }).toBe('Home');
+  await poll(() => topName(page)).toBe('Home');
   await page.locator('[data-site="fixture-comic"]').waitFor();
   return page;
 }
 
+/** A loaded machine may take seconds for a step. */
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
 const topName = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name);
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/book-${name}.png`, animations: 'disabled' });
 const bookPage = (page: Page) => page.getByTestId('site-book-page');
@@ -72,21 +74,21 @@ describe('the book page in Chromium', () => {
   it('from a site home card to a chapter and back, a favourite, and the update scan finding a new chapter', async () => {
     let page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
-    await expect.poll(() => topName(page)).toBe('SiteHome');
+    await poll(() => topName(page)).toBe('SiteHome');
     await listCard(page, '漫画1').click();
-    await expect.poll(() => topName(page)).toBe('SiteBook');
+    await poll(() => topName(page)).toBe('SiteBook');
     const book = bookPage(page);
-    await expect.poll(() => book.getByRole('heading').textContent()).toBe('漫画1');
-    await expect.poll(() => book.getByRole('tab').allTextContents()).toEqual(['连载', '番外']);
-    await expect.poll(() => book.getByText('第1部漫画的简介。').isVisible()).toBe(true);
+    await poll(() => book.getByRole('heading').textContent()).toBe('漫画1');
+    await poll(() => book.getByRole('tab').allTextContents()).toEqual(['连载', '番外']);
+    await poll(() => book.getByText('第1部漫画的简介。').isVisible()).toBe(true);
     await shot(page, 'loaded');
 
     await book.getByRole('button', { name: '排序' }).first().click();
-    await expect.poll(() => sectionTitles(page)).toEqual(['第5话', '第4话', '第3话', '第2话', '第1话']);
+    await poll(() => sectionTitles(page)).toEqual(['第5话', '第4话', '第3话', '第2话', '第1话']);
     await book.getByRole('button', { name: '排序' }).first().click();
     const style = await book.locator('[data-style]').first().getAttribute('data-style');
     await book.getByRole('button', { name: style === 'list' ? '网格' : '列表' }).first().click();
-    await expect.poll(() => book.locator('[data-style]').first().getAttribute('data-style')).toBe(style === 'list' ? 'grid' : 'list');
+    await poll(() => book.locator('[data-style]').first().getAttribute('data-style')).toBe(style === 'list' ? 'grid' : 'list');
 
     // The chapter's details wait until the loading overlay was seen.
     let release = () => {};
@@ -94,25 +96,25 @@ describe('the book page in Chromium', () => {
     await book.getByText('第2话', { exact: true }).click();
     await page.getByText('正在解析...').waitFor();
     release();
-    await expect.poll(() => topName(page)).toBe('ComicPage');
+    await poll(() => topName(page)).toBe('ComicPage');
     const reader = await page.evaluate(() => {
       const args = window.appNavigator!.top!.settings.arguments as { father?: { title?: string }; sections?: Array<{ title?: string }>; currentUrl?: string };
       return { father: args.father?.title, sections: args.sections?.map((s) => s.title), currentUrl: args.currentUrl };
     });
     expect(reader).toEqual({ father: '漫画1', sections: ['第1话', '第2话', '第3话', '第4话', '第5话'], currentUrl: '/chapter/1/2' });
     await page.goBack();
-    await expect.poll(() => topName(page)).toBe('SiteBook');
-    await expect.poll(() => fab(page).textContent()).toBe('第2话');
+    await poll(() => topName(page)).toBe('SiteBook');
+    await poll(() => fab(page).textContent()).toBe('第2话');
 
     await book.getByRole('button', { name: '收藏' }).click();
-    await expect.poll(() => book.getByRole('button', { name: '收藏' }).locator('svg').getAttribute('fill')).not.toBe('none');
+    await poll(() => book.getByRole('button', { name: '收藏' }).locator('svg').getAttribute('fill')).not.toBe('none');
     await shot(page, 'favourite');
     await page.goBack();
     await page.goBack();
-    await expect.poll(() => topName(page)).toBe('Home');
+    await poll(() => topName(page)).toBe('Home');
     await openFavouriteTab(page, '漫画');
-    await expect.poll(() => cardOf(page, '/book/1').textContent()).toContain('第2话');
-    await expect.poll(() => cardOf(page, '/book/2').textContent()).toContain('未观看');
+    await poll(() => cardOf(page, '/book/1').textContent()).toContain('第2话');
+    await poll(() => cardOf(page, '/book/2').textContent()).toContain('未观看');
 
     // The first scan: the dialog, then the rings while the section pages are held.
     let answer = () => {};
@@ -122,10 +124,10 @@ describe('the book page in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => page.getByRole('progressbar', { name: '检查更新中' }).count()).toBe(2);
+    await poll(() => page.getByRole('progressbar', { name: '检查更新中' }).count()).toBe(2);
     answer();
-    await expect.poll(() => page.getByRole('progressbar', { name: '检查更新中' }).count()).toBe(0);
-    await expect.poll(() => page.getByText('有更新').count()).toBe(0);
+    await poll(() => page.getByRole('progressbar', { name: '检查更新中' }).count()).toBe(0);
+    await poll(() => page.getByText('有更新').count()).toBe(0);
 
     // A new chapter, and the app started again: no dialog now, and the book shows its update first.
     addedComicChapters.push(7);
@@ -133,7 +135,7 @@ describe('the book page in Chromium', () => {
     page = await openHome();
     await openFavouriteTab(page, '漫画');
     await pullFavourites(page);
-    await expect.poll(() => cardOf(page, '/book/1').textContent()).toContain('有更新');
+    await poll(() => cardOf(page, '/book/1').textContent()).toContain('有更新');
     expect(await page.locator(`[data-favourite]${SHOWN}`).first().getAttribute('data-favourite')).toBe('/book/1');
     expect(await page.getByRole('dialog').count()).toBe(0);
     await shot(page, 'home-update');
@@ -144,11 +146,11 @@ describe('the book page in Chromium', () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await listCard(page, '漫画3').click();
-    await expect.poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
+    await poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
     expect(await bookPage(page).getByRole('button', { name: '首页' }).count()).toBe(0);
     await recordEngineCalls(page);
     await page.goBack();
-    await expect.poll(() => engineCalls(page)).toEqual(['stop']);
+    await poll(() => engineCalls(page)).toEqual(['stop']);
     await page.close();
   });
 
@@ -156,14 +158,14 @@ describe('the book page in Chromium', () => {
     const page = await openHome();
     await openFavouriteTab(page, '全部');
     await cardOf(page, '/book/2').click();
-    await expect.poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
+    await poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
     await recordEngineCalls(page);
     await page.goBack();
-    await expect.poll(() => engineCalls(page)).toEqual(['stop', 'destroy']);
+    await poll(() => engineCalls(page)).toEqual(['stop', 'destroy']);
     await cardOf(page, '/book/2').click();
-    await expect.poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
+    await poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
     await bookPage(page).getByRole('button', { name: '首页' }).click();
-    await expect.poll(() => topName(page)).toBe('SiteHome');
+    await poll(() => topName(page)).toBe('SiteHome');
     await listCard(page, '漫画1').waitFor();
     await page.close();
   });

@@ -24,7 +24,7 @@ describe('lists of the fixture sites', () => {
       new Map([
         ['title', '漫画25'],
         ['cover', `${comic.url}/img/cover/25.jpg`],
-        ['referer', null],
+        ['referer', `${comic.url}/`],
         ['updateTime', '2024-08-15'],
         ['info', '热血·完结'],
         ['link', '/book/25'],

@@ -84,7 +84,7 @@ export function buildView(state: SiteHomeState, dispatch: Dispatch, viewService:
       </header>
       <main className={styles.body}>
         {views.map((view, index) => (
-          <div key={VIEW_NAMES[index]} className={styles.view} data-shown={index === state.viewIndex || undefined} aria-hidden={index !== state.viewIndex}>
+          <div key={VIEW_NAMES[index]} className={styles.view} data-site-home-view={VIEW_NAMES[index]} data-shown={index === state.viewIndex || undefined} aria-hidden={index !== state.viewIndex}>
             {view}
           </div>
         ))}

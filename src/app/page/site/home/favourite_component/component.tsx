@@ -113,7 +113,7 @@ function buildView(state: FavouriteState, dispatch: Dispatch, viewService: ViewS
       </div>
       <div className={styles.body}>
         {favourites.length > 0 ? (
-          <div key={String(imageMode)} className={`${styles.fade} ${imageMode ? styles.grid : styles.list}`} data-layout={imageMode ? 'grid' : 'list'}>
+          <div key={String(imageMode)} className={`${styles.fade} ${imageMode ? styles.grid : styles.list}`} data-favourite-layout={imageMode ? 'grid' : 'list'}>
             {cards(viewService.buildAdapter())}
           </div>
         ) : (

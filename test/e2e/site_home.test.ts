@@ -1,0 +1,176 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
+import { DBHelper } from '../../src/app/db/db_helper';
+import { FavouriteDB } from '../../src/app/db/favourite_db_provider';
+import { THEME_KEY, ThemeMode } from '../../src/app/provider/theme_provider';
+import { comicSite } from '../fixtures/sites/comic/pages';
+import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { openPhonePage } from '../support/browser';
+import { SCREENS_DIR } from '../support/page_screens';
+import { startTestPlatform } from '../support/platform';
+import { connectWebSocket } from '../support/ws_client';
+import { createPlatform } from '../../src/app/platform/connect';
+import { appInChromium, asReturningUser } from './app_in_chromium';
+
+const app = appInChromium();
+let comic: RunningSite;
+
+beforeAll(async () => {
+  comic = await serveSite(comicSite);
+  const library = await startTestPlatform({ dataDir: app.host.dataDir });
+  const db = new DBHelper();
+  await db.init(library.platform.sqlite);
+  const manager = new SiteManager();
+  await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
+  expect(await manager.saveSite(comic.rule())).toBe(true);
+  for (const n of [1, 2, 5]) {
+    const row = Object.assign(new FavouriteDB(), {
+      sid: 'fixture-comic', siteName: '示例漫画', siteType: 1, title: `漫画${n}`, link: `/book/${n}`, info: `第${n}部漫画的简介。`, cover: `${comic.url}/img/cover/${n}.jpg`, referer: `${comic.url}/`,
+    });
+    expect(await db.favouriteDBProvider!.insert(row)).toBe(true);
+  }
+  await library.close();
+  await asReturningUser(app.host);
+}, 60_000);
+afterAll(() => comic?.close());
+
+async function setTheme(theme: 'light' | 'dark'): Promise<void> {
+  const transport = connectWebSocket(app.host.port, app.host.token);
+  const { prefs } = createPlatform(transport);
+  await prefs.load();
+  await prefs.set(THEME_KEY, theme === 'dark' ? ThemeMode.dark : ThemeMode.light);
+  transport.close();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+}
+
+/** The app on its home page, with the script-engine calls "stop" and "destroy" recorded in order. */
+async function openHome(): Promise<Page> {
+  const page = await openPhonePage(app.browser, app.host.address);
+  await page.evaluate(() => {
+    const sent: string[] = [];
+    (window as unknown as { engineCalls: string[] }).engineCalls = sent;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === 'string' && data.includes('connect://tessel/js')) {
+        const { method, args } = JSON.parse(data) as { method?: string; args?: { id?: string } };
+        if (method === 'stop' || method === 'destroy') sent.push(`${method} ${args?.id}`);
+      }
+      return send.call(this, data);
+    };
+  });
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name), { timeout: 25_000 }).toBe('Home');
+  await page.locator('[data-site="fixture-comic"]').waitFor();
+  return page;
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const settings = window.appNavigator?.top?.settings;
+    const { site, ...args } = (settings?.arguments ?? {}) as Record<string, unknown>;
+    return { name: settings?.name, sid: (site as { sid?: string } | undefined)?.sid, ...args };
+  });
+
+/** Resolves once `text` shows in the site home; a mutation observer sees even a text held only briefly. */
+const showsText = (page: Page, text: string) =>
+  page.evaluate((wanted) => new Promise<void>((resolve) => {
+    const check = () => {
+      if (!document.querySelector('[data-page="site-home"]')?.textContent?.includes(wanted)) return;
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    check();
+  }), text);
+
+describe('the list-style site home in Chromium', () => {
+  it('pages, browses categories, deletes favourites, returns to its offset, opens a book and closes cleanly', async () => {
+    const page = await openHome();
+    const home = page.locator('[data-page="site-home"]');
+    const cards = home.locator('[data-layout]');
+    const refreshing = showsText(page, '噗嗤噗嗤(ง •̀_•́)ง');
+    const refreshed = showsText(page, '好啦(๑•̀ㅂ•́)و✧');
+    await page.locator('[data-site="fixture-comic"]').click();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteHome', sid: 'fixture-comic', userGrade: 1 });
+    await refreshing;
+    await refreshed;
+    await expect.poll(() => cards.count()).toBe(24);
+    expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('示例漫画');
+    await expect.poll(() => cards.first().locator('[data-image]').getAttribute('data-image')).toBe('loaded');
+    await shoot(page, 'site-home-list-light');
+
+    // Pull up: the wheel at the end of the list loads the next page.
+    await cards.first().hover();
+    for (let i = 0; i < 40 && (await cards.count()) < 40; i++) await page.mouse.wheel(0, 1500);
+    await expect.poll(() => cards.count()).toBe(40);
+    await expect.poll(() => home.getByText('使劲拉，使劲拉').count()).toBe(1);
+    const offset = await home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop);
+    expect(offset).toBeGreaterThan(1000);
+
+    // Categories, and one opened.
+    await home.getByRole('button', { name: '分类' }).click();
+    const tags = home.locator('[data-site-home-view="tag"]');
+    expect(await tags.getByRole('heading').allTextContents()).toEqual(['题材', '进度']);
+    expect(await tags.getByRole('region', { name: '题材' }).getByRole('button').allTextContents()).toEqual(['热热血', '搞搞笑']);
+    await shoot(page, 'site-home-tags-light');
+    await tags.getByRole('button', { name: '热血' }).click();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteSearch', sid: 'fixture-comic', key: '题材::热血', isSearch: false, startPage: 1, addPage: 1 });
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteHome' });
+
+    // This site's favourites: delete one (the marks stay), then all.
+    await home.getByRole('button', { name: '收藏' }).click();
+    const favourites = home.locator('[data-site-home-view="favourite"]');
+    const rows = favourites.locator('[data-favourite]');
+    await expect.poll(() => rows.count()).toBe(3);
+    await shoot(page, 'site-home-favourites-light');
+    await favourites.getByRole('button', { name: '删除收藏', exact: true }).click();
+    await favourites.getByRole('button', { name: '取消收藏' }).nth(1).click();
+    await expect.poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-favourite')))).toEqual(['/book/1', '/book/5']);
+    expect(await favourites.getByRole('button', { name: '取消收藏' }).count()).toBe(2);
+    await favourites.getByRole('button', { name: '删除全部收藏' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('确定要删除全部收藏吗?').waitFor();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await favourites.getByText('还没有收藏哦，快去溜达溜达').waitFor();
+    expect(await favourites.getByRole('button', { name: '取消收藏' }).count()).toBe(0);
+    expect(await favourites.getByRole('button', { name: '删除全部收藏' }).count()).toBe(0);
+
+    // Home again: the list comes back to where it was.
+    await home.getByRole('button', { name: '首页' }).click();
+    await expect.poll(() => home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop)).toBeCloseTo(offset, -1);
+    await cards.nth(30).click();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteBook', sid: 'fixture-comic', url: '/book/31', title: '漫画31', isFavourite: false });
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteHome' });
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'Home' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { engineCalls: string[] }).engineCalls.filter((call) => call.endsWith('fixture-comic')).slice(-2)))
+      .toEqual(['stop fixture-comic', 'destroy fixture-comic']);
+    await page.close();
+  });
+
+  it('looks right in the dark theme too', async () => {
+    await setTheme('dark');
+    try {
+      const page = await openHome();
+      await page.locator('[data-site="fixture-comic"]').click();
+      const cards = page.locator('[data-page="site-home"] [data-layout]');
+      await expect.poll(() => cards.count()).toBe(24);
+      await expect.poll(() => cards.first().locator('[data-image]').getAttribute('data-image')).toBe('loaded');
+      await shoot(page, 'site-home-list-dark');
+      await page.locator('[data-page="site-home"]').getByRole('button', { name: '分类' }).click();
+      await shoot(page, 'site-home-tags-dark');
+      await page.close();
+    } finally {
+      await setTheme('light');
+    }
+  });
+});

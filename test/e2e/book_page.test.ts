@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
@@ -43,6 +45,7 @@ async function openHome(): Promise<Page> {
 
 /** A loaded machine may take seconds for a step. */
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+const storedFirstUpdate = async () => (JSON.parse(await readFile(path.join(app.host.dataDir, 'prefs.json'), 'utf8')) as Record<string, unknown>).isFirstUpdate;
 const topName = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name);
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/book-${name}.png`, animations: 'disabled' });
 const bookPage = (page: Page) => page.getByTestId('site-book-page');
@@ -116,16 +119,20 @@ describe('the book page in Chromium', () => {
     await poll(() => cardOf(page, '/book/1').textContent()).toContain('第2话');
     await poll(() => cardOf(page, '/book/2').textContent()).toContain('未观看');
 
-    // The first scan: the dialog, then the rings while the section pages are held.
-    let answer = () => {};
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    for (const id of [1, 2]) heldComicPages.set(`/book/${id}/chapters/1?`, held);
+    // The first scan: the dialog and the rings while the section pages are held. The seeded book
+    // answers before the confirm and so stores its title as the current one only.
+    const answers = new Map<number, () => void>();
+    for (const id of [1, 2]) heldComicPages.set(`/book/${id}/chapters/1?`, new Promise<void>((resolve) => answers.set(id, resolve)));
     await pullFavourites(page);
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.waitFor();
+    const rings = () => page.getByRole('progressbar', { name: '检查更新中' }).count();
+    await poll(rings).toBe(2);
+    answers.get(2)!();
+    await poll(rings).toBe(1);
     await dialog.getByRole('button', { name: '确认' }).click();
-    await poll(() => page.getByRole('progressbar', { name: '检查更新中' }).count()).toBe(2);
-    answer();
+    await poll(storedFirstUpdate).toBe(false);
+    answers.get(1)!();
     await poll(() => page.getByRole('progressbar', { name: '检查更新中' }).count()).toBe(0);
     await poll(() => page.getByText('有更新').count()).toBe(0);
 
@@ -136,7 +143,9 @@ describe('the book page in Chromium', () => {
     await openFavouriteTab(page, '漫画');
     await pullFavourites(page);
     await poll(() => cardOf(page, '/book/1').textContent()).toContain('有更新');
-    expect(await page.locator(`[data-favourite]${SHOWN}`).first().getAttribute('data-favourite')).toBe('/book/1');
+    // Stored after the seeded one, it comes first now.
+    expect(await page.locator(`[data-favourite]${SHOWN}`).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-favourite')))).toEqual(['/book/1', '/book/2']);
+    expect(await cardOf(page, '/book/2').textContent()).not.toContain('有更新');
     expect(await page.getByRole('dialog').count()).toBe(0);
     await shot(page, 'home-update');
     await page.close();

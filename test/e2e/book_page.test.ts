@@ -113,6 +113,7 @@ describe('the book page in Chromium', () => {
     await poll(() => book.getByRole('button', { name: '收藏' }).locator('svg').getAttribute('fill')).not.toBe('none');
     await shot(page, 'favourite');
     await page.goBack();
+    await poll(() => topName(page)).toBe('SiteHome');
     await page.goBack();
     await poll(() => topName(page)).toBe('Home');
     await openFavouriteTab(page, '漫画');

@@ -130,6 +130,11 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     return page;
   }
   const controls = (page: Page) => page.getByTestId('live-controls');
+  /** A hover shows the controls again, however long the page took since they last showed. */
+  const press = async (page: Page, name: string) => {
+    await controls(page).hover({ position: { x: 100, y: 40 } });
+    await controls(page).getByRole('button', { name, exact: true }).click();
+  };
 
   // Each test tunes in to a channel of its own, so none finds a window that has run to its end.
   it('shows "LIVE" without time, slider or speed; mute and unmute give the earlier volume back, or 0.5', async () => {
@@ -140,9 +145,9 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     expect(await page.getByRole('slider').count()).toBe(0);
     expect(await page.getByTestId('panel-speed').count()).toBe(0);
     await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.7));
-    await controls(page).getByRole('button', { name: '静音' }).click();
+    await press(page, '静音');
     await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0);
-    await controls(page).getByRole('button', { name: '取消静音' }).click();
+    await press(page, '取消静音');
     await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0.7);
     await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0));
     await page.close();
@@ -153,7 +158,7 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
     await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0));
     await page.clock.runFor(200);
-    await controls(page).getByRole('button', { name: '取消静音' }).click();
+    await press(page, '取消静音');
     await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0.5);
     await controls(page).getByRole('button', { name: '全屏', exact: true }).click();
     await page.getByTestId('video-full-screen').waitFor();

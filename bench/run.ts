@@ -1,9 +1,11 @@
+import { benchBookPaint } from './book_paint.bench';
 import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchNovelReader } from './novel_reader.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
+import { benchFavouriteScan } from './favourite_scan.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
@@ -30,6 +32,8 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['comic reader', benchComicReader],
   ['novel reader', benchNovelReader],
   ['home page', benchHomePaint],
+  ['favourite update scan', benchFavouriteScan],
+  ['book page', benchBookPaint],
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
   ['site search and tab home', benchSiteSearchPaint],

@@ -9,6 +9,7 @@ import { Icon } from '../comic/comic_icons';
 import { getMenuItemList as detailsMenuItems } from '../details_actions';
 import { AnimActionCreator } from './action';
 import { AnimIcon } from './anim_icons';
+import { DLNA_VIEW } from './component_dlna/component';
 import { getMoreLinesWidget } from './more_lines_button';
 import { videoPlayerPanelBuilder } from '../../../widget/native_video_panel/native_video_panel';
 import type { AnimState } from './state';
@@ -51,9 +52,18 @@ function AppBar(props: ViewProps): ReactNode {
         <Icon name="back" />
       </button>
       <h1 className={styles.appTitle}>{state.father?.title ?? ''}</h1>
+      <button type="button" className={styles.iconButton} aria-label="投屏" title="投屏" onClick={() => openDLNA(props)}>
+        <AnimIcon name="cast" />
+      </button>
       {getPopupMenuButton(props)}
     </div>
   );
+}
+
+/** The page starts the search, then the casting sheet shows what it finds. */
+function openDLNA({ dispatch, viewService }: ViewProps): void {
+  dispatch(AnimActionCreator.onOpenDLNA());
+  void viewService.showBottomSheet(DLNA_VIEW);
 }
 
 function getVideoPlayer(props: ViewProps): ReactNode {

@@ -1,8 +1,11 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { XMLParser } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeRenderer, type FakeRenderer } from '../fixtures/fake_renderer';
-import { videoSite } from '../fixtures/sites/video/pages';
+import { mediaHeaders, videoSite } from '../fixtures/sites/video/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { appInChromium, asReturningUser } from './app_in_chromium';
@@ -14,10 +17,17 @@ const DEVICES = [TV, NAMELESS, FAULTY];
 
 let renderer: FakeRenderer;
 let video: RunningSite;
+let dir: string;
+const playedFile = () => path.join(dir, 'PLAYED');
 beforeAll(async () => {
   renderer = await startFakeRenderer(DEVICES);
+  dir = await mkdtemp(path.join(tmpdir(), 'casting-player-'));
+  // The external "player" writes the arguments it was given into the file named by its first one.
+  await writeFile(path.join(dir, 'player.mjs'), "import { writeFileSync } from 'node:fs'; writeFileSync(process.argv[2], JSON.stringify(process.argv.slice(3)));");
 });
-const app = appInChromium({ env: () => ({ PELKO_DLNA_SEARCH: renderer.searchTarget }) });
+const app = appInChromium({
+  env: () => ({ PELKO_DLNA_SEARCH: renderer.searchTarget, PELKO_EXTERNAL_PLAYER: `${process.execPath} ${path.join(dir, 'player.mjs')} ${playedFile()}` }),
+});
 beforeAll(async () => {
   video = await serveSite(videoSite);
   await asReturningUser(app.host);
@@ -25,26 +35,27 @@ beforeAll(async () => {
 afterAll(async () => {
   await video?.close();
   await renderer?.close();
+  await rm(dir, { recursive: true, force: true });
 });
 
-const mediaUrl = () => `${video.url}/backup/1/1.mp4`;
+const mediaUrl = () => `${video.url}/media/1/1/index.m3u8`;
 
-/** Opens episode 1 from the book page, playing the plain file; `title` absent leaves the details without one. */
+/** Opens episode 1 from the book page, with the rule's headers; `title` absent leaves the details without one. */
 async function openEpisode(title: string | undefined): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(app.host.address);
   await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
   const rule = stringifyJson(video.rule().toJson());
   await page.evaluate(
-    ({ rule, base, link, title }) => {
+    ({ rule, base, link, title, headers }) => {
       const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
       const site = Site.fromJson(parseJsonObject(rule));
       const book = Object.assign(new Book(), { title: '海边的夏天', link: `${base}/v/1` });
       const sections = [Object.assign(new Section(), { title: '第1集', link: '/play/1/1' })];
-      const details = Object.assign(new MultimediaDetails(), { title, link });
+      const details = Object.assign(new MultimediaDetails(), { title, link, headers: new Map(Object.entries(headers)) });
       void window.appNavigator!.push('AnimPage', { site, father: book, currentUrl: '/play/1/1', sections, from: 'BOOK', details });
     },
-    { rule, base: video.url, link: mediaUrl(), title },
+    { rule, base: video.url, link: mediaUrl(), title, headers: mediaHeaders(video.url) },
   );
   await page.getByTestId('anim-page-view').waitFor();
   return page;
@@ -130,6 +141,52 @@ describe('casting from the video page in Chromium', { timeout: 90_000 }, () => {
     const before = callsTo(TV.path).length;
     await sheet(page).getByRole('button', { name: '客厅电视' }).click();
     await expect.poll(() => callsTo(TV.path).slice(before)[0]).toEqual({ action: 'SetAVTransportURI', uri: mediaUrl(), title: '暂无名称' });
+    await page.close();
+  });
+});
+
+const element = (page: Page) => page.locator('[data-testid="video-player-frame"] video');
+const playing = (page: Page) => element(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused }));
+async function untilPlaying(page: Page): Promise<void> {
+  await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+}
+async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: '更多' }).first().click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+describe('handing the episode to other players in Chromium', { timeout: 90_000 }, () => {
+  it('"外部播放器" pauses the episode, then gives the media URL to the player command', async () => {
+    const page = await openEpisode('第1集');
+    await untilPlaying(page);
+    await chooseInMenu(page, '外部播放器');
+    await expect.poll(() => readFile(playedFile(), 'utf8').catch(() => ''), { timeout: 20_000 }).toBe(JSON.stringify([mediaUrl()]));
+    expect((await playing(page)).paused).toBe(true);
+    await page.getByTestId('anim-page-view').waitFor();
+    await page.close();
+  });
+
+  it('"源网站" opens the section\'s page joined to the site, not the media, with the episode paused', async () => {
+    const page = await openEpisode('第1集');
+    await untilPlaying(page);
+    await chooseInMenu(page, '源网站');
+    await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('WebView');
+    const opened = await page.evaluate(() => window.appNavigator!.top!.settings.arguments.url);
+    expect(opened).toBe(`${video.url}/play/1/1`);
+    expect((await playing(page)).paused).toBe(true);
+    await page.close();
+  });
+
+  it('the picture-in-picture button puts the page\'s video in the window, or reports the refusal once', async () => {
+    const page = await openEpisode('第1集');
+    await untilPlaying(page);
+    await page.getByRole('button', { name: '开启画中画模式' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.pictureInPictureElement !== null || document.querySelectorAll('[data-kind="error"]').length > 0))
+      .toBe(true);
+    const inWindow = await page.evaluate(() => document.pictureInPictureElement === document.querySelector('[data-testid="video-player-frame"] video'));
+    if (!inWindow) expect(await page.locator('[data-kind="error"]').count()).toBe(1);
+    expect((await playing(page)).paused).toBe(false);
     await page.close();
   });
 });

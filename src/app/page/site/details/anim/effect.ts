@@ -12,6 +12,7 @@ import { AnimAction, AnimActionCreator, DLNA_DEVICE_ADD, DLNA_DEVICE_REMOVE, typ
 import { navigatorBackKey, setLivePlayDataSource, setPlayDataSource, setPlayerOptions, type AnimCtx } from './player_setup';
 import { mediaUrlOf, onLoadIndexSection, onSwitchLink, playerListenerOf, storePosition } from './section_effect';
 import { HostDlnaManager } from './dlna_manager';
+import { onEntryPip, onOpenExtraVideoPlayer, onOpenWebView, onOpenX5VideoPlayer } from './handoff_effect';
 import type { AnimState } from './state';
 
 const MINI_APP_TYPE = -1;
@@ -27,6 +28,10 @@ export const animEffect: EffectTable<AnimState, AnimActions> = {
   [AnimAction.loadIndexSection]: (action, ctx) => onLoadIndexSection(ctx, action.payload),
   [AnimAction.switchLine]: (action, ctx) => onSwitchLink(ctx, action.payload),
   [AnimAction.back]: (_action, ctx) => ctx.route.close(),
+  [AnimAction.openX5VideoPlayer]: (_action, ctx) => onOpenX5VideoPlayer(ctx),
+  [AnimAction.openExtraVideoPlayer]: (_action, ctx) => onOpenExtraVideoPlayer(ctx),
+  [AnimAction.openWebView]: (_action, ctx) => onOpenWebView(ctx),
+  [AnimAction.entryPip]: (_action, ctx) => onEntryPip(ctx),
 };
 
 async function onInitState(ctx: AnimCtx): Promise<void> {

@@ -8,6 +8,7 @@ import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteImport } from './site_import.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
@@ -29,6 +30,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['home page', benchHomePaint],
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
+  ['site search and tab home', benchSiteSearchPaint],
   ['video page', benchVideoPage],
 ];
 

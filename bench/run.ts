@@ -7,6 +7,7 @@ import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteImport } from './site_import.bench';
+import { benchSiteHome } from './site_home.bench';
 import { benchSiteManager } from './site_manager.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
@@ -28,6 +29,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['home page', benchHomePaint],
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
+  ['list-style site home', benchSiteHome],
 ];
 
 for (const [title, run] of suites) {

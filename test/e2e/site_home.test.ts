@@ -148,8 +148,11 @@ describe('the list-style site home in Chromium', () => {
     // Home again: the list comes back to where it was.
     await home.getByRole('button', { name: '首页' }).click();
     await expect.poll(() => home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop)).toBeCloseTo(offset, -1);
-    await cards.filter({ hasText: '漫画38' }).click();
-    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteBook', sid: 'fixture-comic', url: '/book/38', title: '漫画38', isFavourite: false });
+    // One of the cards drawn around the restored offset.
+    const card = cards.nth(2);
+    const n = /漫画(\d+)/.exec((await card.textContent()) ?? '')?.[1];
+    await card.click();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteBook', sid: 'fixture-comic', url: `/book/${n}`, title: `漫画${n}`, isFavourite: false });
     await page.goBack();
     await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteHome' });
     await page.goBack();

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Dispatch } from '../../../framework/action';
 import type { ListAdapter, ViewService } from '../../../framework/unit';
 import { RefreshList } from '../../widget/refresh_list/refresh_list';
@@ -49,6 +49,12 @@ function CardList({ state, adapter, scroller }: { state: SiteHomeState; adapter:
     scrollMargin: list.current?.offsetTop ?? 0,
   });
   const margin = virtualizer.options.scrollMargin;
+  // A scroll redraws the rows, not the cards: a card is built once per state of the list.
+  const built = useMemo(() => new Map<number, ReactNode>(), [adapter]);
+  const card = (index: number) => {
+    if (!built.has(index)) built.set(index, adapter.itemBuilder(index));
+    return built.get(index);
+  };
   return (
     <div ref={list} className={grid ? styles.grid : styles.list} style={{ height: virtualizer.getTotalSize() }} data-cards={adapter.itemCount}>
       {virtualizer.getVirtualItems().map((row) => (
@@ -59,7 +65,7 @@ function CardList({ state, adapter, scroller }: { state: SiteHomeState; adapter:
           className={grid ? styles.gridRow : styles.row}
           style={{ transform: `translateY(${row.start - margin}px)` }}
         >
-          {Array.from({ length: Math.min(columns, adapter.itemCount - row.index * columns) }, (_, column) => adapter.itemBuilder(row.index * columns + column))}
+          {Array.from({ length: Math.min(columns, adapter.itemCount - row.index * columns) }, (_, column) => card(row.index * columns + column))}
         </div>
       ))}
     </div>

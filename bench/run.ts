@@ -12,6 +12,7 @@ import { benchSiteManager } from './site_manager.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
+import { benchVideoPage } from './video_page.bench';
 import { benchWebSiteModel } from './web_site_model.bench';
 
 /** Every benchmark, measured side by side in one run. */
@@ -30,6 +31,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
   ['list-style site home', benchSiteHome],
+  ['video page', benchVideoPage],
 ];
 
 for (const [title, run] of suites) {

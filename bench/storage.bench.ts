@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { DBHelper } from '../src/app/db/db_helper';
 import type { HistoryDB } from '../src/app/db/history_db_provider';
 import { startTestHost } from '../test/support/host';
+import { runAppWorker } from './app_worker';
 import { timeOnce, type BenchLine } from './measure';
 import { historyRows, historyStatement } from './storage_rows';
 
@@ -14,16 +14,11 @@ export async function benchStorage(): Promise<BenchLine[]> {
   const host = await startTestHost();
   const raw = new Database(path.join(host.dataDir, 'databases', 'raw.db'));
   try {
-    // The thread registers the TypeScript loader first, then loads the app's side.
-    const loader = import.meta.resolve('tsx/esm/api');
-    const entry = new URL('./storage_app.ts', import.meta.url).href;
-    const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
-    const app = new Worker(boot, { eval: true, workerData: { port: host.port, token: host.token, rows: ROWS } });
-    const viaHost = await new Promise<{ oneAtATime: number; inOneTransaction: number }>((resolve, reject) => {
-      app.once('message', resolve);
-      app.once('error', reject);
+    const viaHost = await runAppWorker<{ oneAtATime: number; inOneTransaction: number }>(new URL('./storage_app.ts', import.meta.url), {
+      port: host.port,
+      token: host.token,
+      rows: ROWS,
     });
-    await app.terminate();
 
     raw.pragma('journal_mode = WAL');
     raw.exec(new DBHelper().createStatements.tb_history);

@@ -71,7 +71,7 @@ export class Connection implements HostConnection {
   async dispose(): Promise<void> {
     if (this.signal.aborted) return;
     this.closed.abort();
-    for (const controller of this.inFlight.values()) controller.abort();
+    for (const cancel of this.inFlight.values()) cancel.abort();
     this.inFlight.clear();
     for (const call of this.appCalls.values()) call.reject(new HostError(WireCode.cancelled, 'connection closed'));
     this.appCalls.clear();

@@ -74,6 +74,11 @@ async function seekTo(page: Page, seconds: number, pause = false): Promise<void>
   }, { seconds, pause });
   await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThanOrEqual(seconds - 0.1);
 }
+/** A tap on the video shows the panel's controls (once the wait for a second tap is over). */
+async function showControls(page: Page): Promise<void> {
+  await page.getByTestId('native-video-gestures').click({ position: { x: 195, y: 60 } });
+  await expect.poll(() => page.getByTestId('native-video-gestures').locator('> div').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+}
 const close = (page: Page) => page.getByRole('button', { name: '返回' }).first().click();
 const currentEpisode = (page: Page) => page.locator('[data-testid="anim-sections"] li[data-current]').innerText();
 
@@ -87,6 +92,8 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     const media = video.requests.slice(from).filter((r) => guardedMedia(r.path));
     expect(media.map((r) => r.path)).toEqual(expect.arrayContaining(['/media/1/1/index.m3u8', '/media/1/1/key.bin', '/media/1/1/init.mp4']));
     await shot(page, 'playing');
+    await showControls(page);
+    await shot(page, 'panel');
 
     await seekTo(page, 20, true);
     await close(page);
@@ -116,6 +123,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await expect.poll(() => currentEpisode(page)).toBe('第3集');
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
 
+    await showControls(page);
     await page.getByRole('button', { name: '其他线路' }).click();
     await page.getByText('线路二', { exact: true }).click();
     await expect.poll(() => hits('/backup/1/3.mp4'), { timeout: 15_000 }).toBeGreaterThan(0);

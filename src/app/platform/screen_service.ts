@@ -77,6 +77,11 @@ export class ScreenService {
     return top === undefined ? 0 : (1 - Math.min(1, Math.max(0, top.brightness))) * MAX_DIM;
   }
 
+  /** The brightness shown (0 to 1): the newest hold's, or 1 with none. */
+  get brightness(): number {
+    return this.holds.at(-1)?.brightness ?? 1;
+  }
+
   holdBrightness(brightness: number): BrightnessHold {
     const hold = { brightness };
     this.holds.push(hold);

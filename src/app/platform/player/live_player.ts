@@ -134,8 +134,8 @@ export interface LiveControllerOptions {
   readonly videoController: LiveVideoController;
   readonly autoPlay?: boolean;
   readonly aspectRatio?: number;
-  /** The controls drawn over the video; the element's own controls when none are given. */
-  readonly customControls?: ReactNode;
+  /** Draws the controls over the video (again at every redraw); the element's own controls when none are given. */
+  readonly customControls?: (controller: LiveController) => ReactNode;
   readonly backKey?: BackKeyHost;
 }
 
@@ -144,7 +144,7 @@ export class LiveController {
   readonly videoController: LiveVideoController;
   readonly autoPlay: boolean;
   readonly aspectRatio: number | undefined;
-  readonly customControls: ReactNode | undefined;
+  readonly customControls: ((controller: LiveController) => ReactNode) | undefined;
   private readonly fullScreenToggle: FullScreenToggle;
   private readonly listeners = new Listeners();
 

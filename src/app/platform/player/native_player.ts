@@ -1,6 +1,7 @@
 import { Debug } from '../../utils/debug_util';
 import { Emitter, type Event } from '../../utils/emitter';
 import type { MediaClient } from '../media_client';
+import type { BrightnessHold } from '../screen_service';
 import { bufferedMsOf, ElementSource, msOf } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';
 import { Listeners } from './listeners';
@@ -34,8 +35,15 @@ export const LIBRARY_ERROR_CODE = -1;
 const PLAYABLE: ReadonlySet<NativePlayerState> = new Set(['prepared', 'started', 'paused', 'completed']);
 const INITIAL: NativePlayerValue = { state: 'idle', prepared: false, durationMs: 0, fullScreen: false, exception: undefined };
 
+/** The screen's brightness as a player sets it; the stand-in for the system's. */
+export interface PlayerScreen {
+  readonly brightness: number;
+  holdBrightness(brightness: number): BrightnessHold;
+}
+
 export interface NativePlayerOptions {
   readonly media: Pick<MediaClient, 'register'>;
+  readonly screen?: PlayerScreen;
   /** The element to play in; a new `<video>` when not given (the browser only). */
   readonly element?: HTMLVideoElement;
   readonly backKey?: BackKeyHost;
@@ -63,6 +71,8 @@ export class NativePlayer {
   private headers: Record<string, string> = {};
   private autoPlay = false;
   private released = false;
+  private readonly screen: PlayerScreen | undefined;
+  private brightnessHold: BrightnessHold | undefined;
 
   /** Every position the player reports, in whole milliseconds. */
   readonly onCurrentPosUpdate: Event<number> = this.positions.event;
@@ -74,6 +84,7 @@ export class NativePlayer {
     this.element.playsInline = true;
     this.source = new ElementSource(this.element, options.media);
     this.fullScreenToggle = new FullScreenToggle(options.backKey);
+    this.screen = options.screen;
     this.fullScreenToggle.onDidChange((fullScreen) => this.update({ fullScreen }));
     this.bindElement();
   }
@@ -176,6 +187,22 @@ export class NativePlayer {
     this.element.volume = Math.min(1, Math.max(0, value));
   }
 
+  /** The screen brightness (0 to 1), as the system would report it. */
+  get brightness(): number {
+    return this.screen?.brightness ?? 1;
+  }
+  /** Sets the screen brightness while this player holds it. */
+  setBrightness(value: number): void {
+    const level = Math.min(1, Math.max(0, value));
+    if (this.brightnessHold) this.brightnessHold.set(level);
+    else this.brightnessHold = this.screen?.holdBrightness(level);
+  }
+  /** Gives the screen its brightness back. */
+  restoreBrightness(): void {
+    this.brightnessHold?.release();
+    this.brightnessHold = undefined;
+  }
+
   /** Back to idle: the source, its "headers" option and the value are dropped. */
   async reset(): Promise<void> {
     this.checkLive();
@@ -206,6 +233,7 @@ export class NativePlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.fullScreenToggle.exit();
+    this.restoreBrightness();
     this.source.unload();
     this.element.pause();
     this.released = true;

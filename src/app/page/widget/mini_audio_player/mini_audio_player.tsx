@@ -44,7 +44,15 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
   const [bottomOffset, setBottomOffset] = useState(FIRST_BOTTOM_OFFSET);
   const [isCollapsed, setCollapsed] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ lastY: number; startY: number; dragging: boolean; pressed: boolean; timer?: ReturnType<typeof setTimeout> }>({
+  const gesture = useRef<{
+    lastY: number;
+    startY: number;
+    dragging: boolean;
+    pressed: boolean;
+    timer?: ReturnType<typeof setTimeout>;
+    /** Stops hearing the gesture on the window. */
+    release?: () => void;
+  }>({
     lastY: 0,
     startY: 0,
     dragging: false,
@@ -60,6 +68,7 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
     return () => {
       clearTimeout(tuck);
       clearTimeout(pending.timer);
+      pending.release?.();
       offState();
       offFlag();
       // Removed by whatever cause: the service no longer plays on for a panel that is gone.
@@ -81,23 +90,12 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
       audioService.clearMiniPanelRecord();
     }
   };
-  const onPointerDown = (event: PointerEvent) => {
+  // The finger soon leaves the small panel: the rest of the gesture is heard on the window.
+  const onPointerMove = (event: globalThis.PointerEvent) => {
     const g = gesture.current;
-    Object.assign(g, { lastY: event.clientY, startY: event.clientY, dragging: false, pressed: false });
-    clearTimeout(g.timer);
-    g.timer = setTimeout(() => {
-      g.pressed = true;
-      quietly(longPress());
-    }, LONG_PRESS_MS);
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const g = gesture.current;
-    if (g.timer === undefined && !g.dragging) return;
     if (!g.dragging && Math.abs(event.clientY - g.startY) > SLOP_PX) {
       g.dragging = true;
       clearTimeout(g.timer);
-      g.timer = undefined;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     if (!g.dragging) return;
     const dy = event.clientY - g.lastY;
@@ -107,7 +105,26 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
   };
   const endGesture = () => {
     clearTimeout(gesture.current.timer);
-    gesture.current.timer = undefined;
+    gesture.current.release?.();
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    const g = gesture.current;
+    g.release?.();
+    Object.assign(g, { lastY: event.clientY, startY: event.clientY, dragging: false, pressed: false });
+    g.timer = setTimeout(() => {
+      g.pressed = true;
+      quietly(longPress());
+    }, LONG_PRESS_MS);
+    const win = event.currentTarget.ownerDocument.defaultView ?? globalThis;
+    win.addEventListener('pointermove', onPointerMove);
+    win.addEventListener('pointerup', endGesture);
+    win.addEventListener('pointercancel', endGesture);
+    g.release = () => {
+      g.release = undefined;
+      win.removeEventListener('pointermove', onPointerMove);
+      win.removeEventListener('pointerup', endGesture);
+      win.removeEventListener('pointercancel', endGesture);
+    };
   };
   const reopen = () => {
     const details = audioService.currentDetails;
@@ -127,9 +144,6 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
       data-testid="mini-audio-player"
       data-collapsed={isCollapsed ? '' : undefined}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endGesture}
-      onPointerCancel={endGesture}
       onContextMenu={(event) => event.preventDefault()}
       onClickCapture={(event) => {
         // The tap that ends a drag or a long press is not a tap on a button.

@@ -1,10 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LiveController } from '../../../platform/player/live_player';
 import type { NativePlayer } from '../../../platform/player/native_player';
 import styles from './video_player_view.module.css';
 
 /** Named values that live as long as a native player view and are shared by its panels. */
 export type PlayerViewData = Map<string, unknown>;
+/** The volume and the brightness found before a panel's first drag; the view gives them back when it closes. */
+export const VOLUME_BEFORE_KEY = '__volume_before';
+export const BRIGHTNESS_BEFORE_KEY = '__brightness_before';
 
 export interface PanelContext {
   readonly player: NativePlayer;
@@ -52,6 +55,16 @@ function PlayerFrame({ kind, element, fullScreen, overlay }: { kind: 'native' | 
 export function NativePlayerView({ player, panelBuilder }: { player: NativePlayer; panelBuilder?: PanelBuilder }): ReactNode {
   const value = useSyncExternalStore(player.subscribe, player.getValue);
   const [data] = useState<PlayerViewData>(() => new Map());
+  useEffect(
+    () => () => {
+      const volume = data.get(VOLUME_BEFORE_KEY);
+      if (typeof volume === 'number') player.volume = volume;
+      if (data.has(BRIGHTNESS_BEFORE_KEY)) player.restoreBrightness();
+      data.delete(VOLUME_BEFORE_KEY);
+      data.delete(BRIGHTNESS_BEFORE_KEY);
+    },
+    [data, player],
+  );
   player.element.controls = panelBuilder === undefined;
   // The page's and the full-screen holder are apart, so the full-screen panel is mounted afresh.
   const overlay = useCallback((viewSize: { width: number; height: number }) => panelBuilder?.({ player, data, viewSize }), [panelBuilder, player, data]);
@@ -63,6 +76,6 @@ export function LivePlayerView({ controller }: { controller: LiveController }): 
   const fullScreen = useSyncExternalStore(controller.subscribe, () => controller.isFullScreen);
   const element = controller.videoController.element;
   element.controls = controller.customControls === undefined;
-  const overlay = useCallback(() => controller.customControls, [controller]);
+  const overlay = () => controller.customControls?.(controller);
   return <PlayerFrame kind="live" element={element} fullScreen={fullScreen} overlay={overlay} />;
 }

@@ -41,7 +41,8 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   const url = state.currentVideoUrl ?? '';
   const details = state.details;
   if (details.isLive !== true) {
-    const player = new NativePlayer({ media: ctx.services.platform.media, backKey: navigatorBackKey(ctx.services.navigator) });
+    const { platform, navigator, screenService } = ctx.services;
+    const player = new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService });
     state.player = player;
     followFullScreen(ctx, player);
     await setPlayerOptions(player);

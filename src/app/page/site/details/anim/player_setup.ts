@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { Navigator, Route } from '../../../../framework/navigator';
 import type { EffectContext } from '../../../../framework/unit';
 import type { BackKeyHost } from '../../../../platform/player/full_screen';
@@ -5,8 +6,10 @@ import { LiveController, LiveVideoController } from '../../../../platform/player
 import type { NativePlayer } from '../../../../platform/player/native_player';
 import { HEADERS_OPTION, headerText, PlayerOptionSet } from '../../../../platform/player/player_options';
 import { Debug } from '../../../../utils/debug_util';
+import { MaterialControls } from '../../../widget/live_video_panel/live_video_panel';
 import { AnimActionCreator } from './action';
 import { sessionOf } from './anim_session';
+import { getMoreLinesWidget } from './more_lines_button';
 import type { AnimState } from './state';
 
 export type AnimCtx = EffectContext<AnimState>;
@@ -90,6 +93,8 @@ export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<
     autoPlay: true,
     aspectRatio: LIVE_ASPECT_RATIO,
     backKey: navigatorBackKey(ctx.services.navigator),
+    // Drawn at every redraw of the page, so the lines button reads the line playing now.
+    customControls: (controller) => createElement(MaterialControls, { controller, extraControl: getMoreLinesWidget({ state: ctx.state, dispatch: ctx.dispatch }) }),
   });
   if (!old) return;
   let released = false;

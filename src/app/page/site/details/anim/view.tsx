@@ -9,14 +9,15 @@ import { Icon } from '../comic/comic_icons';
 import { getMenuItemList as detailsMenuItems } from '../details_actions';
 import { AnimActionCreator } from './action';
 import { AnimIcon } from './anim_icons';
+import { getMoreLinesWidget } from './more_lines_button';
+import { videoPlayerPanelBuilder } from '../../../widget/native_video_panel/native_video_panel';
 import type { AnimState } from './state';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
 const ACCENT_RED = '#ff5252';
-const ACCENT_BLUE = '#2196f3';
 
-interface ViewProps {
+export interface ViewProps {
   readonly state: AnimState;
   readonly dispatch: Dispatch;
   readonly viewService: ViewService;
@@ -29,8 +30,6 @@ export function animView(state: AnimState, dispatch: Dispatch, viewService: View
     <div className={styles.page} data-testid="anim-page-view">
       <AppBar {...props} />
       {getVideoPlayer(props)}
-      {/* Until the control panels come, the lines button stands under the player. */}
-      {!fullScreen && hasLines(state) && <div className={styles.lines}>{getMoreLinesWidget(props)}</div>}
       {!fullScreen && (
         <div className={styles.rest}>
           <h2 className={styles.title} data-testid="anim-title">{state.details?.title ?? ''}</h2>
@@ -57,7 +56,8 @@ function AppBar(props: ViewProps): ReactNode {
   );
 }
 
-function getVideoPlayer({ state }: ViewProps): ReactNode {
+function getVideoPlayer(props: ViewProps): ReactNode {
+  const { state } = props;
   if (!state.currentVideoUrl) {
     return (
       <div className={styles.loading} data-testid="anim-player-loading">
@@ -65,11 +65,19 @@ function getVideoPlayer({ state }: ViewProps): ReactNode {
       </div>
     );
   }
-  return <div className={styles.player}>{state.details?.isLive === true ? getLivePlayer(state) : getNativePlayer(state)}</div>;
+  return <div className={styles.player}>{state.details?.isLive === true ? getLivePlayer(state) : getNativePlayer(props)}</div>;
 }
 
-function getNativePlayer(state: AnimState): ReactNode {
-  return state.player && <NativePlayerView player={state.player} />;
+function getNativePlayer(props: ViewProps): ReactNode {
+  const { state } = props;
+  if (!state.player) return null;
+  const panel = videoPlayerPanelBuilder({
+    title: state.details?.title ?? '',
+    sectionListView: getSectionList(props),
+    moreMenuButton: getPopupMenuButton(props),
+    moreLinesButton: getMoreLinesWidget(props),
+  });
+  return <NativePlayerView player={state.player} panelBuilder={panel} />;
 }
 
 function getLivePlayer(state: AnimState): ReactNode {
@@ -95,38 +103,11 @@ export function getSectionsView({ state, dispatch }: ViewProps): ReactNode {
 }
 
 /** The episodes in a box, for the full-screen panel: half the screen wide, the screen's height less 106. */
-export function getSectionList(props: ViewProps, screen: { readonly width: number; readonly height: number }): ReactNode {
+export function getSectionList(props: ViewProps): ReactNode {
   return (
-    <div className={styles.sectionBox} style={{ width: screen.width / 2, height: screen.height - 106 }}>
+    <div className={styles.sectionBox}>
       {getSectionsView(props)}
     </div>
-  );
-}
-
-const hasLines = (state: AnimState) => (state.details?.links?.size ?? 0) > 0;
-
-/** "其他线路": the section's lines by name, the one playing in blue; choosing it again does nothing. */
-export function getMoreLinesWidget({ state, dispatch }: ViewProps): ReactNode {
-  const links = state.details?.links;
-  if (!links || links.size === 0) return null;
-  const actions = [...links].map(([name, url]) => ({
-    key: url ?? '',
-    text: <span style={{ color: url === state.currentVideoUrl ? ACCENT_BLUE : undefined }}>{name}</span>,
-  }));
-  return (
-    <Popover.Menu
-      trigger="click"
-      placement="bottom-end"
-      actions={actions}
-      onAction={(item) => {
-        const url = String(item.key);
-        if (url !== state.currentVideoUrl) dispatch(AnimActionCreator.onSwitchLine(url));
-      }}
-    >
-      <button type="button" className={styles.iconButton} aria-label="其他线路" title="其他线路">
-        <AnimIcon name="link" />
-      </button>
-    </Popover.Menu>
   );
 }
 

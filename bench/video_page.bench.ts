@@ -1,0 +1,134 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { stringifyJson } from '../src/app/utils/ordered_json';
+import { ensureAppBuilt } from '../src/host/app_build';
+import { PROJECT_DIR } from '../src/host/host_modules';
+import { passFirstStart } from '../test/e2e/app_in_chromium';
+import { startServerStub } from '../test/fixtures/server_stub';
+import { serveSite } from '../test/fixtures/sites/fixture_site';
+import { mediaHeaders, OPEN_PREFIX, videoSite } from '../test/fixtures/sites/video/pages';
+import { launchBrowser, openPhonePage } from '../test/support/browser';
+import { startFixtureServer } from '../test/support/fixture_server';
+import { startTestHost } from '../test/support/host';
+import { median, type BenchLine } from './measure';
+
+const RUNS = 5;
+/** The helper tsx's compiler calls in functions it names, for functions evaluated in the page. */
+const KEEP_NAMES = 'globalThis.__name = (f) => f';
+/** The page waits this long between showing its loading box and handing the player a source. */
+const SWITCH_WAIT_MS = 100;
+
+/** hls.js on one element, as a page without the app plays a playlist. */
+const PLAIN_PAGE = `<!DOCTYPE html><html><body style="margin:0;background:#000">
+<video id="v" muted playsinline style="width:100%;aspect-ratio:16/9"></video>
+<script src="/hls.js"></script>
+<script>
+  const video = document.getElementById('v');
+  const hls = new Hls();
+  hls.attachMedia(video);
+  /** Milliseconds from the call to the first frame of \`url\` on screen. */
+  window.play = (url) => new Promise((resolve) => {
+    video.pause();
+    const start = performance.now();
+    video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+    hls.loadSource(url);
+    video.play();
+  });
+</script></body></html>`;
+
+/** Watches for the page's video element and resolves with the milliseconds until its first frame, counted from now. */
+function firstFrameFromNow(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const watch = (video: HTMLVideoElement) => video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+        const found = document.querySelector('[data-testid="video-player-frame"] video');
+        if (found) return watch(found as HTMLVideoElement);
+        const observer = new MutationObserver(() => {
+          const video = document.querySelector('[data-testid="video-player-frame"] video');
+          if (!video) return;
+          observer.disconnect();
+          watch(video as HTMLVideoElement);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
+/** The video page on episode `episode` of show `show`, opened as the book page opens it; resolves at its first frame. */
+async function openEpisode(page: Page, base: string, rule: string, show: number, episode: number): Promise<number> {
+  const [ms] = await Promise.all([
+    firstFrameFromNow(page),
+    page.evaluate(
+      ({ base, rule, show, episode, headers }) => {
+        const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
+        const site = Site.fromJson(parseJsonObject(rule));
+        const book = Object.assign(new Book(), { title: '基准', link: `${base}/v/${show}` });
+        const sections = [1, 2, 3].map((n) => Object.assign(new Section(), { title: `第${n}集`, link: `/play/${show}/${n}` }));
+        const details = Object.assign(new MultimediaDetails(), { title: `第${episode}集`, link: `${base}/media/${show}/${episode}/index.m3u8`, headers: new Map(Object.entries(headers)) });
+        void window.appNavigator!.push('AnimPage', { site, father: book, currentUrl: `/play/${show}/${episode}`, sections, from: 'BOOK', details });
+      },
+      { base, rule, show, episode, headers: mediaHeaders(base) },
+    ),
+  ]);
+  return ms;
+}
+
+/** A tap on episode `episode` of the open page, the playing one paused first; milliseconds to the new episode's first frame. */
+async function switchEpisode(page: Page, episode: number): Promise<number> {
+  await page.locator('[data-testid="video-player-frame"] video').evaluate((v: HTMLVideoElement) => v.pause());
+  const frame = firstFrameFromNow(page);
+  await page.getByRole('button', { name: `第${episode}集` }).click();
+  return frame;
+}
+
+/** The video page against hls.js on a plain page: first frame after opening, and after an episode switch. */
+export async function benchVideoPage(): Promise<BenchLine[]> {
+  await ensureAppBuilt(PROJECT_DIR, () => {});
+  const site = await serveSite(videoSite);
+  const hlsScript = await readFile(path.join(PROJECT_DIR, 'node_modules/hls.js/dist/hls.min.js'));
+  const plainServer = await startFixtureServer((req, res) => {
+    if (req.url === '/hls.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(hlsScript);
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE);
+  });
+  const serverStub = await startServerStub();
+  const host = await startTestHost({ env: { PELKO_SERVER_API_URL: serverStub.apiUrl } });
+  const browser = await launchBrowser();
+  try {
+    const rule = stringifyJson(site.rule().toJson());
+    const app = await openPhonePage(browser, host.address);
+    await app.evaluate(KEEP_NAMES);
+    await passFirstStart(app);
+    const plain = await openPhonePage(browser, plainServer.url);
+    await plain.mouse.click(5, 5);
+    const open = { app: [] as number[], plain: [] as number[] };
+    const change = { app: [] as number[], plain: [] as number[] };
+    const plainPlay = (url: string) => plain.evaluate((url) => (window as unknown as { play(u: string): Promise<number> }).play(url), url);
+    // Each run plays a show not played before, so neither side is served from a cache.
+    for (let run = 0; run < RUNS; run++) {
+      const show = 10 + run;
+      open.plain.push(await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/1/index.m3u8`));
+      change.plain.push(await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/2/index.m3u8`));
+      open.app.push(await openEpisode(app, site.url, rule, 100 + show, 1));
+      change.app.push((await switchEpisode(app, 2)) - SWITCH_WAIT_MS);
+      await app.evaluate(() => window.appNavigator!.pop());
+    }
+    const ratio = (side: { app: number[]; plain: number[] }) => median(side.app) / median(side.plain);
+    return [
+      { name: 'HLS episode, route push to first frame (median)', value: median(open.app), unit: 'ms' },
+      { name: 'HLS playlist on a plain page with hls.js, to first frame (median)', value: median(open.plain), unit: 'ms' },
+      { name: 'HLS episode to first frame, video page / plain page', value: ratio(open), unit: '×', target: '≤ 1.5' },
+      { name: 'episode switch, tap to first frame less the 100 ms wait (median)', value: median(change.app), unit: 'ms' },
+      { name: 'plain source change on one element, to first frame (median)', value: median(change.plain), unit: 'ms' },
+      { name: 'episode switch to first frame, video page / plain source change', value: ratio(change), unit: '×', target: '≤ 1.5' },
+    ];
+  } finally {
+    await browser.close();
+    await host.close();
+    await plainServer.close();
+    await site.close();
+    await serverStub.close();
+  }
+}

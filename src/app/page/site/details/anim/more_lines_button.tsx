@@ -1,0 +1,35 @@
+import { Popover } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import type { Dispatch } from '../../../../framework/action';
+import { AnimActionCreator } from './action';
+import { AnimIcon } from './anim_icons';
+import type { AnimState } from './state';
+import styles from './view.module.css';
+
+const ACCENT_BLUE = '#2196f3';
+
+/** "其他线路": the section's lines by name, the one playing in blue; choosing it again does nothing. */
+export function getMoreLinesWidget({ state, dispatch }: { readonly state: AnimState; readonly dispatch: Dispatch }): ReactNode {
+  const links = state.details?.links;
+  if (!links || links.size === 0) return null;
+  const actions = [...links].map(([name, url]) => ({
+    key: url ?? '',
+    text: <span style={{ color: url === state.currentVideoUrl ? ACCENT_BLUE : undefined }}>{name}</span>,
+  }));
+  return (
+    <Popover.Menu
+      trigger="click"
+      placement="bottom-end"
+      actions={actions}
+      onAction={(item) => {
+        const url = String(item.key);
+        if (url !== state.currentVideoUrl) dispatch(AnimActionCreator.onSwitchLine(url));
+      }}
+    >
+      <button type="button" className={styles.iconButton} aria-label="其他线路" title="其他线路">
+        <AnimIcon name="link" />
+      </button>
+    </Popover.Menu>
+  );
+}
+

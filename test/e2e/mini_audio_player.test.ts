@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { failingTrackPages, stallingAudio } from '../fixtures/sites/audio/pages';
+import { audioInChromium, titleText, shownSeconds, toastShown, miniPlayer, recordStates, lastState, back, expandMiniPlayer, dragMiniPlayer, longPress, shot } from './audio_app';
+
+const audio = audioInChromium();
+const { openApp, openTrack } = audio;
+
+describe('the mini audio player in Chromium', () => {
+  it('hands over to the mini player, which plays on, skips a stalled track once, and stops on a long press', async () => {
+    stallingAudio.add('/audio/2/3.wav');
+    const page = await openApp({ clock: true });
+    try {
+      await openTrack(page, 2, 1);
+      await expect.poll(() => page.getByRole('button', { name: '暂停' }).count()).toBe(1);
+      await recordStates(page);
+      await back(page);
+      await expect.poll(() => miniPlayer(page).count()).toBe(1);
+      await expect.poll(() => audio.hits('/track/2/2')).toBe(1);
+      await expect.poll(() => audio.hits('/track/2/3')).toBe(1);
+      await expect.poll(() => lastState(page)).toBe('buffering');
+      await shot(page, 'mini-player-buffering');
+      await page.clock.fastForward(15_000);
+      await expect.poll(() => audio.hits('/track/2/4')).toBe(1);
+      await expect.poll(() => audio.hits('/audio/2/4.wav')).toBeGreaterThan(0);
+      await expandMiniPlayer(page);
+      // Dragged past either edge, the panel stops at it; a drag is no long press.
+      await dragMiniPlayer(page, 400);
+      await expect.poll(() => miniPlayer(page).evaluate((panel) => panel.style.bottom)).toBe('0px');
+      await dragMiniPlayer(page, -844);
+      await expect.poll(() => miniPlayer(page).evaluate((panel) => panel.style.bottom)).toBe(`${844 - 48}px`);
+      expect(await miniPlayer(page).count()).toBe(1);
+      await longPress(page);
+      const asked = audio.requestCount;
+      // Long enough for the track to have ended; stopped, nothing plays and nothing is asked for.
+      await page.waitForTimeout(3200);
+      expect(await lastState(page)).toBe('none');
+      expect(audio.requestCount).toBe(asked);
+    } finally {
+      stallingAudio.delete('/audio/2/3.wav');
+    }
+    await page.close();
+  }, 90_000);
+
+  it.each(['light', 'dark'] as const)('reopens the playing track from the mini player without reloading it, and hides it while a video plays (%s)', async (scheme) => {
+    const page = await openApp({ scheme });
+    await openTrack(page, 1, 2, { title: `第2回 ${scheme}` });
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(1);
+    await page.getByRole('button', { name: '列表' }).click();
+    await expect.poll(() => page.locator('[aria-current]').innerText()).toBe('第2回');
+    await shot(page, `list-${scheme}`);
+    await page.mouse.click(195, 100);
+    await expect.poll(() => page.getByTestId('sections-list').count()).toBe(0);
+    await page.getByRole('button', { name: '更多' }).click();
+    await shot(page, `menu-${scheme}`);
+    await page.mouse.click(195, 400);
+    await back(page);
+    await expect.poll(() => miniPlayer(page).count()).toBe(1);
+    await shot(page, `mini-player-${scheme}`);
+    await page.evaluate(() => window.appEventBus!.fire(false));
+    await expect.poll(() => miniPlayer(page).count()).toBe(0);
+    await page.evaluate(() => window.appEventBus!.fire(true));
+    await expect.poll(() => miniPlayer(page).count()).toBe(1);
+    await expandMiniPlayer(page);
+    const registered = audio.hits('/audio/1/2.wav');
+    await miniPlayer(page).getByRole('button', { name: '打开播放页' }).click();
+    await page.getByTestId('music-page-view').waitFor();
+    expect(await titleText(page)).toBe(`第2回 ${scheme}`);
+    await expect.poll(() => miniPlayer(page).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('music-duration').innerText()).toBe('00:30');
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(2);
+    expect(audio.hits('/audio/1/2.wav')).toBe(registered);
+    expect(await page.getByRole('button', { name: '暂停' }).count()).toBe(1);
+    await page.close();
+  }, 90_000);
+
+  it('under the mini player, a run of failing entries is asked for once each and ends at the last', async () => {
+    for (const n of [2, 3, 4]) failingTrackPages.add(`/track/5/${n}`);
+    const page = await openApp();
+    try {
+      await openTrack(page, 5, 1);
+      await expect.poll(() => page.getByRole('button', { name: '暂停' }).count()).toBe(1);
+      await back(page);
+      await expect.poll(() => toastShown(page, '已经是最后一首啦')).toBe(true);
+      await page.waitForTimeout(600);
+      expect([2, 3, 4].map((n) => audio.hits(`/track/5/${n}`))).toEqual([1, 1, 1]);
+    } finally {
+      failingTrackPages.clear();
+    }
+    await page.close();
+  });
+
+});

@@ -80,6 +80,11 @@ describe('categories', () => {
     expect(scripts.calls).toEqual([]);
   });
 
+  it('find a category without a group under the empty group', async () => {
+    const loose = [...items, Object.assign(item('', '其他', '/c/4'), { group: undefined })];
+    expect(await urlWith({ items: loose }, { title: '::其他' })).toBe('http://a.com/c/4');
+  });
+
   it('fail for a title without "::"', async () => {
     await expect(urlWith({ items }, { title: '热血' })).rejects.toThrow(/::/);
   });

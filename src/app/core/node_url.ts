@@ -76,7 +76,8 @@ export class NodeUrl {
     if (name === undefined) throw new Error(`the category title ${title} has no "::"`);
     let found: string | undefined;
     for (const item of node.items ?? []) {
-      if (item !== undefined && item.group === group && item.title === name) found = NodeUrl._getUrl(item.url, item.firstPageUrl, node.startPage, { page, key });
+      // A category without a group is found under the empty group ("::title").
+      if (item !== undefined && (item.group ?? '') === group && item.title === name) found = NodeUrl._getUrl(item.url, item.firstPageUrl, node.startPage, { page, key });
     }
     if (TextUtil.isEmpty(found)) throw new PlainTextError(EMPTY_CATEGORY_URL);
     return found;

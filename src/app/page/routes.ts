@@ -18,6 +18,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   MusicPage: lazyPage(() => import('./site/details/music/page').then((m) => m.MusicPage)),
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
   SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
+  SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
 };
 
 /**

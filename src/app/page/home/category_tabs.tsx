@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { MyUnderlineTabIndicator, type TabRect } from '../widget/my_underline_tab_indicator';
+import type { ReactNode } from 'react';
+import { MyUnderlineTabIndicator, useSelectedTabRect } from '../widget/my_underline_tab_indicator';
 import type { TabController } from '../widget/controllers';
 import { useController } from '../widget/use_controller';
 import styles from './home.module.css';
@@ -31,12 +31,7 @@ export function CategoryTabs(props: {
 }
 
 function Tab({ title, count, selected, onSelect }: { title: string; count: number; selected: boolean; onSelect: () => void }): ReactNode {
-  const ref = useRef<HTMLButtonElement>(null);
-  const [rect, setRect] = useState<TabRect | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (selected && element) setRect({ left: 0, top: 0, width: element.offsetWidth, height: element.offsetHeight });
-  }, [selected]);
+  const { ref, rect } = useSelectedTabRect<HTMLButtonElement>(selected);
   return (
     <button ref={ref} type="button" role="tab" aria-selected={selected} className={styles.tab} onClick={onSelect}>
       <span className={styles.chip}>

@@ -27,9 +27,9 @@ export const homeEffect: EffectTable<HomeState, HomeActions> = {
   },
   [HomeAction.action]: () => {},
   [HomeAction.retryLoadSite]: (_action, ctx) => _initAllSiteOrSay(ctx),
-  [HomeAction.openSiteHome]: (action, ctx) => _onOpenSiteHome(ctx, action.payload),
-  [HomeAction.openMiniApp]: (action, ctx) => _onOpenMiniApp(ctx, action.payload),
-  [HomeAction.openFavourite]: (action, ctx) => _onOpenFavourite(ctx, action.payload),
+  [HomeAction.openSiteHome]: (action, ctx) => told(ctx, _onOpenSiteHome(ctx, action.payload)),
+  [HomeAction.openMiniApp]: (action, ctx) => told(ctx, _onOpenMiniApp(ctx, action.payload)),
+  [HomeAction.openFavourite]: (action, ctx) => told(ctx, _onOpenFavourite(ctx, action.payload)),
   [HomeAction.openPerson]: (_action, ctx) => pushThenUpdate(ctx, 'PersonPage', { name: ctx.services.userInheritedWidget.userData.username }),
   [HomeAction.openLogin]: (_action, ctx) => void ctx.services.navigator.push('LoginPage'),
   [HomeAction.openShop]: (_action, ctx) => pushThenUpdate(ctx, 'ShopPage'),
@@ -40,11 +40,16 @@ export const homeEffect: EffectTable<HomeState, HomeActions> = {
   [HomeAction.jumpToPage]: (action, ctx) => ctx.state.pageController.jumpToPage(action.payload),
   [HomeAction.uninstall]: (action, ctx) => _onUninstall(ctx, action.payload),
   [HomeAction.removeFavourite]: (action, ctx) => _onRemoveFavourite(ctx, action.payload),
-  [HomeAction.showSiteInfoDialog]: (action, ctx) => _onShowSiteInfoDialog(ctx, action.payload),
+  [HomeAction.showSiteInfoDialog]: (action, ctx) => told(ctx, _onShowSiteInfoDialog(ctx, action.payload)),
   [HomeAction.uploadSiteAction]: (action, ctx) => _onUploadSiteAction(ctx, action.payload),
   [HomeAction.exit]: (_action, ctx) => _onExit(ctx),
   [HomeAction.openSearch]: (_action, ctx) => void showSearch(ctx, new GlobalSearchView()),
 };
+
+/** A stored site that cannot be read (a damaged row) is the user's to hear of, not a bug. */
+function told(ctx: Ctx, work: Promise<void>): Promise<void> {
+  return work.catch((error: unknown) => ctx.services.toast.showExceptionToast(error));
+}
 
 /** Opens a page whose closing may have changed the installed sites; the light apps are rebuilt then. */
 async function pushThenUpdate(ctx: Ctx, name: string, args: Readonly<Record<string, unknown>> = {}): Promise<void> {

@@ -52,6 +52,7 @@ beforeEach(async () => {
   for (const site of [comic(), picture(), Object.assign(loadRule('novel', OFFLINE), { style: 3 })]) await library.saveSite(site);
   const miniApp = new SiteDB({ sid: 'mini', name: '小工具', type: -1, baseUrl: '', info: '', author: '', version: '1', grade: 1, data: TextUtil.encryptStr(JSON.stringify(MINI_APP)) });
   expect(await db.siteDBProvider!.insert(miniApp)).toBe(true);
+  expect(await db.siteDBProvider!.insert(new SiteDB({ ...miniApp, sid: 'damaged', name: '坏了', type: 1, data: 'not a stored text' }))).toBe(true);
   const favourite = (fields: Partial<FavouriteDB>) => Object.assign(new FavouriteDB(), fields);
   await db.favouriteDBProvider!.insert(favourite({ sid: 'fixture-comic', siteName: '示例漫画', siteType: 1, title: '第1部漫画', link: `${OFFLINE}/book/1`, cover: 'c.jpg' }));
   await db.favouriteDBProvider!.insert(favourite({ sid: 'fixture-picture', siteName: '示例图集', siteType: 5, title: '雪线', link: `${OFFLINE}/set/2`, info: '雪山', referer: `${OFFLINE}/` }));
@@ -115,7 +116,7 @@ describe('uninstalling a light app', () => {
     home.dispatch(HomeActionCreator.onUninstall('fixture-comic'));
     press('确认');
 
-    await until(() => expect(home.state().siteItems.map((item) => item.sid).sort()).toEqual(['fixture-novel', 'fixture-picture', 'mini']));
+    await until(() => expect(home.state().siteItems.map((item) => item.sid).sort()).toEqual(['damaged', 'fixture-novel', 'fixture-picture', 'mini']));
     await until(() => expect(host.platform.prefs.getString(SCHEME_URL_KEY)).toBe(''));
     expect((await services.siteManager.getAllSiteDB()).map((row) => row.sid)).not.toContain('fixture-comic');
     expect(await services.resultCache.getResult(request)).toBe(RESULT_RELOAD);
@@ -183,6 +184,13 @@ describe('opening sites, mini apps and their information', () => {
     await until(() => expect(home.top().name).toBe('SiteHome2'));
     expect(home.top().args).toMatchObject({ userGrade: 1 });
     expect((home.top().args.site as Site).sid).toBe('fixture-novel');
+  });
+
+  it('a site whose stored row cannot be read is said to have failed; nothing opens', async () => {
+    const home = await startHome();
+    home.dispatch(HomeActionCreator.onOpenSiteHome('damaged'));
+    await until(() => expect(home.toasts.filter((toast) => toast.startsWith('error:'))).toHaveLength(1));
+    expect(home.top().name).toBe('Home');
   });
 
   it('a mini app opens its entry page with its document and the origin "Home"', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** A tab's rectangle, in the tab's own coordinates. */
 export interface TabRect {
@@ -33,4 +33,15 @@ export function MyUnderlineTabIndicator({ rect, border }: { rect: TabRect; borde
       style={{ position: 'absolute', left: cx - size / 2, top: cy - size / 2, width: size, height: size, borderRadius: '50%', background: border.color, pointerEvents: 'none' }}
     />
   );
+}
+
+/** The rectangle of a tab element while it is selected, for its indicator; none otherwise. */
+export function useSelectedTabRect<E extends HTMLElement>(selected: boolean): { ref: RefObject<E | null>; rect: TabRect | undefined } {
+  const ref = useRef<E>(null);
+  const [rect, setRect] = useState<TabRect | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (selected && element) setRect({ left: 0, top: 0, width: element.offsetWidth, height: element.offsetHeight });
+  }, [selected]);
+  return { ref, rect };
 }

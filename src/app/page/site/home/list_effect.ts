@@ -3,6 +3,8 @@ import type { EffectContext } from '../../../framework/unit';
 import { SpHelper } from '../../../utils/sp_helper';
 import { GlobalActionCreator } from '../../store/action';
 import { placeholderPage } from '../../widget/placeholder_page';
+import { showSearch } from '../../widget/search/show_search';
+import { SiteSearchView } from '../../widget/site_search_view/site_search_view';
 import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import { SiteHomeActionCreator, type OpenSearchPayload } from './action';
 import type { SiteHomeState } from './state';
@@ -196,10 +198,7 @@ export async function _onShowSiteInfoDialog(ctx: Ctx): Promise<void> {
   void ctx.services.navigator.pushRoute(placeholderPage('InfoPage').routeFactory({ site }, ctx.services));
 }
 
-/** The keyword search over the site's search node, paged as the node says (1 where unset). */
+/** The site's search page: its history, then its search node's results, paged as the node says (1 where unset). */
 export function _onOpenSiteSearch(ctx: Ctx): void {
-  const { site } = ctx.state;
-  const args = { site, url: site.baseUrl, startPage: site.search?.startPage ?? 1, addPage: site.search?.addPage ?? 1 };
-  // PLACEHOLDER: the site's search view comes with the in-site search.
-  void ctx.services.navigator.pushRoute(placeholderPage('SiteSearchView').routeFactory(args, ctx.services));
+  void showSearch(ctx, SiteSearchView.forSite(ctx.state.site));
 }

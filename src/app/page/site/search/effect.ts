@@ -4,7 +4,8 @@ import type { EffectContext, EffectTable } from '../../../framework/unit';
 import { RequestSlot } from '../../../model/request_slot';
 import type { ResultStream } from '../../../model/result_stream';
 import { SiteSearchAction, SiteSearchActionCreator, type SiteSearchActions } from './action';
-import { openResult, reportResult } from './open_result';
+import { _onUploadBookAction } from '../home/open_item';
+import { openListedEntry } from './open_result';
 import type { SiteSearchState } from './state';
 
 type Ctx = EffectContext<SiteSearchState>;
@@ -15,8 +16,10 @@ export const siteSearchEffect: EffectTable<SiteSearchState, SiteSearchActions> =
     // The lifetime's end cancels both slots; the site home below goes on with the same engine.
     void ctx.services.jsEngine.stop(ctx.state.site.sid ?? '').catch(() => {});
   },
-  [SiteSearchAction.openBookPage]: (action, ctx) => openResult(ctx, action.payload),
-  [SiteSearchAction.uploadBookAction]: (action, ctx) => reportResult(ctx, action.payload),
+  // Back from the book page, the results are drawn again (a favourite may have changed).
+  [SiteSearchAction.openBookPage]: (action, ctx) =>
+    openListedEntry(ctx, ctx.state.site, action.payload, ctx.state.aggregates, () => ctx.dispatch(SiteSearchActionCreator.updateFavourite())),
+  [SiteSearchAction.uploadBookAction]: (action, ctx) => _onUploadBookAction(ctx, ctx.state.site, action.payload),
   [SiteSearchAction.back]: (_action, ctx) => void ctx.services.navigator.maybePop(),
 };
 

@@ -1,47 +1,38 @@
-import { SiteType } from '../../../bean/site';
+import type { Aggregate } from '../../../bean/data';
+import { SiteType, type Site } from '../../../bean/site';
 import type { EffectContext } from '../../../framework/unit';
-import { SiteSearchActionCreator, type SiteSearchOpenBookPayload, type SiteSearchUploadBookPayload } from './action';
-import { loadListedDetails } from './load_details';
-import type { SiteSearchState } from './state';
-
-type Ctx = EffectContext<SiteSearchState>;
-
-/** A tapped result is reported to the app's server this much later. */
-const REPORT_DELAY_MS = 1000;
+import { _loadListedDetails } from '../home/open_item';
+import type { SiteSearchOpenBookPayload } from './action';
 
 /**
- * A tapped result: the book page for book kinds, the reader or player of its details for the
- * kinds whose entries are the content, nothing for tools.
+ * A tapped entry of a result list or of the tab home, by its site's kind, as on the list-style
+ * site home except that the book page is opened without the favourite flag: the book page for
+ * book kinds (`onBookClosed` runs when it closes), the reader or player of its details, found in
+ * `list`, for the kinds whose entries are the content, nothing for tools.
  */
-export function openResult(ctx: Ctx, payload: SiteSearchOpenBookPayload): void {
-  const { site, aggregates } = ctx.state;
+export function openListedEntry(
+  ctx: EffectContext<unknown>,
+  site: Site,
+  entry: SiteSearchOpenBookPayload,
+  list: readonly Aggregate[],
+  onBookClosed?: () => void,
+): void {
   switch (SiteType.of(site.type ?? 0)) {
     case SiteType.comic:
     case SiteType.anim:
     case SiteType.novel:
     case SiteType.audiobook:
-      void ctx.services.navigator.push('SiteBook', { site, title: payload.title, url: payload.url, cover: payload.cover }).then(() => ctx.dispatch(SiteSearchActionCreator.updateFavourite()));
+      void ctx.services.navigator.push('SiteBook', { site, title: entry.title, url: entry.url, cover: entry.cover }).then(onBookClosed);
       return;
     case SiteType.picture:
     case SiteType.video:
     case SiteType.news:
     case SiteType.music:
-      loadListedDetails(ctx, site, payload.url, aggregates);
+      _loadListedDetails(ctx, site, entry.url, list);
       return;
     case SiteType.tools:
       return;
     default:
       ctx.services.toast.showErrorToast('轻应用类型有误');
   }
-}
-
-/** Reports the tapped result a second later, as the user was at the tap. */
-export function reportResult(ctx: Ctx, payload: SiteSearchUploadBookPayload): void {
-  const { username } = ctx.services.userInheritedWidget.userData;
-  const { site } = ctx.state;
-  const { bookName, bookLink, bookInfo, bookCover } = payload;
-  // Sent even when the page has closed meanwhile.
-  setTimeout(() => {
-    void ctx.services.server.uploadBookAction(username ?? '', site.sid ?? '', site.name ?? '', bookName ?? '', bookLink ?? '', bookInfo ?? '', bookCover ?? '');
-  }, REPORT_DELAY_MS);
 }

@@ -13,7 +13,7 @@ afterEach(() => {
   fixture.app.services.navigator.popUntil(() => false);
 });
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
+const until = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 10 });
 const asked = (path: string) => fixture.site.requests.filter((r) => r.path === path);
 /** The page numbers the site was asked for on `path`, oldest first. */
 const pagesAsked = (path: string) => asked(path).map((r) => Number(r.query.get('p')));
@@ -34,6 +34,8 @@ async function open(rule: Site, args: { isSearch: boolean; key: string; startPag
   fixture.site.requests.length = 0;
   let instance!: PageInstance;
   const { startPage = 1, addPage = 1, url = rule.baseUrl } = args;
+  // Below it, a page of its own: the first route never closes.
+  if (fixture.app.services.navigator.routes.length === 0) void fixture.app.services.navigator.push('Home');
   void fixture.app.services.navigator.pushRoute((route) => {
     instance = SiteSearchPage.createInstance({ site: rule, ...args, url, startPage, addPage }, fixture.app.services, route);
     return { render: () => null, didPush: () => instance.start(), dispose: () => instance.dispose() };

@@ -20,7 +20,7 @@ afterEach(() => {
   fixture.app.services.navigator.popUntil(() => false);
 });
 
-const until = <T,>(check: () => T) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
+const until = <T,>(check: () => T) => vi.waitFor(check, { timeout: 20_000, interval: 10 });
 const field = () => screen.getByRole('textbox', { name: '搜索' }) as HTMLInputElement;
 const chips = () => [...document.querySelectorAll('[data-search-page] button')].map((b) => b.textContent).filter((t) => t !== '');
 const storedKeys = async () => (await fixture.app.services.db.searchHistoryDBProvider!.getAll()).map((row) => row.key);

@@ -1,109 +1,13 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { Node, Require, Script, Site } from '../src/app/bean/site';
-import { JsEngine } from '../src/app/core/js_engine';
-import { BuiltInLibraries, NodeParse } from '../src/app/core/node_parse';
-import { MethodChannel } from '../src/app/platform/channel';
-import { createPlatform } from '../src/app/platform/connect';
-import { ASSETS_DIR } from '../src/host/host_modules';
 import { startTestHost } from '../test/support/host';
-import { connectWebSocket } from '../test/support/ws_client';
-import { timeIt, type BenchLine } from './measure';
+import { runAppWorker } from './app_worker';
+import type { BenchLine } from './measure';
 
-const SCRIPT = `
-function parseList(url, html, header) {
-  var $ = cheerio.load(html);
-  var list = [];
-  $('li.book').each(function (index, element) {
-    var item = $(element);
-    list.push({ title: item.find('a').text(), url: item.find('a').attr('href'), author: item.find('.author').text(), sign: CryptoJS.MD5(item.find('a').text()).toString() });
-  });
-  return JSON.stringify(list);
-}
-`;
-
-const WARM_UP_RUNS = 8;
-
-/** About 200 KB of list markup with Chinese titles. */
-function fixturePage(): string {
-  const items: string[] = [];
-  for (let i = 0; items.join('').length < 200 * 1024; i++) {
-    items.push(`<li class="book"><a href="/book/${i}.html">第${i}卷 山河故人·长篇小说</a><span class="author">作者${i % 97}</span><p>简介：这是一段用于测试的文字，编号 ${i}。</p></li>\n`);
-  }
-  return `<!doctype html><html><head><meta charset="utf-8"><title>书库</title></head><body><ul>${items.join('')}</ul></body></html>`;
-}
-
-function rule(sid: string): Site {
-  const site = new Site();
-  site.sid = sid;
-  site.script = new Script();
-  site.script.code = SCRIPT;
-  site.script.requires = ['cheerio', 'crypto'].map((lib) => Object.assign(new Require(), { lib }));
-  return site;
-}
-
-/** The same library bundles and script, run straight in this process's own realm. */
-async function directParser(): Promise<(html: string) => string> {
-  const evaluate = eval;
-  for (const name of ['cheerio', 'crypto']) evaluate(await readFile(path.join(ASSETS_DIR, 'code', `${name}.js`), 'utf8'));
-  evaluate(SCRIPT);
-  const parseList = (globalThis as unknown as { parseList: (url: string, html: string, header: string) => string }).parseList;
-  return (html) => parseList('http://127.0.0.1/', html, '{}');
-}
-
-/** The script engines through the whole path: app client, WebSocket channel, host, engine process. */
+/** The script engines through the whole path, the app's side beside the host as in the browser. */
 export async function benchEngines(): Promise<BenchLine[]> {
   const host = await startTestHost();
-  const transport = connectWebSocket(host.port, host.token);
-  const platform = createPlatform(transport);
-  const engine = new JsEngine({ transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
-  const assets = new MethodChannel('host/assets', transport);
-  const libraries = new BuiltInLibraries({ readText: (file) => assets.invokeMethod<string>('readText', { path: file }) });
-  const newParse = () => new NodeParse({ engine, libraries, files: platform.files, http: platform.http });
   try {
-    const html = fixturePage();
-    const node = Object.assign(new Node(), { parse: 'parseList' });
-    const direct = await directParser();
-    const sites = await Promise.all(Array.from({ length: 8 }, async (_, i) => {
-      const parse = newParse();
-      await parse.setSite(rule(`bench${i}`));
-      return parse;
-    }));
-    const first = sites[0]!;
-    if ((await first.parse(node, 'http://127.0.0.1/', html, '{}')) !== direct(html)) throw new Error('the engine and Node parsed the page differently');
-    // Both sides compile the parser in tiers; compare them once each is fully warm.
-    for (let i = 0; i < WARM_UP_RUNS; i++) {
-      direct(html);
-      await first.parse(node, 'http://127.0.0.1/', html, '{}');
-    }
-
-    const directMs = await timeIt(async () => {
-      direct(html);
-    });
-    const engineMs = await timeIt(async () => {
-      await first.parse(node, 'http://127.0.0.1/', html, '{}');
-    });
-    const setUpMs = await timeIt(async () => {
-      await newParse().setSite(rule('bench0'));
-    });
-    const rounds = 4;
-    const oneSite = await timeIt(async () => {
-      for (let i = 0; i < rounds * sites.length; i++) await first.parse(node, 'http://127.0.0.1/', html, '{}');
-    });
-    const eightSites = await timeIt(async () => {
-      await Promise.all(sites.map(async (site) => {
-        for (let i = 0; i < rounds; i++) await site.parse(node, 'http://127.0.0.1/', html, '{}');
-      }));
-    });
-    return [
-      { name: `cheerio parse of a ${Math.round(html.length / 1024)} KB page: whole path / direct Node`, value: engineMs / directMs, unit: '×', target: '≤ 1.5' },
-      { name: 'cheerio parse, whole path', value: engineMs, unit: 'ms' },
-      { name: 'cheerio parse, direct Node', value: directMs, unit: 'ms' },
-      { name: 'warm set-up of one site (create, two libraries, script)', value: setUpMs, unit: 'ms', target: '< 10' },
-      { name: '8 sites parsing at once / one site', value: oneSite / eightSites, unit: '× throughput', target: '≥ 5' },
-    ];
+    return await runAppWorker<BenchLine[]>(new URL('./engine_app.ts', import.meta.url), { port: host.port, token: host.token });
   } finally {
-    transport.close();
     await host.close();
   }
 }

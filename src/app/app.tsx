@@ -1,6 +1,6 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { createAppServices, type ShellEdge } from './app_start';
-import { Aggregate, Book, MultimediaDetails, PictureDetails, Section } from './bean/data';
+import { Aggregate, Book, MultimediaDetails, NovelDetails, PictureDetails, Section } from './bean/data';
 import { Site } from './bean/site';
 import { GlobalVariable } from './utils/global_variable';
 import { parseJsonObject } from './utils/ordered_json';
@@ -34,7 +34,7 @@ declare global {
   }
 }
 
-const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, MultimediaDetails, parseJsonObject };
+const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, MultimediaDetails, NovelDetails, parseJsonObject };
 
 export const APP_TITLE = '青禾集';
 /** The widest the app's screen gets: a phone, also in a desktop browser. */

@@ -14,6 +14,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   SiteHome: lazyPage(() => import('./site/home/page').then((m) => m.SiteHomePage)),
   SiteBook: lazyPage(() => import('./site/book/page').then((m) => m.SiteBookPage)),
   ComicPage: lazyPage(() => import('./site/details/comic/page').then((m) => m.ComicPage)),
+  NovelPage: lazyPage(() => import('./site/details/novel/page').then((m) => m.NovelPage)),
   AnimPage: lazyPage(() => import('./site/details/anim/page').then((m) => m.AnimPage)),
   MusicPage: lazyPage(() => import('./site/details/music/page').then((m) => m.MusicPage)),
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),

@@ -113,6 +113,8 @@ describe('the home start-up', () => {
     act(() => fireEvent.click(screen.getByText('已阅')));
     await until(() => expect(host.platform.prefs.getString('notice_id')).toBe('n1'));
     cleanup();
+    // Forget the first start's request, so that the wait below is for this start's own.
+    stub.reset();
     await start();
     await stub.requestOf('/api/notice/newest');
     expect(screen.queryByText('新公告')).toBeNull();

@@ -20,6 +20,14 @@ export function sanitizeHtml(html: string): string | undefined {
   return workingPurifier()?.sanitize(html);
 }
 
+/**
+ * Site HTML for a document of the app's own: besides active content, no `<style>` or `<link>`,
+ * which would reach beyond the content and restyle the app.
+ */
+export function sanitizeContentHtml(html: string): string | undefined {
+  return workingPurifier()?.sanitize(html, { FORBID_TAGS: ['style', 'link'] });
+}
+
 /** Shows outside HTML sanitised (or as plain text); a tap on a link hands it to `onLink` instead of following it. */
 export function HtmlContent(props: { html: string; onLink: (url: string) => void }): ReactNode {
   const safe = sanitizeHtml(props.html);

@@ -1,7 +1,8 @@
-import { Book, Section } from '../../../bean/data';
+import { Aggregate, Book, Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
+import { JsEngine } from '../../../core/js_engine';
 import { DBHelper } from '../../../db/db_helper';
 import { WebViewPlugin } from '../../../plugin/web_view_plugin';
 import { Debug } from '../../../utils/debug_util';
@@ -116,4 +117,14 @@ export function addSectionHistory(owner: Pick<DetailsOwner, 'site' | 'father'>, 
   DBHelper.instance.historyDBProvider
     ?.addHistory(owner.site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
     .catch((error: unknown) => Debug.log(error, true));
+}
+
+const MINI_APP_TYPE = -1;
+
+/** Stops the site's engine; destroys it too unless the site is a mini app or a page of the same site opened the reader. */
+export function releaseScriptEngine(site: Site, father: unknown): void {
+  const id = site.sid ?? '';
+  const quietly = (pending: Promise<boolean>) => void pending.catch((error: unknown) => Debug.log(error, true));
+  quietly(JsEngine.instance.stop(id));
+  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
 }

@@ -55,10 +55,10 @@ describe('refreshing', () => {
   });
 
   it('reads and sets the list\'s scroll position', () => {
-    const target = { scrollTop: 120 };
+    const target = { scrollTop: 120, scrollHeight: 600, clientHeight: 400 };
     const own = new RefreshController();
     own.attach(target, {});
-    expect(own.position).toBe(120);
+    expect([own.position, own.maxScrollExtent]).toEqual([120, 200]);
     own.jumpTo(40);
     expect(target.scrollTop).toBe(40);
   });

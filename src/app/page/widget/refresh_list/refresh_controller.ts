@@ -18,6 +18,8 @@ export interface RefreshListener {
 /** The scrolling element of the list the controller is attached to. */
 interface ScrollTarget {
   scrollTop: number;
+  readonly scrollHeight?: number;
+  readonly clientHeight?: number;
 }
 
 /**
@@ -33,6 +35,7 @@ export class RefreshController extends ChangeNotifier {
   private listener: RefreshListener | undefined;
   private target: ScrollTarget | undefined;
   private pendingInitialRefresh: boolean;
+  private readonly scrollListeners = new Set<() => void>();
 
   /** `initialRefresh`: the list refreshes as soon as it is shown. */
   constructor(options: { readonly initialRefresh?: boolean } = {}) {
@@ -66,8 +69,25 @@ export class RefreshController extends ChangeNotifier {
     return this.target?.scrollTop ?? 0;
   }
 
+  /** How far the list can scroll, in pixels; 0 while no list is attached. */
+  get maxScrollExtent(): number {
+    const target = this.target;
+    return target ? Math.max(0, (target.scrollHeight ?? 0) - (target.clientHeight ?? 0)) : 0;
+  }
+
   jumpTo(offset: number): void {
     if (this.target) this.target.scrollTop = offset;
+  }
+
+  /** Hears every change of the scroll position, whichever list is attached; returns the remover. */
+  onDidScroll(listener: () => void): () => void {
+    this.scrollListeners.add(listener);
+    return () => this.scrollListeners.delete(listener);
+  }
+
+  /** @internal The attached list scrolled. */
+  didScroll(): void {
+    for (const listener of [...this.scrollListeners]) listener();
   }
 
   /** @internal The list's view attaches itself; returns the detacher. */

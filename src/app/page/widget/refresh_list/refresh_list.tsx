@@ -112,6 +112,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
       if (move(dy) && event.cancelable) event.preventDefault();
     };
     const onScroll = () => {
+      controller.didScroll();
       // Only a scroll the user is driving may reach the footer.
       if (g.active && toEnd() <= LOAD_TRIGGER_PX) pullUp(LOAD_TRIGGER_PX);
     };

@@ -6,7 +6,7 @@ import { Debug } from '../../../../utils/debug_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
 import { Toast } from '../../../widget/toast';
-import { goHome, openSource, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';
 import { onReaderScroll } from './scroll_listener';
 import {
@@ -83,12 +83,7 @@ function onDispose(ctx: ComicCtx): void {
   void screenService.isKeptOn().then((on) => (on ? screenService.keepOn(false) : undefined));
   stopClock(state);
   screenService.setSystemBars({ top: true, bottom: true });
-  const { site, father } = state;
-  const id = site.sid ?? '';
-  const quietly = (pending: Promise<boolean>) => void pending.catch((error: unknown) => Debug.log(error, true));
-  quietly(JsEngine.instance.stop(id));
-  // A page opened from the same site's book or list leaves the engine to that page.
-  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
+  releaseScriptEngine(state.site, state.father);
 }
 
 function startClock(ctx: ComicCtx): void {

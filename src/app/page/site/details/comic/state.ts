@@ -6,8 +6,8 @@ import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
 import type { DetailsFather } from '../details_actions';
-import { MatchingUtil } from '../../../../utils/matching_util';
 import { PreferenceUtil } from '../../../../utils/preference_util';
+import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
 import type { SectionEntry } from '../../../widget/sections_list_view/state';
 import { chooseComicPreference, comicFlagsOf, type ComicFlags } from './comic_preference_key';
@@ -59,17 +59,9 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   }
 }
 
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 export function initState(args: RouteArguments): ComicState {
   const state = new ComicState();
-  state.site = args.site as Site;
-  state.currentUrl = textOf(args.currentUrl);
-  state.details = args.details as PictureDetails | undefined;
-  state.sections = Array.isArray(args.sections) ? (args.sections as ComicSection[]) : undefined;
-  state.father = (args.father ?? undefined) as ComicFather | undefined;
-  state.from = textOf(args.from);
-  state.currentIndex = MatchingUtil.getIndex(state.currentUrl, state.sections);
+  Object.assign(state, readReaderArguments<PictureDetails, ComicSection>(args));
   const chosen = chooseComicPreference(PreferenceUtil.preference, state.father?.link, state.father?.title);
   Object.assign(state, comicFlagsOf(chosen));
   state.time = TextUtil.getNowTimeStr();

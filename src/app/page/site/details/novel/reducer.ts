@@ -1,0 +1,40 @@
+import type { ReducerTable } from '../../../../framework/store';
+import { NovelAction, type NovelActions } from './action';
+import type { NovelState } from './state';
+
+/** The dark swatch, and the text colour that goes with it; every other swatch gives black text. */
+export const DARK_BACKGROUND = 0xff33383e;
+export const DARK_TEXT = 0xff989c9f;
+const BLACK = 0xff000000;
+
+function changed<K extends keyof NovelState>(state: NovelState, key: K, value: NovelState[K]): NovelState {
+  const next = state.clone();
+  next[key] = value;
+  return next;
+}
+
+const toggled = (key: 'isShowToolBar' | 'isRightHand') => (state: NovelState) => changed(state, key, !state[key]);
+
+export const novelReducer: ReducerTable<NovelState, NovelActions> = {
+  [NovelAction.action]: (state) => state.clone(),
+  [NovelAction.showToolBar]: toggled('isShowToolBar'),
+  [NovelAction.updateDetails]: (state, { payload }) => changed(state, 'details', payload),
+  [NovelAction.changeFontSize]: (state, { payload }) => changed(state, 'fontSize', payload),
+  [NovelAction.changeBackgroundColor]: (state, { payload }) => {
+    const next = changed(state, 'backgroundColor', payload);
+    next.fontColor = payload === DARK_BACKGROUND ? DARK_TEXT : BLACK;
+    return next;
+  },
+  [NovelAction.setAlwaysBright]: (state, { payload }) => changed(state, 'isAlwaysBright', payload),
+  [NovelAction.changeBright]: (state, { payload }) => changed(state, 'bright', payload),
+  [NovelAction.setRightHand]: toggled('isRightHand'),
+  [NovelAction.updateCurrentIndex]: (state, { payload }) => changed(state, 'currentIndex', payload),
+  [NovelAction.setReaderStyle]: (state, { payload }) => {
+    const next = changed(state, 'isPagerReader', payload);
+    // The paged reader waits for the stored page of the chapter before it opens.
+    if (payload && !state.isPagerReader) next.currentPage = undefined;
+    return next;
+  },
+  [NovelAction.updateCurrentUrl]: (state, { payload }) => changed(state, 'currentUrl', payload),
+  [NovelAction.updateCurrentPage]: (state, { payload }) => changed(state, 'currentPage', payload),
+};

@@ -1,0 +1,218 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPlatform } from '../../src/app/platform/connect';
+import { stringifyJson } from '../../src/app/utils/ordered_json';
+import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { failingNovelPaths, novelSite } from '../fixtures/sites/novel/pages';
+import { openPhonePage } from '../support/browser';
+import { connectWebSocket } from '../support/ws_client';
+import { appInChromium, asReturningUser } from './app_in_chromium';
+
+const app = appInChromium();
+let novel: RunningSite;
+beforeAll(async () => {
+  novel = await serveSite(novelSite);
+  await asReturningUser(app.host);
+});
+afterAll(() => novel?.close());
+
+/** The chapters of book 1: text chapters, a failing one, an HTML one and a long one. */
+const CHAPTERS = ['/text/1/1', '/text/1/2', '/text/1/3', '/text/1/4', '/html/1/5', '/text/1/big'];
+
+/** Stores the novel reader settings as the settings sheet would, before the app starts. */
+async function storeNovelSettings(values: Record<string, unknown>): Promise<void> {
+  const transport = connectWebSocket(app.host.port, app.host.token);
+  const { prefs } = createPlatform(transport);
+  await prefs.load();
+  await prefs.set('preference', JSON.stringify({ novelPreference: { bright: 1, ...values } }));
+  transport.close();
+}
+
+async function openApp(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await openPhonePage(app.browser, app.host.address);
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+  return page;
+}
+
+/** Opens chapter `chapter` (1-based) of book 1 from its book page, with the chapter's details in hand. */
+async function openChapter(page: Page, chapter: number, details: { title: string; content: string; mime: string } | undefined = undefined): Promise<void> {
+  const rule = stringifyJson(novel.rule().toJson());
+  await page.evaluate(
+    ({ rule, base, chapter, chapters, details }) => {
+      const { Site, Book, Section, NovelDetails, parseJsonObject } = window.appBeans!;
+      const site = Site.fromJson(parseJsonObject(rule));
+      const book = Object.assign(new Book(), { title: '山海行', link: `${base}/info/1` });
+      const sections = chapters.map((link, i) => Object.assign(new Section(), { title: `第${i + 1}章`, link }));
+      const shown = details && NovelDetails.fromJson(parseJsonObject(JSON.stringify(details)));
+      void window.appNavigator!.push('NovelPage', { site, father: book, currentUrl: chapters[chapter - 1], sections, from: 'BOOK', details: shown });
+    },
+    { rule, base: novel.url, chapter, chapters: CHAPTERS, details },
+  );
+  await page.getByTestId('novel-page-view').waitFor();
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/novel-${name}.png`, animations: 'disabled' });
+
+/** What the paged reader shows on screen now: title and page label of the page at rest. */
+const pageShown = (page: Page) =>
+  page.getByTestId('read-pager').evaluate((pager) => {
+    const visible = [...pager.querySelectorAll<HTMLElement>('[data-testid="read-title"]')].filter((title) => {
+      const box = title.getBoundingClientRect();
+      return box.left >= 0 && box.left < 100;
+    });
+    const item = visible[0]?.parentElement;
+    return item ? `${item.querySelector('[data-testid="read-title"]')!.textContent}|${item.querySelector('[data-testid="read-page-label"]')!.textContent}` : '';
+  });
+
+const WIDTH = 390;
+const HEIGHT = 844;
+const tapZone = (page: Page, zone: 'left' | 'middle' | 'right') => page.mouse.click({ left: 60, middle: 195, right: 330 }[zone], HEIGHT / 2);
+
+async function swipe(page: Page, direction: 'forward' | 'back'): Promise<void> {
+  const [from, to] = direction === 'forward' ? [340, 40] : [40, 340];
+  await page.mouse.move(from, HEIGHT / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, HEIGHT / 2);
+  await page.mouse.up();
+}
+
+/** Taps forward (right-hand mode) until the label reads `last` of its count. */
+async function toLastPage(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const [, label] = (await pageShown(page)).split('|');
+    const [at, of] = (label ?? '').split('/');
+    if (at && at === of) return true;
+    await tapZone(page, 'right');
+    return false;
+  }, { timeout: 20_000 }).toBe(true);
+}
+
+function historyRows(): Array<{ link: string; sectionTitle: string }> {
+  const db = new Database(path.join(app.host.dataDir, 'databases', 'zav.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT link, sectionTitle FROM tb_history').all() as Array<{ link: string; sectionTitle: string }>;
+  } finally {
+    db.close();
+  }
+}
+
+const barsShown = (page: Page) => page.getByTestId('novel-top-bar').evaluate((bar) => !bar.hasAttribute('data-hidden'));
+async function showBars(page: Page): Promise<void> {
+  if (await barsShown(page)) return;
+  await tapZone(page, 'middle');
+  await expect.poll(() => barsShown(page)).toBe(true);
+}
+async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(WIDTH / 2, 120);
+  await expect.poll(() => page.locator('.fw-sheet').count()).toBe(0);
+}
+const toastShown = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).isVisible();
+
+describe('the paged novel reader in Chromium', () => {
+  it('pages within a chapter, swipes across chapter ends, and reopens a chapter at the page left', async () => {
+    await storeNovelSettings({ isPagerReader: true });
+    const page = await openApp();
+    await openChapter(page, 2);
+    await expect.poll(() => pageShown(page)).toMatch(/^第2章\|1\/\d+$/);
+    const count = Number((await pageShown(page)).split('/')[1]);
+    expect(count).toBeGreaterThan(2);
+    await tapZone(page, 'right');
+    await expect.poll(() => pageShown(page)).toBe(`第2章|2/${count}`);
+    await tapZone(page, 'left');
+    await expect.poll(() => pageShown(page)).toBe(`第2章|1/${count}`);
+    await toLastPage(page);
+    await tapZone(page, 'right');
+    await expect.poll(() => pageShown(page)).toBe(`第2章|${count}/${count}`);
+    await shot(page, 'paged-light');
+    await swipe(page, 'forward');
+    await expect.poll(() => pageShown(page)).toMatch(/^第3章\|1\/\d+$/);
+    await expect.poll(() => historyRows()).toContainEqual({ link: `${novel.url}/info/1`, sectionTitle: '第3章' });
+    await swipe(page, 'back');
+    await expect.poll(() => pageShown(page)).toBe(`第2章|${count}/${count}`);
+    await tapZone(page, 'left');
+    await expect.poll(() => pageShown(page)).toBe(`第2章|${count - 1}/${count}`);
+    await showBars(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('novel-page-view').count()).toBe(0);
+    await openChapter(page, 2);
+    await expect.poll(() => pageShown(page)).toBe(`第2章|${count - 1}/${count}`);
+    await page.close();
+  }, 90_000);
+
+  it('shows "加载失败" for a failing chapter, ignores a press that moves, and a still press after recovery shows the text', async () => {
+    await storeNovelSettings({ isPagerReader: true });
+    failingNovelPaths.add('/text/1/4');
+    const page = await openApp();
+    try {
+      await openChapter(page, 3);
+      await expect.poll(() => pageShown(page)).toMatch(/^第3章\|1\//);
+      await toLastPage(page);
+      await swipe(page, 'forward');
+      await expect.poll(() => page.getByText('加载失败').isVisible()).toBe(true);
+      const asked = novel.hits('/text/1/4');
+      const retry = page.getByRole('button', { name: '重试' });
+      const box = (await retry.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 20, { steps: 4 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      expect(await page.getByText('加载失败').isVisible()).toBe(true);
+      expect(novel.hits('/text/1/4')).toBe(asked);
+    } finally {
+      failingNovelPaths.delete('/text/1/4');
+    }
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => pageShown(page)).toMatch(/^第4章\|1\/\d+$/);
+    await page.close();
+  }, 90_000);
+
+  it('after a sort, a forward swipe still reaches the next chapter in reading order', async () => {
+    await storeNovelSettings({ isPagerReader: true });
+    const page = await openApp();
+    await openChapter(page, 1);
+    await expect.poll(() => pageShown(page)).toMatch(/^第1章\|1\//);
+    await showBars(page);
+    await page.getByRole('button', { name: '目录' }).click();
+    await page.getByTitle('排序').click();
+    await expect.poll(() => page.locator('[aria-current]').innerText()).toBe('第1章');
+    await closeSheet(page);
+    await tapZone(page, 'middle');
+    await expect.poll(() => barsShown(page)).toBe(false);
+    await toLastPage(page);
+    await swipe(page, 'forward');
+    await expect.poll(() => pageShown(page)).toMatch(/^第2章\|1\//);
+    await page.close();
+  }, 90_000);
+});
+
+describe('the novel settings in Chromium', () => {
+  it('steps the font size up to its limit, colours the text for the dark swatch, dims, and keeps them on reopening', async () => {
+    await storeNovelSettings({ isPagerReader: true, fontSize: 29 });
+    const page = await openApp();
+    await openChapter(page, 1);
+    await showBars(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: 'A+' }).click();
+    await page.getByRole('button', { name: 'A+' }).click();
+    await expect.poll(() => toastShown(page, '太大啦，塞不下')).toBe(true);
+    await page.getByRole('button', { name: '背景 ff33383e' }).click();
+    await expect.poll(() => page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
+    const slider = page.locator('.adm-slider');
+    const track = (await slider.boundingBox())!;
+    await page.mouse.click(track.x + track.width / 4, track.y + track.height / 2);
+    await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
+    await shot(page, 'settings-light');
+    await closeSheet(page);
+    await showBars(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(0);
+    await openChapter(page, 1);
+    await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
+    expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
+    await page.close();
+  }, 90_000);
+});

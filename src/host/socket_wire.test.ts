@@ -21,6 +21,13 @@ const filledAnswers: ChannelModule = {
   connect: () => ({ ordering: 'concurrent', methods: { fill: (args) => new Uint8Array(1_000_000 + (args as number)).fill(args as number) } }),
 };
 
+/** A text of some megabytes with characters of one, two, three and four bytes in UTF-8. */
+const TEXT = `a é 青禾 😀 ${'青禾集'.repeat(700_000)}`;
+const textAnswers: ChannelModule = {
+  channel: 'test/text',
+  connect: () => ({ ordering: 'concurrent', methods: { read: () => TEXT } }),
+};
+
 const SITE_ANSWER = 24 * 1024 * 1024;
 const SITE_CALLS = 3;
 let site: FixtureServer;
@@ -28,7 +35,7 @@ let site: FixtureServer;
 let flushed = 0;
 
 beforeAll(async () => {
-  host = await startTestHost({ extraModules: () => [bigAnswers, filledAnswers] });
+  host = await startTestHost({ extraModules: () => [bigAnswers, filledAnswers, textAnswers] });
   // One answer after another: the next starts once the last was taken whole.
   let previous = Promise.resolve();
   site = await startFixtureServer((_req, res) => {
@@ -131,6 +138,18 @@ describe('large answers', () => {
       expect(bytes.length).toBe(1_000_000 + id);
       expect(bytes.every((b) => b === id)).toBe(true);
     }
+    client.close();
+  });
+});
+
+describe('a large text answer', () => {
+  it('arrives as a text frame with every character intact', async () => {
+    const client = await rawClient();
+    const frame = new Promise<{ data: Buffer; isBinary: boolean }>((resolve) => client.once('message', (data: Buffer, isBinary) => resolve({ data, isBinary })));
+    client.send(encodeMessage({ type: 'call', id: 1, channel: 'test/text', method: 'read', args: null }));
+    const { data, isBinary } = await frame;
+    expect(isBinary).toBe(false);
+    expect(decodeMessage(data.toString('utf8'))).toEqual({ type: 'result', id: 1, result: TEXT });
     client.close();
   });
 });

@@ -32,10 +32,13 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
         borrowed = reused !== undefined;
         return reused ?? new Uint8Array(size);
       });
-      const size = typeof frame === 'string' ? frame.length : frame.byteLength;
+      // A large text is encoded here once: given a string, the socket would measure it first and
+      // encode it after, two passes over a text of megabytes.
+      const data = typeof frame === 'string' && frame.length >= MIN_ENCODED_TEXT ? Buffer.from(frame, 'utf8') : frame;
+      const size = typeof data === 'string' ? data.length : data.byteLength;
       queued += size;
       // Called once the frame went to the socket, or failed with it.
-      client.send(frame, () => {
+      client.send(data, { binary: typeof frame !== 'string' }, () => {
         if (borrowed) scratch.give();
         queued -= size;
         if (queued <= maxQueuedBytes) wake();
@@ -62,6 +65,9 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
     },
   };
 }
+
+/** Text frames from this many characters on are encoded before they are handed to the socket. */
+const MIN_ENCODED_TEXT = 64 * 1024;
 
 /** Frames from this size up to the largest below are built in the reused buffer. */
 const MIN_SCRATCH_BYTES = 64 * 1024;

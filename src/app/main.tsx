@@ -4,6 +4,7 @@ import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
 import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
 import { HostGate } from './page/widget/host_refused_screen';
 import { createPlatform } from './platform/connect';
+import { linkOfQuery } from './platform/links_client';
 import type { Platform } from './platform/platform';
 import { SpHelper } from './utils/sp_helper';
 
@@ -44,11 +45,11 @@ function preferencesOrNoHost(platform: Platform): Promise<void> {
 /** The "?link=" of the app's address, taken off it so that a reload does not hand it in again. */
 function takeAddressLink(win: Window): string | undefined {
   const address = new URL(win.location.href);
-  const link = address.searchParams.get('link');
-  if (link === null) return undefined;
+  if (!address.searchParams.has('link')) return undefined;
+  const link = linkOfQuery(address.search);
   address.searchParams.delete('link');
   win.history.replaceState(win.history.state, '', address);
-  return link || undefined;
+  return link;
 }
 
 async function main(): Promise<void> {

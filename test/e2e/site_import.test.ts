@@ -39,12 +39,13 @@ describe('importing sites in the running app', () => {
     await page.close();
   });
 
-  it('a link in the address is offered once the app is up, even when a notice comes over it', async () => {
+  it('a link pasted into the address as it is is offered once the app is up, even when a notice comes over it', async () => {
     await asReturningUser(app.host);
     app.server.notice = { _id: 'link-test', title: '新公告', content: '<p>内容</p>', time: 1_700_000_000_000 };
-    const address = new URL(app.host.address);
-    address.searchParams.set('link', codeOf('audio', '听书站'));
-    const page = await openPhonePage(app.browser, address.toString());
+    const code = codeOf('audio', '听书站');
+    // Form decoding of the query would make these blanks.
+    expect(code).toContain('+');
+    const page = await openPhonePage(app.browser, `${app.host.address}&link=${code}`);
     const dialogs = page.getByRole('dialog');
     // The notice stands over the offer; answering it leaves the offer.
     await dialogs.getByText('新公告').waitFor({ timeout: 25_000 });

@@ -35,3 +35,23 @@ export class LinksClient {
     return () => this.listeners.delete(listener);
   }
 }
+
+/**
+ * The "link" of an address's query, or undefined. Read by hand, not as a form: a share code
+ * pasted into the address keeps its "+" (form decoding makes them blanks and breaks the code);
+ * "%" escapes are undone.
+ */
+export function linkOfQuery(search: string): string | undefined {
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    const at = pair.indexOf('=');
+    if ((at < 0 ? pair : pair.slice(0, at)) !== 'link') continue;
+    const raw = at < 0 ? '' : pair.slice(at + 1);
+    try {
+      return decodeURIComponent(raw) || undefined;
+    } catch {
+      // A stray "%" is part of the text.
+      return raw || undefined;
+    }
+  }
+  return undefined;
+}

@@ -1,4 +1,12 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import type { Site } from '../../src/app/bean/site';
+import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
+import { DBHelper } from '../../src/app/db/db_helper';
+import { THEME_KEY, ThemeMode } from '../../src/app/provider/theme_provider';
+import { SCREENS_DIR } from '../support/page_screens';
+import { startTestPlatform } from '../support/platform';
 import { createPlatform } from '../../src/app/platform/connect';
 import { connectWebSocket } from '../support/ws_client';
 import { afterAll, beforeAll } from 'vitest';
@@ -81,3 +89,33 @@ export async function recordEngineCalls(page: Page): Promise<void> {
 }
 
 export const engineCalls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { engineCalls: string[] }).engineCalls);
+
+/** Stores the theme the next opened page starts in, through the running host. */
+export async function setTheme(host: TestHost, theme: 'light' | 'dark'): Promise<void> {
+  const transport = connectWebSocket(host.port, host.token);
+  const { prefs } = createPlatform(transport);
+  await prefs.load();
+  await prefs.set(THEME_KEY, theme === 'dark' ? ThemeMode.dark : ThemeMode.light);
+  transport.close();
+}
+
+/** Saves "test-results/screens/<name>.png" of the page as it is. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+}
+
+/** Installs the rules through the app's own site library, over the host's data folder; `more` adds rows of its own. */
+export async function installSites(host: TestHost, rules: readonly Site[], more?: (db: DBHelper) => Promise<void>): Promise<void> {
+  const library = await startTestPlatform({ dataDir: host.dataDir });
+  try {
+    const db = new DBHelper();
+    await db.init(library.platform.sqlite);
+    const manager = new SiteManager();
+    await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
+    for (const rule of rules) if (!(await manager.saveSite(rule))) throw new Error(`could not install ${rule.sid}`);
+    await more?.(db);
+  } finally {
+    await library.close();
+  }
+}

@@ -1,54 +1,27 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
-import { DBHelper } from '../../src/app/db/db_helper';
 import { FavouriteDB } from '../../src/app/db/favourite_db_provider';
-import { THEME_KEY, ThemeMode } from '../../src/app/provider/theme_provider';
 import { comicSite } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
-import { SCREENS_DIR } from '../support/page_screens';
-import { startTestPlatform } from '../support/platform';
-import { connectWebSocket } from '../support/ws_client';
-import { createPlatform } from '../../src/app/platform/connect';
-import { appInChromium, asReturningUser } from './app_in_chromium';
+import { appInChromium, asReturningUser, installSites, setTheme, shoot } from './app_in_chromium';
 
 const app = appInChromium();
 let comic: RunningSite;
 
 beforeAll(async () => {
   comic = await serveSite(comicSite);
-  const library = await startTestPlatform({ dataDir: app.host.dataDir });
-  const db = new DBHelper();
-  await db.init(library.platform.sqlite);
-  const manager = new SiteManager();
-  await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
-  expect(await manager.saveSite(comic.rule())).toBe(true);
-  for (const n of [1, 2, 5]) {
-    const row = Object.assign(new FavouriteDB(), {
-      sid: 'fixture-comic', siteName: '示例漫画', siteType: 1, title: `漫画${n}`, link: `/book/${n}`, info: `第${n}部漫画的简介。`, cover: `${comic.url}/img/cover/${n}.jpg`, referer: `${comic.url}/`,
-    });
-    expect(await db.favouriteDBProvider!.insert(row)).toBe(true);
-  }
-  await library.close();
+  await installSites(app.host, [comic.rule()], async (db) => {
+    for (const n of [1, 2, 5]) {
+      const row = Object.assign(new FavouriteDB(), {
+        sid: 'fixture-comic', siteName: '示例漫画', siteType: 1, title: `漫画${n}`, link: `/book/${n}`, info: `第${n}部漫画的简介。`, cover: `${comic.url}/img/cover/${n}.jpg`, referer: `${comic.url}/`,
+      });
+      expect(await db.favouriteDBProvider!.insert(row)).toBe(true);
+    }
+  });
   await asReturningUser(app.host);
 }, 60_000);
 afterAll(() => comic?.close());
-
-async function setTheme(theme: 'light' | 'dark'): Promise<void> {
-  const transport = connectWebSocket(app.host.port, app.host.token);
-  const { prefs } = createPlatform(transport);
-  await prefs.load();
-  await prefs.set(THEME_KEY, theme === 'dark' ? ThemeMode.dark : ThemeMode.light);
-  transport.close();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await mkdir(SCREENS_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
-}
 
 /** The app on its home page, with the script-engine calls "stop" and "destroy" recorded in order. */
 async function openHome(): Promise<Page> {
@@ -163,7 +136,7 @@ describe('the list-style site home in Chromium', () => {
   });
 
   it('looks right in the dark theme too', async () => {
-    await setTheme('dark');
+    await setTheme(app.host, 'dark');
     try {
       const page = await openHome();
       await page.locator('[data-site="fixture-comic"]').click();
@@ -175,7 +148,7 @@ describe('the list-style site home in Chromium', () => {
       await shoot(page, 'site-home-tags-dark');
       await page.close();
     } finally {
-      await setTheme('light');
+      await setTheme(app.host, 'light');
     }
   });
 });

@@ -104,7 +104,7 @@ function TabContent({ state, tab, dispatch, viewService }: { state: SiteHome2Sta
     dispatch(SiteHome2ActionCreator.onChangeChildTag(tab, index));
   };
   return (
-    <div className={styles.tabPage}>
+    <div className={styles.tabPage} data-tab={tab.title}>
       {children.length > 0 && (
         <div className={styles.childRow}>
           <div className={styles.chipRow} role="radiogroup" aria-label={tab.title}>

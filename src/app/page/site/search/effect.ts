@@ -47,6 +47,7 @@ function _initSmartRefresh(ctx: Ctx): void {
       refreshController.loadComplete();
     }
     ctx.state.page = ctx.state.startPage;
+    ctx.dispatch(SiteSearchActionCreator.action());
     const { signal, done } = own.refresh.start();
     requestPage(ctx, ctx.state.page, signal).listen(
       {
@@ -67,6 +68,8 @@ function _initSmartRefresh(ctx: Ctx): void {
     const { refreshController } = ctx.state;
     // Advanced before the request and never taken back.
     ctx.state.page = (ctx.state.page ?? 0) + (ctx.state.addPage ?? 0);
+    // The title shows the page asked for, also when it turns out empty or fails.
+    ctx.dispatch(SiteSearchActionCreator.action());
     const { signal, done } = own.loadMore.start();
     requestPage(ctx, ctx.state.page, signal).listen(
       {

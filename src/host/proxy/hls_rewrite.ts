@@ -33,22 +33,42 @@ const OTHER_SCHEME = /^(?!https?:)[A-Za-z][A-Za-z0-9+.-]*:/i;
  */
 export function rewritePlaylist(text: string, toChild: (uri: string) => string | undefined): string {
   const rewrite = (uri: string): string => (OTHER_SCHEME.test(uri) ? uri : (toChild(uri) ?? uri));
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    const start = line.length - line.trimStart().length;
-    if (start === line.length) continue;
-    if (line.charCodeAt(start) === 0x23 /* # */) {
+  // One pass without splitting: most of a long playlist is copied on in runs as it is.
+  let out = '';
+  let copied = 0;
+  for (let lineStart = 0; lineStart < text.length; ) {
+    let lineEnd = text.indexOf('\n', lineStart);
+    if (lineEnd < 0) lineEnd = text.length;
+    let start = lineStart;
+    while (start < lineEnd && isWhiteSpace(text.charCodeAt(start))) start++;
+    if (start < lineEnd) {
+      let end = lineEnd;
+      while (isWhiteSpace(text.charCodeAt(end - 1))) end--;
+      let replaced: string | undefined;
+      if (text.charCodeAt(start) !== 0x23 /* # */) replaced = rewrite(text.slice(start, end));
       // Of the tags only "#EXT-X-…" ones carry URIs ("#EXTINF", most of a playlist, does not).
-      if (!line.startsWith('#EXT-X-', start)) continue;
-      const colon = line.indexOf(':', start);
-      if (colon > 0 && URI_TAGS.has(line.slice(start, colon))) {
-        lines[i] = line.replace(URI_ATTRIBUTE, (_match, head: string, uri: string) => `${head}${rewrite(uri)}"`);
+      else if (text.startsWith('#EXT-X-', start)) {
+        const colon = text.indexOf(':', start);
+        if (colon > 0 && colon < end && URI_TAGS.has(text.slice(start, colon))) {
+          replaced = text.slice(start, end).replace(URI_ATTRIBUTE, (_match, head: string, uri: string) => `${head}${rewrite(uri)}"`);
+        }
       }
-      continue;
+      if (replaced !== undefined) {
+        out += text.slice(copied, start) + replaced;
+        copied = end;
+      }
     }
-    const end = line.trimEnd().length;
-    lines[i] = line.slice(0, start) + rewrite(line.slice(start, end)) + line.slice(end);
+    lineStart = lineEnd + 1;
   }
-  return lines.join('\n');
+  return out + text.slice(copied);
+}
+
+/** What `String.prototype.trim` takes away: JavaScript's white space and line terminators. */
+function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
+    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
 }

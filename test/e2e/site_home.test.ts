@@ -38,7 +38,7 @@ async function openHome(): Promise<Page> {
       return send.call(this, data);
     };
   });
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name), { timeout: 25_000 }).toBe('Home');
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name), ).toBe('Home');
   await page.locator('[data-site="fixture-comic"]').waitFor();
   return page;
 }

@@ -9,6 +9,7 @@ import { benchProxy } from './proxy.bench';
 import { benchSiteImport } from './site_import.bench';
 import { benchSiteHome } from './site_home.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
@@ -31,6 +32,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
   ['list-style site home', benchSiteHome],
+  ['site search and tab home', benchSiteSearchPaint],
   ['video page', benchVideoPage],
 ];
 

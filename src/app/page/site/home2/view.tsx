@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Aggregate } from '../../../bean/data';
 import type { Node } from '../../../bean/site';
 import type { Dispatch } from '../../../framework/action';
@@ -93,7 +93,8 @@ function TabLabel({ title, selected, onSelect }: { title: string; selected: bool
   );
 }
 
-function TabContent({ state, tab, dispatch, viewService }: { state: SiteHome2State; tab: SiteTab; dispatch: Dispatch; viewService: ViewService }): ReactNode {
+/** One tab's page; a tab switch alone draws none of them again. */
+const TabContent = memo(function TabContent({ state, tab, dispatch, viewService }: { state: SiteHome2State; tab: SiteTab; dispatch: Dispatch; viewService: ViewService }): ReactNode {
   const { site } = state;
   const node = tab.group === undefined ? site.home : site.tag;
   const children = state.tagMap.get(tab) ?? [];
@@ -128,7 +129,7 @@ function TabContent({ state, tab, dispatch, viewService }: { state: SiteHome2Sta
       </div>
     </div>
   );
-}
+});
 
 function ContentList({ list, imageMode, dispatch }: { list: readonly Aggregate[] | undefined; imageMode: number | undefined; dispatch: Dispatch }): ReactNode {
   if (!list || list.length === 0) {

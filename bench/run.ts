@@ -1,8 +1,10 @@
+import { benchBookPaint } from './book_paint.bench';
 import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
+import { benchFavouriteScan } from './favourite_scan.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
@@ -29,6 +31,8 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['picture and media routes', benchProxy],
   ['comic reader', benchComicReader],
   ['home page', benchHomePaint],
+  ['favourite update scan', benchFavouriteScan],
+  ['book page', benchBookPaint],
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
   ['list-style site home', benchSiteHome],

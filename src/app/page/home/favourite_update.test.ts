@@ -4,24 +4,20 @@ import { addedComicChapters, comicSite, failingComicPaths, heldComicPages } from
 import { serveSite, type RunningSite } from '../../../../test/fixtures/sites/fixture_site';
 import { novelSite } from '../../../../test/fixtures/sites/novel/pages';
 import { startTestApp, type TestApp } from '../../../../test/support/app_services';
+import { favouriteTabsPage, readyForContent } from '../../../../test/support/favourite_tabs';
 import type { Site } from '../../bean/site';
 import { NO_CURRENT, NO_LATEST } from '../../db/db_helper';
 import { FavouriteDB } from '../../db/favourite_db_provider';
-import { Lifecycle } from '../../framework/action';
-import { Page } from '../../framework/page';
 import type { EffectContext } from '../../framework/unit';
 import { Debug } from '../../utils/debug_util';
 import { SpHelper } from '../../utils/sp_helper';
 import { GlobalActionCreator } from '../store/action';
 import type { GlobalState } from '../store/state';
-import { TabController } from '../widget/controllers';
 import type { DialogFrame } from '../widget/dialog_frame';
 
 type DialogFrameProps = ComponentProps<typeof DialogFrame>;
-import type { HomeActions } from './action';
 import { _checkFavouriteUpdate, isScannedOnTab } from './favourite_update';
-import { homeReducer } from './reducer';
-import { FAVOURITE_CATEGORY_TAB_NAMES, HomeState } from './state';
+import type { HomeState } from './state';
 
 describe('the site types a favourite tab scans', () => {
   it.each([
@@ -43,22 +39,13 @@ let ctx: EffectContext<HomeState>;
 const logged: string[] = [];
 let debugOn = true;
 
-/** The home's favourite tabs without the rest of the home: its state, its reducers, the store connection. */
-const FavouriteTabs = new Page<HomeState, HomeActions>({
-  initState: () => Object.assign(new HomeState(), { favouriteTabController: new TabController(FAVOURITE_CATEGORY_TAB_NAMES.length) }),
-  view: () => null,
-  reducer: homeReducer,
-  effect: { [Lifecycle.initState]: (_action, context) => void (ctx = context) },
-  mirrorsGlobalStore: true,
-});
 
 beforeAll(async () => {
   [comic, novel] = await Promise.all([serveSite(comicSite), serveSite(novelSite)]);
-  app = await startTestApp({ Home: FavouriteTabs });
+  app = await startTestApp({ Home: favouriteTabsPage((context) => void (ctx = context)) });
   const { services } = app;
   await SpHelper.getInstance(services.platform.prefs);
-  await services.db.init(services.platform.sqlite);
-  await services.cookies.init();
+  await readyForContent(services);
   // The scan finds each site's rule by its id, as it does for installed sites.
   for (const site of [comic.rule(), novel.rule()]) services.siteManager.tempSites.push(site);
   Debug.configure({ isEnabled: () => debugOn, write: (line, isError) => void (isError && logged.push(line)) });

@@ -16,7 +16,7 @@ type Ctx = EffectContext<HomeState>;
 /** The first scan only builds the index; its dialog is asked until the user confirms it once. */
 const FIRST_UPDATE_KEY = 'isFirstUpdate';
 const FIRST_UPDATE_TEXT = '首次刷新会建立索引，所以不会有更新提示，建议不要频繁刷新哦~';
-/** The pull's indicator ends this long after a favourite's request starts. */
+/** The pull's indicator ends this long after the favourites' requests start. */
 const INDICATOR_MS = 500;
 
 /** Pages whose scan is running; a pull meanwhile only ends its indicator. */
@@ -54,6 +54,8 @@ export function _checkFavouriteUpdate(ctx: Ctx): void {
   const first = SpHelper.getBool(FIRST_UPDATE_KEY, true);
   const doneSids: string[] = [];
   let count = 0;
+  // One timer stands for the favourites' own: all would fire together.
+  ctx.lifetime.after(INDICATOR_MS, () => endIndicator(ctx));
   const finished = (row: FavouriteDB) => {
     if (ctx.lifetime.isDisposed) return;
     ctx.dispatch(HomeActionCreator.onRemoveRefreshLink(row.link ?? ''));
@@ -63,7 +65,6 @@ export function _checkFavouriteUpdate(ctx: Ctx): void {
   for (const row of scanned) {
     if (first && row.current === NO_CURRENT && row.latest === NO_LATEST) askFirstUpdate(ctx);
     ctx.dispatch(HomeActionCreator.addRefreshLink(row.link ?? ''));
-    ctx.lifetime.after(INDICATOR_MS, () => endIndicator(ctx));
     scanOne(ctx, row).then(
       () => finished(row),
       (error: unknown) => {

@@ -113,7 +113,13 @@ export async function _queryHistory(ctx: BookCtx): Promise<HistoryDB | undefined
  * Records the visit with one section. A value the page lacks (no title from the opener, no book
  * after a failure) keeps what the stored row holds instead of emptying it.
  */
-export async function _addHistory(ctx: BookCtx, link: string | undefined, title: string | undefined, stored?: HistoryDB): Promise<void> {
+export function _addHistory(ctx: BookCtx, link: string | undefined, title: string | undefined, stored?: HistoryDB): Promise<void> {
+  const write = writeHistory(ctx, link, title, stored);
+  ctx.state.historyWrite = write;
+  return write;
+}
+
+async function writeHistory(ctx: BookCtx, link: string | undefined, title: string | undefined, stored: HistoryDB | undefined): Promise<void> {
   const provider = ctx.services.db.historyDBProvider;
   if (!provider) return;
   const { site, url, book } = ctx.state;

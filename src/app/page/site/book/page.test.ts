@@ -4,6 +4,7 @@ import { addedComicChapters, comicSite, failingComicPaths } from '../../../../..
 import { serveSite, type RunningSite } from '../../../../../test/fixtures/sites/fixture_site';
 import { novelSite } from '../../../../../test/fixtures/sites/novel/pages';
 import { recordToasts, startTestApp, type TestApp } from '../../../../../test/support/app_services';
+import { readyForContent } from '../../../../../test/support/favourite_tabs';
 import { Section } from '../../../bean/data';
 import { Site } from '../../../bean/site';
 import { FavouriteDB } from '../../../db/favourite_db_provider';
@@ -30,8 +31,7 @@ beforeAll(async () => {
   [comic, novel] = await Promise.all([serveSite(comicSite), serveSite(novelSite)]);
   app = await startTestApp({ SiteBook: SiteBookPage, ComicPage: reader('ComicPage'), NovelPage: reader('NovelPage') });
   await app.services.platform.prefs.load();
-  await app.services.db.init(app.services.platform.sqlite);
-  await app.services.cookies.init();
+  await readyForContent(app.services);
 }, 60_000);
 afterAll(async () => {
   await app?.close();

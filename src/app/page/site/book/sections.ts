@@ -72,7 +72,9 @@ export function _jumpToDetailsPage(ctx: BookCtx, url: string, details: Details, 
     callback: () => {
       if (ctx.lifetime.isDisposed) return;
       ctx.state.isFavourite = MatchingUtil.isFavourite(ctx.state.globalFavourites ?? [], ctx.state.url);
-      logFailure(_queryHistory(ctx));
+      // The visit this page recorded may still be on its way.
+      const written = ctx.state.historyWrite?.catch(() => {}) ?? Promise.resolve();
+      logFailure(written.then(() => _queryHistory(ctx)));
     },
   };
   const context = ctx.services;

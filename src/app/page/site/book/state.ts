@@ -42,6 +42,8 @@ export class SiteBookState implements GlobalBaseState<FavouriteDB, HistoryDB>, C
   /** This page's own requests: a second book page never takes them over. */
   refreshBookSub: StreamSubscription | undefined;
   loadSectionsSub: StreamSubscription | undefined;
+  /** The newest history write; what is read back after a reader waits for it. */
+  historyWrite: Promise<void> | undefined;
   globalFavourites: FavouriteDB[] | undefined;
   histories: HistoryDB[] | undefined;
 

@@ -35,7 +35,8 @@ function Header({ state, dispatch }: ViewProps): ReactNode {
   const hero = `${state.from === FROM_HISTORY ? 'history_' : ''}cover_${state.cover ?? ''}`;
   return (
     <div className={styles.header}>
-      <CachedImageView url={cover} referer={book?.referer} fit="cover" width="100%" height="100%" loadingBuilder={() => null} errorWidget={null} />
+      {/* Nothing is drawn while the picture loads or when it fails. */}
+      <CachedImageView url={cover} referer={book?.referer} fit="cover" width="100%" height="100%" loadingBuilder={() => null} errorWidget={<></>} />
       <div className={styles.infoStrip}>
         <div className={styles.infoRow}>
           <div className={styles.cover} data-hero={hero}>

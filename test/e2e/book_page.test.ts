@@ -179,4 +179,15 @@ describe('the book page in Chromium', () => {
     await listCard(page, '漫画1').waitFor();
     await page.close();
   });
+
+  it('reads in the dark theme too', async () => {
+    const page = await openPhonePage(app.browser, app.host.address);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await poll(() => topName(page)).toBe('Home');
+    await openFavouriteTab(page, '全部');
+    await cardOf(page, '/book/2').click();
+    await poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
+    await shot(page, 'dark');
+    await page.close();
+  });
 });

@@ -1,6 +1,7 @@
 import { benchBookPaint } from './book_paint.bench';
 import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
+import { benchNovelReader } from './novel_reader.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
@@ -30,6 +31,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['content pipeline', benchWebSiteModel],
   ['picture and media routes', benchProxy],
   ['comic reader', benchComicReader],
+  ['novel reader', benchNovelReader],
   ['home page', benchHomePaint],
   ['favourite update scan', benchFavouriteScan],
   ['book page', benchBookPaint],

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlatform } from '../../src/app/platform/connect';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
-import { failingNovelPaths, novelSite } from '../fixtures/sites/novel/pages';
+import { HOSTILE_CHAPTER, failingNovelPaths, novelSite, textChapter } from '../fixtures/sites/novel/pages';
 import { openPhonePage } from '../support/browser';
 import { connectWebSocket } from '../support/ws_client';
 import { appInChromium, asReturningUser } from './app_in_chromium';
@@ -189,6 +189,68 @@ describe('the paged novel reader in Chromium', () => {
   }, 90_000);
 });
 
+/** The details of text chapter `chapter` as the book page hands them over. */
+const textDetails = (chapter: number) => ({ title: `第${chapter}章`, content: textChapter(chapter, chapter === 2 ? 60 : 12), mime: 'text/plain' });
+const scroller = (page: Page) => page.getByTestId('novel-scroll-content').locator('xpath=..');
+const chapterTitle = (page: Page) => page.getByTestId('novel-scroll-content').locator('h2').innerText();
+const scrollTo = (page: Page, fraction: number) => scroller(page).evaluate((list, f) => void (list.scrollTop = (list.scrollHeight - list.clientHeight) * f), fraction);
+const listTop = (page: Page) => scroller(page).evaluate((list) => list.scrollTop);
+
+describe('the scrolling novel reader in Chromium', () => {
+  it('loads the next chapter at its top on a pull up, and says so on a pull down at the first', async () => {
+    await storeNovelSettings({ isPagerReader: false });
+    const page = await openApp();
+    await openChapter(page, 1, textDetails(1));
+    await expect.poll(() => chapterTitle(page)).toBe('第1章');
+    await page.mouse.move(WIDTH / 2, HEIGHT / 2);
+    await page.mouse.wheel(0, -120);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(() => toastShown(page, '已经是第一章啦')).toBe(true);
+    await expect.poll(() => page.getByText('好啦~').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('下拉加载上一章').count()).toBe(1);
+    await scrollTo(page, 1);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => chapterTitle(page)).toBe('第2章');
+    expect(await listTop(page)).toBe(0);
+    await shot(page, 'scroll-light');
+    await page.close();
+  }, 60_000);
+
+  it('fetches the following chapter once when half of a chapter is scrolled', async () => {
+    await storeNovelSettings({ isPagerReader: false });
+    const page = await openApp();
+    await openChapter(page, 2, textDetails(2));
+    await expect.poll(() => chapterTitle(page)).toBe('第2章');
+    const before = novel.hits('/text/1/3');
+    await scrollTo(page, 0.3);
+    await page.waitForTimeout(300);
+    expect(novel.hits('/text/1/3')).toBe(before);
+    await scrollTo(page, 0.5);
+    await expect.poll(() => novel.hits('/text/1/3')).toBe(before + 1);
+    for (const fraction of [0.7, 0.4, 0.6, 0.9]) await scrollTo(page, fraction);
+    await page.waitForTimeout(500);
+    expect(novel.hits('/text/1/3')).toBe(before + 1);
+    await page.close();
+  }, 60_000);
+
+  it('runs nothing of an HTML chapter and leaves the app\'s look alone', async () => {
+    await storeNovelSettings({ isPagerReader: true });
+    const page = await openApp('dark');
+    await openChapter(page, 5, { title: '第5章', content: HOSTILE_CHAPTER, mime: 'text/html' });
+    await expect.poll(() => page.getByTestId('novel-html').evaluate((host) => host.shadowRoot?.textContent ?? '')).toContain('有一段正文。');
+    await expect.poll(() => page.getByTestId('novel-html').evaluate((host) => host.shadowRoot!.querySelector('img')?.getAttribute('src'))).toContain('img_load_error');
+    const looks = await page.evaluate(() => ({
+      ran: (window as unknown as { chapterScriptRan?: number }).chapterScriptRan,
+      body: getComputedStyle(document.body).display,
+      bar: getComputedStyle(document.querySelector('[data-testid="novel-page-view"]')!).visibility,
+      sheets: [...document.querySelectorAll('style')].some((style) => style.textContent?.includes('display: none !important')),
+    }));
+    expect(looks).toEqual({ ran: undefined, body: 'block', bar: 'visible', sheets: false });
+    await shot(page, 'html-dark');
+    await page.close();
+  }, 60_000);
+});
+
 describe('the novel settings in Chromium', () => {
   it('steps the font size up to its limit, colours the text for the dark swatch, dims, and keeps them on reopening', async () => {
     await storeNovelSettings({ isPagerReader: true, fontSize: 29 });
@@ -206,6 +268,8 @@ describe('the novel settings in Chromium', () => {
     await page.mouse.click(track.x + track.width / 4, track.y + track.height / 2);
     await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
     await shot(page, 'settings-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'settings-dark');
     await closeSheet(page);
     await showBars(page);
     await page.getByRole('button', { name: 'Back' }).click();

@@ -13,6 +13,7 @@ import type { BaseRequest } from './net/base_request';
 import type { Server } from './net/pelko_server';
 import type { GlobalState } from './page/store/state';
 import type { Toast } from './page/widget/toast';
+import type { DlnaClient } from './platform/dlna_client';
 import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
 import type { PermissionService } from './platform/permission_service';
 import type { Platform } from './platform/platform';
@@ -65,6 +66,8 @@ export interface AppServices {
   readonly customCache: CustomCacheManager;
   /** The host's web view, its browser, its messenger and its video player. */
   readonly webView: WebViewServices;
+  /** The host's DLNA control point; each video page makes its own manager over it. */
+  readonly dlna: DlnaClient;
   /** Told the signed-in user's name once the login check holds; absent where the platform has none. */
   readonly crashReport?: CrashReport;
 }

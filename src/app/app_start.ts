@@ -29,6 +29,7 @@ import type { Platform } from './platform/platform';
 import { ScreenService, type ScreenEnvironment } from './platform/screen_service';
 import type { UrlLauncher } from './platform/url_launcher';
 import { WebViewClient } from './platform/web_view_client';
+import { DlnaClient } from './platform/dlna_client';
 import { VideoPlugin } from './plugin/video_plugin';
 import { WebViewPlugin } from './plugin/web_view_plugin';
 import { openCopyPage } from './page/widget/copy_page/copy_page';
@@ -119,6 +120,7 @@ export function createAppServices(platform: Platform, edge: ShellEdge, pages: Re
     resultCache,
     customCache: new CustomCacheManager(fileCache),
     webView,
+    dlna: new DlnaClient(platform.transport),
     crashReport: edge.crashReport,
   };
   installAppStatics(services);

@@ -21,12 +21,12 @@ export interface AppInChromium {
   readonly server: ServerStub;
 }
 
-/** A started host and a Chromium for the calling file's tests; both are closed after them. */
-export function appInChromium(): AppInChromium {
+/** A started host and a Chromium for the calling file's tests; both are closed after them. `env` is read when the host starts. */
+export function appInChromium(options: { env?: () => NodeJS.ProcessEnv } = {}): AppInChromium {
   const started: { host?: TestHost; browser?: Browser; server?: ServerStub } = {};
   beforeAll(async () => {
     started.server = await startServerStub();
-    started.host = await startTestHost({ env: { PELKO_SERVER_API_URL: started.server.apiUrl } });
+    started.host = await startTestHost({ env: { PELKO_SERVER_API_URL: started.server.apiUrl, ...options.env?.() } });
     started.browser = await launchBrowser();
   }, 180_000);
   afterAll(async () => {

@@ -7,7 +7,9 @@ export interface VideoPluginServices {
   readonly showExceptionToast: (error: unknown) => void;
 }
 
-/** The host's players outside the app. */
+const PIP_DELAY_MS = 200;
+
+/** The host's players outside the app, and the browser's picture-in-picture window. */
 export class VideoPlugin {
   private static channel: MethodChannel | undefined;
   private static showExceptionToast: (error: unknown) => void = () => {};
@@ -24,6 +26,21 @@ export class VideoPlugin {
       if (!VideoPlugin.channel) throw new Error('VideoPlugin is not configured');
       const args: OpenThirdPlayerArgs = { link };
       await VideoPlugin.channel.invokeMethod(VideoMethod.openThirdPlayer, args);
+    } catch (error) {
+      VideoPlugin.showExceptionToast(error);
+    }
+  }
+
+  /**
+   * Puts the page's video into the browser's picture-in-picture window 200 ms after the tap (the
+   * tap's user activation outlasts the wait); a refusal of the browser is shown as a toast.
+   */
+  static async entryPip(element: HTMLVideoElement | undefined): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, PIP_DELAY_MS));
+    try {
+      if (!element?.isConnected) throw new Error('没有可画中画的视频');
+      if (document.pictureInPictureElement === element) return;
+      await element.requestPictureInPicture();
     } catch (error) {
       VideoPlugin.showExceptionToast(error);
     }

@@ -88,15 +88,15 @@ describe('the page menu', () => {
   const withSite = (type: number, from: string | undefined, father: unknown) =>
     initState({ site: Object.assign(new Site(), { sid: 's', type }), details: details({}), from, father });
   it.each([
-    ['from the home list', 6, 'HOME', new Book(), ['分享', '收藏']],
-    ['from the book page', 6, 'BOOK', new Book(), ['分享', '收藏']],
-    ['from a search', 6, 'SEARCH', new Book(), ['分享', '收藏']],
-    ['with no opener named', 6, undefined, new Book(), ['分享', '收藏']],
-    ['from the history with a book', 6, 'HISTORY', new Book(), ['分享', '收藏', '查看详情']],
-    ['from the history with a list entry', 6, 'HISTORY', {}, ['分享', '收藏', '回到首页']],
-    ['of a mini app', -1, 'HISTORY', new Book(), ['查看详情']],
+    ['from the home list', 6, 'HOME', new Book(), ['分享', '收藏', '源网站']],
+    ['from the book page', 6, 'BOOK', new Book(), ['分享', '收藏', '源网站']],
+    ['from a search', 6, 'SEARCH', new Book(), ['分享', '收藏', '源网站']],
+    ['with no opener named', 6, undefined, new Book(), ['分享', '收藏', '源网站']],
+    ['from the history with a book', 6, 'HISTORY', new Book(), ['分享', '收藏', '源网站', '查看详情']],
+    ['from the history with a list entry', 6, 'HISTORY', {}, ['分享', '收藏', '源网站', '回到首页']],
+    ['of a mini app', -1, 'HISTORY', new Book(), ['源网站', '查看详情']],
   ])('%s', async (_name, type, from, father, texts) => {
     const { getMenuItemList } = await import('./view');
-    expect(getMenuItemList(withSite(type, from, father)).map((item) => item.text)).toEqual(texts);
+    expect(getMenuItemList(withSite(type, from, father)).map((item) => item.text)).toEqual([...texts, 'X5播放器', '外部播放器']);
   });
 });

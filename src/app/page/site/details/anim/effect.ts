@@ -11,6 +11,8 @@ import { goHome, shareSection, toggleFavourite } from '../details_actions';
 import { AnimAction, AnimActionCreator, DLNA_DEVICE_ADD, DLNA_DEVICE_REMOVE, type AnimActions } from './action';
 import { navigatorBackKey, setLivePlayDataSource, setPlayDataSource, setPlayerOptions, type AnimCtx } from './player_setup';
 import { mediaUrlOf, onLoadIndexSection, onSwitchLink, playerListenerOf, storePosition } from './section_effect';
+import { HostDlnaManager } from './dlna_manager';
+import { onEntryPip, onOpenExtraVideoPlayer, onOpenWebView, onOpenX5VideoPlayer } from './handoff_effect';
 import type { AnimState } from './state';
 
 const MINI_APP_TYPE = -1;
@@ -26,6 +28,10 @@ export const animEffect: EffectTable<AnimState, AnimActions> = {
   [AnimAction.loadIndexSection]: (action, ctx) => onLoadIndexSection(ctx, action.payload),
   [AnimAction.switchLine]: (action, ctx) => onSwitchLink(ctx, action.payload),
   [AnimAction.back]: (_action, ctx) => ctx.route.close(),
+  [AnimAction.openX5VideoPlayer]: (_action, ctx) => onOpenX5VideoPlayer(ctx),
+  [AnimAction.openExtraVideoPlayer]: (_action, ctx) => onOpenExtraVideoPlayer(ctx),
+  [AnimAction.openWebView]: (_action, ctx) => onOpenWebView(ctx),
+  [AnimAction.entryPip]: (_action, ctx) => onEntryPip(ctx),
 };
 
 async function onInitState(ctx: AnimCtx): Promise<void> {
@@ -50,7 +56,10 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   } else {
     void setLivePlayDataSource(ctx, url);
   }
-  ctx.state.dlnaManager.enableCache();
+  const dlna = new HostDlnaManager(ctx.services.dlna);
+  ctx.lifetime.own(dlna.close);
+  ctx.state.dlnaManager = dlna;
+  dlna.enableCache();
   ctx.dispatch(AnimActionCreator.onAction());
 }
 
@@ -96,7 +105,8 @@ function onOpenDLNA(ctx: AnimCtx): Promise<void> {
     },
     onDeviceRemove: (device) => ctx.dispatch(AnimActionCreator.onUpdateDLNADevice(device, DLNA_DEVICE_REMOVE)),
     onDeviceUpdate: () => {},
-    onSearchError: () => {},
+    // Without a search set on the host the sheet would spin on: say why.
+    onSearchError: (error) => ctx.services.toast.showExceptionToast(error),
     onPlayProgress: () => {},
   });
   return state.dlnaManager.startSearch();

@@ -1,6 +1,7 @@
 import { Page } from '../../../../framework/page';
 import type { AnimActions } from './action';
 import { animEffect } from './effect';
+import { DLNA_VIEW, dlnaSlot } from './component_dlna/component';
 import { animReducer } from './reducer';
 import { initState, type AnimState } from './state';
 import { animView } from './view';
@@ -11,5 +12,6 @@ export const AnimPage = new Page<AnimState, AnimActions>({
   view: animView,
   effect: animEffect,
   reducer: animReducer,
+  slots: { [DLNA_VIEW]: dlnaSlot },
   mirrorsGlobalStore: true,
 });

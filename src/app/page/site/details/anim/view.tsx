@@ -9,6 +9,7 @@ import { Icon } from '../comic/comic_icons';
 import { getMenuItemList as detailsMenuItems } from '../details_actions';
 import { AnimActionCreator } from './action';
 import { AnimIcon } from './anim_icons';
+import { DLNA_VIEW } from './component_dlna/component';
 import { getMoreLinesWidget } from './more_lines_button';
 import { videoPlayerPanelBuilder } from '../../../widget/native_video_panel/native_video_panel';
 import type { AnimState } from './state';
@@ -51,9 +52,21 @@ function AppBar(props: ViewProps): ReactNode {
         <Icon name="back" />
       </button>
       <h1 className={styles.appTitle}>{state.father?.title ?? ''}</h1>
+      <button type="button" className={styles.iconButton} aria-label="投屏" title="投屏" onClick={() => openDLNA(props)}>
+        <AnimIcon name="cast" />
+      </button>
+      <button type="button" className={styles.iconButton} aria-label="开启画中画模式" title="开启画中画模式" onClick={() => dispatch(AnimActionCreator.onEntryPip())}>
+        <AnimIcon name="pictureInPicture" />
+      </button>
       {getPopupMenuButton(props)}
     </div>
   );
+}
+
+/** The page starts the search, then the casting sheet shows what it finds. */
+function openDLNA({ dispatch, viewService }: ViewProps): void {
+  dispatch(AnimActionCreator.onOpenDLNA());
+  void viewService.showBottomSheet(DLNA_VIEW);
 }
 
 function getVideoPlayer(props: ViewProps): ReactNode {
@@ -111,9 +124,9 @@ export function getSectionList(props: ViewProps): ReactNode {
   );
 }
 
-type MenuValue = 'share' | 'favourite' | 'goHome';
+type MenuValue = 'share' | 'favourite' | 'openWebView' | 'goHome' | 'openX5VideoPlayer' | 'openExtraVideoPlayer';
 
-/** The page menu's entries; the hand-off players and the source page come with casting. */
+/** The page menu's entries; the app presents itself as the Android build, so the hand-off players are offered. */
 export function getMenuItemList(state: AnimState): Array<{ key: MenuValue; text: string; icon: ReactNode }> {
   const items: Array<{ key: MenuValue; text: string; icon: ReactNode }> = [];
   if (state.site.type !== MINI_APP_TYPE) {
@@ -125,15 +138,21 @@ export function getMenuItemList(state: AnimState): Array<{ key: MenuValue; text:
     });
   }
   for (const item of detailsMenuItems(state)) {
-    if (item.key === 'goHome') items.push({ key: 'goHome', text: item.text, icon: <Icon name={item.icon} color="currentColor" /> });
+    const key = item.key === 'openSource' ? 'openWebView' : item.key;
+    items.push({ key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> });
   }
+  items.push({ key: 'openX5VideoPlayer', text: 'X5播放器', icon: <AnimIcon name="filter5" color="currentColor" /> });
+  items.push({ key: 'openExtraVideoPlayer', text: '外部播放器', icon: <AnimIcon name="openInNew" color="currentColor" /> });
   return items;
 }
 
 const MENU_ACTIONS = {
   share: AnimActionCreator.onShare,
   favourite: AnimActionCreator.onUpdateFavouriteStatus,
+  openWebView: AnimActionCreator.onOpenWebView,
   goHome: AnimActionCreator.onGoHome,
+  openX5VideoPlayer: AnimActionCreator.onOpenX5VideoPlayer,
+  openExtraVideoPlayer: AnimActionCreator.onOpenExtraVideoPlayer,
 } as const;
 
 export function getPopupMenuButton({ state, dispatch }: ViewProps): ReactNode {

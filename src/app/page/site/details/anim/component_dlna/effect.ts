@@ -1,0 +1,43 @@
+import { Lifecycle } from '../../../../../framework/action';
+import type { EffectContext, EffectTable } from '../../../../../framework/unit';
+import { Debug } from '../../../../../utils/debug_util';
+import { AnimActionCreator } from '../action';
+import { DLNAAction, type DLNAActions } from './action';
+import type { DLNAState } from './state';
+import type { DlnaDevice } from '../dlna_manager';
+
+type DLNACtx = EffectContext<DLNAState>;
+
+const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+
+export const dlnaEffect: EffectTable<DLNAState, DLNAActions> = {
+  [DLNAAction.search]: (_action, ctx) => onSearch(ctx),
+  [DLNAAction.play]: (action, ctx) => onPlay(ctx, action.payload),
+  [DLNAAction.action]: () => {},
+  [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
+};
+
+/** "开始搜索" empties the list first; either way the page's flag flips. */
+function onSearch(ctx: DLNACtx): void {
+  const { manager, devices, isSearching } = ctx.state;
+  if (!isSearching) {
+    devices.length = 0;
+    quietly(manager.startSearch());
+  } else {
+    quietly(manager.stopSearch());
+  }
+  ctx.dispatch(AnimActionCreator.onUpdateDLNAState());
+}
+
+/** The renderer's answer is not shown: the sheet stays open and the search goes on. */
+async function onPlay(ctx: DLNACtx, device: DlnaDevice): Promise<void> {
+  const { manager, currentVideoUrl, title } = ctx.state;
+  manager.setDevice(device);
+  await manager.playVideo({ url: currentVideoUrl ?? '', title }).catch((error: unknown) => Debug.log(error, true));
+}
+
+function onDispose(ctx: DLNACtx): void {
+  const { manager, isSearching } = ctx.state;
+  if (isSearching) ctx.dispatch(AnimActionCreator.onUpdateDLNAState());
+  quietly(manager.stopSearch());
+}

@@ -1,0 +1,40 @@
+import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
+import { VideoPlugin } from '../../../../plugin/video_plugin';
+import { UrlUtil } from '../../../../utils/url_util';
+import type { AnimCtx } from './player_setup';
+
+/** The page waits underneath, paused: its players are kept, not released. */
+async function pausePlayers(ctx: AnimCtx): Promise<void> {
+  const { player, liveController } = ctx.state;
+  if (player && player.state === 'started') await player.pause();
+  if (liveController) void liveController.pause();
+}
+
+/** "X5播放器": the host's own player, here a plain full-screen player over the app. */
+export async function onOpenX5VideoPlayer(ctx: AnimCtx): Promise<void> {
+  await pausePlayers(ctx);
+  const { currentVideoUrl, details } = ctx.state;
+  await WebViewPlugin.openVideoActivity(currentVideoUrl ?? '', details?.title ?? null);
+}
+
+export async function onOpenExtraVideoPlayer(ctx: AnimCtx): Promise<void> {
+  await pausePlayers(ctx);
+  void VideoPlugin.openThirdPlayer(ctx.state.currentVideoUrl ?? '');
+}
+
+/** The section's source page in the host's web view, not the media URL. */
+export async function onOpenWebView(ctx: AnimCtx): Promise<void> {
+  await pausePlayers(ctx);
+  const { site, currentUrl, details } = ctx.state;
+  await WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title });
+}
+
+/**
+ * Nothing is paused. The browser needs the tap's user activation for picture-in-picture, and a
+ * full-screen request would use it up, so the element goes straight into the window.
+ */
+export function onEntryPip(ctx: AnimCtx): Promise<void> {
+  const { player, liveController, details } = ctx.state;
+  const element = details?.isLive === true ? liveController?.videoController.element : player?.element;
+  return VideoPlugin.entryPip(element);
+}

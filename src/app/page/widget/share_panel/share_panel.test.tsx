@@ -9,11 +9,15 @@ afterEach(cleanup);
 
 const SITE_TEXT = '{"name":"示例漫画","sid":"s1"}';
 
+// gzip stamps the second it was made, so codes are compared by what they read back to.
+const readBack = (code: string) => `${code.slice(0, code.lastIndexOf('@@') + 2)}${SiteShareCode.read(code)}`;
+const READ_CODE = `pelko://示例漫画@@${SITE_TEXT}`;
+
 function panel(shareSheet?: SharePanelServices['shareSheet']) {
   const seen: string[] = [];
   const services: SharePanelServices = {
     shareSheet,
-    copyText: async (text) => void seen.push(`copied ${text}`),
+    copyText: async (text) => void seen.push(`copied ${readBack(text)}`),
     showWarningToast: (text) => seen.push(`warning ${text}`),
     showSuccessToast: (text) => seen.push(`success ${text}`),
     showExceptionToast: (error) => seen.push(`exception ${String(error)}`),
@@ -29,8 +33,7 @@ describe('share panel', () => {
     await expect.poll(() => seen.length).toBe(1);
     fireEvent.click(screen.getByText('分享代码'));
     await expect.poll(() => seen.length).toBe(3);
-    const code = SiteShareCode.write('示例漫画', SITE_TEXT);
-    expect(seen).toEqual(['warning 请在手机端分享', `copied ${code}`, 'success 已复制']);
+    expect(seen).toEqual(['warning 请在手机端分享', `copied ${READ_CODE}`, 'success 已复制']);
   });
 
   it('writes a code that reads back to the very site text', () => {
@@ -47,13 +50,13 @@ describe('share panel', () => {
         if (takesFiles) shared.push(`file ${path}`);
         return takesFiles;
       },
-      shareText: async (text) => void shared.push(`text ${text}`),
+      shareText: async (text) => void shared.push(`text ${readBack(text)}`),
     });
     fireEvent.click(screen.getByText('分享代码'));
     await expect.poll(() => shared.length).toBe(1);
     fireEvent.click(screen.getByText('分享文件'));
     await expect.poll(() => shared.length).toBe(2);
-    expect(shared).toEqual([`text ${SiteShareCode.write('示例漫画', SITE_TEXT)}`, 'file external/share/示例漫画.json']);
+    expect(shared).toEqual([`text ${READ_CODE}`, 'file external/share/示例漫画.json']);
     takesFiles = false;
     fireEvent.click(screen.getByText('分享文件'));
     await expect.poll(() => seen).toEqual(['warning 请在手机端分享']);

@@ -29,8 +29,8 @@ describe('the mini audio player in Chromium', () => {
       await dragMiniPlayer(page, -844);
       await expect.poll(() => miniPlayer(page).evaluate((panel) => panel.style.bottom)).toBe(`${844 - 48}px`);
       expect(await miniPlayer(page).count()).toBe(1);
-      // Away from the top, where a toast would lie over it.
-      await dragMiniPlayer(page, 400);
+      // Down near the bottom, where no toast lies over it.
+      await dragMiniPlayer(page, 700);
       await longPress(page);
       const asked = audio.requestCount;
       // Long enough for the track to have ended; stopped, nothing plays and nothing is asked for.

@@ -35,6 +35,11 @@ describe('the audio page in Chromium', () => {
     await expect.poll(() => page.getByRole('button', { name: '暂停' }).count()).toBe(1);
     const seconds = await shownSeconds(page);
     expect(seconds).toBeLessThan(5);
+    // Stopped, the next track still shows where it plays.
+    await page.getByRole('button', { name: '停止' }).click();
+    await page.getByRole('button', { name: '下一首' }).click();
+    await expect.poll(() => titleText(page)).toBe('第2回');
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(1);
     await page.close();
   }, 60_000);
 

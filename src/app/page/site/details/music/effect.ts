@@ -204,6 +204,8 @@ async function playDetails(ctx: MusicCtx, details: MultimediaDetails, entry: Que
   ctx.dispatch(MusicActionCreator.onUpdateAudio(audio));
   await audioService.setUrl(audio);
   ctx.state.currentIndex = getAudioIndex(ctx.state);
+  // Positions held since a stop or pause would leave a new track's slider at 0.
+  if (ctx.state.positionSubscription?.isPaused) ctx.state.positionSubscription.resume();
   quietly(audioService.play());
 }
 

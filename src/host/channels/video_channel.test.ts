@@ -13,8 +13,12 @@ let withoutPlayer: TestPlatform;
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'pelko-player-'));
-  // The "player" writes the arguments it was given into the file named by its first one.
-  await writeFile(path.join(dir, 'player.mjs'), "import { writeFileSync } from 'node:fs'; writeFileSync(process.argv[2], JSON.stringify(process.argv.slice(3)));");
+  // The "player" writes the arguments it was given into the file named by its first one; by a
+  // rename, so the test never reads a file half written.
+  await writeFile(
+    path.join(dir, 'player.mjs'),
+    "import { renameSync, writeFileSync } from 'node:fs'; const to = process.argv[2]; writeFileSync(to + '.part', JSON.stringify(process.argv.slice(3))); renameSync(to + '.part', to);",
+  );
   const env = { PELKO_EXTERNAL_PLAYER: `${process.execPath} ${path.join(dir, 'player.mjs')} ${path.join(dir, 'ARGS')}` };
   withPlayer = await startTestPlatform({ extraModules: () => [videoChannel({ env })] });
   withoutPlayer = await startTestPlatform({ extraModules: () => [videoChannel({ env: {} })] });

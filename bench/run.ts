@@ -10,6 +10,7 @@ import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
 import { benchSiteImport } from './site_import.bench';
+import { benchSiteHome } from './site_home.bench';
 import { benchSiteManager } from './site_manager.bench';
 import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
@@ -36,6 +37,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['book page', benchBookPaint],
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
+  ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['video page', benchVideoPage],
 ];

@@ -38,7 +38,7 @@ async function openHome(): Promise<Page> {
       return send.call(this, data);
     };
   });
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name), { timeout: 25_000 }).toBe('Home');
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name), ).toBe('Home');
   await page.locator('[data-site="fixture-comic"]').waitFor();
   return page;
 }
@@ -68,21 +68,23 @@ describe('the list-style site home in Chromium', () => {
     const page = await openHome();
     const home = page.locator('[data-page="site-home"]');
     const cards = home.locator('[data-layout]');
+    // The list draws only the cards near the screen; it says how many it holds.
+    const held = async () => Number(await home.locator('[data-cards]').getAttribute('data-cards'));
     const refreshing = showsText(page, '噗嗤噗嗤(ง •̀_•́)ง');
     const refreshed = showsText(page, '好啦(๑•̀ㅂ•́)و✧');
     await page.locator('[data-site="fixture-comic"]').click();
     await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteHome', sid: 'fixture-comic', userGrade: 1 });
     await refreshing;
     await refreshed;
-    await expect.poll(() => cards.count()).toBe(24);
+    await expect.poll(held).toBe(24);
     expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('示例漫画');
     await expect.poll(() => cards.first().locator('[data-image]').getAttribute('data-image')).toBe('loaded');
     await shoot(page, 'site-home-list-light');
 
     // Pull up: the wheel at the end of the list loads the next page.
     await cards.first().hover();
-    for (let i = 0; i < 40 && (await cards.count()) < 40; i++) await page.mouse.wheel(0, 1500);
-    await expect.poll(() => cards.count()).toBe(40);
+    for (let i = 0; i < 40 && (await held()) < 40; i++) await page.mouse.wheel(0, 1500);
+    await expect.poll(held).toBe(40);
     await expect.poll(() => home.getByText('使劲拉，使劲拉').count()).toBe(1);
     const offset = await home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop);
     expect(offset).toBeGreaterThan(1000);
@@ -119,8 +121,11 @@ describe('the list-style site home in Chromium', () => {
     // Home again: the list comes back to where it was.
     await home.getByRole('button', { name: '首页' }).click();
     await expect.poll(() => home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop)).toBeCloseTo(offset, -1);
-    await cards.nth(30).click();
-    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteBook', sid: 'fixture-comic', url: '/book/31', title: '漫画31', isFavourite: false });
+    // One of the cards drawn around the restored offset.
+    const card = cards.nth(2);
+    const n = /漫画(\d+)/.exec((await card.textContent()) ?? '')?.[1];
+    await card.click();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteBook', sid: 'fixture-comic', url: `/book/${n}`, title: `漫画${n}`, isFavourite: false });
     await page.goBack();
     await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteHome' });
     await page.goBack();
@@ -136,7 +141,7 @@ describe('the list-style site home in Chromium', () => {
       const page = await openHome();
       await page.locator('[data-site="fixture-comic"]').click();
       const cards = page.locator('[data-page="site-home"] [data-layout]');
-      await expect.poll(() => cards.count()).toBe(24);
+      await expect.poll(() => page.locator('[data-page="site-home"] [data-cards="24"]').count()).toBe(1);
       await expect.poll(() => cards.first().locator('[data-image]').getAttribute('data-image')).toBe('loaded');
       await shoot(page, 'site-home-list-dark');
       await page.locator('[data-page="site-home"]').getByRole('button', { name: '分类' }).click();

@@ -68,7 +68,8 @@ afterEach(() => {
   heldPictures.clear();
 });
 
-const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
+// The limit only ends a hung test; machines are shared, so a step that should succeed gets time.
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 10 });
 
 interface OpenSiteHome {
   readonly services: AppServices;

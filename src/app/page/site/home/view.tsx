@@ -1,4 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Dispatch } from '../../../framework/action';
 import type { ListAdapter, ViewService } from '../../../framework/unit';
 import { RefreshList } from '../../widget/refresh_list/refresh_list';
@@ -25,18 +26,60 @@ function BarButton({ label, icon, onTap }: { label: string; icon: SiteHomeIconNa
   );
 }
 
-function cards(adapter: ListAdapter): ReactNode[] {
-  return Array.from({ length: adapter.itemCount }, (_, index) => adapter.itemBuilder(index));
-}
+/** A first guess at a row's height by image mode, before the row is measured. */
+const ROW_ESTIMATE_PX: Readonly<Record<number, number>> = { 1: 156, 2: 282, 3: 300 };
+const NO_IMAGE_ROW_PX = 110;
+/** Rows drawn beyond the screen at each end. */
+const OVERSCAN_ROWS = 4;
 
-/** The card list, or the two-column grid for big pictures. */
-function buildCardList(state: SiteHomeState, adapter: ListAdapter): ReactNode {
-  return <div className={state.imageMode === 2 ? styles.grid : styles.list}>{cards(adapter)}</div>;
+/**
+ * The card list, or the two-column grid for big pictures. Only the rows near the screen are
+ * drawn: a list grown to a thousand entries costs what forty do.
+ */
+function CardList({ state, adapter, scroller }: { state: SiteHomeState; adapter: ListAdapter; scroller: HTMLElement | null }): ReactNode {
+  const grid = state.imageMode === 2;
+  const columns = grid ? 2 : 1;
+  const list = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(adapter.itemCount / columns),
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE_PX[state.imageMode] ?? NO_IMAGE_ROW_PX,
+    overscan: OVERSCAN_ROWS,
+    // The pull-down header sits above the cards inside the same scroller.
+    scrollMargin: list.current?.offsetTop ?? 0,
+  });
+  const margin = virtualizer.options.scrollMargin;
+  // A scroll redraws the rows, not the cards: a card is built once per state of the list.
+  const built = useMemo(() => new Map<number, ReactNode>(), [adapter]);
+  const card = (index: number) => {
+    if (!built.has(index)) built.set(index, adapter.itemBuilder(index));
+    return built.get(index);
+  };
+  return (
+    <div ref={list} className={grid ? styles.grid : styles.list} style={{ height: virtualizer.getTotalSize() }} data-cards={adapter.itemCount}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className={grid ? styles.gridRow : styles.row}
+          style={{ transform: `translateY(${row.start - margin}px)` }}
+        >
+          {Array.from({ length: Math.min(columns, adapter.itemCount - row.index * columns) }, (_, column) => card(row.index * columns + column))}
+        </div>
+      ))}
+    </div>
+  );
 }
 
 function AggregateView({ state, viewService }: { state: SiteHomeState; viewService: ViewService }): ReactNode {
   const scroll = state.scrollController;
-  const attach = useCallback((element: HTMLDivElement | null) => (element ? scroll.attach(element, 'vertical') : scroll.detach()), [scroll]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    if (element) scroll.attach(element, 'vertical');
+    else scroll.detach();
+    setScroller(element);
+  }, [scroll]);
   const adapter = viewService.buildAdapter();
   return (
     <RefreshList
@@ -46,7 +89,7 @@ function AggregateView({ state, viewService }: { state: SiteHomeState; viewServi
       enablePullUp={homePages(state)}
       scrollerRef={attach}
     >
-      {adapter.itemCount > 0 ? buildCardList(state, adapter) : <div className={styles.empty}><Tips text={EMPTY_LIST_TEXT} /></div>}
+      {adapter.itemCount > 0 ? <CardList state={state} adapter={adapter} scroller={scroller} /> : <div className={styles.empty}><Tips text={EMPTY_LIST_TEXT} /></div>}
     </RefreshList>
   );
 }

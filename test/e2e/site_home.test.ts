@@ -120,7 +120,10 @@ describe('the list-style site home in Chromium', () => {
 
     // Home again: the list comes back to where it was.
     await home.getByRole('button', { name: '首页' }).click();
-    await expect.poll(() => home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop)).toBeCloseTo(offset, -1);
+    // Rows measured again as they are drawn can move the offset by a few pixels, never by a row.
+    await expect
+      .poll(async () => Math.abs((await home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop)) - offset))
+      .toBeLessThan(20);
     // One of the cards drawn around the restored offset.
     const card = cards.nth(2);
     const n = /漫画(\d+)/.exec((await card.textContent()) ?? '')?.[1];

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PathIcon } from '../../widget/path_icon';
 
 /** The book page's line icons, 24 px. */
 const PATHS = {
@@ -20,10 +21,5 @@ const PATHS = {
 export type BookIconName = keyof typeof PATHS;
 
 export function BookIcon({ name, filled, color = 'currentColor', size = 24 }: { name: BookIconName; filled?: boolean; color?: string; size?: number }): ReactNode {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden fill={filled ? color : 'none'} stroke={color}
-      strokeWidth={name === 'more' ? 3 : 2} strokeLinecap="round" strokeLinejoin="round">
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PathIcon d={PATHS[name]} size={size} color={color} line={{ width: name === 'more' ? 3 : 2, filled }} />;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PathIcon } from '../path_icon';
 
 /** The panel's filled icons. */
 const PATHS = {
@@ -17,9 +18,5 @@ const PATHS = {
 export type PanelIconName = keyof typeof PATHS;
 
 export function PanelIcon({ name, size = 24, color = '#fff' }: { name: PanelIconName; size?: number; color?: string }): ReactNode {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden fill={color}>
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PathIcon d={PATHS[name]} size={size} color={color} />;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PathIcon } from '../path_icon';
 
 const PATHS = {
   arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
@@ -14,9 +15,5 @@ export type SearchIconName = keyof typeof PATHS;
 
 /** The icons of the search pages and the site homes' bars. */
 export function SearchIcon({ name, size = 24, color = 'currentColor' }: { name: SearchIconName; size?: number; color?: string }): ReactNode {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false" style={{ flexShrink: 0 }}>
-      <path d={PATHS[name]} fill={color} />
-    </svg>
-  );
+  return <PathIcon d={PATHS[name]} size={size} color={color} />;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PathIcon } from '../../../widget/path_icon';
 
 /** The video page's own filled icons, 24 px. */
 const PATHS = {
@@ -13,9 +14,5 @@ const PATHS = {
 export type AnimIconName = keyof typeof PATHS;
 
 export function AnimIcon({ name, color = '#fff' }: { name: AnimIconName; color?: string }): ReactNode {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden fill={color}>
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PathIcon d={PATHS[name]} color={color} />;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PathIcon } from '../../../widget/path_icon';
 
 /** The reader's white line icons, 24 px. */
 const PATHS = {
@@ -18,10 +19,5 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 export function Icon({ name, filled, color = '#fff' }: { name: IconName; filled?: boolean; color?: string }): ReactNode {
-  const wide = name === 'more';
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden fill={filled ? color : 'none'} stroke={color} strokeWidth={wide ? 3 : 2} strokeLinecap="round" strokeLinejoin="round">
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PathIcon d={PATHS[name]} color={color} line={{ width: name === 'more' ? 3 : 2, filled }} />;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PathIcon } from '../../../widget/path_icon';
 
 /** The transport row's filled icons. */
 const PATHS = {
@@ -13,9 +14,5 @@ const PATHS = {
 export type TransportIcon = keyof typeof PATHS;
 
 export function TransportIconView({ name }: { name: TransportIcon }): ReactNode {
-  return (
-    <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden fill="#fff">
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PathIcon d={PATHS[name]} size={36} color="#fff" />;
 }

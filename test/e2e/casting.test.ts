@@ -196,6 +196,17 @@ describe('handing the episode to other players in Chromium', { timeout: 90_000 }
     await page.close();
   });
 
+  it('"X5播放器" on a source that needs the rule\'s headers shows why it does not play, over the paused page', async () => {
+    const page = await openEpisode('第1集');
+    await untilPlaying(page);
+    await chooseInMenu(page, 'X5播放器');
+    await page.getByTestId('video-activity').waitFor();
+    await expect.poll(() => errorToasts(page)).toHaveLength(1);
+    expect((await errorToasts(page))[0]).toMatch(/^视频无法播放：/);
+    expect((await playing(page)).paused).toBe(true);
+    await page.close();
+  });
+
   it.each(['file:///etc/passwd', 'javascript:alert(1)'])('"外部播放器" refuses the link %s with the host\'s reason, and starts no player', async (link) => {
     await rm(playedFile(), { force: true });
     const page = await openEpisode('第1集', { link });

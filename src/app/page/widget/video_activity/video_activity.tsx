@@ -3,10 +3,12 @@ import type { Navigator } from '../../../framework/navigator';
 import type { MediaClient } from '../../../platform/media_client';
 import { ElementSource } from '../../../platform/player/element_source';
 import type { OpenVideoArgs } from '../../../platform/web_view_client';
+import { PlainTextError } from '../../../utils/plain_text_error';
 import styles from './video_activity.module.css';
 
 /** The name its entry on the navigator carries. */
 export const VIDEO_ACTIVITY = 'VideoActivity';
+const UNPLAYABLE_TEXT = '视频无法播放：';
 
 /**
  * The host's native video player, played by the app itself: the element with its own controls
@@ -33,7 +35,8 @@ export function openVideoActivity(
     reported = true;
     onFailed(error);
   };
-  element.addEventListener('error', () => source.isAttached && fail(new Error(element.error?.message || '视频无法播放')));
+  const unplayable = (reason: string) => fail(new PlainTextError(`${UNPLAYABLE_TEXT}${reason}`));
+  element.addEventListener('error', () => source.isAttached && unplayable(element.error?.message || `code ${element.error?.code ?? 0}`));
   void navigator.pushRoute(
     () => ({
       render: () => <VideoActivity element={element} />,
@@ -46,7 +49,7 @@ export function openVideoActivity(
     }),
     { name: VIDEO_ACTIVITY, arguments: { url: request.url, title: request.title } },
   );
-  source.load({ url: request.url, onFatalError: (message) => fail(new Error(message)) }).catch(fail);
+  source.load({ url: request.url, onFatalError: unplayable }).catch(fail);
 }
 
 /** Holds the element, which lives as long as the entry, not as long as this view. */

@@ -33,6 +33,7 @@ import { DlnaClient } from './platform/dlna_client';
 import { VideoPlugin } from './plugin/video_plugin';
 import { WebViewPlugin } from './plugin/web_view_plugin';
 import { openCopyPage } from './page/widget/copy_page/copy_page';
+import { openVideoActivity } from './page/widget/video_activity/video_activity';
 import { JumpToPageUtil } from './utils/jump_to_page_util';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
 import { MyCookieManager } from './utils/cookie_util';
@@ -127,6 +128,7 @@ export function createAppServices(platform: Platform, edge: ShellEdge, pages: Re
   DefaultCacheManager.installed.set(fileCache);
   db.onDidAddHistory((row) => globalStore.dispatch(GlobalActionCreator.onAddHistory(row)));
   WebViewPlugin.showNativeBrowser(navigator);
+  webView.client.onOpenVideoRequested((request) => openVideoActivity(navigator, platform.media, request, (error) => Toast.showExceptionToast(error)));
   VideoPlugin.configure({ transport: platform.transport, showExceptionToast: (error) => Toast.showExceptionToast(error) });
   configurePageJumps(services);
   return services;

@@ -8,6 +8,7 @@ export const WEBVIEW = channel<{
   webRequest: Call<string, string>;
   openQQGroup: Call<null, string>;
   openQQFeedback: Call<null, string>;
+  /** Asks for the native video player; the host answers by pushing "openVideoRequested" back. */
   openVideoActivity: Call<OpenVideoArgs, void>;
   openSession: Call<OpenSessionArgs, SessionRef>;
   /** Closing a session that is already closed is harmless. */
@@ -33,6 +34,8 @@ export const WebViewEvent = {
   closed: 'closed',
   /** {@link OpenWebViewArgs}: the native browser was asked for; the app shows it over a session. */
   openRequested: 'openRequested',
+  /** {@link OpenVideoArgs}: the native video player was asked for; the app shows its own over the pages. */
+  openVideoRequested: 'openVideoRequested',
 } as const;
 
 /** Failure markers of "webRequest"; any other answer is the page. */

@@ -5,10 +5,11 @@ import type { Page } from 'playwright-core';
 import { XMLParser } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeRenderer, type FakeRenderer } from '../fixtures/fake_renderer';
-import { mediaHeaders, videoSite } from '../fixtures/sites/video/pages';
+import { mediaHeaders, OPEN_PREFIX, videoSite } from '../fixtures/sites/video/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { startTestHost, type TestHost } from '../support/host';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser } from './app_in_chromium';
+import { appInChromium, asReturningUser, shoot } from './app_in_chromium';
 
 const TV = { path: '/tv.xml', udn: 'uuid:tv-1', friendlyName: '客厅电视' };
 const NAMELESS = { path: '/box.xml', udn: 'uuid:box-2' };
@@ -40,10 +41,13 @@ afterAll(async () => {
 
 const mediaUrl = () => `${video.url}/media/1/1/index.m3u8`;
 
-/** Opens episode 1 from the book page, with the rule's headers; `title` absent leaves the details without one. */
-async function openEpisode(title: string | undefined): Promise<Page> {
+/**
+ * Opens episode 1 from the book page, with the rule's headers; `title` absent leaves the details
+ * without one. `link` is the media URL (default the site's guarded stream), `host` the app's.
+ */
+async function openEpisode(title: string | undefined, { link = mediaUrl(), host = app.host }: { link?: string; host?: TestHost } = {}): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(app.host.address);
+  await page.goto(host.address);
   await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
   const rule = stringifyJson(video.rule().toJson());
   await page.evaluate(
@@ -55,7 +59,7 @@ async function openEpisode(title: string | undefined): Promise<Page> {
       const details = Object.assign(new MultimediaDetails(), { title, link, headers: new Map(Object.entries(headers)) });
       void window.appNavigator!.push('AnimPage', { site, father: book, currentUrl: '/play/1/1', sections, from: 'BOOK', details });
     },
-    { rule, base: video.url, link: mediaUrl(), title, headers: mediaHeaders(video.url) },
+    { rule, base: video.url, link, title, headers: mediaHeaders(video.url) },
   );
   await page.getByTestId('anim-page-view').waitFor();
   return page;
@@ -150,6 +154,7 @@ const playing = (page: Page) => element(page).evaluate((v: HTMLVideoElement) => 
 async function untilPlaying(page: Page): Promise<void> {
   await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
 }
+const errorToasts = (page: Page) => page.locator('[data-kind="error"]').allInnerTexts();
 async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: '更多' }).first().click();
   await page.getByText(entry, { exact: true }).click();
@@ -163,6 +168,51 @@ describe('handing the episode to other players in Chromium', { timeout: 90_000 }
     await expect.poll(() => readFile(playedFile(), 'utf8').catch(() => ''), { timeout: 20_000 }).toBe(JSON.stringify([mediaUrl()]));
     expect((await playing(page)).paused).toBe(true);
     await page.getByTestId('anim-page-view').waitFor();
+    await page.close();
+  });
+
+  it('"X5播放器" plays the media URL in the plain player over the page; the back key closes it, the page still there, paused', async () => {
+    // The plain player is given the link alone, so the stream must play without the rule's headers.
+    const link = `${video.url}${OPEN_PREFIX}media/1/1/index.m3u8`;
+    const page = await openEpisode('第1集', { link });
+    await untilPlaying(page);
+    const asked = video.requests.length;
+    await chooseInMenu(page, 'X5播放器');
+    const plain = page.getByTestId('video-activity').locator('video');
+    await expect.poll(() => plain.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await plain.evaluate((v: HTMLVideoElement) => [v.controls, v.title])).toEqual([true, '第1集']);
+    const fetched = video.requests.slice(asked).filter((request) => request.path === '/open/media/1/1/index.m3u8');
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.map((request) => request.headers.referer)).toEqual(fetched.map(() => undefined));
+    expect((await playing(page)).paused).toBe(true);
+    await shoot(page, 'casting-x5-player');
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('AnimPage');
+    expect(await page.getByTestId('video-activity').count()).toBe(0);
+    await page.getByTestId('anim-page-view').waitFor();
+    expect((await playing(page)).paused).toBe(true);
+    expect(await page.locator('[data-kind]').count()).toBe(0);
+    await page.close();
+  });
+
+  it('"X5播放器" on a source that needs the rule\'s headers shows why it does not play, over the paused page', async () => {
+    const page = await openEpisode('第1集');
+    await untilPlaying(page);
+    await chooseInMenu(page, 'X5播放器');
+    await page.getByTestId('video-activity').waitFor();
+    await expect.poll(() => errorToasts(page)).toHaveLength(1);
+    expect((await errorToasts(page))[0]).toMatch(/^视频无法播放：/);
+    expect((await playing(page)).paused).toBe(true);
+    await page.close();
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)'])('"外部播放器" refuses the link %s with the host\'s reason, and starts no player', async (link) => {
+    await rm(playedFile(), { force: true });
+    const page = await openEpisode('第1集', { link });
+    await chooseInMenu(page, '外部播放器');
+    await expect.poll(() => errorToasts(page)).toEqual(['only http and https links are played']);
+    expect(await readFile(playedFile(), 'utf8').catch(() => 'none')).toBe('none');
     await page.close();
   });
 
@@ -187,6 +237,26 @@ describe('handing the episode to other players in Chromium', { timeout: 90_000 }
     const inWindow = await page.evaluate(() => document.pictureInPictureElement === document.querySelector('[data-testid="video-player-frame"] video'));
     if (!inWindow) expect(await page.locator('[data-kind="error"]').count()).toBe(1);
     expect((await playing(page)).paused).toBe(false);
+    await page.close();
+  });
+});
+
+describe('handing the episode to an external player when none is set', { timeout: 90_000 }, () => {
+  let bare: TestHost;
+  beforeAll(async () => {
+    bare = await startTestHost({ env: { PELKO_SERVER_API_URL: app.server.apiUrl, PELKO_EXTERNAL_PLAYER: '' } });
+    await asReturningUser(bare);
+  });
+  afterAll(() => bare?.close());
+
+  it('"外部播放器" shows one exception toast and leaves the page as it was', async () => {
+    const page = await openEpisode('第1集', { host: bare });
+    await untilPlaying(page);
+    const routes = await page.evaluate(() => window.appNavigator!.routes.length);
+    await chooseInMenu(page, '外部播放器');
+    await expect.poll(() => errorToasts(page)).toEqual(['no external player is set (PELKO_EXTERNAL_PLAYER)']);
+    expect(await page.evaluate(() => [window.appNavigator!.routes.length, window.appNavigator!.top!.settings.name])).toEqual([routes, 'AnimPage']);
+    expect(await page.locator('[data-kind]').count()).toBe(1);
     await page.close();
   });
 });

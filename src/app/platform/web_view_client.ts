@@ -3,6 +3,7 @@ import {
   WEBVIEW,
   WebViewEvent,
   type OpenSessionArgs,
+  type OpenVideoArgs,
   type OpenWebViewArgs,
   type SessionFrame,
   type SessionInput,
@@ -10,10 +11,11 @@ import {
   type SessionRef,
   type SessionState,
 } from '../../protocol/webview_messages';
+import { Emitter, type Event } from '../utils/emitter';
 import { TypedChannel } from './typed_channel';
 import type { ChannelTransport } from './transport';
 
-export type { OpenSessionArgs, OpenWebViewArgs, SessionInput };
+export type { OpenSessionArgs, OpenVideoArgs, OpenWebViewArgs, SessionInput };
 export type PageState = Omit<SessionState, 'sessionId'>;
 
 /** What a shown page tells its view. */
@@ -46,7 +48,12 @@ export class WebViewClient {
   private readonly listeners = new Map<number, SessionListener>();
   /** Events of sessions the app has not been told the id of yet, by session and kind. */
   private readonly early = new Map<number, Map<string, Delivery>>();
-  private readonly openRequests = new Set<(request: OpenWebViewArgs) => void>();
+  private readonly openRequests = new Emitter<OpenWebViewArgs>();
+  private readonly videoRequests = new Emitter<OpenVideoArgs>();
+  /** The native browser was asked for. */
+  readonly onOpenRequested: Event<OpenWebViewArgs> = this.openRequests.event;
+  /** The native video player was asked for. */
+  readonly onOpenVideoRequested: Event<OpenVideoArgs> = this.videoRequests.event;
 
   constructor(transport: ChannelTransport) {
     this.channel = new TypedChannel(WEBVIEW, transport);
@@ -66,12 +73,6 @@ export class WebViewClient {
     await this.channel.call('openWebView', args);
   }
 
-  /** Listens to the native browser being asked for; returns the remover. */
-  onOpenRequested(listener: (request: OpenWebViewArgs) => void): () => void {
-    this.openRequests.add(listener);
-    return () => this.openRequests.delete(listener);
-  }
-
   /** Resolves with the page text or a failure marker ("Timeout", "Network Error:…", ""). */
   webRequest(requestJson: string, options?: { signal?: AbortSignal }): Promise<string> {
     return this.channel.call('webRequest', requestJson, options);
@@ -85,6 +86,7 @@ export class WebViewClient {
     return this.channel.call('openQQFeedback', null);
   }
 
+  /** Asks the host's native video player to play `url`; the app hears it back through `onOpenVideoRequested`. */
   async openVideoActivity(url: string, title: string | null): Promise<void> {
     await this.channel.call('openVideoActivity', { url, title });
   }
@@ -119,10 +121,8 @@ export class WebViewClient {
   }
 
   private receive(method: string, args: unknown): void {
-    if (method === WebViewEvent.openRequested) {
-      for (const listener of [...this.openRequests]) listener(args as OpenWebViewArgs);
-      return;
-    }
+    if (method === WebViewEvent.openRequested) return this.openRequests.fire(args as OpenWebViewArgs);
+    if (method === WebViewEvent.openVideoRequested) return this.videoRequests.fire(args as OpenVideoArgs);
     const deliver = deliveryOf(method, args);
     if (!deliver) return;
     const { sessionId } = args as SessionRef;

@@ -120,9 +120,18 @@ describe('WebViewPlugin', () => {
     await expect(open()).rejects.toMatchObject({ kind: 'not_supported' });
   });
 
-  it('openVideoActivity without a player yields false with the player toast', async () => {
+  it('openVideoActivity yields true once the host asked the app\'s player for the link', async () => {
+    const { client } = configure(host);
+    const asked: unknown[] = [];
+    client.onOpenVideoRequested((request) => asked.push(request));
+    expect(await WebViewPlugin.openVideoActivity(`${site.url}/v.mp4`, 'v')).toBe(true);
+    await expect.poll(() => asked).toEqual([{ url: `${site.url}/v.mp4`, title: 'v' }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('openVideoActivity of a link the player cannot load yields false with the player toast', async () => {
     configure(host);
-    expect(await WebViewPlugin.openVideoActivity(`${site.url}/v.mp4`, 'v')).toBe(false);
+    expect(await WebViewPlugin.openVideoActivity('file:///etc/passwd', 'v')).toBe(false);
     expect(toasts).toEqual(['error:X5播放器没准备好']);
   });
 

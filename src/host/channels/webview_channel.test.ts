@@ -143,22 +143,14 @@ describe('outside services', () => {
   it.each([
     ['openQQGroup', null],
     ['openQQFeedback', null],
-    ['openVideoActivity', { url: 'http://127.0.0.1/v.mp4', title: 'v' }],
   ])('%s fails as not supported', async (method, args) => {
     expect((await failureOf(call(method, args))).kind).toBe('not_supported');
   });
 
-  it('openVideoActivity hands the link to a configured player', async () => {
-    const played: string[] = [];
-    const withPlayer = await startTestPlatform({
-      extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), videoPlayer: { play: async (url, title) => void played.push(`${title}@${url}`) } })],
-    });
-    try {
-      await withPlayer.platform.transport.call(WEBVIEW.name, 'openVideoActivity', { url: 'http://127.0.0.1/v.mp4', title: 'v' });
-      expect(played).toEqual(['v@http://127.0.0.1/v.mp4']);
-    } finally {
-      await withPlayer.close();
-    }
+  it('openVideoActivity asks the app to play the link in its own player', async () => {
+    const args = { url: `${site.url}/v.mp4`, title: 'v' };
+    expect(await call('openVideoActivity', args)).toBeNull();
+    await expect.poll(() => events.find((e) => e.method === WebViewEvent.openVideoRequested)?.args).toEqual(args);
   });
 
   it('openWebView asks the app to show the page', async () => {
@@ -168,10 +160,14 @@ describe('outside services', () => {
   });
 
   it.each([
-    ['a file address', 'file:///etc/passwd'],
-    ['no address', null],
-  ])('openWebView refuses %s', async (_name, url) => {
-    expect((await failureOf(call('openWebView', { url }))).kind).toBe('bad_argument');
+    ['openWebView', 'a file address', 'file:///etc/passwd'],
+    ['openWebView', 'no address', null],
+    ['openVideoActivity', 'a file address', 'file:///etc/passwd'],
+    ['openVideoActivity', 'a script address', 'javascript:alert(1)'],
+    ['openVideoActivity', 'no address', null],
+  ])('%s refuses %s and asks the app for nothing', async (method, _name, url) => {
+    expect((await failureOf(call(method, { url, title: 'v' }))).kind).toBe('bad_argument');
+    expect(events).toEqual([]);
   });
 });
 

@@ -23,11 +23,6 @@ import {
 } from '../webview/webview_args';
 import { HostError, type ChannelModule, type ContractMethods, type HostConnection } from './channel_module';
 
-/** Plays a video link outside the app. */
-export interface VideoPlayer {
-  play(url: string, title: string | null, signal: AbortSignal): Promise<void>;
-}
-
 export interface WebViewChannelOptions {
   /** How long Chromium stays open after its last page closed (default 60 s). */
   readonly idleMs?: number;
@@ -38,8 +33,6 @@ export interface WebViewChannelOptions {
   /** Where Chromium keeps its profile and temporary files: the data folder's temp/. */
   readonly tempDir: string;
   readonly findExecutable?: () => string | undefined;
-  /** Absent: "openVideoActivity" is not supported. */
-  readonly videoPlayer?: VideoPlayer;
 }
 
 const DEFAULTS = { idleMs: 60_000, webRequestTimeoutMs: 30_000, evaluateTimeoutMs: 10_000 } as const;
@@ -76,10 +69,9 @@ export function webViewChannel(options: WebViewChannelOptions): ChannelModule {
           },
           openQQGroup: () => notSupported('there is no messenger on this system'),
           openQQFeedback: () => notSupported('there is no messenger on this system'),
-          openVideoActivity: async (args, { signal }) => {
-            const { url, title } = readVideo(args);
-            if (!options.videoPlayer) notSupported('no video player is configured');
-            await options.videoPlayer.play(url, title, signal);
+          // The native player is the app's own plain player, shown over its pages.
+          openVideoActivity: (args) => {
+            connection.push(WEBVIEW.name, WebViewEvent.openVideoRequested, readVideo(args));
             return null;
           },
           openSession: async (args, { signal }) => ({ sessionId: await sessions.open(readOpenSession(args), signal) }),

@@ -32,7 +32,8 @@ export function readOpenWebView(args: unknown): OpenWebViewArgs {
 
 export function readVideo(args: unknown): OpenVideoArgs {
   const reader = readArgs(args);
-  return { url: reader.text('url'), title: optionalText(reader, 'title') };
+  // The player loads it through the media route, which takes http(s) sources only.
+  return { url: webUrl(reader.text('url')), title: optionalText(reader, 'title') };
 }
 
 export function readOpenSession(args: unknown): PageSessionOptions {

@@ -17,6 +17,7 @@ import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
 import type { BenchLine } from './measure';
 import { benchVideoPage } from './video_page.bench';
+import { benchVideoPanel } from './video_panel.bench';
 import { benchWebSiteModel } from './web_site_model.bench';
 
 /** Every benchmark, measured side by side in one run. */
@@ -40,6 +41,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['video page', benchVideoPage],
+  ['player controls', benchVideoPanel],
 ];
 
 for (const [title, run] of suites) {

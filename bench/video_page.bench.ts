@@ -1,17 +1,14 @@
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { stringifyJson } from '../src/app/utils/ordered_json';
-import { ensureAppBuilt } from '../src/host/app_build';
 import { PROJECT_DIR } from '../src/host/host_modules';
 import { passFirstStart } from '../test/e2e/app_in_chromium';
-import { startServerStub } from '../test/fixtures/server_stub';
-import { serveSite } from '../test/fixtures/sites/fixture_site';
-import { mediaHeaders, OPEN_PREFIX, videoSite } from '../test/fixtures/sites/video/pages';
-import { launchBrowser, openPhonePage } from '../test/support/browser';
-import { startFixtureServer } from '../test/support/fixture_server';
-import { startTestHost } from '../test/support/host';
+import { mediaHeaders, OPEN_PREFIX } from '../test/fixtures/sites/video/pages';
+import { openPhonePage } from '../test/support/browser';
 import { median, type BenchLine } from './measure';
+import { withVideoHost } from './video_bench_host';
 
 const RUNS = 5;
 /** The helper tsx's compiler calls in functions it names, for functions evaluated in the page. */
@@ -86,17 +83,12 @@ async function switchEpisode(page: Page, episode: number): Promise<number> {
 
 /** The video page against hls.js on a plain page: first frame after opening, and after an episode switch. */
 export async function benchVideoPage(): Promise<BenchLine[]> {
-  await ensureAppBuilt(PROJECT_DIR, () => {});
-  const site = await serveSite(videoSite);
   const hlsScript = await readFile(path.join(PROJECT_DIR, 'node_modules/hls.js/dist/hls.min.js'));
-  const plainServer = await startFixtureServer((req, res) => {
+  const plainPage = () => (req: IncomingMessage, res: ServerResponse) => {
     if (req.url === '/hls.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(hlsScript);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE);
-  });
-  const serverStub = await startServerStub();
-  const host = await startTestHost({ env: { PELKO_SERVER_API_URL: serverStub.apiUrl } });
-  const browser = await launchBrowser();
-  try {
+  };
+  return withVideoHost(plainPage, async ({ site, host, browser, plain: plainServer }) => {
     const rule = stringifyJson(site.rule().toJson());
     const app = await openPhonePage(browser, host.address);
     await app.evaluate(KEEP_NAMES);
@@ -124,11 +116,5 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
       { name: 'plain source change on one element, to first frame (median)', value: median(change.plain), unit: 'ms' },
       { name: 'episode switch to first frame, video page / plain source change', value: ratio(change), unit: '×', target: '≤ 1.5' },
     ];
-  } finally {
-    await browser.close();
-    await host.close();
-    await plainServer.close();
-    await site.close();
-    await serverStub.close();
-  }
+  });
 }

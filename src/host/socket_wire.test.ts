@@ -23,9 +23,11 @@ const filledAnswers: ChannelModule = {
 
 /** A text of some megabytes with characters of one, two, three and four bytes in UTF-8. */
 const TEXT = `a é 青禾 😀 ${'青禾集'.repeat(700_000)}`;
+/** Some megabytes of JSON in short texts, which travel as JSON text. */
+const SHORT_TEXTS = Array.from({ length: 300_000 }, (_, i) => `a é 青禾 😀 ${i}`);
 const textAnswers: ChannelModule = {
   channel: 'test/text',
-  connect: () => ({ ordering: 'concurrent', methods: { read: () => TEXT } }),
+  connect: () => ({ ordering: 'concurrent', methods: { read: () => TEXT, readShort: () => SHORT_TEXTS } }),
 };
 
 const SITE_ANSWER = 24 * 1024 * 1024;
@@ -143,13 +145,17 @@ describe('large answers', () => {
 });
 
 describe('a large text answer', () => {
-  it('arrives as a text frame with every character intact', async () => {
+  it.each([
+    ['many short texts', 'readShort', SHORT_TEXTS, false],
+    ['one long text', 'read', TEXT, true],
+  ])('of %s arrives with every character intact', async (_what, method, expected, binary) => {
     const client = await rawClient();
     const frame = new Promise<{ data: Buffer; isBinary: boolean }>((resolve) => client.once('message', (data: Buffer, isBinary) => resolve({ data, isBinary })));
-    client.send(encodeMessage({ type: 'call', id: 1, channel: 'test/text', method: 'read', args: null }));
+    client.send(encodeMessage({ type: 'call', id: 1, channel: 'test/text', method, args: null }));
     const { data, isBinary } = await frame;
-    expect(isBinary).toBe(false);
-    expect(decodeMessage(data.toString('utf8'))).toEqual({ type: 'result', id: 1, result: TEXT });
+    expect(isBinary).toBe(binary);
+    const message = decodeMessage(isBinary ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : data.toString('utf8'));
+    expect(message).toEqual({ type: 'result', id: 1, result: expected });
     client.close();
   });
 });

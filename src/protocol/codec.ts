@@ -4,8 +4,16 @@ import type { WireError, WireMessage } from './wire';
  * Frames for a WebSocket. Messages without bytes travel as JSON text; a message holding
  * `Uint8Array`s travels as one binary frame so bodies are never Base64-inflated:
  *   u32 json length | json (bytes replaced by {"$bin": i}) | (u32 length | bytes) for each i.
+ * Long texts ride in the same frame as their UTF-8 ({"$text": i}): JSON would scan them for
+ * escapes, and one text outside Latin-1 makes the whole frame a two-byte string to encode.
  */
 const BIN_KEY = '$bin';
+const TEXT_KEY = '$text';
+/** Texts from this length on travel as bytes. */
+const LONG_TEXT = 1024;
+
+/** A text that travels as UTF-8 bytes: long, and without lone surrogates (which UTF-8 cannot hold). */
+const isLongText = (value: unknown): value is string => typeof value === 'string' && value.length >= LONG_TEXT && value.isWellFormed();
 
 /**
  * Bytes kept in the pieces they arrived in, encoded as one `Uint8Array` (the peer sees one): the
@@ -23,14 +31,19 @@ export function encodeMessage(message: WireMessage, allocate: (size: number) => 
   // A replacer takes JSON.stringify off its fast path, so it is used only when bytes are present.
   if (!holdsBytes(message)) return JSON.stringify(message);
   const blobs: Array<Uint8Array | ByteChunks> = [];
+  const utf8 = new TextEncoder();
   const json = JSON.stringify(message, (_key, value: unknown) => {
     if (value instanceof Uint8Array || value instanceof ByteChunks) {
       blobs.push(value);
       return { [BIN_KEY]: blobs.length - 1 };
     }
+    if (isLongText(value)) {
+      blobs.push(utf8.encode(value));
+      return { [TEXT_KEY]: blobs.length - 1 };
+    }
     return value;
   });
-  const head = new TextEncoder().encode(json);
+  const head = utf8.encode(json);
   let size = 4 + head.length;
   for (const blob of blobs) size += 4 + blob.byteLength;
   const out = allocate(size);
@@ -51,7 +64,7 @@ export function encodeMessage(message: WireMessage, allocate: (size: number) => 
 }
 
 function holdsBytes(value: unknown): boolean {
-  if (value === null || typeof value !== 'object') return false;
+  if (value === null || typeof value !== 'object') return isLongText(value);
   if (value instanceof Uint8Array || value instanceof ByteChunks) return true;
   if (Array.isArray(value)) return value.some(holdsBytes);
   for (const key in value) if (holdsBytes((value as Record<string, unknown>)[key])) return true;
@@ -67,7 +80,9 @@ function parseFrame(frame: string | Uint8Array): unknown {
   if (typeof frame === 'string') return JSON.parse(frame);
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const headLength = view.getUint32(0);
-  const json = new TextDecoder().decode(frame.subarray(4, 4 + headLength));
+  // A text's leading U+FEFF is part of it.
+  const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+  const json = utf8.decode(frame.subarray(4, 4 + headLength));
   const blobs: Uint8Array[] = [];
   let at = 4 + headLength;
   while (at < frame.length) {
@@ -77,9 +92,10 @@ function parseFrame(frame: string | Uint8Array): unknown {
     at += 4 + length;
   }
   return JSON.parse(json, (_key, value: unknown) => {
-    if (value !== null && typeof value === 'object' && BIN_KEY in value) {
-      const index = (value as Record<string, unknown>)[BIN_KEY];
-      if (typeof index === 'number' && Object.keys(value).length === 1) return blobs[index];
+    if (value !== null && typeof value === 'object' && (BIN_KEY in value || TEXT_KEY in value) && Object.keys(value).length === 1) {
+      const { [BIN_KEY]: bytes, [TEXT_KEY]: text } = value as Record<string, unknown>;
+      if (typeof bytes === 'number') return blobs[bytes];
+      if (typeof text === 'number' && blobs[text]) return utf8.decode(blobs[text]);
     }
     return value;
   });

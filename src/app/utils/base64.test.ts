@@ -18,6 +18,8 @@ describe('Base64', () => {
     ['A===', /position 1/],
     ['====', /position 0/],
     ['QUJ中', /position 3/],
+    ['中UJDQUJD', /position 0/],
+    ['QU中=', /position 2/],
   ])('refuses %j', (text, message) => {
     expect(() => base64ToBytes(text)).toThrow(FormatError);
     expect(() => base64ToBytes(text)).toThrow(message);

@@ -23,24 +23,24 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   const whole = padding === 0 ? text.length : text.length - 4;
-  // Every character outside the alphabet is -1: one OR over the values tells whether any was.
+  // Read as bytes, which is far quicker than character by character. Up to the first non-ASCII
+  // character the positions agree, and that character's bytes are no digits.
+  const src = new TextEncoder().encode(text);
+  // Every byte outside the alphabet is -1: one OR over the values tells whether any was.
   let seen = 0;
   let o = 0;
   for (let i = 0; i < whole; i += 4) {
-    const a = DIGITS[text.charCodeAt(i)]!;
-    const b = DIGITS[text.charCodeAt(i + 1)]!;
-    const c = DIGITS[text.charCodeAt(i + 2)]!;
-    const d = DIGITS[text.charCodeAt(i + 3)]!;
-    seen |= a | b | c | d;
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
+    const n = (DIGITS[src[i]!]! << 18) | (DIGITS[src[i + 1]!]! << 12) | (DIGITS[src[i + 2]!]! << 6) | DIGITS[src[i + 3]!]!;
+    seen |= n;
+    out[o] = n >> 16;
+    out[o + 1] = n >> 8;
+    out[o + 2] = n;
+    o += 3;
   }
   if (padding > 0) {
-    const a = DIGITS[text.charCodeAt(whole)]!;
-    const b = DIGITS[text.charCodeAt(whole + 1)]!;
-    const c = padding === 1 ? DIGITS[text.charCodeAt(whole + 2)]! : 0;
+    const a = DIGITS[src[whole]!]!;
+    const b = DIGITS[src[whole + 1]!]!;
+    const c = padding === 1 ? DIGITS[src[whole + 2]!]! : 0;
     seen |= a | b | c;
     const n = (a << 18) | (b << 12) | (c << 6);
     out[o++] = n >> 16;
@@ -50,14 +50,14 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/** Each UTF-16 code unit's value as a Base64 digit, -1 for those that are none. */
+/** Each byte's value as a Base64 digit, -1 for those that are none. */
 const DIGITS = (() => {
-  const digits = new Int8Array(0x10000).fill(-1);
+  const digits = new Int32Array(256).fill(-1);
   for (let i = 0; i < ALPHABET.length; i++) digits[ALPHABET.charCodeAt(i)] = i;
   return digits;
 })();
 
 function firstBadPosition(text: string, padding: number): number {
-  for (let at = 0; at < text.length - padding; at++) if (DIGITS[text.charCodeAt(at)]! < 0) return at;
+  for (let at = 0; at < text.length - padding; at++) if (!ALPHABET.includes(text[at]!)) return at;
   return text.length;
 }

@@ -1,5 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { request as secureRequest } from 'node:https';
 import { createHttpAgents } from '../src/host/http/http_agents';
 import { HostHttpClient } from '../src/host/http/http_client';
@@ -7,20 +5,19 @@ import { FIXTURE_CERT, startHttpsFixture } from '../test/support/https_fixture';
 import { startTestHost } from '../test/support/host';
 import { runAppWorker } from './app_worker';
 import { median, timeOnce, type BenchLine } from './measure';
+import { startSitePeer } from './site_peer';
 
 /** Channel round trips over the WebSocket, and the HTTP transport against a direct request. */
 export async function benchChannels(): Promise<BenchLine[]> {
-  const page = Buffer.alloc(1024 * 1024, 'a');
-  const fixture = createServer((_req, res) => res.end(page));
-  await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(fixture.address() as AddressInfo).port}/page`;
+  const site = await startSitePeer('page');
+  const url = `${site.url}/page`;
   const host = await startTestHost();
   try {
     const viaApp = await runAppWorker<BenchLine[]>(new URL('./channel_app.ts', import.meta.url), { port: host.port, token: host.token, url });
     return [...(await benchHttpsReuse()), ...viaApp];
   } finally {
     await host.close();
-    await new Promise<void>((resolve) => fixture.close(() => resolve()));
+    await site.close();
   }
 }
 

@@ -47,7 +47,15 @@ export interface SqlRunResult {
 
 type Handle = { readonly handle: number };
 type Sql = Handle & { readonly sql: string; readonly args: readonly SqlValue[] };
-type Statements = Handle & { readonly statements: readonly SqlStatement[] };
+/**
+ * Statements of one batch as they travel: each distinct text once, and each statement as the
+ * index of its text with its arguments (a batch mostly repeats one text).
+ */
+export interface SqlBatch {
+  readonly sql: readonly string[];
+  readonly statements: ReadonlyArray<readonly [sql: number, args: readonly SqlValue[]]>;
+}
+type Statements = Handle & SqlBatch;
 
 export const SQLITE = channel<{
   /** Answers the handle of the opened file. */

@@ -1,5 +1,5 @@
 import type { ContractOf } from '../../protocol/channel_contract';
-import { SQLITE } from '../../protocol/host_messages';
+import { SQLITE, type SqlBatch } from '../../protocol/host_messages';
 import { PlatformError } from './platform_error';
 import { TypedChannel } from './typed_channel';
 import type { Sqlite, SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './services';
@@ -33,14 +33,14 @@ class SqliteDatabaseClient implements SqliteDatabase {
     return this.channel.call('query', { handle: this.handle, sql, args });
   }
   transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.channel.call('transaction', { handle: this.handle, statements });
+    return this.channel.call('transaction', { handle: this.handle, ...sqlBatch(statements) });
   }
   async runEach(statements: readonly SqlStatement[]): Promise<Array<SqlRunResult | PlatformError>> {
-    const outcomes = await this.channel.call('runEach', { handle: this.handle, statements });
+    const outcomes = await this.channel.call('runEach', { handle: this.handle, ...sqlBatch(statements) });
     return outcomes.map((outcome) => ('error' in outcome ? (PlatformError.fromWire(outcome.error) as PlatformError) : outcome));
   }
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.channel.call('batch', { handle: this.handle, statements });
+    return this.channel.call('batch', { handle: this.handle, ...sqlBatch(statements) });
   }
   getVersion(): Promise<number> {
     return this.channel.call('getVersion', { handle: this.handle });
@@ -51,4 +51,15 @@ class SqliteDatabaseClient implements SqliteDatabase {
   async close(): Promise<void> {
     await this.channel.call('close', { handle: this.handle });
   }
+}
+
+function sqlBatch(statements: readonly SqlStatement[]): SqlBatch {
+  const sql: string[] = [];
+  const indexOf = new Map<string, number>();
+  const list = statements.map(({ sql: text, args = [] }): readonly [number, readonly SqlValue[]] => {
+    let index = indexOf.get(text);
+    if (index === undefined) indexOf.set(text, (index = sql.push(text) - 1));
+    return [index, args];
+  });
+  return { sql, statements: list };
 }

@@ -107,4 +107,27 @@ describe('sqlite', () => {
     await db.execute('ALTER TABLE t ADD COLUMN b TEXT');
     expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1, b: null }]);
   });
+
+  it('runs a batch of several texts in its order, each statement with its own arguments', async () => {
+    const db = await test.platform.sqlite.open('t.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    const insert = (id: number, name: string) => ({ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', args: [id, name] });
+    const rename = (id: number, name: string) => ({ sql: 'UPDATE t SET name = ? WHERE id = ?', args: [name, id] });
+    const answers = await db.transaction([insert(1, 'a'), insert(2, 'b'), rename(1, 'c'), { sql: 'DELETE FROM t WHERE id = 2' }, insert(3, 'd')]);
+    expect(answers.map((a) => a.changes)).toEqual([1, 1, 1, 1, 1]);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([{ id: 1, name: 'c' }, { id: 3, name: 'd' }]);
+  });
+
+  it.each([
+    [{ sql: ['SELECT 1'], statements: [[1, []]] }],
+    [{ sql: ['SELECT 1'], statements: [[0]] }],
+    [{ sql: [7], statements: [[0, []]] }],
+    [{ sql: ['SELECT ?'], statements: [[0, [{}]]] }],
+    [{ statements: [{ sql: 'SELECT 1' }] }],
+  ])('refuses the malformed batch %j', async (batch) => {
+    const db = await test.platform.sqlite.open('t.db');
+    const handle = (db as unknown as { handle: number }).handle;
+    const error = await test.platform.transport.call('host/sqlite', 'transaction', { handle, ...batch }).catch((e: unknown) => e);
+    expect(PlatformError.is(error, 'bad_argument')).toBe(true);
+  });
 });

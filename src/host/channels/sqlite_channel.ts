@@ -138,18 +138,33 @@ async function databaseFile(dataDir: string, args: unknown): Promise<string> {
 
 function statementOf(args: unknown): Statement {
   const reader = readArgs(args);
-  const values = reader.optionalList('args') ?? [];
+  return { sql: reader.text('sql'), args: sqlValues(reader.optionalList('args') ?? [], 'args') };
+}
+
+function sqlValues(values: unknown[], where: string): SqlValue[] {
   const bad = values.findIndex((v) => !isSqlValue(v));
-  if (bad >= 0) throw badArgument(`args[${bad}] must be a text, number, bytes or null`);
-  return { sql: reader.text('sql'), args: values as SqlValue[] };
+  if (bad >= 0) throw badArgument(`${where}[${bad}] must be a text, number, bytes or null`);
+  return values as SqlValue[];
 }
 
 function isSqlValue(value: unknown): value is SqlValue {
-  return value === null || value instanceof Uint8Array || ['string', 'number', 'bigint'].includes(typeof value);
+  const type = typeof value;
+  return value === null || type === 'string' || type === 'number' || type === 'bigint' || value instanceof Uint8Array;
 }
 
+/** A batch's statements: each an index into its list of texts, with its arguments. */
 function statementsOf(args: unknown): Statement[] {
-  return readArgs(args).list('statements').map(statementOf);
+  const reader = readArgs(args);
+  const texts = reader.list('sql');
+  const bad = texts.findIndex((text) => typeof text !== 'string');
+  if (bad >= 0) throw badArgument(`sql[${bad}] must be a text`);
+  return reader.list('statements').map((entry, i) => {
+    const [index, values] = Array.isArray(entry) && entry.length === 2 ? entry : [];
+    if (!Number.isInteger(index) || index < 0 || index >= texts.length || !Array.isArray(values)) {
+      throw badArgument(`statements[${i}] must be the index of its text and its arguments`);
+    }
+    return { sql: texts[index] as string, args: sqlValues(values, `statements[${i}]`) };
+  });
 }
 
 /**
@@ -183,17 +198,21 @@ function run(statements: StatementCache, { sql, args }: Statement): { changes: n
   });
 }
 
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_EXACT = BigInt(Number.MIN_SAFE_INTEGER);
+
 /** An integer as a number, or a clear failure where a number would round it. */
 function exact(value: number | bigint, what: string): number {
   if (typeof value === 'number') return value;
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (value > MAX_EXACT || value < MIN_EXACT) {
     throw new HostError('sql', `${what} ${value} is beyond the integers answered exactly (±2^53)`);
   }
   return Number(value);
 }
 
-function bind(values: SqlValue[] | undefined): unknown[] {
-  return (values ?? []).map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
+function bind(values: SqlValue[] = []): unknown[] {
+  if (!values.some((v) => v instanceof Uint8Array)) return values;
+  return values.map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
 }
 
 /** Rows leave as plain records; blobs as plain bytes (a Buffer would serialise as JSON). */

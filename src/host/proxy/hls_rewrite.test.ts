@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveUri } from '../../protocol/uri';
-import { isPlaylist, rewritePlaylist } from './hls_rewrite';
+import { isPlaylist, PlaylistRewriter, rewritePlaylist } from './hls_rewrite';
 
 const BASE = 'https://cdn.test/live/a/index.m3u8?sig=1';
 /** What the player fetches through each child: the URI resolved against the playlist's address. */
@@ -37,6 +37,9 @@ describe('rewritePlaylist', () => {
     ['a data: key', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"'],
     ['an attribute that only ends in URI', '#EXT-X-MEDIA:X-URI="x",URI="y.m3u8"', '#EXT-X-MEDIA:X-URI="x",URI="<https://cdn.test/live/a/y.m3u8>"'],
     ['a line that is no URI', 'http://[bad/seg.ts', 'http://[bad/seg.ts'],
+    ['an upper-case scheme', 'HTTPS://cdn3.test/s.ts', '<HTTPS://cdn3.test/s.ts>'],
+    ['a scheme of its own', 'httpx://cdn3.test/s.ts', 'httpx://cdn3.test/s.ts'],
+    ['a colon after a path', 'a/b:c.ts', '<https://cdn.test/live/a/a/b:c.ts>'],
   ])('%s', (_case, line, expected) => {
     expect(rewrite(line)).toBe(expected);
   });
@@ -48,6 +51,22 @@ describe('rewritePlaylist', () => {
 
   it('leaves a URI the registry declines as it is', () => {
     expect(rewritePlaylist('seg1.ts', () => undefined)).toBe('seg1.ts');
+  });
+});
+
+describe('PlaylistRewriter', () => {
+  it('gives the same bytes wherever the chunks split, also inside a UTF-8 character', () => {
+    const whole = Buffer.from('#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="密钥.bin"\n#EXTINF:4,\n第一集/seg1.ts\n#EXTINF:4,\nseg2.ts');
+    const expected = rewrite(whole.toString());
+    for (let cut = 0; cut <= whole.length; cut++) {
+      for (const step of [1, 7]) {
+        const rewriter = new PlaylistRewriter(child);
+        const parts = [rewriter.push(whole.subarray(0, cut))];
+        for (let at = cut; at < whole.length; at += step) parts.push(rewriter.push(whole.subarray(at, at + step)));
+        parts.push(rewriter.end());
+        expect(Buffer.concat(parts).toString()).toBe(expected);
+      }
+    }
   });
 });
 

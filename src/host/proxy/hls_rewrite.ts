@@ -22,8 +22,27 @@ export function isPlaylistType(contentType: string | undefined): boolean {
   return contentType !== undefined && PLAYLIST_TYPE.test(contentType);
 }
 
-// A URI of a scheme of its own that is not http(s) ("skd:" keys, "data:"), which stays as it is.
-const OTHER_SCHEME = /^(?!https?:)[A-Za-z][A-Za-z0-9+.-]*:/i;
+/**
+ * Whether `uri` has a scheme of its own that is not http(s) ("skd:" keys, "data:"), so it stays
+ * as it is. Checked by hand: it runs for every line of long playlists.
+ */
+function hasOtherScheme(uri: string): boolean {
+  if (!isLetter(uri.charCodeAt(0))) return false;
+  for (let i = 1; i < uri.length; i++) {
+    const code = uri.charCodeAt(i);
+    if (code === 0x3a /* : */) {
+      const scheme = i === 4 || i === 5 ? uri.slice(0, i).toLowerCase() : '';
+      return scheme !== 'http' && scheme !== 'https';
+    }
+    if (!isLetter(code) && !(code >= 0x30 && code <= 0x39) && code !== 0x2b && code !== 0x2d && code !== 0x2e) return false;
+  }
+  return false;
+}
+
+function isLetter(code: number): boolean {
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
+}
 
 /**
  * Every URI of a playlist (media lines and the URI attributes of `URI_TAGS`), given as written to
@@ -32,7 +51,7 @@ const OTHER_SCHEME = /^(?!https?:)[A-Za-z][A-Za-z0-9+.-]*:/i;
  * those `toChild` declines stay as they are.
  */
 export function rewritePlaylist(text: string, toChild: (uri: string) => string | undefined): string {
-  const rewrite = (uri: string): string => (OTHER_SCHEME.test(uri) ? uri : (toChild(uri) ?? uri));
+  const rewrite = (uri: string): string => (hasOtherScheme(uri) ? uri : (toChild(uri) ?? uri));
   // One pass without splitting: most of a long playlist is copied on in runs as it is.
   let out = '';
   let copied = 0;
@@ -61,6 +80,43 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
     lineStart = lineEnd + 1;
   }
   return out + text.slice(copied);
+}
+
+const NEWLINE = 0x0a;
+const NOTHING = Buffer.alloc(0);
+
+/**
+ * A playlist rewritten as it arrives. Each line is rewritten on its own, so the whole lines of a
+ * chunk go out at once; a line still arriving waits for its end. A "\n" byte never falls inside
+ * a UTF-8 sequence, so each part decodes whole.
+ */
+export class PlaylistRewriter {
+  private pending: Buffer[] = [];
+
+  constructor(private readonly toChild: (uri: string) => string | undefined) {}
+
+  /** The rewritten bytes of the lines `chunk` completes; `chunk` is not kept. */
+  push(chunk: Buffer): Buffer {
+    const last = chunk.lastIndexOf(NEWLINE);
+    if (last < 0) {
+      this.pending.push(Buffer.from(chunk));
+      return NOTHING;
+    }
+    const lines = this.pending.length === 0 ? chunk.subarray(0, last + 1) : Buffer.concat([...this.pending, chunk.subarray(0, last + 1)]);
+    this.pending = last + 1 < chunk.length ? [Buffer.from(chunk.subarray(last + 1))] : [];
+    return this.rewrite(lines);
+  }
+
+  /** The rewritten last line, when the playlist does not end in a line end. */
+  end(): Buffer {
+    const rest = Buffer.concat(this.pending);
+    this.pending = [];
+    return rest.length === 0 ? NOTHING : this.rewrite(rest);
+  }
+
+  private rewrite(lines: Buffer): Buffer {
+    return Buffer.from(rewritePlaylist(lines.toString('utf8'), this.toChild));
+  }
 }
 
 /** What `String.prototype.trim` takes away: JavaScript's white space and line terminators. */

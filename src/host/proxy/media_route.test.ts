@@ -40,6 +40,10 @@ function siteHandler(req: IncomingMessage, res: import('node:http').ServerRespon
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
     return void res.end('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-KEY:METHOD=AES-128,URI="../keys/k.bin"\n#EXTINF:4,\nseg0.ts\n#EXTINF:4,\nseg0.ts\n');
   }
+  if (path === '/hls/sized.m3u8') {
+    const body = Buffer.from(`#EXTM3U\n${Array.from({ length: 50 }, (_, i) => `#EXTINF:4,\nv1/seg${i}.ts\n`).join('')}`);
+    return void res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': body.length }).end(body);
+  }
   if (path === '/hls/keys/k.bin') return void res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(KEY);
   if (path === '/hls/v1/seg0.ts') return void res.writeHead(200, { 'content-type': 'video/mp2t' }).end(CLIP.subarray(0, 1000));
   if (path === '/stream') {
@@ -130,6 +134,28 @@ describe('media route', () => {
     expect(seen.map((s) => [s.path, s.headers.referer, s.headers['user-agent']])).toEqual(
       ['/hls/master.m3u8', '/hls/v1/index.m3u8', '/hls/keys/k.bin', '/hls/v1/seg0.ts', '/hls/v1/seg0.ts'].map((p) => [p, RULE_HEADERS.Referer, RULE_HEADERS['User-Agent']]),
     );
+  });
+
+  it('passes a playlist of a known length on as it is rewritten, every URI through it', async () => {
+    const answer = await play(await media.register({ url: `${site.url}/hls/sized.m3u8`, headers: RULE_HEADERS }));
+    const lines = answer.body.toString().split('\n');
+    expect([answer.status, answer.headers['content-length'], lines.filter((line) => line.startsWith('/media/')).length]).toEqual([200, undefined, 50]);
+    expect((await play(lines[lines.length - 2]!)).status).toBe(404);
+    expect(seen.at(-1)!.path).toBe('/hls/v1/seg49.ts');
+  });
+
+  it.each([
+    ['of a known length', '/hls/sized.m3u8'],
+    ['of no known length', '/hls/v1/index.m3u8'],
+  ])('refuses a playlist past the size cap %s', async (_case, path) => {
+    const small = await startProxyHost({ PELKO_PLAYLIST_MAX_BYTES: '60' });
+    try {
+      const smallMedia = new MediaClient(connectWebSocket(small.port, small.token), small.token);
+      const address = await smallMedia.register({ url: `${site.url}${path}`, headers: RULE_HEADERS });
+      expect((await rawRequest(small.port, address, { headers: { origin: small.origin } })).status).toBe(502);
+    } finally {
+      await small.close();
+    }
   });
 
   it('drops header entries holding CR or LF', async () => {

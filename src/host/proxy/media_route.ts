@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { MEDIA_ROUTE } from '../../protocol/media_messages';
-import { isPlaylist, isPlaylistType, PLAYLIST_SNIFF_BYTES, rewritePlaylist } from './hls_rewrite';
+import { isPlaylist, isPlaylistType, PLAYLIST_SNIFF_BYTES, PlaylistRewriter } from './hls_rewrite';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
-import type { MediaRegistry } from './media_registry';
+import type { MediaEntry, MediaRegistry } from './media_registry';
 import type { HttpAgents } from '../http/http_agents';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
@@ -54,17 +54,8 @@ export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): H
           return;
         }
         const first = status === 200 ? await readStart(upstream) : [];
-        if (status === 200) {
-          if (isPlaylist(passed['content-type'], Buffer.concat(first))) {
-            const playlist = await readWhole(upstream, first, settings.playlistMaxBytes);
-            const token = encodeURIComponent(guard.token);
-            const children = registry.children(entry, upstream.url);
-            const body = Buffer.from(rewritePlaylist(playlist.toString('utf8'), (uri) => children && `${MEDIA_ROUTE}${children.add(uri)}?token=${token}`));
-            if (children) registry.seal(children);
-            const type = isPlaylistType(passed['content-type']) ? passed['content-type']! : PLAYLIST_CONTENT_TYPE;
-            res.writeHead(200, { ...passed, 'content-type': type, 'content-length': String(body.length) }).end(body);
-            return;
-          }
+        if (status === 200 && isPlaylist(passed['content-type'], Buffer.concat(first))) {
+          return await sendPlaylist(res, upstream, first, passed, { registry, entry, token: guard.token, maxBytes: settings.playlistMaxBytes });
         }
         res.writeHead(status, passed);
         await upstream.relay(res, first);
@@ -75,6 +66,76 @@ export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): H
       }
     },
   };
+}
+
+interface PlaylistTarget {
+  readonly registry: MediaRegistry;
+  /** The source the playlist was fetched for; its children take its headers. */
+  readonly entry: MediaEntry;
+  readonly token: string;
+  /** The largest playlist rewritten. */
+  readonly maxBytes: number;
+}
+
+/** Writes `bytes`, waiting while the player is behind; rejects when it went away. */
+function send(res: ServerResponse, bytes: Buffer): Promise<void> {
+  if (bytes.length === 0 || res.write(bytes)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const onDrain = () => {
+      res.off('close', onClose);
+      resolve();
+    };
+    const onClose = () => {
+      res.off('drain', onDrain);
+      reject(new UpstreamError('cancelled', 'the receiver went away'));
+    };
+    res.once('drain', onDrain).once('close', onClose);
+  });
+}
+
+/**
+ * A playlist with every URI pointing at a child path. One of a known length within the cap goes
+ * out as it is rewritten; one of no known length is read whole first, so one past the cap is
+ * refused before anything is sent.
+ */
+async function sendPlaylist(
+  res: ServerResponse,
+  upstream: Upstream,
+  first: readonly Buffer[],
+  passed: Record<string, string>,
+  { registry, entry, token, maxBytes }: PlaylistTarget,
+): Promise<void> {
+  const lengthText = passed['content-length'];
+  const declared = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
+  if (declared !== undefined && declared > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
+  const children = registry.children(entry, upstream.url);
+  const query = `?token=${encodeURIComponent(token)}`;
+  const rewriter = new PlaylistRewriter((uri) => children && `${MEDIA_ROUTE}${children.add(uri)}${query}`);
+  const { 'content-length': _length, ...rest } = passed;
+  const head = { ...rest, 'content-type': isPlaylistType(passed['content-type']) ? passed['content-type']! : PLAYLIST_CONTENT_TYPE };
+  try {
+    if (declared !== undefined) {
+      res.writeHead(200, head);
+      for (const chunk of first) await send(res, rewriter.push(chunk));
+      for (let chunk = await upstream.read(); chunk !== undefined; chunk = await upstream.read()) await send(res, rewriter.push(chunk));
+      res.end(rewriter.end());
+      return;
+    }
+    const parts: Buffer[] = [];
+    let size = 0;
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
+      parts.push(rewriter.push(chunk));
+    };
+    first.forEach(take);
+    for (let chunk = await upstream.read(); chunk !== undefined; chunk = await upstream.read()) take(chunk);
+    parts.push(rewriter.end());
+    const body = Buffer.concat(parts);
+    res.writeHead(200, { ...head, 'content-length': String(body.length) }).end(body);
+  } finally {
+    if (children) registry.seal(children);
+  }
 }
 
 function passedHeaders(upstream: Upstream): Record<string, string> {
@@ -97,15 +158,4 @@ async function readStart(upstream: Upstream): Promise<Buffer[]> {
     size += chunk.length;
   }
   return chunks;
-}
-
-async function readWhole(upstream: Upstream, first: readonly Buffer[], maxBytes: number): Promise<Buffer> {
-  const chunks = [...first];
-  let size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  for (let chunk = await upstream.read(); chunk !== undefined; chunk = await upstream.read()) {
-    size += chunk.length;
-    if (size > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
 }

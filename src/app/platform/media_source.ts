@@ -34,7 +34,8 @@ export async function attachMediaSource(element: HTMLMediaElement, address: stri
   if (options.kind === 'hls') {
     const { default: Hls } = await import('hls.js');
     if (Hls.isSupported()) {
-      const hls = new Hls();
+      // A live playlist reports an endless duration, as the players expect of a live stream, not the length of its window.
+      const hls = new Hls({ liveDurationInfinity: true });
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) options.onFatalError?.(`${data.type}: ${data.details}`);
       });

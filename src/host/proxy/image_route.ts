@@ -5,23 +5,24 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
-import type { HttpAgents } from '../http/http_agents';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
-import { openUpstream, UpstreamError } from './upstream';
+import { openUpstream } from './upstream';
+import { UpstreamError } from './upstream_error';
+import type { UpstreamPool } from './upstream_pool';
 
 export interface ImageRouteOptions {
   /** Where fetched pictures are kept (inside the data folder's temp/). */
   readonly cacheDir: string;
   readonly settings: ProxySettings;
-  readonly agents: HttpAgents;
+  readonly pool: UpstreamPool;
 }
 
 /**
  * `GET /image?token=…&src=…`: a network picture fetched with its own headers, passed on as it
  * streams (status, Content-Type, Content-Length) and kept on disk; later asks come from disk.
  */
-export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): HostRoute {
+export function imageRoute({ cacheDir, settings, pool }: ImageRouteOptions): HostRoute {
   const cache = new PictureCache(cacheDir);
   return {
     matches: (pathname) => pathname === IMAGE_ROUTE,
@@ -37,11 +38,11 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
 
       let upstream;
       try {
-        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, agents });
+        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
-      const status = upstream.response.statusCode ?? 502;
+      const status = upstream.response.statusCode;
       const type = upstream.response.headers['content-type'];
       const lengthText = upstream.response.headers['content-length'];
       if (lengthText !== undefined && Number(lengthText) > settings.imageMaxBytes) {
@@ -61,7 +62,7 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
           received += chunk.length;
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
-          kept?.push(chunk);
+          kept?.push(Buffer.from(chunk));
         });
       } catch (error) {
         upstream.close();

@@ -3,10 +3,11 @@ import { MEDIA_ROUTE } from '../../protocol/media_messages';
 import { isPlaylist, isPlaylistType, PLAYLIST_SNIFF_BYTES, PlaylistRewriter } from './hls_rewrite';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
 import type { MediaEntry, MediaRegistry } from './media_registry';
-import type { HttpAgents } from '../http/http_agents';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
-import { openUpstream, UpstreamError, type Upstream } from './upstream';
+import { openUpstream, type Upstream } from './upstream';
+import { UpstreamError } from './upstream_error';
+import type { UpstreamPool } from './upstream_pool';
 
 /** Answer headers a player needs; Set-Cookie and the rest stay behind. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
@@ -15,7 +16,7 @@ const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 export interface MediaRouteOptions {
   readonly registry: MediaRegistry;
   readonly settings: ProxySettings;
-  readonly agents: HttpAgents;
+  readonly pool: UpstreamPool;
 }
 
 /**
@@ -23,7 +24,7 @@ export interface MediaRouteOptions {
  * Range, streamed back as the player reads it. Playlists come back rewritten, so their segments,
  * keys and variants are fetched through here too, with the same headers.
  */
-export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): HostRoute {
+export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): HostRoute {
   return {
     matches: (pathname) => pathname.startsWith(MEDIA_ROUTE),
     serve: async (req, res, url, guard) => {
@@ -39,11 +40,11 @@ export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): H
 
       let upstream: Upstream;
       try {
-        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiverSignal(res) }, { limits: settings, guard, agents });
+        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiverSignal(res) }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
-      const status = upstream.response.statusCode ?? 502;
+      const status = upstream.response.statusCode;
       const passed = passedHeaders(upstream);
       try {
         if (req.method === 'HEAD') {

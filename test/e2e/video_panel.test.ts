@@ -137,7 +137,7 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
   };
 
   // Each test tunes in to a channel of its own, so none finds a window that has run to its end.
-  it('shows "LIVE" without time, slider or speed; mute and unmute give the earlier volume back, or 0.5', async () => {
+  it('shows "LIVE" without time, slider or speed; mute and unmute give the earlier volume back', async () => {
     const page = await openLive('mute');
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
     await page.clock.runFor(200);
@@ -153,19 +153,46 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     await page.close();
   });
 
-  it('unmutes a stream silent from the start to 0.5, and a full-screen toggle brings the controls back', async () => {
-    const page = await openLive('toggle');
+  it('unmutes a stream silent from the start to 0.5', async () => {
+    const page = await openLive('unmute');
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
     await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0));
     await page.clock.runFor(200);
     await press(page, '取消静音');
     await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0.5);
-    await controls(page).getByRole('button', { name: '全屏', exact: true }).click();
+    await page.close();
+  });
+
+  it('hides the controls at a full-screen toggle, both ways, and shows them 300 ms later for a fresh 3 s', async () => {
+    const page = await openLive('toggle');
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    // From here the page's timers run only as the test steps the clock. Keys, not the mouse: a hover shows the controls.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    const hidden = () => controls(page).evaluate((e) => e.hasAttribute('data-hidden'));
+    /** A press on hidden controls only shows them; on shown ones it toggles full screen. */
+    const toggle = async (name: string) => {
+      const button = controls(page).getByRole('button', { name, exact: true });
+      if (await hidden()) await button.press('Enter');
+      expect(await hidden()).toBe(false);
+      await button.press('Enter');
+    };
+    const seen: boolean[] = [];
+    const step = async (ms: number) => {
+      await page.clock.runFor(ms);
+      seen.push(await hidden());
+    };
+    await toggle('全屏');
     await page.getByTestId('video-full-screen').waitFor();
-    const barOpacity = () => page.getByTestId('live-bar').evaluate((e) => e.style.opacity);
-    await page.clock.runFor(300);
-    await expect.poll(barOpacity).toBe('1');
-    // The clock is not run on past this: a jump of seconds makes the stream library give up on the live window.
+    seen.push(await hidden());
+    await step(299);
+    await step(1);
+    await step(2999);
+    await step(1);
+    await toggle('退出全屏');
+    await page.getByTestId('video-full-screen').waitFor({ state: 'detached' });
+    seen.push(await hidden());
+    await step(300);
+    expect(seen).toEqual([true, true, false, false, true, true, false]);
     await page.close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MEDIA_LIMITS, MediaRegistry } from './media_registry';
+import { MEDIA_LIMITS, MediaRegistry, type MediaEntry } from './media_registry';
 
 const source = (url: string) => ({ url, headers: { Referer: 'r' } });
 
@@ -29,5 +29,24 @@ describe('MediaRegistry', () => {
     registry.seal(big);
     expect(registry.find(relative)).toBeUndefined();
     expect(registry.find(`${big.id}.0`)?.url).toBe('http://a/s0.ts');
+  });
+
+  it('names the segments of a reloaded live playlist as the last fetch did, and those of another source apart', () => {
+    const registry = new MediaRegistry();
+    const parent = registry.find(registry.register(1, source('http://a/live.m3u8')))!;
+    const fetchOf = (from: MediaEntry, uris: string[]) => {
+      const children = registry.children(from, 'http://a/live.m3u8')!;
+      const ids = uris.map((uri) => children.add(uri));
+      registry.seal(children);
+      return ids;
+    };
+    const [a, b, c] = fetchOf(parent, ['1.ts', '2.ts', '3.ts']);
+    const reload = fetchOf(parent, ['2.ts', '3.ts', '4.ts']);
+    expect(reload.slice(0, 2)).toEqual([b, c]);
+    expect([a, ...reload].map((id) => registry.find(id!)?.url)).toEqual(['http://a/1.ts', 'http://a/2.ts', 'http://a/3.ts', 'http://a/4.ts']);
+    const otherHeaders = registry.find(registry.register(1, { url: 'http://a/live.m3u8', headers: { Referer: 'other' } }))!;
+    const [apart] = fetchOf(otherHeaders, ['2.ts']);
+    expect(apart).not.toBe(b);
+    expect(registry.find(apart!)?.headers).toEqual({ Referer: 'other' });
   });
 });

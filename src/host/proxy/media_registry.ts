@@ -14,11 +14,16 @@ export interface MediaEntry extends CheckedSource {
 }
 
 /**
- * The URIs of one fetch of a playlist, as written, with the address they resolve against. A
- * child is resolved only when the player asks for it: most of a long playlist never is.
+ * The URIs of a playlist, as written, with the address they resolve against. A child is resolved
+ * only when the player asks for it: most of a long playlist never is. Every fetch of the playlist
+ * adds to the same children, so a URI keeps its id: a live player compares the segments of each
+ * reload with those of the last.
  */
 export class PlaylistChildren {
   readonly uris: string[] = [];
+  private readonly ids = new Map<string, number>();
+  /** How many of `uris` the registry has counted. */
+  counted = 0;
 
   constructor(
     readonly id: string,
@@ -28,17 +33,28 @@ export class PlaylistChildren {
 
   /** The child id of `uri`. */
   add(uri: string): string {
-    return `${this.id}.${this.uris.push(uri) - 1}`;
+    let index = this.ids.get(uri);
+    if (index === undefined) {
+      index = this.uris.push(uri) - 1;
+      this.ids.set(uri, index);
+    }
+    return `${this.id}.${index}`;
   }
 }
 
 interface Owned {
   readonly sources: Map<string, MediaEntry>;
+  /** Oldest fetched first. */
   readonly playlists: Map<string, PlaylistChildren>;
+  /** The playlists by what their children resolve with: the playlist's address and its headers. */
+  readonly byAddress: Map<string, PlaylistChildren>;
   children: number;
 }
 
 let nextId = 1;
+
+/** What a playlist's children resolve with: its address and its source's headers. */
+const addressOf = (base: string, parent: MediaEntry) => `${base}\n${JSON.stringify(parent.headers)}`;
 
 /**
  * The sources the apps registered, each reached by an id in a path of the host's origin (the
@@ -53,7 +69,7 @@ export class MediaRegistry {
   register(owner: number, source: CheckedSource): string {
     const id = `s${(nextId++).toString(36)}`;
     let owned = this.owners.get(owner);
-    if (!owned) this.owners.set(owner, (owned = { sources: new Map(), playlists: new Map(), children: 0 }));
+    if (!owned) this.owners.set(owner, (owned = { sources: new Map(), playlists: new Map(), byAddress: new Map(), children: 0 }));
     const entry = { ...source, owner };
     owned.sources.set(id, entry);
     this.sources.set(id, entry);
@@ -65,26 +81,38 @@ export class MediaRegistry {
     return id;
   }
 
-  /** Children for one fetch of the playlist `parent` answered from `base`; undefined once its connection closed. */
+  /** Children for a fetch of the playlist `parent` answered from `base`, those of its earlier fetches kept; undefined once its connection closed. */
   children(parent: MediaEntry, base: string): PlaylistChildren | undefined {
     const owned = this.owners.get(parent.owner);
     if (!owned) return undefined;
+    const address = addressOf(base, parent);
+    const known = owned.byAddress.get(address);
+    // A live playlist that outgrew the bound on its own starts afresh.
+    if (known && known.uris.length < MEDIA_LIMITS.children) {
+      owned.playlists.delete(known.id);
+      owned.playlists.set(known.id, known);
+      return known;
+    }
     const playlist = new PlaylistChildren(`p${(nextId++).toString(36)}`, base, parent);
     owned.playlists.set(playlist.id, playlist);
+    owned.byAddress.set(address, playlist);
     this.playlists.set(playlist.id, playlist);
     return playlist;
   }
 
-  /** Counts a filled playlist's children against the bound, dropping the oldest playlists past it. */
+  /** Counts a filled playlist's new children against the bound, dropping the oldest playlists past it. */
   seal(playlist: PlaylistChildren): void {
     const owned = this.owners.get(playlist.parent.owner);
     if (!owned) return;
-    owned.children += playlist.uris.length;
+    owned.children += playlist.uris.length - playlist.counted;
+    playlist.counted = playlist.uris.length;
     for (const [id, old] of owned.playlists) {
       if (owned.children <= MEDIA_LIMITS.children || old === playlist) break;
       owned.playlists.delete(id);
       this.playlists.delete(id);
-      owned.children -= old.uris.length;
+      const address = addressOf(old.base, old.parent);
+      if (owned.byAddress.get(address) === old) owned.byAddress.delete(address);
+      owned.children -= old.counted;
     }
   }
 

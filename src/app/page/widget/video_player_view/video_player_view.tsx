@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LiveController } from '../../../platform/player/live_player';
 import type { NativePlayer } from '../../../platform/player/native_player';
+import { createPortal } from 'react-dom';
 import styles from './video_player_view.module.css';
 
 /** Named values that live as long as a native player view and are shared by its panels. */
@@ -19,34 +20,51 @@ export interface PanelContext {
 /** Builds the control panel laid over the video; called again for the full-screen view's own panel. */
 export type PanelBuilder = (context: PanelContext) => ReactNode;
 
+interface PlayerFrameProps {
+  readonly kind: 'native' | 'live';
+  readonly element: HTMLVideoElement;
+  readonly fullScreen: boolean;
+  readonly overlay: (size: { width: number; height: number }) => ReactNode;
+  /** The overlay moves with the element and keeps its state; otherwise each place mounts its own. */
+  readonly carryOverlay?: boolean;
+}
+
 /**
  * Holds `element` in the page, or over the page's whole frame while `fullScreen`; the element
  * moves between the two and plays on. `overlay` is drawn over the video in either place.
  */
-function PlayerFrame({ kind, element, fullScreen, overlay }: { kind: 'native' | 'live'; element: HTMLVideoElement; fullScreen: boolean; overlay: (size: { width: number; height: number }) => ReactNode }): ReactNode {
+function PlayerFrame({ kind, element, fullScreen, overlay, carryOverlay = false }: PlayerFrameProps): ReactNode {
   const inline = useRef<HTMLDivElement>(null);
   const covering = useRef<HTMLDivElement>(null);
+  const [carried] = useState(() => {
+    if (!carryOverlay) return undefined;
+    const box = document.createElement('div');
+    box.className = styles.controls!;
+    return box;
+  });
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const holder = (fullScreen ? covering : inline).current;
     if (!holder) return;
     holder.prepend(element);
+    if (carried) holder.append(carried);
     const measure = () => setSize({ width: holder.clientWidth, height: holder.clientHeight });
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(holder);
     return () => observer.disconnect();
-  }, [element, fullScreen]);
+  }, [element, fullScreen, carried]);
   const controls = overlay(size);
   const holder = (ref: typeof inline) => (
     <div ref={ref} className={styles.holder}>
-      {controls !== undefined && controls !== null && <div className={styles.controls}>{controls}</div>}
+      {!carried && controls !== undefined && controls !== null && <div className={styles.controls}>{controls}</div>}
     </div>
   );
   return (
     <div className={styles.frame} data-testid="video-player-frame" data-player={kind}>
       {!fullScreen && holder(inline)}
       {fullScreen && <div className={styles.fullScreen} data-testid="video-full-screen">{holder(covering)}</div>}
+      {carried && createPortal(controls, carried)}
     </div>
   );
 }
@@ -77,5 +95,6 @@ export function LivePlayerView({ controller }: { controller: LiveController }): 
   const element = controller.videoController.element;
   element.controls = controller.customControls === undefined;
   const overlay = () => controller.customControls?.(controller);
-  return <PlayerFrame kind="live" element={element} fullScreen={fullScreen} overlay={overlay} />;
+  // The controls live through a full-screen toggle: they come back on a timer they started.
+  return <PlayerFrame kind="live" element={element} fullScreen={fullScreen} overlay={overlay} carryOverlay={controller.customControls !== undefined} />;
 }

@@ -58,7 +58,7 @@ export function imageRoute({ cacheDir, settings, pool }: ImageRouteOptions): Hos
       const kept: Buffer[] | undefined = status === 200 ? [] : undefined;
       let received = 0;
       try {
-        await upstream.relay(res, [], (chunk) => {
+        await upstream.relay(res, (chunk) => {
           received += chunk.length;
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');

@@ -54,12 +54,11 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
           upstream.close();
           return;
         }
-        const first = status === 200 ? await readStart(upstream) : [];
-        if (status === 200 && isPlaylist(passed['content-type'], Buffer.concat(first))) {
-          return await sendPlaylist(res, upstream, first, passed, { registry, entry, token: guard.token, maxBytes: settings.playlistMaxBytes });
+        if (status === 200 && isPlaylist(passed['content-type'], await upstream.peek(PLAYLIST_SNIFF_BYTES))) {
+          return await sendPlaylist(res, upstream, passed, { registry, entry, token: guard.token, maxBytes: settings.playlistMaxBytes });
         }
         res.writeHead(status, passed);
-        await upstream.relay(res, first);
+        await upstream.relay(res);
         res.end();
       } catch (error) {
         upstream.close();
@@ -102,7 +101,6 @@ function send(res: ServerResponse, bytes: Buffer): Promise<void> {
 async function sendPlaylist(
   res: ServerResponse,
   upstream: Upstream,
-  first: readonly Buffer[],
   passed: Record<string, string>,
   { registry, entry, token, maxBytes }: PlaylistTarget,
 ): Promise<void> {
@@ -117,20 +115,17 @@ async function sendPlaylist(
   try {
     if (declared !== undefined) {
       res.writeHead(200, head);
-      for (const chunk of first) await send(res, rewriter.push(chunk));
-      for (let chunk = await upstream.read(); chunk !== undefined; chunk = await upstream.read()) await send(res, rewriter.push(chunk));
+      for await (const chunk of upstream.chunks()) await send(res, rewriter.push(chunk));
       res.end(rewriter.end());
       return;
     }
     const parts: Buffer[] = [];
     let size = 0;
-    const take = (chunk: Buffer) => {
+    for await (const chunk of upstream.chunks()) {
       size += chunk.length;
       if (size > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
       parts.push(rewriter.push(chunk));
-    };
-    first.forEach(take);
-    for (let chunk = await upstream.read(); chunk !== undefined; chunk = await upstream.read()) take(chunk);
+    }
     parts.push(rewriter.end());
     const body = Buffer.concat(parts);
     res.writeHead(200, { ...head, 'content-length': String(body.length) }).end(body);
@@ -146,17 +141,4 @@ function passedHeaders(upstream: Upstream): Record<string, string> {
     if (typeof value === 'string') out[name] = value;
   }
   return out;
-}
-
-/** The first chunks of the body, enough to tell a playlist. */
-async function readStart(upstream: Upstream): Promise<Buffer[]> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  while (size < PLAYLIST_SNIFF_BYTES) {
-    const chunk = await upstream.read();
-    if (chunk === undefined) break;
-    chunks.push(chunk);
-    size += chunk.length;
-  }
-  return chunks;
 }

@@ -62,6 +62,16 @@ async function relayed(upstream: Upstream): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** The whole body read chunk by chunk, after a look at its start. */
+async function bodyOf(upstream: Upstream): Promise<Buffer> {
+  const start = await upstream.peek(1);
+  const chunks: Buffer[] = [];
+  for await (const chunk of upstream.chunks()) chunks.push(Buffer.from(chunk));
+  const body = Buffer.concat(chunks);
+  expect(start.equals(body.subarray(0, 1))).toBe(true);
+  return body;
+}
+
 describe('upstream exchanges', () => {
   it('relays whole bodies of a length and chunked ones, over one kept-alive connection', async () => {
     usePool();
@@ -75,7 +85,7 @@ describe('upstream exchanges', () => {
   it('skips an interim answer and reads the real one', async () => {
     usePool();
     const upstream = await open(`${site.url}/early`);
-    expect([upstream.response.statusCode, (await upstream.read())?.toString()]).toEqual([200, 'ok']);
+    expect([upstream.response.statusCode, (await bodyOf(upstream)).toString()]).toEqual([200, 'ok']);
   });
 
   it('sends the request again on a fresh connection when a kept-alive one was closed by the site', async () => {
@@ -88,7 +98,7 @@ describe('upstream exchanges', () => {
     // The site drops each connection once it answered, though it says nothing of it.
     closing.server.on('request', (_req, res) => res.on('finish', () => setImmediate(() => res.socket?.destroy())));
     try {
-      for (let i = 0; i < 2; i++) expect((await (await open(`${closing.url}/`)).read())?.toString()).toBe('ok');
+      for (let i = 0; i < 2; i++) expect((await bodyOf(await open(`${closing.url}/`))).toString()).toBe('ok');
       expect(served).toBe(2);
     } finally {
       await closing.close();

@@ -49,6 +49,8 @@ export class Upstream {
   private readonly decoder: BodyDecoder;
   /** Body bytes that came with the head. */
   private pending: Buffer | undefined;
+  /** Body pieces taken ahead by `peek`, not yet handed on. */
+  private held: Buffer[] = [];
   private waiter: { resolve: (pieces: Buffer[]) => void; reject: (error: UpstreamError) => void } | undefined;
   private failure: UpstreamError | undefined;
   private ended = false;
@@ -77,23 +79,39 @@ export class Upstream {
     else signal.addEventListener('abort', this.onAbort, { once: true });
   }
 
-  /** The next chunk of the body, undefined at its end; rejects with an `UpstreamError`. */
-  async read(): Promise<Buffer | undefined> {
-    for (let pieces = await this.next(); pieces !== undefined; pieces = await this.next()) {
-      // The pieces are views of the connection's buffer, which the next read fills again.
-      if (pieces.length > 0) return Buffer.concat(pieces);
+  /** Up to `size` bytes of the start of the body (fewer when it is shorter); the body stays unread. */
+  async peek(size: number): Promise<Buffer> {
+    let taken = this.held.reduce((sum, piece) => sum + piece.length, 0);
+    while (taken < size) {
+      // Reading on fills the connection's buffer again: what was taken is kept as a copy.
+      if (this.held.length > 0) this.held = [Buffer.concat(this.held)];
+      const pieces = await this.next();
+      if (pieces === undefined) break;
+      this.held.push(...pieces);
+      taken += pieces.reduce((sum, piece) => sum + piece.length, 0);
     }
-    return undefined;
+    return Buffer.concat(this.held, Math.min(taken, size));
   }
 
   /**
-   * Writes `first`, then the rest of the body into `sink` with back-pressure; the idle time-out
-   * does not run while the sink is full (a paused player is no silent server). The chunks are
-   * views of the connection's buffer: the sink must be done with one when its write calls back,
-   * as a socket is. `onChunk` sees
-   * each chunk (valid during the call only) before the sink and may throw an `UpstreamError` to stop.
+   * The body's chunks; rejects with an `UpstreamError`. Each is a view of the connection's
+   * buffer, valid until the next one is asked for.
    */
-  async relay(sink: Writable, first: readonly Buffer[] = [], onChunk?: (chunk: Buffer) => void): Promise<void> {
+  async *chunks(): AsyncGenerator<Buffer, void, undefined> {
+    const held = this.held;
+    this.held = [];
+    yield* held;
+    for (let pieces = await this.next(); pieces !== undefined; pieces = await this.next()) yield* pieces;
+  }
+
+  /**
+   * Writes the body into `sink` with back-pressure; the idle time-out does not run while the
+   * sink is full (a paused player is no silent server). The chunks are views of the
+   * connection's buffer: the sink must be done with one when its write calls back, as a socket
+   * is. `onChunk` sees each chunk (valid during the call only) before the sink and may throw an
+   * `UpstreamError` to stop.
+   */
+  async relay(sink: Writable, onChunk?: (chunk: Buffer) => void): Promise<void> {
     const check = (chunk: Buffer) => {
       try {
         onChunk?.(chunk);
@@ -102,9 +120,9 @@ export class Upstream {
         throw error instanceof UpstreamError ? error : new UpstreamError('failed', 'the answer was refused');
       }
     };
-    first.forEach(check);
-    if (first.length > 0) await written(sink, first);
-    for (let pieces = await this.next(); pieces !== undefined; pieces = await this.next()) {
+    let pieces: Buffer[] | undefined = this.held;
+    this.held = [];
+    for (; pieces !== undefined; pieces = await this.next()) {
       if (pieces.length === 0) continue;
       pieces.forEach(check);
       try {
@@ -119,7 +137,7 @@ export class Upstream {
   /** Done with the answer: a connection whose body was read whole is kept, any other closed. */
   close(): void {
     if (this.released) return;
-    if (this.decoder.done && this.pending === undefined && !this.failure) this.release();
+    if (this.decoder.done && this.pending === undefined && this.held.length === 0 && !this.failure) this.release();
     else this.fail(cancelled());
   }
 

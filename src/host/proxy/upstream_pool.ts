@@ -112,7 +112,10 @@ export class UpstreamPool {
     const key = `${target.protocol}//${target.host}${proxy ? ` via ${proxy.host}` : ''}`;
     const list = this.idle.get(key);
     for (let kept = list?.pop(); kept; kept = list?.pop()) {
-      if (kept.socket.destroyed || !kept.socket.readable) continue;
+      if (kept.socket.destroyed || !kept.socket.readable) {
+        kept.destroy();
+        continue;
+      }
       kept.wake();
       return kept;
     }
@@ -155,9 +158,10 @@ export class UpstreamPool {
     const tlsOptions = { ...(this.options.ca !== undefined && { ca: this.options.ca }), ...(isIP(host) === 0 && { servername: host }) };
     const credentials = proxy && headerLines(proxyAuthorization(proxy));
     let connection: SiteConnection | undefined;
-    const onread = { buffer: Buffer.allocUnsafe(READ_BUFFER_BYTES), callback: (size: number, buffer: Buffer) => connection!.take(buffer.subarray(0, size)) };
     return new Promise<SiteConnection>((resolve, reject) => {
       let socket: net.Socket;
+      // A site that speaks before it was asked is out of step: nothing it says is taken.
+      const onread = { buffer: Buffer.allocUnsafe(READ_BUFFER_BYTES), callback: (size: number, buffer: Buffer) => (connection ? connection.take(buffer.subarray(0, size)) : (socket.destroy(), false)) };
       const fail = (error: UpstreamError) => {
         clearTimeout(timer);
         signal.removeEventListener('abort', onAbort);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageRoutePath, type ProxySource } from '../../protocol/media_messages';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
+import { makeDataDir } from '../../../test/support/data_dir';
 import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/support/proxy_host';
 
 const CAP = 10_000;
@@ -50,7 +51,6 @@ beforeEach(() => {
   seen = [];
 });
 
-const cacheDir = () => path.join(host.dataDir, 'temp', 'image_cache');
 const picture = (source: ProxySource, headers: Record<string, string> = {}) =>
   rawRequest(host.port, imageRoutePath(host.token, source), { headers: { origin: host.origin, ...headers } });
 
@@ -69,22 +69,26 @@ describe('picture route', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('serves a picture kept by an earlier start, and fetches again one whose file was removed', async () => {
+  it('writes what it answered before it closes, serves that at the next start, and fetches again one whose file was removed', async () => {
     const source = { url: `${site.url}/pic.png?kept` };
-    await picture(source);
-    // An ask waits for the picture being written, so once it is answered the file is whole.
-    await picture(source);
-    expect(seen).toHaveLength(1);
-    const later = await startProxyHost({}, host.dataDir);
+    const { dataDir, remove } = await makeDataDir();
     try {
-      const warm = await rawRequest(later.port, imageRoutePath(later.token, source));
-      expect([warm.status, warm.headers['content-type'], warm.body.equals(PICTURE)]).toEqual([200, 'image/png', true]);
-      expect(seen).toHaveLength(1);
-      await rm(cacheDir(), { recursive: true });
-      expect((await rawRequest(later.port, imageRoutePath(later.token, source))).body.equals(PICTURE)).toBe(true);
-      expect(seen).toHaveLength(2);
+      const first = await startProxyHost({}, dataDir);
+      expect((await rawRequest(first.port, imageRoutePath(first.token, source))).body.equals(PICTURE)).toBe(true);
+      await first.close();
+      const later = await startProxyHost({}, dataDir);
+      try {
+        const warm = await rawRequest(later.port, imageRoutePath(later.token, source));
+        expect([warm.status, warm.headers['content-type'], warm.body.equals(PICTURE)]).toEqual([200, 'image/png', true]);
+        expect(seen).toHaveLength(1);
+        await rm(path.join(dataDir, 'temp', 'image_cache'), { recursive: true });
+        expect((await rawRequest(later.port, imageRoutePath(later.token, source))).body.equals(PICTURE)).toBe(true);
+        expect(seen).toHaveLength(2);
+      } finally {
+        await later.close();
+      }
     } finally {
-      await later.close();
+      await remove();
     }
   });
 

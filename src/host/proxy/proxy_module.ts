@@ -19,10 +19,15 @@ export function proxyModule(context: ProxyContext): ChannelModule {
   const settings = proxySettings(context.env);
   const registry = new MediaRegistry();
   const pool = new UpstreamPool({ env: context.env });
+  const pictures = imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings, pool });
   return {
     channel: MEDIA_CHANNEL,
-    routes: [imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings, pool }), mediaRoute({ registry, settings, pool })],
-    close: () => pool.close(),
+    routes: [pictures, mediaRoute({ registry, settings, pool })],
+    close: async () => {
+      pool.close();
+      // Pictures already answered but not yet written are kept for the next start.
+      await pictures.flush();
+    },
     connect: (connection) => ({
       ordering: 'concurrent',
       dispose: () => registry.release(connection.id),

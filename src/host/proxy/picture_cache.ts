@@ -1,0 +1,159 @@
+import { close, createReadStream, open as openFile, read } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream';
+import { PROXY_RESPONSE_HEADERS } from './request_guard';
+
+/** Where a kept picture's body starts in its file, and its type. */
+interface Stored {
+  readonly contentType?: string;
+  readonly size: number;
+  readonly offset: number;
+}
+
+/** A fetched picture whose file is not yet written: asks for it are answered from memory. */
+interface Unwritten extends Stored {
+  /** The whole file: head, type, body. */
+  readonly file: Buffer;
+}
+
+let tempCounter = 0;
+const SMALL_PICTURE_BYTES = 512 * 1024;
+/** Past this many bytes waiting for the disk, further pictures are passed on without being kept. */
+const UNWRITTEN_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Pictures on disk, one file each: a 4-byte length, the JSON of its type, then the body. Files
+ * are written one at a time behind the answers, and renamed into place once whole; until then a
+ * picture is served from memory, so none is fetched twice. The heads read stay in memory, and
+ * the folder is listed once, so a miss costs no disk access. A failing disk costs the cache,
+ * never the answer.
+ */
+export class PictureCache {
+  private readonly known = new Map<string, Stored>();
+  private readonly unwritten = new Map<string, Unwritten>();
+  private unwrittenBytes = 0;
+  private writes: Promise<void> = Promise.resolve();
+  private listed?: Promise<Set<string>>;
+  private hasDir = false;
+
+  constructor(private readonly dir: string) {}
+
+  /** Answers `res` with the picture kept under `key`; false when there is none. */
+  async serve(key: string, res: ServerResponse): Promise<boolean> {
+    const waiting = this.unwritten.get(key);
+    if (waiting) {
+      writeHead(res, waiting);
+      res.end(waiting.file.subarray(waiting.offset));
+      return true;
+    }
+    const file = path.join(this.dir, key);
+    const stored = this.known.get(key) ?? ((await this.onDisk()).has(key) ? await readHead(file) : undefined);
+    // Opened before the head goes out: the app may have emptied its temp/ meanwhile.
+    const fd = stored && (await openForReading(file));
+    if (!stored || fd === undefined) {
+      this.forget(key);
+      return false;
+    }
+    this.known.set(key, stored);
+    writeHead(res, stored);
+    if (stored.size > SMALL_PICTURE_BYTES) {
+      pipeline(createReadStream('', { fd, start: stored.offset }), res, () => {});
+      return true;
+    }
+    // Most pictures are small: one read beats a stream, and the answer need not wait for the close.
+    const body = Buffer.allocUnsafe(stored.size);
+    read(fd, body, 0, stored.size, stored.offset, (error, bytes) => {
+      close(fd, () => {});
+      if (error || bytes !== stored.size) res.destroy();
+      else res.end(body);
+    });
+    return true;
+  }
+
+  /** Keeps a fetched picture: served from memory at once, written to disk behind the answers. */
+  keep(key: string, contentType: string | undefined, body: readonly Buffer[]): void {
+    if (this.unwritten.has(key) || this.unwrittenBytes > UNWRITTEN_LIMIT_BYTES) return;
+    const meta = Buffer.from(JSON.stringify({ contentType }));
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(meta.length);
+    const file = Buffer.concat([head, meta, ...body]);
+    const picture: Unwritten = { contentType, size: file.length - head.length - meta.length, offset: head.length + meta.length, file };
+    this.unwritten.set(key, picture);
+    this.unwrittenBytes += file.length;
+    this.writes = this.writes.then(() => this.write(key, picture));
+  }
+
+  /** Resolves once every picture kept so far is on disk (or given up). */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private async write(key: string, picture: Unwritten): Promise<void> {
+    const file = path.join(this.dir, key);
+    const temp = `${file}.${process.pid}.${tempCounter++}.part`;
+    let stored = false;
+    try {
+      if (!this.hasDir) await mkdir(this.dir, { recursive: true, mode: 0o700 });
+      this.hasDir = true;
+      await writeFile(temp, picture.file, { mode: 0o600 });
+      await rename(temp, file);
+      stored = true;
+    } catch {
+      // The app may have emptied its temp/ meanwhile.
+      this.hasDir = false;
+      await rm(temp, { force: true }).catch(() => {});
+    } finally {
+      const { contentType, size, offset } = picture;
+      if (stored) this.known.set(key, { contentType, size, offset });
+      this.unwritten.delete(key);
+      this.unwrittenBytes -= picture.file.length;
+    }
+  }
+
+  private forget(key: string): void {
+    this.known.delete(key);
+    void this.listed?.then((names) => names.delete(key));
+  }
+
+  private onDisk(): Promise<Set<string>> {
+    this.listed ??= readdir(this.dir).then(
+      (names) => new Set(names.filter((name) => !name.endsWith('.part'))),
+      () => new Set<string>(),
+    );
+    return this.listed;
+  }
+}
+
+function writeHead(res: ServerResponse, stored: Stored): void {
+  res.writeHead(200, {
+    ...PROXY_RESPONSE_HEADERS,
+    ...(stored.contentType !== undefined && { 'content-type': stored.contentType }),
+    'content-length': stored.size,
+  });
+}
+
+async function readHead(file: string): Promise<Stored | undefined> {
+  try {
+    const handle = await open(file, 'r');
+    try {
+      const { size } = await handle.stat();
+      const head = Buffer.alloc(4);
+      await handle.read(head, 0, 4, 0);
+      const length = head.readUInt32BE();
+      const meta = Buffer.alloc(length);
+      await handle.read(meta, 0, length, 4);
+      const { contentType } = JSON.parse(meta.toString('utf8')) as { contentType?: string };
+      return { contentType, size: size - 4 - length, offset: 4 + length };
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+function openForReading(file: string): Promise<number | undefined> {
+  return new Promise((resolve) => openFile(file, 'r', (error, fd) => resolve(error ? undefined : fd)));
+}

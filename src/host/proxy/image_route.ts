@@ -3,11 +3,14 @@ import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
 import type { HttpAgents } from '../http/http_agents';
 import { PictureCache } from './picture_cache';
+import type { PictureWatchers } from './picture_progress';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
 import { openUpstream, UpstreamError } from './upstream';
 
 export interface ImageRouteOptions {
+  /** The apps to tell how far their pictures came. */
+  readonly watchers: PictureWatchers;
   /** Where fetched pictures are kept (inside the data folder's temp/). */
   readonly cacheDir: string;
   readonly settings: ProxySettings;
@@ -19,7 +22,7 @@ export interface ImageRouteOptions {
  * streams (status, Content-Type, Content-Length) and kept on disk, written once the answer is
  * out; later asks come from the cache.
  */
-export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
+export function imageRoute({ cacheDir, settings, agents, watchers }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
   const cache = new PictureCache(cacheDir);
   return {
     flush: () => cache.flush(),
@@ -27,7 +30,8 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
     serve: async (req, res, url, guard) => {
       if (!guard.isTrusted(req, url)) return sendStatus(res, 403);
       if (req.method !== 'GET') return sendStatus(res, 405);
-      const source = decodeSource(url.searchParams.get('src'));
+      const src = url.searchParams.get('src');
+      const source = decodeSource(src);
       if (!source) return sendStatus(res, 400);
       const refused = refusedTargetStatus(source.url, guard);
       if (refused !== undefined) return sendStatus(res, refused);
@@ -54,6 +58,7 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
       });
       // Kept whole in memory (it is under the cap) and written once the answer is out.
       const kept: Buffer[] | undefined = status === 200 ? [] : undefined;
+      const report = kept && watchers.reporter(url.searchParams.get('progress'), src!, Number(lengthText));
       let received = 0;
       try {
         await upstream.relay(res, [], (chunk) => {
@@ -61,6 +66,7 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
           kept?.push(chunk);
+          report?.(received);
         });
       } catch (error) {
         upstream.close();

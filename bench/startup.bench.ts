@@ -16,7 +16,8 @@ async function timeToListening(args: readonly string[]): Promise<number> {
   for (let i = 0; i < RUNS; i++) {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'pelko-bench-start-'));
     const start = performance.now();
-    const child = spawn(process.execPath, ['--no-node-snapshot', ...args, '--port', '0', '--data-dir', dataDir], {
+    // As `npm start` runs it: only the engine process needs Node without its start-up snapshot.
+    const child = spawn(process.execPath, [...args, '--port', '0', '--data-dir', dataDir], {
       cwd: PROJECT_DIR,
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -10,7 +10,7 @@ import { openPhonePage } from '../test/support/browser';
 import { median, type BenchLine } from './measure';
 import { withVideoHost } from './video_bench_host';
 
-const RUNS = 5;
+const RUNS = 7;
 /** The helper tsx's compiler calls in functions it names, for functions evaluated in the page. */
 const KEEP_NAMES = 'globalThis.__name = (f) => f';
 /** The page waits this long between showing its loading box and handing the player a source. */
@@ -22,7 +22,8 @@ const PLAIN_PAGE = `<!DOCTYPE html><html><body style="margin:0;background:#000">
 <script src="/hls.js"></script>
 <script>
   const video = document.getElementById('v');
-  const hls = new Hls();
+  // As the app configures it: the first fragment is not left waiting for hls.js's next tick.
+  const hls = new Hls({ startFragPrefetch: true });
   hls.attachMedia(video);
   /** Milliseconds from the call to the first frame of \`url\` on screen. */
   window.play = (url) => new Promise((resolve) => {
@@ -34,12 +35,17 @@ const PLAIN_PAGE = `<!DOCTYPE html><html><body style="margin:0;background:#000">
   });
 </script></body></html>`;
 
-/** Watches for the page's video element and resolves with the milliseconds until its first frame, counted from now. */
-function firstFrameFromNow(page: Page): Promise<number> {
+/**
+ * Resolves with the milliseconds to the first frame of the page's video element (found now or once
+ * it appears), counted from the next tap's arrival in the page, or from pushing the prepared route.
+ */
+function firstFrame(page: Page, startAt: 'tap' | 'push'): Promise<number> {
   return page.evaluate(
-    () =>
+    (startAt) =>
       new Promise<number>((resolve) => {
-        const start = performance.now();
+        let start = performance.now();
+        // A tap is timed from its arrival in the page, not from the driver's checks before it.
+        if (startAt === 'tap') document.addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
         const watch = (video: HTMLVideoElement) => video.requestVideoFrameCallback(() => resolve(performance.now() - start));
         const found = document.querySelector('[data-testid="video-player-frame"] video');
         if (found) return watch(found as HTMLVideoElement);
@@ -50,33 +56,33 @@ function firstFrameFromNow(page: Page): Promise<number> {
           watch(video as HTMLVideoElement);
         });
         observer.observe(document.body, { childList: true, subtree: true });
+        if (startAt === 'push') void window.appNavigator!.push('AnimPage', (window as unknown as { benchArgs: Record<string, unknown> }).benchArgs);
       }),
+    startAt,
   );
 }
 
 /** The video page on episode `episode` of show `show`, opened as the book page opens it; resolves at its first frame. */
 async function openEpisode(page: Page, base: string, rule: string, show: number, episode: number): Promise<number> {
-  const [ms] = await Promise.all([
-    firstFrameFromNow(page),
-    page.evaluate(
-      ({ base, rule, show, episode, headers }) => {
-        const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
-        const site = Site.fromJson(parseJsonObject(rule));
-        const book = Object.assign(new Book(), { title: '基准', link: `${base}/v/${show}` });
-        const sections = [1, 2, 3].map((n) => Object.assign(new Section(), { title: `第${n}集`, link: `/play/${show}/${n}` }));
-        const details = Object.assign(new MultimediaDetails(), { title: `第${episode}集`, link: `${base}/media/${show}/${episode}/index.m3u8`, headers: new Map(Object.entries(headers)) });
-        void window.appNavigator!.push('AnimPage', { site, father: book, currentUrl: `/play/${show}/${episode}`, sections, from: 'BOOK', details });
-      },
-      { base, rule, show, episode, headers: mediaHeaders(base) },
-    ),
-  ]);
-  return ms;
+  // The arguments are built beforehand, so the time counts from the push alone.
+  await page.evaluate(
+    ({ base, rule, show, episode, headers }) => {
+      const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
+      const site = Site.fromJson(parseJsonObject(rule));
+      const book = Object.assign(new Book(), { title: '基准', link: `${base}/v/${show}` });
+      const sections = [1, 2, 3].map((n) => Object.assign(new Section(), { title: `第${n}集`, link: `/play/${show}/${n}` }));
+      const details = Object.assign(new MultimediaDetails(), { title: `第${episode}集`, link: `${base}/media/${show}/${episode}/index.m3u8`, headers: new Map(Object.entries(headers)) });
+      (window as unknown as { benchArgs: object }).benchArgs = { site, father: book, currentUrl: `/play/${show}/${episode}`, sections, from: 'BOOK', details };
+    },
+    { base, rule, show, episode, headers: mediaHeaders(base) },
+  );
+  return firstFrame(page, 'push');
 }
 
 /** A tap on episode `episode` of the open page, the playing one paused first; milliseconds to the new episode's first frame. */
 async function switchEpisode(page: Page, episode: number): Promise<number> {
   await page.locator('[data-testid="video-player-frame"] video').evaluate((v: HTMLVideoElement) => v.pause());
-  const frame = firstFrameFromNow(page);
+  const frame = firstFrame(page, 'tap');
   await page.getByRole('button', { name: `第${episode}集` }).click();
   return frame;
 }

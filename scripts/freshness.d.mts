@@ -1,2 +1,1 @@
-export function newestMtime(target: string): Promise<number>;
 export function isStale(root: string, outputs: readonly string[], inputs: readonly string[]): Promise<boolean>;

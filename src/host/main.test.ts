@@ -4,6 +4,8 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { JS } from '../protocol/js_messages';
+import { connectWebSocket } from '../../test/support/ws_client';
 import { LOCK_FILE } from './data_lock';
 import { PROJECT_DIR } from './host_modules';
 import { TOKEN_FILE } from './host_token';
@@ -69,6 +71,19 @@ describe('host start', () => {
     const unknown = await npmStart('--colour');
     expect(await unknown.exitCode).toBe(1);
     expect(unknown.output()).toContain('Unknown option --colour. See the options with: npm start -- --help');
+  });
+
+  it('runs a site script in the engine process it starts', async () => {
+    const started = await npmStart('--port', '0', '--data-dir', await tempDir());
+    const url = new URL(started.address!);
+    const transport = connectWebSocket(Number(url.port), tokenOf(started.address)!);
+    try {
+      await transport.call(JS.name, 'create', { id: 'site' });
+      await transport.call(JS.name, 'addCode', { id: 'site', code: 'function twice(text) { return text + text; }' });
+      expect(await transport.call(JS.name, 'invokeJsMethod', { id: 'site', method: 'twice', params: ['青禾'] })).toBe('青禾青禾');
+    } finally {
+      transport.close();
+    }
   });
 
   it('keeps the token of a data folder in an owner-only file, and --new-token replaces it', async () => {

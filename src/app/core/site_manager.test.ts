@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../test/support/database';
 import { SiteData } from '../bean/server/site_data';
 import { Author, Site } from '../bean/site';
@@ -29,6 +29,7 @@ beforeEach(async () => {
   await manager.init(database.helper, app);
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await database.close();
 });
 
@@ -178,6 +179,23 @@ describe('SiteManager rebuild of the installed sites', () => {
     await manager.whenSitesRebuilt();
     expect(sids(manager.sites)).toEqual(['a', 'c', 'd', 'new']);
     expect(manager.sites[1]!.name).toBe('页面改过');
+  });
+  it('walks the rows it read while a site is deleted from the cached rows, the same answer, during the rebuild', async () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `s${i}`);
+    await manager.saveSiteDBList(ids.map((sid) => rowOf(sid, 1, ruleText(rule(sid)))));
+    const decryptStrs = TextUtil.decryptStrs.bind(TextUtil);
+    let calls = 0;
+    // The deletion lands between two batches of the rebuild.
+    vi.spyOn(TextUtil, 'decryptStrs').mockImplementation(async (stored) => {
+      const texts = await decryptStrs(stored);
+      if (++calls === 2) await manager.deleteSiteBySid('s0');
+      return texts;
+    });
+    manager.siteDBList = await manager.getAllSiteDB();
+    await manager.whenSitesRebuilt();
+    expect(sids(manager.siteDBList)).toEqual(ids.slice(1));
+    expect(sids(manager.sites)).toEqual(ids.slice(1));
+    expect(manager.sites.map((site) => site.name)).toEqual(ids.slice(1).map((sid) => `站${sid}`));
   });
 });
 

@@ -51,7 +51,11 @@ const REBUILD_BATCH = 16;
  */
 class Rebuild {
   readonly changes = new Map<string | undefined, Site | undefined>();
-  constructor(readonly rows: readonly SiteDB[]) {}
+  /** Its own copy: the answer becomes `siteDBList`, which deletions change in place. */
+  readonly rows: readonly SiteDB[];
+  constructor(rows: readonly SiteDB[]) {
+    this.rows = [...rows];
+  }
 }
 
 /** A share code's content as a row to store, with the rule when it carried one. */

@@ -26,6 +26,14 @@ export interface AttachOptions {
 }
 
 /**
+ * The first fragment is asked for as soon as the playlist is read, even before the element's
+ * media source opens: otherwise a playlist that beats the opening waits for hls.js's next
+ * 100 ms tick. A live playlist reports an endless duration, as the players expect of a live
+ * stream, not the length of its window.
+ */
+const HLS_CONFIG = { startFragPrefetch: true, liveDurationInfinity: true } as const;
+
+/**
  * Plays `address` (a path of the host's media route) in `element`. The libraries load only when
  * a source needs them, so the app starts without them and this module imports under Node.
  * Browsers that play HLS themselves get it as the element's own source.
@@ -34,7 +42,7 @@ export async function attachMediaSource(element: HTMLMediaElement, address: stri
   if (options.kind === 'hls') {
     const { default: Hls } = await import('hls.js');
     if (Hls.isSupported()) {
-      const hls = new Hls();
+      const hls = new Hls(HLS_CONFIG);
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) options.onFatalError?.(`${data.type}: ${data.details}`);
       });

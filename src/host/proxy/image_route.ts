@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
-import type { HttpAgents } from '../http/http_agents';
 import { PictureCache } from './picture_cache';
 import type { PictureWatchers } from './picture_progress';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
-import { openUpstream, UpstreamError } from './upstream';
+import { openUpstream } from './upstream';
+import { UpstreamError } from './upstream_error';
+import type { UpstreamPool } from './upstream_pool';
 
 export interface ImageRouteOptions {
   /** The apps to tell how far their pictures came. */
@@ -14,7 +15,7 @@ export interface ImageRouteOptions {
   /** Where fetched pictures are kept (inside the data folder's temp/). */
   readonly cacheDir: string;
   readonly settings: ProxySettings;
-  readonly agents: HttpAgents;
+  readonly pool: UpstreamPool;
 }
 
 /**
@@ -22,7 +23,7 @@ export interface ImageRouteOptions {
  * streams (status, Content-Type, Content-Length) and kept on disk, written once the answer is
  * out; later asks come from the cache.
  */
-export function imageRoute({ cacheDir, settings, agents, watchers }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
+export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
   const cache = new PictureCache(cacheDir);
   return {
     flush: () => cache.flush(),
@@ -40,11 +41,11 @@ export function imageRoute({ cacheDir, settings, agents, watchers }: ImageRouteO
 
       let upstream;
       try {
-        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, agents });
+        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
-      const status = upstream.response.statusCode ?? 502;
+      const status = upstream.response.statusCode;
       const type = upstream.response.headers['content-type'];
       const lengthText = upstream.response.headers['content-length'];
       if (lengthText !== undefined && Number(lengthText) > settings.imageMaxBytes) {
@@ -61,11 +62,11 @@ export function imageRoute({ cacheDir, settings, agents, watchers }: ImageRouteO
       const report = kept && watchers.reporter(url.searchParams.get('progress'), src!, Number(lengthText));
       let received = 0;
       try {
-        await upstream.relay(res, [], (chunk) => {
+        await upstream.relay(res, (chunk) => {
           received += chunk.length;
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
-          kept?.push(chunk);
+          kept?.push(Buffer.from(chunk));
           report?.(received);
         });
       } catch (error) {

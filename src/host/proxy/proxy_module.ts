@@ -2,13 +2,13 @@ import path from 'node:path';
 import { MEDIA_CHANNEL, MEDIA_ROUTE, type MediaRegistration } from '../../protocol/media_messages';
 import { badArgument, readArgs } from '../channels/args';
 import { HostError, type ChannelModule } from '../channels/channel_module';
-import { createHttpAgents } from '../http/http_agents';
 import { imageRoute } from './image_route';
 import { PictureWatchers } from './picture_progress';
 import { MediaRegistry } from './media_registry';
 import { mediaRoute } from './media_route';
 import { proxySettings } from './proxy_settings';
 import { readSource } from './request_guard';
+import { UpstreamPool } from './upstream_pool';
 
 const PROGRESS_KEY = /^[A-Za-z0-9-]{16,64}$/;
 
@@ -22,14 +22,14 @@ export interface ProxyContext {
 export function proxyModule(context: ProxyContext): ChannelModule {
   const settings = proxySettings(context.env);
   const registry = new MediaRegistry();
-  const agents = createHttpAgents({ env: context.env });
+  const pool = new UpstreamPool({ env: context.env });
   const watchers = new PictureWatchers();
-  const pictures = imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings, agents, watchers });
+  const pictures = imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings, pool, watchers });
   return {
     channel: MEDIA_CHANNEL,
-    routes: [pictures, mediaRoute({ registry, settings, agents })],
+    routes: [pictures, mediaRoute({ registry, settings, pool })],
     close: async () => {
-      agents.close();
+      pool.close();
       // Pictures already answered but not yet written are kept for the next start.
       await pictures.flush();
     },

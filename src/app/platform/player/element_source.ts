@@ -16,6 +16,7 @@ export interface SourceRequest {
 export class ElementSource {
   private source: AttachedSource | undefined;
   private loads = 0;
+  private ahead: { readonly key: string; readonly address: Promise<string> } | undefined;
 
   constructor(
     readonly element: HTMLVideoElement,
@@ -31,7 +32,7 @@ export class ElementSource {
   async load(request: SourceRequest): Promise<boolean> {
     const load = ++this.loads;
     this.detach();
-    const address = await this.media.register({ url: request.url, headers: request.headers ?? {} });
+    const address = await this.addressOf(request.url, request.headers ?? {});
     if (load !== this.loads) return false;
     const attached = await attachMediaSource(this.element, address, {
       kind: mediaKindOf(request.url),
@@ -46,9 +47,27 @@ export class ElementSource {
     return true;
   }
 
+  /**
+   * Asks the media route for the address of `url` with `headers` now, so that a following load of
+   * the same source sends its first request without waiting for the registration.
+   */
+  prefetch(url: string, headers: Readonly<Record<string, string>>): void {
+    const address = this.media.register({ url, headers });
+    // A failure reaches the load that takes the address; one never taken is dropped.
+    address.catch(() => {});
+    this.ahead = { key: sourceKey(url, headers), address };
+  }
+
   unload(): void {
     this.loads++;
     this.detach();
+  }
+
+  private addressOf(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead?.key === sourceKey(url, headers)) return ahead.address;
+    return this.media.register({ url, headers });
   }
 
   private detach(): void {
@@ -57,6 +76,8 @@ export class ElementSource {
     source?.detach();
   }
 }
+
+const sourceKey = (url: string, headers: Readonly<Record<string, string>>) => JSON.stringify([url, Object.entries(headers)]);
 
 /** Whole milliseconds of an element time in seconds; 0 for none. */
 export function msOf(seconds: number): number {

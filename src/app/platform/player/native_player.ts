@@ -5,7 +5,7 @@ import type { BrightnessHold } from '../screen_service';
 import { bufferedMsOf, ElementSource, msOf } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';
 import { Listeners } from './listeners';
-import { HEADERS_OPTION, parseHeaderText, type OptionCategory, type PlayerOption, type PlayerOptionSet } from './player_options';
+import { HEADERS_OPTION, headerText, parseHeaderText, type OptionCategory, type PlayerOption, type PlayerOptionSet } from './player_options';
 
 /** The native player's states, in their order. */
 export const NATIVE_PLAYER_STATES = [
@@ -133,6 +133,15 @@ export class NativePlayer {
   async setOption(category: OptionCategory, name: string, value: number | string): Promise<void> {
     this.directOptions.push({ category, name, value });
     if (category === 'format' && name === HEADERS_OPTION) this.headers = parseHeaderText(String(value));
+  }
+
+  /**
+   * Readies the media route for `url` with the request headers `headers` would give the "headers"
+   * option, while the page still waits to set it: the `setDataSource` that follows then starts
+   * loading at once.
+   */
+  prefetchSource(url: string, headers: ReadonlyMap<string, unknown>): void {
+    if (!this.released) this.source.prefetch(url, parseHeaderText(headerText(headers)));
   }
 
   /** Sets the source and prepares it; with `autoPlay` it starts once prepared. Rejects after `release`. */

@@ -12,6 +12,8 @@ export interface AnimSession {
   hasCompleted: boolean;
   /** Whether this source was already offered its stored position. */
   hasOffered: boolean;
+  /** The latest position store of a section change; a position is read back only after it. */
+  storing: Promise<void>;
 }
 
 const sessions = new WeakMap<Lifetime, AnimSession>();
@@ -19,7 +21,7 @@ const sessions = new WeakMap<Lifetime, AnimSession>();
 export function sessionOf(lifetime: Lifetime): AnimSession {
   let session = sessions.get(lifetime);
   if (!session) {
-    session = { loadTag: 0, sourceTag: 0, playingLink: undefined, hasCompleted: false, hasOffered: false };
+    session = { loadTag: 0, sourceTag: 0, playingLink: undefined, hasCompleted: false, hasOffered: false, storing: Promise.resolve() };
     sessions.set(lifetime, session);
   }
   return session;

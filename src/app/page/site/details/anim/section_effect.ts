@@ -21,11 +21,24 @@ const MINI_APP_GROUP = 'miniapp';
 
 /** Rule M: the details' link, else its first line; none when it has neither (the user is told). */
 export function mediaUrlOf(details: MultimediaDetails | undefined): string | undefined {
+  const url = playableUrlOf(details);
+  if (url === undefined) Toast.showErrorToast('没有可播放链接');
+  return url;
+}
+
+/** Rule M without telling anyone. */
+function playableUrlOf(details: MultimediaDetails | undefined): string | undefined {
   if (!TextUtil.isEmpty(details?.link)) return details!.link;
   const first = details?.links?.values().next();
-  if (first && !first.done) return first.value;
-  Toast.showErrorToast('没有可播放链接');
-  return undefined;
+  return first && !first.done ? first.value : undefined;
+}
+
+/**
+ * Readies the media route for what the native player is about to play, so the source set after
+ * the page's wait starts loading at once. A live section plays in the second player: nothing to do.
+ */
+export function prefetchPlayback(player: NativePlayer | undefined, details: MultimediaDetails, url = playableUrlOf(details)): void {
+  if (player && url !== undefined && details.isLive !== true) player.prefetchSource(url, details.headers ?? new Map());
 }
 
 /** Rule P: a live section in the second player, waited for; any other in the native player, not waited for. */
@@ -71,6 +84,7 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
     return Promise.resolve();
   }
   const show = (details: MultimediaDetails, after?: () => void) => {
+    prefetchPlayback(ctx.state.player, details);
     ctx.state.currentUrl = link;
     ctx.state.currentVideoUrl = '';
     ctx.dispatch(AnimActionCreator.onAction());
@@ -113,8 +127,8 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
 }
 
 export async function onLoadIndexSection(ctx: AnimCtx, index: number): Promise<void> {
-  await storePosition(ctx);
-  if (ctx.lifetime.isDisposed) return;
+  // The load does not wait for the store; reading a position back does.
+  sessionOf(ctx.lifetime).storing = storePosition(ctx);
   const previous = ctx.state.currentIndex;
   ctx.state.currentIndex = index;
   await loadData(ctx, previous);
@@ -143,6 +157,7 @@ export function onNext(ctx: AnimCtx): void {
 export function onSwitchLink(ctx: AnimCtx, url: string): void {
   const session = sessionOf(ctx.lifetime);
   const tag = session.loadTag;
+  prefetchPlayback(ctx.state.player, ctx.state.details, url);
   ctx.dispatch(AnimActionCreator.onUpdateCurrentVideoUrl(url));
   ctx.lifetime.after(SWITCH_MS, () => {
     if (tag !== session.loadTag) return;
@@ -170,8 +185,8 @@ export function playerListenerOf(ctx: AnimCtx): () => void {
       session.hasOffered = true;
       const link = session.playingLink;
       const tag = session.sourceTag;
-      void DBHelper.instance.sectionHistoryDBProvider?.getSectionHistoryProgress(link).then(
-        (progress) => tag === session.sourceTag && !ctx.lifetime.isDisposed && jumpToLastProgress(ctx, player, Math.trunc(progress)),
+      void session.storing.then(() => DBHelper.instance.sectionHistoryDBProvider?.getSectionHistoryProgress(link)).then(
+        (progress) => tag === session.sourceTag && !ctx.lifetime.isDisposed && jumpToLastProgress(ctx, player, Math.trunc(progress ?? 0)),
         (error: unknown) => Debug.log(error, true),
       );
     }

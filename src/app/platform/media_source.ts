@@ -28,9 +28,10 @@ export interface AttachOptions {
 /**
  * The first fragment is asked for as soon as the playlist is read, even before the element's
  * media source opens: otherwise a playlist that beats the opening waits for hls.js's next
- * 100 ms tick.
+ * 100 ms tick. A live playlist reports an endless duration, as the players expect of a live
+ * stream, not the length of its window.
  */
-const HLS_CONFIG = { startFragPrefetch: true } as const;
+const HLS_CONFIG = { startFragPrefetch: true, liveDurationInfinity: true } as const;
 
 /**
  * Plays `address` (a path of the host's media route) in `element`. The libraries load only when

@@ -9,7 +9,7 @@ import { MethodChannel } from '../src/app/platform/channel';
 import { createPlatform } from '../src/app/platform/connect';
 import { ASSETS_DIR } from '../src/host/host_modules';
 import { connectWebSocket } from '../test/support/ws_client';
-import { timeIt, type BenchLine } from './measure';
+import { timeInTurn, timeIt, type BenchLine } from './measure';
 
 const SCRIPT = `
 function parseList(url, html, header) {
@@ -79,24 +79,24 @@ async function measure(): Promise<BenchLine[]> {
       await first.parse(node, 'http://127.0.0.1/', html, '{}');
     }
 
-    const directMs = await timeIt(async () => {
-      direct(html);
-    });
-    const engineMs = await timeIt(async () => {
-      await first.parse(node, 'http://127.0.0.1/', html, '{}');
-    });
+    const [directMs, engineMs] = await timeInTurn([
+      async () => void direct(html),
+      async () => void (await first.parse(node, 'http://127.0.0.1/', html, '{}')),
+    ]);
     const setUpMs = await timeIt(async () => {
       await newParse().setSite(rule('bench0'));
     });
     const rounds = 4;
-    const oneSite = await timeIt(async () => {
-      for (let i = 0; i < rounds * sites.length; i++) await first.parse(node, 'http://127.0.0.1/', html, '{}');
-    });
-    const eightSites = await timeIt(async () => {
-      await Promise.all(sites.map(async (site) => {
-        for (let i = 0; i < rounds; i++) await site.parse(node, 'http://127.0.0.1/', html, '{}');
-      }));
-    });
+    const [oneSite, eightSites] = await timeInTurn([
+      async () => {
+        for (let i = 0; i < rounds * sites.length; i++) await first.parse(node, 'http://127.0.0.1/', html, '{}');
+      },
+      async () => {
+        await Promise.all(sites.map(async (site) => {
+          for (let i = 0; i < rounds; i++) await site.parse(node, 'http://127.0.0.1/', html, '{}');
+        }));
+      },
+    ]);
     return [
       { name: `cheerio parse of a ${Math.round(html.length / 1024)} KB page: whole path / direct Node`, value: engineMs / directMs, unit: '×', target: '≤ 1.5' },
       { name: 'cheerio parse, whole path', value: engineMs, unit: 'ms' },

@@ -18,6 +18,23 @@ export async function timeIt(work: () => Promise<void>): Promise<number> {
   return best;
 }
 
+/**
+ * Milliseconds one run of each of `works` takes: the best of five runs each, after one warm-up
+ * run each; the runs take turns, so every side sees the machine as it is at that moment.
+ */
+export async function timeInTurn<const T extends ReadonlyArray<() => Promise<void>>>(works: T): Promise<{ -readonly [K in keyof T]: number }> {
+  for (const work of works) await work();
+  const best = works.map(() => Infinity);
+  for (let i = 0; i < 5; i++) {
+    for (const [at, work] of works.entries()) {
+      const start = performance.now();
+      await work();
+      best[at] = Math.min(best[at]!, performance.now() - start);
+    }
+  }
+  return best as { -readonly [K in keyof T]: number };
+}
+
 /** Milliseconds one call of `work` takes. */
 export async function timeOnce(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

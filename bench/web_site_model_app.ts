@@ -11,9 +11,12 @@ import { PROJECT_DIR } from '../src/host/host_modules';
 import { loadRule } from '../test/fixtures/sites/fixture_site';
 import { contentServices } from '../test/support/content';
 import { connectWebSocket } from '../test/support/ws_client';
-import { timeIt, type BenchLine } from './measure';
+import { median, timeOnce, type BenchLine } from './measure';
 
-const ROUNDS = 20;
+/** Calls of each side after the warm-up, one of each in turn. */
+const ROUNDS = 120;
+// Both sides compile the parser in tiers; they are compared once each is warm.
+const WARM_UP_ROUNDS = 100;
 
 /** The comic site's own list parser, run in this process on the cheerio package. */
 async function directParser(): Promise<(url: string, html: string) => string> {
@@ -45,19 +48,21 @@ async function measure(): Promise<BenchLine[]> {
     const site = loadRule('comic', siteUrl);
     const model = new WebSiteModel(await contentServices(createPlatform(transport), { getSiteBySidIncludeCache: async () => site, loadSiteByUrl: async () => site }));
     const parse = await directParser();
-    const viaModel = await timeIt(async () => {
-      for (let i = 0; i < ROUNDS; i++) await model.getHome(undefined, 1, { site }).first();
-    });
-    const direct = await timeIt(async () => {
-      for (let i = 0; i < ROUNDS; i++) {
-        const url = `${siteUrl}/update/1`;
-        JSON.parse(parse(url, (await directGet(url)).body));
-      }
-    });
+    const homeUrl = `${siteUrl}/update/1`;
+    const viaModel: number[] = [];
+    const direct: number[] = [];
+    // In turn, so both sides see the same machine; medians, so one stall does not decide.
+    for (let i = 0; i < WARM_UP_ROUNDS + ROUNDS; i++) {
+      const modelMs = await timeOnce(() => model.getHome(undefined, 1, { site }).first());
+      const directMs = await timeOnce(async () => JSON.parse(parse(homeUrl, (await directGet(homeUrl)).body)));
+      if (i < WARM_UP_ROUNDS) continue;
+      viaModel.push(modelMs);
+      direct.push(directMs);
+    }
     return [
-      { name: 'comic home list: WebSiteModel.getHome / fetch and cheerio in Node', value: viaModel / direct, unit: '×', target: '≤ 1.5' },
-      { name: 'comic home list: WebSiteModel.getHome', value: viaModel / ROUNDS, unit: 'ms' },
-      { name: 'comic home list: fetch and cheerio in Node', value: direct / ROUNDS, unit: 'ms' },
+      { name: 'comic home list: WebSiteModel.getHome / fetch and cheerio in Node (medians)', value: median(viaModel) / median(direct), unit: '×', target: '≤ 1.5' },
+      { name: 'comic home list: WebSiteModel.getHome', value: median(viaModel), unit: 'ms' },
+      { name: 'comic home list: fetch and cheerio in Node', value: median(direct), unit: 'ms' },
     ];
   } finally {
     transport.close();

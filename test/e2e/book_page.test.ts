@@ -152,7 +152,7 @@ describe('the book page in Chromium', () => {
     await page.close();
   });
 
-  it('a book opened from the site home only stops the engine when it closes', async () => {
+  it('a book opened from the site home leaves the engine to the site home, whose close stops and destroys it', async () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await listCard(page, '漫画3').click();
@@ -160,7 +160,11 @@ describe('the book page in Chromium', () => {
     expect(await bookPage(page).getByRole('button', { name: '首页' }).count()).toBe(0);
     await recordEngineCalls(page);
     await page.goBack();
-    await poll(() => engineCalls(page)).toEqual(['stop']);
+    await poll(() => topName(page)).toBe('SiteHome');
+    await page.goBack();
+    await poll(() => topName(page)).toBe('Home');
+    // The site home still used the engine: the book page's close sent nothing.
+    await poll(() => engineCalls(page)).toEqual(['stop', 'destroy']);
     await page.close();
   });
 

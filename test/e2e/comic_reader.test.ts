@@ -85,6 +85,43 @@ const shownPictures = (page: Page) =>
 const scrollTo = (page: Page, fraction: number) =>
   page.getByTestId('comic-scroll-list').evaluate((list, f) => list.scrollTo({ top: (list.scrollHeight - list.clientHeight) * f }), fraction);
 
+type Wiretap = { sentCalls: string[]; answeredIds: Set<number> };
+
+/**
+ * Starts noting the channel messages the page sends and the ids of the answers it receives;
+ * `sentSince` lists the sent ones that mention a text, `answered` counts those answered.
+ */
+const recordSends = (page: Page) =>
+  page.evaluate(() => {
+    const tap: Wiretap = { sentCalls: [], answeredIds: new Set() };
+    (window as unknown as { wiretap: Wiretap }).wiretap = tap;
+    const send = WebSocket.prototype.send;
+    const tapped = new WeakSet<WebSocket>();
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === 'string') tap.sentCalls.push(data);
+      const receive = this.onmessage;
+      if (!tapped.has(this) && receive) {
+        tapped.add(this);
+        this.onmessage = function (event) {
+          const message = typeof event.data === 'string' ? (JSON.parse(event.data) as { id?: number; method?: string }) : {};
+          if (message.method === undefined && typeof message.id === 'number') tap.answeredIds.add(message.id);
+          return receive.call(this, event);
+        };
+      }
+      return send.call(this, data);
+    };
+  });
+const sentSince = (page: Page, text: string) =>
+  page.evaluate((wanted) => (window as unknown as { wiretap: Wiretap }).wiretap.sentCalls.filter((call) => call.includes(wanted)), text);
+const answered = (page: Page, text: string) =>
+  page.evaluate((wanted) => {
+    const tap = (window as unknown as { wiretap: Wiretap }).wiretap;
+    return tap.sentCalls.filter((call) => call.includes(wanted) && tap.answeredIds.has((JSON.parse(call) as { id: number }).id)).length;
+  }, text);
+
+/** Stops the page's time (timers due within a moment fire first): toasts stay up, delays stay pending. */
+const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+
 const toastShown = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).isVisible();
 
 /** The history rows the app stored: book link and section title. */
@@ -270,28 +307,36 @@ describe('the comic reader in Chromium', () => {
       await page.getByRole('button', { name: '目录' }).click();
       await page.getByRole('button', { name: '第5话' }).click();
       await expect.poll(() => shownPictures(page)).toEqual([1, 2, 3].map((p) => `/img/1/5/${p}.jpg`));
+      await recordSends(page);
     } finally {
       heldComicPages.delete('/chapter/1/3?p=4');
       release();
     }
-    // The held answer arrives now; give it the moment an answer takes to be shown.
-    await page.waitForTimeout(500);
+    // The held page arrives now, and the rule's parse of it is answered: that answer is dropped.
+    await expect.poll(() => answered(page, '/chapter/1/3?p=4')).toBeGreaterThan(0);
     expect(await shownPictures(page)).toEqual([1, 2, 3].map((p) => `/img/1/5/${p}.jpg`));
     await page.close();
   });
 
   it('asks for nothing more once closed during a pending continuation', async () => {
     const page = await openApp();
+    await page.clock.install();
     await openChapter(page, 5, 'book', '漫画1 closing');
     await expect.poll(() => shownPictures(page)).toHaveLength(3);
     await scrollTo(page, 0.5);
     await expect.poll(() => shownPictures(page)).toHaveLength(5);
+    await recordSends(page);
+    await pauseClock(page);
     await scrollTo(page, 1);
     await expect.poll(() => toastShown(page, '正在加载下一章:第6话')).toBe(true);
-    await showBars(page);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('comic-page-view').count()).toBe(0);
+    // The warming fetch of chapter 6 may have asked already; once closed, nothing more is asked.
+    const sent = (await sentSince(page, '/chapter/1/6')).length;
     const asked = comic.hits('/chapter/1/6');
-    await page.waitForTimeout(800);
+    // Past the continuation's delay, in the page's own time.
+    await page.clock.runFor(800);
+    expect((await sentSince(page, '/chapter/1/6')).length).toBe(sent);
     expect(comic.hits('/chapter/1/6')).toBe(asked);
     await page.close();
   });

@@ -61,7 +61,7 @@ async function pullUp(page: Page, over: ReturnType<Page['locator']>, done: () =>
 }
 
 describe('searching a site in Chromium', () => {
-  it('searches from the list-style home, opens a result, keeps the history, and only stops the engine', async () => {
+  it('searches from the list-style home, opens a result, keeps the history, and leaves the engine to the site home', async () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await expect.poll(() => topRoute(page)).toBe('SiteHome');
@@ -88,8 +88,6 @@ describe('searching a site in Chromium', () => {
     await search.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => search.count()).toBe(0);
     expect(await topRoute(page)).toBe('SiteHome');
-    await expect.poll(async () => (await callsSince(page, from)).length).toBeGreaterThan(0);
-    expect(new Set(await callsSince(page, from))).toEqual(new Set(['stop']));
 
     // A category's results page on, and say so in their title.
     const home = page.locator('[data-page="site-home"]');
@@ -103,6 +101,12 @@ describe('searching a site in Chromium', () => {
     await pullUp(page, results.locator('[data-layout]').first(), async () => (await results.getByRole('heading', { level: 1 }).textContent()) === '题材::热血 第2页');
     await expect.poll(() => results.getByRole('heading', { level: 1 }).textContent()).toBe('题材::热血 第2页');
     await expect.poll(() => results.getByText('别拉了，我没了').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('SiteHome');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('Home');
+    // The pages above the site home sent nothing: it still used the engine.
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'destroy']);
     await page.close();
   });
 

@@ -72,12 +72,13 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
     await page.close();
   });
 
-  it('sets the brightness with a drag on the left half and the volume on the right', async () => {
+  it('sets the brightness with a drag on the left half, the middle included, and the volume on the right', async () => {
     const page = await openPlaying();
     const b = await box(page);
     await drag(page, b.width / 4, b.height * 0.8, 0, -b.height * 0.1, 5);
-    await drag(page, b.width / 4, b.height * 0.2, 0, b.height * 0.6, 5);
+    await drag(page, b.width / 2, b.height * 0.2, 0, b.height * 0.6, 5);
     await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(1);
+    expect(await element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
     await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.8));
     await drag(page, b.width * 0.75, b.height * 0.2, 0, b.height * 0.5, 5);
     await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBeLessThan(0.5);
@@ -109,6 +110,21 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
     await page.goBack();
     await page.getByTestId('video-full-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('anim-page-view').count()).toBe(1);
+    await page.close();
+  });
+
+  it('shows "LIVE" in place of time, slider and speed on a live playlist, where sideways drags do nothing', async () => {
+    const page = await openApp(app, { clock: true });
+    await openEpisode(page, video, { livePlaylist: true, channel: 'native' });
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    const panel = page.getByTestId('native-video-panel');
+    expect(await panel.getByText('LIVE', { exact: true }).count()).toBe(1);
+    expect(await Promise.all(['panel-time', 'panel-speed'].map((id) => panel.getByTestId(id).count()))).toEqual([0, 0]);
+    expect(await panel.getByRole('slider').count()).toBe(0);
+    await drag(page, 100, 100, 200, 0, 10);
+    // A seek drag on a video pauses it at once and shows the target.
+    expect((await playing(page)).paused).toBe(false);
+    expect(await panel.getByTestId('panel-seek').count()).toBe(0);
     await page.close();
   });
 

@@ -168,3 +168,47 @@ describe('JsEngine set-up', () => {
   });
 });
 
+
+describe('JsEngine users', () => {
+  const site = siteWith('x');
+  const codes = ["function answer() { return 'here'; }"];
+  /** Until the zero-delay tasks scheduled before now have run. */
+  const afterTasks = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends "stop" and "destroy" only as the last page using the engine lets go, and no scan destroys it meanwhile', async () => {
+    const [first, second] = [{}, {}];
+    client.use('shared', first);
+    client.use('shared', second);
+    await client.setUp('shared', codes);
+    sent.length = 0;
+    await client.release('shared', first, { destroy: true });
+    client.destroyJsEngines(['shared']);
+    await afterTasks();
+    expect(sent).toEqual([]);
+    expect(await client.invokeStringMethod('shared', 'answer', [], { site })).toBe('here');
+    await client.release('shared', second, { destroy: true });
+    expect(sent.slice(1)).toEqual([['stop', { id: 'shared' }], ['destroy', { id: 'shared' }]]);
+  });
+
+  it.each([
+    ['stops and destroys', { destroy: true }, ['stop', 'destroy']],
+    ['only stops', { destroy: false }, ['stop']],
+    ['sends nothing', { stop: false, destroy: false }, []],
+  ])('the last user %s as it says', async (_case, release, expected) => {
+    const page = {};
+    client.use('alone', page);
+    await client.release('alone', page, release);
+    expect(sent.map(([method]) => method)).toEqual(expected);
+  });
+
+  it('a set-up cut by "stop" is made anew for the next caller', async () => {
+    // The code runs long enough for the stop to meet it.
+    const slow = [`var until = Date.now() + 300; while (Date.now() < until) {} ${codes[0]}`];
+    const cut = client.setUp('cut', slow).catch(() => 'stopped');
+    await expect.poll(() => sent.some(([method]) => method === 'addCode')).toBe(true);
+    await client.stop('cut');
+    await client.setUp('cut', slow);
+    expect(await client.invokeStringMethod('cut', 'answer', [], { site })).toBe('here');
+    await cut;
+  });
+});

@@ -26,6 +26,14 @@ export interface CallOptions {
   readonly signal?: AbortSignal | undefined;
 }
 
+/** What the last user of an engine sends as it lets go. */
+export interface EngineRelease {
+  /** "stop"; true when not given. */
+  readonly stop?: boolean;
+  /** "destroy", after the stop. */
+  readonly destroy: boolean;
+}
+
 export interface JsEngineServices {
   readonly transport: ChannelTransport;
   readonly toasts: ScriptToasts;
@@ -48,7 +56,9 @@ export class JsEngine {
 
   private readonly channel: TypedChannel<ContractOf<typeof JS>>;
   /** The set-ups made on this connection, by engine id. */
-  private readonly setUps = new Map<string, { readonly codes: readonly string[]; readonly ready: Promise<string | undefined> }>();
+  private readonly setUps = new Map<string, SetUp>();
+  /** The open pages using each engine. */
+  private readonly users = new Map<string, Set<object>>();
   /** Code keys by text; a text met again is looked up, not hashed. */
   private readonly codeKeys = new Map<string, Promise<string>>();
 
@@ -81,9 +91,9 @@ export class JsEngine {
       if (engineId !== undefined) for (const code of codes) await this.addCode(engineId, code);
       return engineId;
     });
-    const entry = { codes, ready };
+    const entry: SetUp = { codes, ready, isDone: false };
     this.setUps.set(id, entry);
-    ready.catch(() => this.forget(id, entry));
+    ready.then(() => (entry.isDone = true), () => this.forget(id, entry));
     return untilCancelled(ready, options.signal);
   }
 
@@ -126,7 +136,10 @@ export class JsEngine {
   }
 
 
+  /** Ends the engine's calls in flight; a set-up still under way fails with them and is made anew next time. */
   stop(id: string): Promise<boolean> {
+    const known = this.setUps.get(id);
+    if (known && !known.isDone) this.setUps.delete(id);
     return this.channel.call('stop', { id });
   }
 
@@ -135,11 +148,40 @@ export class JsEngine {
     return this.channel.call('destroy', { id });
   }
 
-  /** Schedules one destruction per id, in list order, each a task of its own; returns at once. */
+  /**
+   * Counts `user` (an open page) as a user of the engine until it calls `release`; pages of one
+   * site share its engine, and none may stop or destroy it under another.
+   */
+  use(id: string, user: object): void {
+    let users = this.users.get(id);
+    if (!users) this.users.set(id, (users = new Set()));
+    users.add(user);
+  }
+
+  /**
+   * Ends `user`'s use of the engine. While other pages use it nothing is sent: the closing page's
+   * own calls end with its signal. The last user sends "stop" and "destroy" as `release` says, at
+   * once and in that order, so a page opened next sets the engine up after them. Resolves when
+   * they are answered; rejects with the host's failure.
+   */
+  async release(id: string, user: object, release: EngineRelease): Promise<void> {
+    const users = this.users.get(id);
+    users?.delete(user);
+    if (users?.size) return;
+    this.users.delete(id);
+    const stopped = release.stop === false ? undefined : this.stop(id);
+    const destroyed = release.destroy ? this.destroy(id) : undefined;
+    await Promise.all([stopped, destroyed]);
+  }
+
+  /**
+   * Schedules one destruction per id, in list order, each a task of its own; returns at once. An
+   * engine an open page uses when its task runs is left to that page.
+   */
   destroyJsEngines(ids: readonly string[]): void {
     for (const id of [...ids]) {
       setTimeout(() => {
-        this.destroy(id).catch(() => {});
+        if (!this.users.has(id)) this.destroy(id).catch(() => {});
       }, 0);
     }
   }
@@ -194,6 +236,12 @@ export class JsEngine {
     if (map.type === 0) Debug.log(map.error, true);
     else Debug.log(map.log);
   }
+}
+
+interface SetUp {
+  readonly codes: readonly string[];
+  readonly ready: Promise<string | undefined>;
+  isDone: boolean;
 }
 
 function sameCodes(a: readonly string[], b: readonly string[]): boolean {

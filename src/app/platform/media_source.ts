@@ -28,9 +28,10 @@ export interface AttachOptions {
 /**
  * The first fragment is asked for as soon as the playlist is read, even before the element's
  * media source opens (or before there is an element: a preloaded source): otherwise a playlist
- * that beats the opening waits for hls.js's next 100 ms tick.
+ * that beats the opening waits for hls.js's next 100 ms tick. A live playlist reports an endless
+ * duration, as the players expect of a live stream, not the length of its window.
  */
-const HLS_CONFIG = { startFragPrefetch: true } as const;
+const HLS_CONFIG = { startFragPrefetch: true, liveDurationInfinity: true } as const;
 
 /** An HLS source that loads its playlist and first fragment before it has an element to play in. */
 export interface PreloadedSource {

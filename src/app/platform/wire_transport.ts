@@ -8,6 +8,9 @@ import type { AppCallHandler, ChannelTransport } from './transport';
 interface PendingCall {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** The caller's signal and its listener, removed when the call settles. */
+  readonly signal?: AbortSignal;
+  readonly onAbort?: () => void;
 }
 
 export interface WireTransportOptions {
@@ -61,20 +64,30 @@ export class WireTransport implements ChannelTransport {
     if (!this.wire && !this.mayConnect()) throw new PlatformError('disconnected', `${where}: not connected`);
     const wire = this.wire ?? (await this.connected(signal, where));
     const id = this.nextId++;
+    // One closure per call: most calls carry no signal, and each closure costs more than the call's own work.
     return new Promise<unknown>((resolve, reject) => {
-      const onAbort = () => {
-        this.pending.delete(id);
-        wire.send({ type: 'cancel', id });
-        reject(new CancelledError(`${where} cancelled`));
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      const settle = () => signal?.removeEventListener('abort', onAbort);
-      this.pending.set(id, {
-        resolve: (value) => { settle(); resolve(value); },
-        reject: (error) => { settle(); reject(error); },
-      });
+      if (signal) {
+        const onAbort = () => {
+          this.pending.delete(id);
+          wire.send({ type: 'cancel', id });
+          reject(new CancelledError(`${where} cancelled`));
+        };
+        signal.addEventListener('abort', onAbort, { once: true });
+        this.pending.set(id, { resolve, reject, signal, onAbort });
+      } else {
+        this.pending.set(id, { resolve, reject });
+      }
       wire.send({ type: 'call', id, channel, method, args: args ?? null });
     });
+  }
+
+  /** The pending call of `id`, taken out, its abort listener gone; undefined when none waits. */
+  private settle(id: number): PendingCall | undefined {
+    const call = this.pending.get(id);
+    if (!call) return undefined;
+    this.pending.delete(id);
+    if (call.onAbort) call.signal?.removeEventListener('abort', call.onAbort);
+    return call;
   }
 
   close(): void {
@@ -156,8 +169,7 @@ export class WireTransport implements ChannelTransport {
   }
 
   private lose(reason: string): void {
-    for (const call of this.pending.values()) call.reject(new PlatformError('disconnected', reason));
-    this.pending.clear();
+    for (const id of [...this.pending.keys()]) this.settle(id)?.reject(new PlatformError('disconnected', reason));
     if (this.isClosed) this.setState('disconnected');
   }
 
@@ -170,12 +182,10 @@ export class WireTransport implements ChannelTransport {
   private receive(wire: Wire, message: WireMessage): void {
     switch (message.type) {
       case 'result':
-        this.pending.get(message.id)?.resolve(message.result);
-        this.pending.delete(message.id);
+        this.settle(message.id)?.resolve(message.result);
         break;
       case 'error':
-        this.pending.get(message.id)?.reject(PlatformError.fromWire(message.error));
-        this.pending.delete(message.id);
+        this.settle(message.id)?.reject(PlatformError.fromWire(message.error));
         break;
       case 'call':
         void this.answerHostCall(wire, message.id, message.channel, message.method, message.args);

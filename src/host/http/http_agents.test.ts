@@ -1,59 +1,12 @@
-import http from 'node:http';
-import net, { type AddressInfo, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CancelledError } from '../../protocol/cancellation';
 import { HttpError } from '../../protocol/http_messages';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
 import { FIXTURE_CERT, startHttpsFixture, type HttpsFixture } from '../../../test/support/https_fixture';
+import { startTestProxy, type TestProxy } from '../../../test/support/test_proxy';
 import { createHttpAgents, proxyFor, type HttpAgents } from './http_agents';
 import { HostHttpClient } from './http_client';
-
-/** A forward proxy of the test's own: CONNECT tunnels and absolute-form requests, all to 127.0.0.1. */
-interface TestProxy {
-  readonly url: string;
-  /** "CONNECT fixture.test:443" or "GET http://…" for each request it took. */
-  readonly seen: string[];
-  close(): Promise<void>;
-}
-
-async function startProxy(): Promise<TestProxy> {
-  const seen: string[] = [];
-  const sockets = new Set<Socket>();
-  const server = http.createServer((req, res) => {
-    seen.push(`${req.method} ${req.url}`);
-    const target = new URL(req.url ?? '');
-    const forwarded = http.request({ host: '127.0.0.1', port: target.port, path: target.pathname + target.search, method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    req.pipe(forwarded);
-  });
-  server.on('connect', (req, client: Socket, head: Buffer) => {
-    seen.push(`CONNECT ${req.url}`);
-    const port = Number(new URL(`http://${req.url}`).port);
-    const upstream = net.connect(port, '127.0.0.1', () => {
-      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-      upstream.write(head);
-      upstream.pipe(client).pipe(upstream);
-    });
-    for (const socket of [client, upstream]) {
-      sockets.add(socket);
-      socket.on('error', () => {});
-      socket.on('close', () => sockets.delete(socket));
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    seen,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 let https: HttpsFixture;
 let plain: FixtureServer;
@@ -135,7 +88,7 @@ describe('kept-alive connections', () => {
 describe('environment proxies', () => {
   let proxy: TestProxy;
   beforeAll(async () => {
-    proxy = await startProxy();
+    proxy = await startTestProxy();
   });
   afterAll(() => proxy.close());
 

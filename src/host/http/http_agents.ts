@@ -88,7 +88,8 @@ function bypassed(url: URL, noProxy: string): boolean {
   return false;
 }
 
-function proxyAuthorization(proxy: URL): Record<string, string> {
+/** The Proxy-Authorization header of the credentials in a proxy's address, if it has any. */
+export function proxyAuthorization(proxy: URL): Record<string, string> {
   if (!proxy.username && !proxy.password) return {};
   const pair = `${decodeURIComponent(proxy.username)}:${decodeURIComponent(proxy.password)}`;
   return { 'proxy-authorization': `Basic ${Buffer.from(pair).toString('base64')}` };

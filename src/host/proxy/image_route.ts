@@ -1,17 +1,18 @@
 import { createHash } from 'node:crypto';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
-import type { HttpAgents } from '../http/http_agents';
 import { PictureCache } from './picture_cache';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
-import { openUpstream, UpstreamError } from './upstream';
+import { openUpstream } from './upstream';
+import { UpstreamError } from './upstream_error';
+import type { UpstreamPool } from './upstream_pool';
 
 export interface ImageRouteOptions {
   /** Where fetched pictures are kept (inside the data folder's temp/). */
   readonly cacheDir: string;
   readonly settings: ProxySettings;
-  readonly agents: HttpAgents;
+  readonly pool: UpstreamPool;
 }
 
 /**
@@ -19,7 +20,7 @@ export interface ImageRouteOptions {
  * streams (status, Content-Type, Content-Length) and kept on disk, written once the answer is
  * out; later asks come from the cache.
  */
-export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
+export function imageRoute({ cacheDir, settings, pool }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
   const cache = new PictureCache(cacheDir);
   return {
     flush: () => cache.flush(),
@@ -36,11 +37,11 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
 
       let upstream;
       try {
-        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, agents });
+        upstream = await openUpstream({ ...source, method: 'GET', signal: receiverSignal(res) }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
-      const status = upstream.response.statusCode ?? 502;
+      const status = upstream.response.statusCode;
       const type = upstream.response.headers['content-type'];
       const lengthText = upstream.response.headers['content-length'];
       if (lengthText !== undefined && Number(lengthText) > settings.imageMaxBytes) {
@@ -56,11 +57,11 @@ export function imageRoute({ cacheDir, settings, agents }: ImageRouteOptions): H
       const kept: Buffer[] | undefined = status === 200 ? [] : undefined;
       let received = 0;
       try {
-        await upstream.relay(res, [], (chunk) => {
+        await upstream.relay(res, (chunk) => {
           received += chunk.length;
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
-          kept?.push(chunk);
+          kept?.push(Buffer.from(chunk));
         });
       } catch (error) {
         upstream.close();

@@ -3,10 +3,11 @@ import { MEDIA_ROUTE } from '../../protocol/media_messages';
 import { isPlaylist, isPlaylistType, PLAYLIST_SNIFF_BYTES, PlaylistRewriter } from './hls_rewrite';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
 import type { MediaEntry, MediaRegistry } from './media_registry';
-import type { HttpAgents } from '../http/http_agents';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
-import { openUpstream, UpstreamError, type Upstream } from './upstream';
+import { openUpstream, type Upstream } from './upstream';
+import { UpstreamError } from './upstream_error';
+import type { UpstreamPool } from './upstream_pool';
 
 /** Answer headers a player needs; Set-Cookie and the rest stay behind. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
@@ -15,7 +16,7 @@ const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 export interface MediaRouteOptions {
   readonly registry: MediaRegistry;
   readonly settings: ProxySettings;
-  readonly agents: HttpAgents;
+  readonly pool: UpstreamPool;
 }
 
 /**
@@ -23,7 +24,7 @@ export interface MediaRouteOptions {
  * Range, streamed back as the player reads it. Playlists come back rewritten, so their segments,
  * keys and variants are fetched through here too, with the same headers.
  */
-export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): HostRoute {
+export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): HostRoute {
   return {
     matches: (pathname) => pathname.startsWith(MEDIA_ROUTE),
     serve: async (req, res, url, guard) => {
@@ -39,11 +40,11 @@ export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): H
 
       let upstream: Upstream;
       try {
-        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiverSignal(res) }, { limits: settings, guard, agents });
+        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiverSignal(res) }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
-      const status = upstream.response.statusCode ?? 502;
+      const status = upstream.response.statusCode;
       const passed = passedHeaders(upstream);
       try {
         if (req.method === 'HEAD') {
@@ -53,12 +54,11 @@ export function mediaRoute({ registry, settings, agents }: MediaRouteOptions): H
           upstream.close();
           return;
         }
-        const first = status === 200 ? await readStart(upstream) : [];
-        if (status === 200 && isPlaylist(passed['content-type'], Buffer.concat(first))) {
-          return await sendPlaylist(res, upstream, first, passed, { registry, entry, token: guard.token, maxBytes: settings.playlistMaxBytes });
+        if (status === 200 && isPlaylist(passed['content-type'], await upstream.peek(PLAYLIST_SNIFF_BYTES))) {
+          return await sendPlaylist(res, upstream, passed, { registry, entry, token: guard.token, maxBytes: settings.playlistMaxBytes });
         }
         res.writeHead(status, passed);
-        await upstream.relay(res, first);
+        await upstream.relay(res);
         res.end();
       } catch (error) {
         upstream.close();
@@ -101,7 +101,6 @@ function send(res: ServerResponse, bytes: Buffer): Promise<void> {
 async function sendPlaylist(
   res: ServerResponse,
   upstream: Upstream,
-  first: readonly Buffer[],
   passed: Record<string, string>,
   { registry, entry, token, maxBytes }: PlaylistTarget,
 ): Promise<void> {
@@ -116,20 +115,17 @@ async function sendPlaylist(
   try {
     if (declared !== undefined) {
       res.writeHead(200, head);
-      for (const chunk of first) await send(res, rewriter.push(chunk));
-      for (let chunk = await upstream.read(); chunk !== undefined; chunk = await upstream.read()) await send(res, rewriter.push(chunk));
+      for await (const chunk of upstream.chunks()) await send(res, rewriter.push(chunk));
       res.end(rewriter.end());
       return;
     }
     const parts: Buffer[] = [];
     let size = 0;
-    const take = (chunk: Buffer) => {
+    for await (const chunk of upstream.chunks()) {
       size += chunk.length;
       if (size > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
       parts.push(rewriter.push(chunk));
-    };
-    first.forEach(take);
-    for (let chunk = await upstream.read(); chunk !== undefined; chunk = await upstream.read()) take(chunk);
+    }
     parts.push(rewriter.end());
     const body = Buffer.concat(parts);
     res.writeHead(200, { ...head, 'content-length': String(body.length) }).end(body);
@@ -145,17 +141,4 @@ function passedHeaders(upstream: Upstream): Record<string, string> {
     if (typeof value === 'string') out[name] = value;
   }
   return out;
-}
-
-/** The first chunks of the body, enough to tell a playlist. */
-async function readStart(upstream: Upstream): Promise<Buffer[]> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  while (size < PLAYLIST_SNIFF_BYTES) {
-    const chunk = await upstream.read();
-    if (chunk === undefined) break;
-    chunks.push(chunk);
-    size += chunk.length;
-  }
-  return chunks;
 }

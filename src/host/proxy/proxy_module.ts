@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { MEDIA_CHANNEL, MEDIA_ROUTE, type MediaRegistration } from '../../protocol/media_messages';
 import { HostError, type ChannelModule } from '../channels/channel_module';
-import { createHttpAgents } from '../http/http_agents';
 import { imageRoute } from './image_route';
 import { MediaRegistry } from './media_registry';
 import { mediaRoute } from './media_route';
 import { proxySettings } from './proxy_settings';
 import { readSource } from './request_guard';
+import { UpstreamPool } from './upstream_pool';
 
 export interface ProxyContext {
   readonly dataDir: string;
@@ -18,13 +18,13 @@ export interface ProxyContext {
 export function proxyModule(context: ProxyContext): ChannelModule {
   const settings = proxySettings(context.env);
   const registry = new MediaRegistry();
-  const agents = createHttpAgents({ env: context.env });
-  const pictures = imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings, agents });
+  const pool = new UpstreamPool({ env: context.env });
+  const pictures = imageRoute({ cacheDir: path.join(context.dataDir, 'temp', 'image_cache'), settings, pool });
   return {
     channel: MEDIA_CHANNEL,
-    routes: [pictures, mediaRoute({ registry, settings, agents })],
+    routes: [pictures, mediaRoute({ registry, settings, pool })],
     close: async () => {
-      agents.close();
+      pool.close();
       // Pictures already answered but not yet written are kept for the next start.
       await pictures.flush();
     },

@@ -14,6 +14,7 @@ import { SiteBookAction, SiteBookActionCreator, type ShowInfoPayload, type SiteB
 import { _getLatest } from './latest_section';
 import { _loadSections, _onBookInfoRetry, _onBookSectionsRetry, _onInit, logFailure, type BookCtx } from './loading';
 import { _onLoadDetails, _onOpenDetails } from './sections';
+import { releaseSiteEngine } from '../site_engine';
 import { FROM_HOME, type SiteBookState } from './state';
 
 export const siteBookEffect: EffectTable<SiteBookState, SiteBookActions> = {
@@ -122,15 +123,8 @@ function _onShare(ctx: BookCtx): void {
 
 /** The engine stays for the site's own pages (`from` "HOME"), which destroy it when they close. */
 function _onDispose(ctx: BookCtx): void {
-  logFailure(releaseEngine(ctx));
-}
-
-async function releaseEngine(ctx: BookCtx): Promise<void> {
   const { refreshBookSub, loadSectionsSub, site, from } = ctx.state;
   refreshBookSub?.cancel();
   loadSectionsSub?.cancel();
-  const { jsEngine } = ctx.services;
-  const sid = site.sid ?? '';
-  await jsEngine.stop(sid);
-  if (from !== FROM_HOME) await jsEngine.destroy(sid);
+  void releaseSiteEngine(ctx, site, { destroy: from !== FROM_HOME });
 }

@@ -3,6 +3,7 @@ import type { EffectContext } from '../../../framework/unit';
 import { Debug } from '../../../utils/debug_util';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { TextUtil } from '../../../utils/text_util';
+import { useSiteEngine } from '../site_engine';
 import { SiteBookActionCreator } from './action';
 import { _getLatest } from './latest_section';
 import type { SiteBookState } from './state';
@@ -16,6 +17,7 @@ export const logFailure = (pending: Promise<unknown>): void => void pending.catc
 
 export function _onInit(ctx: BookCtx): void {
   const state = ctx.state;
+  useSiteEngine(ctx, state.site);
   state.isFavourite ??= MatchingUtil.isFavourite(state.globalFavourites ?? [], state.url);
   // The app presents itself as the Android build: the header runs under a transparent status bar.
   ctx.services.screenService.setSystemBars({ top: false, bottom: true });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addedComicChapters, comicSite, failingComicPaths } from '../../../../../test/fixtures/sites/comic/pages';
+import { addedComicChapters, comicSite, failingComicPaths, heldComicPages } from '../../../../../test/fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../../../../../test/fixtures/sites/fixture_site';
 import { novelSite } from '../../../../../test/fixtures/sites/novel/pages';
 import { recordToasts, startTestApp, type TestApp } from '../../../../../test/support/app_services';
@@ -53,8 +53,8 @@ let opens = 0;
  * Opens the book page. Each opening gets a site id of its own: a closing page stops (or
  * destroys) its site's engine, which must not cut into the next test's calls.
  */
-function openBook(site: Site, args: Record<string, unknown>) {
-  site.sid = `${site.sid}-${++opens}`;
+function openBook(site: Site, args: Record<string, unknown>, { ownSid = true } = {}) {
+  if (ownSid) site.sid = `${site.sid}-${++opens}`;
   const closed = app.services.navigator.push('SiteBook', { site, ...args });
   const route = app.services.navigator.top!;
   const page = (route.render() as ReactElement<{ node: UnitNode }>).props.node.page;
@@ -177,5 +177,59 @@ describe('the book page over the real pipeline', () => {
     await until(async () => expect(await app.services.platform.clipboard.getText()).toContain(ShareUtil.prefix));
     const entity = ShareUtil.parseShareLink((await app.services.platform.clipboard.getText())!);
     expect(entity).toMatchObject({ sid: site.sid, name: '示例漫画', title: '漫画9', link: '/book/9' });
+  });
+});
+
+describe('a site\'s engine shared by two pages', () => {
+  /** The "stop" and "destroy" calls the app sends from now on, each settling when answered. */
+  function engineReleases(): Array<Promise<unknown>> {
+    const sent: Array<Promise<unknown>> = [];
+    const engine = app.services.jsEngine;
+    for (const method of ['stop', 'destroy'] as const) {
+      const original = engine[method].bind(engine);
+      vi.spyOn(engine, method).mockImplementation((id: string) => {
+        const answer = original(id);
+        sent.push(answer.catch(() => undefined));
+        return answer;
+      });
+    }
+    return sent;
+  }
+  /** Until every call sent is answered, also those sent once an earlier one was. */
+  async function answered(calls: Array<Promise<unknown>>): Promise<void> {
+    for (let seen = -1; seen !== calls.length; ) {
+      seen = calls.length;
+      await Promise.all(calls);
+    }
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a book page of the site closes', (first: ReturnType<typeof openBook>) => app.services.navigator.removeRoute(first.route)],
+    ['the favourite scan destroys the engines it used', (first: ReturnType<typeof openBook>) => app.services.jsEngine.destroyJsEngines([first.state().site.sid!])],
+  ])('a book page loading while %s still shows its book', async (_case, interrupt) => {
+    const sid = `shared-${++opens}`;
+    const first = openBook(Object.assign(comic.rule(), { sid }), { url: '/book/10', from: 'FAVOURITE' }, { ownSid: false });
+    await until(() => expect(first.state().tabs.length).toBe(2));
+    let answer = () => {};
+    heldComicPages.set('/book/11?', new Promise<void>((resolve) => (answer = resolve)));
+    const releases = engineReleases();
+    const toasts = recordToasts(app.services);
+    try {
+      // The second page is set up and waits for its page while the engine's other user lets go.
+      const second = openBook(Object.assign(comic.rule(), { sid }), { url: '/book/11', from: 'FAVOURITE' }, { ownSid: false });
+      interrupt(first);
+      await until(() => expect(comic.hits('/book/11')).toBe(1));
+      // The scan's destructions go out as tasks of their own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await answered(releases);
+      answer();
+      await until(() => expect(second.state().tabs.length > 0 || second.state().isInfoRetry).toBe(true));
+      expect(toasts).toEqual([]);
+      expect(second.state().tabs).toEqual(['连载', '番外']);
+    } finally {
+      heldComicPages.delete('/book/11?');
+      answer();
+    }
   });
 });

@@ -2,7 +2,6 @@ import { Aggregate, Book, Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
-import { JsEngine } from '../../../core/js_engine';
 import { DBHelper } from '../../../db/db_helper';
 import { WebViewPlugin } from '../../../plugin/web_view_plugin';
 import { Debug } from '../../../utils/debug_util';
@@ -12,6 +11,7 @@ import { UrlUtil } from '../../../utils/url_util';
 import { GlobalActionCreator } from '../../store/action';
 import { GlobalStore } from '../../store/store';
 import { Toast } from '../../widget/toast';
+import { releaseSiteEngine, type SiteEngineCtx } from '../site_engine';
 
 /** What readers and players read of their father: a `Book`, a list entry, or whatever the opener passed. */
 export type DetailsFather = Partial<Pick<Book, 'title' | 'link' | 'cover' | 'referer'>>;
@@ -121,10 +121,12 @@ export function addSectionHistory(owner: Pick<DetailsOwner, 'site' | 'father'>, 
 
 const MINI_APP_TYPE = -1;
 
-/** Stops the site's engine; destroys it too unless the site is a mini app or a page of the same site opened the reader. */
-export function releaseScriptEngine(site: Site, father: unknown): void {
-  const id = site.sid ?? '';
-  const quietly = (pending: Promise<boolean>) => void pending.catch((error: unknown) => Debug.log(error, true));
-  quietly(JsEngine.instance.stop(id));
-  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
+/** Ends the reader's use of the site's engine; its last user destroys it unless the site is a mini app or a page of the same site opened the reader. */
+export function releaseScriptEngine(ctx: SiteEngineCtx, site: Site, father: unknown): void {
+  void releaseSiteEngine(ctx, site, { destroy: site.type !== MINI_APP_TYPE && !isSiteListing(father) });
+}
+
+/** A father that is the book page or a list page of the same site, which still use its engine. */
+export function isSiteListing(father: unknown): boolean {
+  return father instanceof Book || father instanceof Aggregate;
 }

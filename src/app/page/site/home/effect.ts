@@ -1,6 +1,6 @@
 import { Lifecycle } from '../../../framework/action';
 import type { EffectContext, EffectTable } from '../../../framework/unit';
-import { Debug } from '../../../utils/debug_util';
+import { releaseSiteEngine, useSiteEngine } from '../site_engine';
 import { RefreshController } from '../../widget/controllers';
 import { SiteHomeAction, SiteHomeActionCreator, SiteHomeView, type SiteHomeActions, type SiteHomeViewIndex } from './action';
 import {
@@ -24,10 +24,9 @@ export const GRADE_TOO_LOW_TEXT = '你的等级不太够哦';
 const RESTORE_DELAY_MS = 100;
 const RESTORE_MS = 300;
 
-const log = (error: unknown) => Debug.log(error, true);
-
 function _onInit(ctx: Ctx): void {
   const { site, userGrade } = ctx.state;
+  useSiteEngine(ctx, site);
   ctx.lifetime.own(() => ctx.state.refreshController.dispose());
   if (userGrade < (site.grade ?? 1)) {
     ctx.services.toast.showErrorToast(GRADE_TOO_LOW_TEXT);
@@ -41,16 +40,11 @@ function _onInit(ctx: Ctx): void {
 }
 
 async function _onDispose(ctx: Ctx): Promise<void> {
-  const { jsEngine, siteManager } = ctx.services;
-  const sid = ctx.state.site.sid ?? '';
   // The page's requests end first (the framework would end them right after this step anyway).
   ctx.lifetime.dispose();
-  // Both go out at once and the channel keeps their order: a site home opened right after
-  // this one sets the engine up only after it is destroyed, never to have it destroyed under it.
-  const stopped = jsEngine.stop(sid);
-  const destroyed = jsEngine.destroy(sid);
-  siteManager.currentSite = undefined;
-  await Promise.all([stopped.catch(log), destroyed.catch(log)]);
+  const released = releaseSiteEngine(ctx, ctx.state.site, { destroy: true });
+  ctx.services.siteManager.currentSite = undefined;
+  await released;
 }
 
 function _onSwitchWidget(ctx: Ctx, index: SiteHomeViewIndex): void {

@@ -10,6 +10,7 @@ import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';
 import { SiteSearchView } from '../../widget/site_search_view/site_search_view';
 import { openListedEntry } from '../search/open_result';
+import { releaseSiteEngine, useSiteEngine } from '../site_engine';
 import { SiteHome2Action, SiteHome2ActionCreator, type SiteHome2Actions } from './action';
 import { categoryKey, initTabTitle, type SiteHome2State, type SiteTab } from './state';
 
@@ -44,6 +45,7 @@ export const siteHome2Effect: EffectTable<SiteHome2State, SiteHome2Actions> = {
 function _onInitState(ctx: Ctx): void {
   const state = ctx.state;
   const { site } = state;
+  useSiteEngine(ctx, site);
   if (state.userGrade < (site.grade ?? 1)) {
     ctx.services.toast.showErrorToast('你的等级不太够哦');
     return;
@@ -163,9 +165,6 @@ function _onChangeChildTag(ctx: Ctx, group: SiteTab, index: number): void {
 
 function _onDispose(ctx: Ctx): void {
   // The lifetime's end cancels every tab's request.
-  const { jsEngine, siteManager } = ctx.services;
-  const sid = ctx.state.site.sid ?? '';
-  void jsEngine.stop(sid).catch(() => {});
-  void jsEngine.destroy(sid).catch(() => {});
-  siteManager.currentSite = undefined;
+  void releaseSiteEngine(ctx, ctx.state.site, { destroy: true });
+  ctx.services.siteManager.currentSite = undefined;
 }

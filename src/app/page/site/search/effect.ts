@@ -6,6 +6,7 @@ import type { ResultStream } from '../../../model/result_stream';
 import { SiteSearchAction, SiteSearchActionCreator, type SiteSearchActions } from './action';
 import { _onUploadBookAction } from '../home/open_item';
 import { openListedEntry } from './open_result';
+import { releaseSiteEngine, useSiteEngine } from '../site_engine';
 import type { SiteSearchState } from './state';
 
 type Ctx = EffectContext<SiteSearchState>;
@@ -14,7 +15,7 @@ export const siteSearchEffect: EffectTable<SiteSearchState, SiteSearchActions> =
   [Lifecycle.initState]: (_action, ctx) => _initSmartRefresh(ctx),
   [Lifecycle.dispose]: (_action, ctx) => {
     // The lifetime's end cancels both slots; the site home below goes on with the same engine.
-    void ctx.services.jsEngine.stop(ctx.state.site.sid ?? '').catch(() => {});
+    void releaseSiteEngine(ctx, ctx.state.site, { destroy: false });
   },
   // Back from the book page, the results are drawn again (a favourite may have changed).
   [SiteSearchAction.openBookPage]: (action, ctx) =>
@@ -38,6 +39,7 @@ function requestPage(ctx: Ctx, page: number | undefined, signal: AbortSignal): R
  */
 function _initSmartRefresh(ctx: Ctx): void {
   const state = ctx.state;
+  useSiteEngine(ctx, state.site);
   const own = { refresh: new RequestSlot(ctx.lifetime.signal), loadMore: new RequestSlot(ctx.lifetime.signal) };
   const { toast } = ctx.services;
   state.onRefresh = () => {

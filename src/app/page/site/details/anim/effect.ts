@@ -1,5 +1,3 @@
-import { Aggregate, Book } from '../../../../bean/data';
-import { JsEngine } from '../../../../core/js_engine';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
 import { NativePlayer } from '../../../../platform/player/native_player';
@@ -7,15 +5,14 @@ import { JustAudioUtils } from '../../../../utils/aduio_player_util';
 import { Debug } from '../../../../utils/debug_util';
 import { GlobalVariable } from '../../../../utils/global_variable';
 import { MatchingUtil } from '../../../../utils/matching_util';
-import { goHome, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { useSiteEngine } from '../../site_engine';
 import { AnimAction, AnimActionCreator, DLNA_DEVICE_ADD, DLNA_DEVICE_REMOVE, type AnimActions } from './action';
 import { navigatorBackKey, setLivePlayDataSource, setPlayDataSource, setPlayerOptions, type AnimCtx } from './player_setup';
 import { mediaUrlOf, onLoadIndexSection, prefetchPlayback, onSwitchLink, playerListenerOf, storePosition } from './section_effect';
 import { HostDlnaManager } from './dlna_manager';
 import { onEntryPip, onOpenExtraVideoPlayer, onOpenWebView, onOpenX5VideoPlayer } from './handoff_effect';
 import type { AnimState } from './state';
-
-const MINI_APP_TYPE = -1;
 const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
 
 export const animEffect: EffectTable<AnimState, AnimActions> = {
@@ -35,6 +32,7 @@ export const animEffect: EffectTable<AnimState, AnimActions> = {
 };
 
 async function onInitState(ctx: AnimCtx): Promise<void> {
+  useSiteEngine(ctx, ctx.state.site);
   const details = ctx.state.details;
   // Made before the audio pauses (nothing shows it yet), so the media route is readied meanwhile.
   const player = details.isLive !== true ? newPlayer(ctx) : undefined;
@@ -84,11 +82,7 @@ function followFullScreen(ctx: AnimCtx, player: NativePlayer): void {
 async function onDispose(ctx: AnimCtx): Promise<void> {
   const state = ctx.state;
   GlobalVariable.eventBus.fire(true);
-  const { site, father } = state;
-  const id = site.sid ?? '';
-  quietly(JsEngine.instance.stop(id));
-  // A page opened from the same site's book or list, and every page of a mini app, leaves the engine alive.
-  if (site.type !== MINI_APP_TYPE && !(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(id));
+  releaseScriptEngine(ctx, state.site, state.father);
   ctx.services.screenService.setSystemBars({ top: true, bottom: true });
   void storePosition(ctx);
   const { player, playerListener, liveVideoController, liveController } = state;

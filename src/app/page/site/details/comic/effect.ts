@@ -1,5 +1,3 @@
-import { Aggregate, Book } from '../../../../bean/data';
-import { JsEngine } from '../../../../core/js_engine';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
 import { Debug } from '../../../../utils/debug_util';
@@ -7,6 +5,7 @@ import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
 import { Toast } from '../../../widget/toast';
 import { goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { useSiteEngine } from '../../site_engine';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';
 import { onReaderScroll } from './scroll_listener';
 import {
@@ -14,8 +13,6 @@ import {
   onUpdateOffset, type ComicCtx,
 } from './section_effect';
 import type { ComicState } from './state';
-
-const MINI_APP_TYPE = -1;
 
 export const comicEffect: EffectTable<ComicState, ComicActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInit(ctx),
@@ -54,6 +51,7 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
 async function onInit(ctx: ComicCtx): Promise<void> {
   const state = ctx.state;
   const { screenService } = ctx.services;
+  useSiteEngine(ctx, state.site);
   state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
   screenService.setSystemBars({ top: false, bottom: false });
   // Each reader has its own listener, registered on both views and removed with the page.
@@ -83,7 +81,7 @@ function onDispose(ctx: ComicCtx): void {
   void screenService.isKeptOn().then((on) => (on ? screenService.keepOn(false) : undefined));
   stopClock(state);
   screenService.setSystemBars({ top: true, bottom: true });
-  releaseScriptEngine(state.site, state.father);
+  releaseScriptEngine(ctx, state.site, state.father);
 }
 
 function startClock(ctx: ComicCtx): void {

@@ -56,7 +56,7 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
       Object.assign(ctx.state, before);
       Toast.showExceptionToast(error);
     };
-    WebSiteModel.instance.getDetails(link, { site: state.site }).listen(
+    WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (!live()) return;
@@ -161,7 +161,7 @@ export function onPreLoadItem(ctx: ComicCtx): void {
   const tag = session.sectionTag;
   const taken = pending.slice(0, site.details?.preLoadingNum ?? 1);
   Toast.showNormalToast('正在加载本章剩余页');
-  WebSiteModel.instance.getPicturePreData(father?.link, taken, { site }).listen(
+  WebSiteModel.instance.getPicturePreData(father?.link, taken, { site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (result) => {
         if (tag !== session.sectionTag) return;
@@ -189,7 +189,7 @@ export function onPreLoad(ctx: ComicCtx): void {
   const target = followingIndex(state);
   const link = target === undefined ? undefined : state.sections![target]!.link;
   if (link === undefined || link === '') return;
-  WebSiteModel.instance.getDetails(link, { site: state.site }).listen(
+  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
       onData: () => Debug.log('预加载成功'),
       onError: (error) => Debug.log(`预加载失败${String(error)}`, true),

@@ -1,5 +1,4 @@
-import { Aggregate, Book, MultimediaDetails } from '../../../../bean/data';
-import { JsEngine } from '../../../../core/js_engine';
+import { MultimediaDetails } from '../../../../bean/data';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectContext, EffectTable } from '../../../../framework/unit';
 import { WebSiteModel } from '../../../../model/web_site_model';
@@ -10,7 +9,8 @@ import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
 import { showMiniAudioPlayerSoon, takeOverFromMiniAudioPlayer } from '../../../widget/mini_audio_player/mini_audio_player';
 import { Toast } from '../../../widget/toast';
-import { goHome, openSource, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, isSiteListing, openSource, shareSection, toggleFavourite } from '../details_actions';
+import { releaseSiteEngine, useSiteEngine } from '../../site_engine';
 import { MusicAction, MusicActionCreator, type MusicActions } from './action';
 import { neighbourIndex } from './play_order';
 import type { MusicState } from './state';
@@ -50,6 +50,7 @@ const serviceState = () => new AudioState(false, service().playbackEvent, servic
 
 async function onInitState(ctx: MusicCtx): Promise<void> {
   const state = ctx.state;
+  useSiteEngine(ctx, state.site);
   takeOverFromMiniAudioPlayer();
   state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
   ctx.dispatch(MusicActionCreator.onAction());
@@ -216,10 +217,8 @@ function onDispose(ctx: MusicCtx): void {
   state.durationSubscription?.cancel();
   const processing = state.audioState?.playbackEvent?.processingState ?? 'none';
   const { site, father } = state;
-  if (processing !== 'none') {
-    // The service's queue still needs the site's engine.
-    showMiniAudioPlayerSoon(ctx.services, site);
-    return;
-  }
-  if (!(father instanceof Book) && !(father instanceof Aggregate)) quietly(JsEngine.instance.destroy(site.sid ?? ''));
+  // The service's queue still needs the site's engine while the mini player plays on.
+  const isPlaying = processing !== 'none';
+  void releaseSiteEngine(ctx, site, { stop: false, destroy: !isPlaying && !isSiteListing(father) });
+  if (isPlaying) showMiniAudioPlayerSoon(ctx.services, site);
 }

@@ -44,7 +44,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
       ctx.state.currentIndex = indexBefore;
       Toast.showExceptionToast(error);
     };
-    WebSiteModel.instance.getDetails(link, { site: state.site }).listen(
+    WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (!live()) return;
@@ -165,7 +165,7 @@ function onPreLoad(ctx: NovelCtx): void {
   const target = followingIndex(state);
   const link = target === undefined ? undefined : state.sections![target]?.link;
   if (link === undefined || link === '') return;
-  WebSiteModel.instance.getDetails(link, { site: state.site }).listen(
+  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
       onData: () => Debug.log('预加载成功'),
       onError: (error) => Debug.log(`预加载失败${String(error)}`, true),

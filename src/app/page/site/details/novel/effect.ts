@@ -14,6 +14,7 @@ import { canvasMeasurer } from '../../../widget/read/canvas_measurer';
 import type { ReadPagerServices } from '../../../widget/read/read_pager_state';
 import { Toast } from '../../../widget/toast';
 import { addSectionHistory, goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { useSiteEngine } from '../../site_engine';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
 import { onLoadIndexSection, onLoadNextSection, onLoadPreSection, onReaderScroll, storeProgress, type NovelCtx } from './chapter_effect';
 import type { NovelState } from './state';
@@ -63,6 +64,7 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
 async function onInit(ctx: NovelCtx): Promise<void> {
   const state = ctx.state;
   const { screenService } = ctx.services;
+  useSiteEngine(ctx, state.site);
   state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
   state.readerServices = readerServices(ctx);
   const pullDown = () => void onLoadPreSection(ctx, true);
@@ -91,7 +93,7 @@ async function openAtStoredPage(ctx: NovelCtx): Promise<void> {
 function readerServices(ctx: NovelCtx): ReadPagerServices {
   return {
     fetchChapter: (link, site, answer) =>
-      WebSiteModel.instance.getDetails(link, { site }).listen(
+      WebSiteModel.instance.getDetails(link, { site, signal: ctx.lifetime.signal }).listen(
         {
           onData: (details) => (details instanceof NovelDetails ? answer.onText(details.content) : answer.onError(new PlainTextError(NOTHING_TEXT))),
           onError: (error) => answer.onError(error),
@@ -114,7 +116,7 @@ function onDispose(ctx: NovelCtx): void {
   const { screenService } = ctx.services;
   void screenService.isKeptOn().then((on) => (on ? screenService.keepOn(false) : undefined)).catch((error: unknown) => Debug.log(error, true));
   screenService.setSystemBars({ top: true, bottom: true });
-  releaseScriptEngine(state.site, state.father);
+  releaseScriptEngine(ctx, state.site, state.father);
   state.refreshController.dispose();
   state.session.closeLoading?.();
 }

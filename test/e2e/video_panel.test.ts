@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { videoSite } from '../fixtures/sites/video/pages';
 import { appInChromium, asReturningUser } from './app_in_chromium';
-import { close, element, openApp, openEpisode, playing, seekTo } from './video_page_kit';
+import { close, element, openApp, openEpisode, playing, seekTo, shot } from './video_page_kit';
 
 const app = appInChromium();
 let video: RunningSite;
@@ -202,6 +202,7 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     seen.push(await hidden());
     await step(299);
     await step(1);
+    await shot(page, 'live-full-screen');
     await step(2999);
     await step(1);
     await toggle('退出全屏');

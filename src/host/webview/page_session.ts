@@ -227,12 +227,15 @@ export class PageSession {
     if (result.unserializableValue !== undefined) return result.unserializableValue;
     if (!result.objectId) return typeof result.value === 'string' ? result.value : JSON.stringify(result.value);
     // Objects are turned into text inside the page: windows and nodes cannot travel as values.
-    const { result: text } = await this.cdp.send('Runtime.callFunctionOn', {
-      objectId: result.objectId,
-      functionDeclaration: 'function () { try { return JSON.stringify(this); } catch { return String(this); } }',
-      returnByValue: true,
-    });
-    return typeof text.value === 'string' ? text.value : null;
+    // The script has run by now; if it navigated the page, its object went with the old document
+    // and the engine's own description of it is all that is left.
+    return this.cdp
+      .send('Runtime.callFunctionOn', {
+        objectId: result.objectId,
+        functionDeclaration: 'function () { try { return JSON.stringify(this); } catch { return String(this); } }',
+        returnByValue: true,
+      })
+      .then(({ result: text }) => (typeof text.value === 'string' ? text.value : null), () => result.description ?? null);
   }
 
   /** Closes the page; safe to call twice. */

@@ -47,14 +47,8 @@ afterEach(() => {
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
 const db = () => app.services.db;
 
-let opens = 0;
-
-/**
- * Opens the book page. Each opening gets a site id of its own: a closing page stops (or
- * destroys) its site's engine, which must not cut into the next test's calls.
- */
-function openBook(site: Site, args: Record<string, unknown>, { ownSid = true } = {}) {
-  if (ownSid) site.sid = `${site.sid}-${++opens}`;
+/** Opens the book page; every opening of a site shares the site's engine. */
+function openBook(site: Site, args: Record<string, unknown>) {
   const closed = app.services.navigator.push('SiteBook', { site, ...args });
   const route = app.services.navigator.top!;
   const page = (route.render() as ReactElement<{ node: UnitNode }>).props.node.page;
@@ -208,8 +202,7 @@ describe('a site\'s engine shared by two pages', () => {
     ['a book page of the site closes', (first: ReturnType<typeof openBook>) => app.services.navigator.removeRoute(first.route)],
     ['the favourite scan destroys the engines it used', (first: ReturnType<typeof openBook>) => app.services.jsEngine.destroyJsEngines([first.state().site.sid!])],
   ])('a book page loading while %s still shows its book', async (_case, interrupt) => {
-    const sid = `shared-${++opens}`;
-    const first = openBook(Object.assign(comic.rule(), { sid }), { url: '/book/10', from: 'FAVOURITE' }, { ownSid: false });
+    const first = openBook(comic.rule(), { url: '/book/10', from: 'FAVOURITE' });
     await until(() => expect(first.state().tabs.length).toBe(2));
     let answer = () => {};
     heldComicPages.set('/book/11?', new Promise<void>((resolve) => (answer = resolve)));
@@ -217,7 +210,7 @@ describe('a site\'s engine shared by two pages', () => {
     const toasts = recordToasts(app.services);
     try {
       // The second page is set up and waits for its page while the engine's other user lets go.
-      const second = openBook(Object.assign(comic.rule(), { sid }), { url: '/book/11', from: 'FAVOURITE' }, { ownSid: false });
+      const second = openBook(comic.rule(), { url: '/book/11', from: 'FAVOURITE' });
       interrupt(first);
       await until(() => expect(comic.hits('/book/11')).toBe(1));
       // The scan's destructions go out as tasks of their own.

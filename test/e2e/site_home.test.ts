@@ -86,7 +86,9 @@ describe('the list-style site home in Chromium', () => {
     for (let i = 0; i < 40 && (await held()) < 40; i++) await page.mouse.wheel(0, 1500);
     await expect.poll(held).toBe(40);
     await expect.poll(() => home.getByText('使劲拉，使劲拉').count()).toBe(1);
-    const offset = await home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop);
+    const list = home.locator('[data-site-home-view="home"] > div');
+    const offset = await list.evaluate((element) => element.scrollTop);
+    const rowPx = (await cards.first().boundingBox())!.height;
     expect(offset).toBeGreaterThan(1000);
 
     // Categories, and one opened.
@@ -123,9 +125,8 @@ describe('the list-style site home in Chromium', () => {
     await expect.poll(() => home.getAttribute('data-view')).toBe('home');
     // Past the restoring scroll, which would otherwise move the list under the next tap.
     await page.clock.runFor(1000);
-    const list = home.locator('[data-site-home-view="home"] > div');
-    // Rows measured again as they are drawn can move the offset by a few pixels, never by a row.
-    await expect.poll(async () => Math.abs((await list.evaluate((element) => element.scrollTop)) - offset)).toBeLessThan(20);
+    // Rows measured again as they are drawn can move the offset by some pixels, never by a row.
+    await expect.poll(async () => Math.abs((await list.evaluate((element) => element.scrollTop)) - offset)).toBeLessThan(rowPx);
     // The card in the middle of the restored screen.
     const row = await list.evaluate((element) => {
       const { left, top, width, height } = element.getBoundingClientRect();

@@ -12,7 +12,7 @@ import { NavigatorView } from './framework/navigator_view';
 import { OverlayLayer } from './framework/overlay_layer';
 import { FRAMEWORK_CSS } from './framework/styles';
 import { buildRouteTable } from './page/routes';
-import { ImageAddressContext, type ImageAddress } from './page/widget/cached_image_view';
+import { ImageAddressContext, PictureProgressContext, type ImageAddress, type PictureProgress } from './page/widget/cached_image_view';
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
@@ -61,13 +61,14 @@ export function createApp(platform: Platform, win: Window, crashReport?: CrashRe
   const edge = browserEdge(win, screenElement, crashReport);
   // The platform already holds this start's token for the host's routes.
   const imageAddress: ImageAddress = (source) => platform.media.imageUrl(source);
+  const pictureProgress: PictureProgress = (source, listener) => platform.media.watchPicture(source, listener);
   const services = createAppServices(platform, edge, buildRouteTable());
   void services.navigator.push('Splash');
   return {
     services,
     element: (
       <UserInheritedWidgetScope widget={services.userInheritedWidget}>
-        <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} />
+        <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} pictureProgress={pictureProgress} />
       </UserInheritedWidgetScope>
     ),
   };
@@ -88,6 +89,7 @@ function AppWindow(props: {
   systemScheme: ColorSchemeQuery;
   screenElement: RefObject<HTMLDivElement | null>;
   imageAddress: ImageAddress;
+  pictureProgress: PictureProgress;
 }): ReactNode {
   const { services, win } = props;
   useEffect(() => {
@@ -104,6 +106,7 @@ function AppWindow(props: {
   }, [services, win]);
   return (
     <ImageAddressContext.Provider value={props.imageAddress}>
+    <PictureProgressContext.Provider value={props.pictureProgress}>
     <ThemeScope provider={services.theme} system={props.systemScheme}>
       <style>{SHELL_CSS + FRAMEWORK_CSS}</style>
       <div className="app-frame">
@@ -115,6 +118,7 @@ function AppWindow(props: {
         </div>
       </div>
     </ThemeScope>
+    </PictureProgressContext.Provider>
     </ImageAddressContext.Provider>
   );
 }

@@ -27,7 +27,21 @@ export function encodeImageSource(source: ProxySource): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** The picture route's address for `source` on the host's own origin. */
-export function imageRoutePath(token: string, source: ProxySource): string {
-  return `${IMAGE_ROUTE}?token=${encodeURIComponent(token)}&src=${encodeImageSource(source)}`;
+/**
+ * The picture route's address for `source` on the host's own origin. With `progressKey`, the
+ * app that gave the host that key ("watchPictures" {key}) is told how far the picture came.
+ */
+export function imageRoutePath(token: string, source: ProxySource, progressKey?: string): string {
+  const path = `${IMAGE_ROUTE}?token=${encodeURIComponent(token)}&src=${encodeImageSource(source)}`;
+  return progressKey === undefined ? path : `${path}&progress=${encodeURIComponent(progressKey)}`;
+}
+
+/** Pushed on the media channel while a watched picture comes in slowly. */
+export const PICTURE_PROGRESS_EVENT = 'pictureProgress';
+
+export interface PictureProgressEvent {
+  /** The picture's `src` value. */
+  readonly src: string;
+  readonly received: number;
+  readonly total: number;
 }

@@ -1,13 +1,31 @@
-import { imageRoutePath, MEDIA_CHANNEL, type MediaRegistration, type ProxySource } from '../../protocol/media_messages';
+import {
+  encodeImageSource, imageRoutePath, MEDIA_CHANNEL, PICTURE_PROGRESS_EVENT, type MediaRegistration, type PictureProgressEvent, type ProxySource,
+} from '../../protocol/media_messages';
 import { MethodChannel } from './channel';
 import type { ChannelTransport } from './transport';
+
+type ProgressListener = (received: number, total: number) => void;
 
 /** Addresses on the host's own origin through which pictures and media load with their headers. */
 export class MediaClient {
   private readonly channel: MethodChannel;
+  /** Names this app in its picture addresses, so that the host tells it how far they came. */
+  private readonly progressKey = randomKey();
+  private readonly watchers = new Map<string, Set<ProgressListener>>();
+  /** Whether the host of this connection knows the key; it forgets it with the connection. */
+  private isWatching = false;
 
-  constructor(transport: ChannelTransport, private readonly token: string) {
+  constructor(private readonly transport: ChannelTransport, private readonly token: string) {
     this.channel = new MethodChannel(MEDIA_CHANNEL, transport);
+    this.channel.setMethodCallHandler((method, args) => {
+      if (method !== PICTURE_PROGRESS_EVENT) return;
+      const { src, received, total } = args as PictureProgressEvent;
+      for (const listener of [...(this.watchers.get(src) ?? [])]) listener(received, total);
+    });
+    transport.onStateChange((state) => {
+      if (state !== 'connected') this.isWatching = false;
+      else if (this.watchers.size > 0) this.startWatching();
+    });
   }
 
   /**
@@ -22,6 +40,34 @@ export class MediaClient {
 
   /** The picture route's address for `source`. */
   imageUrl(source: ProxySource): string {
-    return imageRoutePath(this.token, source);
+    return imageRoutePath(this.token, source, this.progressKey);
   }
+
+  /**
+   * Hears the bytes the host received of the picture `source` (at `imageUrl`) while it comes in
+   * slowly; a quick one is heard of not at all. Returns the remover.
+   */
+  watchPicture(source: ProxySource, listener: ProgressListener): () => void {
+    const src = encodeImageSource(source);
+    let listeners = this.watchers.get(src);
+    if (!listeners) this.watchers.set(src, (listeners = new Set()));
+    listeners.add(listener);
+    this.startWatching();
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.watchers.get(src) === listeners) this.watchers.delete(src);
+    };
+  }
+
+  private startWatching(): void {
+    if (this.isWatching || this.transport.state !== 'connected') return;
+    this.isWatching = true;
+    // A host that cannot tell still serves the pictures, at progress 0.
+    this.channel.invokeMethod('watchPictures', { key: this.progressKey }).catch(() => {});
+  }
+}
+
+function randomKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

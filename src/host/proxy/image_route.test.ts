@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageRoutePath, type ProxySource } from '../../protocol/media_messages';
 import { startFixtureServer, type FixtureServer } from '../../../test/support/fixture_server';
+import { MediaClient } from '../../app/platform/media_client';
 import { makeDataDir } from '../../../test/support/data_dir';
+import { connectWebSocket } from '../../../test/support/ws_client';
 import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/support/proxy_host';
 
 const CAP = 10_000;
@@ -13,6 +15,7 @@ const PICTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256
 let host: ProxyHost;
 let site: FixtureServer;
 let seen: Array<{ path: string; headers: IncomingHttpHeaders }>;
+let slowRest: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   host = await startProxyHost({ PELKO_IMAGE_MAX_BYTES: String(CAP), PELKO_PROXY_IDLE_TIMEOUT_MS: '300' });
@@ -36,6 +39,13 @@ beforeAll(async () => {
     } else if (url === '/big-unsized') {
       res.writeHead(200, { 'content-type': 'image/jpeg' });
       res.end(Buffer.alloc(CAP * 3));
+    } else if (url === '/slow.png') {
+      // A third at once, a third 150 ms later, the rest once the test has heard of it.
+      const third = PICTURE.length / 3;
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': PICTURE.length });
+      res.write(PICTURE.subarray(0, third));
+      setTimeout(() => res.write(PICTURE.subarray(third, 2 * third)), 150);
+      void slowRest.then(() => res.end(PICTURE.subarray(2 * third)));
     } else if (url === '/silent') {
       // never answers
     } else {
@@ -139,6 +149,51 @@ describe('picture route', () => {
   it('logs nothing of the addresses it was asked for', () => {
     const logged = host.errors.map((e) => String(e instanceof Error ? `${e.message} ${e.stack}` : e)).join('\n');
     expect(logged).not.toContain('127.0.0.1');
+  });
+});
+
+describe('picture progress', () => {
+  // The file's host gives up on a silent site after 300 ms; this one waits as in use.
+  let patient: ProxyHost;
+  beforeAll(async () => {
+    patient = await startProxyHost();
+  });
+  afterAll(() => patient.close());
+
+  it('tells the app whose address names it how far a slow picture came, and nothing of a quick one', async () => {
+    const transport = connectWebSocket(patient.port, patient.token);
+    const media = new MediaClient(transport, patient.token);
+    // A second media call answers only after the host took the key.
+    const hostHasKey = () => media.register({ url: `${site.url}/any` });
+    try {
+      await hostHasKey();
+      const slow = { url: `${site.url}/slow.png` };
+      const quick = { url: `${site.url}/pic.png` };
+      const heard: Array<[string, number, number]> = [];
+      media.watchPicture(slow, (received, total) => heard.push(['slow', received, total]));
+      media.watchPicture(quick, (received, total) => heard.push(['quick', received, total]));
+      await hostHasKey();
+      let release = () => {};
+      slowRest = new Promise((resolve) => (release = resolve));
+      const answer = rawRequest(patient.port, media.imageUrl(slow));
+      await expect.poll(() => heard.length).toBeGreaterThan(0);
+      release();
+      expect((await answer).body.equals(PICTURE)).toBe(true);
+      expect((await rawRequest(patient.port, media.imageUrl(quick))).body.equals(PICTURE)).toBe(true);
+      await hostHasKey();
+      expect(heard).toEqual([['slow', 2000, 3000]]);
+    } finally {
+      transport.close();
+    }
+  });
+
+  it('refuses a key that is no key', async () => {
+    const transport = connectWebSocket(host.port, host.token);
+    try {
+      await expect(transport.call('host/media', 'watchPictures', { key: 'short' })).rejects.toMatchObject({ kind: 'bad_argument' });
+    } finally {
+      transport.close();
+    }
   });
 });
 

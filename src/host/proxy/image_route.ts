@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
 import { PictureCache } from './picture_cache';
+import type { PictureWatchers } from './picture_progress';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
 import { openUpstream } from './upstream';
@@ -9,6 +10,8 @@ import { UpstreamError } from './upstream_error';
 import type { UpstreamPool } from './upstream_pool';
 
 export interface ImageRouteOptions {
+  /** The apps to tell how far their pictures came. */
+  readonly watchers: PictureWatchers;
   /** Where fetched pictures are kept (inside the data folder's temp/). */
   readonly cacheDir: string;
   readonly settings: ProxySettings;
@@ -20,7 +23,7 @@ export interface ImageRouteOptions {
  * streams (status, Content-Type, Content-Length) and kept on disk, written once the answer is
  * out; later asks come from the cache.
  */
-export function imageRoute({ cacheDir, settings, pool }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
+export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
   const cache = new PictureCache(cacheDir);
   return {
     flush: () => cache.flush(),
@@ -28,7 +31,8 @@ export function imageRoute({ cacheDir, settings, pool }: ImageRouteOptions): Hos
     serve: async (req, res, url, guard) => {
       if (!guard.isTrusted(req, url)) return sendStatus(res, 403);
       if (req.method !== 'GET') return sendStatus(res, 405);
-      const source = decodeSource(url.searchParams.get('src'));
+      const src = url.searchParams.get('src');
+      const source = decodeSource(src);
       if (!source) return sendStatus(res, 400);
       const refused = refusedTargetStatus(source.url, guard);
       if (refused !== undefined) return sendStatus(res, refused);
@@ -55,6 +59,7 @@ export function imageRoute({ cacheDir, settings, pool }: ImageRouteOptions): Hos
       });
       // Kept whole in memory (it is under the cap) and written once the answer is out.
       const kept: Buffer[] | undefined = status === 200 ? [] : undefined;
+      const report = kept && watchers.reporter(url.searchParams.get('progress'), src!, Number(lengthText));
       let received = 0;
       try {
         await upstream.relay(res, (chunk) => {
@@ -62,6 +67,7 @@ export function imageRoute({ cacheDir, settings, pool }: ImageRouteOptions): Hos
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
           kept?.push(Buffer.from(chunk));
+          report?.(received);
         });
       } catch (error) {
         upstream.close();

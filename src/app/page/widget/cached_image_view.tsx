@@ -6,11 +6,17 @@ export type ImageAddress = (source: ProxySource) => string;
 
 export const ImageAddressContext = createContext<ImageAddress | undefined>(undefined);
 
+/** Hears the bytes the host received of a picture while it comes in; returns the remover. */
+export type PictureProgress = (source: ProxySource, listener: (received: number, total: number) => void) => () => void;
+
+/** Without it pictures still load, showing progress 0 until they are in. */
+export const PictureProgressContext = createContext<PictureProgress | undefined>(undefined);
+
 export const LOAD_ERROR_IMAGE = '/assets/image/img_load_error.jpg';
 /** Pictures start loading this far before they scroll into the screen. */
 const NEAR_SCREEN_MARGIN = '400px';
-/** Pictures loaded ahead of their view, by address; a view showing one takes it out. */
-const precached = new Map<string, Promise<Blob>>();
+/** Pictures loaded and decoded ahead of their view, by address; the browser hands them to a view of the same address. */
+const precached = new Map<string, HTMLImageElement>();
 /** Ahead-loaded pictures kept for views still to come; older ones are let go. */
 const PRECACHE_LIMIT = 4;
 
@@ -47,9 +53,10 @@ export function loadProgress(received: number, total: number | undefined): numbe
   return Math.min(1, received / total);
 }
 
-type Load = { readonly phase: 'waiting' } | { readonly phase: 'loading'; readonly progress: number } | { readonly phase: 'loaded'; readonly src: string } | { readonly phase: 'failed' };
+type Load = { readonly phase: 'waiting' } | { readonly phase: 'loading'; readonly progress: number } | { readonly phase: 'loaded' } | { readonly phase: 'failed' };
 
 const OBJECT_FIT: Record<ImageFit, CSSProperties['objectFit']> = { cover: 'cover', contain: 'contain', fill: 'fill', fitWidth: 'cover', fitHeight: 'cover' };
+const LOADING_PICTURE: CSSProperties = { display: 'none' };
 
 function DefaultPicture(): ReactNode {
   return <img src={LOAD_ERROR_IMAGE} alt="" width={80} height={80} />;
@@ -57,51 +64,37 @@ function DefaultPicture(): ReactNode {
 
 /**
  * A network picture through the host's picture route: the box shows the loading view while the
- * body streams in, then the picture, or the error view when it fails. Nothing is fetched until
- * the box comes near the screen.
+ * body comes in, then the picture, or the error view when it fails. Nothing is fetched until the
+ * box comes near the screen; the bytes go from the route to the browser's decoder, never
+ * through script.
  */
 export function CachedImageView(props: CachedImageViewProps): ReactNode {
   const { url = '', referer, headers, fit, width, height, shape = 'rectangle', loadingBuilder, errorWidget, nearScreenMargin = NEAR_SCREEN_MARGIN, scrollRoot } = props;
   const address = useContext(ImageAddressContext);
+  const watchProgress = useContext(PictureProgressContext);
   const box = useRef<HTMLDivElement>(null);
   const [load, setLoad] = useState<Load>({ phase: 'waiting' });
   const headerKey = JSON.stringify(requestHeaders(headers, referer));
+  const src = address && url !== '' ? address({ url, headers: JSON.parse(headerKey) as Record<string, string> }) : undefined;
 
   useEffect(() => {
     setLoad({ phase: 'waiting' });
     const element = box.current;
     if (!element || !address) return;
-    const stop = new AbortController();
-    let objectUrl: string | undefined;
+    let stopWatching: (() => void) | undefined;
+    let frame: number | undefined;
     const start = () => {
-      if (url === '') {
-        setLoad({ phase: 'failed' });
-        return;
-      }
+      if (url === '') return setLoad({ phase: 'failed' });
       setLoad({ phase: 'loading', progress: 0 });
-      const at = address({ url, headers: JSON.parse(headerKey) as Record<string, string> });
-      const early = precached.get(at);
-      precached.delete(at);
-      // One redraw a frame however many chunks arrive in it.
-      let frame: number | undefined;
+      // One redraw a frame however many reports arrive in it.
       let latest = 0;
-      const onProgress = (progress: number) => {
-        latest = progress;
+      stopWatching = watchProgress?.({ url, headers: JSON.parse(headerKey) as Record<string, string> }, (received, total) => {
+        latest = loadProgress(received, total);
         frame ??= requestAnimationFrame(() => {
           frame = undefined;
-          if (!stop.signal.aborted && !done) setLoad({ phase: 'loading', progress: latest });
+          setLoad((current) => (current.phase === 'loading' ? { phase: 'loading', progress: latest } : current));
         });
-      };
-      let done = false;
-      (early ?? fetchPicture(at, stop.signal, onProgress)).finally(() => (done = true)).then(
-        (blob) => {
-          objectUrl = URL.createObjectURL(blob);
-          setLoad({ phase: 'loaded', src: objectUrl });
-        },
-        () => {
-          if (!stop.signal.aborted) setLoad({ phase: 'failed' });
-        },
-      );
+      });
     };
     const observer = new IntersectionObserver(
       (entries) => {
@@ -114,63 +107,55 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
     observer.observe(element);
     return () => {
       observer.disconnect();
-      stop.abort();
-      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+      stopWatching?.();
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [address, url, headerKey, nearScreenMargin, scrollRoot]);
+  }, [address, watchProgress, url, headerKey, nearScreenMargin, scrollRoot]);
 
   const boxStyle: CSSProperties = {
     width, height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center',
     borderRadius: shape === 'circle' ? '50%' : undefined, flexShrink: 0,
   };
   let content: ReactNode;
-  if (load.phase === 'loaded') {
-    const imgStyle: CSSProperties = {
-      width: fit === 'fitHeight' ? 'auto' : '100%', height: fit === 'fitWidth' ? 'auto' : '100%', objectFit: OBJECT_FIT[fit ?? 'contain'], display: 'block',
-    };
-    content = <img src={load.src} alt="" style={imgStyle} onError={() => setLoad({ phase: 'failed' })} />;
-  } else if (load.phase === 'failed') {
+  if (load.phase === 'failed') {
     content = errorWidget ?? <DefaultPicture />;
-  } else {
+  } else if (load.phase !== 'loaded') {
     const progress = load.phase === 'loading' ? load.progress : 0;
     content = loadingBuilder ? loadingBuilder(progress) : <DefaultPicture />;
   }
+  const imgStyle: CSSProperties = {
+    width: fit === 'fitHeight' ? 'auto' : '100%', height: fit === 'fitWidth' ? 'auto' : '100%', objectFit: OBJECT_FIT[fit ?? 'contain'], display: 'block',
+  };
+  // The picture loads hidden beside the loading view, and stays the same element once shown.
+  const picture = src !== undefined && (load.phase === 'loading' || load.phase === 'loaded') && (
+    <img
+      key={src}
+      src={src}
+      alt=""
+      style={load.phase === 'loaded' ? imgStyle : LOADING_PICTURE}
+      onLoad={() => setLoad({ phase: 'loaded' })}
+      onError={() => setLoad({ phase: 'failed' })}
+    />
+  );
   return (
     <div ref={box} style={boxStyle} data-image={load.phase}>
       {content}
+      {picture}
     </div>
   );
 }
 
-/** Loads a picture ahead of the view that will show it (the next page of a reader). */
+/** Loads and decodes a picture ahead of the view that will show it (the next page of a reader). */
 export function usePrecacheImage(): (url: string, headers?: Readonly<Record<string, string>>, referer?: string) => void {
   const address = useContext(ImageAddressContext);
   return (url, headers, referer) => {
     if (!address || url === '') return;
     const at = address({ url, headers: requestHeaders(headers, referer) });
     if (precached.has(at)) return;
-    const loading = fetchPicture(at, new AbortController().signal, () => {});
-    loading.catch(() => precached.delete(at));
-    precached.set(at, loading);
+    const picture = new Image();
+    picture.src = at;
+    void picture.decode().catch(() => precached.delete(at));
+    precached.set(at, picture);
     for (const old of precached.keys()) if (precached.size > PRECACHE_LIMIT) precached.delete(old);
   };
-}
-
-/** The picture's bytes, reporting the share received as they stream; rejects on a failed status. */
-async function fetchPicture(address: string, signal: AbortSignal, onProgress: (progress: number) => void): Promise<Blob> {
-  const response = await fetch(address, { signal });
-  if (!response.ok || !response.body) throw new Error(`picture answered ${response.status}`);
-  const lengthText = response.headers.get('content-length');
-  const total = lengthText === null ? undefined : Number(lengthText);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onProgress(loadProgress(received, total));
-  }
-  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
 }

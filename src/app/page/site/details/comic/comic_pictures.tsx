@@ -48,6 +48,15 @@ export function pageBox(axis: ReadingAxis): CSSProperties {
 }
 
 /**
+ * A list item keeps its layout and paint to itself, so a picture that comes in moves the ones
+ * below without laying them out or painting them again; pointers go through it to the list, so
+ * the element under a resting mouse does not change as the pictures scroll by.
+ */
+const ITEM: CSSProperties = { flex: 'none', contain: 'layout paint', pointerEvents: 'none' };
+const VERTICAL_ITEM: CSSProperties = { ...ITEM, width: '100%' };
+const HORIZONTAL_ITEM: CSSProperties = { ...ITEM, height: '100%' };
+
+/**
  * One picture of the scroll-mode list; it loads once it comes within two screens of the viewport,
  * so pictures are in before they scroll into sight.
  */
@@ -56,7 +65,7 @@ export const ScrollPicture = memo(function ScrollPicture(props: { url: string | 
   const box = scrollBox(axis);
   const vertical = axis === 'vertical';
   return (
-    <div data-testid="comic-picture" style={{ flex: 'none', ...(vertical ? { width: '100%' } : { height: '100%' }) }}>
+    <div data-testid="comic-picture" style={vertical ? VERTICAL_ITEM : HORIZONTAL_ITEM}>
       <CachedImageView
         url={props.url}
         headers={headerRecord(props.headers)}

@@ -1,5 +1,5 @@
 import { Popover, Slider } from 'antd-mobile';
-import { useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
 import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_info';
@@ -34,16 +34,30 @@ interface ViewProps {
 }
 
 function ComicScreen(props: ViewProps): ReactNode {
-  const { state } = props;
+  const { state, dispatch, viewService } = props;
   const fade = (extra: string) => ({ className: `${styles.bar} ${extra}`, style: { opacity: state.isShowToolBar ? 0.95 : 0 }, 'data-hidden': state.isShowToolBar ? undefined : '' });
   return (
     <div className={styles.page} data-testid="comic-page-view">
       <CenterView {...props} />
       <div {...fade(styles.top!)}>
-        <TopBar {...props} />
+        <TopBar
+          title={state.details?.title ?? ''}
+          isFavourite={state.isFavourite === true}
+          showsBookButtons={state.site.type !== MINI_APP_TYPE}
+          from={state.from}
+          father={state.father}
+          dispatch={dispatch}
+        />
       </div>
       <div {...fade(styles.bottom!)}>
-        <BottomBar {...props} />
+        <BottomBar
+          hasDetails={state.details !== undefined}
+          offset={state.offset}
+          maxOffset={state.maxOffset}
+          isHidden={!state.isShowToolBar}
+          dispatch={dispatch}
+          viewService={viewService}
+        />
       </div>
     </div>
   );
@@ -57,21 +71,30 @@ function IconButton({ icon, label, onPress, filled, color }: { icon: IconName; l
   );
 }
 
-function TopBar({ state, dispatch }: ViewProps): ReactNode {
-  const showsBookButtons = state.site.type !== MINI_APP_TYPE;
+interface TopBarProps {
+  readonly title: string;
+  readonly isFavourite: boolean;
+  readonly showsBookButtons: boolean;
+  readonly from: ComicState['from'];
+  readonly father: ComicState['father'];
+  readonly dispatch: Dispatch;
+}
+
+/** Drawn again only when what it shows changed, not on every scroll step. */
+const TopBar = memo(function TopBar({ title, isFavourite, showsBookButtons, from, father, dispatch }: TopBarProps): ReactNode {
   const onMenu = (key: string) => {
     dispatch(key === 'goHome' ? ComicActionCreator.onGoHome() : ComicActionCreator.onOpenSource());
   };
   return (
     <>
       <IconButton icon="back" label="返回" onPress={() => dispatch(ComicActionCreator.onBack())} />
-      <h1 className={styles.title}>{state.details?.title ?? ''}</h1>
+      <h1 className={styles.title}>{title}</h1>
       {showsBookButtons && (
         <IconButton
           icon="heart"
-          label={state.isFavourite ? '取消收藏' : '收藏'}
-          filled={state.isFavourite === true}
-          color={state.isFavourite ? ACCENT_RED : '#fff'}
+          label={isFavourite ? '取消收藏' : '收藏'}
+          filled={isFavourite}
+          color={isFavourite ? ACCENT_RED : '#fff'}
           onPress={() => dispatch(ComicActionCreator.onUpdateFavouriteStatus())}
         />
       )}
@@ -79,7 +102,7 @@ function TopBar({ state, dispatch }: ViewProps): ReactNode {
       <Popover.Menu
         trigger="click"
         placement="bottom-end"
-        actions={getMenuItemList(state).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
+        actions={getMenuItemList({ from, father }).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
         onAction={(item) => onMenu(String(item.key))}
       >
         <span>
@@ -88,37 +111,51 @@ function TopBar({ state, dispatch }: ViewProps): ReactNode {
       </Popover.Menu>
     </>
   );
+});
+
+interface BottomBarProps {
+  readonly hasDetails: boolean;
+  readonly offset: number | undefined;
+  readonly maxOffset: number | undefined;
+  /** While the bars are hidden nothing of the slider is seen, so it need not follow the reading position. */
+  readonly isHidden: boolean;
+  readonly dispatch: Dispatch;
+  readonly viewService: ViewService;
 }
 
-function BottomBar({ state, dispatch, viewService }: ViewProps): ReactNode {
-  const button = (icon: IconName, label: string, onPress: () => void) => (
-    <button type="button" className={styles.button} onClick={onPress}>
-      <Icon name={icon} />
-      <span>{label}</span>
-    </button>
-  );
-  return (
-    <>
-      <div className={styles.slider}>
-        {state.details && (
-          <Slider
-            min={0}
-            max={state.maxOffset ?? 100}
-            value={state.offset ?? 0}
-            step={1}
-            onChange={(value) => dispatch(ComicActionCreator.onUpdateOffset(value as number))}
-          />
-        )}
-      </div>
-      <div className={styles.buttons}>
-        {button('previous', '上一章', () => dispatch(ComicActionCreator.onLoadPreSection()))}
-        {button('list', '目录', () => void viewService.showBottomSheet(SECTIONS_LIST_VIEW))}
-        {button('settings', '设置', () => void viewService.showBottomSheet(SETTING_VIEW))}
-        {button('next', '下一章', () => dispatch(ComicActionCreator.onLoadNextSection()))}
-      </div>
-    </>
-  );
-}
+const BottomBar = memo(
+  function BottomBar({ hasDetails, offset, maxOffset, dispatch, viewService }: BottomBarProps): ReactNode {
+    const button = (icon: IconName, label: string, onPress: () => void) => (
+      <button type="button" className={styles.button} onClick={onPress}>
+        <Icon name={icon} />
+        <span>{label}</span>
+      </button>
+    );
+    return (
+      <>
+        <div className={styles.slider}>
+          {hasDetails && (
+            <Slider
+              min={0}
+              max={maxOffset ?? 100}
+              value={offset ?? 0}
+              step={1}
+              onChange={(value) => dispatch(ComicActionCreator.onUpdateOffset(value as number))}
+            />
+          )}
+        </div>
+        <div className={styles.buttons}>
+          {button('previous', '上一章', () => dispatch(ComicActionCreator.onLoadPreSection()))}
+          {button('list', '目录', () => void viewService.showBottomSheet(SECTIONS_LIST_VIEW))}
+          {button('settings', '设置', () => void viewService.showBottomSheet(SETTING_VIEW))}
+          {button('next', '下一章', () => dispatch(ComicActionCreator.onLoadNextSection()))}
+        </div>
+      </>
+    );
+  },
+  (a, b) => a.hasDetails === b.hasDetails && a.dispatch === b.dispatch && a.viewService === b.viewService
+    && ((a.isHidden && b.isHidden) || (a.offset === b.offset && a.maxOffset === b.maxOffset && a.isHidden === b.isHidden)),
+);
 
 const ZONE_ACTIONS = {
   hideToolBar: ComicActionCreator.onHideToolBar,

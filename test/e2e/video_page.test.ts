@@ -53,7 +53,8 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await expect.poll(() => toastShown(page, '3s后自动播放下一集'), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => hits('/media/1/2/index.m3u8'), { timeout: 15_000 }).toBe(1);
     expect(await currentEpisode(page)).toBe('第2集');
-    expect(await page.getByTestId('anim-title').innerText()).toBe('第2集');
+    // The playlist is already asked for during the page's 100 ms wait, before the details show.
+    await expect.poll(() => page.getByTestId('anim-title').innerText()).toBe('第2集');
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(hits('/play/1/3')).toBe(0);
 

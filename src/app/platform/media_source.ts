@@ -27,11 +27,26 @@ export interface AttachOptions {
 
 /**
  * The first fragment is asked for as soon as the playlist is read, even before the element's
- * media source opens: otherwise a playlist that beats the opening waits for hls.js's next
- * 100 ms tick. A live playlist reports an endless duration, as the players expect of a live
- * stream, not the length of its window.
+ * media source opens (or before there is an element: a preloaded source): otherwise a playlist
+ * that beats the opening waits for hls.js's next 100 ms tick. A live playlist reports an endless
+ * duration, as the players expect of a live stream, not the length of its window.
  */
 const HLS_CONFIG = { startFragPrefetch: true, liveDurationInfinity: true } as const;
+
+/** An HLS source that loads its playlist and first fragment before it has an element to play in. */
+export interface PreloadedSource {
+  /** Plays it in `element`; `onFatalError` hears its failures, also one from before. */
+  attach(element: HTMLMediaElement, onFatalError?: (message: string) => void): AttachedSource;
+  /** Drops it unplayed. */
+  dispose(): void;
+}
+
+/** Starts loading `address` ahead of its element; none for a source that loads only in one (not HLS, or HLS the browser plays itself). */
+export async function preloadMediaSource(address: string, kind: MediaKind): Promise<PreloadedSource | undefined> {
+  if (kind !== 'hls') return undefined;
+  const Hls = await hlsPlayer();
+  return Hls && hlsSource(Hls, address);
+}
 
 /**
  * Plays `address` (a path of the host's media route) in `element`. The libraries load only when
@@ -40,16 +55,8 @@ const HLS_CONFIG = { startFragPrefetch: true, liveDurationInfinity: true } as co
  */
 export async function attachMediaSource(element: HTMLMediaElement, address: string, options: AttachOptions): Promise<AttachedSource> {
   if (options.kind === 'hls') {
-    const { default: Hls } = await import('hls.js');
-    if (Hls.isSupported()) {
-      const hls = new Hls(HLS_CONFIG);
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) options.onFatalError?.(`${data.type}: ${data.details}`);
-      });
-      hls.loadSource(address);
-      hls.attachMedia(element);
-      return { kind: 'hls', detach: () => hls.destroy() };
-    }
+    const Hls = await hlsPlayer();
+    if (Hls) return hlsSource(Hls, address).attach(element, options.onFatalError);
   }
   if (options.kind === 'flv') {
     const { default: mpegts } = await import('mpegts.js');
@@ -75,5 +82,34 @@ export async function attachMediaSource(element: HTMLMediaElement, address: stri
       element.removeAttribute('src');
       element.load();
     },
+  };
+}
+
+type HlsPlayer = typeof import('hls.js').default;
+
+async function hlsPlayer(): Promise<HlsPlayer | undefined> {
+  const { default: Hls } = await import('hls.js');
+  return Hls.isSupported() ? Hls : undefined;
+}
+
+function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {
+  const hls = new Hls(HLS_CONFIG);
+  let hear: ((message: string) => void) | undefined;
+  let early: string | undefined;
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    const message = `${data.type}: ${data.details}`;
+    if (hear) hear(message);
+    else early ??= message;
+  });
+  hls.loadSource(address);
+  return {
+    attach: (element, onFatalError) => {
+      hear = onFatalError;
+      hls.attachMedia(element);
+      if (early !== undefined) onFatalError?.(early);
+      return { kind: 'hls', detach: () => hls.destroy() };
+    },
+    dispose: () => hls.destroy(),
   };
 }

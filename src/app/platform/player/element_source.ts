@@ -1,5 +1,5 @@
 import type { MediaClient } from '../media_client';
-import { attachMediaSource, mediaKindOf, type AttachedSource } from '../media_source';
+import { attachMediaSource, mediaKindOf, preloadMediaSource, type AttachedSource, type PreloadedSource } from '../media_source';
 
 export interface SourceRequest {
   readonly url: string;
@@ -16,7 +16,7 @@ export interface SourceRequest {
 export class ElementSource {
   private source: AttachedSource | undefined;
   private loads = 0;
-  private ahead: { readonly key: string; readonly address: Promise<string> } | undefined;
+  private ahead: Ahead | undefined;
 
   constructor(
     readonly element: HTMLVideoElement,
@@ -32,14 +32,20 @@ export class ElementSource {
   async load(request: SourceRequest): Promise<boolean> {
     const load = ++this.loads;
     this.detach();
-    const address = await this.addressOf(request.url, request.headers ?? {});
-    if (load !== this.loads) return false;
-    const attached = await attachMediaSource(this.element, address, {
-      kind: mediaKindOf(request.url),
-      isLive: request.isLive,
-      onFatalError: (message) => load === this.loads && request.onFatalError(message),
-    });
-    if (load !== this.loads) {
+    const headers = request.headers ?? {};
+    const ahead = this.takeAhead(request.url, headers);
+    const overtaken = () => load !== this.loads;
+    const onFatalError = (message: string) => !overtaken() && request.onFatalError(message);
+    const address = await (ahead?.address ?? this.media.register({ url: request.url, headers }));
+    const preloaded = await ahead?.preloaded;
+    if (overtaken()) {
+      preloaded?.dispose();
+      return false;
+    }
+    const attached = preloaded
+      ? preloaded.attach(this.element, onFatalError)
+      : await attachMediaSource(this.element, address, { kind: mediaKindOf(request.url), isLive: request.isLive, onFatalError });
+    if (overtaken()) {
       attached.detach();
       return false;
     }
@@ -48,14 +54,17 @@ export class ElementSource {
   }
 
   /**
-   * Asks the media route for the address of `url` with `headers` now, so that a following load of
-   * the same source sends its first request without waiting for the registration.
+   * Starts on `url` with `headers` now, while the element still plays what it plays: the media
+   * route's address, and for HLS the playlist and first fragment. The next load takes them when it
+   * loads the same source; otherwise it, another prefetch or `dispose` drops them.
    */
   prefetch(url: string, headers: Readonly<Record<string, string>>): void {
+    this.dropAhead();
     const address = this.media.register({ url, headers });
     // A failure reaches the load that takes the address; one never taken is dropped.
     address.catch(() => {});
-    this.ahead = { key: sourceKey(url, headers), address };
+    const preloaded = address.then((path) => preloadMediaSource(path, mediaKindOf(url))).catch(() => undefined);
+    this.ahead = { key: sourceKey(url, headers), address, preloaded };
   }
 
   unload(): void {
@@ -63,11 +72,23 @@ export class ElementSource {
     this.detach();
   }
 
-  private addressOf(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
+  /** Unloads, and drops what a prefetch started. */
+  dispose(): void {
+    this.unload();
+    this.dropAhead();
+  }
+
+  /** What a prefetch started for this source; one for another source is dropped. */
+  private takeAhead(url: string, headers: Readonly<Record<string, string>>): Ahead | undefined {
+    if (this.ahead?.key !== sourceKey(url, headers)) return void this.dropAhead();
     const ahead = this.ahead;
     this.ahead = undefined;
-    if (ahead?.key === sourceKey(url, headers)) return ahead.address;
-    return this.media.register({ url, headers });
+    return ahead;
+  }
+
+  private dropAhead(): void {
+    void this.ahead?.preloaded.then((preloaded) => preloaded?.dispose());
+    this.ahead = undefined;
   }
 
   private detach(): void {
@@ -75,6 +96,13 @@ export class ElementSource {
     this.source = undefined;
     source?.detach();
   }
+}
+
+/** What a prefetch started for one source. */
+interface Ahead {
+  readonly key: string;
+  readonly address: Promise<string>;
+  readonly preloaded: Promise<PreloadedSource | undefined>;
 }
 
 const sourceKey = (url: string, headers: Readonly<Record<string, string>>) => JSON.stringify([url, Object.entries(headers)]);

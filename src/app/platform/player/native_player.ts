@@ -136,9 +136,9 @@ export class NativePlayer {
   }
 
   /**
-   * Readies the media route for `url` with the request headers `headers` would give the "headers"
-   * option, while the page still waits to set it: the `setDataSource` that follows then starts
-   * loading at once.
+   * Starts on `url` with the request headers `headers` would give the "headers" option while the
+   * page still waits to set it (the media route's address, for HLS the playlist and first
+   * fragment), so the `setDataSource` of that source that follows plays sooner.
    */
   prefetchSource(url: string, headers: ReadonlyMap<string, unknown>): void {
     if (!this.released) this.source.prefetch(url, parseHeaderText(headerText(headers)));
@@ -243,7 +243,7 @@ export class NativePlayer {
     if (this.released) return;
     this.fullScreenToggle.exit();
     this.restoreBrightness();
-    this.source.unload();
+    this.source.dispose();
     this.element.pause();
     this.released = true;
     this.update({ ...INITIAL, state: 'end' });

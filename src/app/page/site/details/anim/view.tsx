@@ -17,6 +17,9 @@ import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
 const ACCENT_RED = '#ff5252';
+// Kept as constants: the text is measured again whenever its style object changes.
+const INFO_STYLE = { color: 'rgba(255, 255, 255, 0.54)' } as const;
+const EXPAND_STYLE = { color: 'var(--app-accent)' } as const;
 
 export interface ViewProps {
   readonly state: AnimState;
@@ -35,7 +38,7 @@ export function animView(state: AnimState, dispatch: Dispatch, viewService: View
         <div className={styles.rest}>
           <h2 className={styles.title} data-testid="anim-title">{state.details?.title ?? ''}</h2>
           <div className={styles.info}>
-            <ExpandableText text={state.details?.info ?? '暂无简介'} textStyle={{ color: 'rgba(255, 255, 255, 0.54)' }} expandStyle={{ color: 'var(--app-accent)' }} />
+            <ExpandableText text={state.details?.info ?? '暂无简介'} textStyle={INFO_STYLE} expandStyle={EXPAND_STYLE} />
           </div>
           <div className={styles.sections}>{getSectionsView(props)}</div>
         </div>

@@ -57,6 +57,7 @@ type Load = { readonly phase: 'waiting' } | { readonly phase: 'loading'; readonl
 
 const OBJECT_FIT: Record<ImageFit, CSSProperties['objectFit']> = { cover: 'cover', contain: 'contain', fill: 'fill', fitWidth: 'cover', fitHeight: 'cover' };
 const LOADING_PICTURE: CSSProperties = { display: 'none' };
+const WAITING: Load = { phase: 'waiting' };
 
 function DefaultPicture(): ReactNode {
   return <img src={LOAD_ERROR_IMAGE} alt="" width={80} height={80} />;
@@ -73,26 +74,28 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
   const address = useContext(ImageAddressContext);
   const watchProgress = useContext(PictureProgressContext);
   const box = useRef<HTMLDivElement>(null);
-  const [load, setLoad] = useState<Load>({ phase: 'waiting' });
+  const picture = useRef<HTMLImageElement>(null);
+  const [load, setLoad] = useState<Load>(WAITING);
   const headerKey = JSON.stringify(requestHeaders(headers, referer));
   const src = address && url !== '' ? address({ url, headers: JSON.parse(headerKey) as Record<string, string> }) : undefined;
 
   useEffect(() => {
-    setLoad({ phase: 'waiting' });
+    setLoad((current) => (current === WAITING ? current : WAITING));
     const element = box.current;
     if (!element || !address) return;
+    if (src === undefined) return setLoad({ phase: 'failed' });
     let stopWatching: (() => void) | undefined;
     let frame: number | undefined;
+    // Loading starts without a redraw: the hidden picture is given its address, and draws itself once in.
     const start = () => {
-      if (url === '') return setLoad({ phase: 'failed' });
-      setLoad({ phase: 'loading', progress: 0 });
+      if (picture.current) picture.current.src = src;
       // One redraw a frame however many reports arrive in it.
       let latest = 0;
       stopWatching = watchProgress?.({ url, headers: JSON.parse(headerKey) as Record<string, string> }, (received, total) => {
         latest = loadProgress(received, total);
         frame ??= requestAnimationFrame(() => {
           frame = undefined;
-          setLoad((current) => (current.phase === 'loading' ? { phase: 'loading', progress: latest } : current));
+          setLoad((current) => (current.phase === 'waiting' || current.phase === 'loading' ? { phase: 'loading', progress: latest } : current));
         });
       });
     };
@@ -110,7 +113,7 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
       stopWatching?.();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [address, watchProgress, url, headerKey, nearScreenMargin, scrollRoot]);
+  }, [address, watchProgress, url, src, headerKey, nearScreenMargin, scrollRoot]);
 
   const boxStyle: CSSProperties = {
     width, height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center',
@@ -127,10 +130,10 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
     width: fit === 'fitHeight' ? 'auto' : '100%', height: fit === 'fitWidth' ? 'auto' : '100%', objectFit: OBJECT_FIT[fit ?? 'contain'], display: 'block',
   };
   // The picture loads hidden beside the loading view, and stays the same element once shown.
-  const picture = src !== undefined && (load.phase === 'loading' || load.phase === 'loaded') && (
+  const shown = src !== undefined && load.phase !== 'failed' && (
     <img
       key={src}
-      src={src}
+      ref={picture}
       alt=""
       style={load.phase === 'loaded' ? imgStyle : LOADING_PICTURE}
       onLoad={() => setLoad({ phase: 'loaded' })}
@@ -140,7 +143,7 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
   return (
     <div ref={box} style={boxStyle} data-image={load.phase}>
       {content}
-      {picture}
+      {shown}
     </div>
   );
 }

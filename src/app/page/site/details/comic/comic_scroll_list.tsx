@@ -37,8 +37,9 @@ export const ComicScrollList = memo(function ComicScrollList(props: ComicScrollL
       data-testid="comic-scroll-list"
       onPointerUp={onSettle}
       style={{
-        width: '100%', height: '100%', overscrollBehavior: 'none', display: 'flex',
-        flexDirection: vertical ? 'column' : 'row', overflowX: vertical ? 'hidden' : 'auto', overflowY: vertical ? 'auto' : 'hidden',
+        // Down the page the pictures simply stack: a picture that comes in then moves the ones below, no flex pass over all.
+        width: '100%', height: '100%', overscrollBehavior: 'none', display: vertical ? 'block' : 'flex',
+        flexDirection: 'row', overflowX: vertical ? 'hidden' : 'auto', overflowY: vertical ? 'auto' : 'hidden',
         direction: !vertical && props.rightToLeft ? 'rtl' : 'ltr', scrollbarWidth: 'none',
       }}
     >

@@ -11,7 +11,7 @@ import { ComicActionCreator } from './action';
 import { Icon, type IconName } from './comic_icons';
 import { ComicPager } from './comic_pager';
 import { EndItem, errorView, loadingView, pageBox, type ReadingAxis } from './comic_pictures';
-import { ComicScrollList } from './comic_scroll_list';
+import { ComicScrollList, type ComicScrollListProps } from './comic_scroll_list';
 import { ComicTapLayer } from './comic_tap_layer';
 import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
@@ -164,6 +164,15 @@ const ZONE_ACTIONS = {
   moveUp: ComicActionCreator.onMoveUp,
 } as const;
 
+/** The scroll-mode list in its zoom box, passed over by the redraw each scroll end asks for. */
+const ZoomedScrollList = memo(function ZoomedScrollList(props: ComicScrollListProps): ReactNode {
+  return (
+    <GestureZoomBox maxScale={5} doubleTapScale={2} durationMs={200}>
+      <ComicScrollList {...props} />
+    </GestureZoomBox>
+  );
+});
+
 function CenterView(props: ViewProps): ReactNode {
   const { state, dispatch } = props;
   const axis: ReadingAxis = state.isVertical ? 'vertical' : 'horizontal';
@@ -193,18 +202,16 @@ function CenterView(props: ViewProps): ReactNode {
     <div className={styles.center}>
       <ComicTapLayer onTap={onTap}>
         {state.isScroll ? (
-          <GestureZoomBox maxScale={5} doubleTapScale={2} durationMs={200}>
-            <ComicScrollList
-              controller={state.scrollController}
-              images={images}
-              imageCount={images.length}
-              headers={headers}
-              axis={axis}
-              rightToLeft={rightToLeft}
-              endText={endText}
-              onSettle={onSettle}
-            />
-          </GestureZoomBox>
+          <ZoomedScrollList
+            controller={state.scrollController}
+            images={images}
+            imageCount={images.length}
+            headers={headers}
+            axis={axis}
+            rightToLeft={rightToLeft}
+            endText={endText}
+            onSettle={onSettle}
+          />
         ) : (
           <ComicPager
             controller={state.pageController}

@@ -76,6 +76,7 @@ export const recordStates = (page: Page) =>
     );
   });
 export const lastState = (page: Page) => page.evaluate(() => (window as unknown as { audioStates: string[] }).audioStates.at(-1));
+export const stateCount = (page: Page) => page.evaluate(() => (window as unknown as { audioStates: string[] }).audioStates.length);
 export const back = (page: Page) => page.getByRole('button', { name: '返回' }).click();
 /** The panel is tucked away half a second after it shows: a tap on its handle brings it out. */
 export async function expandMiniPlayer(page: Page): Promise<void> {
@@ -85,7 +86,13 @@ export async function expandMiniPlayer(page: Page): Promise<void> {
   // Its slide ends at the left edge.
   await expect.poll(async () => (await miniPlayer(page).boundingBox())?.x).toBe(0);
 }
-/** Drags the panel `dy` pixels down (up when negative) in small steps, as a finger would, to the screen's edge at most. */
+/** Well past the time a press takes to become a long press. */
+const PAST_LONG_PRESS_MS = 1000;
+/**
+ * Drags the panel `dy` pixels down (up when negative) in small steps, as a finger would, to the
+ * screen's edge at most; once it has moved, the finger rests past a long press's time (on the
+ * page's clock) before it lets go.
+ */
 export async function dragMiniPlayer(page: Page, dy: number): Promise<void> {
   const box = (await miniPlayer(page).boundingBox())!;
   const x = box.x + 4;
@@ -93,13 +100,16 @@ export async function dragMiniPlayer(page: Page, dy: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, Math.min(Math.max(y + dy, 1), 843), { steps: 20 });
+  await expect.poll(async () => (await miniPlayer(page).boundingBox())?.y).not.toBe(box.y);
+  await page.clock.runFor(PAST_LONG_PRESS_MS);
   await page.mouse.up();
 }
-/** Holds the pointer on the panel until it goes: a long press, however slow the machine. */
+/** Holds the pointer on the panel past a long press's time on the page's clock, until the panel goes. */
 export async function longPress(page: Page): Promise<void> {
   const box = (await miniPlayer(page).boundingBox())!;
   await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
   await page.mouse.down();
+  await page.clock.runFor(PAST_LONG_PRESS_MS);
   await expect.poll(() => miniPlayer(page).count()).toBe(0);
   await page.mouse.up();
 }

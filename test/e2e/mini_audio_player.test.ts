@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { failingTrackPages, stallingAudio } from '../fixtures/sites/audio/pages';
-import { audioInChromium, titleText, shownSeconds, toastShown, miniPlayer, recordStates, lastState, back, expandMiniPlayer, dragMiniPlayer, longPress, shot } from './audio_app';
+import { audioInChromium, titleText, shownSeconds, toastShown, miniPlayer, recordStates, lastState, stateCount, back, expandMiniPlayer, dragMiniPlayer, longPress, shot } from './audio_app';
 
 const audio = audioInChromium();
 const { openApp, openTrack } = audio;
 
 describe('the mini audio player in Chromium', () => {
   it('hands over to the mini player, which plays on, skips a stalled track once, and stops on a long press', async () => {
-    stallingAudio.add('/audio/2/3.wav');
+    for (const n of [2, 3]) stallingAudio.add(`/audio/2/${n}.wav`);
     const page = await openApp({ clock: true });
     try {
       await openTrack(page, 2, 1);
@@ -15,13 +15,17 @@ describe('the mini audio player in Chromium', () => {
       await recordStates(page);
       await back(page);
       await expect.poll(() => miniPlayer(page).count()).toBe(1);
+      // The first track ends: the next one plays, and stalls.
       await expect.poll(() => audio.hits('/track/2/2')).toBe(1);
-      await expect.poll(() => audio.hits('/track/2/3')).toBe(1);
       await expect.poll(() => lastState(page)).toBe('buffering');
       await shot(page, 'mini-player-buffering');
       await page.clock.fastForward(15_000);
-      await expect.poll(() => audio.hits('/track/2/4')).toBe(1);
-      await expect.poll(() => audio.hits('/audio/2/4.wav')).toBeGreaterThan(0);
+      await expect.poll(() => audio.hits('/track/2/3')).toBe(1);
+      await expect.poll(() => audio.hits('/audio/2/3.wav')).toBeGreaterThan(0);
+      // It stalls too; from here the page's time moves only as the test moves it. The pause lies
+      // ahead of the page's time however slow the call, and well short of the new stall's watchdog.
+      await expect.poll(() => lastState(page)).toBe('buffering');
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
       await expandMiniPlayer(page);
       // Dragged past either edge, the panel stops at it; a drag is no long press.
       await dragMiniPlayer(page, 400);
@@ -29,16 +33,17 @@ describe('the mini audio player in Chromium', () => {
       await dragMiniPlayer(page, -844);
       await expect.poll(() => miniPlayer(page).evaluate((panel) => panel.style.bottom)).toBe(`${844 - 48}px`);
       expect(await miniPlayer(page).count()).toBe(1);
-      // Down near the bottom, where no toast lies over it.
-      await dragMiniPlayer(page, 700);
       await longPress(page);
       const asked = audio.requestCount;
-      // Long enough for the track to have ended; stopped, nothing plays and nothing is asked for.
-      await page.waitForTimeout(3200);
+      const heard = await stateCount(page);
       expect(await lastState(page)).toBe('none');
+      // Stopped, the stalled track skips no more: its watchdog's time passes with nothing asked for.
+      await page.clock.fastForward(15_000);
+      expect(await stateCount(page)).toBe(heard);
       expect(audio.requestCount).toBe(asked);
+      expect(audio.hits('/track/2/4')).toBe(0);
     } finally {
-      stallingAudio.delete('/audio/2/3.wav');
+      stallingAudio.clear();
     }
     await page.close();
   }, 90_000);

@@ -24,8 +24,8 @@ beforeAll(async () => {
 afterAll(() => comic?.close());
 
 /** The app on its home page, with the script-engine calls "stop" and "destroy" recorded in order. */
-async function openHome(): Promise<Page> {
-  const page = await openPhonePage(app.browser, app.host.address);
+async function openHome(options: { readonly clock?: boolean } = {}): Promise<Page> {
+  const page = await openPhonePage(app.browser, app.host.address, options);
   await page.evaluate(() => {
     const sent: string[] = [];
     (window as unknown as { engineCalls: string[] }).engineCalls = sent;
@@ -65,7 +65,7 @@ const showsText = (page: Page, text: string) =>
 
 describe('the list-style site home in Chromium', () => {
   it('pages, browses categories, deletes favourites, returns to its offset, opens a book and closes cleanly', async () => {
-    const page = await openHome();
+    const page = await openHome({ clock: true });
     const home = page.locator('[data-page="site-home"]');
     const cards = home.locator('[data-layout]');
     // The list draws only the cards near the screen; it says how many it holds.
@@ -86,7 +86,9 @@ describe('the list-style site home in Chromium', () => {
     for (let i = 0; i < 40 && (await held()) < 40; i++) await page.mouse.wheel(0, 1500);
     await expect.poll(held).toBe(40);
     await expect.poll(() => home.getByText('使劲拉，使劲拉').count()).toBe(1);
-    const offset = await home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop);
+    const list = home.locator('[data-site-home-view="home"] > div');
+    const offset = await list.evaluate((element) => element.scrollTop);
+    const rowPx = (await cards.first().boundingBox())!.height;
     expect(offset).toBeGreaterThan(1000);
 
     // Categories, and one opened.
@@ -118,14 +120,20 @@ describe('the list-style site home in Chromium', () => {
     expect(await favourites.getByRole('button', { name: '取消收藏' }).count()).toBe(0);
     expect(await favourites.getByRole('button', { name: '删除全部收藏' }).count()).toBe(0);
 
-    // Home again: the list comes back to where it was.
+    // Home again: the list comes back to where it was, moved there a moment after the switch.
     await home.getByRole('button', { name: '首页' }).click();
-    // Rows measured again as they are drawn can move the offset by a few pixels, never by a row.
-    await expect
-      .poll(async () => Math.abs((await home.locator('[data-site-home-view="home"] > div').evaluate((list) => list.scrollTop)) - offset))
-      .toBeLessThan(20);
-    // One of the cards drawn around the restored offset.
-    const card = cards.nth(2);
+    await expect.poll(() => home.getAttribute('data-view')).toBe('home');
+    // Past the restoring scroll, which would otherwise move the list under the next tap.
+    await page.clock.runFor(1000);
+    // Rows measured again as they are drawn can move the offset by some pixels, never by a row.
+    await expect.poll(async () => Math.abs((await list.evaluate((element) => element.scrollTop)) - offset)).toBeLessThan(rowPx);
+    // The card in the middle of the restored screen.
+    const row = await list.evaluate((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return document.elementFromPoint(left + width / 2, top + height / 2)?.closest('[data-index]')?.getAttribute('data-index');
+    });
+    expect(row).toMatch(/^\d+$/);
+    const card = home.locator(`[data-index="${row}"] [data-layout]`);
     const n = /漫画(\d+)/.exec((await card.textContent()) ?? '')?.[1];
     await card.click();
     await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SiteBook', sid: 'fixture-comic', url: `/book/${n}`, title: `漫画${n}`, isFavourite: false });

@@ -8,11 +8,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A phone-sized page, as the app is meant to be seen. */
-export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+/**
+ * A phone-sized page, as the app is meant to be seen. With `clock`, the page runs on Playwright's
+ * clock (flowing by itself) from the start, so a test can run a page's timers to their end.
+ */
+export async function openPhonePage(browser: Browser, url: string, options: { readonly clock?: boolean } = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // Waits end a hung step only; on a machine shared with other suites Chromium runs slowly.
   page.setDefaultTimeout(60_000);
+  if (options.clock) await page.clock.install();
   await page.goto(url);
   return page;
 }

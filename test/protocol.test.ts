@@ -193,3 +193,37 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
     expect(released).toBe(1);
   });
 });
+
+describe('closing a connection', () => {
+  it('lets a serial call in flight end before its handler and module close, also when closed twice', async () => {
+    const log: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writer: ChannelModule = {
+      channel: 'test/writer',
+      connect: () => ({
+        ordering: 'serial',
+        methods: {
+          write: async () => {
+            log.push('write started');
+            await held;
+            log.push('written');
+          },
+        },
+        dispose: () => void log.push('handler disposed'),
+      }),
+      close: () => void log.push('module closed'),
+    };
+    const test = await startTestPlatform({ extraModules: () => [writer] });
+    const call = new MethodChannel('test/writer', test.platform.transport).invokeMethod('write').catch(() => {});
+    await expect.poll(() => log).toEqual(['write started']);
+    // The wire's own close disposes first; the platform's close then disposes again.
+    const disposed = test.connection.dispose();
+    const closed = test.close();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toEqual(['write started']);
+    release();
+    await Promise.all([disposed, closed, call]);
+    expect(log).toEqual(['write started', 'written', 'handler disposed', 'module closed']);
+  });
+});

@@ -23,6 +23,7 @@ export class Connection implements HostConnection {
   private readonly appCalls = new Map<number, PendingAppCall>();
   private readonly cleanups: Array<() => void | Promise<void>> = [];
   private nextCallId = 1;
+  private disposing: Promise<void> | undefined;
 
   constructor(
     private readonly wire: Wire,
@@ -67,15 +68,26 @@ export class Connection implements HostConnection {
     else this.cleanups.push(cleanup);
   }
 
-  /** Closes the wire and releases what the connection owns; safe to call twice. */
-  async dispose(): Promise<void> {
-    if (this.signal.aborted) return;
+  /** Closes the wire and releases what the connection owns; a second call waits for the first. */
+  dispose(): Promise<void> {
+    if (!this.disposing) {
+      // Set before the release starts: closing the wire calls back into here.
+      let released!: () => void;
+      this.disposing = new Promise<void>((resolve) => (released = resolve));
+      void this.release().then(released);
+    }
+    return this.disposing;
+  }
+
+  private async release(): Promise<void> {
     this.closed.abort();
     for (const cancel of this.inFlight.values()) cancel.abort();
     this.inFlight.clear();
     for (const call of this.appCalls.values()) call.reject(new HostError(WireCode.cancelled, 'connection closed'));
     this.appCalls.clear();
     this.wire.close();
+    // Serial calls write local state (files, preferences, SQLite): they end before what they write to closes.
+    await Promise.all(this.queues.values());
     const work: Array<Promise<void>> = [];
     for (const handler of this.handlers.values()) {
       if (handler.dispose) work.push(runCleanup(() => handler.dispose?.(), this.onError));

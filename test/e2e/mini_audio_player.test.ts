@@ -22,9 +22,10 @@ describe('the mini audio player in Chromium', () => {
       await page.clock.fastForward(15_000);
       await expect.poll(() => audio.hits('/track/2/3')).toBe(1);
       await expect.poll(() => audio.hits('/audio/2/3.wav')).toBeGreaterThan(0);
-      // It stalls too; from here the page's time moves only as the test moves it.
+      // It stalls too; from here the page's time moves only as the test moves it. The pause lies
+      // ahead of the page's time however slow the call, and well short of the new stall's watchdog.
       await expect.poll(() => lastState(page)).toBe('buffering');
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
       await expandMiniPlayer(page);
       // Dragged past either edge, the panel stops at it; a drag is no long press.
       await dragMiniPlayer(page, 400);

@@ -37,7 +37,8 @@ export interface ChannelHandler {
   /**
    * "serial": a call starts only when the previous call of this channel and connection settled
    * (files, preferences, SQLite: a write is seen by the next read). "concurrent": calls start in
-   * arrival order and run side by side (HTTP, engines).
+   * arrival order and run side by side (HTTP, engines). A closing connection waits for its serial
+   * calls to end before it disposes the handlers.
    */
   readonly ordering: 'serial' | 'concurrent';
   dispose?(): void | Promise<void>;

@@ -63,13 +63,15 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
     return new Map();
   };
 
-  const change = async (edit: (map: Map<string, unknown>) => void): Promise<void> => {
-    const map = await load();
-    edit(map);
-    const text = JSON.stringify(Object.fromEntries(map));
-    const write = writes.then(() => writeAtomically(file, text, 0o600));
+  // A change joins the queue before it loads, so a close waits for every change begun.
+  const change = (edit: (map: Map<string, unknown>) => void): Promise<void> => {
+    const write = writes.then(async () => {
+      const map = await load();
+      edit(map);
+      await writeAtomically(file, JSON.stringify(Object.fromEntries(map)), 0o600);
+    });
     writes = write.catch(() => {});
-    await write;
+    return write;
   };
 
   return {

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioSite } from '../fixtures/sites/audio/pages';
 import { guardedMedia, videoSite } from '../fixtures/sites/video/pages';
@@ -20,6 +21,11 @@ afterAll(async () => {
 });
 
 const hits = (path: string) => video.requests.filter((r) => r.path === path).length;
+/**
+ * The phone's back key. A reopened episode offers its stored position in a card that slides over
+ * the bar's arrow at a moment of its own: a tap it meets mid-way misses the arrow.
+ */
+const backKey = (page: Page) => page.goBack();
 
 describe('the video page in Chromium', { timeout: 90_000 }, () => {
   it('plays episode 1 over HLS with the rule headers, and offers the stored position on return', async () => {
@@ -86,7 +92,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await seekTo(page, 29.5);
     await expect.poll(() => toastShown(page, '3s后自动播放下一集'), { timeout: 10_000 }).toBe(true);
     await page.clock.runFor(2500);
-    await close(page);
+    await backKey(page);
     await page.clock.runFor(5000);
     // A request the closed page had sent would reach the site ahead of one asked for after it.
     const first = hits('/play/1/1');
@@ -130,7 +136,8 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
       const details = Object.assign(new MultimediaDetails(), { title: '第1回', link: `${base}/audio/1/1.wav`, mime: 'audio/wav' });
       void window.appNavigator!.push('MusicPage', { site, father: book, currentUrl: '/track/1/1', sections, from: 'BOOK', details });
     }, { rule, base: audio.url });
-    await page.getByTestId('music-page-view').waitFor();
+    // Closed while its track still loads, the audio page plays nothing: wait until it plays.
+    await page.getByTestId('music-page-view').getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 15_000 });
     const mini = page.getByTestId('mini-audio-player');
     await page.getByRole('button', { name: '返回' }).click();
     await mini.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 15_000 });
@@ -138,7 +145,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await openEpisode(page, video);
     await mini.waitFor({ state: 'hidden' });
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
-    await close(page);
+    await backKey(page);
     await mini.getByRole('button', { name: '播放', exact: true }).waitFor();
     await page.close();
   });

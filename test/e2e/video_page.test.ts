@@ -76,14 +76,23 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
   });
 
   it('asks for nothing more once closed during the wait for the next episode', async () => {
-    const page = await openApp(app);
-    await openEpisode(page, video, { episode: 2 });
+    const page = await openApp(app, { clock: true });
+    // The episode's MP4 line: the element plays it itself, so no player library waits on the page's timers.
+    await openEpisode(page, video, { episode: 2, mp4: true });
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
     const asked = hits('/play/1/3');
+    // From here the page's timers run only as the test moves its clock, however slow the steps between.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
     await seekTo(page, 29.5);
     await expect.poll(() => toastShown(page, '3s后自动播放下一集'), { timeout: 10_000 }).toBe(true);
+    await page.clock.runFor(2500);
     await close(page);
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(5000);
+    // A request the closed page had sent would reach the site ahead of one asked for after it.
+    const first = hits('/play/1/1');
+    await openEpisode(page, video, { episode: 2, mp4: true });
+    await page.getByRole('button', { name: '第1集' }).click();
+    await expect.poll(() => hits('/play/1/1'), { timeout: 15_000 }).toBeGreaterThan(first);
     expect(hits('/play/1/3')).toBe(asked);
     await page.close();
   });

@@ -23,6 +23,12 @@ describe('wire codec', () => {
     expect(decodeMessage(encodeMessage(message))).toEqual(message);
   });
 
+  it("keeps the message's own values that look like the frame's markers", () => {
+    const own = [{ $bin: 0 }, { $text: 0 }, { $$bin: 'x' }, { $$$text: [1] }, { $bin: 0, other: 1 }, { bin: 2 }];
+    const message = { type: 'result', id: 2, result: { own, body: new Uint8Array([5]), text: long('青') } } as const;
+    expect(decodeMessage(encodeMessage(message))).toEqual({ ...message, result: { ...message.result, body: new Uint8Array([5]) } });
+  });
+
   it('sends long texts as bytes and messages of short values as JSON text', () => {
     expect(encodeMessage({ type: 'result', id: 1, result: long('a') })).toBeInstanceOf(Uint8Array);
     expect(typeof encodeMessage({ type: 'result', id: 1, result: ['a', 'b'] })).toBe('string');

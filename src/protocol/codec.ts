@@ -6,9 +6,11 @@ import type { WireError, WireMessage } from './wire';
  *   u32 json length | json (bytes replaced by {"$bin": i}) | (u32 length | bytes) for each i.
  * Long texts ride in the same frame as their UTF-8 ({"$text": i}): JSON would scan them for
  * escapes, and one text outside Latin-1 makes the whole frame a two-byte string to encode.
+ * A value of the message that has those shapes itself gains a "$" on its key and loses it again.
  */
 const BIN_KEY = '$bin';
 const TEXT_KEY = '$text';
+const MARKER_SHAPE = /^\$+(?:bin|text)$/;
 /** Texts from this length on travel as bytes. */
 const LONG_TEXT = 1024;
 
@@ -41,7 +43,8 @@ export function encodeMessage(message: WireMessage, allocate: (size: number) => 
       blobs.push(utf8.encode(value));
       return { [TEXT_KEY]: blobs.length - 1 };
     }
-    return value;
+    const key = markerKeyOf(value);
+    return key === undefined ? value : { [`$${key}`]: (value as Record<string, unknown>)[key] };
   });
   const head = utf8.encode(json);
   let size = 4 + head.length;
@@ -92,13 +95,24 @@ function parseFrame(frame: string | Uint8Array): unknown {
     at += 4 + length;
   }
   return JSON.parse(json, (_key, value: unknown) => {
-    if (value !== null && typeof value === 'object' && (BIN_KEY in value || TEXT_KEY in value) && Object.keys(value).length === 1) {
-      const { [BIN_KEY]: bytes, [TEXT_KEY]: text } = value as Record<string, unknown>;
-      if (typeof bytes === 'number') return blobs[bytes];
-      if (typeof text === 'number' && blobs[text]) return utf8.decode(blobs[text]);
-    }
-    return value;
+    const key = markerKeyOf(value);
+    if (key === undefined) return value;
+    const inner = (value as Record<string, unknown>)[key];
+    if (key === BIN_KEY) return typeof inner === 'number' ? blobs[inner] : value;
+    if (key === TEXT_KEY) return typeof inner === 'number' && blobs[inner] ? utf8.decode(blobs[inner]) : value;
+    return { [key.slice(1)]: inner };
   });
+}
+
+/** A key of the markers' shape ("$bin", "$$text", …) when it is the object's only key. */
+function markerKeyOf(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  let only: string | undefined;
+  for (const key in value) {
+    if (only !== undefined) return undefined;
+    only = key;
+  }
+  return only !== undefined && MARKER_SHAPE.test(only) ? only : undefined;
 }
 
 /** The fields each side reads without looking again: a peer's bad frame must not throw there. */

@@ -146,7 +146,15 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     return page;
   }
   const controls = (page: Page) => page.getByTestId('live-controls');
-  /** A hover shows the controls again, however long the page took since they last showed. */
+  /**
+   * Waits until the stream plays, then holds the page's timers: from here they run only as the
+   * test steps the clock, so no hide timer on real time fires between a hover and a press.
+   */
+  const untilPlaying = async (page: Page) => {
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  };
+  /** A hover shows the controls should they be hidden; hidden, the bar takes no press. */
   const press = async (page: Page, name: string) => {
     await controls(page).hover({ position: { x: 100, y: 40 } });
     await controls(page).getByRole('button', { name, exact: true }).click();
@@ -155,7 +163,7 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
   // Each test tunes in to a channel of its own, so none finds a window that has run to its end.
   it('shows "LIVE" without time, slider or speed; mute and unmute give the earlier volume back', async () => {
     const page = await openLive('mute');
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await untilPlaying(page);
     await page.clock.runFor(200);
     await expect(controls(page).getByText('LIVE', { exact: true }).isVisible()).resolves.toBe(true);
     expect(await page.getByRole('slider').count()).toBe(0);
@@ -171,7 +179,7 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
 
   it('unmutes a stream silent from the start to 0.5', async () => {
     const page = await openLive('unmute');
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await untilPlaying(page);
     await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0));
     await page.clock.runFor(200);
     await press(page, '取消静音');
@@ -181,9 +189,8 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
 
   it('hides the controls at a full-screen toggle, both ways, and shows them 300 ms later for a fresh 3 s', async () => {
     const page = await openLive('toggle');
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
-    // From here the page's timers run only as the test steps the clock. Keys, not the mouse: a hover shows the controls.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await untilPlaying(page);
+    // Keys, not the mouse: a hover shows the controls.
     const hidden = () => controls(page).evaluate((e) => e.hasAttribute('data-hidden'));
     /** A press on hidden controls only shows them; on shown ones it toggles full screen. */
     const toggle = async (name: string) => {

@@ -158,7 +158,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     const page = await openApp(app);
     await recordEngineCalls(page);
     await openEpisode(page, video, { father });
-    await close(page);
+    await backKey(page);
     await expect.poll(() => engineCalls(page)).toEqual(expected);
     await page.close();
   });

@@ -9,9 +9,9 @@ import { SCREENS_DIR } from '../support/page_screens';
 import { startTestPlatform } from '../support/platform';
 import { createPlatform } from '../../src/app/platform/connect';
 import { connectWebSocket } from '../support/ws_client';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startServerStub, type ServerStub } from '../fixtures/server_stub';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser, openPhonePage } from '../support/browser';
 import { startTestHost, type TestHost } from '../support/host';
 
 export interface AppInChromium {
@@ -45,6 +45,21 @@ export function appInChromium(options: { env?: () => NodeJS.ProcessEnv } = {}): 
       return started.server!;
     },
   };
+}
+
+/**
+ * The app at a phone's size on `address` (the file's host by default), past the splash, at the
+ * home; `clock` holds its timers for the test to run.
+ */
+export async function openAtHome(
+  app: AppInChromium,
+  options: { readonly scheme?: 'light' | 'dark'; readonly clock?: boolean; readonly address?: string } = {},
+): Promise<Page> {
+  const page = await openPhonePage(app.browser, options.address ?? app.host.address, { clock: options.clock });
+  if (options.scheme) await page.emulateMedia({ colorScheme: options.scheme });
+  // The splash gives way once the start-up loads are in.
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+  return page;
 }
 
 /** Accepts both terms dialogs of a first start. */

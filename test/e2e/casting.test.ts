@@ -9,7 +9,7 @@ import { mediaHeaders, OPEN_PREFIX, videoSite } from '../fixtures/sites/video/pa
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { startTestHost, type TestHost } from '../support/host';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser, shoot } from './app_in_chromium';
+import { appInChromium, asReturningUser, openAtHome, shoot } from './app_in_chromium';
 
 const TV = { path: '/tv.xml', udn: 'uuid:tv-1', friendlyName: '客厅电视' };
 const NAMELESS = { path: '/box.xml', udn: 'uuid:box-2' };
@@ -46,9 +46,7 @@ const mediaUrl = () => `${video.url}/media/1/1/index.m3u8`;
  * without one. `link` is the media URL (default the site's guarded stream), `host` the app's.
  */
 async function openEpisode(title: string | undefined, { link = mediaUrl(), host = app.host }: { link?: string; host?: TestHost } = {}): Promise<Page> {
-  const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(host.address);
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+  const page = await openAtHome(app, { address: host.address });
   const rule = stringifyJson(video.rule().toJson());
   await page.evaluate(
     ({ rule, base, link, title, headers }) => {

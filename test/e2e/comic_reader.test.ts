@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comicSite, failingComicPaths, heldComicPages, pictureColour, pictureHeight } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
-import { openPhonePage } from '../support/browser';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
+import { appInChromium, asReturningUser, engineCalls, openAtHome, recordEngineCalls } from './app_in_chromium';
 
 const app = appInChromium();
 let comic: RunningSite;
@@ -19,13 +18,7 @@ afterAll(() => comic?.close());
 const CHAPTERS = [1, 2, 3, 4, 5, 6];
 
 /** The app at a phone's size, past its first start, in the given colour scheme. */
-async function openApp(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await openPhonePage(app.browser, app.host.address);
-  await page.emulateMedia({ colorScheme: scheme });
-  // The splash gives way once the start-up loads are in.
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
-  return page;
-}
+const openApp = (scheme: 'light' | 'dark' = 'light'): Promise<Page> => openAtHome(app, { scheme });
 
 type Father = 'book' | 'none' | 'mini app';
 

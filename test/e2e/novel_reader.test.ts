@@ -6,9 +6,8 @@ import { createPlatform } from '../../src/app/platform/connect';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { HOSTILE_CHAPTER, failingNovelPaths, novelSite, textChapter } from '../fixtures/sites/novel/pages';
-import { openPhonePage } from '../support/browser';
 import { connectWebSocket } from '../support/ws_client';
-import { appInChromium, asReturningUser } from './app_in_chromium';
+import { appInChromium, asReturningUser, openAtHome } from './app_in_chromium';
 
 const app = appInChromium();
 let novel: RunningSite;
@@ -30,12 +29,7 @@ async function storeNovelSettings(values: Record<string, unknown>): Promise<void
   transport.close();
 }
 
-async function openApp(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await openPhonePage(app.browser, app.host.address);
-  await page.emulateMedia({ colorScheme: scheme });
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
-  return page;
-}
+const openApp = (scheme: 'light' | 'dark' = 'light'): Promise<Page> => openAtHome(app, { scheme });
 
 /** Opens chapter `chapter` (1-based) of book 1 from its book page, with the chapter's details in hand. */
 async function openChapter(page: Page, chapter: number, details: { title: string; content: string; mime: string } | undefined = undefined): Promise<void> {

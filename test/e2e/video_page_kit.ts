@@ -3,16 +3,10 @@ import { expect } from 'vitest';
 import type { RunningSite } from '../fixtures/sites/fixture_site';
 import { mediaHeaders } from '../fixtures/sites/video/pages';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import type { AppInChromium } from './app_in_chromium';
+import { openAtHome, type AppInChromium } from './app_in_chromium';
 
 /** The app at a phone's size, on its home page; `clock` holds its timers for the test to run. */
-export async function openApp(app: AppInChromium, options: { readonly clock?: boolean } = {}): Promise<Page> {
-  const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
-  if (options.clock) await page.clock.install();
-  await page.goto(app.host.address);
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
-  return page;
-}
+export const openApp = (app: AppInChromium, options: { readonly clock?: boolean } = {}): Promise<Page> => openAtHome(app, options);
 
 export interface Opening {
   readonly episode?: number;

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebViewSite, type WebViewSite } from '../fixtures/webview_site';
-import { openPhonePage } from '../support/browser';
-import { appInChromium, asReturningUser } from './app_in_chromium';
+import { appInChromium, asReturningUser, openAtHome } from './app_in_chromium';
 
 const app = appInChromium();
 let site: WebViewSite;
@@ -14,8 +13,7 @@ afterAll(() => site?.close());
 
 /** The app at a phone's size with route "WebView" open on `path` of the fixture site. */
 async function openWebView(path: string): Promise<Page> {
-  const page = await openPhonePage(app.browser, app.host.address);
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+  const page = await openAtHome(app);
   await page.evaluate((url) => void window.appNavigator!.push('WebView', { url, title: 'Fixture' }), `${site.url}${path}`);
   return page;
 }

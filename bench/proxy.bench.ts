@@ -55,6 +55,9 @@ export async function benchProxy(): Promise<BenchLine[]> {
       const viaRoute = urls.map((url) => `${host.url}${imageRoutePath(host.token!, { url, headers: { Referer: 'http://site.test/' } })}`);
       coverDirect.push(await timeOnce(() => fetchAll(urls)));
       coverCold.push(await timeOnce(() => fetchAll(viaRoute)));
+      // Warm means from the disk cache: the pictures the cold pass still holds in memory are written first.
+      hostProcess.send(`on disk ${(round + 1) * urls.length}`);
+      await once(hostProcess, 'message');
       coverWarm.push(await timeOnce(() => fetchAll(viaRoute)));
     }
 

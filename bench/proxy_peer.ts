@@ -1,4 +1,7 @@
+import { readdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { startProxyHost } from '../test/support/proxy_host';
 import { sendWithRange } from '../test/support/range_body';
@@ -6,7 +9,8 @@ import { makeWav } from '../test/support/wav';
 
 /**
  * A process of its own for the proxy benchmark, as in use: "site" serves the bodies, "host" runs
- * the host's routes and reports its memory growth. It says {url, token?} once it listens.
+ * the host's routes, reports its memory growth and says when its pictures are on disk. It says
+ * {url, token?} once it listens.
  */
 const MB = 1024 * 1024;
 export const BIG_BYTES = 64 * MB;
@@ -58,8 +62,10 @@ async function main(role: string | undefined): Promise<void> {
   let base = 0;
   let peak = 0;
   let sampler: ReturnType<typeof setInterval> | undefined;
+  const cacheDir = path.join(host.dataDir, 'temp', 'image_cache');
   process.on('message', (message: string) => {
-    if (message === 'mark') {
+    if (message.startsWith('on disk ')) void onDisk(cacheDir, Number(message.slice('on disk '.length))).then(() => process.send!('on disk'));
+    else if (message === 'mark') {
       base = process.memoryUsage().rss;
       peak = 0;
       sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - base)), 5);
@@ -69,6 +75,12 @@ async function main(role: string | undefined): Promise<void> {
     }
   });
   process.send!({ url: host.origin, token: host.token });
+}
+
+/** Resolves once `count` pictures were written whole (renamed into place) in `dir`. */
+async function onDisk(dir: string, count: number): Promise<void> {
+  const whole = async () => (await readdir(dir).catch(() => [])).filter((name) => !name.endsWith('.part')).length;
+  while ((await whole()) < count) await sleep(5);
 }
 
 if (process.argv[2]) void main(process.argv[2]);

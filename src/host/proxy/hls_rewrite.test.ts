@@ -64,7 +64,7 @@ describe('PlaylistRewriter', () => {
         const parts = [rewriter.push(whole.subarray(0, cut))];
         for (let at = cut; at < whole.length; at += step) parts.push(rewriter.push(whole.subarray(at, at + step)));
         parts.push(rewriter.end());
-        expect(Buffer.concat(parts).toString()).toBe(expected);
+        expect(parts.join('')).toBe(expected);
       }
     }
   });

@@ -83,7 +83,6 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
 }
 
 const NEWLINE = 0x0a;
-const NOTHING = Buffer.alloc(0);
 
 /**
  * A playlist rewritten as it arrives. Each line is rewritten on its own, so the whole lines of a
@@ -95,12 +94,12 @@ export class PlaylistRewriter {
 
   constructor(private readonly toChild: (uri: string) => string | undefined) {}
 
-  /** The rewritten bytes of the lines `chunk` completes; `chunk` is not kept. */
-  push(chunk: Buffer): Buffer {
+  /** The rewritten text of the lines `chunk` completes; `chunk` is not kept. */
+  push(chunk: Buffer): string {
     const last = chunk.lastIndexOf(NEWLINE);
     if (last < 0) {
       this.pending.push(Buffer.from(chunk));
-      return NOTHING;
+      return '';
     }
     const lines = this.pending.length === 0 ? chunk.subarray(0, last + 1) : Buffer.concat([...this.pending, chunk.subarray(0, last + 1)]);
     this.pending = last + 1 < chunk.length ? [Buffer.from(chunk.subarray(last + 1))] : [];
@@ -108,14 +107,14 @@ export class PlaylistRewriter {
   }
 
   /** The rewritten last line, when the playlist does not end in a line end. */
-  end(): Buffer {
+  end(): string {
     const rest = Buffer.concat(this.pending);
     this.pending = [];
-    return rest.length === 0 ? NOTHING : this.rewrite(rest);
+    return this.rewrite(rest);
   }
 
-  private rewrite(lines: Buffer): Buffer {
-    return Buffer.from(rewritePlaylist(lines.toString('utf8'), this.toChild));
+  private rewrite(lines: Buffer): string {
+    return rewritePlaylist(lines.toString('utf8'), this.toChild);
   }
 }
 

@@ -11,6 +11,7 @@ import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/suppor
 
 const CAP = 10_000;
 const PICTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
+const LARGE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13) % 251));
 
 let host: ProxyHost;
 let site: FixtureServer;
@@ -39,6 +40,11 @@ beforeAll(async () => {
     } else if (url === '/big-unsized') {
       res.writeHead(200, { 'content-type': 'image/jpeg' });
       res.end(Buffer.alloc(CAP * 3));
+    } else if (url === '/unsized.png') {
+      // No length, in pieces: the kept copy grows past the room it took at first.
+      res.writeHead(200, { 'content-type': 'image/png' });
+      for (let at = 0; at < LARGE.length; at += 50_000) res.write(LARGE.subarray(at, at + 50_000));
+      res.end();
     } else if (url === '/slow.png') {
       // A third at once, a third 150 ms later, the rest once the test has heard of it.
       const third = PICTURE.length / 3;
@@ -79,20 +85,25 @@ describe('picture route', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('writes what it answered before it closes, serves that at the next start, and fetches again one whose file was removed', async () => {
-    const source = { url: `${site.url}/pic.png?kept` };
+  it.each([
+    ['with a length', '/pic.png?kept', PICTURE],
+    // The kept copy grows past the room it took at first.
+    ['without a length, in pieces', '/unsized.png', LARGE],
+  ])('writes a picture sent %s before it closes, serves it at the next start, and fetches again one whose file was removed', async (_case, at, body) => {
+    const source = { url: `${site.url}${at}` };
     const { dataDir, remove } = await makeDataDir();
     try {
       const first = await startProxyHost({}, dataDir);
-      expect((await rawRequest(first.port, imageRoutePath(first.token, source))).body.equals(PICTURE)).toBe(true);
+      expect((await rawRequest(first.port, imageRoutePath(first.token, source))).body.equals(body)).toBe(true);
+      expect((await rawRequest(first.port, imageRoutePath(first.token, source))).body.equals(body)).toBe(true);
       await first.close();
       const later = await startProxyHost({}, dataDir);
       try {
         const warm = await rawRequest(later.port, imageRoutePath(later.token, source));
-        expect([warm.status, warm.headers['content-type'], warm.body.equals(PICTURE)]).toEqual([200, 'image/png', true]);
+        expect([warm.status, warm.headers['content-type'], warm.headers['content-length'], warm.body.equals(body)]).toEqual([200, 'image/png', String(body.length), true]);
         expect(seen).toHaveLength(1);
         await rm(path.join(dataDir, 'temp', 'image_cache'), { recursive: true });
-        expect((await rawRequest(later.port, imageRoutePath(later.token, source))).body.equals(PICTURE)).toBe(true);
+        expect((await rawRequest(later.port, imageRoutePath(later.token, source))).body.equals(body)).toBe(true);
         expect(seen).toHaveLength(2);
       } finally {
         await later.close();

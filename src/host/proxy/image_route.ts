@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
-import { PictureCache } from './picture_cache';
+import { PictureCache, PictureFile } from './picture_cache';
 import type { PictureWatchers } from './picture_progress';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource } from './request_guard';
@@ -58,7 +58,7 @@ export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOpt
         ...(lengthText !== undefined && { 'content-length': lengthText }),
       });
       // Kept whole in memory (it is under the cap) and written once the answer is out.
-      const kept: Buffer[] | undefined = status === 200 ? [] : undefined;
+      const kept = status === 200 ? new PictureFile(type, Number(lengthText)) : undefined;
       const report = kept && watchers.reporter(url.searchParams.get('progress'), src!, Number(lengthText));
       let received = 0;
       try {
@@ -66,7 +66,7 @@ export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOpt
           received += chunk.length;
           // Without a length the cap can only cut the answer short.
           if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
-          kept?.push(Buffer.from(chunk));
+          kept?.add(chunk);
           report?.(received);
         });
       } catch (error) {
@@ -76,15 +76,17 @@ export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOpt
         return;
       }
       res.end();
-      if (kept) cache.keep(key, type, kept);
+      if (kept) cache.keep(key, kept);
     },
   };
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 function decodeSource(text: string | null): CheckedSource | undefined {
   if (text === null || !/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
   try {
-    return readSource(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'base64url'))));
+    return readSource(JSON.parse(UTF8.decode(Buffer.from(text, 'base64url'))));
   } catch {
     return undefined;
   }
@@ -93,5 +95,5 @@ function decodeSource(text: string | null): CheckedSource | undefined {
 /** One name per address and header set, in any order of the headers. */
 function cacheKey(source: CheckedSource): string {
   const headers = Object.entries(source.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return createHash('sha256').update(JSON.stringify([source.url, headers])).digest('hex');
+  return hash('sha256', JSON.stringify([source.url, headers]), 'hex');
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MEDIA_LIMITS, MediaRegistry, type MediaEntry } from './media_registry';
+import { MEDIA_LIMITS, MediaRegistry, type MediaEntry, type PlaylistChildren } from './media_registry';
 
 const source = (url: string) => ({ url, headers: { Referer: 'r' } });
+const childId = (children: PlaylistChildren, uri: string) => `${children.id}.${children.add(uri)}`;
 
 describe('MediaRegistry', () => {
   it('keeps the latest sources of a connection and forgets them all when it closes', () => {
@@ -19,7 +20,7 @@ describe('MediaRegistry', () => {
     const registry = new MediaRegistry();
     const parent = registry.find(registry.register(1, source('http://a/list.m3u8')))!;
     const first = registry.children(parent, 'http://a/x/list.m3u8')!;
-    const [relative, bad] = [first.add('../seg.ts'), first.add('http://[bad')];
+    const [relative, bad] = [childId(first, '../seg.ts'), childId(first, 'http://[bad')];
     registry.seal(first);
     expect(registry.find(relative)).toEqual({ url: 'http://a/seg.ts', headers: { Referer: 'r' }, owner: 1 });
     expect([registry.find(bad), registry.find(`${first.id}.9`), registry.find(`${first.id}.`)]).toEqual([undefined, undefined, undefined]);
@@ -36,7 +37,7 @@ describe('MediaRegistry', () => {
     const parent = registry.find(registry.register(1, source('http://a/live.m3u8')))!;
     const fetchOf = (from: MediaEntry, uris: string[]) => {
       const children = registry.children(from, 'http://a/live.m3u8')!;
-      const ids = uris.map((uri) => children.add(uri));
+      const ids = uris.map((uri) => childId(children, uri));
       registry.seal(children);
       return ids;
     };
@@ -48,5 +49,18 @@ describe('MediaRegistry', () => {
     const [apart] = fetchOf(otherHeaders, ['2.ts']);
     expect(apart).not.toBe(b);
     expect(registry.find(apart!)?.headers).toEqual({ Referer: 'other' });
+  });
+
+  it('gives a URI repeated within a fetch one id, at every reload', () => {
+    const registry = new MediaRegistry();
+    const parent = registry.find(registry.register(1, source('http://a/vod.m3u8')))!;
+    const uris = ['key', '1.ts', 'key', '2.ts', '1.ts'];
+    const fetches = [0, 1].map(() => {
+      const children = registry.children(parent, 'http://a/vod.m3u8')!;
+      return uris.map((uri) => childId(children, uri));
+    });
+    expect(fetches[1]).toEqual(fetches[0]);
+    expect(new Set(fetches[0]).size).toBe(3);
+    expect(fetches[0]!.map((id) => registry.find(id)?.url)).toEqual(uris.map((uri) => `http://a/${uri}`));
   });
 });

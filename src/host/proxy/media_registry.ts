@@ -22,6 +22,8 @@ export interface MediaEntry extends CheckedSource {
 export class PlaylistChildren {
   readonly uris: string[] = [];
   private readonly ids = new Map<string, number>();
+  /** Where the next URI of this fetch likely is in `uris`: a reload mostly repeats the last one in order. */
+  private next = 0;
   /** How many of `uris` the registry has counted. */
   counted = 0;
 
@@ -31,14 +33,21 @@ export class PlaylistChildren {
     readonly parent: MediaEntry,
   ) {}
 
-  /** The child id of `uri`. */
-  add(uri: string): string {
-    let index = this.ids.get(uri);
+  /** The child index of `uri` (its id is `<id>.<index>`). */
+  add(uri: string): number {
+    // Comparing with the guess is much cheaper than hashing a long URI.
+    let index: number | undefined = this.uris[this.next] === uri ? this.next : this.ids.get(uri);
     if (index === undefined) {
       index = this.uris.push(uri) - 1;
       this.ids.set(uri, index);
     }
-    return `${this.id}.${index}`;
+    this.next = index + 1;
+    return index;
+  }
+
+  /** A fetch of the playlist starts. */
+  restart(): void {
+    this.next = 0;
   }
 }
 
@@ -91,6 +100,7 @@ export class MediaRegistry {
     if (known && known.uris.length < MEDIA_LIMITS.children) {
       owned.playlists.delete(known.id);
       owned.playlists.set(known.id, known);
+      known.restart();
       return known;
     }
     const playlist = new PlaylistChildren(`p${(nextId++).toString(36)}`, base, parent);

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { MEDIA_ROUTE } from '../../protocol/media_messages';
 import { isPlaylist, isPlaylistType, PLAYLIST_SNIFF_BYTES, PlaylistRewriter } from './hls_rewrite';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
-import type { MediaEntry, MediaRegistry } from './media_registry';
+import type { MediaEntry, MediaRegistry, PlaylistChildren } from './media_registry';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
 import { openUpstream, type Upstream } from './upstream';
@@ -77,9 +77,9 @@ interface PlaylistTarget {
   readonly maxBytes: number;
 }
 
-/** Writes `bytes`, waiting while the player is behind; rejects when it went away. */
-function send(res: ServerResponse, bytes: Buffer): Promise<void> {
-  if (bytes.length === 0 || res.write(bytes)) return Promise.resolve();
+/** Writes `text`, waiting while the player is behind; rejects when it went away. */
+function send(res: ServerResponse, text: string): Promise<void> {
+  if (text.length === 0 || res.write(text)) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const onDrain = () => {
       res.off('close', onClose);
@@ -108,8 +108,7 @@ async function sendPlaylist(
   const declared = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
   if (declared !== undefined && declared > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
   const children = registry.children(entry, upstream.url);
-  const query = `?token=${encodeURIComponent(token)}`;
-  const rewriter = new PlaylistRewriter((uri) => children && `${MEDIA_ROUTE}${children.add(uri)}${query}`);
+  const rewriter = new PlaylistRewriter(children ? childPaths(children, token) : () => undefined);
   const { 'content-length': _length, ...rest } = passed;
   const head = { ...rest, 'content-type': isPlaylistType(passed['content-type']) ? passed['content-type']! : PLAYLIST_CONTENT_TYPE };
   try {
@@ -119,19 +118,25 @@ async function sendPlaylist(
       res.end(rewriter.end());
       return;
     }
-    const parts: Buffer[] = [];
+    let body = '';
     let size = 0;
     for await (const chunk of upstream.chunks()) {
       size += chunk.length;
       if (size > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
-      parts.push(rewriter.push(chunk));
+      body += rewriter.push(chunk);
     }
-    parts.push(rewriter.end());
-    const body = Buffer.concat(parts);
-    res.writeHead(200, { ...head, 'content-length': String(body.length) }).end(body);
+    body += rewriter.end();
+    res.writeHead(200, { ...head, 'content-length': String(Buffer.byteLength(body)) }).end(body);
   } finally {
     if (children) registry.seal(children);
   }
+}
+
+/** The host paths of `children`, from parts made once: this runs for every URI of long playlists. */
+function childPaths(children: PlaylistChildren, token: string): (uri: string) => string {
+  const prefix = `${MEDIA_ROUTE}${children.id}.`;
+  const query = `?token=${encodeURIComponent(token)}`;
+  return (uri) => prefix + children.add(uri) + query;
 }
 
 function passedHeaders(upstream: Upstream): Record<string, string> {

@@ -1,5 +1,5 @@
-import { close, createReadStream, open as openFile, read } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { close, createReadStream, open as openFile, read, rename, writeFile } from 'node:fs';
+import { mkdir, open, readdir, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
@@ -19,6 +19,8 @@ interface Unwritten extends Stored {
 }
 
 let tempCounter = 0;
+/** Room taken at first for a picture whose answer gave no length. */
+const UNSIZED_START_BYTES = 64 * 1024;
 const SMALL_PICTURE_BYTES = 512 * 1024;
 /** Past this many bytes waiting for the disk, further pictures are passed on without being kept. */
 const UNWRITTEN_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -73,16 +75,13 @@ export class PictureCache {
   }
 
   /** Keeps a fetched picture: served from memory at once, written to disk behind the answers. */
-  keep(key: string, contentType: string | undefined, body: readonly Buffer[]): void {
+  keep(key: string, picture: PictureFile): void {
     if (this.unwritten.has(key) || this.unwrittenBytes > UNWRITTEN_LIMIT_BYTES) return;
-    const meta = Buffer.from(JSON.stringify({ contentType }));
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(meta.length);
-    const file = Buffer.concat([head, meta, ...body]);
-    const picture: Unwritten = { contentType, size: file.length - head.length - meta.length, offset: head.length + meta.length, file };
-    this.unwritten.set(key, picture);
+    const file = picture.whole();
+    const unwritten: Unwritten = { contentType: picture.contentType, size: file.length - picture.offset, offset: picture.offset, file };
+    this.unwritten.set(key, unwritten);
     this.unwrittenBytes += file.length;
-    this.writes = this.writes.then(() => this.write(key, picture));
+    this.writes = this.writes.then(() => this.write(key, unwritten));
   }
 
   /** Resolves once every picture kept so far is on disk (or given up). */
@@ -97,8 +96,7 @@ export class PictureCache {
     try {
       if (!this.hasDir) await mkdir(this.dir, { recursive: true, mode: 0o700 });
       this.hasDir = true;
-      await writeFile(temp, picture.file, { mode: 0o600 });
-      await rename(temp, file);
+      await writeInPlace(temp, file, picture.file);
       stored = true;
     } catch {
       // The app may have emptied its temp/ meanwhile.
@@ -123,6 +121,42 @@ export class PictureCache {
       () => new Set<string>(),
     );
     return this.listed;
+  }
+}
+
+/**
+ * A picture's file filled as its answer comes in: a 4-byte length, the JSON of its type, then
+ * the body, copied once into a buffer sized from the answer's length when it has one.
+ */
+export class PictureFile {
+  readonly offset: number;
+  private file: Buffer;
+  private end: number;
+
+  constructor(
+    readonly contentType: string | undefined,
+    expectedBytes: number,
+  ) {
+    const meta = Buffer.from(JSON.stringify({ contentType }));
+    this.offset = 4 + meta.length;
+    this.file = Buffer.allocUnsafe(this.offset + (Number.isSafeInteger(expectedBytes) && expectedBytes > 0 ? expectedBytes : UNSIZED_START_BYTES));
+    this.file.writeUInt32BE(meta.length);
+    meta.copy(this.file, 4);
+    this.end = this.offset;
+  }
+
+  add(chunk: Buffer): void {
+    if (this.end + chunk.length > this.file.length) {
+      const larger = Buffer.allocUnsafe(Math.max(this.end + chunk.length, this.file.length * 2));
+      this.file.copy(larger, 0, 0, this.end);
+      this.file = larger;
+    }
+    this.end += chunk.copy(this.file, this.end);
+  }
+
+  /** The file as filled so far, in a buffer of its own size (room taken ahead is given back). */
+  whole(): Buffer {
+    return this.end === this.file.length ? this.file : Buffer.from(this.file.subarray(0, this.end));
   }
 }
 
@@ -152,6 +186,13 @@ async function readHead(file: string): Promise<Stored | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/** Writes `data` under `temp` and renames it to `file` once whole. */
+function writeInPlace(temp: string, file: string, data: Buffer): Promise<void> {
+  return new Promise((resolve, reject) =>
+    writeFile(temp, data, { mode: 0o600 }, (error) => (error ? reject(error) : rename(temp, file, (failed) => (failed ? reject(failed) : resolve())))),
+  );
 }
 
 function openForReading(file: string): Promise<number | undefined> {

@@ -7,7 +7,7 @@ import { linkIntakeModule } from './links/link_intake';
 import { assetsChannel } from './channels/assets_channel';
 import { clipboardChannel } from './channels/clipboard_channel';
 import { filesChannel } from './channels/files_channel';
-import { httpChannel } from './channels/http_channel';
+import { appHttp, httpChannel } from './channels/http_channel';
 import { jsChannel } from './channels/js_channel';
 import { prefsChannel } from './channels/prefs_channel';
 import { readHostSettings, settingsChannel } from './channels/settings_channel';
@@ -34,14 +34,15 @@ export interface HostContext {
 
 /** Every channel module of the host, in one place. */
 export function createHostModules(context: HostContext): ChannelModule[] {
+  const http = appHttp(context.env);
   return [
     filesChannel(context.dataDir),
     prefsChannel(context.dataDir),
     sqliteChannel(context.dataDir),
-    httpChannel({ dataDir: context.dataDir, env: context.env }),
+    httpChannel({ dataDir: context.dataDir, http }),
     assetsChannel(context.assetsDir),
     webViewChannel({ tempDir: path.join(context.dataDir, 'temp') }),
-    jsChannel({ env: context.env, startNow: context.startEngines }),
+    jsChannel({ env: context.env, startNow: context.startEngines, http: http.client }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),
     videoChannel({ env: context.env }),

@@ -42,6 +42,9 @@ export class RequestData {
 /** The page text and the response headers as JSON text, or a marker text and "". */
 export type ResponsePair = readonly [page: string, headers: string];
 
+/** A fetched page, or what the node's parse function made of it on the host in the same call. */
+export type FetchedPage = { readonly pair: ResponsePair } | { readonly parsed: string | undefined };
+
 /** A login request's whole answer: what the login parse step reads. */
 export interface LoginResponse {
   readonly statusCode: number;

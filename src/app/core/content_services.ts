@@ -2,7 +2,7 @@ import type { RequestData, ResponsePair } from '../bean/request_data';
 import type { Login, Node, Site } from '../bean/site';
 import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
 import { HostLimiter } from '../model/host_limiter';
-import type { RequestOptions, SiteFetcher, SiteLibrary, SiteNodeParse, UrlOptions, WebSiteServices } from '../model/site_services';
+import type { PageParse, RequestOptions, SiteFetcher, SiteLibrary, SiteNodeParse, UrlOptions, WebSiteServices } from '../model/site_services';
 import { BaseRequest, NO_NEED_REQUEST, type BaseRequestServices } from '../net/base_request';
 import { NodeParse, type NodeParseServices } from './node_parse';
 import { NodeRequest, type CookieSource } from './node_request';
@@ -60,6 +60,10 @@ class RuleBinding implements SiteNodeParse {
     return this.nodeParse.parse(node, url, html, header, options);
   }
 
+  parseOnHost(node: Node, url: string, options: { parent?: string }): PageParse | undefined {
+    return this.nodeParse.parseOnHost(node, url, options);
+  }
+
   parseUrl(node: Node, url: string, html: string, header: string): Promise<string | undefined> {
     return this.nodeParse.parseUrl(node, url, html, header);
   }
@@ -112,6 +116,8 @@ export function createWebSiteServices(options: ContentServicesOptions): WebSiteS
     fetcher: {
       fetch: fetchBy(client),
       fetchFresh: fetchBy(freshClient),
+      fetchParsed: async (data, requestType = 0, parse, call) =>
+        requestType === 0 ? client.getParsedString(data, parse, call) : { pair: await fetchBy(client)(data, requestType, call) },
       getLoginResponse: (data, call) => client.getLoginResponse(data, call),
     },
     resultCache: {

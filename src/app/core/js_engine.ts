@@ -1,8 +1,11 @@
 import type { ContractOf } from '../../protocol/channel_contract';
 import { JS, SCRIPT_MESSAGE_CHANNEL, SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
 import { CancelledError } from '../../protocol/cancellation';
+import type { HttpRequestFields } from '../../protocol/http_messages';
 import type { Site } from '../bean/site';
+import { toHttpError } from '../platform/http_client';
 import { PlatformError } from '../platform/platform_error';
+import type { HttpResponse } from '../platform/services';
 import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
@@ -118,10 +121,7 @@ export class JsEngine {
    * An abort drops the call on the host (a running script is stopped) and rejects with `CancelledError`.
    */
   async invokeStringMethod(id: string, method: string | undefined, params: readonly string[], options: CallOptions & { site: Site }): Promise<string | undefined> {
-    if (method === undefined || method === null) throw new PlainTextError('method is null');
-    const script = options.site.script;
-    if (!script) throw new PlainTextError(`site ${options.site.sid ?? ''} has no script`);
-    const name = TextUtil.isEmpty(script.code) ? SITE_FUNCTION_PREFIX + method : method;
+    const name = functionName(method, options.site);
     const invoke = async () => (await this.channel.call('invokeJsMethod', { id, method: name, params }, { signal: options.signal })) ?? undefined;
     try {
       return await invoke();
@@ -135,6 +135,27 @@ export class JsEngine {
     }
   }
 
+  /**
+   * Sends `request` on the host and calls the script function `method` there with `url`, the
+   * page, the response headers as JSON text and `params`, in one call. Resolves with its result,
+   * or with the response when the host did not call it: the page is empty or no UTF-8, or the
+   * engine is gone (`invokeStringMethod` on the page then sets it up again). Rejects as
+   * `invokeStringMethod` does, and with an `HttpError` when the request fails.
+   */
+  async invokeOnPage(
+    id: string,
+    method: string | undefined,
+    page: { readonly url: string; readonly request: HttpRequestFields; readonly params: readonly string[] },
+    options: CallOptions & { site: Site },
+  ): Promise<{ result: string | undefined } | { response: HttpResponse }> {
+    const args = { id, method: functionName(method, options.site), ...page };
+    try {
+      const answer = await this.channel.call('invokeOnPage', args, { signal: options.signal });
+      return 'result' in answer ? { result: answer.result ?? undefined } : answer;
+    } catch (error) {
+      throw toHttpError(error);
+    }
+  }
 
   /** Ends the engine's calls in flight; a set-up still under way fails with them and is made anew next time. */
   stop(id: string): Promise<boolean> {
@@ -242,6 +263,14 @@ interface SetUp {
   readonly codes: readonly string[];
   readonly ready: Promise<string | undefined>;
   isDone: boolean;
+}
+
+/** The name the host calls `method` by; rejects an absent name and a site without script. */
+function functionName(method: string | undefined, site: Site): string {
+  if (method === undefined || method === null) throw new PlainTextError('method is null');
+  const script = site.script;
+  if (!script) throw new PlainTextError(`site ${site.sid ?? ''} has no script`);
+  return TextUtil.isEmpty(script.code) ? SITE_FUNCTION_PREFIX + method : method;
 }
 
 function sameCodes(a: readonly string[], b: readonly string[]): boolean {

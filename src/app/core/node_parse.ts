@@ -1,4 +1,6 @@
+import type { HttpRequestFields } from '../../protocol/http_messages';
 import type { Login, Node, Require, Site } from '../bean/site';
+import type { PageParse } from '../model/site_services';
 import { HttpError, type AppFiles, type HttpTransport } from '../platform/services';
 import { Debug } from '../utils/debug_util';
 import { FormatError } from '../utils/format_error';
@@ -101,9 +103,19 @@ export class NodeParse {
   /** Runs the node's parse function on a fetched page; resolves with its answer unchanged. */
   parse(node: Node, url: string, html: string, header: string, options: { parent?: string } = {}): Promise<string | undefined> {
     if (node.parse === undefined || node.parse === null) return Promise.reject(new PlainTextError(`${node.title ?? 'null'}的解析函数为空`));
-    const params = [url, html, header];
-    if (!TextUtil.isEmpty(options.parent)) params.push(options.parent);
-    return this.invoke(node.parse, params);
+    return this.invoke(node.parse, [url, html, header, ...parentParams(options)]);
+  }
+
+  /**
+   * `parse` on the page of a request, run on the host in the call that fetches it (see
+   * `JsEngine.invokeOnPage`); undefined for a node without parse function.
+   */
+  parseOnHost(node: Node, url: string, options: { parent?: string } = {}): PageParse | undefined {
+    const method = node.parse;
+    if (method === undefined || method === null) return undefined;
+    const site = this.site;
+    return (request: HttpRequestFields) =>
+      this.services.engine.invokeOnPage(site.sid ?? '', method, { url, request, params: parentParams(options) }, { site, signal: this.call.signal });
   }
 
   /** The node's answer on whether a second request is needed; the URL itself when it has no such function. */
@@ -201,6 +213,11 @@ export class NodeParse {
   private siteFolder(): string {
     return `${CODE_FOLDER}/${safeName(this.site.sid, 'site id')}`;
   }
+}
+
+/** The parse function's fourth argument, when there is a parent. */
+function parentParams(options: { parent?: string }): string[] {
+  return TextUtil.isEmpty(options.parent) ? [] : [options.parent];
 }
 
 function versionOf(require: Require): number {

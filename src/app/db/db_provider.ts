@@ -80,6 +80,15 @@ export function insertStatement(table: string, map: RowMap): SqlStatement {
   };
 }
 
+/** Inserts the map form unless a row already meets the condition. */
+export function insertAbsentStatement(table: string, map: RowMap, where: Where): SqlStatement {
+  const columns = [...map.keys()];
+  return {
+    sql: `insert into ${table} (${columns.join(', ')}) select ${columns.map(() => '?').join(', ')} where not exists (select 1 from ${table}${whereText(where)})`,
+    args: [...map.values(), ...whereArgs(where)],
+  };
+}
+
 /** Sets every column of the map form on the rows that meet the condition. */
 export function updateStatement(table: string, map: RowMap, where: Where): SqlStatement {
   const sets = [...map.keys()].map((column) => `${column} = ?`);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { JS } from '../../protocol/js_messages';
 import { audioSite } from '../../../test/fixtures/sites/audio/pages';
 import { comicSite } from '../../../test/fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../../../test/fixtures/sites/fixture_site';
@@ -7,6 +8,8 @@ import { postSite } from '../../../test/fixtures/sites/post/pages';
 import { errorOf, useContentFixture, withFunctions } from '../../../test/support/content';
 import type { Aggregate } from '../bean/data';
 import { Node, type Site } from '../bean/site';
+import { HttpError } from '../platform/services';
+import { TypedChannel } from '../platform/typed_channel';
 import { exceptionText } from '../utils/exception_text';
 import { PlainTextError } from '../utils/plain_text_error';
 
@@ -132,5 +135,51 @@ describe('the parse step of a list', () => {
     const hits = comic.hits('/update/1');
     expect(await content.model.getHome(undefined, 1, { site: site() }).first()).toEqual(first);
     expect(comic.hits('/update/1')).toBe(hits);
+  });
+});
+
+describe('a list page fetched and parsed on the host', () => {
+  /** The channel calls of `work`, as "channel.method". */
+  async function callsOf(work: () => Promise<unknown>): Promise<string[]> {
+    const transport = content.host.platform.transport;
+    const spy = vi.spyOn(transport, 'call');
+    try {
+      await work();
+      return spy.mock.calls.map(([channel, method]) => `${channel}.${method}`);
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  it('takes one host call once the engine is set up, the page never sent back to the app', async () => {
+    const home = () => content.model.getHome(undefined, 1, { site: comic.rule() }).first();
+    const first = await home();
+    expect(await callsOf(async () => expect(await home()).toEqual(first))).toEqual([`${JS.name}.invokeOnPage`]);
+  });
+
+  it.each<[string, () => Promise<RunningSite>, (error: unknown) => void]>([
+    ['a page that is no UTF-8 text', () => serveSite({ folder: 'comic', route: () => ({ body: new Uint8Array([0x3c, 0xff, 0xfe, 0x3e]) }) }), (error) => {
+      expect(HttpError.is(error, 'other') && error.message).toBe('the answer is not UTF-8 text');
+    }],
+    ['an answer of status 500', () => serveSite({ folder: 'comic', route: () => ({ status: 500, body: 'down' }) }), (error) => {
+      expect(HttpError.is(error, 'bad_response') && error.response?.status).toBe(500);
+    }],
+  ])('fails for %s as the request itself fails', async (_case, start, check) => {
+    const site = await start();
+    try {
+      check(await errorOf(content.model.getHome(undefined, 1, { site: site.rule() })));
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('sets an engine the host lost up again and parses the page it fetched, without fetching it twice', async () => {
+    const site = comic.rule();
+    const first = await content.model.getHome(undefined, 1, { site }).first();
+    // Gone behind the client's back, as in an engine process restart.
+    await new TypedChannel(JS, content.host.platform.transport).call('destroy', { id: site.sid! });
+    const hits = comic.hits('/update/1');
+    expect(await content.model.getHome(undefined, 1, { site: comic.rule() }).first()).toEqual(first);
+    expect(comic.hits('/update/1')).toBe(hits + 1);
   });
 });

@@ -1,5 +1,5 @@
 import { Aggregate } from '../bean/data';
-import type { ResponsePair } from '../bean/request_data';
+import type { FetchedPage } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { asJsonObject } from '../utils/json_fields';
 import { parseJson, stringifyJson } from '../utils/ordered_json';
@@ -9,9 +9,10 @@ import type { SiteCall } from './site_call';
 
 /** The reader of one list request: home, category or search results. */
 export class AggregateList extends ResultReader {
-  /** The parse result as a list in the JSON array's order; absent for an empty result. */
-  async parseAggregate(url: string, pair: ResponsePair | undefined, node: Node, parent?: readonly Aggregate[]): Promise<Aggregate[] | undefined> {
-    const text = await this.jsonText(url, pair, node, parent && listJson(parent));
+  /** The request fetched for `node`, its parse result as a list in the JSON array's order; absent for an empty result. */
+  async fetchAggregate(url: string, node: Node, parent?: readonly Aggregate[]): Promise<Aggregate[] | undefined> {
+    const parentText = parent && listJson(parent);
+    const text = await this.jsonText(url, await this.fetch(url, node, parentText), node, parentText);
     if (text === undefined) return undefined;
     const json = parseJson(text);
     if (!Array.isArray(json)) throw new TypeError('the list result is not a JSON array');
@@ -27,7 +28,7 @@ const LIST_CHAIN: ChainKind<Aggregate[]> = {
   entryText: 'WebSite --- 进入AggregateAdds了 ',
   requestText: 'WebSite --- 获取到Aggregate URL了 ',
   resultText: 'WebSite --- 获取到Aggregate了 ',
-  parse: (web, data, pair, child, parent) => new AggregateList(web, data).parseAggregate(data.fullUrl ?? '', pair, child, parent),
+  fetch: (web, data, child, parent) => new AggregateList(web, data).fetchAggregate(data.fullUrl ?? '', child, parent),
   toJson: listJson,
 };
 
@@ -46,8 +47,7 @@ export async function getAggregate(web: SiteCall, listNode: Node | undefined, re
   const node = nodeOf(listNode);
   const url = await web.nodeParse.getUrl(node, { page, key, title });
   const data = await web.getRequestData(node, url, { page, key, extra: title });
-  const pair = await web.getRequest(node, data);
-  const list = await new AggregateList(web, data).parseAggregate(data.fullUrl ?? '', pair, node);
+  const list = await new AggregateList(web, data).fetchAggregate(data.fullUrl ?? '', node);
   if (!node.adds?.length) return list;
   return runChildChain(web, node.adds, list, LIST_CHAIN);
 }

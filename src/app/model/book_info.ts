@@ -15,9 +15,10 @@ export const SECTIONS_TITLE = 'sections';
 
 /** The reader of one book or section page. */
 export class BookInfo extends ResultReader {
-  /** The book of the parse result, its `link` set to `url`; absent for an empty result. */
-  async parseBook(url: string, pair: ResponsePair | undefined, node: Node, parent?: Book): Promise<Book | undefined> {
-    const text = await this.jsonText(url, pair, node, parent?.toString());
+  /** The request fetched for `node`, the book of its parse result, its `link` set to `url`; absent for an empty result. */
+  async fetchBook(url: string, node: Node, parent?: Book): Promise<Book | undefined> {
+    const parentText = parent?.toString();
+    const text = await this.jsonText(url, await this.fetch(url, node, parentText), node, parentText);
     if (text === undefined) return undefined;
     const book = Book.fromJson(parseJsonObject(text));
     book.link = url;
@@ -60,7 +61,7 @@ const BOOK_CHAIN: ChainKind<Book> = {
   entryText: 'WebSite --- 进入BookAdds了 ',
   requestText: 'WebSite --- 获取到 Book URL了 ',
   resultText: 'WebSite --- 获取到Book了 ',
-  parse: (web, data, pair, child, parent) => new BookInfo(web, data).parseBook(data.fullUrl ?? '', pair, child, parent),
+  fetch: (web, data, child, parent) => new BookInfo(web, data).fetchBook(data.fullUrl ?? '', child, parent),
   toJson: (book) => book.toString(),
 };
 
@@ -72,8 +73,7 @@ export async function getBook(web: SiteCall, bookNode: Node | undefined, link: s
   const node = nodeOf(bookNode);
   const url = await web.nodeParse.getUrl(node, { url: link });
   const data = await web.getRequestData(node, url);
-  const pair = await web.getRequest(node, data);
-  const book = await new BookInfo(web, data).parseBook(data.fullUrl ?? '', pair, node);
+  const book = await new BookInfo(web, data).fetchBook(data.fullUrl ?? '', node);
   const children = node.adds ?? [];
   if (children.length === 0 || children[0]?.title === SECTIONS_TITLE) return book;
   return runChildChain(web, children, book, BOOK_CHAIN);

@@ -1,4 +1,4 @@
-import type { RequestData, ResponsePair } from '../bean/request_data';
+import type { RequestData } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { TextUtil } from '../utils/text_util';
 import type { SiteCall } from './site_call';
@@ -11,8 +11,8 @@ export interface ChainKind<T> {
   readonly resultText: string;
   /** What follows the request text in the trace; the request's full URL when not given. */
   readonly requestTrace?: (data: RequestData, current: T | undefined) => string;
-  /** The child's cached parse step, its parent the current result. */
-  parse(web: SiteCall, data: RequestData, pair: ResponsePair, child: Node, parent: T | undefined): Promise<T | undefined>;
+  /** The child's request fetched and its cached parse step, its parent the current result. */
+  fetch(web: SiteCall, data: RequestData, child: Node, parent: T | undefined): Promise<T | undefined>;
   toJson(value: T): string;
 }
 
@@ -39,8 +39,7 @@ export async function runChildChain<T>(
     const url = await web.nodeParse.getUrl(child, { parentData: jsonOf(kind, current) });
     const data = await web.getRequestData(child, url);
     console.debug(kind.requestText + (kind.requestTrace?.(data, current) ?? data.fullUrl));
-    const pair = await web.getRequest(child, data);
-    current = await kind.parse(web, data, pair, child, current);
+    current = await kind.fetch(web, data, child, current);
     console.debug(kind.resultText + jsonOf(kind, current));
   }
   return current;

@@ -18,7 +18,7 @@ const DETAILS_CHAIN: ChainKind<Details> = {
   requestText: 'WebSite --- 获取到 Details URL了 ',
   resultText: 'WebSite --- 获取到Details了 ',
   requestTrace: (_data, current) => (current ? detailsJson(current) : 'null'),
-  parse: (web, data, pair, child, parent) => new DetailsInfo(web, data).parseDetails(data.fullUrl ?? '', pair, child, parent),
+  fetch: (web, data, child, parent) => new DetailsInfo(web, data).fetchDetails(data.fullUrl ?? '', child, parent),
   toJson: detailsJson,
 };
 
@@ -34,9 +34,8 @@ export async function getDetails(web: SiteCall, detailsNode: Node | undefined, l
   const url = await web.nodeParse.getUrl(node, { url: link });
   if (!pages.add(url)) return undefined;
   const data = await web.getRequestData(node, url);
-  const pair = await web.getRequest(node, data);
   // The parse function gets the link as the caller gave it.
-  const details = await new DetailsInfo(web, data).parseDetails(link, pair, node);
+  const details = await new DetailsInfo(web, data).fetchDetails(link, node);
   if (!details) return undefined;
   const children = node.adds ?? [];
   if (details instanceof MultimediaDetails) return followMedia(web, node, details, children);

@@ -38,8 +38,17 @@ export class DetailsInfo extends ResultReader {
    * The details of the site's kind; absent for an empty result. Fails with an exception for a
    * site type outside 0 to 9, and with a type error for JSON that is not an object.
    */
-  async parseDetails(url: string, pair: ResponsePair | undefined, node: Node, parent?: Details): Promise<Details | undefined> {
-    const text = await this.jsonText(url, pair, node, parent && detailsJson(parent));
+  async parseDetails(url: string, pair: ResponsePair, node: Node): Promise<Details | undefined> {
+    return this.detailsOf(await this.jsonText(url, { pair }, node, undefined));
+  }
+
+  /** `parseDetails` of the request fetched for `node`, with the parent's details when it is a child. */
+  async fetchDetails(url: string, node: Node, parent?: Details): Promise<Details | undefined> {
+    const parentText = parent && detailsJson(parent);
+    return this.detailsOf(await this.jsonText(url, await this.fetch(url, node, parentText), node, parentText));
+  }
+
+  private detailsOf(text: string | undefined): Details | undefined {
     if (text === undefined) return undefined;
     const type = this.context.nodeParse.type;
     if (type === undefined || !Number.isInteger(type) || type < 0 || type >= READERS.length) {
@@ -56,7 +65,7 @@ export class DetailsInfo extends ResultReader {
    */
   async parseVideoDetails(url: string, pair: ResponsePair | undefined, details: MultimediaDetails, node: Node, parent: Details): Promise<MultimediaDetails> {
     if (!hasPage(pair)) return details;
-    const text = await this.resultText(url, pair, node, detailsJson(parent));
+    const text = await this.resultText(url, { pair }, node, detailsJson(parent));
     if (!TextUtil.isJsonString(text)) return details;
     const sub = MultimediaDetails.fromJson(parseJsonObject(text));
     if (sub.mime !== undefined && sub.link !== undefined) details.mime = sub.mime;

@@ -1,5 +1,5 @@
 import { throwIfCancelled } from '../../protocol/cancellation';
-import type { RequestData, ResponsePair } from '../bean/request_data';
+import type { FetchedPage, RequestData, ResponsePair } from '../bean/request_data';
 import type { Node } from '../bean/site';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -21,7 +21,15 @@ export interface ReaderContext {
   readonly resultCache: SiteResultCache;
   /** The call's signal: a cancelled call writes nothing. */
   readonly signal: AbortSignal | undefined;
+  /**
+   * The node's page for the request, as `getRequest` fetches it; where one host call can fetch
+   * and parse it (see `SiteNodeParse.parseOnHost`), the parse function's result on it instead.
+   */
+  getParsedRequest(node: Node, data: RequestData, parse: { url: string; parent: string }): Promise<FetchedPage>;
 }
+
+/** The parse function's parent argument when there is none. */
+const NO_PARENT = 'null';
 
 export function hasPage(pair: ResponsePair | undefined): pair is ResponsePair {
   return !!pair && pair.length > 0 && !TextUtil.isEmpty(pair[0]);
@@ -48,10 +56,11 @@ export class ResultReader {
    * stored for the node's cache age. The parse function's fourth argument is `parent`, "null"
    * when there is none.
    */
-  protected async resultText(url: string, pair: ResponsePair, node: Node, parent: string | undefined): Promise<string> {
+  protected async resultText(url: string, page: FetchedPage, node: Node, parent: string | undefined): Promise<string> {
     const cached = await this.context.resultCache.getResult(this.requestData);
     if (cached !== undefined) return cached;
-    const result = (await this.context.nodeParse.parse(node, url, pair[0], pair[1], { parent: parent ?? 'null' })) ?? '';
+    const parsed = 'parsed' in page ? page.parsed : await this.context.nodeParse.parse(node, url, page.pair[0], page.pair[1], { parent: parent ?? NO_PARENT });
+    const result = parsed ?? '';
     throwIfCancelled(this.context.signal, 'parse');
     await this.context.resultCache.putResult(this.context.nodeParse.sid, this.requestData, result);
     return result;
@@ -62,10 +71,15 @@ export class ResultReader {
    * text) for a pair without page text and with "不是JSON格式数据" (an exception) for a result
    * that is not JSON text.
    */
-  protected async jsonText(url: string, pair: ResponsePair | undefined, node: Node, parent: string | undefined): Promise<string | undefined> {
-    const result = await this.resultText(url, pageOf(pair), node, parent);
+  protected async jsonText(url: string, page: FetchedPage, node: Node, parent: string | undefined): Promise<string | undefined> {
+    const result = await this.resultText(url, 'pair' in page ? { pair: pageOf(page.pair) } : page, node, parent);
     if (result === '') return undefined;
     if (!TextUtil.isJsonString(result)) throw new Error(NOT_JSON);
     return result;
+  }
+
+  /** This reader's request fetched for `node`: its page, or its parse result when the host made it in the same call. */
+  protected fetch(url: string, node: Node, parent: string | undefined): Promise<FetchedPage> {
+    return this.context.getParsedRequest(node, this.requestData, { url, parent: parent ?? NO_PARENT });
   }
 }

@@ -1,5 +1,6 @@
-import type { LoginResponse, RequestData, ResponsePair } from '../bean/request_data';
+import type { FetchedPage, LoginResponse, RequestData, ResponsePair } from '../bean/request_data';
 import type { Login, Node, Site } from '../bean/site';
+import type { HttpRequestFields, HttpResponseFields } from '../../protocol/http_messages';
 import type { HostLimiter } from './host_limiter';
 
 /**
@@ -31,6 +32,12 @@ export interface RequestOptions {
   readonly extra?: string;
 }
 
+/**
+ * Sends a rule request on the host and runs the node's parse function on its page there: the
+ * result, or the response when the function did not run on it.
+ */
+export type PageParse = (request: HttpRequestFields) => Promise<{ readonly result: string | undefined } | { readonly response: HttpResponseFields }>;
+
 /** One site rule bound to its site's script engine: its URLs, its requests and its parse functions. */
 export interface SiteNodeParse {
   readonly sid: string | undefined;
@@ -39,6 +46,8 @@ export interface SiteNodeParse {
   setSite(site: Site): Promise<void>;
   getUrl(node: Node, options: UrlOptions): Promise<string>;
   parse(node: Node, url: string, html: string, header: string, options: { parent?: string }): Promise<string | undefined>;
+  /** `parse` run on the host on the page it fetches, in the same call; undefined for a node without parse function. */
+  parseOnHost(node: Node, url: string, options: { parent?: string }): PageParse | undefined;
   /** "" or absent: no second request; a URL; or a "CALL::" hop. */
   parseUrl(node: Node, url: string, html: string, header: string): Promise<string | undefined>;
   loginParse(login: Login, url: string, data: string): Promise<string | undefined>;
@@ -57,6 +66,8 @@ export interface SiteFetcher {
   fetch(data: RequestData, requestType: number | undefined, options: CallOptions): Promise<ResponsePair>;
   /** As `fetch`, but never answers from the result cache: for pages whose parse result is not cached. */
   fetchFresh(data: RequestData, requestType: number | undefined, options: CallOptions): Promise<ResponsePair>;
+  /** As `fetch`, but an HTTP page goes to `parse` on the host in the same call where it can. */
+  fetchParsed(data: RequestData, requestType: number | undefined, parse: PageParse, options: CallOptions): Promise<FetchedPage>;
   getLoginResponse(data: RequestData, options: CallOptions): Promise<LoginResponse>;
 }
 

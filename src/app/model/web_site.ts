@@ -1,5 +1,5 @@
 import type { Aggregate, Book, Details, PictureDetails } from '../bean/data';
-import type { LoginResponse, RequestData, ResponsePair } from '../bean/request_data';
+import type { FetchedPage, LoginResponse, RequestData, ResponsePair } from '../bean/request_data';
 import type { Login, Node, Site } from '../bean/site';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -109,6 +109,13 @@ export class WebSite implements SiteCall {
     const pair = fresh ? await fetcher.fetchFresh(data, node.requestType, call) : await fetcher.fetch(data, node.requestType, call);
     if (!mayFollow) return pair;
     return this.getSecondRequest(node, data, pair, { fresh, chain: options.chain ?? new VisitChain(MAX_HOPS, requestKey(data)) });
+  }
+
+  async getParsedRequest(node: Node, data: RequestData, parse: { url: string; parent: string }): Promise<FetchedPage> {
+    // A page whose node may ask for a second request is parsed once that is settled.
+    const onHost = TextUtil.isEmpty(node.parseUrl) ? this.nodeParse.parseOnHost(node, parse.url, { parent: parse.parent }) : undefined;
+    if (!onHost) return { pair: await this.getRequest(node, data) };
+    return this.services.fetcher.fetchParsed(data, node.requestType, onHost, { signal: this.signal });
   }
 
   getRequestInTurn(node: Node, data: RequestData, options: FetchOptions = {}): Promise<ResponsePair> {

@@ -1,7 +1,8 @@
 import { isCancelled } from '../../protocol/cancellation';
-import { SUCCESS_STATUSES } from '../../protocol/http_messages';
-import { MAP_ONLY_JSON, type LoginResponse, type RequestData, type ResponsePair } from '../bean/request_data';
+import { SUCCESS_STATUSES, type HttpRequestFields } from '../../protocol/http_messages';
+import { MAP_ONLY_JSON, type FetchedPage, type LoginResponse, type RequestData, type ResponsePair } from '../bean/request_data';
 import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
+import type { PageParse } from '../model/site_services';
 import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/services';
 import { Debug } from '../utils/debug_util';
 import { FormatError } from '../utils/format_error';
@@ -58,6 +59,8 @@ interface RequestOptions {
   readonly headers: Record<string, string>;
   readonly contentType: string | undefined;
   readonly decode: (bytes: Uint8Array) => string;
+  /** Whether the page is read as UTF-8, as the host reads it. */
+  readonly isUtf8: boolean;
 }
 
 function isJsonMime(contentType: string | undefined): boolean {
@@ -80,9 +83,13 @@ function ruleBody(options: RequestOptions, params: ReadonlyMap<string, string> |
   return transportBody(options.method, options.contentType, map);
 }
 
-function decoderFor(encode: string | undefined): (bytes: Uint8Array) => string {
+function isGbk(encode: string | undefined): boolean {
   const charset = encode?.toLowerCase();
-  if (charset === 'gbk' || charset === 'gb2312') return (bytes) => TextUtil.decodeGBK(bytes);
+  return charset === 'gbk' || charset === 'gb2312';
+}
+
+function decoderFor(encode: string | undefined): (bytes: Uint8Array) => string {
+  if (isGbk(encode)) return (bytes) => TextUtil.decodeGBK(bytes);
   return (bytes) => {
     try {
       return TextUtil.decodeUTF8(bytes);
@@ -128,6 +135,19 @@ export class BaseRequest {
     return this._getRequest(data, true, options.signal);
   }
 
+  /**
+   * As `getRequestString`, but a page read as UTF-8 goes from the host straight to `parse`, in
+   * the same call: answers what it parsed, else the pair `getRequestString` answers.
+   */
+  async getParsedString(data: RequestData | undefined, parse: PageParse, options: SignalOption = {}): Promise<FetchedPage> {
+    const next = await this._unfetched(data);
+    if ('pair' in next) return next;
+    const request = this._getOptionsByData(next.data);
+    if (!request.isUtf8) return { pair: await this._request(next.url, request, next.data.params, options.signal) };
+    const answer = await parse(this.fields(withoutSecondValue(next.url), request, ruleBody(request, next.data.params), BELOW_500));
+    return 'result' in answer ? { parsed: answer.result } : { pair: pairOf(request, answer.response) };
+  }
+
   /** Sends a login request as it stands; statuses other than 2xx and 304 reject with kind "bad_response". */
   async getLoginResponse(data: RequestData, options: SignalOption = {}): Promise<LoginResponse> {
     const request = this._getOptionsByData(data);
@@ -142,7 +162,7 @@ export class BaseRequest {
   async request(url: string, options: { data?: string | ReadonlyMap<string, string>; method?: string } & SignalOption = {}): Promise<string> {
     const method = (options.method ?? Method.get).toUpperCase();
     const contentType = typeof options.data === 'object' ? JSON_CONTENT_TYPE : undefined;
-    const plain: RequestOptions = { method, headers: contentType ? { 'content-type': contentType } : {}, contentType, decode: decoderFor(undefined) };
+    const plain: RequestOptions = { method, headers: contentType ? { 'content-type': contentType } : {}, contentType, decode: decoderFor(undefined), isUtf8: true };
     try {
       const response = await this.send(url, plain, transportBody(method, contentType, options.data), SUCCESS_STATUSES, options.signal);
       if (isJsonMime(response.headers['content-type']?.[0])) throw new TypeError('the answer is JSON, not text');
@@ -177,20 +197,27 @@ export class BaseRequest {
   }
 
   private async _getRequest(data: RequestData | undefined, viaWebView: boolean, signal: AbortSignal | undefined): Promise<ResponsePair> {
+    const next = await this._unfetched(data);
+    if ('pair' in next) return next.pair;
+    if (viaWebView && this.services.isAndroid) return this._requestAjax(next.data, signal);
+    return this._request(next.url, this._getOptionsByData(next.data), next.data.params, signal);
+  }
+
+  /**
+   * The marker pair of a request that is not fetched (its full URL is no URL, or its parse result
+   * is cached), else the request and its URL. Rejects with "Data is null" for no request.
+   */
+  private async _unfetched(data: RequestData | undefined): Promise<{ pair: ResponsePair } | { data: RequestData; url: string }> {
     if (!data) throw new PlainTextError('Data is null');
     const fullUrl = data.fullUrl;
-    if (TextUtil.isEmpty(fullUrl) || !TextUtil.isUrl(fullUrl)) return [NO_NEED_REQUEST, ''];
-    if ((await this.services.resultCache.getResult(data)) !== RESULT_RELOAD) {
-      Debug.log('我用的是缓存啊啊啊🔥');
-      return [RESULT_CACHE, ''];
-    }
-    if (viaWebView && this.services.isAndroid) return this._requestAjax(data, signal);
-    return this._request(fullUrl, this._getOptionsByData(data), data.params, signal);
+    if (TextUtil.isEmpty(fullUrl) || !TextUtil.isUrl(fullUrl)) return { pair: [NO_NEED_REQUEST, ''] };
+    if ((await this.services.resultCache.getResult(data)) === RESULT_RELOAD) return { data, url: fullUrl };
+    Debug.log('我用的是缓存啊啊啊🔥');
+    return { pair: [RESULT_CACHE, ''] };
   }
 
   private async _request(path: string, options: RequestOptions, params: ReadonlyMap<string, string> | undefined, signal?: AbortSignal): Promise<ResponsePair> {
-    const response = await this.send(withoutSecondValue(path), options, ruleBody(options, params), BELOW_500, signal);
-    return [options.decode(response.body), JSON.stringify(response.headers)];
+    return pairOf(options, await this.send(withoutSecondValue(path), options, ruleBody(options, params), BELOW_500, signal));
   }
 
   /** Runs the request in the host's web view; the "@@" cut shortens `data.fullUrl` itself. */
@@ -209,7 +236,7 @@ export class BaseRequest {
     const headers: Record<string, string> = Object.fromEntries(data.headers ?? []);
     headers['user-agent'] = TextUtil.isEmpty(data.userAgent) ? DEFAULT_USER_AGENT : data.userAgent;
     if (contentType !== undefined) headers['content-type'] = contentType;
-    return { method: (data.method ?? Method.get).toUpperCase(), headers, contentType, decode: decoderFor(data.encode) };
+    return { method: (data.method ?? Method.get).toUpperCase(), headers, contentType, decode: decoderFor(data.encode), isUtf8: !isGbk(data.encode) };
   }
 
   private send(
@@ -219,6 +246,15 @@ export class BaseRequest {
     acceptStatus: HttpRequest['acceptStatus'],
     signal: AbortSignal | undefined,
   ): Promise<HttpResponse> {
-    return this.services.http.request({ url, method: options.method, headers: options.headers, body, acceptStatus, ...TIMEOUTS, ...REDIRECTS, signal });
+    return this.services.http.request({ ...this.fields(url, options, body, acceptStatus), signal });
   }
+
+  private fields(url: string, options: RequestOptions, body: string | undefined, acceptStatus: HttpRequest['acceptStatus']): HttpRequestFields {
+    return { url, method: options.method, headers: options.headers, body, acceptStatus, ...TIMEOUTS, ...REDIRECTS };
+  }
+}
+
+/** A rule request's page and its headers as JSON text. */
+function pairOf(options: RequestOptions, response: HttpResponse): ResponsePair {
+  return [options.decode(response.body), JSON.stringify(response.headers)];
 }

@@ -55,7 +55,8 @@ export class HttpClient implements HttpTransport {
   }
 }
 
-function toHttpError(error: unknown): unknown {
+/** A host failure of kind "http" as the `HttpError` it stands for; anything else unchanged. */
+export function toHttpError(error: unknown): unknown {
   if (!PlatformError.is(error)) return error;
   if (error.kind !== 'http') return error;
   const details = (error.details ?? {}) as { kind?: HttpFailureKind; response?: HttpResponse; isSocket?: boolean };

@@ -8,24 +8,34 @@ import { ByteChunks } from '../../protocol/codec';
 import { ArgReader, badArgument, quote, readArgs } from './args';
 import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 
+/** The client of the app's requests, one pool of connections for the channels that send them. */
+export interface AppHttp {
+  readonly client: HostHttpClient;
+  close(): void;
+}
+
+/** `env`: proxy variables and PELKO_HTTP_MAX_BODY_MB; default the process environment. */
+export function appHttp(env: NodeJS.ProcessEnv = process.env): AppHttp {
+  const agents = createHttpAgents({ env });
+  const maxBodyMb = wholeNumberSetting(env, 'PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024), 1);
+  return { client: new HostHttpClient({ agents, maxBodyBytes: maxBodyMb * 1024 * 1024 }), close: () => agents.close() };
+}
+
 export interface HttpChannelOptions {
   readonly dataDir: string;
-  /** Proxy variables and PELKO_HTTP_MAX_BODY_MB; default the process environment. */
-  readonly env?: NodeJS.ProcessEnv;
+  readonly http: AppHttp;
 }
 
 /** The app's HTTP transport: requests and downloads, answered with raw bytes. */
-export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions): ChannelModule {
-  const agents = createHttpAgents({ env });
-  const maxBodyMb = wholeNumberSetting(env, 'PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024), 1);
-  const client = new HostHttpClient({ agents, maxBodyBytes: maxBodyMb * 1024 * 1024 });
+export function httpChannel({ dataDir, http }: HttpChannelOptions): ChannelModule {
+  const client = http.client;
   return {
     channel: HTTP.name,
     connect: (connection) => ({
       ordering: 'concurrent',
       methods: {
         request: async (args, { signal }) =>
-          answer(async () => {
+          httpAnswer(async () => {
             // The body goes on in the pieces it came in: joining it here would only cost a copy.
             // An app that does not read its answers holds up the sites' answers too.
             const { response, pieces } = await client.sendPieces(requestOf(args), signal, () => connection.backlog());
@@ -42,7 +52,7 @@ export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions):
             sent = latest;
             connection.push(HTTP.name, HTTP_PROGRESS_EVENT, { downloadId, ...latest });
           };
-          const response = await answer(() =>
+          const response = await httpAnswer(() =>
             client.download(request, {
               file,
               onProgress: (received, total) => {
@@ -61,11 +71,12 @@ export function httpChannel({ dataDir, env = process.env }: HttpChannelOptions):
         },
       } satisfies ContractMethods<ContractOf<typeof HTTP>>,
     }),
-    close: () => agents.close(),
+    close: () => http.close(),
   };
 }
 
-async function answer<T>(work: () => Promise<T>): Promise<T> {
+/** `work`'s answer; its `HttpError` as the channel's "http" failure. */
+export async function httpAnswer<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
@@ -82,7 +93,8 @@ const MAX_TIMER_MS = 2_147_483_647;
 const MAX_REDIRECTS = 20;
 const TIMEOUTS = ['connectTimeoutMs', 'sendTimeoutMs', 'receiveTimeoutMs'] as const;
 
-function requestOf(args: unknown): HostHttpRequest {
+/** The request the arguments describe; refuses arguments out of bounds. */
+export function requestOf(args: unknown): HostHttpRequest {
   const reader = readArgs(args);
   const body = reader.has('body') ? reader.value('body') : undefined;
   if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw badArgument('body must be a text or bytes');

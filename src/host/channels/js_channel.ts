@@ -1,8 +1,10 @@
 import type { ContractOf } from '../../protocol/channel_contract';
-import { JS } from '../../protocol/js_messages';
+import { JS, type PageCallAnswer } from '../../protocol/js_messages';
 import type { EngineRequest } from '../engine/engine_protocol';
 import { EngineSupervisor } from '../engine/engine_supervisor';
-import { HostError, type ChannelModule, type HostConnection, type MethodHandler, type ContractMethods } from './channel_module';
+import { HostHttpClient } from '../http/http_client';
+import { HostError, type CallContext, type ChannelModule, type HostConnection, type MethodHandler, type ContractMethods } from './channel_module';
+import { httpAnswer, requestOf } from './http_channel';
 import { sendScriptMessage } from './site_basic_channel';
 
 
@@ -15,7 +17,8 @@ export interface JsChannelModule extends ChannelModule {
  * The app's script engines, by the id the app gives (the site id). Each connection has engines of
  * its own, released when it closes; calls of different engines run side by side.
  */
-export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void; startNow?: boolean } = {}): JsChannelModule {
+export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void; startNow?: boolean; http?: HostHttpClient } = {}): JsChannelModule {
+  const http = options.http ?? new HostHttpClient();
   const connections = new Map<number, HostConnection>();
   const supervisor = new EngineSupervisor({
     env: options.env,
@@ -47,6 +50,7 @@ export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: 
               ? { op: 'addCode', owner, id: engineId(args), codeKey: args.codeKey }
               : { op: 'addCode', owner, id: engineId(args), code: text(args, 'code') }),
           invokeJsMethod: call((args) => ({ op: 'invoke', owner, id: engineId(args), method: text(args, 'method'), params: texts(args, 'params') })),
+          invokeOnPage: (args, ctx) => invokeOnPage(supervisor, http, owner, argumentMap(args), ctx),
           stop: call((args) => ({ op: 'stop', owner, id: engineId(args) })),
           destroy: call((args) => ({ op: 'destroy', owner, id: engineId(args) })),
         } satisfies ContractMethods<ContractOf<typeof JS>>,
@@ -58,6 +62,44 @@ export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: 
     },
     close: () => supervisor.close(),
   };
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The page as the app's client decodes UTF-8: undefined when it is no UTF-8. */
+function utf8Page(bytes: Uint8Array): string | undefined {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const all = pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces);
+  // A plain view: a Buffer would travel as JSON.
+  return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+}
+
+/** Fetches the page and calls the engine on it; hands the response back where the app's own way must decide. */
+async function invokeOnPage(supervisor: EngineSupervisor, http: HostHttpClient, owner: number, args: Record<string, unknown>, ctx: CallContext): Promise<PageCallAnswer> {
+  const id = engineId(args);
+  const method = text(args, 'method');
+  const url = text(args, 'url');
+  const params = texts(args, 'params');
+  const { response, pieces } = await httpAnswer(() => http.sendPieces(requestOf(args.request), ctx.signal));
+  const body = joined(pieces);
+  const fetched = () => ({ response: { ...response, body } });
+  const page = utf8Page(body);
+  if (!page) return fetched();
+  try {
+    const result = await supervisor.request({ op: 'invoke', owner, id, method, params: [url, page, JSON.stringify(response.headers), ...params] }, ctx.signal);
+    return { result: typeof result === 'string' ? result : null };
+  } catch (error) {
+    // The app sets a lost engine up again and calls it with the page.
+    if (error instanceof HostError && error.code === 'not_found') return fetched();
+    throw error;
+  }
 }
 
 function argumentMap(args: unknown): Record<string, unknown> {

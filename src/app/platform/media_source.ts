@@ -16,6 +16,8 @@ export function mediaKindOf(url: string, mime?: string): MediaKind {
 export interface AttachedSource {
   readonly kind: MediaKind;
   detach(): void;
+  /** Stops asking for media beyond what is buffered, or asks again; only HLS can, other sources load as the element does. */
+  setBuffering?(on: boolean): void;
 }
 
 export interface AttachOptions {
@@ -108,7 +110,7 @@ function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {
       hear = onFatalError;
       hls.attachMedia(element);
       if (early !== undefined) onFatalError?.(early);
-      return { kind: 'hls', detach: () => hls.destroy() };
+      return { kind: 'hls', detach: () => hls.destroy(), setBuffering: (on) => (on ? hls.resumeBuffering() : hls.pauseBuffering()) };
     },
     dispose: () => hls.destroy(),
   };

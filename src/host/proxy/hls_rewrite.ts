@@ -83,38 +83,45 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
 }
 
 const NEWLINE = 0x0a;
+/** The most bytes of lines rewritten at once: the text of a long chunk in one piece takes several times as long. */
+const PIECE_BYTES = 64 * 1024;
 
 /**
  * A playlist rewritten as it arrives. Each line is rewritten on its own, so the whole lines of a
- * chunk go out at once; a line still arriving waits for its end. A "\n" byte never falls inside
- * a UTF-8 sequence, so each part decodes whole.
+ * chunk go out at once, in pieces the player can read while the next is rewritten; a line still
+ * arriving waits for its end. A "\n" byte never falls inside a UTF-8 sequence, so each piece
+ * decodes whole.
  */
 export class PlaylistRewriter {
   private pending: Buffer[] = [];
 
   constructor(private readonly toChild: (uri: string) => string | undefined) {}
 
-  /** The rewritten text of the lines `chunk` completes; `chunk` is not kept. */
-  push(chunk: Buffer): string {
+  /** The rewritten text of the lines `chunk` completes, piece by piece; `chunk` is read until the last is taken. */
+  *push(chunk: Buffer): Generator<string, void, undefined> {
     const last = chunk.lastIndexOf(NEWLINE);
     if (last < 0) {
       this.pending.push(Buffer.from(chunk));
-      return '';
+      return;
     }
     const lines = this.pending.length === 0 ? chunk.subarray(0, last + 1) : Buffer.concat([...this.pending, chunk.subarray(0, last + 1)]);
     this.pending = last + 1 < chunk.length ? [Buffer.from(chunk.subarray(last + 1))] : [];
-    return this.rewrite(lines);
+    yield* this.pieces(lines);
   }
 
   /** The rewritten last line, when the playlist does not end in a line end. */
-  end(): string {
+  *end(): Generator<string, void, undefined> {
     const rest = Buffer.concat(this.pending);
     this.pending = [];
-    return this.rewrite(rest);
+    yield* this.pieces(rest);
   }
 
-  private rewrite(lines: Buffer): string {
-    return rewritePlaylist(lines.toString('utf8'), this.toChild);
+  private *pieces(lines: Buffer): Generator<string, void, undefined> {
+    for (let start = 0; start < lines.length; ) {
+      const cut = lines.length - start <= PIECE_BYTES ? lines.length : lines.indexOf(NEWLINE, start + PIECE_BYTES) + 1 || lines.length;
+      yield rewritePlaylist(lines.toString('utf8', start, cut), this.toChild);
+      start = cut;
+    }
   }
 }
 

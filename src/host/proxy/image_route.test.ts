@@ -17,6 +17,7 @@ let host: ProxyHost;
 let site: FixtureServer;
 let seen: Array<{ path: string; headers: IncomingHttpHeaders }>;
 let slowRest: Promise<void> = Promise.resolve();
+let heldRest: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   host = await startProxyHost({ PELKO_IMAGE_MAX_BYTES: String(CAP), PELKO_PROXY_IDLE_TIMEOUT_MS: '300' });
@@ -52,6 +53,10 @@ beforeAll(async () => {
       res.write(PICTURE.subarray(0, third));
       setTimeout(() => res.write(PICTURE.subarray(third, 2 * third)), 150);
       void slowRest.then(() => res.end(PICTURE.subarray(2 * third)));
+    } else if (url === '/held.png') {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': PICTURE.length });
+      res.write(PICTURE.subarray(0, 1000));
+      void heldRest.then(() => res.end(PICTURE.subarray(1000)));
     } else if (url === '/silent') {
       // never answers
     } else {
@@ -111,6 +116,20 @@ describe('picture route', () => {
     } finally {
       await remove();
     }
+  });
+
+  it('fetches a picture asked for again while it is still coming only once', async () => {
+    let release = () => {};
+    heldRest = new Promise((resolve) => (release = resolve));
+    const source = { url: `${site.url}/held.png` };
+    const first = picture(source);
+    await expect.poll(() => seen.length).toBe(1);
+    const second = picture(source);
+    // Answers that need the host's turns after the second ask came in.
+    for (let i = 0; i < 3; i++) await picture({ url: `${site.url}/missing` });
+    release();
+    for (const answer of await Promise.all([first, second])) expect([answer.status, answer.body.equals(PICTURE)]).toEqual([200, true]);
+    expect(seen.filter((s) => s.path === '/held.png')).toHaveLength(1);
   });
 
   it('follows a redirect chain, and passes a failing status on without keeping it', async () => {

@@ -31,12 +31,17 @@ function hasOtherScheme(uri: string): boolean {
   for (let i = 1; i < uri.length; i++) {
     const code = uri.charCodeAt(i);
     if (code === 0x3a /* : */) {
-      const scheme = i === 4 || i === 5 ? uri.slice(0, i).toLowerCase() : '';
-      return scheme !== 'http' && scheme !== 'https';
+      return !isHttp(uri, i);
     }
     if (!isLetter(code) && !(code >= 0x30 && code <= 0x39) && code !== 0x2b && code !== 0x2d && code !== 0x2e) return false;
   }
   return false;
+}
+
+/** Whether `uri` starts with "http" or "https" in any case, followed by the colon at `colon`. */
+function isHttp(uri: string, colon: number): boolean {
+  if (colon !== 4 && !(colon === 5 && (uri.charCodeAt(4) | 0x20) === 0x73) /* s */) return false;
+  return (uri.charCodeAt(0) | 0x20) === 0x68 && (uri.charCodeAt(1) | 0x20) === 0x74 && (uri.charCodeAt(2) | 0x20) === 0x74 && (uri.charCodeAt(3) | 0x20) === 0x70;
 }
 
 function isLetter(code: number): boolean {
@@ -66,7 +71,7 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
       let replaced: string | undefined;
       if (text.charCodeAt(start) !== 0x23 /* # */) replaced = rewrite(text.slice(start, end));
       // Of the tags only "#EXT-X-…" ones carry URIs ("#EXTINF", most of a playlist, does not).
-      else if (text.startsWith('#EXT-X-', start)) {
+      else if (text.charCodeAt(start + 4) === 0x2d /* - */ && text.startsWith('#EXT-X-', start)) {
         const colon = text.indexOf(':', start);
         if (colon > 0 && colon < end && URI_TAGS.has(text.slice(start, colon))) {
           replaced = text.slice(start, end).replace(URI_ATTRIBUTE, (_match, head: string, uri: string) => `${head}${rewrite(uri)}"`);

@@ -111,7 +111,7 @@ export class HostServer {
       return;
     }
     this.sockets.handleUpgrade(req, socket, head, (client) => {
-      const connection = new Connection(socketWire(client, socket), this.options.modules, this.options.onError);
+      const connection = new Connection(socketWire(client), this.options.modules, this.options.onError);
       this.connections.add(connection);
       client.on('close', () => this.connections.delete(connection));
     });

@@ -1,16 +1,16 @@
 import type { RawData, WebSocket } from 'ws';
-import type { Duplex } from 'node:stream';
-import { decodeMessage, encodeMessageParts } from '../protocol/codec';
+import { decodeMessage, encodeMessage } from '../protocol/codec';
 import type { Wire, WireMessage } from '../protocol/wire';
 
 /** What may wait to go out to one app before its calls wait (the app reads too slowly). */
 export const MAX_QUEUED_BYTES = 16 * 1024 * 1024;
 
-/** The host's end of one app's WebSocket; `socket` is the connection it speaks over. */
-export function socketWire(client: WebSocket, socket: Duplex, maxQueuedBytes = MAX_QUEUED_BYTES): Wire {
+/** The host's end of one app's WebSocket. */
+export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES): Wire {
   const closeListeners: Array<() => void> = [];
   let closed = false;
   let queued = 0;
+  const scratch = new ScratchBuffer();
   const waiting: Array<() => void> = [];
   const wake = () => {
     for (const resolve of waiting.splice(0)) resolve();
@@ -26,26 +26,23 @@ export function socketWire(client: WebSocket, socket: Duplex, maxQueuedBytes = M
   return {
     send: (message: WireMessage) => {
       if (client.readyState !== client.OPEN) return;
-      const frame = encodeMessageParts(message);
+      let borrowed = false;
+      const frame = encodeMessage(message, (size) => {
+        const reused = scratch.take(size);
+        borrowed = reused !== undefined;
+        return reused ?? new Uint8Array(size);
+      });
       // A large text is encoded here once: given a string, the socket would measure it first and
       // encode it after, two passes over a text of megabytes.
-      const parts = typeof frame !== 'string' ? frame : [frame.length >= MIN_ENCODED_TEXT ? Buffer.from(frame, 'utf8') : frame];
-      let size = 0;
-      for (const part of parts) size += typeof part === 'string' ? part.length : part.byteLength;
+      const data = typeof frame === 'string' && frame.length >= MIN_ENCODED_TEXT ? Buffer.from(frame, 'utf8') : frame;
+      const size = typeof data === 'string' ? data.length : data.byteLength;
       queued += size;
       // Called once the frame went to the socket, or failed with it.
-      const sent = () => {
+      client.send(data, { binary: typeof frame !== 'string' }, () => {
+        if (borrowed) scratch.give();
         queued -= size;
         if (queued <= maxQueuedBytes) wake();
-      };
-      // A frame in parts goes out as fragments of one message, in one write: its bodies are never
-      // copied into a frame of their own, and the peer receives one message as before.
-      socket.cork();
-      parts.forEach((part, at) => {
-        const last = at === parts.length - 1;
-        client.send(part, { binary: typeof frame !== 'string', fin: last }, last ? sent : undefined);
       });
-      socket.uncork();
     },
     ready: () => (closed || queued <= maxQueuedBytes ? undefined : new Promise<void>((resolve) => waiting.push(resolve))),
     onMessage: (listener) => {
@@ -72,3 +69,29 @@ export function socketWire(client: WebSocket, socket: Duplex, maxQueuedBytes = M
 
 /** Text frames from this many characters on are encoded before they are handed to the socket. */
 const MIN_ENCODED_TEXT = 64 * 1024;
+
+/** Frames from this size up to the largest below are built in the reused buffer. */
+const MIN_SCRATCH_BYTES = 64 * 1024;
+const MAX_SCRATCH_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The buffer one connection builds its large frames in, again and again: memory the process
+ * already touched is copied into far faster than a fresh megabyte each time.
+ */
+class ScratchBuffer {
+  private buffer: Buffer | undefined;
+  private busy = false;
+
+  /** The buffer for a frame of `size` bytes, or undefined (in use, or the size is not worth it). */
+  take(size: number): Uint8Array | undefined {
+    if (this.busy || size < MIN_SCRATCH_BYTES || size > MAX_SCRATCH_BYTES) return undefined;
+    if (!this.buffer || this.buffer.length < size) this.buffer = Buffer.allocUnsafeSlow(2 ** Math.ceil(Math.log2(size)));
+    this.busy = true;
+    return this.buffer.subarray(0, size);
+  }
+
+  /** The frame built in it has gone to the socket. */
+  give(): void {
+    this.busy = false;
+  }
+}

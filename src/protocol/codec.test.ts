@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteChunks, decodeMessage, encodeMessage, encodeMessageParts } from './codec';
+import { ByteChunks, decodeMessage, encodeMessage } from './codec';
 
 describe('wire codec', () => {
   it('carries bytes kept in pieces as one body, beside plain bytes and text', () => {
@@ -8,20 +8,6 @@ describe('wire codec', () => {
     expect(frame).toBeInstanceOf(Uint8Array);
     const message = decodeMessage(frame);
     expect(message).toEqual({ type: 'result', id: 7, result: { status: 200, body: new Uint8Array([1, 2, 3]), extra: new Uint8Array([9]), empty: new Uint8Array([]), text: '青禾' } });
-  });
-
-  it('leaves a large body in its own pieces, joining only the small parts around them', () => {
-    const large = [new Uint8Array(64 * 1024).fill(1), new Uint8Array(40 * 1024).fill(2)];
-    const message = { type: 'result', id: 3, result: { body: new ByteChunks([...large, new Uint8Array([3])]), tail: new Uint8Array([4, 5]) } } as const;
-    const parts = encodeMessageParts(message) as Uint8Array[];
-    // Length and head, the two pieces as they are, then the small rest in one.
-    expect(parts).toHaveLength(4);
-    expect(parts[1]).toBe(large[0]);
-    expect(parts[2]).toBe(large[1]);
-    const frame = encodeMessage(message) as Uint8Array;
-    expect(Buffer.concat(parts).equals(frame)).toBe(true);
-    const body = new Uint8Array([...large[0]!, ...large[1]!, 3]);
-    expect(decodeMessage(frame)).toEqual({ ...message, result: { body, tail: new Uint8Array([4, 5]) } });
   });
 
   const long = (text: string) => text.repeat(Math.ceil(2000 / text.length));

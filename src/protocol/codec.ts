@@ -2,7 +2,7 @@ import type { WireError, WireMessage } from './wire';
 
 /**
  * Frames for a WebSocket. Messages without bytes travel as JSON text; a message holding
- * `Uint8Array`s travels as one binary message so bodies are never Base64-inflated:
+ * `Uint8Array`s travels as one binary frame so bodies are never Base64-inflated:
  *   u32 json length | json (bytes replaced by {"$bin": i}) | (u32 length | bytes) for each i.
  * Long texts ride in the same frame as their UTF-8 ({"$text": i}): JSON would scan them for
  * escapes, and one text outside Latin-1 makes the whole frame a two-byte string to encode.
@@ -19,7 +19,7 @@ const isLongText = (value: unknown): value is string => typeof value === 'string
 
 /**
  * Bytes kept in the pieces they arrived in, encoded as one `Uint8Array` (the peer sees one): the
- * frame is built straight from the pieces, so a large body is never joined first.
+ * frame is built straight from the pieces, so a large body is copied once, not joined first.
  */
 export class ByteChunks {
   readonly byteLength: number;
@@ -28,21 +28,8 @@ export class ByteChunks {
   }
 }
 
-/** Blobs and pieces from this size on stay the caller's in `encodeMessageParts`; smaller ones are copied together. */
-const BY_REFERENCE = 32 * 1024;
-
-/** The frame of `message` in one piece. */
-export function encodeMessage(message: WireMessage): string | Uint8Array {
-  const parts = encodeMessageParts(message);
-  if (typeof parts === 'string') return parts;
-  return parts.length === 1 ? parts[0]! : joinBytes(parts);
-}
-
-/**
- * The frame of `message` as parts that make it when put together: a large body stays in the
- * pieces it arrived in, so a sender that can write parts sends megabytes without copying them.
- */
-export function encodeMessageParts(message: WireMessage): string | Uint8Array[] {
+/** `allocate` gives the bytes a binary frame is built in (a sender may hand out a buffer it reuses). */
+export function encodeMessage(message: WireMessage, allocate: (size: number) => Uint8Array = (size) => new Uint8Array(size)): string | Uint8Array {
   // A replacer takes JSON.stringify off its fast path, so it is used only when bytes are present.
   if (!holdsBytes(message)) return JSON.stringify(message);
   const blobs: Array<Uint8Array | ByteChunks> = [];
@@ -59,54 +46,22 @@ export function encodeMessageParts(message: WireMessage): string | Uint8Array[] 
     const key = markerKeyOf(value);
     return key === undefined ? value : { [`$${key}`]: (value as Record<string, unknown>)[key] };
   });
-  const parts = new PartList();
   const head = utf8.encode(json);
-  parts.add(lengthBytes(head.length));
-  parts.add(head);
+  let size = 4 + head.length;
+  for (const blob of blobs) size += 4 + blob.byteLength;
+  const out = allocate(size);
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
+  view.setUint32(0, head.length);
+  out.set(head, 4);
+  let at = 4 + head.length;
   for (const blob of blobs) {
-    parts.add(lengthBytes(blob.byteLength));
-    for (const chunk of blob instanceof ByteChunks ? blob.chunks : [blob]) parts.add(chunk);
-  }
-  return parts.end();
-}
-
-/** Large parts as they are; each run of small ones between them joined into one. */
-class PartList {
-  private readonly parts: Uint8Array[] = [];
-  private small: Uint8Array[] = [];
-
-  add(bytes: Uint8Array): void {
-    if (bytes.byteLength < BY_REFERENCE) {
-      this.small.push(bytes);
-      return;
+    view.setUint32(at, blob.byteLength);
+    at += 4;
+    // The one copy of a body on this side: straight from the pieces it arrived in.
+    for (const chunk of blob instanceof ByteChunks ? blob.chunks : [blob]) {
+      out.set(chunk, at);
+      at += chunk.byteLength;
     }
-    this.flush();
-    this.parts.push(bytes);
-  }
-
-  end(): Uint8Array[] {
-    this.flush();
-    return this.parts;
-  }
-
-  private flush(): void {
-    if (this.small.length > 0) this.parts.push(joinBytes(this.small));
-    this.small = [];
-  }
-}
-
-function lengthBytes(length: number): Uint8Array {
-  const bytes = new Uint8Array(4);
-  new DataView(bytes.buffer).setUint32(0, length);
-  return bytes;
-}
-
-function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.byteLength;
   }
   return out;
 }

@@ -89,9 +89,12 @@ export async function attachMediaSource(element: HTMLMediaElement, address: stri
 
 type HlsPlayer = typeof import('hls.js').default;
 
+/** hls.js once imported: an import of a module already loaded still waits a task of its own. */
+let loadedHls: HlsPlayer | undefined;
+
 async function hlsPlayer(): Promise<HlsPlayer | undefined> {
-  const { default: Hls } = await import('hls.js');
-  return Hls.isSupported() ? Hls : undefined;
+  loadedHls ??= (await import('hls.js')).default;
+  return loadedHls.isSupported() ? loadedHls : undefined;
 }
 
 function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {

@@ -263,9 +263,14 @@ describe('the comic reader in Chromium', () => {
     await page.close();
   });
 
-  it('shows the progress reached once a wheel scroll or steps set one a frame come to rest', async () => {
+  it('drops a caret left on the home page, and shows the progress reached once a wheel scroll or steps set one a frame come to rest', async () => {
     const page = await openApp();
+    const caret = () => page.evaluate(() => getSelection()?.type);
+    // Where a tap on the home page's text leaves it.
+    await page.getByText('收藏', { exact: true }).last().evaluate((label) => getSelection()?.collapse(label.firstChild, 1));
+    expect(await caret()).toBe('Caret');
     await openChapter(page, 2, 'book', '漫画1 progress');
+    await expect.poll(caret).toBe('None');
     await expect.poll(() => shownPictures(page)).toHaveLength(3);
     // Short of 30 %, so that no remaining page changes the extent under the reading.
     const listProgress = () =>

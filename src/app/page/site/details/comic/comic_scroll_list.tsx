@@ -24,6 +24,9 @@ export const ComicScrollList = memo(function ComicScrollList(props: ComicScrollL
   useEffect(() => {
     if (!element) return;
     controller.attach(element, axis);
+    // A caret a tap left on the page below is placed anew after every layout of the list: drop it.
+    const selection = getSelection();
+    if (selection?.type === 'Caret') selection.removeAllRanges();
     // Steps set one a frame (the reader's own move animations) each end a scroll: the view is
     // built again only once a frame no longer moves the list.
     let frame: number | undefined;

@@ -30,6 +30,12 @@ function plainPage(base: string, count: number, run: number, through: ((url: str
   return `<!DOCTYPE html><html><body style="margin:0"><div id="list" style="height:100vh;overflow:auto">${images.join('')}</div></body></html>`;
 }
 
+/**
+ * Rests the mouse over the middle of the screen: the app's first start leaves it there, and a
+ * page with a mouse over it hit-tests under it after every scroll step, so both sides get one.
+ */
+const pointAtMiddle = (page: Page) => page.mouse.move(195, 422);
+
 /** Scrolls the list one screen a frame until `count` pictures in it are decoded; milliseconds from the call. */
 function scrollThrough(page: Page, selector: string, count: number): Promise<number> {
   return page.evaluate(
@@ -124,16 +130,21 @@ export async function benchComicReader(): Promise<BenchLine[]> {
     // Each run asks for addresses not seen before, so neither side is served from a cache.
     for (let run = 0; run < RUNS; run++) {
       await plain.goto(`${server.url}/plain?n=20&run=${run}`);
+      await pointAtMiddle(plain);
       opening.plain.push(await scrollThrough(plain, '#list', 20));
       await plain.goto(`${server.url}/plain?n=20&run=${200 + run}&route`);
+      await pointAtMiddle(plain);
       opening.route.push(await scrollThrough(plain, '#list', 20));
       await openReader(app, server.url, 20, run, rule);
+      await pointAtMiddle(app);
       opening.reader.push(await scrollThrough(app, '[data-testid="comic-scroll-list"]', 20));
       await app.evaluate(() => window.appNavigator!.pop());
 
       await plain.goto(`${server.url}/plain?n=60&run=${100 + run}`);
+      await pointAtMiddle(plain);
       scrolling.plain.push(await taskTimeScrolling(plain, '#list'));
       await openReader(app, server.url, 60, 100 + run, rule);
+      await pointAtMiddle(app);
       scrolling.reader.push(await taskTimeScrolling(app, '[data-testid="comic-scroll-list"]'));
       await app.evaluate(() => window.appNavigator!.pop());
     }

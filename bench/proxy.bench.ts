@@ -27,25 +27,24 @@ export async function benchProxy(): Promise<BenchLine[]> {
     const big = await routed(`${site.url}/big`);
     const playlist = await routed(`${site.url}/index.m3u8`);
 
-    // Interleaved, so both sides see the same machine; medians, so one stall does not decide.
+    // Interleaved, so both sides see the same machine, each going first in turn; medians, so one
+    // stall does not decide; the first round of each only warms up.
     const bigDirect: number[] = [];
     const bigRoute: number[] = [];
     let peakGrowth = 0;
-    for (let i = 0; i < 7; i++) {
-      bigDirect.push(await timeOnce(() => drain(`${site.url}/big`)));
+    const bigRouted = async () => {
       hostProcess.send('mark');
-      bigRoute.push(await timeOnce(() => drain(big)));
+      const ms = await timeOnce(() => drain(big));
       hostProcess.send('peak');
       const [{ peak }] = (await once(hostProcess, 'message')) as [{ peak: number }];
       peakGrowth = Math.max(peakGrowth, peak);
-    }
+      return ms;
+    };
+    await inTurns(ROUNDS, () => timeOnce(() => drain(`${site.url}/big`)), bigRouted, bigDirect, bigRoute);
 
     const listDirect: number[] = [];
     const listRoute: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      listDirect.push(await timeOnce(() => drain(`${site.url}/index.m3u8`)));
-      listRoute.push(await timeOnce(() => drain(playlist)));
-    }
+    await inTurns(40, () => timeOnce(() => drain(`${site.url}/index.m3u8`)), () => timeOnce(() => drain(playlist)), listDirect, listRoute);
 
     const coverDirect: number[] = [];
     const coverCold: number[] = [];
@@ -61,16 +60,21 @@ export async function benchProxy(): Promise<BenchLine[]> {
       coverWarm.push(await timeOnce(() => fetchAll(viaRoute)));
     }
 
+    // Each round seeks a fresh address on both sides, so neither plays from what the browser kept of an earlier round.
     const seekDirect: number[] = [];
     const seekRoute: number[] = [];
-    const longTrack = await routed(`${site.url}/long.wav`);
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage();
-      for (let i = 0; i < 3; i++) {
-        seekDirect.push(await meanSeekMs(page, `${site.url}/long.wav`));
-        seekRoute.push(await meanSeekMs(page, longTrack));
-      }
+      let round = 0;
+      const track = () => `${site.url}/long.wav?round=${round++}`;
+      await inTurns(
+        ROUNDS,
+        () => meanSeekMs(page, track()),
+        async () => meanSeekMs(page, await routed(track())),
+        seekDirect,
+        seekRoute,
+      );
     } finally {
       await browser.close();
     }
@@ -91,6 +95,27 @@ export async function benchProxy(): Promise<BenchLine[]> {
     transport.close();
     hostProcess.kill();
     siteProcess.kill();
+  }
+}
+
+/** Rounds of each side for the 64 MB and seek figures. */
+const ROUNDS = 9;
+
+/**
+ * `rounds` measured rounds of `direct` and `route` after one unmeasured round of each, in pairs
+ * whose first goes in turn, so neither side always meets the machine as the other left it.
+ */
+async function inTurns(rounds: number, direct: () => Promise<number>, route: () => Promise<number>, directMs: number[], routeMs: number[]): Promise<void> {
+  await direct();
+  await route();
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      directMs.push(await direct());
+      routeMs.push(await route());
+    } else {
+      routeMs.push(await route());
+      directMs.push(await direct());
+    }
   }
 }
 

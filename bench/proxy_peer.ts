@@ -31,7 +31,7 @@ const PLAYLIST = Buffer.from(
 const LONG_WAV = makeWav({ seconds: 600, hz: 330 });
 
 function serveSite(req: IncomingMessage, res: ServerResponse): void {
-  if (req.url === '/long.wav') return sendWithRange(req, res, LONG_WAV, { 'content-type': 'audio/wav' });
+  if (req.url?.split('?')[0] === '/long.wav') return sendWithRange(req, res, LONG_WAV, { 'content-type': 'audio/wav' });
   if (req.url === '/big') {
     res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': BIG_BYTES });
     let sent = 0;

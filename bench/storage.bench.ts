@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { WebSocketServer } from 'ws';
 import { startTestHost } from '../test/support/host';
 import { runAppWorker } from './app_worker';
 import type { BenchLine } from './measure';
@@ -10,25 +11,39 @@ interface Times {
   readonly rawOneAtATime: number;
   readonly inOneTransaction: number;
   readonly rawTransaction: number;
+  readonly bareRoundTrips: number;
 }
 
 /** History inserts through the providers and the host against better-sqlite3 with the same statements. */
 export async function benchStorage(): Promise<BenchLine[]> {
   const host = await startTestHost();
+  const echo = await startEcho();
   try {
     const t = await runAppWorker<Times>(new URL('./storage_app.ts', import.meta.url), {
       port: host.port,
       token: host.token,
+      echoPort: (echo.address() as { port: number }).port,
       rows: ROWS,
       rawFile: path.join(host.dataDir, 'databases', 'raw.db'),
     });
     return [
       { name: `${ROWS} history inserts one at a time: providers and host / raw`, value: t.oneAtATime / t.rawOneAtATime, unit: '×', target: '≤ 2' },
       { name: `${ROWS} history inserts one at a time: raw`, value: t.rawOneAtATime, unit: 'ms' },
+      // What the socket alone costs: the ratio cannot go below (raw + this) / raw.
+      { name: `${ROWS} bare WebSocket round trips of the inserts' frames`, value: t.bareRoundTrips, unit: 'ms' },
       { name: `${ROWS} rows in one transaction: host / raw`, value: t.inOneTransaction / t.rawTransaction, unit: '×', target: '≤ 2' },
       { name: `${ROWS} rows in one transaction: raw`, value: t.rawTransaction, unit: 'ms' },
     ];
   } finally {
+    await new Promise((resolve) => echo.close(resolve));
     await host.close();
   }
+}
+
+/** A socket on 127.0.0.1 that answers each frame with a short one, doing nothing else. */
+async function startEcho(): Promise<WebSocketServer> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (client) => client.on('message', () => client.send('{"type":"result","id":1,"result":{"changes":1,"lastInsertRowId":1}}')));
+  await new Promise((resolve) => server.once('listening', resolve));
+  return server;
 }

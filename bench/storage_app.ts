@@ -3,6 +3,8 @@
 // with the app's, so both see the machine under the same load.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { WebSocket } from 'ws';
+import { encodeMessage } from '../src/protocol/codec';
 import { createPlatform } from '../src/app/platform/connect';
 import { DBHelper } from '../src/app/db/db_helper';
 import type { HistoryDB } from '../src/app/db/history_db_provider';
@@ -10,7 +12,7 @@ import { connectWebSocket } from '../test/support/ws_client';
 import { historyRows, historyStatement } from './storage_rows';
 import { timeOnce } from './measure';
 
-const { port, token, rows, rawFile } = workerData as { port: number; token: string; rows: number; rawFile: string };
+const { port, token, echoPort, rows, rawFile } = workerData as { port: number; token: string; echoPort: number; rows: number; rawFile: string };
 /** The inserts one at a time go in this many turns of each side. */
 const TURNS = 5;
 /** Transactions of `rows` rows each side runs; the best counts. */
@@ -35,18 +37,33 @@ const rawRun = (row: HistoryDB) => {
   statement.run(...(args ?? []));
 };
 
+// The bare socket sends each insert's frame and waits for a short answer, as the app's call does.
+const echo = new WebSocket(`ws://127.0.0.1:${echoPort}/`);
+await new Promise((resolve) => echo.once('open', resolve));
+let answered = () => {};
+echo.on('message', () => answered());
+const bareRun = (row: HistoryDB, id: number) =>
+  new Promise<void>((resolve) => {
+    answered = resolve;
+    echo.send(encodeMessage({ type: 'call', id, channel: 'sqlite', method: 'execute', args: { handle: 1, ...historyStatement(row) } }));
+  });
+
 let next = 0;
 const fresh = (count: number) => historyRows((next += count) - count, count);
 
 const perTurn = rows / TURNS;
 let oneAtATime = 0;
 let rawOneAtATime = 0;
+let bareRoundTrips = 0;
 for (let turn = 0; turn < TURNS; turn++) {
   const [mine, theirs] = [fresh(perTurn), fresh(perTurn)];
   oneAtATime += await timeOnce(async () => {
     for (const row of mine) await history.insert(row);
   });
   rawOneAtATime += await timeOnce(async () => theirs.forEach(rawRun));
+  bareRoundTrips += await timeOnce(async () => {
+    for (const [i, row] of mine.entries()) await bareRun(row, i);
+  });
 }
 let inOneTransaction = Infinity;
 let rawTransaction = Infinity;
@@ -56,5 +73,6 @@ for (let turn = 0; turn < TRANSACTIONS; turn++) {
   rawTransaction = Math.min(rawTransaction, await timeOnce(async () => raw.transaction(() => theirs.forEach(rawRun))()));
 }
 raw.close();
+echo.close();
 transport.close();
-parentPort!.postMessage({ oneAtATime, rawOneAtATime, inOneTransaction, rawTransaction });
+parentPort!.postMessage({ oneAtATime, rawOneAtATime, inOneTransaction, rawTransaction, bareRoundTrips });

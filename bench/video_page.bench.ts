@@ -10,7 +10,7 @@ import { openPhonePage } from '../test/support/browser';
 import { median, type BenchLine } from './measure';
 import { withVideoHost } from './video_bench_host';
 
-const RUNS = 7;
+const RUNS = 9;
 /** The helper tsx's compiler calls in functions it names, for functions evaluated in the page. */
 const KEEP_NAMES = 'globalThis.__name = (f) => f';
 /** The page waits this long between showing its loading box and handing the player a source. */
@@ -104,14 +104,24 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
     const open = { app: [] as number[], plain: [] as number[] };
     const change = { app: [] as number[], plain: [] as number[] };
     const plainPlay = (url: string) => plain.evaluate((url) => (window as unknown as { play(u: string): Promise<number> }).play(url), url);
-    // Each run plays a show not played before, so neither side is served from a cache.
-    for (let run = 0; run < RUNS; run++) {
-      const show = 10 + run;
-      open.plain.push(await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/1/index.m3u8`));
-      change.plain.push(await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/2/index.m3u8`));
-      open.app.push(await openEpisode(app, site.url, rule, 100 + show, 1));
-      change.app.push((await switchEpisode(app, 2)) - SWITCH_WAIT_MS);
+    const plainSide = async (show: number, counted: boolean) => {
+      const opened = await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/1/index.m3u8`);
+      const changed = await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/2/index.m3u8`);
+      if (counted) open.plain.push(opened), change.plain.push(changed);
+    };
+    const appSide = async (show: number, counted: boolean) => {
+      const opened = await openEpisode(app, site.url, rule, 100 + show, 1);
+      const changed = (await switchEpisode(app, 2)) - SWITCH_WAIT_MS;
       await app.evaluate(() => window.appNavigator!.pop());
+      if (counted) open.app.push(opened), change.app.push(changed);
+    };
+    // Each run plays a show not played before, so neither side is served from a cache. A first run
+    // counts for neither side (the page's code, the site's script engine and hls.js load then), and
+    // the side that goes first takes turns, so a load on the shared machine falls on both alike.
+    for (let run = 0; run <= RUNS; run++) {
+      const show = 10 + run;
+      const sides = run % 2 === 0 ? [plainSide, appSide] : [appSide, plainSide];
+      for (const side of sides) await side(show, run > 0);
     }
     const ratio = (side: { app: number[]; plain: number[] }) => median(side.app) / median(side.plain);
     return [

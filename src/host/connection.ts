@@ -1,5 +1,5 @@
 import { WireCode, type Wire, type WireError, type WireMessage } from '../protocol/wire';
-import { HostError, type CallContext, type ChannelHandler, type ChannelModule, type HostConnection } from './channels/channel_module';
+import { HostError, type CallContext, type ChannelHandler, type ChannelModule, type HostConnection, type MethodHandler } from './channels/channel_module';
 
 let nextConnectionId = 1;
 
@@ -17,7 +17,7 @@ export class Connection implements HostConnection {
   private readonly closed = new AbortController();
   readonly signal = this.closed.signal;
   private readonly handlers = new Map<string, ChannelHandler>();
-  private readonly inFlight = new Map<number, CallCancel>();
+  private readonly inFlight = new Map<number, HostCall>();
   /** Tail of the serial queue of each channel. */
   private readonly queues = new Map<string, Promise<void>>();
   private readonly appCalls = new Map<number, PendingAppCall>();
@@ -126,39 +126,35 @@ export class Connection implements HostConnection {
       this.answer(id, { code: WireCode.missingPlugin, message: `No implementation found for method ${method} on channel ${channel}` });
       return;
     }
-    const cancel = new CallCancel();
-    this.inFlight.set(id, cancel);
-    const ctx: CallContext = {
-      get signal() {
-        return cancel.signal;
-      },
-      connection: this,
-    };
-    const invoke = async (): Promise<void> => {
-      try {
-        // A peer that does not read its answers gets no new work done for it until it does.
-        const backlog = this.backlog();
-        if (backlog) await backlog;
-        if (cancel.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
-        const result = await run(args, ctx);
-        if (cancel.aborted) throw new HostError(WireCode.cancelled, `${channel}.${method} cancelled`);
-        this.answer(id, undefined, result);
-      } catch (error) {
-        this.answer(id, this.toWireError(error, cancel.aborted, `${channel}.${method}`));
-      } finally {
-        this.inFlight.delete(id);
-      }
-    };
+    const call = new HostCall(this, id, channel, method, run, args);
+    this.inFlight.set(id, call);
     if (handler.ordering === 'concurrent') {
-      void invoke();
+      void this.invoke(call);
       return;
     }
-    const previous = this.queues.get(channel) ?? Promise.resolve();
-    const next = previous.then(invoke);
+    // A serial call with none before it starts at once: a round trip of small calls waits on no extra turn.
+    const previous = this.queues.get(channel);
+    const next = previous ? previous.then(() => this.invoke(call)) : this.invoke(call);
     this.queues.set(channel, next);
     void next.then(() => {
       if (this.queues.get(channel) === next) this.queues.delete(channel);
     });
+  }
+
+  private async invoke(call: HostCall): Promise<void> {
+    try {
+      // A peer that does not read its answers gets no new work done for it until it does.
+      const backlog = this.backlog();
+      if (backlog) await backlog;
+      if (call.aborted) throw call.cancelled();
+      const result = await call.run(call.args, call);
+      if (call.aborted) throw call.cancelled();
+      this.answer(call.id, undefined, result);
+    } catch (error) {
+      this.answer(call.id, this.toWireError(error, call.aborted, `${call.channel}.${call.method}`));
+    } finally {
+      this.inFlight.delete(call.id);
+    }
   }
 
   private answer(id: number, error: WireError | undefined, result?: unknown): void {
@@ -177,29 +173,42 @@ export class Connection implements HostConnection {
 }
 
 /**
- * A call's cancellation. Its signal is made only when the handler asks for it: most calls never
- * do, and making one costs more than a small call itself.
+ * One call of the app in flight, and the context its handler runs with. Its signal is made only
+ * when the handler asks for it: most calls never do, and making one costs more than a small call itself.
  */
-class CallCancel {
+class HostCall implements CallContext {
   private controller: AbortController | undefined;
-  private cancelled = false;
+  private isCancelled = false;
+
+  constructor(
+    readonly connection: HostConnection,
+    readonly id: number,
+    readonly channel: string,
+    readonly method: string,
+    readonly run: MethodHandler,
+    readonly args: unknown,
+  ) {}
 
   get aborted(): boolean {
-    return this.cancelled;
+    return this.isCancelled;
   }
 
   get signal(): AbortSignal {
     if (!this.controller) {
       this.controller = new AbortController();
-      if (this.cancelled) this.controller.abort();
+      if (this.isCancelled) this.controller.abort();
     }
     return this.controller.signal;
   }
 
   abort(): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
+    if (this.isCancelled) return;
+    this.isCancelled = true;
     this.controller?.abort();
+  }
+
+  cancelled(): HostError {
+    return new HostError(WireCode.cancelled, `${this.channel}.${this.method} cancelled`);
   }
 }
 

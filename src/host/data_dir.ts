@@ -62,8 +62,8 @@ export async function resolveAppPath(dataDir: string, appPath: unknown): Promise
   const { root, rest } = splitAppPath(appPath);
   const rootDir = path.join(dataDir, root);
   const target = rest.length ? path.join(rootDir, ...rest) : rootDir;
-  const realRoot = await realpath(rootDir);
-  const realTarget = await realpathOfExisting(target);
+  // Looked up side by side: each is a trip to the thread pool, and every file call waits on both.
+  const [realRoot, realTarget] = await Promise.all([realpath(rootDir), realpathOfExisting(target)]);
   if (realTarget !== realRoot && !realTarget.startsWith(realRoot + path.sep)) {
     throw new HostError('denied', 'path leaves the app folders');
   }

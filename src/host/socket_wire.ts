@@ -49,7 +49,8 @@ export function socketWire(client: WebSocket, maxQueuedBytes = MAX_QUEUED_BYTES)
       client.on('message', (data: RawData, isBinary: boolean) => {
         let message: WireMessage;
         try {
-          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+          // The socket hands each message over in a buffer of its own: no copy of it is needed.
+          const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
           message = decodeMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
         } catch {
           client.close(1003, 'bad message');

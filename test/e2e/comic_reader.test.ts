@@ -263,6 +263,34 @@ describe('the comic reader in Chromium', () => {
     await page.close();
   });
 
+  it('shows the progress reached once a wheel scroll or steps set one a frame come to rest', async () => {
+    const page = await openApp();
+    await openChapter(page, 2, 'book', '漫画1 progress');
+    await expect.poll(() => shownPictures(page)).toHaveLength(3);
+    // Short of 30 %, so that no remaining page changes the extent under the reading.
+    const listProgress = () =>
+      page.getByTestId('comic-scroll-list').evaluate((list) => Math.trunc((list.scrollTop / (list.scrollHeight - list.clientHeight)) * 100));
+    await page.mouse.move(195, readerHeight / 2);
+    await page.mouse.wheel(0, 150);
+    await expect.poll(listProgress).toBeGreaterThan(0);
+    await expect.poll(async () => (await progressText(page)).endsWith(`进度:${await listProgress()}%`)).toBe(true);
+    await page.getByTestId('comic-scroll-list').evaluate(
+      (list) =>
+        new Promise<void>((resolve) => {
+          let steps = 10;
+          const step = () => {
+            list.scrollTop += 20;
+            if (--steps > 0) requestAnimationFrame(step);
+            else resolve();
+          };
+          step();
+        }),
+    );
+    await expect.poll(async () => (await progressText(page)).endsWith(`进度:${await listProgress()}%`)).toBe(true);
+    expect(await listProgress()).toBeLessThan(30);
+    await page.close();
+  });
+
   it('keeps the shown chapter when the next fails, records no history for it, and "下一章" tries again', async () => {
     const page = await openApp();
     await openChapter(page, 3, 'book', '漫画1 failing');

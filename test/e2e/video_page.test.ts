@@ -103,6 +103,20 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await page.close();
   });
 
+  it('plays on and fetches on when another episode fails to load', async () => {
+    const page = await openApp(app);
+    // A sliding playlist has new segments to fetch every 2 s.
+    await openEpisode(page, video, { livePlaylist: true, failing: 2 });
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    const segments = () => video.requests.filter((r) => r.path.startsWith('/live/1/segment-')).length;
+    await page.getByRole('button', { name: '第2集' }).click();
+    await expect.poll(() => hits('/play/broken/2'), { timeout: 15_000 }).toBe(1);
+    const before = segments();
+    await expect.poll(segments, { timeout: 15_000 }).toBeGreaterThan(before);
+    expect((await playing(page)).paused).toBe(false);
+    await page.close();
+  });
+
   it('plays a live section in the second player, and a line switch lets the old stream go', async () => {
     const page = await openApp(app);
     await openEpisode(page, video, { live: true });

@@ -19,19 +19,21 @@ export interface Opening {
   readonly channel?: string;
   /** The live channel's playlist as an ordinary episode, so the native player plays it. */
   readonly livePlaylist?: boolean;
+  /** The episode in the list whose page fails to load. */
+  readonly failing?: number;
 }
 
 /** Opens episode `episode` of show 1 as the book page would: its details in hand, the show's episodes as the list. */
-export async function openEpisode(page: Page, video: RunningSite, { episode = 1, live = false, from = 'BOOK', father = 'book', mp4 = false, channel = '1', livePlaylist = false }: Opening = {}): Promise<void> {
+export async function openEpisode(page: Page, video: RunningSite, { episode = 1, live = false, from = 'BOOK', father = 'book', mp4 = false, channel = '1', livePlaylist = false, failing }: Opening = {}): Promise<void> {
   const site = video.rule();
   if (father === 'mini app') site.type = -1;
   const rule = stringifyJson(site.toJson());
   await page.evaluate(
-    ({ rule, base, episode, live, from, headers, father, mp4, channel, livePlaylist }) => {
+    ({ rule, base, episode, live, from, headers, father, mp4, channel, livePlaylist, failing }) => {
       const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
       const site = Site.fromJson(parseJsonObject(rule));
       const book = Object.assign(new Book(), { title: '海边的夏天', link: `${base}/v/1` });
-      const sections = [1, 2, 3].map((n) => Object.assign(new Section(), { title: `第${n}集`, link: `/play/1/${n}` }));
+      const sections = [1, 2, 3].map((n) => Object.assign(new Section(), { title: `第${n}集`, link: `/play/${n === failing ? 'broken' : 1}/${n}` }));
       const details = live
         ? Object.assign(new MultimediaDetails(), { title: '直播', link: `${base}/live/${channel}/index.m3u8`, isLive: true, links: new Map([['线路一', `${base}/live/${channel}/index.m3u8`], ['线路二', `${base}/live/2/index.m3u8`]]) })
         : Object.assign(new MultimediaDetails(), {
@@ -43,7 +45,7 @@ export async function openEpisode(page: Page, video: RunningSite, { episode = 1,
         });
       void window.appNavigator!.push('AnimPage', { site, father: father === 'none' ? undefined : book, currentUrl: `/play/1/${episode}`, sections, from, details });
     },
-    { rule, base: video.url, episode, live, from, headers: mediaHeaders(video.url), father, mp4, channel, livePlaylist },
+    { rule, base: video.url, episode, live, from, headers: mediaHeaders(video.url), father, mp4, channel, livePlaylist, failing },
   );
   await page.getByTestId('anim-page-view').waitFor();
 }

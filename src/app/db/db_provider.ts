@@ -72,11 +72,25 @@ export interface Where {
 const whereText = (where: Where | undefined): string => (where ? ` where ${where.column} = ?` : '');
 const whereArgs = (where: Where | undefined): SqlValue[] => (where ? [where.value] : []);
 
+/** Each table's insert text with the columns it was built for: a table's rows all have the same ones. */
+const insertTexts = new Map<string, { readonly columns: readonly string[]; readonly sql: string }>();
+
 export function insertStatement(table: string, map: RowMap): SqlStatement {
   const columns = [...map.keys()];
+  let text = insertTexts.get(table);
+  if (text?.columns.length !== columns.length || !text.columns.every((column, i) => column === columns[i])) {
+    text = { columns, sql: `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})` };
+    insertTexts.set(table, text);
+  }
+  return { sql: text.sql, args: [...map.values()] };
+}
+
+/** Inserts the map form unless a row already meets the condition. */
+export function insertAbsentStatement(table: string, map: RowMap, where: Where): SqlStatement {
+  const columns = [...map.keys()];
   return {
-    sql: `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-    args: [...map.values()],
+    sql: `insert into ${table} (${columns.join(', ')}) select ${columns.map(() => '?').join(', ')} where not exists (select 1 from ${table}${whereText(where)})`,
+    args: [...map.values(), ...whereArgs(where)],
   };
 }
 

@@ -19,6 +19,23 @@ describe('SectionHistoryDBProvider', () => {
     expect(await raw.query('select * from tb_section_history')).toEqual([{ link: 'http://s/1', progress: 0.75 }]);
   });
 
+  it('keeps one row when two adds of a new link overlap', async () => {
+    expect(await Promise.all([table.addSectionHistory('http://s/3', 1), table.addSectionHistory('http://s/3', 2)])).toEqual([true, true]);
+    const raw = await lib.test.platform.sqlite.open('zav.db');
+    expect(await raw.query('select * from tb_section_history')).toEqual([{ link: 'http://s/3', progress: 2 }]);
+  });
+
+  it('answers a failed insert with false and logs it; a failed update reaches the caller', async () => {
+    const raw = await lib.test.platform.sqlite.open('zav.db');
+    await table.addSectionHistory('http://s/stored', 1);
+    for (const step of ['insert', 'update']) {
+      await raw.execute(`create trigger refuse_${step} before ${step} on tb_section_history begin select raise(abort, 'refused ${step}'); end`);
+    }
+    expect(await table.addSectionHistory('http://s/new', 1)).toBe(false);
+    expect(lib.log).toEqual([expect.objectContaining({ message: expect.stringContaining('refused insert'), isError: true })]);
+    await expect(table.addSectionHistory('http://s/stored', 2)).rejects.toThrow('refused update');
+  });
+
   it('reads a whole number back as the same number', async () => {
     await table.addSectionHistory('http://s/2', 300);
     expect(await table.getSectionHistoryProgress('http://s/2')).toBe(300);

@@ -1,7 +1,8 @@
 import { asText, type ElementReader } from '../utils/json_fields';
 import { JsonReal, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
-import { readColumns, writeColumns, type Column, type RowMap } from './db_provider';
+import { Debug } from '../utils/debug_util';
+import { insertAbsentStatement, readColumns, updateStatement, writeColumns, type Column, type RowMap } from './db_provider';
 import { LibraryTableProvider, whereEquals } from './library_table_provider';
 
 export const tableSectionHistory = 'tb_section_history';
@@ -36,17 +37,25 @@ export class SectionHistoryDB {
 
 const byLink = (link: string | undefined) => whereEquals(columnLink, link ?? null);
 
-/**
- * Access to "tb_section_history". The table has no key: two overlapping first adds of one link
- * both insert, and reads then take the first row.
- */
+/** Access to "tb_section_history". The table has no key: reads take the first row of a link. */
 export class SectionHistoryDBProvider extends LibraryTableProvider {
   protected readonly table = tableSectionHistory;
 
-  /** Updates the link's row when there is one, else inserts it; answers what that answered. */
+  /**
+   * Updates the link's row when there is one, else inserts it; answers what that answered. One
+   * transaction does both, so overlapping adds of a new link leave one row.
+   */
   async addSectionHistory(link: string, progress: number): Promise<boolean> {
-    const row = Object.assign(new SectionHistoryDB(), { link, progress });
-    return (await this.contains(link)) ? this.update(row) : this.insert(row);
+    const map = Object.assign(new SectionHistoryDB(), { link, progress }).toMap();
+    const where = byLink(link);
+    const [updated, inserted] = await this.db.runEach([updateStatement(this.table, map, where), insertAbsentStatement(this.table, map, where)]);
+    if (updated instanceof Error) throw updated;
+    if (updated!.changes > 0) return true;
+    if (inserted instanceof Error) {
+      Debug.log(inserted, true);
+      return false;
+    }
+    return inserted!.changes > 0;
   }
 
   /** The stored progress of the link; 0 for an empty link (without a query) and an unknown one. */
@@ -63,10 +72,6 @@ export class SectionHistoryDBProvider extends LibraryTableProvider {
   /** Sets both columns of every row of the link; true when one changed. */
   update(row: SectionHistoryDB): Promise<boolean> {
     return this.updateWhere([...row.toMap()], byLink(row.link));
-  }
-
-  private async contains(link: string): Promise<boolean> {
-    return (await this.rowsOf(link)).length > 0;
   }
 
   private rowsOf(link: string): Promise<SectionHistoryDB[]> {

@@ -9,8 +9,8 @@ export class MethodChannel {
    * `PlatformError`, kind "missing_plugin" when the host lacks the channel or method. An abort
    * cancels the call on the host and rejects with kind "cancelled".
    */
-  async invokeMethod<T = unknown>(method: string, args?: unknown, options?: { signal?: AbortSignal }): Promise<T> {
-    return (await this.transport.call(this.name, method, args, options)) as T;
+  invokeMethod<T = unknown>(method: string, args?: unknown, options?: { signal?: AbortSignal }): Promise<T> {
+    return this.transport.call(this.name, method, args, options) as Promise<T>;
   }
 
   /** Handles the host's calls and events on this channel; the returned value answers a call. */
@@ -27,7 +27,7 @@ export class BasicMessageChannel<T = unknown> {
   constructor(readonly name: string, private readonly transport: ChannelTransport) {}
 
   /** Sends a message to the host and resolves with its reply. */
-  async send(message: T, options?: { signal?: AbortSignal }): Promise<unknown> {
+  send(message: T, options?: { signal?: AbortSignal }): Promise<unknown> {
     return this.transport.call(this.name, MESSAGE_METHOD, message, options);
   }
 

@@ -16,6 +16,8 @@ export function mediaKindOf(url: string, mime?: string): MediaKind {
 export interface AttachedSource {
   readonly kind: MediaKind;
   detach(): void;
+  /** Stops asking for media beyond what is buffered, or asks again; only HLS can, other sources load as the element does. */
+  setBuffering?(on: boolean): void;
 }
 
 export interface AttachOptions {
@@ -87,9 +89,12 @@ export async function attachMediaSource(element: HTMLMediaElement, address: stri
 
 type HlsPlayer = typeof import('hls.js').default;
 
+/** hls.js once imported: an import of a module already loaded still waits a task of its own. */
+let loadedHls: HlsPlayer | undefined;
+
 async function hlsPlayer(): Promise<HlsPlayer | undefined> {
-  const { default: Hls } = await import('hls.js');
-  return Hls.isSupported() ? Hls : undefined;
+  loadedHls ??= (await import('hls.js')).default;
+  return loadedHls.isSupported() ? loadedHls : undefined;
 }
 
 function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {
@@ -108,7 +113,7 @@ function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {
       hear = onFatalError;
       hls.attachMedia(element);
       if (early !== undefined) onFatalError?.(early);
-      return { kind: 'hls', detach: () => hls.destroy() };
+      return { kind: 'hls', detach: () => hls.destroy(), setBuffering: (on) => (on ? hls.resumeBuffering() : hls.pauseBuffering()) };
     },
     dispose: () => hls.destroy(),
   };

@@ -14,8 +14,8 @@ export class TypedChannel<C extends Contract> {
    * "missing_plugin" when the host lacks it). An abort cancels the call on the host and rejects
    * with `CancelledError`.
    */
-  async call<M extends MethodOf<C>>(method: M, args: ArgsOf<C, M>, options?: { signal?: AbortSignal | undefined }): Promise<AnswerOf<C, M>> {
-    return (await this.transport.call(this.name, method, args, options)) as AnswerOf<C, M>;
+  call<M extends MethodOf<C>>(method: M, args: ArgsOf<C, M>, options?: { signal?: AbortSignal | undefined }): Promise<AnswerOf<C, M>> {
+    return this.transport.call(this.name, method, args, options) as Promise<AnswerOf<C, M>>;
   }
 
   /** Handles the host's calls and events on this channel; null removes the handler. */

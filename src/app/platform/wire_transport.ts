@@ -1,4 +1,4 @@
-import { CancelledError, throwIfCancelled } from '../../protocol/cancellation';
+import { CancelledError } from '../../protocol/cancellation';
 import { WireCode, type Wire, type WireMessage } from '../../protocol/wire';
 import { reportBug } from '../utils/report_bug';
 import { PlatformError } from './platform_error';
@@ -57,12 +57,20 @@ export class WireTransport implements ChannelTransport {
     else this.handlers.delete(channel);
   }
 
-  async call(channel: string, method: string, args?: unknown, options?: { signal?: AbortSignal }): Promise<unknown> {
+  call(channel: string, method: string, args?: unknown, options?: { signal?: AbortSignal }): Promise<unknown> {
     const signal = options?.signal;
+    if (signal?.aborted) return Promise.reject(new CancelledError(`${channel}.${method} cancelled`));
+    // Connected, the call goes out now: no extra turn for each of many small calls.
+    return this.wire ? this.send(this.wire, channel, method, args, signal) : this.callWhenConnected(channel, method, args, signal);
+  }
+
+  private async callWhenConnected(channel: string, method: string, args: unknown, signal: AbortSignal | undefined): Promise<unknown> {
     const where = `${channel}.${method}`;
-    throwIfCancelled(signal, where);
-    if (!this.wire && !this.mayConnect()) throw new PlatformError('disconnected', `${where}: not connected`);
-    const wire = this.wire ?? (await this.connected(signal, where));
+    if (!this.mayConnect()) throw new PlatformError('disconnected', `${where}: not connected`);
+    return this.send(await this.connected(signal, where), channel, method, args, signal);
+  }
+
+  private send(wire: Wire, channel: string, method: string, args: unknown, signal: AbortSignal | undefined): Promise<unknown> {
     const id = this.nextId++;
     // One closure per call: most calls carry no signal, and each closure costs more than the call's own work.
     return new Promise<unknown>((resolve, reject) => {
@@ -70,7 +78,7 @@ export class WireTransport implements ChannelTransport {
         const onAbort = () => {
           this.pending.delete(id);
           wire.send({ type: 'cancel', id });
-          reject(new CancelledError(`${where} cancelled`));
+          reject(new CancelledError(`${channel}.${method} cancelled`));
         };
         signal.addEventListener('abort', onAbort, { once: true });
         this.pending.set(id, { resolve, reject, signal, onAbort });

@@ -176,9 +176,13 @@ class StatementCache {
 
   constructor(private readonly db: Database.Database) {}
 
+  /** The text last asked for: it is already the most recent entry. */
+  private latest: string | undefined;
+
   get(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (statement) {
+      if (sql === this.latest) return statement;
       this.statements.delete(sql);
     } else {
       refuseOtherFiles(sql);
@@ -187,6 +191,7 @@ class StatementCache {
       if (this.statements.size >= CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
     }
     this.statements.set(sql, statement);
+    this.latest = sql;
     return statement;
   }
 }

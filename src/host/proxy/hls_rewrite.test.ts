@@ -61,12 +61,20 @@ describe('PlaylistRewriter', () => {
     for (let cut = 0; cut <= whole.length; cut++) {
       for (const step of [1, 7]) {
         const rewriter = new PlaylistRewriter(child);
-        const parts = [rewriter.push(whole.subarray(0, cut))];
-        for (let at = cut; at < whole.length; at += step) parts.push(rewriter.push(whole.subarray(at, at + step)));
-        parts.push(rewriter.end());
+        const parts = [...rewriter.push(whole.subarray(0, cut))];
+        for (let at = cut; at < whole.length; at += step) parts.push(...rewriter.push(whole.subarray(at, at + step)));
+        parts.push(...rewriter.end());
         expect(parts.join('')).toBe(expected);
       }
     }
+  });
+
+  it('rewrites a long chunk, which goes out in pieces, as it rewrites its lines', () => {
+    const lines = Array.from({ length: 4000 }, (_, i) => `#EXTINF:4,\nsegment_${i}/片段.ts?sign=${'x'.repeat(i % 50)}\n`);
+    const rewriter = new PlaylistRewriter(child);
+    const pieces = [...rewriter.push(Buffer.from(lines.join('')))];
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(lines.map(rewrite).join(''));
   });
 });
 

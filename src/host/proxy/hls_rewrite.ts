@@ -31,12 +31,17 @@ function hasOtherScheme(uri: string): boolean {
   for (let i = 1; i < uri.length; i++) {
     const code = uri.charCodeAt(i);
     if (code === 0x3a /* : */) {
-      const scheme = i === 4 || i === 5 ? uri.slice(0, i).toLowerCase() : '';
-      return scheme !== 'http' && scheme !== 'https';
+      return !isHttp(uri, i);
     }
     if (!isLetter(code) && !(code >= 0x30 && code <= 0x39) && code !== 0x2b && code !== 0x2d && code !== 0x2e) return false;
   }
   return false;
+}
+
+/** Whether `uri` starts with "http" or "https" in any case, followed by the colon at `colon`. */
+function isHttp(uri: string, colon: number): boolean {
+  if (colon !== 4 && !(colon === 5 && (uri.charCodeAt(4) | 0x20) === 0x73) /* s */) return false;
+  return (uri.charCodeAt(0) | 0x20) === 0x68 && (uri.charCodeAt(1) | 0x20) === 0x74 && (uri.charCodeAt(2) | 0x20) === 0x74 && (uri.charCodeAt(3) | 0x20) === 0x70;
 }
 
 function isLetter(code: number): boolean {
@@ -66,7 +71,7 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
       let replaced: string | undefined;
       if (text.charCodeAt(start) !== 0x23 /* # */) replaced = rewrite(text.slice(start, end));
       // Of the tags only "#EXT-X-…" ones carry URIs ("#EXTINF", most of a playlist, does not).
-      else if (text.startsWith('#EXT-X-', start)) {
+      else if (text.charCodeAt(start + 4) === 0x2d /* - */ && text.startsWith('#EXT-X-', start)) {
         const colon = text.indexOf(':', start);
         if (colon > 0 && colon < end && URI_TAGS.has(text.slice(start, colon))) {
           replaced = text.slice(start, end).replace(URI_ATTRIBUTE, (_match, head: string, uri: string) => `${head}${rewrite(uri)}"`);
@@ -83,38 +88,45 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
 }
 
 const NEWLINE = 0x0a;
+/** The most bytes of lines rewritten at once: the text of a long chunk in one piece takes several times as long. */
+const PIECE_BYTES = 64 * 1024;
 
 /**
  * A playlist rewritten as it arrives. Each line is rewritten on its own, so the whole lines of a
- * chunk go out at once; a line still arriving waits for its end. A "\n" byte never falls inside
- * a UTF-8 sequence, so each part decodes whole.
+ * chunk go out at once, in pieces the player can read while the next is rewritten; a line still
+ * arriving waits for its end. A "\n" byte never falls inside a UTF-8 sequence, so each piece
+ * decodes whole.
  */
 export class PlaylistRewriter {
   private pending: Buffer[] = [];
 
   constructor(private readonly toChild: (uri: string) => string | undefined) {}
 
-  /** The rewritten text of the lines `chunk` completes; `chunk` is not kept. */
-  push(chunk: Buffer): string {
+  /** The rewritten text of the lines `chunk` completes, piece by piece; `chunk` is read until the last is taken. */
+  *push(chunk: Buffer): Generator<string, void, undefined> {
     const last = chunk.lastIndexOf(NEWLINE);
     if (last < 0) {
       this.pending.push(Buffer.from(chunk));
-      return '';
+      return;
     }
     const lines = this.pending.length === 0 ? chunk.subarray(0, last + 1) : Buffer.concat([...this.pending, chunk.subarray(0, last + 1)]);
     this.pending = last + 1 < chunk.length ? [Buffer.from(chunk.subarray(last + 1))] : [];
-    return this.rewrite(lines);
+    yield* this.pieces(lines);
   }
 
   /** The rewritten last line, when the playlist does not end in a line end. */
-  end(): string {
+  *end(): Generator<string, void, undefined> {
     const rest = Buffer.concat(this.pending);
     this.pending = [];
-    return this.rewrite(rest);
+    yield* this.pieces(rest);
   }
 
-  private rewrite(lines: Buffer): string {
-    return rewritePlaylist(lines.toString('utf8'), this.toChild);
+  private *pieces(lines: Buffer): Generator<string, void, undefined> {
+    for (let start = 0; start < lines.length; ) {
+      const cut = lines.length - start <= PIECE_BYTES ? lines.length : lines.indexOf(NEWLINE, start + PIECE_BYTES) + 1 || lines.length;
+      yield rewritePlaylist(lines.toString('utf8', start, cut), this.toChild);
+      start = cut;
+    }
   }
 }
 

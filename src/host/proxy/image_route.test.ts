@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,12 +11,13 @@ import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/suppor
 
 const CAP = 10_000;
 const PICTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
-const LARGE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13) % 251));
+const LARGE = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 13) % 251));
 
 let host: ProxyHost;
 let site: FixtureServer;
 let seen: Array<{ path: string; headers: IncomingHttpHeaders }>;
 let slowRest: Promise<void> = Promise.resolve();
+let heldRest: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   host = await startProxyHost({ PELKO_IMAGE_MAX_BYTES: String(CAP), PELKO_PROXY_IDLE_TIMEOUT_MS: '300' });
@@ -52,6 +53,10 @@ beforeAll(async () => {
       res.write(PICTURE.subarray(0, third));
       setTimeout(() => res.write(PICTURE.subarray(third, 2 * third)), 150);
       void slowRest.then(() => res.end(PICTURE.subarray(2 * third)));
+    } else if (url === '/held.png') {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': PICTURE.length });
+      res.write(PICTURE.subarray(0, 1000));
+      void heldRest.then(() => res.end(PICTURE.subarray(1000)));
     } else if (url === '/silent') {
       // never answers
     } else {
@@ -111,6 +116,48 @@ describe('picture route', () => {
     } finally {
       await remove();
     }
+  });
+
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    ['a head length past its end', Buffer.from([0xff, 0xff, 0xff, 0xf0, 0x7b])],
+    ['a head that is no JSON', Buffer.concat([Buffer.from([0, 0, 0, 3]), Buffer.from('{co'), PICTURE])],
+    ['a type that is no text', Buffer.concat([Buffer.from([0, 0, 0, 17]), Buffer.from('{"contentType":1}'), PICTURE])],
+  ])('fetches again at the next start a kept file that is %s', async (_case, junk) => {
+    const source = { url: `${site.url}/pic.png?kept` };
+    const { dataDir, remove } = await makeDataDir();
+    try {
+      const first = await startProxyHost({}, dataDir);
+      await rawRequest(first.port, imageRoutePath(first.token, source));
+      await first.close();
+      const folder = path.join(dataDir, 'temp', 'image_cache');
+      const [name] = await readdir(folder);
+      await writeFile(path.join(folder, name!), junk);
+      const later = await startProxyHost({}, dataDir);
+      try {
+        const again = await rawRequest(later.port, imageRoutePath(later.token, source));
+        expect([again.status, again.headers['content-type'], again.body.equals(PICTURE)]).toEqual([200, 'image/png', true]);
+        expect(seen).toHaveLength(2);
+      } finally {
+        await later.close();
+      }
+    } finally {
+      await remove();
+    }
+  });
+
+  it('fetches a picture asked for again while it is still coming only once', async () => {
+    let release = () => {};
+    heldRest = new Promise((resolve) => (release = resolve));
+    const source = { url: `${site.url}/held.png` };
+    const first = picture(source);
+    await expect.poll(() => seen.length).toBe(1);
+    const second = picture(source);
+    // Answers that need the host's turns after the second ask came in.
+    for (let i = 0; i < 3; i++) await picture({ url: `${site.url}/missing` });
+    release();
+    for (const answer of await Promise.all([first, second])) expect([answer.status, answer.body.equals(PICTURE)]).toEqual([200, true]);
+    expect(seen.filter((s) => s.path === '/held.png')).toHaveLength(1);
   });
 
   it('follows a redirect chain, and passes a failing status on without keeping it', async () => {

@@ -22,6 +22,9 @@ let seen: Array<{ path: string; method: string; headers: IncomingHttpHeaders }>;
 let held: IncomingMessage[];
 
 /** Answers only with the rule's Referer and User-Agent, as the sites the rules describe do. */
+const SIZED_SEGMENTS = 5000;
+const SIGN = 's'.repeat(48);
+
 function siteHandler(req: IncomingMessage, res: import('node:http').ServerResponse): void {
   const path = req.url ?? '/';
   seen.push({ path, method: req.method ?? '', headers: req.headers });
@@ -41,7 +44,8 @@ function siteHandler(req: IncomingMessage, res: import('node:http').ServerRespon
     return void res.end('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-KEY:METHOD=AES-128,URI="../keys/k.bin"\n#EXTINF:4,\nseg0.ts\n#EXTINF:4,\nseg0.ts\n');
   }
   if (path === '/hls/sized.m3u8') {
-    const body = Buffer.from(`#EXTM3U\n${Array.from({ length: 50 }, (_, i) => `#EXTINF:4,\nv1/seg${i}.ts\n`).join('')}`);
+    // Longer than one read of the host's connection, which reuses its buffer while the player is behind.
+    const body = Buffer.from(`#EXTM3U\n${Array.from({ length: SIZED_SEGMENTS }, (_, i) => `#EXTINF:4,\nv1/seg${i}.ts?sign=${SIGN}\n`).join('')}`);
     return void res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': body.length }).end(body);
   }
   if (path === '/hls/keys/k.bin') return void res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(KEY);
@@ -136,12 +140,15 @@ describe('media route', () => {
     );
   });
 
-  it('passes a playlist of a known length on as it is rewritten, every URI through it', async () => {
+  it('passes a long playlist of a known length on as it is rewritten, every URI through it', async () => {
     const answer = await play(await media.register({ url: `${site.url}/hls/sized.m3u8`, headers: RULE_HEADERS }));
     const lines = answer.body.toString().split('\n');
-    expect([answer.status, answer.headers['content-length'], lines.filter((line) => line.startsWith('/media/')).length]).toEqual([200, undefined, 50]);
-    expect((await play(lines[lines.length - 2]!)).status).toBe(404);
-    expect(seen.at(-1)!.path).toBe('/hls/v1/seg49.ts');
+    expect([answer.status, answer.headers['content-length'], lines.length]).toEqual([200, undefined, 2 + 2 * SIZED_SEGMENTS]);
+    const children = lines.filter((_line, at) => at % 2 === 0 && at > 0 && at < lines.length - 1);
+    expect(lines.filter((line) => line === '#EXTINF:4,')).toHaveLength(SIZED_SEGMENTS);
+    expect(children.map((line) => /^\/media\/p\w+\.(\d+)\?token=\w+$/.exec(line)?.[1])).toEqual(Array.from({ length: SIZED_SEGMENTS }, (_, i) => String(i)));
+    expect((await play(children.at(-1)!)).status).toBe(404);
+    expect(seen.at(-1)!.path).toBe(`/hls/v1/seg${SIZED_SEGMENTS - 1}.ts?sign=${SIGN}`);
   });
 
   it.each([

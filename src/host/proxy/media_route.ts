@@ -114,18 +114,20 @@ async function sendPlaylist(
   try {
     if (declared !== undefined) {
       res.writeHead(200, head);
-      for await (const chunk of upstream.chunks()) await send(res, rewriter.push(chunk));
-      res.end(rewriter.end());
+      for await (const chunk of upstream.chunks()) for (const piece of rewriter.push(chunk)) await send(res, piece);
+      for (const piece of rewriter.end()) await send(res, piece);
+      res.end();
       return;
     }
-    let body = '';
+    const pieces: string[] = [];
     let size = 0;
     for await (const chunk of upstream.chunks()) {
       size += chunk.length;
       if (size > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
-      body += rewriter.push(chunk);
+      pieces.push(...rewriter.push(chunk));
     }
-    body += rewriter.end();
+    pieces.push(...rewriter.end());
+    const body = pieces.join('');
     res.writeHead(200, { ...head, 'content-length': String(Buffer.byteLength(body)) }).end(body);
   } finally {
     if (children) registry.seal(children);

@@ -67,6 +67,11 @@ export class ElementSource {
     this.ahead = { key: sourceKey(url, headers), address, preloaded };
   }
 
+  /** Stops or resumes fetching the attached source's media ahead of what is buffered. */
+  setBuffering(on: boolean): void {
+    this.source?.setBuffering?.(on);
+  }
+
   unload(): void {
     this.loads++;
     this.detach();

@@ -144,6 +144,14 @@ export class NativePlayer {
     if (!this.released) this.source.prefetch(url, parseHeaderText(headerText(headers)));
   }
 
+  /**
+   * Stops the source's fetches beyond what is buffered (it plays on from the buffer), or lets them
+   * go on again; a new source buffers. Only an HLS source can stop.
+   */
+  setBuffering(on: boolean): void {
+    this.source.setBuffering(on);
+  }
+
   /** Sets the source and prepares it; with `autoPlay` it starts once prepared. Rejects after `release`. */
   async setDataSource(url: string, options: { readonly autoPlay?: boolean; readonly showCover?: boolean } = {}): Promise<void> {
     this.checkLive();

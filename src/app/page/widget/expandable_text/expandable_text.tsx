@@ -28,10 +28,9 @@ export function ExpandableText({ text, textStyle, expandStyle }: ExpandableTextP
   useLayoutEffect(() => {
     const element = probe.current;
     if (!element) return;
-    const measure = () => setOverflows(lineCount(element) > MAX_LINES);
-    measure();
-    // A narrower or wider parent lays the text out again.
-    const observer = new ResizeObserver(measure);
+    // The observer measures once the text is first laid out, and again whenever its width changes:
+    // measuring here would force that layout while the page is still being built.
+    const observer = new ResizeObserver(() => setOverflows(lineCount(element) > MAX_LINES));
     observer.observe(element);
     return () => observer.disconnect();
   }, [text, textStyle]);

@@ -48,9 +48,12 @@ function PlayerFrame({ kind, element, fullScreen, overlay, carryOverlay = false 
     if (!holder) return;
     holder.prepend(element);
     if (carried) holder.append(carried);
-    const measure = () => setSize({ width: holder.clientWidth, height: holder.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured once the holder is laid out, not here: reading its size now would force that layout.
+    const observer = new ResizeObserver(() => {
+      const width = holder.clientWidth;
+      const height = holder.clientHeight;
+      setSize((size) => (size.width === width && size.height === height ? size : { width, height }));
+    });
     observer.observe(holder);
     return () => observer.disconnect();
   }, [element, fullScreen, carried]);

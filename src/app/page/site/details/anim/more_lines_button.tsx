@@ -1,5 +1,5 @@
 import { Popover } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import { AnimActionCreator } from './action';
 import { AnimIcon } from './anim_icons';
@@ -12,9 +12,20 @@ const ACCENT_BLUE = '#2196f3';
 export function getMoreLinesWidget({ state, dispatch }: { readonly state: AnimState; readonly dispatch: Dispatch }): ReactNode {
   const links = state.details?.links;
   if (!links || links.size === 0) return null;
+  return <MoreLinesButton links={links} currentVideoUrl={state.currentVideoUrl} dispatch={dispatch} />;
+}
+
+interface LinesProps {
+  readonly links: ReadonlyMap<string, string | undefined>;
+  readonly currentVideoUrl: string | undefined;
+  readonly dispatch: Dispatch;
+}
+
+/** Drawn again only when the lines or the one playing change: a popover that was open once measures where it stands at every redraw. */
+const MoreLinesButton = memo(function MoreLinesButton({ links, currentVideoUrl, dispatch }: LinesProps): ReactNode {
   const actions = [...links].map(([name, url]) => ({
     key: url ?? '',
-    text: <span style={{ color: url === state.currentVideoUrl ? ACCENT_BLUE : undefined }}>{name}</span>,
+    text: <span style={{ color: url === currentVideoUrl ? ACCENT_BLUE : undefined }}>{name}</span>,
   }));
   return (
     <Popover.Menu
@@ -23,7 +34,7 @@ export function getMoreLinesWidget({ state, dispatch }: { readonly state: AnimSt
       actions={actions}
       onAction={(item) => {
         const url = String(item.key);
-        if (url !== state.currentVideoUrl) dispatch(AnimActionCreator.onSwitchLine(url));
+        if (url !== currentVideoUrl) dispatch(AnimActionCreator.onSwitchLine(url));
       }}
     >
       <button type="button" className={styles.iconButton} aria-label="其他线路" title="其他线路">
@@ -31,5 +42,5 @@ export function getMoreLinesWidget({ state, dispatch }: { readonly state: AnimSt
       </button>
     </Popover.Menu>
   );
-}
+});
 

@@ -101,6 +101,8 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
     return Promise.resolve();
   }
   const closeLoading = Toast.showLoading({ title: LOADING_TITLE });
+  // The episode playing fetches no more while the next one loads; it plays on from its buffer.
+  state.player?.setBuffering(false);
   let loaded = false;
   WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
@@ -121,6 +123,7 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
   );
   function fail(error: unknown): void {
     ctx.state.currentIndex = previousIndex;
+    ctx.state.player?.setBuffering(true);
     Toast.showExceptionToast(error);
   }
   return Promise.resolve();

@@ -1,9 +1,10 @@
-import { Popover, SpinLoading } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { Popover } from 'antd-mobile';
+import { memo, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
 import { ExpandableText } from '../../../widget/expandable_text/expandable_text';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
+import { Spinner } from '../../../widget/spinner/spinner';
 import { LivePlayerView, NativePlayerView } from '../../../widget/video_player_view/video_player_view';
 import { Icon } from '../comic/comic_icons';
 import { getMenuItemList as detailsMenuItems } from '../details_actions';
@@ -77,7 +78,7 @@ function getVideoPlayer(props: ViewProps): ReactNode {
   if (!state.currentVideoUrl) {
     return (
       <div className={styles.loading} data-testid="anim-player-loading">
-        <SpinLoading color="#fff" />
+        <Spinner color="#fff" />
       </div>
     );
   }
@@ -129,8 +130,11 @@ export function getSectionList(props: ViewProps): ReactNode {
 
 type MenuValue = 'share' | 'favourite' | 'openWebView' | 'goHome' | 'openX5VideoPlayer' | 'openExtraVideoPlayer';
 
+/** What the page menu's entries are made of. */
+type MenuInputs = Pick<AnimState, 'site' | 'isFavourite' | 'from' | 'father'>;
+
 /** The page menu's entries; the app presents itself as the Android build, so the hand-off players are offered. */
-export function getMenuItemList(state: AnimState): Array<{ key: MenuValue; text: string; icon: ReactNode }> {
+export function getMenuItemList(state: MenuInputs): Array<{ key: MenuValue; text: string; icon: ReactNode }> {
   const items: Array<{ key: MenuValue; text: string; icon: ReactNode }> = [];
   if (state.site.type !== MINI_APP_TYPE) {
     items.push({ key: 'share', text: '分享', icon: <Icon name="share" color="currentColor" /> });
@@ -159,7 +163,12 @@ const MENU_ACTIONS = {
 } as const;
 
 export function getPopupMenuButton({ state, dispatch }: ViewProps): ReactNode {
-  const items = getMenuItemList(state);
+  return <PageMenuButton site={state.site} isFavourite={state.isFavourite} from={state.from} father={state.father} dispatch={dispatch} />;
+}
+
+/** Drawn again only when its entries change: a popover that was open once measures where it stands at every redraw. */
+const PageMenuButton = memo(function PageMenuButton({ dispatch, ...inputs }: MenuInputs & { readonly dispatch: Dispatch }): ReactNode {
+  const items = getMenuItemList(inputs);
   return (
     <Popover.Menu
       trigger="click"
@@ -172,4 +181,4 @@ export function getPopupMenuButton({ state, dispatch }: ViewProps): ReactNode {
       </button>
     </Popover.Menu>
   );
-}
+});

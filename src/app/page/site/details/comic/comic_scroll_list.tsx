@@ -24,9 +24,21 @@ export const ComicScrollList = memo(function ComicScrollList(props: ComicScrollL
   useEffect(() => {
     if (!element) return;
     controller.attach(element, axis);
-    element.addEventListener('scrollend', onSettle);
+    // Steps set one a frame (the reader's own move animations) each end a scroll: the view is
+    // built again only once a frame no longer moves the list.
+    let frame: number | undefined;
+    const onScrollEnd = () => {
+      if (frame !== undefined) return;
+      const at = controller.pixels;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (controller.pixels === at) onSettle();
+      });
+    };
+    element.addEventListener('scrollend', onScrollEnd);
     return () => {
-      element.removeEventListener('scrollend', onSettle);
+      element.removeEventListener('scrollend', onScrollEnd);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       controller.detach();
     };
   }, [element, controller, axis, onSettle]);
@@ -38,7 +50,7 @@ export const ComicScrollList = memo(function ComicScrollList(props: ComicScrollL
       onPointerUp={onSettle}
       style={{
         // Down the page the pictures simply stack: a picture that comes in then moves the ones below, no flex pass over all.
-        width: '100%', height: '100%', overscrollBehavior: 'none', display: vertical ? 'block' : 'flex',
+        width: '100%', height: '100%', background: '#000', overscrollBehavior: 'none', display: vertical ? 'block' : 'flex',
         flexDirection: 'row', overflowX: vertical ? 'hidden' : 'auto', overflowY: vertical ? 'auto' : 'hidden',
         direction: !vertical && props.rightToLeft ? 'rtl' : 'ltr', scrollbarWidth: 'none',
       }}

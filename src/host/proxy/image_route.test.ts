@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { rawRequest, startProxyHost, type ProxyHost } from '../../../test/suppor
 
 const CAP = 10_000;
 const PICTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
-const LARGE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13) % 251));
+const LARGE = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 13) % 251));
 
 let host: ProxyHost;
 let site: FixtureServer;
@@ -109,6 +109,34 @@ describe('picture route', () => {
         expect(seen).toHaveLength(1);
         await rm(path.join(dataDir, 'temp', 'image_cache'), { recursive: true });
         expect((await rawRequest(later.port, imageRoutePath(later.token, source))).body.equals(body)).toBe(true);
+        expect(seen).toHaveLength(2);
+      } finally {
+        await later.close();
+      }
+    } finally {
+      await remove();
+    }
+  });
+
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    ['a head length past its end', Buffer.from([0xff, 0xff, 0xff, 0xf0, 0x7b])],
+    ['a head that is no JSON', Buffer.concat([Buffer.from([0, 0, 0, 3]), Buffer.from('{co'), PICTURE])],
+    ['a type that is no text', Buffer.concat([Buffer.from([0, 0, 0, 17]), Buffer.from('{"contentType":1}'), PICTURE])],
+  ])('fetches again at the next start a kept file that is %s', async (_case, junk) => {
+    const source = { url: `${site.url}/pic.png?kept` };
+    const { dataDir, remove } = await makeDataDir();
+    try {
+      const first = await startProxyHost({}, dataDir);
+      await rawRequest(first.port, imageRoutePath(first.token, source));
+      await first.close();
+      const folder = path.join(dataDir, 'temp', 'image_cache');
+      const [name] = await readdir(folder);
+      await writeFile(path.join(folder, name!), junk);
+      const later = await startProxyHost({}, dataDir);
+      try {
+        const again = await rawRequest(later.port, imageRoutePath(later.token, source));
+        expect([again.status, again.headers['content-type'], again.body.equals(PICTURE)]).toEqual([200, 'image/png', true]);
         expect(seen).toHaveLength(2);
       } finally {
         await later.close();

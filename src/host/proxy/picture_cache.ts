@@ -1,5 +1,5 @@
-import { close, createReadStream, open as openFile, read, rename, writeFile } from 'node:fs';
-import { mkdir, open, readdir, rm } from 'node:fs/promises';
+import { close, createReadStream, fstat, open as openFile, read, rename, writeFile } from 'node:fs';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
@@ -50,16 +50,24 @@ export class PictureCache {
       res.end(waiting.file.subarray(waiting.offset));
       return true;
     }
-    const file = path.join(this.dir, key);
-    const stored = this.known.get(key) ?? ((await this.onDisk()).has(key) ? await readHead(file) : undefined);
+    const known = this.known.get(key);
+    if (!known && !(await this.onDisk()).has(key)) return false;
     // Opened before the head goes out: the app may have emptied its temp/ meanwhile.
-    const fd = stored && (await openForReading(file));
-    if (!stored || fd === undefined) {
+    const fd = await openForReading(path.join(this.dir, key));
+    const found = fd === undefined ? undefined : known ? { stored: known } : await readStart(fd);
+    if (fd === undefined || !found) {
+      if (fd !== undefined) close(fd, () => {});
       this.forget(key);
       return false;
     }
+    const { stored, body: whole } = found;
     this.known.set(key, stored);
     writeHead(res, stored);
+    if (whole) {
+      close(fd, () => {});
+      res.end(whole);
+      return true;
+    }
     if (stored.size > SMALL_PICTURE_BYTES) {
       pipeline(createReadStream('', { fd, start: stored.offset }), res, () => {});
       return true;
@@ -168,24 +176,31 @@ function writeHead(res: ServerResponse, stored: Stored): void {
   });
 }
 
-async function readHead(file: string): Promise<Stored | undefined> {
+/**
+ * The head of a file not read before, from one read of its start: a small picture comes whole
+ * with it. Undefined for a file that is no kept picture (a head past what was read, no JSON).
+ */
+async function readStart(fd: number): Promise<{ stored: Stored; body?: Buffer } | undefined> {
+  const size = await fileSize(fd);
+  if (size === undefined) return undefined;
+  const start = Buffer.allocUnsafe(Math.min(size, SMALL_PICTURE_BYTES));
+  const bytes = await new Promise<number>((resolve) => read(fd, start, 0, start.length, 0, (error, count) => resolve(error ? 0 : count)));
+  if (bytes < 4 || bytes !== start.length) return undefined;
+  const offset = 4 + start.readUInt32BE();
+  if (offset > bytes) return undefined;
+  let contentType: unknown;
   try {
-    const handle = await open(file, 'r');
-    try {
-      const { size } = await handle.stat();
-      const head = Buffer.alloc(4);
-      await handle.read(head, 0, 4, 0);
-      const length = head.readUInt32BE();
-      const meta = Buffer.alloc(length);
-      await handle.read(meta, 0, length, 4);
-      const { contentType } = JSON.parse(meta.toString('utf8')) as { contentType?: string };
-      return { contentType, size: size - 4 - length, offset: 4 + length };
-    } finally {
-      await handle.close();
-    }
+    ({ contentType } = JSON.parse(start.toString('utf8', 4, offset)) as { contentType?: unknown });
   } catch {
     return undefined;
   }
+  if (contentType !== undefined && typeof contentType !== 'string') return undefined;
+  const stored = { contentType, size: size - offset, offset };
+  return bytes === size ? { stored, body: start.subarray(offset) } : { stored };
+}
+
+function fileSize(fd: number): Promise<number | undefined> {
+  return new Promise((resolve) => fstat(fd, (error, stats) => resolve(error ? undefined : stats.size)));
 }
 
 /** Writes `data` under `temp` and renames it to `file` once whole. */

@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ProxySource } from '../../../protocol/media_messages';
+import styles from './cached_image_view.module.css';
 
 /** Where the host serves a network picture fetched with its headers; the app's root provides it. */
 export type ImageAddress = (source: ProxySource) => string;
@@ -53,21 +54,68 @@ export function loadProgress(received: number, total: number | undefined): numbe
   return Math.min(1, received / total);
 }
 
-type Load = { readonly phase: 'waiting' } | { readonly phase: 'loading'; readonly progress: number } | { readonly phase: 'loaded' } | { readonly phase: 'failed' };
+/** What a render shows; a picture that came in is shown by the box's "data-image", not by a render. */
+type Load = { readonly phase: 'waiting' } | { readonly phase: 'loading'; readonly progress: number } | { readonly phase: 'failed' };
 
 const OBJECT_FIT: Record<ImageFit, CSSProperties['objectFit']> = { cover: 'cover', contain: 'contain', fill: 'fill', fitWidth: 'cover', fitHeight: 'cover' };
-const LOADING_PICTURE: CSSProperties = { display: 'none' };
 const WAITING: Load = { phase: 'waiting' };
+const FAILED: Load = { phase: 'failed' };
 
 function DefaultPicture(): ReactNode {
   return <img src={LOAD_ERROR_IMAGE} alt="" width={80} height={80} />;
+}
+
+interface NearScreenWatch {
+  readonly observer: IntersectionObserver;
+  readonly starts: Map<Element, () => void>;
+}
+
+/** One observer for all boxes of a scrolling box and margin, so that a frame brings one callback however many come near. */
+const nearScreenWatches = new Map<Element | null, Map<string, NearScreenWatch>>();
+
+function nearScreenWatch(root: Element | null, margin: string): NearScreenWatch {
+  let byMargin = nearScreenWatches.get(root);
+  if (!byMargin) nearScreenWatches.set(root, (byMargin = new Map()));
+  let watch = byMargin.get(margin);
+  if (!watch) {
+    const starts = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) if (entry.isIntersecting) starts.get(entry.target)?.();
+      },
+      { root, rootMargin: margin },
+    );
+    byMargin.set(margin, (watch = { observer, starts }));
+  }
+  return watch;
+}
+
+/** Calls `start` once `target` comes within `margin` of `root`'s view; returns the remover. */
+function whenNearScreen(target: Element, root: Element | null, margin: string, start: () => void): () => void {
+  const watch = nearScreenWatch(root, margin);
+  const forget = () => {
+    if (!watch.starts.delete(target)) return;
+    watch.observer.unobserve(target);
+    if (watch.starts.size > 0) return;
+    watch.observer.disconnect();
+    const byMargin = nearScreenWatches.get(root);
+    if (byMargin?.get(margin) === watch) byMargin.delete(margin);
+    if (byMargin?.size === 0) nearScreenWatches.delete(root);
+  };
+  watch.starts.set(target, () => {
+    forget();
+    start();
+  });
+  watch.observer.observe(target);
+  return forget;
 }
 
 /**
  * A network picture through the host's picture route: the box shows the loading view while the
  * body comes in, then the picture, or the error view when it fails. Nothing is fetched until the
  * box comes near the screen; the bytes go from the route to the browser's decoder, never
- * through script.
+ * through script. The box's "data-image" (waiting, loading, loaded, failed) is kept by this
+ * view's own code: a picture that comes in shows itself, without drawing the list it is in again.
  */
 export function CachedImageView(props: CachedImageViewProps): ReactNode {
   const { url = '', referer, headers, fit, width, height, shape = 'rectangle', loadingBuilder, errorWidget, nearScreenMargin = NEAR_SCREEN_MARGIN, scrollRoot } = props;
@@ -77,73 +125,78 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
   const picture = useRef<HTMLImageElement>(null);
   const [load, setLoad] = useState<Load>(WAITING);
   const headerKey = JSON.stringify(requestHeaders(headers, referer));
-  const src = address && url !== '' ? address({ url, headers: JSON.parse(headerKey) as Record<string, string> }) : undefined;
+  const source = useMemo<ProxySource>(() => ({ url, headers: JSON.parse(headerKey) as Record<string, string> }), [url, headerKey]);
+  const src = useMemo(() => (address && url !== '' ? address(source) : undefined), [address, url, source]);
 
-  useEffect(() => {
+  // Before the paint: a box whose address changed must not go on showing the last picture's state.
+  useLayoutEffect(() => {
     setLoad((current) => (current === WAITING ? current : WAITING));
     const element = box.current;
-    if (!element || !address) return;
-    if (src === undefined) return setLoad({ phase: 'failed' });
+    if (!element) return;
+    element.dataset.image = 'waiting';
+    if (!address) return;
+    if (src === undefined) {
+      element.dataset.image = 'failed';
+      return setLoad(FAILED);
+    }
+    const img = picture.current;
     let stopWatching: (() => void) | undefined;
     let frame: number | undefined;
-    // Loading starts without a redraw: the hidden picture is given its address, and draws itself once in.
+    const stop = () => {
+      stopWatching?.();
+      stopWatching = undefined;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+    };
+    const onLoad = () => {
+      stop();
+      element.dataset.image = 'loaded';
+    };
+    const onError = () => {
+      stop();
+      element.dataset.image = 'failed';
+      setLoad(FAILED);
+    };
+    // Loading starts without a redraw: the hidden picture is given its address.
     const start = () => {
-      if (picture.current) picture.current.src = src;
+      if (!img) return;
+      img.addEventListener('load', onLoad);
+      img.addEventListener('error', onError);
+      img.src = src;
       // One redraw a frame however many reports arrive in it.
       let latest = 0;
-      stopWatching = watchProgress?.({ url, headers: JSON.parse(headerKey) as Record<string, string> }, (received, total) => {
+      stopWatching = watchProgress?.(source, (received, total) => {
         latest = loadProgress(received, total);
         frame ??= requestAnimationFrame(() => {
           frame = undefined;
-          setLoad((current) => (current.phase === 'waiting' || current.phase === 'loading' ? { phase: 'loading', progress: latest } : current));
+          element.dataset.image = 'loading';
+          setLoad({ phase: 'loading', progress: latest });
         });
       });
     };
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        observer.disconnect();
-        start();
-      },
-      { root: scrollRoot ?? null, rootMargin: nearScreenMargin },
-    );
-    observer.observe(element);
+    const forget = whenNearScreen(element, scrollRoot ?? null, nearScreenMargin, start);
     return () => {
-      observer.disconnect();
-      stopWatching?.();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      forget();
+      stop();
+      img?.removeEventListener('load', onLoad);
+      img?.removeEventListener('error', onError);
     };
-  }, [address, watchProgress, url, src, headerKey, nearScreenMargin, scrollRoot]);
+  }, [address, watchProgress, source, src, nearScreenMargin, scrollRoot]);
 
   const boxStyle: CSSProperties = {
     width, height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center',
     borderRadius: shape === 'circle' ? '50%' : undefined, flexShrink: 0,
   };
-  let content: ReactNode;
-  if (load.phase === 'failed') {
-    content = errorWidget ?? <DefaultPicture />;
-  } else if (load.phase !== 'loaded') {
-    const progress = load.phase === 'loading' ? load.progress : 0;
-    content = loadingBuilder ? loadingBuilder(progress) : <DefaultPicture />;
-  }
   const imgStyle: CSSProperties = {
-    width: fit === 'fitHeight' ? 'auto' : '100%', height: fit === 'fitWidth' ? 'auto' : '100%', objectFit: OBJECT_FIT[fit ?? 'contain'], display: 'block',
+    width: fit === 'fitHeight' ? 'auto' : '100%', height: fit === 'fitWidth' ? 'auto' : '100%', objectFit: OBJECT_FIT[fit ?? 'contain'],
   };
-  // The picture loads hidden beside the loading view, and stays the same element once shown.
-  const shown = src !== undefined && load.phase !== 'failed' && (
-    <img
-      key={src}
-      ref={picture}
-      alt=""
-      style={load.phase === 'loaded' ? imgStyle : LOADING_PICTURE}
-      onLoad={() => setLoad({ phase: 'loaded' })}
-      onError={() => setLoad({ phase: 'failed' })}
-    />
-  );
+  const failed = load.phase === 'failed';
+  const pending = failed ? errorWidget ?? <DefaultPicture /> : loadingBuilder ? loadingBuilder(load.phase === 'loading' ? load.progress : 0) : <DefaultPicture />;
   return (
-    <div ref={box} style={boxStyle} data-image={load.phase}>
-      {content}
-      {shown}
+    <div ref={box} className={styles.box} style={boxStyle}>
+      <div className={styles.pending}>{pending}</div>
+      {/* The picture loads hidden beside the loading view, and stays the same element once shown. */}
+      {src !== undefined && !failed && <img key={src} ref={picture} alt="" className={styles.picture} style={imgStyle} />}
     </div>
   );
 }

@@ -33,6 +33,11 @@ const PLAIN_PAGE = `<!DOCTYPE html><html><body style="margin:0;background:#000">
     hls.loadSource(url);
     video.play();
   });
+  /** Stops playing and loading, as the app's page does once closed, so that nothing runs here while the app is timed. */
+  window.rest = () => {
+    video.pause();
+    hls.stopLoad();
+  };
 </script></body></html>`;
 
 /**
@@ -107,6 +112,7 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
     const plainSide = async (show: number, counted: boolean) => {
       const opened = await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/1/index.m3u8`);
       const changed = await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/2/index.m3u8`);
+      await plain.evaluate(() => (window as unknown as { rest(): void }).rest());
       if (counted) open.plain.push(opened), change.plain.push(changed);
     };
     const appSide = async (show: number, counted: boolean) => {

@@ -21,7 +21,7 @@ async function chain() { for (;;) await null; }
 function bomb() { var a = []; for (;;) a.push('xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx' + a.length); }
 function deep() { return deep() + 1; }
 function boom() { throw new TypeError('规则坏了'); }
-function reach() { return [typeof process, typeof require, typeof fetch, typeof setTimeout, typeof XMLHttpRequest, typeof WebAssembly === 'object' ? 'wasm' : 'none'].join(','); }
+function reach() { return [typeof process, typeof require, typeof fetch, typeof setTimeout, typeof XMLHttpRequest, typeof gc, typeof WebAssembly === 'object' ? 'wasm' : 'none'].join(','); }
 function escape() { return (function () {}).constructor('return process')().env.HOME; }
 function say() { console.log('日志', 1, {a: 2}); console.error('错误'); toast('成功了', 2); toast('普通'); return 'ok'; }
 var counter = 0;
@@ -137,10 +137,10 @@ export function describeEngineChannel(name: string, env: Record<string, string>,
         expect(app.messages[0]).toEqual({ type: 13, message: JSON.stringify({ type: 1, log: 'line 0' }) });
       });
 
-      it('gives scripts nothing of the host', async () => {
+      it('gives scripts nothing of the host, its garbage collector neither', async () => {
         app = connectTestApp([module]);
         await setUp();
-        expect((await invoke('reach'))?.split(',').slice(0, 5)).toEqual(['undefined', 'undefined', 'undefined', 'undefined', 'undefined']);
+        expect((await invoke('reach'))?.split(',').slice(0, 6)).toEqual(['undefined', 'undefined', 'undefined', 'undefined', 'undefined', 'undefined']);
       });
 
       it('loads a built-in library and parses CJK markup with it', async () => {

@@ -72,7 +72,10 @@ export class EngineRegistry {
       if (this.ownerSlots(owner).length >= max) {
         throw new EngineFailure('limit_reached', `an app may hold at most ${max} script engines (PELKO_ENGINE_MAX_PER_CONNECTION); destroy some first`);
       }
-      slot = new EngineSlot((of) => this.interrupt(of), () => this.wake());
+      slot = new EngineSlot((of) => this.interrupt(of), (idle) => {
+        idle.engine?.collectGarbage?.();
+        this.wake();
+      });
       this.slots.set(key, slot);
     }
     slot.changed = false;
@@ -290,7 +293,7 @@ class EngineSlot {
   private readonly queue: Job[] = [];
   private running: Job | undefined;
 
-  constructor(private readonly interrupt: (slot: EngineSlot) => void, private readonly onIdle: () => void) {}
+  constructor(private readonly interrupt: (slot: EngineSlot) => void, private readonly onIdle: (slot: EngineSlot) => void) {}
 
   get isIdle(): boolean {
     return this.running === undefined && this.queue.length === 0;
@@ -353,7 +356,7 @@ class EngineSlot {
     if (this.running) return;
     const job = this.queue.shift();
     if (!job) {
-      this.onIdle();
+      this.onIdle(this);
       return;
     }
     this.running = job;

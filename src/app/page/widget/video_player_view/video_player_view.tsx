@@ -74,7 +74,8 @@ function PlayerFrame({ kind, element, fullScreen, overlay, carryOverlay = false 
 
 /** The native player's view: the video fitted whole, the given panel over it (the element's own controls without one). */
 export function NativePlayerView({ player, panelBuilder }: { player: NativePlayer; panelBuilder?: PanelBuilder }): ReactNode {
-  const value = useSyncExternalStore(player.subscribe, player.getValue);
+  // Only full screen moves the frame: the panel hears the other changes of the player itself.
+  const fullScreen = useSyncExternalStore(player.subscribe, () => player.value.fullScreen);
   const [data] = useState<PlayerViewData>(() => new Map());
   useEffect(
     () => () => {
@@ -89,7 +90,7 @@ export function NativePlayerView({ player, panelBuilder }: { player: NativePlaye
   player.element.controls = panelBuilder === undefined;
   // The page's and the full-screen holder are apart, so the full-screen panel is mounted afresh.
   const overlay = useCallback((viewSize: { width: number; height: number }) => panelBuilder?.({ player, data, viewSize }), [panelBuilder, player, data]);
-  return <PlayerFrame kind="native" element={player.element} fullScreen={value.fullScreen} overlay={overlay} />;
+  return <PlayerFrame kind="native" element={player.element} fullScreen={fullScreen} overlay={overlay} />;
 }
 
 /** The live-stream player's view over its controls controller, with the controller's controls (the element's own without any). */

@@ -26,26 +26,26 @@ type Father = 'book' | 'none' | 'mini app';
  * Opens chapter `chapter` of book 1 as the book page would: its details in hand, two pages still
  * pending. The book's title keys its stored settings, so tests that must not share them name it apart.
  */
-async function openChapter(page: Page, chapter: number, father: Father = 'book', bookTitle = '漫画1'): Promise<void> {
+async function openChapter(page: Page, chapter: number, father: Father = 'book', bookTitle = '漫画1', pictures = 3): Promise<void> {
   const site = comic.rule();
   if (father === 'mini app') site.type = -1;
   const rule = stringifyJson(site.toJson());
   await page.evaluate(
-    ({ rule, base, chapter, chapters, from, father, bookTitle }) => {
+    ({ rule, base, chapter, chapters, from, father, bookTitle, pictures }) => {
       const { Site, Book, Section, PictureDetails, parseJsonObject } = window.appBeans!;
       const site = Site.fromJson(parseJsonObject(rule));
       const book = Object.assign(new Book(), { title: bookTitle, link: `${base}/book/1` });
       const sections = chapters.map((n) => Object.assign(new Section(), { title: `第${n}话`, link: `/chapter/1/${n}` }));
       const details = PictureDetails.fromJson(parseJsonObject(JSON.stringify({
         title: `第${chapter}话`,
-        images: [1, 2, 3].map((p) => `${base}/img/1/${chapter}/${p}.jpg`),
+        images: Array.from({ length: pictures }, (_, i) => `${base}/img/1/${chapter}/${i + 1}.jpg`),
         otherPageLink: [4, 5].map((p) => `/chapter/1/${chapter}?p=${p}`),
         headers: { Referer: `${base}/` },
       })));
       const args = { site, father: father === 'none' ? undefined : book, currentUrl: `/chapter/1/${chapter}`, sections, from, details };
       void window.appNavigator!.push('ComicPage', args);
     },
-    { rule, base: comic.url, chapter, chapters: CHAPTERS, from: 'BOOK', father, bookTitle },
+    { rule, base: comic.url, chapter, chapters: CHAPTERS, from: 'BOOK', father, bookTitle, pictures },
   );
   await page.getByTestId('comic-page-view').waitFor();
 }
@@ -293,6 +293,24 @@ describe('the comic reader in Chromium', () => {
     );
     await expect.poll(async () => (await progressText(page)).endsWith(`进度:${await listProgress()}%`)).toBe(true);
     expect(await listProgress()).toBeLessThan(30);
+    await page.close();
+  });
+
+  it('asks for the pictures within two screens of the view, and for the others only as they come near', async () => {
+    const page = await openApp();
+    // A chapter no other test shows, so that every picture of it is asked of the site here.
+    await openChapter(page, 9, 'book', '漫画1 reach', 12);
+    const asked = () => new Set(comic.requests.map((r) => r.path).filter((p) => p.startsWith('/img/1/9/')));
+    // Each picture that comes in moves the ones below: wait until those it brought near are in too.
+    await expect
+      .poll(async () => {
+        const loaded = (await shownPictures(page)).filter((p) => p !== 'loading' && p !== 'failed').length;
+        return asked().size > 1 && loaded === asked().size;
+      })
+      .toBe(true);
+    expect(asked().has('/img/1/9/12.jpg')).toBe(false);
+    await scrollTo(page, 1);
+    await expect.poll(() => asked().has('/img/1/9/12.jpg')).toBe(true);
     await page.close();
   });
 

@@ -110,6 +110,37 @@ function whenNearScreen(target: Element, root: Element | null, margin: string, s
   return forget;
 }
 
+/** `root`'s view grown by `margin` as the observer grows it: one or two lengths (vertical, horizontal), px or % of the root. */
+function reachOf(root: Element | null, margin: string): { top: number; right: number; bottom: number; left: number } {
+  const view = root ? root.getBoundingClientRect() : new DOMRect(0, 0, innerWidth, innerHeight);
+  const [along = '0px', across = along] = margin.trim().split(/\s+/);
+  const length = (value: string, of: number) => (value.endsWith('%') ? (parseFloat(value) / 100) * of : parseFloat(value));
+  const vertical = length(along, view.height);
+  const horizontal = length(across, view.width);
+  return { top: view.top - vertical, right: view.right + horizontal, bottom: view.bottom + vertical, left: view.left - horizontal };
+}
+
+const rechecks = new Set<Element | null>();
+
+/**
+ * A picture that came in moved the boxes after it: those now within reach start at once instead
+ * of a frame later, when the observer would see them. Pictures that come in together share one look.
+ */
+function startNowNear(root: Element | null): void {
+  if (rechecks.has(root)) return;
+  rechecks.add(root);
+  setTimeout(() => {
+    rechecks.delete(root);
+    for (const [margin, watch] of nearScreenWatches.get(root) ?? []) {
+      const reach = reachOf(root, margin);
+      for (const [target, begin] of [...watch.starts]) {
+        const box = target.getBoundingClientRect();
+        if (box.top <= reach.bottom && box.bottom >= reach.top && box.left <= reach.right && box.right >= reach.left) begin();
+      }
+    }
+  }, 0);
+}
+
 /**
  * A network picture through the host's picture route: the box shows the loading view while the
  * body comes in, then the picture, or the error view when it fails. Nothing is fetched until the
@@ -151,6 +182,7 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
     const onLoad = () => {
       stop();
       element.dataset.image = 'loaded';
+      startNowNear(scrollRoot ?? null);
     };
     const onError = () => {
       stop();

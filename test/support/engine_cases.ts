@@ -177,6 +177,18 @@ export function describeEngineChannel(name: string, env: Record<string, string>,
         expect(await invoke('echo', ['still', 'here'])).toBe('still|here');
       });
 
+      it('an endless chain fails on its time limit wherever in the chain the limit strikes', async () => {
+        app = connectTestApp([quick]);
+        // Steps run before the chain move the points where a fresh engine looks at its clock.
+        for (let steps = 0; steps < 12; steps++) {
+          const id = `chain ${steps}`;
+          await setUp(id);
+          await app.js.invokeMethod('addCode', { id, code: `(function () { for (var i = 0; i < ${steps}; i++) {} })();` });
+          expect((await failureOf(invoke('chain', [], id))).message).toMatch(/ran longer than 300 ms/);
+          expect(await app.js.invokeMethod('destroy', { id })).toBe(true);
+        }
+      });
+
       it('destroys an engine left mid-chain by its time limit, and the process serves on', async () => {
         app = connectTestApp([quick]);
         await setUp('chained');

@@ -220,6 +220,8 @@ class QuickJsContext {
   private deadline = Number.POSITIVE_INFINITY;
   /** The call running now; none while the context is made, which no "stop" may end. */
   private seq = Number.POSITIVE_INFINITY;
+  /** The interrupt handler ended the running call. */
+  private cutShort = false;
   outOfMemory = false;
   /** An endless chain of promises was cut short: its jobs would run again in every later call. */
   isSpent = false;
@@ -229,7 +231,10 @@ class QuickJsContext {
     this.runtime = quickjs.newRuntime();
     this.runtime.setMemoryLimit(setUp.memoryMb * 1024 * 1024);
     this.runtime.setMaxStackSize(STACK_BYTES);
-    this.runtime.setInterruptHandler(() => this.isStopped() || Date.now() > this.deadline);
+    this.runtime.setInterruptHandler(() => {
+      if (this.isStopped() || Date.now() > this.deadline) this.cutShort = true;
+      return this.cutShort;
+    });
     this.vm = this.runtime.newContext();
     const vm = this.vm;
     const postHandle = vm.newFunction('post', (type, message) => {
@@ -297,6 +302,7 @@ class QuickJsContext {
     this.seq = seq;
     if (this.isStopped()) throw stoppedFailure();
     this.deadline = Date.now() + this.setUp.callTimeoutMs;
+    this.cutShort = false;
     try {
       const result = work();
       if (result.error) throw this.failureOf(result.error);
@@ -309,12 +315,22 @@ class QuickJsContext {
       if (this.runtime.hasPendingJob()) {
         this.isSpent = true;
         result.value.dispose();
-        throw this.isStopped() ? stoppedFailure() : timeoutFailure(this.setUp.callTimeoutMs);
+        throw this.interruptFailure();
+      }
+      // An interrupt inside a promise job can come out as an unrelated rejection, or leave the
+      // promise pending with no job left: the call's result means nothing then.
+      if (this.cutShort) {
+        result.value.dispose();
+        throw this.interruptFailure();
       }
       return result.value;
     } finally {
       this.deadline = Number.POSITIVE_INFINITY;
     }
+  }
+
+  private interruptFailure(): EngineFailure {
+    return this.isStopped() ? stoppedFailure() : timeoutFailure(this.setUp.callTimeoutMs);
   }
 
   /** Turns a thrown handle into a failure, and disposes the handle. */
@@ -323,7 +339,7 @@ class QuickJsContext {
     handle.dispose();
     const { name, message } = (thrown ?? {}) as { name?: unknown; message?: unknown };
     const text = typeof message === 'string' ? (typeof name === 'string' && name !== 'Error' ? `${name}: ${message}` : message) : String(thrown);
-    if (text.includes('interrupted')) return this.isStopped() ? stoppedFailure() : timeoutFailure(this.setUp.callTimeoutMs);
+    if (this.cutShort) return this.interruptFailure();
     if (text.includes('out of memory')) {
       this.outOfMemory = true;
       return outOfMemoryFailure(this.setUp.memoryMb);

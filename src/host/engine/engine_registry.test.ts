@@ -1,7 +1,12 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { failureOf, SCRIPT } from '../../../test/support/engine_cases';
 import { connectTestApp, testJsChannel, type TestApp } from '../../../test/support/engines';
 import type { JsChannelModule } from '../channels/js_channel';
+import { EngineRegistry } from './engine_registry';
+import { ENGINE_DEFAULTS } from './engine_settings';
+import { quickjsEngineFactory } from './quickjs_engine';
 
 /** A library of a given version, and a rule script that uses it both when it runs and later. */
 const library = (version: number) => `var lib = { version: function () { return ${version}; } };`;
@@ -64,5 +69,27 @@ describe('engine set-up', () => {
     expect(await waiting).toBe('42');
     await app.js.invokeMethod('stop', { id: 'y' });
     expect(await Promise.all(looping)).toEqual([expect.objectContaining({ kind: 'cancelled' }), expect.objectContaining({ kind: 'cancelled' })]);
+  });
+});
+
+describe('engine calls and cancels', () => {
+  it('starts no call cancelled in the turn it came in, so it can hold up none after it', async () => {
+    // Engines on worker threads: an interrupt reaches only a call the engine has begun.
+    const worker = path.join(path.dirname(fileURLToPath(import.meta.url)), 'engine_process.ts');
+    const registry = new EngineRegistry({ factory: quickjsEngineFactory(worker), settings: ENGINE_DEFAULTS, onMessage: () => {} });
+    const owner = 1;
+    const next = (signal?: AbortSignal) => registry.handle({ op: 'invoke', owner, id: 'site', method: 'next', params: [] }, signal);
+    try {
+      await registry.handle({ op: 'create', owner, id: 'site' });
+      await registry.handle({ op: 'addCode', owner, id: 'site', code: SCRIPT });
+      const controller = new AbortController();
+      const cancelled = next(controller.signal);
+      controller.abort();
+      await expect(cancelled).rejects.toMatchObject({ code: 'cancelled' });
+      // The counter in the context: the cancelled call never ran.
+      expect(await next()).toBe('1');
+    } finally {
+      await registry.handle({ op: 'release', owner });
+    }
   });
 });

@@ -102,7 +102,7 @@ export class EngineRegistry {
       const known = slot.recipe.includes(codeKey);
       // Code after new code of the same set-up runs again: it may build on what changed.
       if (known && !slot.changed) return;
-      await (await this.engineOf(owner, id, slot, ended)).addCode(code, codeKey);
+      await this.withEngine(owner, id, slot, ended, (engine) => engine.addCode(code, codeKey));
       if (!known) slot.changed = true;
       this.record(slot, codeKey, code);
     }, signal);
@@ -112,7 +112,7 @@ export class EngineRegistry {
   private async invoke(owner: number, id: string, method: string, params: readonly string[], signal: AbortSignal | undefined): Promise<string | null> {
     const name = method.startsWith(SITE_FUNCTION_PREFIX) ? method.slice(SITE_FUNCTION_PREFIX.length) : method;
     const slot = this.existing(owner, id);
-    return this.run(owner, id, slot, async (ended) => (await this.engineOf(owner, id, slot, ended)).invoke(name, params), signal);
+    return this.run(owner, id, slot, (ended) => this.withEngine(owner, id, slot, ended, (engine) => engine.invoke(name, params)), signal);
   }
 
   /** Fails the engine's calls in flight and queued; what the context holds stays. */
@@ -168,11 +168,21 @@ export class EngineRegistry {
   }
 
   /**
+   * Runs `use` in the slot's engine unless the call ended first. A cancel can come in the same
+   * turn as its call: the interrupt it sent found no call running then, so none may start after it.
+   */
+  private async withEngine<T>(owner: number, id: string, slot: EngineSlot, ended: AbortSignal, use: (engine: ScriptEngine) => Promise<T>): Promise<T> {
+    const engine = await this.engineOf(owner, id, slot, ended);
+    if (ended.aborted) throw stoppedCall(id);
+    return use(engine);
+  }
+
+  /**
    * The slot's live engine, made and set up again from its recipe when it has none. `ended` is
    * the call's own: a call stopped meanwhile starts nothing more.
    */
   private async engineOf(owner: number, id: string, slot: EngineSlot, ended: AbortSignal): Promise<ScriptEngine> {
-    if (ended.aborted) throw new EngineFailure('cancelled', `the call to engine ${id} was stopped`);
+    if (ended.aborted) throw stoppedCall(id);
     if (slot.engine) {
       this.live.delete(slot);
       this.live.add(slot);
@@ -210,7 +220,6 @@ export class EngineRegistry {
       this.dropEngine(slot);
       throw error;
     }
-    if (ended.aborted) throw new EngineFailure('cancelled', `the call to engine ${id} was stopped`);
     return engine;
   }
 
@@ -272,6 +281,10 @@ export class EngineRegistry {
     }
     return ++budget.sent <= this.options.settings.messagesPerConnectionPerSecond;
   }
+}
+
+function stoppedCall(id: string): EngineFailure {
+  return new EngineFailure('cancelled', `the call to engine ${id} was stopped`);
 }
 
 function slotKey(owner: number, id: string): string {

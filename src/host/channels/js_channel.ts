@@ -75,22 +75,15 @@ function utf8Page(bytes: Uint8Array): string | undefined {
   }
 }
 
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  const all = pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces);
-  // A plain view: a Buffer would travel as JSON.
-  return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
-}
-
 /** Fetches the page and calls the engine on it; hands the response back where the app's own way must decide. */
 async function invokeOnPage(supervisor: EngineSupervisor, http: HostHttpClient, owner: number, args: Record<string, unknown>, ctx: CallContext): Promise<PageCallAnswer> {
   const id = engineId(args);
   const method = text(args, 'method');
   const url = text(args, 'url');
   const params = texts(args, 'params');
-  const { response, pieces } = await httpAnswer(() => http.sendPieces(requestOf(args.request), ctx.signal));
-  const body = joined(pieces);
-  const fetched = () => ({ response: { ...response, body } });
-  const page = utf8Page(body);
+  const response = await httpAnswer(() => http.send(requestOf(args.request), ctx.signal));
+  const fetched = () => ({ response });
+  const page = utf8Page(response.body);
   if (!page) return fetched();
   try {
     const result = await supervisor.request({ op: 'invoke', owner, id, method, params: [url, page, JSON.stringify(response.headers), ...params] }, ctx.signal);

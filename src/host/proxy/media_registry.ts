@@ -1,5 +1,6 @@
 import { FormatError } from '../../protocol/format_error';
 import { resolveUri } from '../../protocol/uri';
+import { fromBytes } from './hls_rewrite';
 import type { CheckedSource } from './request_guard';
 
 /** How much one app connection may hold; the oldest goes first. */
@@ -14,13 +15,15 @@ export interface MediaEntry extends CheckedSource {
 }
 
 /**
- * The URIs of a playlist, as written, with the address they resolve against. A child is resolved
- * only when the player asks for it: most of a long playlist never is. Every fetch of the playlist
- * adds to the same children, so a URI keeps its id: a live player compares the segments of each
- * reload with those of the last.
+ * The URIs of a playlist, as written (its bytes read as latin1), with the address they resolve
+ * against. A child is resolved only when the player asks for it: most of a long playlist never
+ * is. Every fetch of the playlist adds to the same children, so a URI keeps its id: a live player
+ * compares the segments of each reload with those of the last.
  */
 export class PlaylistChildren {
   readonly uris: string[] = [];
+  /** The host path written for each URI, made at its first fetch: reloads repeat most of them. */
+  readonly paths: string[] = [];
   private readonly ids = new Map<string, number>();
   /** Where the next URI of this fetch likely is in `uris`: a reload mostly repeats the last one in order. */
   private next = 0;
@@ -135,7 +138,7 @@ export class MediaRegistry {
     const uri = playlist?.uris[Number(index)];
     if (!playlist || uri === undefined) return undefined;
     try {
-      return { url: resolveUri(playlist.base, uri), headers: playlist.parent.headers, owner: playlist.parent.owner };
+      return { url: resolveUri(playlist.base, fromBytes(uri)), headers: playlist.parent.headers, owner: playlist.parent.owner };
     } catch (error) {
       if (error instanceof FormatError) return undefined;
       throw error;

@@ -1,5 +1,5 @@
-import { close, createReadStream, fstat, open as openFile, read, rename, writeFile } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { close, createReadStream, fstat, open as openFile, read } from 'node:fs';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
@@ -203,11 +203,20 @@ function fileSize(fd: number): Promise<number | undefined> {
   return new Promise((resolve) => fstat(fd, (error, stats) => resolve(error ? undefined : stats.size)));
 }
 
-/** Writes `data` under `temp` and renames it to `file` once whole. */
-function writeInPlace(temp: string, file: string, data: Buffer): Promise<void> {
-  return new Promise((resolve, reject) =>
-    writeFile(temp, data, { mode: 0o600 }, (error) => (error ? reject(error) : rename(temp, file, (failed) => (failed ? reject(failed) : resolve())))),
-  );
+/**
+ * Writes `data` under `temp` and renames it to `file` once whole and on the disk: the format
+ * keeps no length, so a file renamed before its data reached the disk would, after a power loss,
+ * be served as a shorter picture.
+ */
+async function writeInPlace(temp: string, file: string, data: Buffer): Promise<void> {
+  const handle = await open(temp, 'w', 0o600);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temp, file);
 }
 
 function openForReading(file: string): Promise<number | undefined> {

@@ -130,7 +130,7 @@ describe('media route', () => {
     expect(streamLine).toBe('#EXT-X-STREAM-INF:BANDWIDTH=1000,NAME="高清"');
     expect(variantPath).toMatch(/^\/media\/p\w+\.0\?token=/);
 
-    const variant = (await play(variantPath)).body.toString();
+    const variant = (await play(variantPath!)).body.toString();
     const keyPath = /URI="([^"]+)"/.exec(variant)![1]!;
     const segmentPaths = variant.split('\n').filter((line) => line.startsWith('/media/'));
     expect(segmentPaths).toHaveLength(2);

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { resolveUri } from '../../protocol/uri';
 import { isPlaylist, PlaylistRewriter, rewritePlaylist } from './hls_rewrite';
+import { MediaRegistry } from './media_registry';
 
 const BASE = 'https://cdn.test/live/a/index.m3u8?sig=1';
 /** The rewriter works on byte text: a playlist's bytes read as latin1. */
 const asBytes = (text: string) => Buffer.from(text).toString('latin1');
 const asText = (bytes: string) => Buffer.from(bytes, 'latin1').toString();
+const registry = new MediaRegistry();
+const children = registry.children(registry.find(registry.register(1, { url: BASE, headers: {} }))!, BASE)!;
 /** What the player fetches through each child: the URI resolved against the playlist's address. */
 const child = (uri: string) => {
-  try {
-    return asBytes(`<${resolveUri(BASE, asText(uri))}>`);
-  } catch {
-    return undefined;
-  }
+  const index = children.add(uri);
+  const url = index === undefined ? undefined : registry.find(`${children.id}.${index}`)?.url;
+  return url === undefined ? undefined : asBytes(`<${url}>`);
 };
 
 const rewrite = (text: string) => asText(rewritePlaylist(asBytes(text), child));

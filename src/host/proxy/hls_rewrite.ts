@@ -23,42 +23,13 @@ export function isPlaylistType(contentType: string | undefined): boolean {
 }
 
 /**
- * Whether `uri` has a scheme of its own that is not http(s) ("skd:" keys, "data:"), so it stays
- * as it is. Checked by hand: it runs for every line of long playlists.
- */
-function hasOtherScheme(uri: string): boolean {
-  if (!isLetter(uri.charCodeAt(0))) return false;
-  for (let i = 1; i < uri.length; i++) {
-    const code = uri.charCodeAt(i);
-    if (code === 0x3a /* : */) {
-      return !isHttp(uri, i);
-    }
-    if (!isLetter(code) && !(code >= 0x30 && code <= 0x39) && code !== 0x2b && code !== 0x2d && code !== 0x2e) return false;
-  }
-  return false;
-}
-
-/** Whether `uri` starts with "http" or "https" in any case, followed by the colon at `colon`. */
-function isHttp(uri: string, colon: number): boolean {
-  if (colon !== 4 && !(colon === 5 && (uri.charCodeAt(4) | 0x20) === 0x73) /* s */) return false;
-  return (uri.charCodeAt(0) | 0x20) === 0x68 && (uri.charCodeAt(1) | 0x20) === 0x74 && (uri.charCodeAt(2) | 0x20) === 0x74 && (uri.charCodeAt(3) | 0x20) === 0x70;
-}
-
-function isLetter(code: number): boolean {
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x7a;
-}
-
-/**
  * Every URI of a playlist (media lines and the URI attributes of `URI_TAGS`), given as written to
- * `toChild`, whose answer takes its place; relative URIs are resolved when a child is asked for,
- * against the playlist's own address. URIs of another scheme (an "skd:" key, a "data:" one) and
- * those `toChild` declines stay as they are. The text is the playlist's bytes read as latin1, one
- * character a byte, and so are the URIs given: it goes in and out without decoding or encoding,
- * and all but its URIs stay byte for byte as they came.
+ * `toChild`, whose answer takes its place; those it declines (an "skd:" key, a "data:" one) stay
+ * as they are. The text is the playlist's bytes read as latin1, one character a byte, and so are
+ * the URIs given: it goes in and out without decoding or encoding, and all but its URIs stay byte
+ * for byte as they came.
  */
 export function rewritePlaylist(text: string, toChild: (uri: string) => string | undefined): string {
-  const rewrite = (uri: string): string | undefined => (hasOtherScheme(uri) ? undefined : toChild(uri));
   // One pass without splitting: most of a long playlist is copied on in runs as it is.
   let out = '';
   let copied = 0;
@@ -71,11 +42,11 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
       let end = lineEnd;
       for (let space = spaceBefore(text, end, start); space > 0; space = spaceBefore(text, end, start)) end -= space;
       let replaced: string | undefined;
-      if (text.charCodeAt(start) !== 0x23 /* # */) replaced = rewrite(text.slice(start, end));
+      if (text.charCodeAt(start) !== 0x23 /* # */) replaced = toChild(text.slice(start, end));
       // Of the tags only "#EXT-X-…" ones carry URIs ("#EXTINF", most of a playlist, does not).
       else if (text.charCodeAt(start + 4) === 0x2d /* - */ && text.startsWith('#EXT-X-', start)) {
         const colon = text.indexOf(':', start);
-        if (colon > 0 && colon < end && URI_TAGS.has(text.slice(start, colon))) replaced = rewriteAttributes(text.slice(start, end), rewrite);
+        if (colon > 0 && colon < end && URI_TAGS.has(text.slice(start, colon))) replaced = rewriteAttributes(text.slice(start, end), toChild);
       }
       if (replaced !== undefined) {
         out += text.slice(copied, start) + replaced;
@@ -88,11 +59,11 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
 }
 
 /** A tag line with its URI attributes rewritten; one beyond ASCII is matched as UTF-8, as its white space may be. */
-function rewriteAttributes(line: string, rewrite: (uri: string) => string | undefined): string {
+function rewriteAttributes(line: string, toChild: (uri: string) => string | undefined): string {
   const ascii = !BEYOND_ASCII.test(line);
   const [decode, encode] = ascii ? [same, same] : [fromBytes, toBytes];
   const out = decode(line).replace(URI_ATTRIBUTE, (match, head: string, uri: string) => {
-    const child = rewrite(encode(uri));
+    const child = toChild(encode(uri));
     return child === undefined ? match : `${head}${decode(child)}"`;
   });
   return encode(out);

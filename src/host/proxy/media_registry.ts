@@ -36,11 +36,12 @@ export class PlaylistChildren {
     readonly parent: MediaEntry,
   ) {}
 
-  /** The child index of `uri` (its id is `<id>.<index>`). */
-  add(uri: string): number {
-    // Comparing with the guess is much cheaper than hashing a long URI.
+  /** The child index of `uri` (its id is `<id>.<index>`); undefined for one of another scheme, which is fetched as it is. */
+  add(uri: string): number | undefined {
+    // Comparing with the guess is much cheaper than hashing a long URI, or reading its scheme.
     let index: number | undefined = this.uris[this.next] === uri ? this.next : this.ids.get(uri);
     if (index === undefined) {
+      if (hasOtherScheme(uri)) return undefined;
       index = this.uris.push(uri) - 1;
       this.ids.set(uri, index);
     }
@@ -52,6 +53,33 @@ export class PlaylistChildren {
   restart(): void {
     this.next = 0;
   }
+}
+
+/**
+ * Whether `uri` has a scheme of its own that is not http(s) ("skd:" keys, "data:"), so it is no
+ * child. Checked by hand: it runs for every new URI of long playlists.
+ */
+function hasOtherScheme(uri: string): boolean {
+  if (!isLetter(uri.charCodeAt(0))) return false;
+  for (let i = 1; i < uri.length; i++) {
+    const code = uri.charCodeAt(i);
+    if (code === 0x3a /* : */) {
+      return !isHttp(uri, i);
+    }
+    if (!isLetter(code) && !(code >= 0x30 && code <= 0x39) && code !== 0x2b && code !== 0x2d && code !== 0x2e) return false;
+  }
+  return false;
+}
+
+/** Whether `uri` starts with "http" or "https" in any case, followed by the colon at `colon`. */
+function isHttp(uri: string, colon: number): boolean {
+  if (colon !== 4 && !(colon === 5 && (uri.charCodeAt(4) | 0x20) === 0x73) /* s */) return false;
+  return (uri.charCodeAt(0) | 0x20) === 0x68 && (uri.charCodeAt(1) | 0x20) === 0x74 && (uri.charCodeAt(2) | 0x20) === 0x74 && (uri.charCodeAt(3) | 0x20) === 0x70;
+}
+
+function isLetter(code: number): boolean {
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
 }
 
 interface Owned {

@@ -135,12 +135,12 @@ async function sendPlaylist(
 }
 
 /** The host paths of `children`, from parts made once: this runs for every URI of long playlists. */
-function childPaths(children: PlaylistChildren, token: string): (uri: string) => string {
+function childPaths(children: PlaylistChildren, token: string): (uri: string) => string | undefined {
   const prefix = `${MEDIA_ROUTE}${children.id}.`;
   const query = `?token=${encodeURIComponent(token)}`;
   return (uri) => {
     const index = children.add(uri);
-    return (children.paths[index] ??= prefix + index + query);
+    return index === undefined ? undefined : (children.paths[index] ??= prefix + index + query);
   };
 }
 

@@ -20,9 +20,11 @@ describe('MediaRegistry', () => {
     const registry = new MediaRegistry();
     const parent = registry.find(registry.register(1, source('http://a/list.m3u8')))!;
     const first = registry.children(parent, 'http://a/x/list.m3u8')!;
-    const [relative, bad] = [childId(first, '../seg.ts'), childId(first, 'http://[bad')];
+    // URIs come as byte text, the playlist's bytes read as latin1.
+    const [relative, bad, wide] = [childId(first, '../seg.ts'), childId(first, 'http://[bad'), childId(first, Buffer.from('第一集.ts').toString('latin1'))];
     registry.seal(first);
     expect(registry.find(relative)).toEqual({ url: 'http://a/seg.ts', headers: { Referer: 'r' }, owner: 1 });
+    expect(registry.find(wide)?.url).toBe('http://a/x/第一集.ts');
     expect([registry.find(bad), registry.find(`${first.id}.9`), registry.find(`${first.id}.`)]).toEqual([undefined, undefined, undefined]);
 
     const big = registry.children(parent, 'http://a/live.m3u8')!;

@@ -82,9 +82,9 @@ interface PlaylistTarget {
   readonly maxBytes: number;
 }
 
-/** Writes `text`, waiting while the player is behind; rejects when it went away. */
+/** Writes `text` (byte text, as the rewriter gives it), waiting while the player is behind; rejects when it went away. */
 function send(res: ServerResponse, text: string): Promise<void> {
-  if (text.length === 0 || res.write(text)) return Promise.resolve();
+  if (text.length === 0 || res.write(text, 'latin1')) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const onDrain = () => {
       res.off('close', onClose);
@@ -133,17 +133,20 @@ async function sendPlaylist(
     }
     pieces.push(...rewriter.end());
     const body = pieces.join('');
-    res.writeHead(200, { ...head, 'content-length': String(Buffer.byteLength(body)) }).end(body);
+    res.writeHead(200, { ...head, 'content-length': String(body.length) }).end(body, 'latin1');
   } finally {
     if (children) registry.seal(children);
   }
 }
 
 /** The host paths of `children`, from parts made once: this runs for every URI of long playlists. */
-function childPaths(children: PlaylistChildren, token: string): (uri: string) => string {
+function childPaths(children: PlaylistChildren, token: string): (uri: string) => string | undefined {
   const prefix = `${MEDIA_ROUTE}${children.id}.`;
   const query = `?token=${encodeURIComponent(token)}`;
-  return (uri) => prefix + children.add(uri) + query;
+  return (uri) => {
+    const index = children.add(uri);
+    return index === undefined ? undefined : (children.paths[index] ??= prefix + index + query);
+  };
 }
 
 function passedHeaders(upstream: Upstream): Record<string, string> {

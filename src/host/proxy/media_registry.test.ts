@@ -65,4 +65,16 @@ describe('MediaRegistry', () => {
     expect(new Set(fetches[0]).size).toBe(3);
     expect(fetches[0]!.map((id) => registry.find(id)?.url)).toEqual(uris.map((uri) => `http://a/${uri}`));
   });
+
+  it('hands a request that came before its registration the source once it is registered; nothing at the end of the wait or of the request', async () => {
+    const registry = new MediaRegistry();
+    const id = 'a'.repeat(22);
+    const early = registry.arrival(id, 60_000, new AbortController().signal);
+    registry.register(1, source('http://a/early.m3u8'), id);
+    expect((await early)?.url).toBe('http://a/early.m3u8');
+    const gone = new AbortController();
+    const abandoned = registry.arrival('b'.repeat(22), 60_000, gone.signal);
+    gone.abort();
+    expect([await abandoned, await registry.arrival('c'.repeat(22), 1, new AbortController().signal)]).toEqual([undefined, undefined]);
+  });
 });

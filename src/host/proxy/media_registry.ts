@@ -106,8 +106,11 @@ export class MediaRegistry {
   private readonly playlists = new Map<string, PlaylistChildren>();
   private readonly owners = new Map<number, Owned>();
 
-  register(owner: number, source: CheckedSource): string {
-    const id = `s${(nextId++).toString(36)}`;
+  /** Requests for app-picked ids not registered yet, waiting for their registration. */
+  private readonly awaited = new Map<string, Set<(entry: MediaEntry) => void>>();
+
+  /** Registers `source` of connection `owner` under `id` (one the app picked and the caller checked), else under an id of its own. */
+  register(owner: number, source: CheckedSource, id = `s${(nextId++).toString(36)}`): string {
     let owned = this.owners.get(owner);
     if (!owned) this.owners.set(owner, (owned = { sources: new Map(), playlists: new Map(), byAddress: new Map(), children: 0 }));
     const entry = { ...source, owner };
@@ -118,7 +121,30 @@ export class MediaRegistry {
       owned.sources.delete(oldest);
       this.sources.delete(oldest);
     }
+    for (const wake of this.awaited.get(id) ?? []) wake(entry);
+    this.awaited.delete(id);
     return id;
+  }
+
+  /** The source registered under `id` within `ms`, or undefined at the end of that time or of `signal`. */
+  arrival(id: string, ms: number, signal: AbortSignal): Promise<MediaEntry | undefined> {
+    const found = this.find(id);
+    if (found || signal.aborted) return Promise.resolve(found);
+    return new Promise((resolve) => {
+      let waiting = this.awaited.get(id);
+      if (!waiting) this.awaited.set(id, (waiting = new Set()));
+      const done = (entry?: MediaEntry) => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', abandon);
+        waiting.delete(done);
+        if (waiting.size === 0 && this.awaited.get(id) === waiting) this.awaited.delete(id);
+        resolve(entry);
+      };
+      const abandon = () => done();
+      const timer = setTimeout(abandon, ms);
+      signal.addEventListener('abort', abandon, { once: true });
+      waiting.add(done);
+    });
   }
 
   /** Children for a fetch of the playlist `parent` answered from `base`, those of its earlier fetches kept; undefined once its connection closed. */

@@ -187,6 +187,23 @@ describe('media route', () => {
     expect((await play(await media.register({ url: `${host.origin}/index.html` }))).status).toBe(403);
   });
 
+  it('plays an address whose id the app picked, asked for before the host answered its registration', async () => {
+    const { address, registered } = media.registerAhead({ url: `${site.url}/clip.bin`, headers: RULE_HEADERS });
+    const answer = await play(address, { range: 'bytes=0-99' });
+    await registered;
+    expect([answer.status, answer.body.equals(CLIP.subarray(0, 100))]).toEqual([206, true]);
+  });
+
+  it.each([
+    ['too short', 'abc', false],
+    ['with other characters', `${'a'.repeat(22)}.0`, false],
+    ['in use', 'd'.repeat(22), true],
+  ])('refuses an app-picked id %s', async (_case, id, taken) => {
+    const register = () => transport.call('host/media', 'register', { url: `${site.url}/clip.bin`, headers: RULE_HEADERS, id });
+    if (taken) await register();
+    await expect(register()).rejects.toSatisfy((e) => PlatformError.is(e, 'bad_argument'));
+  });
+
   it('forgets the entries of a connection that closed', async () => {
     const address = await media.register({ url: `${site.url}/clip.bin`, headers: RULE_HEADERS });
     transport.close();

@@ -1,4 +1,6 @@
+import { Agent, get } from 'node:http';
 import { request as secureRequest } from 'node:https';
+import { WebSocketServer } from 'ws';
 import { createHttpAgents } from '../src/host/http/http_agents';
 import { HostHttpClient } from '../src/host/http/http_client';
 import { FIXTURE_CERT, startHttpsFixture } from '../test/support/https_fixture';
@@ -12,13 +14,42 @@ export async function benchChannels(): Promise<BenchLine[]> {
   const site = await startSitePeer('page');
   const url = `${site.url}/page`;
   const host = await startTestHost();
+  const relay = await startBareRelay(url);
   try {
-    const viaApp = await runAppWorker<BenchLine[]>(new URL('./channel_app.ts', import.meta.url), { port: host.port, token: host.token, url });
+    const viaApp = await runAppWorker<BenchLine[]>(new URL('./channel_app.ts', import.meta.url), { port: host.port, token: host.token, url, relayPort: relay.port });
     return [...(await benchHttpsReuse()), ...viaApp];
   } finally {
+    await relay.close();
     await host.close();
     await site.close();
   }
+}
+
+/**
+ * The least a relay through the host's thread does: each message asks for the page, fetched
+ * with node:http over a kept-alive connection and sent whole as one binary message, with none
+ * of the channel's calls, checks or framing.
+ */
+async function startBareRelay(url: string): Promise<{ port: number; close(): Promise<void> }> {
+  const agent = new Agent({ keepAlive: true });
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (client) =>
+    client.on('message', () =>
+      get(url, { agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => client.send(Buffer.concat(chunks)));
+      }),
+    ),
+  );
+  await new Promise((resolve) => server.once('listening', resolve));
+  return {
+    port: (server.address() as { port: number }).port,
+    close: async () => {
+      await new Promise((resolve) => server.close(resolve));
+      agent.destroy();
+    },
+  };
 }
 
 /** 20 sequential HTTPS requests to one origin: the host's kept-alive pool against a new connection each. */

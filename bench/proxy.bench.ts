@@ -26,6 +26,7 @@ export async function benchProxy(): Promise<BenchLine[]> {
     const routed = async (url: string) => `${host.url}${await media.register({ url, headers: { Referer: 'http://site.test/' } })}`;
     const big = await routed(`${site.url}/big`);
     const playlist = await routed(`${site.url}/index.m3u8`);
+    const notPlaylist = await routed(`${site.url}/index.bin`);
 
     // Interleaved, so both sides see the same machine, each going first in turn; medians, so one
     // stall does not decide; the first round of each only warms up.
@@ -45,6 +46,9 @@ export async function benchProxy(): Promise<BenchLine[]> {
     const listDirect: number[] = [];
     const listRoute: number[] = [];
     await inTurns(40, () => timeOnce(() => drain(`${site.url}/index.m3u8`)), () => timeOnce(() => drain(playlist)), listDirect, listRoute);
+    const passDirect: number[] = [];
+    const passRoute: number[] = [];
+    await inTurns(40, () => timeOnce(() => drain(`${site.url}/index.bin`)), () => timeOnce(() => drain(notPlaylist)), passDirect, passRoute);
 
     const coverDirect: number[] = [];
     const coverCold: number[] = [];
@@ -87,6 +91,7 @@ export async function benchProxy(): Promise<BenchLine[]> {
       { name: '64 MB through the route: host memory growth (peak)', value: peakGrowth / MB, unit: 'MB', target: '< 32' },
       { name: `${SEGMENTS}-segment playlist: media route / direct (medians)`, value: median(listRoute) / median(listDirect), unit: '×', target: '≤ 1.5' },
       { name: `${SEGMENTS}-segment playlist: direct`, value: median(listDirect), unit: 'ms' },
+      { name: `${SEGMENTS}-segment playlist's bytes as no playlist (not rewritten): media route / direct (medians)`, value: median(passRoute) / median(passDirect), unit: '×' },
       { name: '100 covers, cold: picture route / direct (medians)', value: median(coverCold) / median(coverDirect), unit: '×', target: '≤ 1.5' },
       { name: '100 covers, warm / cold (medians)', value: median(coverWarm) / median(coverCold), unit: '×', target: '≤ 0.5' },
       { name: '100 covers: direct', value: median(coverDirect), unit: 'ms' },

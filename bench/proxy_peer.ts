@@ -27,6 +27,10 @@ const PLAYLIST = Buffer.from(
   ].join('\n'),
 );
 
+/** The playlist's bytes, but starting "#XXTM3U" so no playlist: what the route costs without rewriting. */
+const NOT_PLAYLIST = Buffer.from(PLAYLIST);
+NOT_PLAYLIST.write('X', 1);
+
 /** Ten minutes, for seeks that each open a Range request. */
 const LONG_WAV = makeWav({ seconds: 600, hz: 330 });
 
@@ -43,6 +47,10 @@ function serveSite(req: IncomingMessage, res: ServerResponse): void {
       res.end();
     };
     return more();
+  }
+  if (req.url === '/index.bin') {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': NOT_PLAYLIST.length });
+    return void res.end(NOT_PLAYLIST);
   }
   if (req.url === '/index.m3u8') {
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': PLAYLIST.length });

@@ -16,22 +16,33 @@ const KEEP_NAMES = 'globalThis.__name = (f) => f';
 /** The page waits this long between showing its loading box and handing the player a source. */
 const SWITCH_WAIT_MS = 100;
 
-/** hls.js on one element, as a page without the app plays a playlist. */
+/** hls.js on one element, as a page without the app plays a playlist; its button changes the source as the app's episode list does. */
 const PLAIN_PAGE = `<!DOCTYPE html><html><body style="margin:0;background:#000">
 <video id="v" muted playsinline style="width:100%;aspect-ratio:16/9"></video>
+<button id="next" type="button">next</button>
 <script src="/hls.js"></script>
 <script>
   const video = document.getElementById('v');
   // As the app configures it: the first fragment is not left waiting for hls.js's next tick.
   const hls = new Hls({ startFragPrefetch: true });
   hls.attachMedia(video);
-  /** Milliseconds from the call to the first frame of \`url\` on screen. */
-  window.play = (url) => new Promise((resolve) => {
-    video.pause();
-    const start = performance.now();
+  /** Plays \`url\`; resolves with the milliseconds from \`start\` to its first frame on screen. */
+  const playFrom = (start, url) => new Promise((resolve) => {
     video.requestVideoFrameCallback(() => resolve(performance.now() - start));
     hls.loadSource(url);
     video.play();
+  });
+  /** Milliseconds from the call to the first frame of \`url\`. */
+  window.play = (url) => {
+    video.pause();
+    return playFrom(performance.now(), url);
+  };
+  /** The next tap on the button plays \`url\`: milliseconds from the tap's arrival in the page, as the app's switch is timed. */
+  window.playOnTap = (url) => new Promise((resolve) => {
+    video.pause();
+    let start = 0;
+    document.addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
+    document.getElementById('next').addEventListener('click', () => resolve(playFrom(start, url)), { once: true });
   });
   /** Stops playing and loading, as the app's page does once closed, so that nothing runs here while the app is timed. */
   window.rest = () => {
@@ -108,10 +119,17 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
     await plain.mouse.click(5, 5);
     const open = { app: [] as number[], plain: [] as number[] };
     const change = { app: [] as number[], plain: [] as number[] };
-    const plainPlay = (url: string) => plain.evaluate((url) => (window as unknown as { play(u: string): Promise<number> }).play(url), url);
+    type PlainWindow = { play(url: string): Promise<number>; playOnTap(url: string): Promise<number> };
+    const plainPlay = (url: string) => plain.evaluate((url) => (window as unknown as PlainWindow).play(url), url);
+    // The change starts from a tap, as the app's does: Chromium's handling of a tap holds up what the page hears next on both sides alike.
+    const plainTap = async (url: string) => {
+      const frame = plain.evaluate((url) => (window as unknown as PlainWindow).playOnTap(url), url);
+      await plain.click('#next');
+      return frame;
+    };
     const plainSide = async (show: number, counted: boolean) => {
       const opened = await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/1/index.m3u8`);
-      const changed = await plainPlay(`${site.url}${OPEN_PREFIX}media/${show}/2/index.m3u8`);
+      const changed = await plainTap(`${site.url}${OPEN_PREFIX}media/${show}/2/index.m3u8`);
       await plain.evaluate(() => (window as unknown as { rest(): void }).rest());
       if (counted) open.plain.push(opened), change.plain.push(changed);
     };
@@ -135,7 +153,7 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
       { name: 'HLS playlist on a plain page with hls.js, to first frame (median)', value: median(open.plain), unit: 'ms' },
       { name: 'HLS episode to first frame, video page / plain page', value: ratio(open), unit: '×', target: '≤ 1.5' },
       { name: 'episode switch, tap to first frame less the 100 ms wait (median)', value: median(change.app), unit: 'ms' },
-      { name: 'plain source change on one element, to first frame (median)', value: median(change.plain), unit: 'ms' },
+      { name: 'plain source change on one element, tap to first frame (median)', value: median(change.plain), unit: 'ms' },
       { name: 'episode switch to first frame, video page / plain source change', value: ratio(change), unit: '×', target: '≤ 1.5' },
     ];
   });

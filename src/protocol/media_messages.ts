@@ -14,6 +14,14 @@ export interface ProxySource {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/**
+ * An id an app may pick for a source it registers ("register" {url, headers, id}): 22 to 64
+ * letters, digits, "-" or "_", at least 128 random bits, so that no other connection can guess
+ * it. Its address is then known before the host answers, and the host holds a request for it
+ * that overtook the registration. The host's own ids are shorter.
+ */
+export const APP_MEDIA_ID = /^[A-Za-z0-9_-]{22,64}$/;
+
 /** "register" answers: the source's path on the host's own origin, to be given the token. */
 export interface MediaRegistration {
   readonly path: string;

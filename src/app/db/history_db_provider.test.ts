@@ -36,6 +36,15 @@ describe('HistoryDBProvider.addHistory', () => {
     expect(announced()).toHaveLength(1);
   });
 
+  it('lets the later of two overlapping first visits of a book update the row the earlier stored', async () => {
+    await Promise.all([
+      table.addHistory(novel, '书', '', 'http://b/1/1', { bookUrl: 'http://b/1', sectionTitle: '第一章', sectionLink: 'http://b/1/1' }),
+      table.addHistory(novel, '书', '', 'http://b/1/2', { bookUrl: 'http://b/1', sectionTitle: '第二章', sectionLink: 'http://b/1/2' }),
+    ]);
+    expect(await table.getAllHistory()).toMatchObject([{ link: 'http://b/1', sectionTitle: '第二章', sectionLink: 'http://b/1/2' }]);
+    expect(announced()).toHaveLength(1);
+  });
+
   it('keys other kinds by the item link and ignores the book fields', async () => {
     await table.addHistory(site('p1', 5), '图', '', 'http://p/1', { bookUrl: 'http://p', sectionTitle: 'x' });
     expect(await table.getAllHistory()).toMatchObject([{ link: 'http://p/1', sectionTitle: undefined, sectionLink: undefined }]);

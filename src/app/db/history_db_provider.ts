@@ -94,8 +94,8 @@ export class HistoryDBProvider extends LibraryTableProvider {
   }
 
   /**
-   * Records a visit: a first visit inserts the row and announces it; a later one
-   * rewrites the row. Sites under test record nothing.
+   * Records a visit: a first visit inserts the row and announces it; a later one (or one that
+   * overlapped it) rewrites the row. Sites under test record nothing.
    */
   async addHistory(site: Site, title: string, info: string, link: string, extras: HistoryExtras = {}): Promise<void> {
     if (site.sid?.startsWith('Debug:')) return;
@@ -113,6 +113,10 @@ export class HistoryDBProvider extends LibraryTableProvider {
       await this.rewrite(row, stored);
     } else if (await this.insert(row)) {
       this.onAdded(row);
+    } else {
+      // Another first visit of the link stored its row between our read and insert: this one updates it.
+      const raced = await this.getHistoryByLink(row.link);
+      if (raced) await this.rewrite(row, raced);
     }
   }
 

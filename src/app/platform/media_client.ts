@@ -1,5 +1,5 @@
 import {
-  encodeImageSource, imageRoutePath, MEDIA_CHANNEL, PICTURE_PROGRESS_EVENT, type MediaRegistration, type PictureProgressEvent, type ProxySource,
+  encodeImageSource, imageRoutePath, MEDIA_CHANNEL, MEDIA_ROUTE, PICTURE_PROGRESS_EVENT, type MediaRegistration, type PictureProgressEvent, type ProxySource,
 } from '../../protocol/media_messages';
 import { MethodChannel } from './channel';
 import type { ChannelTransport } from './transport';
@@ -35,7 +35,18 @@ export class MediaClient {
    */
   async register(source: ProxySource, options?: { signal?: AbortSignal }): Promise<string> {
     const { path } = await this.channel.invokeMethod<MediaRegistration>('register', { url: source.url, headers: source.headers ?? {} }, options);
-    return `${path}?token=${encodeURIComponent(this.token)}`;
+    return this.addressOf(path);
+  }
+
+  /**
+   * Registers `source` under an id this app picks, so its address is known at once: a player may
+   * ask for it while the registration is on its way, and the host holds that request until it
+   * comes. `registered` settles as `register` does.
+   */
+  registerAhead(source: ProxySource): { readonly address: string; readonly registered: Promise<void> } {
+    const id = randomKey();
+    const registered = this.channel.invokeMethod('register', { url: source.url, headers: source.headers ?? {}, id }).then(() => undefined);
+    return { address: this.addressOf(`${MEDIA_ROUTE}${id}`), registered };
   }
 
   /** The picture route's address for `source`. */
@@ -59,6 +70,10 @@ export class MediaClient {
     };
   }
 
+  private addressOf(path: string): string {
+    return `${path}?token=${encodeURIComponent(this.token)}`;
+  }
+
   private startWatching(): void {
     if (this.isWatching || this.transport.state !== 'connected') return;
     this.isWatching = true;
@@ -67,6 +82,7 @@ export class MediaClient {
   }
 }
 
+/** 128 random bits in hex: a picture progress key, or a media id no other connection can guess. */
 function randomKey(): string {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -46,7 +46,8 @@ export interface PreloadedSource {
 /** Starts loading `address` ahead of its element; none for a source that loads only in one (not HLS, or HLS the browser plays itself). */
 export async function preloadMediaSource(address: string, kind: MediaKind): Promise<PreloadedSource | undefined> {
   if (kind !== 'hls') return undefined;
-  const Hls = await hlsPlayer();
+  // Loaded already, hls.js asks for the playlist now, not after the renders queued meanwhile.
+  const Hls = loadedHls ? supported(loadedHls) : await hlsPlayer();
   return Hls && hlsSource(Hls, address);
 }
 
@@ -94,8 +95,10 @@ let loadedHls: HlsPlayer | undefined;
 
 async function hlsPlayer(): Promise<HlsPlayer | undefined> {
   loadedHls ??= (await import('hls.js')).default;
-  return loadedHls.isSupported() ? loadedHls : undefined;
+  return supported(loadedHls);
 }
+
+const supported = (Hls: HlsPlayer) => (Hls.isSupported() ? Hls : undefined);
 
 function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {
   const hls = new Hls(HLS_CONFIG);

@@ -82,19 +82,24 @@ export async function writeAtomically(file: string, data: string | Uint8Array, m
   await mkdir(dir, { recursive: true });
   const temp = path.join(dir, tempName(path.basename(file)));
   try {
-    const handle = await open(temp, 'w', mode);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await writeSynced(temp, data, mode);
     await rename(temp, file);
   } catch (error) {
     await rm(temp, { force: true });
     throw error;
   }
   await syncFolder(dir);
+}
+
+/** Writes `file` and waits until its data is on the disk. */
+export async function writeSynced(file: string, data: string | Uint8Array, mode?: number): Promise<void> {
+  const handle = await open(file, 'w', mode);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 /** "<name>.<pid>.<n>.tmp", the name shortened where the suffix would make it too long. */

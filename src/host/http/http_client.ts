@@ -225,7 +225,8 @@ export class HostHttpClient {
         body = res;
         let received = 0;
         res.on('data', (chunk: Buffer) => {
-          armReceive();
+          // The receive timer armed above starts again: no new timer for every piece.
+          timer?.refresh();
           received += chunk.length;
           onProgress?.(received, Number.isFinite(total) ? total : -1);
         });

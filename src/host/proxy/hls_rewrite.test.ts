@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { resolveUri } from '../../protocol/uri';
 import { isPlaylist, PlaylistRewriter, rewritePlaylist } from './hls_rewrite';
+import { MediaRegistry } from './media_registry';
 
 const BASE = 'https://cdn.test/live/a/index.m3u8?sig=1';
+/** The rewriter works on byte text: a playlist's bytes read as latin1. */
+const asBytes = (text: string) => Buffer.from(text).toString('latin1');
+const asText = (bytes: string) => Buffer.from(bytes, 'latin1').toString();
+const registry = new MediaRegistry();
+const children = registry.children(registry.find(registry.register(1, { url: BASE, headers: {} }))!, BASE)!;
 /** What the player fetches through each child: the URI resolved against the playlist's address. */
 const child = (uri: string) => {
-  try {
-    return `<${resolveUri(BASE, uri)}>`;
-  } catch {
-    return undefined;
-  }
+  const index = children.add(uri);
+  const url = index === undefined ? undefined : registry.find(`${children.id}.${index}`)?.url;
+  return url === undefined ? undefined : asBytes(`<${url}>`);
 };
 
-const rewrite = (text: string) => rewritePlaylist(text, child);
+const rewrite = (text: string) => asText(rewritePlaylist(asBytes(text), child));
 
 describe('rewritePlaylist', () => {
   it.each([
@@ -40,6 +43,10 @@ describe('rewritePlaylist', () => {
     ['an upper-case scheme', 'HTTPS://cdn3.test/s.ts', '<HTTPS://cdn3.test/s.ts>'],
     ['a scheme of its own', 'httpx://cdn3.test/s.ts', 'httpx://cdn3.test/s.ts'],
     ['a colon after a path', 'a/b:c.ts', '<https://cdn.test/live/a/a/b:c.ts>'],
+    ['a line in wide spaces', '\ufeff\u3000第一集.ts\u00a0\u2028', '\ufeff\u3000<https://cdn.test/live/a/第一集.ts>\u00a0\u2028'],
+    ['a URI ending in a byte that is a space in latin1', 'voilà', '<https://cdn.test/live/a/voilà>'],
+    ['a wide-spaced tag', '\ufeff#EXT-X-KEY:METHOD=AES-128,\u00a0URI="密钥"', '\ufeff#EXT-X-KEY:METHOD=AES-128,\u00a0URI="<https://cdn.test/live/a/密钥>"'],
+    ['a wide-spaced other tag', '\ufeff#EXTINF:4,密', '\ufeff#EXTINF:4,密'],
   ])('%s', (_case, line, expected) => {
     expect(rewrite(line)).toBe(expected);
   });
@@ -49,15 +56,17 @@ describe('rewritePlaylist', () => {
     expect(rewrite(text)).toBe('#EXTM3U\r\n#EXT-X-TARGETDURATION:4\r\n\r\n#EXTINF:4,\r\n<https://cdn.test/live/a/seg1.ts>\r\n');
   });
 
-  it('leaves a URI the registry declines as it is', () => {
+  it('leaves a URI the registry declines as it is, and bytes that are no UTF-8 as they came', () => {
     expect(rewritePlaylist('seg1.ts', () => undefined)).toBe('seg1.ts');
+    const bytes = Buffer.from([...Buffer.from('#EXTINF:4,\xff\n'), 0xc3, 0x28, 0x0a, ...Buffer.from('seg.ts\n')]).toString('latin1');
+    expect(rewritePlaylist(bytes, () => 'x')).toBe(bytes.replace('seg.ts', 'x').replace('\xc3(', 'x'));
   });
 });
 
 describe('PlaylistRewriter', () => {
   it('gives the same bytes wherever the chunks split, also inside a UTF-8 character', () => {
     const whole = Buffer.from('#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="密钥.bin"\n#EXTINF:4,\n第一集/seg1.ts\n#EXTINF:4,\nseg2.ts');
-    const expected = rewrite(whole.toString());
+    const expected = asBytes(rewrite(whole.toString()));
     for (let cut = 0; cut <= whole.length; cut++) {
       for (const step of [1, 7]) {
         const rewriter = new PlaylistRewriter(child);
@@ -74,7 +83,7 @@ describe('PlaylistRewriter', () => {
     const rewriter = new PlaylistRewriter(child);
     const pieces = [...rewriter.push(Buffer.from(lines.join('')))];
     expect(pieces.length).toBeGreaterThan(1);
-    expect(pieces.join('')).toBe(lines.map(rewrite).join(''));
+    expect(asText(pieces.join(''))).toBe(lines.map(rewrite).join(''));
   });
 });
 

@@ -23,40 +23,13 @@ export function isPlaylistType(contentType: string | undefined): boolean {
 }
 
 /**
- * Whether `uri` has a scheme of its own that is not http(s) ("skd:" keys, "data:"), so it stays
- * as it is. Checked by hand: it runs for every line of long playlists.
- */
-function hasOtherScheme(uri: string): boolean {
-  if (!isLetter(uri.charCodeAt(0))) return false;
-  for (let i = 1; i < uri.length; i++) {
-    const code = uri.charCodeAt(i);
-    if (code === 0x3a /* : */) {
-      return !isHttp(uri, i);
-    }
-    if (!isLetter(code) && !(code >= 0x30 && code <= 0x39) && code !== 0x2b && code !== 0x2d && code !== 0x2e) return false;
-  }
-  return false;
-}
-
-/** Whether `uri` starts with "http" or "https" in any case, followed by the colon at `colon`. */
-function isHttp(uri: string, colon: number): boolean {
-  if (colon !== 4 && !(colon === 5 && (uri.charCodeAt(4) | 0x20) === 0x73) /* s */) return false;
-  return (uri.charCodeAt(0) | 0x20) === 0x68 && (uri.charCodeAt(1) | 0x20) === 0x74 && (uri.charCodeAt(2) | 0x20) === 0x74 && (uri.charCodeAt(3) | 0x20) === 0x70;
-}
-
-function isLetter(code: number): boolean {
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x7a;
-}
-
-/**
  * Every URI of a playlist (media lines and the URI attributes of `URI_TAGS`), given as written to
- * `toChild`, whose answer takes its place; relative URIs are resolved when a child is asked for,
- * against the playlist's own address. URIs of another scheme (an "skd:" key, a "data:" one) and
- * those `toChild` declines stay as they are.
+ * `toChild`, whose answer takes its place; those it declines (an "skd:" key, a "data:" one) stay
+ * as they are. The text is the playlist's bytes read as latin1, one character a byte, and so are
+ * the URIs given: it goes in and out without decoding or encoding, and all but its URIs stay byte
+ * for byte as they came.
  */
 export function rewritePlaylist(text: string, toChild: (uri: string) => string | undefined): string {
-  const rewrite = (uri: string): string => (hasOtherScheme(uri) ? uri : (toChild(uri) ?? uri));
   // One pass without splitting: most of a long playlist is copied on in runs as it is.
   let out = '';
   let copied = 0;
@@ -64,18 +37,16 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
     let lineEnd = text.indexOf('\n', lineStart);
     if (lineEnd < 0) lineEnd = text.length;
     let start = lineStart;
-    while (start < lineEnd && isWhiteSpace(text.charCodeAt(start))) start++;
+    for (let space = spaceAt(text, start, lineEnd); space > 0; space = spaceAt(text, start, lineEnd)) start += space;
     if (start < lineEnd) {
       let end = lineEnd;
-      while (isWhiteSpace(text.charCodeAt(end - 1))) end--;
+      for (let space = spaceBefore(text, end, start); space > 0; space = spaceBefore(text, end, start)) end -= space;
       let replaced: string | undefined;
-      if (text.charCodeAt(start) !== 0x23 /* # */) replaced = rewrite(text.slice(start, end));
+      if (text.charCodeAt(start) !== 0x23 /* # */) replaced = toChild(text.slice(start, end));
       // Of the tags only "#EXT-X-…" ones carry URIs ("#EXTINF", most of a playlist, does not).
       else if (text.charCodeAt(start + 4) === 0x2d /* - */ && text.startsWith('#EXT-X-', start)) {
         const colon = text.indexOf(':', start);
-        if (colon > 0 && colon < end && URI_TAGS.has(text.slice(start, colon))) {
-          replaced = text.slice(start, end).replace(URI_ATTRIBUTE, (_match, head: string, uri: string) => `${head}${rewrite(uri)}"`);
-        }
+        if (colon > 0 && colon < end && URI_TAGS.has(text.slice(start, colon))) replaced = rewriteAttributes(text.slice(start, end), toChild);
       }
       if (replaced !== undefined) {
         out += text.slice(copied, start) + replaced;
@@ -87,6 +58,22 @@ export function rewritePlaylist(text: string, toChild: (uri: string) => string |
   return out + text.slice(copied);
 }
 
+/** A tag line with its URI attributes rewritten; one beyond ASCII is matched as UTF-8, as its white space may be. */
+function rewriteAttributes(line: string, toChild: (uri: string) => string | undefined): string {
+  const ascii = !BEYOND_ASCII.test(line);
+  const [decode, encode] = ascii ? [same, same] : [fromBytes, toBytes];
+  const out = decode(line).replace(URI_ATTRIBUTE, (match, head: string, uri: string) => {
+    const child = toChild(encode(uri));
+    return child === undefined ? match : `${head}${decode(child)}"`;
+  });
+  return encode(out);
+}
+
+const same = (text: string) => text;
+/** The UTF-8 text of byte text. */
+export const fromBytes = (bytes: string) => Buffer.from(bytes, 'latin1').toString('utf8');
+const toBytes = (text: string) => Buffer.from(text).toString('latin1');
+
 const NEWLINE = 0x0a;
 /** The most bytes of lines rewritten at once: the text of a long chunk in one piece takes several times as long. */
 const PIECE_BYTES = 64 * 1024;
@@ -94,11 +81,11 @@ const PIECE_BYTES = 64 * 1024;
 /**
  * A playlist rewritten as it arrives. Each line is rewritten on its own, so the whole lines of a
  * chunk go out at once, in pieces the player can read while the next is rewritten; a line still
- * arriving waits for its end. A "\n" byte never falls inside a UTF-8 sequence, so each piece
- * decodes whole.
+ * arriving waits for its end. The pieces are byte text (latin1), to be sent as such.
  */
 export class PlaylistRewriter {
-  private pending: Buffer[] = [];
+  /** The start of a line still arriving. */
+  private pending = '';
 
   constructor(private readonly toChild: (uri: string) => string | undefined) {}
 
@@ -106,36 +93,56 @@ export class PlaylistRewriter {
   *push(chunk: Buffer): Generator<string, void, undefined> {
     const last = chunk.lastIndexOf(NEWLINE);
     if (last < 0) {
-      this.pending.push(Buffer.from(chunk));
+      this.pending += chunk.toString('latin1');
       return;
     }
-    const lines = this.pending.length === 0 ? chunk.subarray(0, last + 1) : Buffer.concat([...this.pending, chunk.subarray(0, last + 1)]);
-    this.pending = last + 1 < chunk.length ? [Buffer.from(chunk.subarray(last + 1))] : [];
-    yield* this.pieces(lines);
+    let start = 0;
+    if (this.pending !== '') {
+      start = chunk.indexOf(NEWLINE) + 1;
+      const line = this.pending + chunk.toString('latin1', 0, start);
+      this.pending = '';
+      yield rewritePlaylist(line, this.toChild);
+    }
+    const rest = chunk.toString('latin1', last + 1);
+    for (let cut; start <= last; start = cut) {
+      cut = last + 1 - start <= PIECE_BYTES ? last + 1 : chunk.indexOf(NEWLINE, start + PIECE_BYTES) + 1;
+      yield rewritePlaylist(chunk.toString('latin1', start, cut), this.toChild);
+    }
+    this.pending = rest;
   }
 
   /** The rewritten last line, when the playlist does not end in a line end. */
   *end(): Generator<string, void, undefined> {
-    const rest = Buffer.concat(this.pending);
-    this.pending = [];
-    yield* this.pieces(rest);
-  }
-
-  private *pieces(lines: Buffer): Generator<string, void, undefined> {
-    for (let start = 0; start < lines.length; ) {
-      const cut = lines.length - start <= PIECE_BYTES ? lines.length : lines.indexOf(NEWLINE, start + PIECE_BYTES) + 1 || lines.length;
-      yield rewritePlaylist(lines.toString('utf8', start, cut), this.toChild);
-      start = cut;
-    }
+    const rest = this.pending;
+    this.pending = '';
+    yield rewritePlaylist(rest, this.toChild);
   }
 }
 
-/** What `String.prototype.trim` takes away: JavaScript's white space and line terminators. */
-function isWhiteSpace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
-    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
-  );
+const BEYOND_ASCII = /[^\x00-\x7f]/;
+/** JavaScript's white space beyond ASCII (what `String.prototype.trim` also takes), as UTF-8 read as latin1. */
+const WIDE_SPACES = new Set(
+  [0xa0, 0x1680, ...Array.from({ length: 11 }, (_, i) => 0x2000 + i), 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff].map((code) => toBytes(String.fromCharCode(code))),
+);
+
+/** How many bytes of white space start at `at`, before `end`: one ASCII space, or a wider one whole. */
+function spaceAt(text: string, at: number, end: number): number {
+  if (at >= end) return 0;
+  const code = text.charCodeAt(at);
+  if (code < 0x80) return isAsciiSpace(code) ? 1 : 0;
+  for (const size of [2, 3]) if (at + size <= end && WIDE_SPACES.has(text.slice(at, at + size))) return size;
+  return 0;
+}
+
+/** How many bytes of white space end at `end`, after `start`. */
+function spaceBefore(text: string, end: number, start: number): number {
+  if (end <= start) return 0;
+  const code = text.charCodeAt(end - 1);
+  if (code < 0x80) return isAsciiSpace(code) ? 1 : 0;
+  for (const size of [2, 3]) if (end - size >= start && WIDE_SPACES.has(text.slice(end - size, end))) return size;
+  return 0;
+}
+
+function isAsciiSpace(code: number): boolean {
+  return code === 0x20 || (code >= 0x09 && code <= 0x0d);
 }

@@ -20,9 +20,11 @@ describe('MediaRegistry', () => {
     const registry = new MediaRegistry();
     const parent = registry.find(registry.register(1, source('http://a/list.m3u8')))!;
     const first = registry.children(parent, 'http://a/x/list.m3u8')!;
-    const [relative, bad] = [childId(first, '../seg.ts'), childId(first, 'http://[bad')];
+    // URIs come as byte text, the playlist's bytes read as latin1.
+    const [relative, bad, wide] = [childId(first, '../seg.ts'), childId(first, 'http://[bad'), childId(first, Buffer.from('第一集.ts').toString('latin1'))];
     registry.seal(first);
     expect(registry.find(relative)).toEqual({ url: 'http://a/seg.ts', headers: { Referer: 'r' }, owner: 1 });
+    expect(registry.find(wide)?.url).toBe('http://a/x/第一集.ts');
     expect([registry.find(bad), registry.find(`${first.id}.9`), registry.find(`${first.id}.`)]).toEqual([undefined, undefined, undefined]);
 
     const big = registry.children(parent, 'http://a/live.m3u8')!;
@@ -62,5 +64,17 @@ describe('MediaRegistry', () => {
     expect(fetches[1]).toEqual(fetches[0]);
     expect(new Set(fetches[0]).size).toBe(3);
     expect(fetches[0]!.map((id) => registry.find(id)?.url)).toEqual(uris.map((uri) => `http://a/${uri}`));
+  });
+
+  it('hands a request that came before its registration the source once it is registered; nothing at the end of the wait or of the request', async () => {
+    const registry = new MediaRegistry();
+    const id = 'a'.repeat(22);
+    const early = registry.arrival(id, 60_000, new AbortController().signal);
+    registry.register(1, source('http://a/early.m3u8'), id);
+    expect((await early)?.url).toBe('http://a/early.m3u8');
+    const gone = new AbortController();
+    const abandoned = registry.arrival('b'.repeat(22), 60_000, gone.signal);
+    gone.abort();
+    expect([await abandoned, await registry.arrival('c'.repeat(22), 1, new AbortController().signal)]).toEqual([undefined, undefined]);
   });
 });

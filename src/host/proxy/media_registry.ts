@@ -1,5 +1,6 @@
 import { FormatError } from '../../protocol/format_error';
 import { resolveUri } from '../../protocol/uri';
+import { fromBytes } from './hls_rewrite';
 import type { CheckedSource } from './request_guard';
 
 /** How much one app connection may hold; the oldest goes first. */
@@ -14,13 +15,15 @@ export interface MediaEntry extends CheckedSource {
 }
 
 /**
- * The URIs of a playlist, as written, with the address they resolve against. A child is resolved
- * only when the player asks for it: most of a long playlist never is. Every fetch of the playlist
- * adds to the same children, so a URI keeps its id: a live player compares the segments of each
- * reload with those of the last.
+ * The URIs of a playlist, as written (its bytes read as latin1), with the address they resolve
+ * against. A child is resolved only when the player asks for it: most of a long playlist never
+ * is. Every fetch of the playlist adds to the same children, so a URI keeps its id: a live player
+ * compares the segments of each reload with those of the last.
  */
 export class PlaylistChildren {
   readonly uris: string[] = [];
+  /** The host path written for each URI, made at its first fetch: reloads repeat most of them. */
+  readonly paths: string[] = [];
   private readonly ids = new Map<string, number>();
   /** Where the next URI of this fetch likely is in `uris`: a reload mostly repeats the last one in order. */
   private next = 0;
@@ -33,11 +36,12 @@ export class PlaylistChildren {
     readonly parent: MediaEntry,
   ) {}
 
-  /** The child index of `uri` (its id is `<id>.<index>`). */
-  add(uri: string): number {
-    // Comparing with the guess is much cheaper than hashing a long URI.
+  /** The child index of `uri` (its id is `<id>.<index>`); undefined for one of another scheme, which is fetched as it is. */
+  add(uri: string): number | undefined {
+    // Comparing with the guess is much cheaper than hashing a long URI, or reading its scheme.
     let index: number | undefined = this.uris[this.next] === uri ? this.next : this.ids.get(uri);
     if (index === undefined) {
+      if (hasOtherScheme(uri)) return undefined;
       index = this.uris.push(uri) - 1;
       this.ids.set(uri, index);
     }
@@ -49,6 +53,33 @@ export class PlaylistChildren {
   restart(): void {
     this.next = 0;
   }
+}
+
+/**
+ * Whether `uri` has a scheme of its own that is not http(s) ("skd:" keys, "data:"), so it is no
+ * child. Checked by hand: it runs for every new URI of long playlists.
+ */
+function hasOtherScheme(uri: string): boolean {
+  if (!isLetter(uri.charCodeAt(0))) return false;
+  for (let i = 1; i < uri.length; i++) {
+    const code = uri.charCodeAt(i);
+    if (code === 0x3a /* : */) {
+      return !isHttp(uri, i);
+    }
+    if (!isLetter(code) && !(code >= 0x30 && code <= 0x39) && code !== 0x2b && code !== 0x2d && code !== 0x2e) return false;
+  }
+  return false;
+}
+
+/** Whether `uri` starts with "http" or "https" in any case, followed by the colon at `colon`. */
+function isHttp(uri: string, colon: number): boolean {
+  if (colon !== 4 && !(colon === 5 && (uri.charCodeAt(4) | 0x20) === 0x73) /* s */) return false;
+  return (uri.charCodeAt(0) | 0x20) === 0x68 && (uri.charCodeAt(1) | 0x20) === 0x74 && (uri.charCodeAt(2) | 0x20) === 0x74 && (uri.charCodeAt(3) | 0x20) === 0x70;
+}
+
+function isLetter(code: number): boolean {
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
 }
 
 interface Owned {
@@ -75,8 +106,11 @@ export class MediaRegistry {
   private readonly playlists = new Map<string, PlaylistChildren>();
   private readonly owners = new Map<number, Owned>();
 
-  register(owner: number, source: CheckedSource): string {
-    const id = `s${(nextId++).toString(36)}`;
+  /** Requests for app-picked ids not registered yet, waiting for their registration. */
+  private readonly awaited = new Map<string, Set<(entry: MediaEntry) => void>>();
+
+  /** Registers `source` of connection `owner` under `id` (one the app picked and the caller checked), else under an id of its own. */
+  register(owner: number, source: CheckedSource, id = `s${(nextId++).toString(36)}`): string {
     let owned = this.owners.get(owner);
     if (!owned) this.owners.set(owner, (owned = { sources: new Map(), playlists: new Map(), byAddress: new Map(), children: 0 }));
     const entry = { ...source, owner };
@@ -87,7 +121,30 @@ export class MediaRegistry {
       owned.sources.delete(oldest);
       this.sources.delete(oldest);
     }
+    for (const wake of this.awaited.get(id) ?? []) wake(entry);
+    this.awaited.delete(id);
     return id;
+  }
+
+  /** The source registered under `id` within `ms`, or undefined at the end of that time or of `signal`. */
+  arrival(id: string, ms: number, signal: AbortSignal): Promise<MediaEntry | undefined> {
+    const found = this.find(id);
+    if (found || signal.aborted) return Promise.resolve(found);
+    return new Promise((resolve) => {
+      let waiting = this.awaited.get(id);
+      if (!waiting) this.awaited.set(id, (waiting = new Set()));
+      const done = (entry?: MediaEntry) => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', abandon);
+        waiting.delete(done);
+        if (waiting.size === 0 && this.awaited.get(id) === waiting) this.awaited.delete(id);
+        resolve(entry);
+      };
+      const abandon = () => done();
+      const timer = setTimeout(abandon, ms);
+      signal.addEventListener('abort', abandon, { once: true });
+      waiting.add(done);
+    });
   }
 
   /** Children for a fetch of the playlist `parent` answered from `base`, those of its earlier fetches kept; undefined once its connection closed. */
@@ -135,7 +192,7 @@ export class MediaRegistry {
     const uri = playlist?.uris[Number(index)];
     if (!playlist || uri === undefined) return undefined;
     try {
-      return { url: resolveUri(playlist.base, uri), headers: playlist.parent.headers, owner: playlist.parent.owner };
+      return { url: resolveUri(playlist.base, fromBytes(uri)), headers: playlist.parent.headers, owner: playlist.parent.owner };
     } catch (error) {
       if (error instanceof FormatError) return undefined;
       throw error;

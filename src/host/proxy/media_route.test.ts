@@ -37,7 +37,7 @@ function siteHandler(req: IncomingMessage, res: import('node:http').ServerRespon
   if (path === '/hop3') return void res.writeHead(302, { location: '/clip.bin' }).end();
   if (path === '/hls/master.m3u8') {
     res.writeHead(200, { 'content-type': 'text/plain' });
-    return void res.end('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1000\nv1/index.m3u8\n');
+    return void res.end('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1000,NAME="高清"\nv1/index.m3u8\n');
   }
   if (path === '/hls/v1/index.m3u8') {
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
@@ -45,7 +45,7 @@ function siteHandler(req: IncomingMessage, res: import('node:http').ServerRespon
   }
   if (path === '/hls/sized.m3u8') {
     // Longer than one read of the host's connection, which reuses its buffer while the player is behind.
-    const body = Buffer.from(`#EXTM3U\n${Array.from({ length: SIZED_SEGMENTS }, (_, i) => `#EXTINF:4,\nv1/seg${i}.ts?sign=${SIGN}\n`).join('')}`);
+    const body = Buffer.from(`#EXTM3U\n${Array.from({ length: SIZED_SEGMENTS }, (_, i) => `#EXTINF:4,片段\nv1/seg${i}.ts?sign=${SIGN}\n`).join('')}`);
     return void res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': body.length }).end(body);
   }
   if (path === '/hls/keys/k.bin') return void res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(KEY);
@@ -126,10 +126,11 @@ describe('media route', () => {
   it('rewrites playlists so variants, keys and segments come through it with the rule headers', async () => {
     const master = await play(await media.register({ url: `${site.url}/hls/master.m3u8`, headers: RULE_HEADERS }));
     expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
-    const variantPath = master.body.toString().split('\n')[2]!;
+    const [, streamLine, variantPath] = master.body.toString().split('\n');
+    expect(streamLine).toBe('#EXT-X-STREAM-INF:BANDWIDTH=1000,NAME="高清"');
     expect(variantPath).toMatch(/^\/media\/p\w+\.0\?token=/);
 
-    const variant = (await play(variantPath)).body.toString();
+    const variant = (await play(variantPath!)).body.toString();
     const keyPath = /URI="([^"]+)"/.exec(variant)![1]!;
     const segmentPaths = variant.split('\n').filter((line) => line.startsWith('/media/'));
     expect(segmentPaths).toHaveLength(2);
@@ -145,7 +146,7 @@ describe('media route', () => {
     const lines = answer.body.toString().split('\n');
     expect([answer.status, answer.headers['content-length'], lines.length]).toEqual([200, undefined, 2 + 2 * SIZED_SEGMENTS]);
     const children = lines.filter((_line, at) => at % 2 === 0 && at > 0 && at < lines.length - 1);
-    expect(lines.filter((line) => line === '#EXTINF:4,')).toHaveLength(SIZED_SEGMENTS);
+    expect(lines.filter((line) => line === '#EXTINF:4,片段')).toHaveLength(SIZED_SEGMENTS);
     expect(children.map((line) => /^\/media\/p\w+\.(\d+)\?token=\w+$/.exec(line)?.[1])).toEqual(Array.from({ length: SIZED_SEGMENTS }, (_, i) => String(i)));
     expect((await play(children.at(-1)!)).status).toBe(404);
     expect(seen.at(-1)!.path).toBe(`/hls/v1/seg${SIZED_SEGMENTS - 1}.ts?sign=${SIGN}`);
@@ -184,6 +185,23 @@ describe('media route', () => {
   it('refuses file: addresses and the host itself', async () => {
     await expect(media.register({ url: 'file:///etc/passwd' })).rejects.toSatisfy((e) => PlatformError.is(e, 'bad_argument'));
     expect((await play(await media.register({ url: `${host.origin}/index.html` }))).status).toBe(403);
+  });
+
+  it('plays an address whose id the app picked, asked for before the host answered its registration', async () => {
+    const { address, registered } = media.registerAhead({ url: `${site.url}/clip.bin`, headers: RULE_HEADERS });
+    const answer = await play(address, { range: 'bytes=0-99' });
+    await registered;
+    expect([answer.status, answer.body.equals(CLIP.subarray(0, 100))]).toEqual([206, true]);
+  });
+
+  it.each([
+    ['too short', 'abc', false],
+    ['with other characters', `${'a'.repeat(22)}.0`, false],
+    ['in use', 'd'.repeat(22), true],
+  ])('refuses an app-picked id %s', async (_case, id, taken) => {
+    const register = () => transport.call('host/media', 'register', { url: `${site.url}/clip.bin`, headers: RULE_HEADERS, id });
+    if (taken) await register();
+    await expect(register()).rejects.toSatisfy((e) => PlatformError.is(e, 'bad_argument'));
   });
 
   it('forgets the entries of a connection that closed', async () => {

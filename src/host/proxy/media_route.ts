@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { MEDIA_ROUTE } from '../../protocol/media_messages';
+import { APP_MEDIA_ID, MEDIA_ROUTE } from '../../protocol/media_messages';
 import { isPlaylist, isPlaylistType, PLAYLIST_SNIFF_BYTES, PlaylistRewriter } from './hls_rewrite';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
 import type { MediaEntry, MediaRegistry, PlaylistChildren } from './media_registry';
@@ -12,6 +12,8 @@ import type { UpstreamPool } from './upstream_pool';
 /** Answer headers a player needs; Set-Cookie and the rest stay behind. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
 const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
+/** How long a request for an app-picked id waits for its registration, sent just before it. */
+const REGISTRATION_WAIT_MS = 1000;
 
 export interface MediaRouteOptions {
   readonly registry: MediaRegistry;
@@ -30,7 +32,10 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
     serve: async (req, res, url, guard) => {
       if (!guard.isTrusted(req, url)) return sendStatus(res, 403);
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405);
-      const entry = registry.find(url.pathname.slice(MEDIA_ROUTE.length));
+      const id = url.pathname.slice(MEDIA_ROUTE.length);
+      const receiver = receiverSignal(res);
+      // A player may ask for an id its app picked before the registration came in on the socket.
+      const entry = registry.find(id) ?? (APP_MEDIA_ID.test(id) ? await registry.arrival(id, REGISTRATION_WAIT_MS, receiver) : undefined);
       if (!entry) return sendStatus(res, 404);
       const refused = refusedTargetStatus(entry.url, guard);
       if (refused !== undefined) return sendStatus(res, refused);
@@ -40,7 +45,7 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
 
       let upstream: Upstream;
       try {
-        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiverSignal(res) }, { limits: settings, guard, pool });
+        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiver }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
@@ -77,9 +82,9 @@ interface PlaylistTarget {
   readonly maxBytes: number;
 }
 
-/** Writes `text`, waiting while the player is behind; rejects when it went away. */
+/** Writes `text` (byte text, as the rewriter gives it), waiting while the player is behind; rejects when it went away. */
 function send(res: ServerResponse, text: string): Promise<void> {
-  if (text.length === 0 || res.write(text)) return Promise.resolve();
+  if (text.length === 0 || res.write(text, 'latin1')) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const onDrain = () => {
       res.off('close', onClose);
@@ -128,17 +133,21 @@ async function sendPlaylist(
     }
     pieces.push(...rewriter.end());
     const body = pieces.join('');
-    res.writeHead(200, { ...head, 'content-length': String(Buffer.byteLength(body)) }).end(body);
+    res.writeHead(200, { ...head, 'content-length': String(body.length) }).end(body, 'latin1');
   } finally {
     if (children) registry.seal(children);
   }
 }
 
 /** The host paths of `children`, from parts made once: this runs for every URI of long playlists. */
-function childPaths(children: PlaylistChildren, token: string): (uri: string) => string {
+function childPaths(children: PlaylistChildren, token: string): (uri: string) => string | undefined {
   const prefix = `${MEDIA_ROUTE}${children.id}.`;
   const query = `?token=${encodeURIComponent(token)}`;
-  return (uri) => prefix + children.add(uri) + query;
+  return (uri) => {
+    const index = children.add(uri);
+    // Kept as one flat string (trimming flattens the joined parts): each write of a reload then copies it in one piece.
+    return index === undefined ? undefined : (children.paths[index] ??= (prefix + index + query).trim());
+  };
 }
 
 function passedHeaders(upstream: Upstream): Record<string, string> {

@@ -1,8 +1,9 @@
-import { close, createReadStream, fstat, open as openFile, read, rename, writeFile } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { close, createReadStream, fstat, open as openFile, read } from 'node:fs';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { writeSynced } from '../channels/files_channel';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
 
 /** Where a kept picture's body starts in its file, and its type. */
@@ -104,7 +105,10 @@ export class PictureCache {
     try {
       if (!this.hasDir) await mkdir(this.dir, { recursive: true, mode: 0o700 });
       this.hasDir = true;
-      await writeInPlace(temp, file, picture.file);
+      // On the disk before the rename: the format keeps no length, so a file renamed ahead of its
+      // data would, after a power loss, be served as a shorter picture.
+      await writeSynced(temp, picture.file, 0o600);
+      await rename(temp, file);
       stored = true;
     } catch {
       // The app may have emptied its temp/ meanwhile.
@@ -201,13 +205,6 @@ async function readStart(fd: number): Promise<{ stored: Stored; body?: Buffer } 
 
 function fileSize(fd: number): Promise<number | undefined> {
   return new Promise((resolve) => fstat(fd, (error, stats) => resolve(error ? undefined : stats.size)));
-}
-
-/** Writes `data` under `temp` and renames it to `file` once whole. */
-function writeInPlace(temp: string, file: string, data: Buffer): Promise<void> {
-  return new Promise((resolve, reject) =>
-    writeFile(temp, data, { mode: 0o600 }, (error) => (error ? reject(error) : rename(temp, file, (failed) => (failed ? reject(failed) : resolve())))),
-  );
 }
 
 function openForReading(file: string): Promise<number | undefined> {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { MEDIA_CHANNEL, MEDIA_ROUTE, type MediaRegistration } from '../../protocol/media_messages';
+import { APP_MEDIA_ID, MEDIA_CHANNEL, MEDIA_ROUTE, type MediaRegistration } from '../../protocol/media_messages';
 import { badArgument, readArgs } from '../channels/args';
 import { HostError, type ChannelModule } from '../channels/channel_module';
 import { imageRoute } from './image_route';
@@ -41,7 +41,9 @@ export function proxyModule(context: ProxyContext): ChannelModule {
           const source = readSource(args);
           if (!source) throw new HostError('bad_argument', 'a media source is {url, headers}');
           if (!/^https?:\/\//i.test(source.url)) throw new HostError('bad_argument', 'only http and https media are played');
-          return { path: `${MEDIA_ROUTE}${registry.register(connection.id, source)}` };
+          const id = readArgs(args).optionalText('id');
+          if (id !== undefined && (!APP_MEDIA_ID.test(id) || registry.find(id))) throw badArgument('id must be 22 to 64 letters, digits, "-" or "_", not in use');
+          return { path: `${MEDIA_ROUTE}${registry.register(connection.id, source, id)}` };
         },
         watchPictures: (args) => {
           const key = readArgs(args).text('key');

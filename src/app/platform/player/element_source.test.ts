@@ -5,12 +5,18 @@ import { ElementSource } from './element_source';
 /** A media client that answers each registration with a numbered address, or fails for a "bad" URL. */
 function recordingMedia() {
   const registered: ProxySource[] = [];
+  const registerAhead = (source: ProxySource) => {
+    registered.push(source);
+    const address = `/media/s${registered.length}`;
+    return { address, registered: source.url.includes('bad') ? Promise.reject(new Error('no http(s) address')) : Promise.resolve() };
+  };
   return {
     registered,
+    registerAhead,
     register: async (source: ProxySource) => {
-      registered.push(source);
-      if (source.url.includes('bad')) throw new Error('no http(s) address');
-      return `/media/s${registered.length}`;
+      const { address, registered } = registerAhead(source);
+      await registered;
+      return address;
     },
   };
 }

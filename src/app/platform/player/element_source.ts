@@ -1,6 +1,9 @@
 import type { MediaClient } from '../media_client';
 import { attachMediaSource, mediaKindOf, preloadMediaSource, type AttachedSource, type PreloadedSource } from '../media_source';
 
+/** What a source needs of the media client. */
+export type SourceMedia = Pick<MediaClient, 'register' | 'registerAhead'>;
+
 export interface SourceRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
@@ -20,7 +23,7 @@ export class ElementSource {
 
   constructor(
     readonly element: HTMLVideoElement,
-    private readonly media: Pick<MediaClient, 'register'>,
+    private readonly media: SourceMedia,
   ) {}
 
   /** Whether a source is attached (events of the element belong to it). */
@@ -36,15 +39,24 @@ export class ElementSource {
     const ahead = this.takeAhead(request.url, headers);
     const overtaken = () => load !== this.loads;
     const onFatalError = (message: string) => !overtaken() && request.onFatalError(message);
-    const address = await (ahead?.address ?? this.media.register({ url: request.url, headers }));
     const preloaded = await ahead?.preloaded;
     if (overtaken()) {
       preloaded?.dispose();
       return false;
     }
-    const attached = preloaded
-      ? preloaded.attach(this.element, onFatalError)
-      : await attachMediaSource(this.element, address, { kind: mediaKindOf(request.url), isLive: request.isLive, onFatalError });
+    if (preloaded) {
+      // It plays before the host answered its registration: a refusal ends it then.
+      ahead!.registered.catch((error: unknown) => {
+        if (overtaken()) return;
+        this.detach();
+        request.onFatalError(error instanceof Error ? error.message : String(error));
+      });
+      this.source = preloaded.attach(this.element, onFatalError);
+      return true;
+    }
+    const address = ahead ? await ahead.registered.then(() => ahead.address) : await this.media.register({ url: request.url, headers });
+    if (overtaken()) return false;
+    const attached = await attachMediaSource(this.element, address, { kind: mediaKindOf(request.url), isLive: request.isLive, onFatalError });
     if (overtaken()) {
       attached.detach();
       return false;
@@ -55,16 +67,17 @@ export class ElementSource {
 
   /**
    * Starts on `url` with `headers` now, while the element still plays what it plays: the media
-   * route's address, and for HLS the playlist and first fragment. The next load takes them when it
-   * loads the same source; otherwise it, another prefetch or `dispose` drops them.
+   * route's address, and for HLS the playlist and first fragment, asked for while the
+   * registration is still on its way. The next load takes them when it loads the same source;
+   * otherwise it, another prefetch or `dispose` drops them.
    */
   prefetch(url: string, headers: Readonly<Record<string, string>>): void {
     this.dropAhead();
-    const address = this.media.register({ url, headers });
-    // A failure reaches the load that takes the address; one never taken is dropped.
-    address.catch(() => {});
-    const preloaded = address.then((path) => preloadMediaSource(path, mediaKindOf(url))).catch(() => undefined);
-    this.ahead = { key: sourceKey(url, headers), address, preloaded };
+    const { address, registered } = this.media.registerAhead({ url, headers });
+    // A failure reaches the load that takes the source; one never taken is dropped.
+    registered.catch(() => {});
+    const preloaded = preloadMediaSource(address, mediaKindOf(url)).catch(() => undefined);
+    this.ahead = { key: sourceKey(url, headers), address, registered, preloaded };
   }
 
   /** Stops or resumes fetching the attached source's media ahead of what is buffered. */
@@ -106,7 +119,8 @@ export class ElementSource {
 /** What a prefetch started for one source. */
 interface Ahead {
   readonly key: string;
-  readonly address: Promise<string>;
+  readonly address: string;
+  readonly registered: Promise<void>;
   readonly preloaded: Promise<PreloadedSource | undefined>;
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Debug } from '../../utils/debug_util';
-import type { MediaClient } from '../media_client';
-import { ElementSource, msOf } from './element_source';
+import { ElementSource, msOf, type SourceMedia } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';
 import { Listeners } from './listeners';
 
@@ -31,7 +30,7 @@ export class LiveVideoController {
 
   constructor(
     readonly url: string,
-    options: { readonly media: Pick<MediaClient, 'register'>; readonly element?: HTMLVideoElement },
+    options: { readonly media: SourceMedia; readonly element?: HTMLVideoElement },
   ) {
     this.element = options.element ?? document.createElement('video');
     this.element.playsInline = true;

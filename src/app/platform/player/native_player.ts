@@ -1,8 +1,7 @@
 import { Debug } from '../../utils/debug_util';
 import { Emitter, type Event } from '../../utils/emitter';
-import type { MediaClient } from '../media_client';
 import type { BrightnessHold } from '../screen_service';
-import { bufferedMsOf, ElementSource, msOf } from './element_source';
+import { bufferedMsOf, ElementSource, msOf, type SourceMedia } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';
 import { Listeners } from './listeners';
 import { HEADERS_OPTION, headerText, parseHeaderText, type OptionCategory, type PlayerOption, type PlayerOptionSet } from './player_options';
@@ -42,7 +41,7 @@ export interface PlayerScreen {
 }
 
 export interface NativePlayerOptions {
-  readonly media: Pick<MediaClient, 'register'>;
+  readonly media: SourceMedia;
   readonly screen?: PlayerScreen;
   /** The element to play in; a new `<video>` when not given (the browser only). */
   readonly element?: HTMLVideoElement;

@@ -6,6 +6,7 @@ import { openProbe, type OpenProbe } from '../../../../test/support/probe_page';
 import { startProxyHost, type ProxyHost } from '../../../../test/support/proxy_host';
 import { connectWebSocket } from '../../../../test/support/ws_client';
 import { MediaClient } from '../media_client';
+import { LIBRARY_ERROR_CODE } from './native_player';
 import type { WireTransport } from '../wire_transport';
 
 const from = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
@@ -14,7 +15,13 @@ const PROBE = `
 import { NativePlayer } from ${from('./native_player.ts')};
 import { LiveController, LiveVideoController } from ${from('./live_player.ts')};
 import { headerText } from ${from('./player_options.ts')};
-const media = { register: async ({ url, headers }) => window.probe.addresses.shift()({ url, headers }) };
+const register = ({ url, headers }) => window.probe.addresses.shift()({ url, headers });
+// An address that is no answer stands for a registration the host refused.
+const registerAhead = (source) => {
+  const address = register(source);
+  return address.startsWith('refused:') ? { address, registered: Promise.reject(new Error(address)) } : { address, registered: Promise.resolve() };
+};
+const media = { register: async (source) => register(source), registerAhead };
 window.probe = {
   addresses: [],
   states: [],
@@ -126,6 +133,15 @@ describe('NativePlayer in Chromium', () => {
     await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
     expect(await run((p) => p.registered, null)).toEqual([mediaHeaders(site.url)]);
     expect(paths().filter((path) => path === '/media/1/2/index.m3u8')).toHaveLength(1);
+    await run((p) => p.player.release(), null);
+  }, 60_000);
+
+  it('fails a prefetched HLS source whose registration the host refused, though it was handed to the element first', async () => {
+    await run((p) => p.open(['refused: no http(s) address']), null);
+    await run((p) => p.player.prefetchSource('http://site.test/media/1/3/index.m3u8', new Map()), null);
+    await run((p) => p.player.setDataSource('http://site.test/media/1/3/index.m3u8', { autoPlay: true }), null);
+    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('error');
+    expect((await value()).exception).toEqual({ code: LIBRARY_ERROR_CODE, message: 'refused: no http(s) address' });
     await run((p) => p.player.release(), null);
   }, 60_000);
 

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Navigator } from '../../../framework/navigator';
-import type { MediaClient } from '../../../platform/media_client';
-import { ElementSource } from '../../../platform/player/element_source';
+import { ElementSource, type SourceMedia } from '../../../platform/player/element_source';
 import type { OpenVideoArgs } from '../../../platform/web_view_client';
 import { PlainTextError } from '../../../utils/plain_text_error';
 import styles from './video_activity.module.css';
@@ -18,7 +17,7 @@ const UNPLAYABLE_TEXT = '视频无法播放：';
  */
 export function openVideoActivity(
   navigator: Pick<Navigator, 'pushRoute'>,
-  media: Pick<MediaClient, 'register'>,
+  media: SourceMedia,
   request: OpenVideoArgs,
   onFailed: (error: unknown) => void,
 ): void {

@@ -9,7 +9,7 @@ import { MethodChannel } from '../src/app/platform/channel';
 import { createPlatform } from '../src/app/platform/connect';
 import { ASSETS_DIR } from '../src/host/host_modules';
 import { connectWebSocket } from '../test/support/ws_client';
-import { timeInTurn, timeIt, type BenchLine } from './measure';
+import { ratioInPairs, timeIt, type BenchLine } from './measure';
 
 const SCRIPT = `
 function parseList(url, html, header) {
@@ -24,6 +24,8 @@ function parseList(url, html, header) {
 `;
 
 const WARM_UP_RUNS = 8;
+const PARSE_PAIRS = 15;
+const THROUGHPUT_PAIRS = 7;
 
 /** About 200 KB of list markup with Chinese titles. */
 function fixturePage(): string {
@@ -79,30 +81,34 @@ async function measure(): Promise<BenchLine[]> {
       await first.parse(node, 'http://127.0.0.1/', html, '{}');
     }
 
-    const [directMs, engineMs] = await timeInTurn([
+    const { ratio: parseRatio, baselineMs: directMs, workMs: engineMs } = await ratioInPairs(
       async () => void direct(html),
       async () => void (await first.parse(node, 'http://127.0.0.1/', html, '{}')),
-    ]);
+      PARSE_PAIRS,
+    );
     const setUpMs = await timeIt(async () => {
       await newParse().setSite(rule('bench0'));
     });
     const rounds = 4;
-    const [oneSite, eightSites] = await timeInTurn([
-      async () => {
-        for (let i = 0; i < rounds * sites.length; i++) await first.parse(node, 'http://127.0.0.1/', html, '{}');
-      },
+    const { ratio: throughput, baselineMs: eightSitesMs, workMs: oneSiteMs } = await ratioInPairs(
       async () => {
         await Promise.all(sites.map(async (site) => {
           for (let i = 0; i < rounds; i++) await site.parse(node, 'http://127.0.0.1/', html, '{}');
         }));
       },
-    ]);
+      async () => {
+        for (let i = 0; i < rounds * sites.length; i++) await first.parse(node, 'http://127.0.0.1/', html, '{}');
+      },
+      THROUGHPUT_PAIRS,
+    );
     return [
-      { name: `cheerio parse of a ${Math.round(html.length / 1024)} KB page: whole path / direct Node`, value: engineMs / directMs, unit: '×', target: '≤ 1.5' },
-      { name: 'cheerio parse, whole path', value: engineMs, unit: 'ms' },
-      { name: 'cheerio parse, direct Node', value: directMs, unit: 'ms' },
+      { name: `cheerio parse of a ${Math.round(html.length / 1024)} KB page: whole path / direct Node (median of pairs)`, value: parseRatio, unit: '×', target: '≤ 1.5' },
+      { name: 'cheerio parse, whole path (median)', value: engineMs, unit: 'ms' },
+      { name: 'cheerio parse, direct Node (median)', value: directMs, unit: 'ms' },
       { name: 'warm set-up of one site (create, two libraries, script)', value: setUpMs, unit: 'ms', target: '< 10' },
-      { name: '8 sites parsing at once / one site', value: oneSite / eightSites, unit: '× throughput', target: '≥ 5' },
+      { name: '8 sites parsing at once / one site (median of pairs)', value: throughput, unit: '× throughput', target: '≥ 5' },
+      { name: `${rounds * sites.length} parses, one site after the other (median)`, value: oneSiteMs, unit: 'ms' },
+      { name: `${rounds * sites.length} parses, 8 sites at once (median)`, value: eightSitesMs, unit: 'ms' },
     ];
   } finally {
     transport.close();

@@ -19,20 +19,23 @@ export async function timeIt(work: () => Promise<void>): Promise<number> {
 }
 
 /**
- * Milliseconds one run of each of `works` takes: the best of five runs each, after one warm-up
- * run each; the runs take turns, so every side sees the machine as it is at that moment.
+ * `work` against `baseline`, run in `pairs` pairs after one warm-up run each, the order turned
+ * round from pair to pair: the median of the pairs' ratios (work / baseline), so a burst of load
+ * falls on both sides of a pair and no one lucky run decides; with the median time of each side.
  */
-export async function timeInTurn<const T extends ReadonlyArray<() => Promise<void>>>(works: T): Promise<{ -readonly [K in keyof T]: number }> {
-  for (const work of works) await work();
-  const best = works.map(() => Infinity);
-  for (let i = 0; i < 5; i++) {
-    for (const [at, work] of works.entries()) {
+export async function ratioInPairs(baseline: () => Promise<void>, work: () => Promise<void>, pairs: number): Promise<{ ratio: number; baselineMs: number; workMs: number }> {
+  await baseline();
+  await work();
+  const baselineMs: number[] = [];
+  const workMs: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    for (const [run, times] of i % 2 ? [[work, workMs], [baseline, baselineMs]] as const : [[baseline, baselineMs], [work, workMs]] as const) {
       const start = performance.now();
-      await work();
-      best[at] = Math.min(best[at]!, performance.now() - start);
+      await run();
+      times.push(performance.now() - start);
     }
   }
-  return best as { -readonly [K in keyof T]: number };
+  return { ratio: median(workMs.map((ms, i) => ms / baselineMs[i]!)), baselineMs: median(baselineMs), workMs: median(workMs) };
 }
 
 /** Milliseconds one call of `work` takes. */

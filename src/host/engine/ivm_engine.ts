@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { setFlagsFromString } from 'node:v8';
 import { CodeCache } from './code_cache';
 import type { Ivm, IvmContext, IvmCopy, IvmIsolate, IvmReference } from './ivm_types';
 import { PRELUDE } from './prelude';
@@ -9,6 +10,20 @@ type Invoker = IvmReference<string | null>;
 const CODE_CACHE_BYTES = 64 * 1024 * 1024;
 
 const SETTLE_GRACE_MS = 250;
+
+/**
+ * isolated-vm leaves an isolate a young generation of about 1 MB a half, where parsing a large
+ * page builds tens of MB: dozens of collections a call, each waiting on V8's helper threads. A
+ * larger one comes out of the old generation, so the whole heap stays within the memory setting.
+ */
+const SEMI_SPACE_MB = 8;
+/** V8's young generation is three semi-spaces: two halves and its large-object space. */
+const SEMI_SPACES_IN_YOUNG = 3;
+
+/** The semi-space for an isolate of `memoryMb`: at most a sixteenth of it, none below 16 MB. */
+function semiSpaceMb(memoryMb: number): number {
+  return Math.min(SEMI_SPACE_MB, Math.floor(memoryMb / 16));
+}
 
 /**
  * isolated-vm releases build for a range of Node versions each; package.json lists both under
@@ -31,8 +46,11 @@ export function ivmEngineFactory(ivm: Ivm): EngineFactory {
   return {
     kind: 'isolated-vm',
     create: async (options) => {
+      const semiSpace = semiSpaceMb(options.memoryMb);
+      // V8 reads the flag as it makes the isolate; 0 leaves isolated-vm's own sizes.
+      setFlagsFromString(`--max-semi-space-size=${semiSpace}`);
       const isolate = new ivm.Isolate({
-        memoryLimit: options.memoryMb,
+        memoryLimit: options.memoryMb - SEMI_SPACES_IN_YOUNG * semiSpace,
         // V8 has lost control of this isolate; nothing in this process can be trusted any more.
         onCatastrophicError: () => process.exit(70),
       });

@@ -145,7 +145,8 @@ function childPaths(children: PlaylistChildren, token: string): (uri: string) =>
   const query = `?token=${encodeURIComponent(token)}`;
   return (uri) => {
     const index = children.add(uri);
-    return index === undefined ? undefined : (children.paths[index] ??= prefix + index + query);
+    // Kept as one flat string (trimming flattens the joined parts): each write of a reload then copies it in one piece.
+    return index === undefined ? undefined : (children.paths[index] ??= (prefix + index + query).trim());
   };
 }
 

@@ -72,10 +72,7 @@ export class EngineRegistry {
       if (this.ownerSlots(owner).length >= max) {
         throw new EngineFailure('limit_reached', `an app may hold at most ${max} script engines (PELKO_ENGINE_MAX_PER_CONNECTION); destroy some first`);
       }
-      slot = new EngineSlot((of) => this.interrupt(of), (idle) => {
-        idle.engine?.collectGarbage?.();
-        this.wake();
-      });
+      slot = new EngineSlot((of) => this.interrupt(of), () => this.wake());
       this.slots.set(key, slot);
     }
     slot.changed = false;
@@ -306,7 +303,7 @@ class EngineSlot {
   private readonly queue: Job[] = [];
   private running: Job | undefined;
 
-  constructor(private readonly interrupt: (slot: EngineSlot) => void, private readonly onIdle: (slot: EngineSlot) => void) {}
+  constructor(private readonly interrupt: (slot: EngineSlot) => void, private readonly onIdle: () => void) {}
 
   get isIdle(): boolean {
     return this.running === undefined && this.queue.length === 0;
@@ -369,7 +366,7 @@ class EngineSlot {
     if (this.running) return;
     const job = this.queue.shift();
     if (!job) {
-      this.onIdle(this);
+      this.onIdle();
       return;
     }
     this.running = job;

@@ -153,7 +153,7 @@ export class EngineSupervisor {
     const child = fork(ENGINE_PROCESS_FILE, [], {
       cwd: PROJECT_DIR,
       // "gc" lets an idle engine collect a call's garbage before the next call needs the space.
-      execArgv: BUNDLED ? ['--no-node-snapshot', '--expose-gc'] : ['--no-node-snapshot', '--expose-gc', '--import', 'tsx'],
+      execArgv: BUNDLED ? ['--no-node-snapshot'] : ['--no-node-snapshot', '--import', 'tsx'],
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       env: this.options.env ?? process.env,

@@ -8,17 +8,6 @@ type Invoker = IvmReference<string | null>;
 
 const CODE_CACHE_BYTES = 64 * 1024 * 1024;
 
-/**
- * The prelude, and the process's "gc" (--expose-gc) kept in a closure where scripts cannot reach
- * it: V8 makes it a global that cannot be deleted, only overwritten.
- */
-const SET_UP = `const gc = globalThis.gc;
-if (typeof gc === 'function') globalThis.gc = undefined;
-return {
-  invoke: (${PRELUDE})($0, $1),
-  collect: function collect() { if (typeof gc === 'function') gc({ type: 'minor' }); },
-};`;
-
 const SETTLE_GRACE_MS = 250;
 
 /**
@@ -53,9 +42,10 @@ export function ivmEngineFactory(ivm: Ivm): EngineFactory {
         const post = new ivm.Callback((type: 12 | 13, message: unknown) => {
           if (typeof message === 'string') options.onMessage(type, message);
         }, { ignored: true });
-        const prelude = (await context.evalClosure(SET_UP, [post, options.messagesPerSecond], { result: { reference: true } })) as IvmReference<unknown>;
-        const [invoker, collector] = await Promise.all([prelude.get('invoke', { reference: true }), prelude.get('collect', { reference: true })]);
-        return new IvmEngine(isolate, context, invoker as Invoker, collector, cache, options);
+        const invoker = (await context.evalClosure(`return (${PRELUDE})($0, $1);`, [post, options.messagesPerSecond], {
+          result: { reference: true },
+        })) as Invoker;
+        return new IvmEngine(isolate, context, invoker, cache, options);
       } catch (error) {
         isolate.dispose();
         throw error;
@@ -69,7 +59,6 @@ class IvmEngine implements ScriptEngine {
     private readonly isolate: IvmIsolate,
     private readonly context: IvmContext,
     private readonly invoker: Invoker,
-    private readonly collector: IvmReference<unknown>,
     private readonly cache: CodeCache<IvmCopy>,
     private readonly options: EngineOptions,
   ) {}
@@ -107,15 +96,6 @@ class IvmEngine implements ScriptEngine {
       // own, a little later, so that code still running fails as running too long.
       return withDeadline(call, this.options.callTimeoutMs);
     });
-  }
-
-  /**
-   * A call's garbage is mostly dead once it answered: collecting it now is cheap, where a
-   * collection inside the next call also copies everything that call has built so far.
-   */
-  collectGarbage(): void {
-    if (this.isolate.isDisposed) return;
-    this.collector.apply(undefined, [], { arguments: { copy: true }, result: { promise: true, copy: true }, timeout: this.options.callTimeoutMs }).catch(() => {});
   }
 
   /** V8 cannot end one run of an isolate from outside but by its time-out, so the isolate goes. */

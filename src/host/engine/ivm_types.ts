@@ -16,7 +16,6 @@ export interface IvmScript {
 
 export interface IvmReference<T> {
   apply(receiver: undefined, args: readonly unknown[], options: { arguments: { copy: true }; result: { promise: true; copy: true }; timeout: number }): Promise<T>;
-  get(property: string, options: { reference: true }): Promise<IvmReference<unknown>>;
 }
 
 export interface IvmContext {

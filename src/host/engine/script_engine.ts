@@ -12,8 +12,6 @@ export interface ScriptEngine {
    * that and was disposed (the engine is set up again on its next use).
    */
   interrupt(): boolean;
-  /** No call is running or waiting: a moment for the engine's own housekeeping. */
-  collectGarbage?(): void;
   /** Frees the context; calls still running fail. Safe to call twice. */
   dispose(): void;
   /** True once disposed, or once it ran out of memory (then `dispose` still frees it). */

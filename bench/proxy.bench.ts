@@ -41,7 +41,7 @@ export async function benchProxy(): Promise<BenchLine[]> {
       peakGrowth = Math.max(peakGrowth, peak);
       return ms;
     };
-    await inTurns(ROUNDS, () => timeOnce(() => drain(`${site.url}/big`)), bigRouted, bigDirect, bigRoute);
+    await inTurns(BIG_ROUNDS, () => timeOnce(() => drain(`${site.url}/big`)), bigRouted, bigDirect, bigRoute);
 
     const listDirect: number[] = [];
     const listRoute: number[] = [];
@@ -103,8 +103,10 @@ export async function benchProxy(): Promise<BenchLine[]> {
   }
 }
 
-/** Rounds of each side for the 64 MB and seek figures. */
+/** Rounds of each side for the seek figure. */
 const ROUNDS = 9;
+/** A 64 MB round takes ~0.1 s a side, and nine of them left the ratio ±10% from run to run. */
+const BIG_ROUNDS = 25;
 
 /**
  * `rounds` measured rounds of `direct` and `route` after one unmeasured round of each, in pairs

@@ -99,7 +99,7 @@ async function openEpisode(page: Page, base: string, rule: string, show: number,
 async function switchEpisode(page: Page, episode: number): Promise<number> {
   await page.locator('[data-testid="video-player-frame"] video').evaluate((v: HTMLVideoElement) => v.pause());
   const frame = firstFrame(page, 'tap');
-  await page.getByRole('button', { name: `第${episode}集` }).click();
+  await page.getByRole('button', { name: `第${episode}集` }).tap();
   return frame;
 }
 
@@ -112,11 +112,12 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
   };
   return withVideoHost(plainPage, async ({ site, host, browser, plain: plainServer }) => {
     const rule = stringifyJson(site.rule().toJson());
-    const app = await openPhonePage(browser, host.address);
+    // Both pages are tapped as on a phone: a mouse left resting where the next video page opens would have it handle hover events no phone sends.
+    const app = await openPhonePage(browser, host.address, { touch: true });
     await app.evaluate(KEEP_NAMES);
     await passFirstStart(app);
-    const plain = await openPhonePage(browser, plainServer.url);
-    await plain.mouse.click(5, 5);
+    const plain = await openPhonePage(browser, plainServer.url, { touch: true });
+    await plain.touchscreen.tap(5, 5);
     const open = { app: [] as number[], plain: [] as number[] };
     const change = { app: [] as number[], plain: [] as number[] };
     type PlainWindow = { play(url: string): Promise<number>; playOnTap(url: string): Promise<number> };
@@ -124,7 +125,7 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
     // The change starts from a tap, as the app's does: Chromium's handling of a tap holds up what the page hears next on both sides alike.
     const plainTap = async (url: string) => {
       const frame = plain.evaluate((url) => (window as unknown as PlainWindow).playOnTap(url), url);
-      await plain.click('#next');
+      await plain.tap('#next');
       return frame;
     };
     const plainSide = async (show: number, counted: boolean) => {

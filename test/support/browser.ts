@@ -10,10 +10,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized page, as the app is meant to be seen. With `clock`, the page runs on Playwright's
- * clock (flowing by itself) from the start, so a test can run a page's timers to their end.
+ * clock (flowing by itself) from the start, so a test can run a page's timers to their end. With
+ * `touch`, it takes taps as a phone's screen does (`tap()`), which leave no pointer hovering.
  */
-export async function openPhonePage(browser: Browser, url: string, options: { readonly clock?: boolean } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+export async function openPhonePage(browser: Browser, url: string, options: { readonly clock?: boolean; readonly touch?: boolean } = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: options.touch === true });
   // Waits end a hung step only; on a machine shared with other suites Chromium runs slowly.
   page.setDefaultTimeout(60_000);
   if (options.clock) await page.clock.install();

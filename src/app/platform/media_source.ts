@@ -37,7 +37,10 @@ const HLS_CONFIG = { startFragPrefetch: true, liveDurationInfinity: true } as co
 
 /** An HLS source that loads its playlist and first fragment before it has an element to play in. */
 export interface PreloadedSource {
-  /** Plays it in `element`; `onFatalError` hears its failures, also one from before. */
+  /**
+   * Plays it in `element`; `onFatalError` hears its failures, also one from before. Attached to
+   * that element already, it stays as it is and only the listener changes.
+   */
   attach(element: HTMLMediaElement, onFatalError?: (message: string) => void): AttachedSource;
   /** Drops it unplayed. */
   dispose(): void;
@@ -111,10 +114,11 @@ function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {
     else early ??= message;
   });
   hls.loadSource(address);
+  let media: HTMLMediaElement | undefined;
   return {
     attach: (element, onFatalError) => {
       hear = onFatalError;
-      hls.attachMedia(element);
+      if (media !== element) hls.attachMedia((media = element));
       if (early !== undefined) onFatalError?.(early);
       return { kind: 'hls', detach: () => hls.destroy(), setBuffering: (on) => (on ? hls.resumeBuffering() : hls.pauseBuffering()) };
     },

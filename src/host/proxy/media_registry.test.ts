@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { MEDIA_LIMITS, MediaRegistry, type MediaEntry, type PlaylistChildren } from './media_registry';
 
@@ -76,5 +78,30 @@ describe('MediaRegistry', () => {
     const abandoned = registry.arrival('b'.repeat(22), 60_000, gone.signal);
     gone.abort();
     expect([await abandoned, await registry.arrival('c'.repeat(22), 1, new AbortController().signal)]).toEqual([undefined, undefined]);
+  });
+
+  it('keeps of each live reload its new URIs only, not the whole text they were read from', () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const registry = new MediaRegistry();
+    const parent = registry.find(registry.register(1, source('http://a/live.m3u8')))!;
+    // A long live window moving one segment a reload; the URIs are slices of the text, as the rewriter gives them.
+    const reload = (first: number) => {
+      const text = Array.from({ length: 1000 }, (_, i) => `seg${first + i}.ts?sign=${'s'.repeat(40)}\n`).join('');
+      const children = registry.children(parent, 'http://a/live.m3u8')!;
+      for (let start = 0; start < text.length; ) {
+        const end = text.indexOf('\n', start);
+        children.add(text.slice(start, end));
+        start = end + 1;
+      }
+      registry.seal(children);
+    };
+    reload(0);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let first = 1; first <= 200; first++) reload(first);
+    gc();
+    // Each text is about 60 KB: kept whole, the 200 reloads would hold about 12 MB.
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(2 * 1024 * 1024);
   });
 });

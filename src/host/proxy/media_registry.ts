@@ -29,6 +29,8 @@ export class PlaylistChildren {
   private next = 0;
   /** How many of `uris` the registry has counted. */
   counted = 0;
+  /** Whether a fetch after the first is under way. */
+  private reloading = false;
 
   constructor(
     readonly id: string,
@@ -42,8 +44,11 @@ export class PlaylistChildren {
     let index: number | undefined = this.uris[this.next] === uri ? this.next : this.ids.get(uri);
     if (index === undefined) {
       if (hasOtherScheme(uri)) return undefined;
-      index = this.uris.push(uri) - 1;
-      this.ids.set(uri, index);
+      // A URI new in a reload is kept as a copy: as a slice it would keep the whole text of that
+      // fetch, and a live stream adds a few at every reload. A first fetch's URIs are most of its text.
+      const kept = this.reloading ? Buffer.from(uri, 'latin1').toString('latin1') : uri;
+      index = this.uris.push(kept) - 1;
+      this.ids.set(kept, index);
     }
     this.next = index + 1;
     return index;
@@ -52,6 +57,7 @@ export class PlaylistChildren {
   /** A fetch of the playlist starts. */
   restart(): void {
     this.next = 0;
+    this.reloading = true;
   }
 }
 

@@ -19,7 +19,11 @@ export interface SourceRequest {
 export class ElementSource {
   private source: AttachedSource | undefined;
   private loads = 0;
+  /** Loads not yet settled. */
+  private loading = 0;
   private ahead: Ahead | undefined;
+  /** Whether the attached source had opened in the element before its load: the element's events of it until then went unheard. */
+  openedAhead = false;
 
   constructor(
     readonly element: HTMLVideoElement,
@@ -33,7 +37,15 @@ export class ElementSource {
 
   /** Resolves true once the source is attached; false when another load or an unload came first. */
   async load(request: SourceRequest): Promise<boolean> {
-    const load = ++this.loads;
+    this.loading++;
+    try {
+      return await this.attach(++this.loads, request);
+    } finally {
+      this.loading--;
+    }
+  }
+
+  private async attach(load: number, request: SourceRequest): Promise<boolean> {
     this.detach();
     const headers = request.headers ?? {};
     const ahead = this.takeAhead(request.url, headers);
@@ -52,6 +64,7 @@ export class ElementSource {
         request.onFatalError(error instanceof Error ? error.message : String(error));
       });
       this.source = preloaded.attach(this.element, onFatalError);
+      this.openedAhead = ahead!.opened;
       return true;
     }
     const address = ahead ? await ahead.registered.then(() => ahead.address) : await this.media.register({ url: request.url, headers });
@@ -68,8 +81,9 @@ export class ElementSource {
   /**
    * Starts on `url` with `headers` now, while the element still plays what it plays: the media
    * route's address, and for HLS the playlist and first fragment, asked for while the
-   * registration is still on its way. The next load takes them when it loads the same source;
-   * otherwise it, another prefetch or `dispose` drops them.
+   * registration is still on its way (in an element that plays nothing, the source opens as
+   * well). The next load takes them when it loads the same source; otherwise it, another
+   * prefetch or `dispose` drops them.
    */
   prefetch(url: string, headers: Readonly<Record<string, string>>): void {
     this.dropAhead();
@@ -77,7 +91,19 @@ export class ElementSource {
     // A failure reaches the load that takes the source; one never taken is dropped.
     registered.catch(() => {});
     const preloaded = preloadMediaSource(address, mediaKindOf(url)).catch(() => undefined);
-    this.ahead = { key: sourceKey(url, headers), address, registered, preloaded };
+    const ahead: Ahead = { key: sourceKey(url, headers), address, registered, preloaded, opened: false };
+    this.ahead = ahead;
+    // An element with nothing to play opens the source now: its media pipeline is ready when the first fragment comes.
+    if (!this.isIdle) return;
+    void preloaded.then((source) => {
+      if (!source || this.ahead !== ahead || !this.isIdle) return;
+      source.attach(this.element);
+      ahead.opened = true;
+    });
+  }
+
+  private get isIdle(): boolean {
+    return this.source === undefined && this.loading === 0;
   }
 
   /** Stops or resumes fetching the attached source's media ahead of what is buffered. */
@@ -112,6 +138,7 @@ export class ElementSource {
   private detach(): void {
     const source = this.source;
     this.source = undefined;
+    this.openedAhead = false;
     source?.detach();
   }
 }
@@ -122,6 +149,8 @@ interface Ahead {
   readonly address: string;
   readonly registered: Promise<void>;
   readonly preloaded: Promise<PreloadedSource | undefined>;
+  /** Opened in the element, which had nothing to play. */
+  opened: boolean;
 }
 
 const sourceKey = (url: string, headers: Readonly<Record<string, string>>) => JSON.stringify([url, Object.entries(headers)]);

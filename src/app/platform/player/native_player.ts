@@ -31,6 +31,8 @@ export interface NativePlayerValue {
 /** A failure of the player library (network, parsing, decoding), outside the element's own codes. */
 export const LIBRARY_ERROR_CODE = -1;
 
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`, named here so the module loads where there is no DOM. */
+const HAVE_FUTURE_DATA = 3;
 const PLAYABLE: ReadonlySet<NativePlayerState> = new Set(['prepared', 'started', 'paused', 'completed']);
 const INITIAL: NativePlayerValue = { state: 'idle', prepared: false, durationMs: 0, fullScreen: false, exception: undefined };
 
@@ -163,7 +165,10 @@ export class NativePlayer {
         this.fail({ code: LIBRARY_ERROR_CODE, message: error instanceof Error ? error.message : String(error) });
         return false;
       });
-    if (attached && this.current.state === 'initialized') this.update({ state: 'preparing' });
+    if (attached && this.current.state === 'initialized') {
+      this.update({ state: 'preparing' });
+      if (this.source.openedAhead) this.catchUp();
+    }
   }
 
   async start(): Promise<void> {
@@ -276,11 +281,7 @@ export class NativePlayer {
       });
     on('durationchange', () => this.update({ durationMs: msOf(element.duration) }));
     on('loadedmetadata', () => this.update({ durationMs: msOf(element.duration) }));
-    on('canplay', () => {
-      if (this.current.state !== 'preparing') return;
-      this.update({ state: 'prepared', prepared: true });
-      if (this.autoPlay) element.play().catch((error: unknown) => this.warn(`auto-play refused: ${String(error)}`));
-    });
+    on('canplay', () => this.onCanPlay());
     on('playing', () => this.isPlayable() && this.update({ state: 'started' }));
     on('play', () => this.isPlayable() && this.update({ state: 'started' }));
     on('pause', () => this.current.state === 'started' && !element.ended && this.update({ state: 'paused' }));
@@ -289,10 +290,25 @@ export class NativePlayer {
     on('timeupdate', () => this.positions.fire(this.currentPosMs));
     on('seeked', () => this.positions.fire(this.currentPosMs));
     on('progress', () => this.buffered.fire(this.bufferPosMs));
-    on('error', () => {
-      const error = element.error;
-      if (error) this.fail({ code: error.code, message: error.message || 'the video cannot be played' });
-    });
+    on('error', () => this.failOnElementError());
+  }
+
+  /** What the element said of a source that opened in it before it was set, unheard then. */
+  private catchUp(): void {
+    this.failOnElementError();
+    this.update({ durationMs: msOf(this.element.duration) });
+    if (this.element.readyState >= HAVE_FUTURE_DATA) this.onCanPlay();
+  }
+
+  private onCanPlay(): void {
+    if (this.current.state !== 'preparing') return;
+    this.update({ state: 'prepared', prepared: true });
+    if (this.autoPlay) this.element.play().catch((error: unknown) => this.warn(`auto-play refused: ${String(error)}`));
+  }
+
+  private failOnElementError(): void {
+    const error = this.element.error;
+    if (error) this.fail({ code: error.code, message: error.message || 'the video cannot be played' });
   }
 
   private fail(exception: PlayerException): void {

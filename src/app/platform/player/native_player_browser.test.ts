@@ -116,23 +116,36 @@ describe('NativePlayer in Chromium', () => {
     expect(media.map((r) => r.path)).toEqual(expect.arrayContaining(['/media/1/1/index.m3u8', '/media/1/1/key.bin', '/media/1/1/init.mp4', '/media/1/1/segment-11.m4s']));
   }, 60_000);
 
-  it('loads a prefetched HLS source up to its first fragment before it is set, then plays it on the same registration', async () => {
+  it('loads a prefetched HLS source up to its first fragment while the element plays another, then plays it on the same registration', async () => {
     const url = `${site.url}/media/1/2/index.m3u8`;
     const from = site.requests.length;
     const paths = () => site.requests.slice(from).map((r) => r.path);
-    await run((p, address) => p.open([address]), await routeOf(url, mediaHeaders(site.url)));
+    await run((p, addresses) => p.open(addresses), [await routeOf(`${site.url}/backup/1/1.mp4`, mediaHeaders(site.url)), await routeOf(url, mediaHeaders(site.url))]);
+    await run((p) => p.player.setDataSource('http://site.test/backup/1/1.mp4', { autoPlay: true }), null);
+    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
     await run((p, headers) => p.player.prefetchSource('http://site.test/media/1/2/index.m3u8', new Map(Object.entries(headers))), mediaHeaders(site.url));
     await expect.poll(paths, { timeout: 20_000 }).toEqual(expect.arrayContaining(['/media/1/2/index.m3u8', '/media/1/2/init.mp4', '/media/1/2/key.bin', '/media/1/2/segment-1.m4s']));
     expect(paths()).not.toContain('/media/1/2/segment-2.m4s');
-    expect((await value()).state).toBe('idle');
 
     await run(async (p, text) => {
       await p.player.setOption('format', 'headers', text);
       await p.player.setDataSource('http://site.test/media/1/2/index.m3u8', { autoPlay: true });
     }, await run((p, headers) => p.headerText(headers), mediaHeaders(site.url)));
     await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
-    expect(await run((p) => p.registered, null)).toEqual([mediaHeaders(site.url)]);
+    expect(await run((p) => p.registered, null)).toEqual([{}, mediaHeaders(site.url)]);
     expect(paths().filter((path) => path === '/media/1/2/index.m3u8')).toHaveLength(1);
+    await run((p) => p.player.release(), null);
+  }, 60_000);
+
+  it('opens a prefetched HLS source at once in an element that plays nothing, and prepares it from what the element had said', async () => {
+    await run((p, address) => p.open([address]), await routeOf(`${site.url}/media/1/4/index.m3u8`, mediaHeaders(site.url)));
+    await run((p) => p.player.prefetchSource('http://site.test/media/1/4/index.m3u8', new Map()), null);
+    // The element buffered enough to play before the player was given the source: it heard none of that.
+    await expect.poll(() => run((p) => p.player.element.readyState, null), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    expect((await value()).state).toBe('idle');
+    await run((p) => p.player.setDataSource('http://site.test/media/1/4/index.m3u8', { autoPlay: true }), null);
+    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
+    expect((await value()).durationMs).toBeGreaterThanOrEqual(29_900);
     await run((p) => p.player.release(), null);
   }, 60_000);
 

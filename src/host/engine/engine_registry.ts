@@ -316,9 +316,10 @@ class EngineSlot {
   enqueue<T>(work: (ended: AbortSignal) => Promise<T>, signal?: AbortSignal): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const ended = new AbortController();
+      let settled = false;
       const settle = (finish: () => void) => {
-        if (ended.signal.aborted) return;
-        ended.abort();
+        if (settled) return;
+        settled = true;
         signal?.removeEventListener('abort', onAbort);
         finish();
       };
@@ -331,7 +332,11 @@ class EngineSlot {
             settle(() => reject(error));
           }
         },
-        fail: (error) => settle(() => reject(error)),
+        // Only work cut short needs telling; aborting with the reason makes no exception of its own.
+        fail: (error) => settle(() => {
+          ended.abort(error);
+          reject(error);
+        }),
       };
       const onAbort = () => this.cancel(job, new EngineFailure('cancelled', 'the call was cancelled'));
       if (signal?.aborted) {

@@ -1,9 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { NativePlayer, NativePlayerValue } from '../../../platform/player/native_player';
 import { Debug } from '../../../utils/debug_util';
 import { BRIGHTNESS_BEFORE_KEY, VOLUME_BEFORE_KEY, type PanelBuilder, type PanelContext } from '../video_player_view/video_player_view';
 import { PanelGestureRecognizer } from './panel_gestures';
+import { Spinner } from '../spinner/spinner';
 import { PanelIcon } from './panel_icons';
 import {
   bottomAreaHeight, bottomBarHeight, duration2String, parseTime, PLAYER_ERROR_TEXT, playbackSpeedTable, seekStep, speedLabel, topBarHeight, verticalStep,
@@ -306,7 +306,7 @@ function buildStateless(m: PanelModel, value: NativePlayerValue, noDuration: boo
   if (value.state === 'preparing') {
     return (
       <div className={styles.center}>
-        <SpinLoading color="#fff" style={{ '--size': '30px' }} />
+        <Spinner color="#fff" size={30} />
       </div>
     );
   }

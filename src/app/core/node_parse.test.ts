@@ -100,6 +100,16 @@ describe('NodeParse.setSite', () => {
     expect(await call(plain, 'spaced', 'x')).toBe('plain x');
   });
 
+  it('sets a rule up with its script as it is now, after its code was replaced either way', async () => {
+    const rule = site([], TextUtil.encodeBase64('function which() { return "一"; }'));
+    expect(await call(await setUp(rule), 'which')).toBe('一');
+    expect(await call(await setUp(rule), 'which')).toBe('一');
+    rule.script!.code = TextUtil.encodeBase64('function which() { return "二"; }');
+    expect(await call(await setUp(rule), 'which')).toBe('二');
+    rule.script!.code = 'function which() { return "三"; }';
+    expect(await call(await setUp(rule), 'which')).toBe('三');
+  });
+
   it('reads a stored version without downloading and deletes older ones', async () => {
     const rule = site([{ lib: 'util', version: 2, url: `${base}/v2` }]);
     await host.platform.files.writeText(`documents/code/${rule.sid}/util[1]`, 'var utilVersion = "1";');

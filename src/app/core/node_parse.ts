@@ -1,5 +1,5 @@
 import type { HttpRequestFields } from '../../protocol/http_messages';
-import type { Login, Node, Require, Site } from '../bean/site';
+import type { Login, Node, Require, Script, Site } from '../bean/site';
 import type { PageParse } from '../model/site_services';
 import { HttpError, type AppFiles, type HttpTransport } from '../platform/services';
 import { Debug } from '../utils/debug_util';
@@ -15,6 +15,22 @@ export const LIBRARY_FAILED = '轻应用支持库下载失败，请联系开发�
 const NO_LIBRARY_URL = '支持库链接有误';
 /** Downloaded libraries live in documents/code/<sid>/<name>[<version>]. */
 const CODE_FOLDER = 'documents/code';
+
+/**
+ * The decoded text of each script object's code as last seen: every content call sets its site up
+ * again, and testing and decoding a large Base64 script cost milliseconds each time.
+ */
+const decodedScripts = new WeakMap<Script, { readonly code: string | undefined; readonly text: string | undefined }>();
+
+/** The script's code, decoded first when it is Base64 text. */
+function scriptText(script: Script): string | undefined {
+  const code = script.code;
+  const known = decodedScripts.get(script);
+  if (known && known.code === code) return known.text;
+  const text = TextUtil.isBase64(code) ? TextUtil.decodeBase64(code) : code;
+  decodedScripts.set(script, { code, text });
+  return text;
+}
 
 /** Reads the app's asset files ("assets/code/md5.js"). */
 export interface AssetReader {
@@ -94,10 +110,8 @@ export class NodeParse {
       throw new Error(`site ${site.sid ?? ''} has no script`);
     }
     const libraries = await this._loadRequires();
-    let code = site.script.code;
-    if (TextUtil.isBase64(code)) code = TextUtil.decodeBase64(code);
     // A site may have libraries and no code of its own; its functions are then "Site::" names.
-    this._engineId = await this.services.engine.setUp(site.sid ?? '', [...libraries, code ?? ''], this.call);
+    this._engineId = await this.services.engine.setUp(site.sid ?? '', [...libraries, scriptText(site.script) ?? ''], this.call);
   }
 
   /** Runs the node's parse function on a fetched page; resolves with its answer unchanged. */

@@ -152,7 +152,6 @@ export class EngineSupervisor {
     }
     const child = fork(ENGINE_PROCESS_FILE, [], {
       cwd: PROJECT_DIR,
-      // "gc" lets an idle engine collect a call's garbage before the next call needs the space.
       execArgv: BUNDLED ? ['--no-node-snapshot'] : ['--no-node-snapshot', '--import', 'tsx'],
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -12,6 +12,14 @@ const CODE_CACHE_BYTES = 64 * 1024 * 1024;
 const SETTLE_GRACE_MS = 250;
 
 /**
+ * The prelude's invoker, taking the parameters one by one: isolated-vm copies a text argument
+ * straight, where a list of texts goes through its serializer (half a millisecond for a 200 KB
+ * page). A rest parameter reads no global a script could have replaced.
+ */
+const INVOKER = `const invoke = (${PRELUDE})($0, $1);
+return function (method, ...params) { return invoke(method, params); };`;
+
+/**
  * isolated-vm leaves an isolate a young generation of about 1 MB a half, where parsing a large
  * page builds tens of MB: dozens of collections a call, each waiting on V8's helper threads. A
  * larger one comes out of the old generation, so the whole heap stays within the memory setting.
@@ -60,7 +68,7 @@ export function ivmEngineFactory(ivm: Ivm): EngineFactory {
         const post = new ivm.Callback((type: 12 | 13, message: unknown) => {
           if (typeof message === 'string') options.onMessage(type, message);
         }, { ignored: true });
-        const invoker = (await context.evalClosure(`return (${PRELUDE})($0, $1);`, [post, options.messagesPerSecond], {
+        const invoker = (await context.evalClosure(INVOKER, [post, options.messagesPerSecond], {
           result: { reference: true },
         })) as Invoker;
         return new IvmEngine(isolate, context, invoker, cache, options);
@@ -105,7 +113,7 @@ class IvmEngine implements ScriptEngine {
 
   invoke(method: string, params: readonly string[]): Promise<string | null> {
     return this.guard(() => {
-      const call = this.invoker.apply(undefined, [method, [...params]], {
+      const call = this.invoker.apply(undefined, [method, ...params], {
         arguments: { copy: true },
         result: { promise: true, copy: true },
         timeout: this.options.callTimeoutMs,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
 
 /**
@@ -20,7 +20,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
 }
 
 const RouteLayer = memo(function RouteLayer({ route, covered }: { route: Route; covered: boolean }): ReactNode {
-  const content = route.render();
+  // Made once per route: a page being covered or shown again is no reason to render it anew.
+  const content = useMemo(() => route.render(), [route]);
   if (route.kind === 'veil') return null;
   const dismiss = route.barrierDismissible ? () => route.close() : undefined;
   return (

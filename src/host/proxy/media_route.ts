@@ -12,8 +12,11 @@ import type { UpstreamPool } from './upstream_pool';
 /** Answer headers a player needs; Set-Cookie and the rest stay behind. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
 const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
-/** How long a request for an app-picked id waits for its registration, sent just before it. */
-const REGISTRATION_WAIT_MS = 1000;
+/**
+ * How long a request for an app-picked id waits for its registration, sent just before it: long
+ * enough for a socket busy with a large message, as players do not ask again after a 404.
+ */
+const REGISTRATION_WAIT_MS = 10_000;
 
 export interface MediaRouteOptions {
   readonly registry: MediaRegistry;

@@ -1,7 +1,8 @@
 import { SiteType, type Site } from '../bean/site';
 import { asInt, asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
-import { insertEach, readColumns, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
+import { Debug } from '../utils/debug_util';
+import { insertAbsentStatement, insertEach, readColumns, run, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
 import { LibraryTableProvider, bySiteType, whereEquals } from './library_table_provider';
 
 export const tableHistory = 'tb_history';
@@ -111,13 +112,18 @@ export class HistoryDBProvider extends LibraryTableProvider {
     const stored = await this.getHistoryByLink(row.link);
     if (stored) {
       await this.rewrite(row, stored);
-    } else if (await this.insert(row)) {
-      this.onAdded(row);
-    } else {
-      // Another first visit of the link stored its row between our read and insert: this one updates it.
-      const raced = await this.getHistoryByLink(row.link);
-      if (raced) await this.rewrite(row, raced);
+      return;
     }
+    let inserted: number;
+    try {
+      inserted = await run(this.db, insertAbsentStatement(this.table, row.toMap(), byLink(row.link)));
+    } catch (error) {
+      Debug.log(error, true);
+      return;
+    }
+    // None inserted: a first visit overlapping this one stored the row meanwhile, which this one updates.
+    if (inserted > 0) this.onAdded(row);
+    else await this.update(row);
   }
 
   async getHistoryByLink(link: string): Promise<HistoryDB | undefined> {

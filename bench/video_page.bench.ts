@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { stringifyJson } from '../src/app/utils/ordered_json';
 import { PROJECT_DIR } from '../src/host/host_modules';
-import { passFirstStart } from '../test/e2e/app_in_chromium';
+import { asReturningUser } from '../test/e2e/app_in_chromium';
 import { mediaHeaders, OPEN_PREFIX } from '../test/fixtures/sites/video/pages';
 import { openPhonePage } from '../test/support/browser';
 import { median, type BenchLine } from './measure';
@@ -112,10 +112,12 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
   };
   return withVideoHost(plainPage, async ({ site, host, browser, plain: plainServer }) => {
     const rule = stringifyJson(site.rule().toJson());
-    // Both pages are tapped as on a phone: a mouse left resting where the next video page opens would have it handle hover events no phone sends.
+    // Both pages are only ever tapped, as on a phone: a mouse left resting where the next video page
+    // opens (from clicking through the first start) would have it handle hover events no phone sends.
+    await asReturningUser(host);
     const app = await openPhonePage(browser, host.address, { touch: true });
     await app.evaluate(KEEP_NAMES);
-    await passFirstStart(app);
+    await app.waitForFunction(() => window.appNavigator?.top?.settings.name === 'Home');
     const plain = await openPhonePage(browser, plainServer.url, { touch: true });
     await plain.touchscreen.tap(5, 5);
     const open = { app: [] as number[], plain: [] as number[] };

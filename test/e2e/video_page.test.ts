@@ -51,6 +51,28 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await page.close();
   });
 
+  it("fetches an episode's playlist and first pieces once, ahead of the page's own player", async () => {
+    const page = await openApp(app);
+    // The first episode opened starts the worker that fetches ahead; the next ones use it.
+    await openEpisode(page, video);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await close(page);
+    await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
+    const from = video.requests.length;
+    const routed: string[] = [];
+    page.on('request', (request) => request.url().includes('/media/') && routed.push(`${request.resourceType()} ${new URL(request.url()).pathname}`));
+    await openEpisode(page, video, { episode: 3 });
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    const asked = video.requests.slice(from).map((r) => r.path);
+    for (const file of ['index.m3u8', 'init.mp4', 'key.bin', 'segment-1.m4s']) expect(asked.filter((path) => path === `/media/1/3/${file}`)).toHaveLength(1);
+    // The worker fetched the playlist and its children 0, 1 and 2 (init segment, key, first segment); the page's player asked from child 3 on.
+    expect(routed.filter((line) => line.startsWith('fetch '))).toEqual([expect.stringMatching(/^fetch \/media\/[0-9a-f]{32}$/), ...[0, 1, 2].map((n) => expect.stringMatching(new RegExp(`^fetch /media/p\\d+\\.${n}$`)))]);
+    const fromPage = routed.filter((line) => !line.startsWith('fetch '));
+    expect(fromPage.length).toBeGreaterThan(0);
+    expect(fromPage.filter((line) => !/^xhr \/media\/p\d+\.(?:[3-9]|\d{2,})$/.test(line))).toEqual([]);
+    await page.close();
+  });
+
   it('plays exactly the next episode 3 s after the end, a tapped one, another line, and says when all are played', async () => {
     const page = await openApp(app);
     await openEpisode(page, video);

@@ -1,3 +1,5 @@
+import { prefetchHls, prefetchingLoader } from './hls_prefetch';
+
 /** How a source is played: hls.js, mpegts.js, or the element itself. */
 export type MediaKind = 'hls' | 'flv' | 'native';
 
@@ -50,8 +52,8 @@ export interface PreloadedSource {
 export async function preloadMediaSource(address: string, kind: MediaKind): Promise<PreloadedSource | undefined> {
   if (kind !== 'hls') return undefined;
   // Loaded already, hls.js asks for the playlist now, not after the renders queued meanwhile.
-  const Hls = loadedHls ? supported(loadedHls) : await hlsPlayer();
-  return Hls && hlsSource(Hls, address);
+  const hls = loadedHls ? supported(loadedHls) : await hlsPlayer();
+  return hls && hlsSource(hls, address);
 }
 
 /**
@@ -61,8 +63,8 @@ export async function preloadMediaSource(address: string, kind: MediaKind): Prom
  */
 export async function attachMediaSource(element: HTMLMediaElement, address: string, options: AttachOptions): Promise<AttachedSource> {
   if (options.kind === 'hls') {
-    const Hls = await hlsPlayer();
-    if (Hls) return hlsSource(Hls, address).attach(element, options.onFatalError);
+    const hls = await hlsPlayer();
+    if (hls) return hlsSource(hls, address).attach(element, options.onFatalError);
   }
   if (options.kind === 'flv') {
     const { default: mpegts } = await import('mpegts.js');
@@ -91,20 +93,23 @@ export async function attachMediaSource(element: HTMLMediaElement, address: stri
   };
 }
 
-type HlsPlayer = typeof import('hls.js').default;
+type HlsModule = typeof import('hls.js');
 
 /** hls.js once imported: an import of a module already loaded still waits a task of its own. */
-let loadedHls: HlsPlayer | undefined;
+let loadedHls: HlsModule | undefined;
 
-async function hlsPlayer(): Promise<HlsPlayer | undefined> {
-  loadedHls ??= (await import('hls.js')).default;
+async function hlsPlayer(): Promise<HlsModule | undefined> {
+  loadedHls ??= await import('hls.js');
   return supported(loadedHls);
 }
 
-const supported = (Hls: HlsPlayer) => (Hls.isSupported() ? Hls : undefined);
+const supported = (module: HlsModule) => (module.default.isSupported() ? module : undefined);
 
-function hlsSource(Hls: HlsPlayer, address: string): PreloadedSource {
-  const hls = new Hls(HLS_CONFIG);
+function hlsSource({ default: Hls, XhrLoader }: HlsModule, address: string): PreloadedSource {
+  const prefetched = prefetchHls(address);
+  const hls = new Hls(prefetched ? { ...HLS_CONFIG, loader: prefetchingLoader(XhrLoader, prefetched) } : HLS_CONFIG);
+  // Whatever was fetched ahead and not asked for goes with the player.
+  if (prefetched) hls.once(Hls.Events.DESTROYING, () => prefetched.dispose());
   let hear: ((message: string) => void) | undefined;
   let early: string | undefined;
   hls.on(Hls.Events.ERROR, (_event, data) => {

@@ -51,25 +51,45 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await page.close();
   });
 
-  it("fetches an episode's playlist and first pieces once, ahead of the page's own player", async () => {
-    const page = await openApp(app);
-    // The first episode opened starts the worker that fetches ahead; the next ones use it.
+  /** Opens episode 3 of `show` once the worker that fetches ahead runs (the first episode opened starts it); resolves with the media addresses asked for meanwhile, by whom. */
+  async function openWithWorker(page: Page, show: string): Promise<string[]> {
     await openEpisode(page, video);
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
     await close(page);
     await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
-    const from = video.requests.length;
     const routed: string[] = [];
     page.on('request', (request) => request.url().includes('/media/') && routed.push(`${request.resourceType()} ${new URL(request.url()).pathname}`));
-    await openEpisode(page, video, { episode: 3 });
+    await openEpisode(page, video, { episode: 3, show });
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    return routed;
+  }
+  const FIRST_PIECES = ['init.mp4', 'key.bin', 'segment-1.m4s'];
+  /** The playlist names the init segment, the key and the first segment as its children 0, 1 and 2. */
+  const workerFetches = [expect.stringMatching(/^fetch \/media\/[0-9a-f]{32}$/), ...[0, 1, 2].map((n) => expect.stringMatching(new RegExp(`^fetch /media/p\\d+\\.${n}$`)))];
+
+  it("fetches an episode's playlist and first pieces once, ahead of the page's own player", async () => {
+    const page = await openApp(app);
+    const from = video.requests.length;
+    const routed = await openWithWorker(page, '1');
     const asked = video.requests.slice(from).map((r) => r.path);
-    for (const file of ['index.m3u8', 'init.mp4', 'key.bin', 'segment-1.m4s']) expect(asked.filter((path) => path === `/media/1/3/${file}`)).toHaveLength(1);
-    // The worker fetched the playlist and its children 0, 1 and 2 (init segment, key, first segment); the page's player asked from child 3 on.
-    expect(routed.filter((line) => line.startsWith('fetch '))).toEqual([expect.stringMatching(/^fetch \/media\/[0-9a-f]{32}$/), ...[0, 1, 2].map((n) => expect.stringMatching(new RegExp(`^fetch /media/p\\d+\\.${n}$`)))]);
+    for (const file of ['index.m3u8', ...FIRST_PIECES]) expect(asked.filter((path) => path === `/media/1/3/${file}`)).toHaveLength(1);
+    expect(routed.filter((line) => line.startsWith('fetch '))).toEqual(workerFetches);
+    // The page's player asked from child 3 on.
     const fromPage = routed.filter((line) => !line.startsWith('fetch '));
     expect(fromPage.length).toBeGreaterThan(0);
     expect(fromPage.filter((line) => !/^xhr \/media\/p\d+\.(?:[3-9]|\d{2,})$/.test(line))).toEqual([]);
+    await page.close();
+  });
+
+  it("has the page's player ask for the first pieces again when fetching them ahead failed", async () => {
+    const page = await openApp(app);
+    const from = video.requests.length;
+    const routed = await openWithWorker(page, 'flaky');
+    const asked = video.requests.slice(from).map((r) => r.path);
+    // Each piece failed its first request, the worker's.
+    for (const file of FIRST_PIECES) expect(asked.filter((path) => path === `/media/flaky/3/${file}`)).toHaveLength(2);
+    expect(routed.filter((line) => line.startsWith('fetch '))).toEqual(workerFetches);
+    expect(routed.filter((line) => /^xhr \/media\/p\d+\.[012]$/.test(line))).toHaveLength(3);
     await page.close();
   });
 

@@ -21,15 +21,17 @@ export interface Opening {
   readonly livePlaylist?: boolean;
   /** The episode in the list whose page fails to load. */
   readonly failing?: number;
+  /** The show whose HLS playlist plays. */
+  readonly show?: string;
 }
 
 /** Opens episode `episode` of show 1 as the book page would: its details in hand, the show's episodes as the list. */
-export async function openEpisode(page: Page, video: RunningSite, { episode = 1, live = false, from = 'BOOK', father = 'book', mp4 = false, channel = '1', livePlaylist = false, failing }: Opening = {}): Promise<void> {
+export async function openEpisode(page: Page, video: RunningSite, { episode = 1, live = false, from = 'BOOK', father = 'book', mp4 = false, channel = '1', livePlaylist = false, failing, show = '1' }: Opening = {}): Promise<void> {
   const site = video.rule();
   if (father === 'mini app') site.type = -1;
   const rule = stringifyJson(site.toJson());
   await page.evaluate(
-    ({ rule, base, episode, live, from, headers, father, mp4, channel, livePlaylist, failing }) => {
+    ({ rule, base, episode, live, from, headers, father, mp4, channel, livePlaylist, failing, show }) => {
       const { Site, Book, Section, MultimediaDetails, parseJsonObject } = window.appBeans!;
       const site = Site.fromJson(parseJsonObject(rule));
       const book = Object.assign(new Book(), { title: '海边的夏天', link: `${base}/v/1` });
@@ -38,14 +40,14 @@ export async function openEpisode(page: Page, video: RunningSite, { episode = 1,
         ? Object.assign(new MultimediaDetails(), { title: '直播', link: `${base}/live/${channel}/index.m3u8`, isLive: true, links: new Map([['线路一', `${base}/live/${channel}/index.m3u8`], ['线路二', `${base}/live/2/index.m3u8`]]) })
         : Object.assign(new MultimediaDetails(), {
           title: `第${episode}集`,
-          link: livePlaylist ? `${base}/live/${channel}/index.m3u8` : mp4 ? `${base}/backup/1/${episode}.mp4` : `${base}/media/1/${episode}/index.m3u8`,
+          link: livePlaylist ? `${base}/live/${channel}/index.m3u8` : mp4 ? `${base}/backup/1/${episode}.mp4` : `${base}/media/${show}/${episode}/index.m3u8`,
           info: '一部视频。',
           headers: new Map(Object.entries(headers)),
           links: new Map([['线路二', `${base}/backup/1/${episode}.mp4`]]),
         });
       void window.appNavigator!.push('AnimPage', { site, father: father === 'none' ? undefined : book, currentUrl: `/play/1/${episode}`, sections, from, details });
     },
-    { rule, base: video.url, episode, live, from, headers: mediaHeaders(video.url), father, mp4, channel, livePlaylist, failing },
+    { rule, base: video.url, episode, live, from, headers: mediaHeaders(video.url), father, mp4, channel, livePlaylist, failing, show },
   );
   await page.getByTestId('anim-page-view').waitFor();
 }

@@ -1,4 +1,4 @@
-import type { HlsConfig, LoaderContext, LoaderResponse, XhrLoader } from 'hls.js';
+import type { LoaderContext, LoaderResponse, XhrLoader } from 'hls.js';
 import type { PrefetchReply, PrefetchRequest } from './hls_prefetch_protocol';
 
 /**
@@ -9,8 +9,15 @@ import type { PrefetchReply, PrefetchRequest } from './hls_prefetch_protocol';
  */
 export interface PrefetchedSource {
   /** The answer for `url`, or undefined when there is none coming (ask the network then). */
-  take(url: string): Promise<PrefetchedAnswer | undefined> | undefined;
+  take(url: string): TakenAnswer | undefined;
   dispose(): void;
+}
+
+export interface TakenAnswer {
+  /** Resolves once the answer's status and headers came, as a first byte does on the network. */
+  readonly began: Promise<void>;
+  /** Resolves with the answer, or with undefined when it failed or does not come. */
+  readonly answer: Promise<PrefetchedAnswer | undefined>;
 }
 
 export interface PrefetchedAnswer {
@@ -19,17 +26,19 @@ export interface PrefetchedAnswer {
   readonly data: string | ArrayBuffer;
 }
 
-interface Pending {
-  readonly promise: Promise<PrefetchedAnswer | undefined>;
+interface Pending extends TakenAnswer {
+  readonly begin: () => void;
   readonly settle: (answer: PrefetchedAnswer | undefined) => void;
   taken: boolean;
   settled: boolean;
 }
 
 function pending(): Pending {
+  let begin!: () => void;
   let settle!: (answer: PrefetchedAnswer | undefined) => void;
-  const promise = new Promise<PrefetchedAnswer | undefined>((resolve) => (settle = resolve));
-  return { promise, settle, taken: false, settled: false };
+  const began = new Promise<void>((resolve) => (begin = resolve));
+  const answer = new Promise<PrefetchedAnswer | undefined>((resolve) => (settle = resolve));
+  return { began, answer, begin, settle, taken: false, settled: false };
 }
 
 /** The answers of one source: a piece is waited for only once the playlist named it. */
@@ -44,15 +53,16 @@ class WorkerSource implements PrefetchedSource {
     this.answers.set(url, pending());
   }
 
-  take(url: string): Promise<PrefetchedAnswer | undefined> | undefined {
+  take(url: string): TakenAnswer | undefined {
     const answer = this.answers.get(url);
     if (!answer || answer.taken) return undefined;
     answer.taken = true;
     if (answer.settled) this.answers.delete(url);
-    return answer.promise;
+    return answer;
   }
 
   receive(reply: Exclude<PrefetchReply, { kind: 'ready' }>): void {
+    if (reply.kind === 'head') return this.answers.get(reply.url)?.begin();
     if (reply.kind === 'playlist') for (const url of reply.starts) this.answers.set(url, pending());
     const data = reply.kind === 'playlist' ? reply.text : reply.data;
     // A failed answer is asked again on the network, where the player's own retries and errors apply.
@@ -156,27 +166,31 @@ type XhrLoaderClass = typeof XhrLoader;
  */
 export function prefetchingLoader(Base: XhrLoaderClass, source: PrefetchedSource): XhrLoaderClass {
   return class PrefetchingLoader extends Base {
-    private waiting: Promise<PrefetchedAnswer | undefined> | undefined;
-
-    constructor(config: HlsConfig) {
-      super(config);
-    }
+    private waiting: TakenAnswer | undefined;
 
     protected override loadInternal(): void {
       const { context, callbacks, config } = this;
       const taken = context && !context.rangeEnd ? source.take(absolute(context.url)) : undefined;
       if (!taken || !config) return super.loadInternal();
       this.waiting = taken;
-      // The player's time-out holds as on the network: it retries there.
-      self.clearTimeout(this.requestTimeout);
-      this.requestTimeout = self.setTimeout(() => this.loadtimeout(), config.loadPolicy.maxLoadTimeMs);
-      void taken.then((answer) => {
+      // The player's time-outs hold as on the network, where it retries: one for the first byte, then one for the whole answer.
+      const { maxTimeToFirstByteMs, maxLoadTimeMs } = config.loadPolicy;
+      this.timeOutIn(maxTimeToFirstByteMs > 0 && Number.isFinite(maxTimeToFirstByteMs) ? maxTimeToFirstByteMs : maxLoadTimeMs);
+      void taken.began.then(() => {
+        if (this.waiting === taken) this.timeOutIn(maxLoadTimeMs - (performance.now() - this.stats.loading.start));
+      });
+      void taken.answer.then((answer) => {
         if (this.waiting !== taken || this.callbacks !== callbacks || !callbacks || !context) return;
         this.waiting = undefined;
         self.clearTimeout(this.requestTimeout);
         if (answer) this.succeed(answer, context, callbacks);
         else super.loadInternal();
       });
+    }
+
+    private timeOutIn(ms: number): void {
+      self.clearTimeout(this.requestTimeout);
+      this.requestTimeout = self.setTimeout(() => this.loadtimeout(), ms);
     }
 
     private succeed(answer: PrefetchedAnswer, context: LoaderContext, callbacks: NonNullable<typeof this.callbacks>): void {

@@ -8,6 +8,8 @@ export type PrefetchRequest =
 
 export type PrefetchReply =
   | { readonly kind: 'ready' }
+  /** The status and headers of the answer for `url` (the playlist or one of its `starts`) came. */
+  | { readonly kind: 'head'; readonly id: number; readonly url: string }
   /** The playlist's answer (status 0: none came), and the addresses being fetched after it. */
   | { readonly kind: 'playlist'; readonly id: number; readonly url: string; readonly status: number; readonly text?: string; readonly starts: readonly string[] }
   /** The answer for one of `starts`. */

@@ -29,7 +29,7 @@ scope.onmessage = (event: MessageEvent<PrefetchRequest>) => {
 async function prefetch(id: number, url: string, signal: AbortSignal): Promise<void> {
   let starts: string[] = [];
   try {
-    const answer = await fetch(url, { signal });
+    const answer = await fetchFor(id, url, signal);
     const text = await answer.text();
     if (answer.ok) starts = startAddresses(text, answer.url || url);
     if (signal.aborted) return;
@@ -41,9 +41,16 @@ async function prefetch(id: number, url: string, signal: AbortSignal): Promise<v
   await Promise.all(starts.map((address) => piece(id, address, signal)));
 }
 
+/** Fetches `url`, telling the page when its head came: the player waits for a first byte only so long. */
+async function fetchFor(id: number, url: string, signal: AbortSignal): Promise<Response> {
+  const answer = await fetch(url, { signal });
+  if (!signal.aborted) post({ kind: 'head', id, url });
+  return answer;
+}
+
 async function piece(id: number, url: string, signal: AbortSignal): Promise<void> {
   try {
-    const answer = await fetch(url, { signal });
+    const answer = await fetchFor(id, url, signal);
     const data = await answer.arrayBuffer();
     if (!signal.aborted) post({ kind: 'piece', id, url, status: answer.status, data }, [data]);
   } catch {

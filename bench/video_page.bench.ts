@@ -10,7 +10,8 @@ import { openPhonePage } from '../test/support/browser';
 import { median, type BenchLine } from './measure';
 import { withVideoHost } from './video_bench_host';
 
-const RUNS = 9;
+/** Even: each side then goes first, right after its own last run, as often as the other. */
+const RUNS = 10;
 /** The helper tsx's compiler calls in functions it names, for functions evaluated in the page. */
 const KEEP_NAMES = 'globalThis.__name = (f) => f';
 /** The page waits this long between showing its loading box and handing the player a source. */
@@ -144,7 +145,8 @@ export async function benchVideoPage(): Promise<BenchLine[]> {
     };
     // Each run plays a show not played before, so neither side is served from a cache. A first run
     // counts for neither side (the page's code, the site's script engine and hls.js load then), and
-    // the side that goes first takes turns, so a load on the shared machine falls on both alike.
+    // the side that goes first takes turns, so a load on the shared machine falls on both alike. A
+    // side that goes first follows its own last run, which leaves it slower than after the other's.
     for (let run = 0; run <= RUNS; run++) {
       const show = 10 + run;
       const sides = run % 2 === 0 ? [plainSide, appSide] : [appSide, plainSide];

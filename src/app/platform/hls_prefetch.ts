@@ -183,7 +183,8 @@ export function prefetchingLoader(Base: XhrLoaderClass, source: PrefetchedSource
         if (this.waiting !== taken || this.callbacks !== callbacks || !callbacks || !context) return;
         this.waiting = undefined;
         self.clearTimeout(this.requestTimeout);
-        if (answer) this.succeed(answer, context, callbacks);
+        // An answer of another kind than asked for (text for bytes) is asked on the network too.
+        if (answer && (typeof answer.data === 'string') === (context.responseType === 'text')) this.succeed(answer, context, callbacks);
         else super.loadInternal();
       });
     }
@@ -194,7 +195,7 @@ export function prefetchingLoader(Base: XhrLoaderClass, source: PrefetchedSource
     }
 
     private succeed(answer: PrefetchedAnswer, context: LoaderContext, callbacks: NonNullable<typeof this.callbacks>): void {
-      const data = context.responseType === 'arraybuffer' ? bufferOf(answer.data) : textOf(answer.data);
+      const data = answer.data;
       const stats = this.stats;
       stats.loading.first = stats.loading.start;
       stats.loading.end = Math.max(performance.now(), stats.loading.first);
@@ -211,6 +212,3 @@ export function prefetchingLoader(Base: XhrLoaderClass, source: PrefetchedSource
     }
   };
 }
-
-const bufferOf = (data: string | ArrayBuffer): ArrayBuffer => (typeof data === 'string' ? (new TextEncoder().encode(data).buffer as ArrayBuffer) : data);
-const textOf = (data: string | ArrayBuffer): string => (typeof data === 'string' ? data : new TextDecoder().decode(data));

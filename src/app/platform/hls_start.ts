@@ -24,12 +24,12 @@ export function startAddresses(text: string, playlistUrl: string): string[] {
       key = /\bMETHOD=NONE\b/.test(line) ? undefined : uriAttribute(line);
     }
   }
-  const origin = originOf(playlistUrl);
+  const origin = parsed(playlistUrl)?.origin;
   const addresses: string[] = [];
   for (const uri of found) {
-    const address = resolved(uri, playlistUrl);
-    if (address === undefined || originOf(address) !== origin) return [];
-    addresses.push(address);
+    const address = parsed(uri, playlistUrl);
+    if (address === undefined || address.origin !== origin) return [];
+    addresses.push(address.href);
   }
   return addresses;
 }
@@ -38,17 +38,9 @@ function uriAttribute(line: string): string | undefined {
   return /\bURI="([^"]*)"/.exec(line)?.[1];
 }
 
-function resolved(uri: string, base: string): string | undefined {
+function parsed(uri: string, base?: string): URL | undefined {
   try {
-    return new URL(uri, base).href;
-  } catch {
-    return undefined;
-  }
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
+    return new URL(uri, base);
   } catch {
     return undefined;
   }

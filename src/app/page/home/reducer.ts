@@ -1,12 +1,6 @@
-import type { ReducerTable } from '../../framework/store';
+import { changed, type ReducerTable } from '../../framework/store';
 import { HomeAction, type HomeActions } from './action';
 import type { HomeState } from './state';
-
-function changed<K extends keyof HomeState>(state: HomeState, key: K, value: HomeState[K]): HomeState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
 
 export const homeReducer: ReducerTable<HomeState, HomeActions> = {
   [HomeAction.action]: (state) => state.clone(),

@@ -2,7 +2,7 @@ import type { SiteItem } from '../../bean/data';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
 import type { HistoryDB } from '../../db/history_db_provider';
 import type { GlobalBaseState } from '../../framework/global_state';
-import type { Cloneable } from '../../framework/store';
+import { shallowCopy, type Cloneable } from '../../framework/store';
 import { FocusNode, PageController, RefreshController, type TabController } from '../widget/controllers';
 
 export const SITE_CATEGORY_TAB_NAMES: readonly string[] = ['全部', '漫画', '图集', '视频', '阅读', '音乐', '小程序'];
@@ -43,7 +43,7 @@ export class HomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clone
   histories: HistoryDB[] | undefined;
 
   clone(): HomeState {
-    return Object.assign(Object.create(HomeState.prototype) as HomeState, this);
+    return shallowCopy(this);
   }
 }
 

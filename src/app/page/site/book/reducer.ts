@@ -1,5 +1,5 @@
 import type { Book } from '../../../bean/data';
-import type { ReducerTable } from '../../../framework/store';
+import { changed, type ReducerTable } from '../../../framework/store';
 import { SiteBookAction, type SiteBookActions } from './action';
 import { COMMENT_TAB, type SiteBookState } from './state';
 
@@ -29,12 +29,6 @@ function onUpdateBook(state: SiteBookState, book: Book): SiteBookState {
     for (const name of next.tabs) next.sectionAsc.set(name, true);
   }
   if (book.comments) next.tabs.push(COMMENT_TAB);
-  return next;
-}
-
-function changed<K extends keyof SiteBookState>(state: SiteBookState, key: K, value: SiteBookState[K]): SiteBookState {
-  const next = state.clone();
-  next[key] = value;
   return next;
 }
 

@@ -1,5 +1,5 @@
 import { FavouriteDB } from '../../../db/favourite_db_provider';
-import type { ReducerTable } from '../../../framework/store';
+import { changed, type ReducerTable } from '../../../framework/store';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { AggregateItemState } from '../../widget/aggregate_item/state';
 import { SiteHomeAction, type SiteHomeActions } from './action';
@@ -8,11 +8,7 @@ import type { SiteHomeState } from './state';
 const copy = (state: SiteHomeState) => state.clone();
 
 function withView(viewIndex: SiteHomeState['viewIndex']) {
-  return (state: SiteHomeState) => {
-    const next = state.clone();
-    next.viewIndex = viewIndex;
-    return next;
-  };
+  return (state: SiteHomeState) => changed(state, 'viewIndex', viewIndex);
 }
 
 export const siteHomeReducer: ReducerTable<SiteHomeState, SiteHomeActions> = {

@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../framework/global_state';
 import type { RouteArguments } from '../../../framework/navigator';
-import type { Cloneable } from '../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../framework/store';
 import type { AggregateItemState } from '../../widget/aggregate_item/state';
 import { RefreshController } from '../../widget/controllers';
 import { ScrollController } from '../details/comic/reader_controller';
@@ -46,7 +46,7 @@ export class SiteHomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, C
   }
 
   clone(): SiteHomeState {
-    return Object.assign(Object.create(SiteHomeState.prototype) as SiteHomeState, this);
+    return shallowCopy(this);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ReducerTable } from '../../../framework/store';
+import { changed, type ReducerTable } from '../../../framework/store';
 import { SiteHome2Action, type SiteHome2Actions } from './action';
 import type { SiteHome2State } from './state';
 
@@ -16,9 +16,5 @@ export const siteHome2Reducer: ReducerTable<SiteHome2State, SiteHome2Actions> = 
     state.tagSelectedMap.set(action.payload.tab, action.payload.index);
     return state.clone();
   },
-  [SiteHome2Action.updateSite]: (state, action) => {
-    const next = state.clone();
-    next.site = action.payload;
-    return next;
-  },
+  [SiteHome2Action.updateSite]: (state, action) => changed(state, 'site', action.payload),
 };

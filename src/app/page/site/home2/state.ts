@@ -1,7 +1,7 @@
 import type { Aggregate } from '../../../bean/data';
 import type { Item, Site } from '../../../bean/site';
 import type { RouteArguments } from '../../../framework/navigator';
-import type { Cloneable } from '../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../framework/store';
 import type { RequestSlot } from '../../../model/request_slot';
 import type { RefreshController, TabController } from '../../widget/controllers';
 
@@ -40,7 +40,7 @@ export class SiteHome2State implements Cloneable<SiteHome2State> {
 
   /** The copy shares the maps and controllers. */
   clone(): SiteHome2State {
-    return Object.assign(new SiteHome2State(), this);
+    return shallowCopy(this);
   }
 
   get tabs(): SiteTab[] {

@@ -1,12 +1,6 @@
-import type { ReducerTable } from '../../../../framework/store';
+import { changed, type ReducerTable } from '../../../../framework/store';
 import { ComicAction, type ComicActions } from './action';
 import type { ComicState } from './state';
-
-function changed<K extends keyof ComicState>(state: ComicState, key: K, value: ComicState[K]): ComicState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
 
 const toggled = (key: 'isShowToolBar' | 'isScroll' | 'isReverse' | 'isRightHand') => (state: ComicState) => changed(state, key, !state[key]);
 

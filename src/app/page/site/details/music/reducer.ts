@@ -1,12 +1,6 @@
-import type { ReducerTable } from '../../../../framework/store';
+import { changed, type ReducerTable } from '../../../../framework/store';
 import { MusicAction, type MusicActions } from './action';
 import type { MusicState } from './state';
-
-function changed<K extends keyof MusicState>(state: MusicState, key: K, value: MusicState[K]): MusicState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
 
 export const musicReducer: ReducerTable<MusicState, MusicActions> = {
   [MusicAction.action]: (state) => state.clone(),

@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import { PreferenceUtil } from '../../../../utils/preference_util';
 import { readReaderArguments } from '../reader_arguments';
 import { RefreshController } from '../../../widget/refresh_list/refresh_controller';
@@ -54,7 +54,7 @@ export class NovelState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clon
   histories: HistoryDB[] | undefined;
 
   clone(): NovelState {
-    return Object.assign(new NovelState(), this);
+    return shallowCopy(this);
   }
 }
 

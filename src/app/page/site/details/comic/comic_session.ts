@@ -1,4 +1,4 @@
-import type { Lifetime } from '../../../../framework/lifetime';
+import { perLifetime } from '../../../../framework/lifetime';
 import type { CloseOverlay } from '../../../../framework/overlay';
 
 /** What one open reader keeps besides its state: nothing here is shared between two readers. */
@@ -12,10 +12,4 @@ export interface ComicSession {
   sectionTag: number;
 }
 
-const sessions = new WeakMap<Lifetime, ComicSession>();
-
-export function sessionOf(lifetime: Lifetime): ComicSession {
-  let session = sessions.get(lifetime);
-  if (!session) sessions.set(lifetime, (session = { cancelFunc: undefined, sectionTag: 0 }));
-  return session;
-}
+export const sessionOf = perLifetime((): ComicSession => ({ cancelFunc: undefined, sectionTag: 0 }));

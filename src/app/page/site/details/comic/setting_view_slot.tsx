@@ -1,15 +1,13 @@
 import { List, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component, type Connector, type Dependent } from '../../../../framework/unit';
-import { Debug } from '../../../../utils/debug_util';
+import type { Dispatch } from '../../../../framework/action';
+import type { Connector, Dependent } from '../../../../framework/unit';
 import { PreferenceUtil } from '../../../../utils/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
+import { settingsSheetSlot } from '../settings_sheet';
 import { ComicActionCreator } from './action';
 import { comicPreferenceKey, toComicPreference, type ComicFlags } from './comic_preference_key';
 import type { ComicState } from './state';
-
-export const SETTING_VIEW = 'SettingView';
 
 export interface SettingViewState extends ComicFlags {
   readonly fatherLink: string | undefined;
@@ -81,11 +79,4 @@ export async function storeBookSettings(state: SettingViewState): Promise<void> 
   await PreferenceUtil.save();
 }
 
-export const SettingViewComponent = new Component<SettingViewState>({
-  view: settingView,
-  effect: {
-    [Lifecycle.dispose]: (_action, ctx) => storeBookSettings(ctx.state).catch((error: unknown) => Debug.log(error, true)),
-  },
-});
-
-export const settingViewSlot: Dependent<ComicState> = SettingViewComponent.asDependent(settingViewConnector);
+export const settingViewSlot: Dependent<ComicState> = settingsSheetSlot(settingView, settingViewConnector, storeBookSettings);

@@ -6,6 +6,7 @@ import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_
 import { CachedImageView, usePrecacheImage } from '../../../widget/cached_image_view';
 import { GestureZoomBox } from '../../../widget/gesture_zoom_box/gesture_zoom_box';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
+import { SETTING_VIEW } from '../settings_sheet';
 import { getMenuItemList } from '../details_actions';
 import { ComicActionCreator } from './action';
 import { Icon, type IconName } from './comic_icons';
@@ -16,7 +17,6 @@ import { ComicTapLayer } from './comic_tap_layer';
 import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
 import { headerRecord } from './picture_headers';
-import { SETTING_VIEW } from './setting_view_slot';
 import type { ComicState } from './state';
 import styles from './view.module.css';
 

@@ -1,17 +1,15 @@
 import { Slider, Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component, type Connector, type Dependent } from '../../../../framework/unit';
+import type { Dispatch } from '../../../../framework/action';
+import type { Connector, Dependent } from '../../../../framework/unit';
 import { toCssColor } from '../../../../utils/color_util';
-import { Debug } from '../../../../utils/debug_util';
 import { PreferenceUtil } from '../../../../utils/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
 import { Toast } from '../../../widget/toast';
+import { settingsSheetSlot } from '../settings_sheet';
 import { NovelActionCreator } from './action';
 import { isHtmlChapter, type NovelState } from './state';
 import styles from './setting_view.module.css';
-
-export const SETTING_VIEW = 'SettingView';
 
 export interface SettingViewState {
   readonly isAlwaysBright: boolean;
@@ -157,11 +155,4 @@ export async function storeNovelSettings(state: SettingViewState): Promise<void>
   await PreferenceUtil.save();
 }
 
-export const SettingViewComponent = new Component<SettingViewState>({
-  view: settingView,
-  effect: {
-    [Lifecycle.dispose]: (_action, ctx) => storeNovelSettings(ctx.state).catch((error: unknown) => Debug.log(error, true)),
-  },
-});
-
-export const settingViewSlot: Dependent<NovelState> = SettingViewComponent.asDependent(settingViewConnector);
+export const settingViewSlot: Dependent<NovelState> = settingsSheetSlot(settingView, settingViewConnector, storeNovelSettings);

@@ -10,6 +10,7 @@ import { RefreshList } from '../../../widget/refresh_list/refresh_list';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
 import { Icon, type IconName } from '../comic/comic_icons';
 import { tapZoneActions, type TapZone } from '../comic/tap_zones';
+import { SETTING_VIEW } from '../settings_sheet';
 import { getMenuItemList } from '../details_actions';
 import { NovelActionCreator } from './action';
 import { ChapterHtmlView } from './chapter_html_view';
@@ -17,7 +18,6 @@ import { NO_CONTENT_TEXT, createHtml } from './chapter_html';
 import { BUSY_TEXTS, FOOTER_TEXTS, HEADER_TEXTS, buildEndTipText, getTitle } from './novel_texts';
 import { ReadingGestures } from './reading_gestures';
 import { followReader, readerSections, stateIndexToReader } from './reader_order';
-import { SETTING_VIEW } from './setting_view_slot';
 import { isHtmlChapter, type NovelState } from './state';
 import styles from './view.module.css';
 

@@ -229,7 +229,7 @@ export function NativePlayerPanel(props: Props): ReactNode {
           {fullScreen && (
             <div className={styles.top} style={{ height: topBarHeight(height) }}>
               <button type="button" className={styles.button} aria-label="退出全屏" onClick={() => player.exitFullScreen()}>
-                <PanelIcon name="back" />
+                <PanelIcon name="arrowBack" />
               </button>
               <span className={styles.title}>{props.title}</span>
               <button type="button" className={styles.button} aria-label="选集" onClick={() => ((m.sectionListShown = !m.sectionListShown), rebuild())}>

@@ -75,11 +75,11 @@ export function shallowCopy<S extends object>(state: S): S {
   return Object.assign(Object.create(Object.getPrototypeOf(state) as object | null) as S, state);
 }
 
-/** A copy of `state` with `key` set to `value`. */
-export function changed<S extends Cloneable<S>, K extends keyof S>(state: S, key: K, value: S[K]): S {
-  const next = state.clone();
-  next[key] = value;
-  return next;
+/** A copy of `state` with `key` set to `value`, or with each of `fields` set. */
+export function changed<S extends Cloneable<S>, K extends keyof S>(state: S, key: K, value: S[K]): S;
+export function changed<S extends Cloneable<S>>(state: S, fields: Partial<S>): S;
+export function changed<S extends Cloneable<S>>(state: S, keyOrFields: keyof S | Partial<S>, value?: unknown): S {
+  return Object.assign(state.clone(), typeof keyOrFields === 'object' ? keyOrFields : { [keyOrFields]: value });
 }
 
 /** A copy of a state: its own `clone`, else a shallow copy. */

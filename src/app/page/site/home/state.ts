@@ -11,10 +11,7 @@ import { ScrollController } from '../details/comic/reader_controller';
 import type { SiteHomeViewIndex } from './action';
 import type { GroupItemState } from './tag_component/state';
 
-/**
- * The list-style site home. A clone shares every list and controller with its original: effects
- * change the lists in place and then dispatch `action`, whose reducer only copies.
- */
+/** The list-style site home. A clone shares every list and controller with its original; a reducer gives a changed list anew. */
 export class SiteHomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, Cloneable<SiteHomeState> {
   userGrade: number;
   site: Site;

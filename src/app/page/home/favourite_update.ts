@@ -84,7 +84,7 @@ function complete(ctx: Ctx, doneSids: readonly string[]): void {
 function askFirstUpdate(ctx: Ctx): void {
   ctx.services.toast.showAlertDialog(
     () => {
-      ctx.state.isFirstUpdate = true;
+      ctx.dispatch(HomeActionCreator.confirmFirstUpdate());
       SpHelper.putBool(FIRST_UPDATE_KEY, false).catch(logError);
     },
     '提示',

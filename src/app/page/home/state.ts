@@ -13,10 +13,7 @@ export interface IntentDataSubscription {
   cancel(): void;
 }
 
-/**
- * The home page. A clone shares every list and controller with its original, so effects may write
- * controllers and callbacks straight into the current state and later clones carry them on.
- */
+/** The home page. A clone shares every list and controller with its original; a reducer gives a changed list anew. */
 export class HomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, Cloneable<HomeState> {
   siteCategoryTabName: readonly string[] = SITE_CATEGORY_TAB_NAMES;
   favouriteCategoryTabName: readonly string[] = FAVOURITE_CATEGORY_TAB_NAMES;

@@ -77,7 +77,7 @@ export function shallowCopy<S extends object>(state: S): S {
 
 /** A copy of `state` with `key` set to `value`, or with each of `fields` set. */
 export function changed<S extends Cloneable<S>, K extends keyof S>(state: S, key: K, value: S[K]): S;
-export function changed<S extends Cloneable<S>>(state: S, fields: Partial<S>): S;
+export function changed<S extends Cloneable<S>>(state: S, fields: NoInfer<Partial<S>>): S;
 export function changed<S extends Cloneable<S>>(state: S, keyOrFields: keyof S | Partial<S>, value?: unknown): S {
   return Object.assign(state.clone(), typeof keyOrFields === 'object' ? keyOrFields : { [keyOrFields]: value });
 }

@@ -4,8 +4,7 @@ import { NativePlayer } from '../../../../platform/player/native_player';
 import { JustAudioUtils } from '../../../../utils/aduio_player_util';
 import { Debug } from '../../../../utils/debug_util';
 import { GlobalVariable } from '../../../../utils/global_variable';
-import { MatchingUtil } from '../../../../utils/matching_util';
-import { goHome, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, isFatherFavourite, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { AnimAction, AnimActionCreator, DLNA_DEVICE_ADD, DLNA_DEVICE_REMOVE, type AnimActions } from './action';
 import { navigatorBackKey, setLivePlayDataSource, setPlayDataSource, setPlayerOptions, type AnimCtx } from './player_setup';
@@ -18,7 +17,7 @@ const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknow
 export const animEffect: EffectTable<AnimState, AnimActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
   [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
-  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
+  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, (isFavourite) => ctx.dispatch(AnimActionCreator.onUpdateIsFavourite(isFavourite))),
   [AnimAction.share]: (_action, ctx) => shareSection(ctx.state),
   [AnimAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [AnimAction.openDLNA]: (_action, ctx) => onOpenDLNA(ctx),
@@ -41,14 +40,10 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   await JustAudioUtils.instance.pause().catch((error: unknown) => Debug.log(error, true));
   if (ctx.lifetime.isDisposed) return player?.dispose();
   GlobalVariable.eventBus.fire(false);
-  // Every write goes to the current state object: the app-wide store may have replaced it meanwhile.
-  const state = ctx.state;
-  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
-  state.playerListener = playerListenerOf(ctx);
-  state.currentVideoUrl = mediaUrlOf(details);
-  const url = state.currentVideoUrl ?? '';
+  const currentVideoUrl = mediaUrlOf(details);
+  ctx.dispatch(AnimActionCreator.onInitPlayer({ isFavourite: isFatherFavourite(ctx.state), playerListener: playerListenerOf(ctx), currentVideoUrl, player }));
+  const url = currentVideoUrl ?? '';
   if (player) {
-    state.player = player;
     followFullScreen(ctx, player);
     await setPlayerOptions(player);
     if (!ctx.lifetime.isDisposed) void setPlayDataSource(ctx, url, details.headers ?? new Map());
@@ -57,9 +52,8 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   }
   const dlna = new HostDlnaManager(ctx.services.dlna);
   ctx.lifetime.own(dlna.close);
-  ctx.state.dlnaManager = dlna;
+  ctx.dispatch(AnimActionCreator.onUpdateDlnaManager(dlna));
   dlna.enableCache();
-  ctx.dispatch(AnimActionCreator.onAction());
 }
 
 function newPlayer(ctx: AnimCtx): NativePlayer {

@@ -85,10 +85,7 @@ export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<
   const old = ctx.state.liveVideoController;
   const media = ctx.services.platform.media;
   const videoController = new LiveVideoController(url, { media });
-  ctx.state.liveVideoController = videoController;
-  ctx.dispatch(AnimActionCreator.onAction());
-  // The dispatch replaced the state object: write on the current one.
-  ctx.state.liveController = new LiveController({
+  const liveController = new LiveController({
     videoController,
     autoPlay: true,
     aspectRatio: LIVE_ASPECT_RATIO,
@@ -96,6 +93,7 @@ export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<
     // Drawn at every redraw of the page, so the lines button reads the line playing now.
     customControls: (controller) => createElement(MaterialControls, { controller, extraControl: getMoreLinesWidget({ state: ctx.state, dispatch: ctx.dispatch }) }),
   });
+  ctx.dispatch(AnimActionCreator.onUpdateLive({ liveVideoController: videoController, liveController }));
   if (!old) return;
   let released = false;
   const release = () => {

@@ -23,4 +23,12 @@ export const animReducer: ReducerTable<AnimState, AnimActions> = {
   },
   [AnimAction.updateDLNAState]: (state) => changed(state, 'isDlnaSearching', !state.isDlnaSearching),
   [AnimAction.updateCurrentVideoUrl]: (state, { payload }) => changed(state, 'currentVideoUrl', payload),
+  [AnimAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [AnimAction.initPlayer]: (state, { payload }) => changed(state, payload),
+  [AnimAction.updateDlnaManager]: (state, { payload }) => changed(state, 'dlnaManager', payload),
+  // A new list, which the copies from here on share.
+  [AnimAction.clearDLNADevices]: (state) => changed(state, 'dlnaDevices', []),
+  [AnimAction.updateLive]: (state, { payload }) => changed(state, payload),
+  [AnimAction.updateCurrentIndex]: (state, { payload }) => changed(state, 'currentIndex', payload),
+  [AnimAction.updateCurrentUrl]: (state, { payload }) => changed(state, { currentUrl: payload, currentVideoUrl: '' }),
 };

@@ -180,7 +180,7 @@ function CenterView(props: ViewProps): ReactNode {
   const onTap = (zone: TapZone) => {
     for (const name of tapZoneActions(zone, state.isRightHand)) dispatch(ZONE_ACTIONS[name]());
   };
-  const onSettle = useCallback(() => dispatch(ComicActionCreator.onAction()), [dispatch]);
+  const onSettle = useCallback(() => dispatch(ComicActionCreator.onSettle()), [dispatch]);
   const images = state.details?.images ?? [];
   const headers = state.details?.headers;
   const endText = endItemText(state);

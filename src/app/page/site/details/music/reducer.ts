@@ -10,4 +10,8 @@ export const musicReducer: ReducerTable<MusicState, MusicActions> = {
   [MusicAction.updateAudio]: (state, { payload }) => changed(state, 'audio', payload),
   [MusicAction.updateSliderPosition]: (state, { payload }) => changed(state, 'currentPosition', Math.trunc(payload)),
   [MusicAction.updateDetails]: (state, { payload }) => changed(state, 'details', payload),
+  [MusicAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [MusicAction.updateSubscriptions]: (state, { payload }) => changed(state, payload),
+  [MusicAction.updateCurrentUrl]: (state, { payload }) => changed(state, 'currentUrl', payload),
+  [MusicAction.updateCurrentIndex]: (state, { payload }) => changed(state, 'currentIndex', payload),
 };

@@ -31,4 +31,6 @@ export const novelReducer: ReducerTable<NovelState, NovelActions> = {
   },
   [NovelAction.updateCurrentUrl]: (state, { payload }) => changed(state, 'currentUrl', payload),
   [NovelAction.updateCurrentPage]: (state, { payload }) => changed(state, 'currentPage', payload),
+  [NovelAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [NovelAction.initReader]: (state, { payload }) => changed(state, payload),
 };

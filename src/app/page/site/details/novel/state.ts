@@ -11,7 +11,6 @@ import { RefreshController } from '../../../widget/refresh_list/refresh_controll
 import { ReadPagerKey } from '../../../widget/read/read_pager';
 import type { ChapterEntry, ReadPagerServices } from '../../../widget/read/read_pager_state';
 import type { DetailsFather } from '../details_actions';
-import { NovelSession } from './novel_session';
 
 export const HTML_MIME = 'text/html';
 
@@ -24,19 +23,15 @@ export class NovelState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clon
   sections: ChapterEntry[] | undefined;
   father: DetailsFather | undefined;
   readPagerKey = new ReadPagerKey();
-  readonly session = new NovelSession();
   /** What the paged reader asks of the app; given by the page's start, bound to its lifetime. */
   readerServices: ReadPagerServices | undefined;
   isShowToolBar = false;
   isRightHand = true;
   isPagerReader = true;
   refreshController = new RefreshController();
-  /** The scrolling reader's last offset in pixels. */
-  currentOffset = 0;
   currentIndex = -1;
   /** The page the paged reader opens the chapter at; none until the stored one is read. */
   currentPage: number | undefined;
-  hasPreLoading = false;
   onPullDown: () => void = () => {};
   onPullUp: () => void = () => {};
   isSectionsReversed = false;

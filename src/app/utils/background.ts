@@ -2,7 +2,6 @@ import {
   runsOnNode,
   serializeError,
   type BackgroundReply,
-  type BackgroundRequest,
   type SerializedError,
   type WorkerEvents,
   type WorkerLink,

@@ -6,14 +6,14 @@ import { DBHelper } from '../../../db/db_helper';
 import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import type { GlobalBaseState } from '../../../framework/global_state';
 import { WebViewPlugin } from '../../../plugin/web_view_plugin';
-import { Debug } from '../../../utils/debug_util';
-import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
+import { Debug } from '../../../base/debug_util';
+import { JumpToPageUtil } from '../../../services/jump_to_page_util';
 import { MatchingUtil } from '../../../utils/matching_util';
-import { ShareUtil, browserShareTargets } from '../../../utils/share_util';
+import { ShareUtil, browserShareTargets } from '../../../services/share_util';
 import { UrlUtil } from '../../../utils/url_util';
-import { GlobalActionCreator } from '../../store/action';
-import { GlobalStore } from '../../store/store';
-import { Toast } from '../../widget/toast';
+import { GlobalActionCreator } from '../../../provider/store/action';
+import { GlobalStore } from '../../../provider/store/store';
+import { Toast } from '../../../provider/toast';
 import { releaseSiteEngine, type SiteEngineCtx } from '../site_engine';
 
 /** What readers and players read of their father: a `Book`, a list entry, or whatever the opener passed. */

@@ -1,6 +1,7 @@
 import { Lifecycle } from '../../../framework/action';
-import { Component, type Connector, type Dependent, type ViewBuilder } from '../../../framework/unit';
-import { Debug } from '../../../utils/debug_util';
+import { Debug } from '../../../base/debug_util';
+import type { Connector, Dependent, ViewBuilder } from '../../../framework/unit';
+import { Component } from '../../app_framework';
 
 /** The slot of a reader's settings sheet. */
 export const SETTING_VIEW = 'SettingView';

@@ -2,7 +2,7 @@ import { List, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { Connector, Dependent } from '../../../../framework/unit';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
 import { settingsSheetSlot } from '../settings_sheet';
 import { ComicActionCreator } from './action';

@@ -1,16 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
 import { DBHelper, NO_CURRENT, NO_LATEST } from '../../src/app/db/db_helper';
 import { FavouriteDB } from '../../src/app/db/favourite_db_provider';
-import type { Preferences } from '../../src/app/platform/services';
-import { ThemeProvider } from '../../src/app/provider/theme_provider';
-import { toCssColor } from '../../src/app/utils/color_util';
 import { addedComicChapters, comicSite, heldComicPages } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
+import { coloursOf, computedColour, themeData } from '../support/page_colours';
 import { startTestPlatform } from '../support/platform';
 import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
 
@@ -75,19 +73,6 @@ const SHOWN = ':not([aria-hidden="true"] *)';
 const cardOf = (page: Page, link: string) => page.locator(`[data-favourite="${link}"]${SHOWN}`);
 /** A card of the site home's list (the home page below holds cards of the same titles). */
 const listCard = (page: Page, title: string) => page.getByText(title, { exact: true }).filter({ visible: true }).first();
-
-/** The text and background colours the browser draws an element with. */
-const colours = (element: Locator) => element.evaluate((node) => ({ text: getComputedStyle(node).color, background: getComputedStyle(node).backgroundColor }));
-/** A theme colour written as the browser writes a computed colour. */
-const cssColour = (page: Page, colour: number) =>
-  page.evaluate((css) => {
-    const probe = document.createElement('i');
-    probe.style.color = css;
-    document.body.append(probe);
-    const computed = getComputedStyle(probe).color;
-    probe.remove();
-    return computed;
-  }, toCssColor(colour));
 
 describe('the book page in Chromium', () => {
   it('from a site home card to a chapter and back, a favourite, and the update scan finding a new chapter', async () => {
@@ -209,16 +194,16 @@ describe('the book page in Chromium', () => {
     await poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
     const book = bookPage(page);
     await poll(() => book.locator('[data-section]').count()).toBeGreaterThan(0);
-    const dark = new ThemeProvider({} as Preferences, { matches: true }).getThemeData({ isDark: true });
+    const dark = themeData('dark');
     const looks = {
-      page: await colours(book),
-      card: await colours(book.getByRole('region', { name: '目录' })),
-      selectedTab: (await colours(book.getByRole('tab', { selected: true }))).text,
-      section: await colours(book.locator('[data-section]').first()),
+      page: await coloursOf(book),
+      card: await coloursOf(book.getByRole('region', { name: '目录' })),
+      selectedTab: (await coloursOf(book.getByRole('tab', { selected: true }))).text,
+      section: await coloursOf(book.locator('[data-section]').first()),
     };
-    const background = await cssColour(page, dark.backgroundColor);
-    const card = await cssColour(page, dark.cardColor);
-    const text = await cssColour(page, dark.textColor);
+    const background = await computedColour(page, dark.backgroundColor);
+    const card = await computedColour(page, dark.cardColor);
+    const text = await computedColour(page, dark.textColor);
     expect(looks).toEqual({ page: { text, background }, card: { text, background: card }, selectedTab: text, section: { text, background: card } });
     await shot(page, 'dark');
     await page.close();

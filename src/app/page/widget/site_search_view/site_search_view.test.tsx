@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pagedPlan, pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { AppUnderTest, useSiteApp } from '../../../../../test/support/app_services';
 import { usePhoneSizedElements } from '../../../../../test/support/layout';
-import { GlobalVariable } from '../../../utils/global_variable';
+import { GlobalVariable } from '../../../services/global_variable';
 import { showSearch } from '../search/show_search';
 import { HEADER_TEXTS } from '../refresh_list/refresh_texts';
 import { CLEAR_ALL_STEP_MS, SiteSearchView } from './site_search_view';

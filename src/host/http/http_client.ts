@@ -363,6 +363,8 @@ const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AG
 
 function socketFailure(error: NodeJS.ErrnoException): HttpError {
   const code = error.code ?? 'ERROR';
+  // Node's parser refuses what no sound server sends: both a length and chunks, bad header lines.
+  if (code.startsWith('HPE_')) return new HttpError('other', `a malformed answer (${code})`);
   const isSocket = SOCKET_CODES.has(code) || code.startsWith('ERR_SOCKET') || code === 'ERR_STREAM_PREMATURE_CLOSE';
   return new HttpError('other', isSocket ? `connection failed (${code})` : `request failed (${code})`, undefined, isSocket);
 }

@@ -76,6 +76,8 @@ export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOpt
     serve: async (req, res, url, guard) => {
       if (!guard.isTrusted(req, url)) return sendStatus(res, 403);
       if (req.method !== 'GET') return sendStatus(res, 405);
+      // Whatever a site sends, no more body goes out than the length the answer declares.
+      res.strictContentLength = true;
       const source = decodeSource(url.searchParams.get('src'));
       if (!source) return sendStatus(res, 400);
       const refused = refusedTargetStatus(source.url, guard);

@@ -35,6 +35,8 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
     serve: async (req, res, url, guard) => {
       if (!guard.isTrusted(req, url)) return sendStatus(res, 403);
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405);
+      // Whatever a site sends, no more body goes out than the length the answer declares.
+      res.strictContentLength = true;
       const id = url.pathname.slice(MEDIA_ROUTE.length);
       const receiver = receiverSignal(res);
       // A player may ask for an id its app picked before the registration came in on the socket.

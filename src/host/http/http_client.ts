@@ -6,6 +6,7 @@ import { Writable, type Readable, type Transform } from 'node:stream';
 import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor } from './content_decoding';
+import { tempSibling } from '../temp_files';
 import { createHttpAgents, type HttpAgents } from './http_agents';
 
 export type HostHttpRequest = HttpRequestFields;
@@ -378,10 +379,8 @@ function storeFailure(error: unknown): HttpError {
   return new HttpError('other', `cannot store the answer (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
 }
 
-let downloadCounter = 0;
-
 function fileSink(file: string): Sink {
-  const temp = `${file}.${process.pid}.${downloadCounter++}.part`;
+  const temp = tempSibling(file, 'part');
   const stream = createWriteStream(temp, { mode: 0o600 });
   return {
     stream,

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { writeSynced } from '../channels/files_channel';
+import { isTempName, tempSibling } from '../temp_files';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
 
 /** Where a kept picture's body starts in its file, and its type. */
@@ -19,7 +20,6 @@ interface Unwritten extends Stored {
   readonly file: Buffer;
 }
 
-let tempCounter = 0;
 /** Room taken at first for a picture whose answer gave no length. */
 const UNSIZED_START_BYTES = 64 * 1024;
 const SMALL_PICTURE_BYTES = 512 * 1024;
@@ -100,7 +100,7 @@ export class PictureCache {
 
   private async write(key: string, picture: Unwritten): Promise<void> {
     const file = path.join(this.dir, key);
-    const temp = `${file}.${process.pid}.${tempCounter++}.part`;
+    const temp = tempSibling(file, 'part');
     let stored = false;
     try {
       if (!this.hasDir) await mkdir(this.dir, { recursive: true, mode: 0o700 });
@@ -129,7 +129,7 @@ export class PictureCache {
 
   private onDisk(): Promise<Set<string>> {
     this.listed ??= readdir(this.dir).then(
-      (names) => new Set(names.filter((name) => !name.endsWith('.part'))),
+      (names) => new Set(names.filter((name) => !isTempName(name))),
       () => new Set<string>(),
     );
     return this.listed;

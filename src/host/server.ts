@@ -23,7 +23,10 @@ export interface HostServerOptions {
   /** The app's asset files, served under "/assets/". */
   readonly assetsDir: string;
   readonly modules: readonly ChannelModule[];
+  /** Faults of the host: logged whole. */
   readonly onError?: (error: unknown) => void;
+  /** A line for the host's log about what went wrong outside it (a client that went away). */
+  readonly onNotice?: (line: string) => void;
   /** In development: serves the app's own files from source instead of `appDir` (Vite's middleware). */
   readonly appMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 }
@@ -58,7 +61,9 @@ export class HostServer {
     this.routes = options.modules.flatMap((module) => module.routes ?? []);
     this.http = createServer({ highWaterMark: STREAM_BUFFER_BYTES }, (req, res) => {
       this.serve(req, res).catch((error: unknown) => {
-        this.options.onError?.(error);
+        // A client that went away while its request was read is no fault of the host.
+        if (req.readableAborted) this.options.onNotice?.(`${req.method} ${requestUrl(req)?.pathname ?? '?'}: the request broke off (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+        else this.options.onError?.(error);
         res.destroy();
       });
     });

@@ -1,0 +1,71 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PROJECT_DIR } from './host_modules';
+
+interface HostProcess {
+  readonly port: number;
+  readonly token: string;
+  /** What it wrote to its output and error streams so far. */
+  output(): string;
+}
+
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** The host as a process of its own, over a fresh data folder, with at most `fdLimit` open descriptors. */
+async function startHost({ fdLimit }: { fdLimit?: number } = {}): Promise<HostProcess> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelko-process-'));
+  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+  const script = `${fdLimit === undefined ? '' : 'ulimit -n "$FD_LIMIT"; '}exec "$NODE" --no-node-snapshot --import tsx src/host/main.ts --port 0 --data-dir "$DATA_DIR"`;
+  const child = spawn('bash', ['-c', script], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, NODE: process.execPath, DATA_DIR: dataDir, FD_LIMIT: String(fdLimit ?? '') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  cleanups.push(async () => {
+    child.kill('SIGTERM');
+    await exited;
+  });
+  const address = await new Promise<URL>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const printed = /Open (http:\/\/\S+)/.exec(text)?.[1];
+      if (printed) resolve(new URL(printed));
+    });
+    void exited.then(() => reject(new Error(`the host ended: ${text}`)));
+  });
+  return { port: Number(address.port), token: address.searchParams.get('token')!, output: () => text };
+}
+
+/** Sends the head and a first part of a body, then goes away. */
+function abortedUpload(host: HostProcess): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = net.connect(host.port, '127.0.0.1', () => {
+      socket.write(`POST /link?token=${host.token} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nContent-Length: 100000\r\n\r\npelko://`, () => {
+        socket.destroy();
+        resolve();
+      });
+    });
+    socket.on('error', () => resolve());
+  });
+}
+
+describe('the host process', () => {
+  it('says of each upload that broke off one short line, no stack', async () => {
+    const host = await startHost();
+    for (let i = 0; i < 20; i++) await abortedUpload(host);
+    const lines = () => host.output().split('\n').filter((line) => line.includes('/link'));
+    await expect.poll(() => lines().length).toBe(20);
+    expect(lines()[0]).toBe('POST /link: the request broke off (ECONNRESET)');
+    expect(host.output()).not.toMatch(/^\s+at /m);
+  });
+});

@@ -4,6 +4,11 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PlatformError } from '../app/platform/platform_error';
+import { PREFS, SQLITE } from '../protocol/host_messages';
+import { WEBVIEW } from '../protocol/webview_messages';
+import { startFixtureServer } from '../../test/support/fixture_server';
+import { connectWebSocket } from '../../test/support/ws_client';
 import { PROJECT_DIR } from './host_modules';
 
 interface HostProcess {
@@ -59,7 +64,40 @@ function abortedUpload(host: HostProcess): Promise<void> {
   });
 }
 
+/** `count` connections to the host that send nothing, each holding one of its descriptors; resolves once all are open. */
+async function idleSockets(host: HostProcess, count: number): Promise<net.Socket[]> {
+  return Promise.all(
+    Array.from({ length: count }, () =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(host.port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => resolve(socket));
+      }),
+    ),
+  );
+}
+
+const failureOf = (work: Promise<unknown>) => work.then(() => undefined, (error: unknown) => error as PlatformError);
+
 describe('the host process', () => {
+  it('fails lazy loads while it is out of descriptors, clearly, and loads them once there are some again', async () => {
+    const host = await startHost({ fdLimit: 256 });
+    const transport = connectWebSocket(host.port, host.token);
+    cleanups.push(async () => transport.close());
+    const page = await startFixtureServer((_req, res) => res.end('<p>page</p>'));
+    cleanups.push(() => page.close());
+    const openDatabase = () => transport.call(SQLITE.name, 'open', { name: 'a.db' });
+    const openSession = () => transport.call(WEBVIEW.name, 'openSession', { url: `${page.url}/`, width: 390, height: 844 });
+    // The connection is made before the host runs out.
+    expect(await transport.call(PREFS.name, 'getAll', {})).toEqual({});
+    const held = await idleSockets(host, 300);
+    const short = (failure: PlatformError | undefined) => [failure?.kind, /too many open files/.test(failure?.message ?? '')];
+    await expect.poll(async () => short(await failureOf(openDatabase()))).toEqual(['limit_reached', true]);
+    expect(short(await failureOf(openSession()))).toEqual(['limit_reached', true]);
+    for (const socket of held) socket.destroy();
+    await expect.poll(async () => typeof (await openDatabase().catch(() => undefined))).toBe('number');
+    expect(await openSession()).toEqual({ sessionId: expect.any(Number) });
+  });
+
   it('says of each upload that broke off one short line, no stack', async () => {
     const host = await startHost();
     for (let i = 0; i < 20; i++) await abortedUpload(host);

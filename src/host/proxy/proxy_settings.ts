@@ -5,6 +5,11 @@ import type { UpstreamLimits } from './upstream';
 export interface ProxySettings extends UpstreamLimits {
   /** Largest picture passed on or cached (PELKO_IMAGE_MAX_BYTES); a larger one answers 413. */
   readonly imageMaxBytes: number;
+  /**
+   * Most bytes of pictures held in memory at once, host-wide, while they come in and until they
+   * are on disk (PELKO_IMAGE_MEMORY_MAX_BYTES); past it pictures are passed on without being kept.
+   */
+  readonly imageMemoryMaxBytes: number;
   /** Largest playlist read to be rewritten (PELKO_PLAYLIST_MAX_BYTES). */
   readonly playlistMaxBytes: number;
 }
@@ -14,6 +19,7 @@ export const PROXY_DEFAULTS: ProxySettings = {
   idleTimeoutMs: 30_000,
   maxRedirects: 5,
   imageMaxBytes: 20 * 1024 * 1024,
+  imageMemoryMaxBytes: 64 * 1024 * 1024,
   playlistMaxBytes: 8 * 1024 * 1024,
 };
 
@@ -23,6 +29,7 @@ export function proxySettings(env: NodeJS.ProcessEnv = process.env): ProxySettin
     idleTimeoutMs: wholeNumberSetting(env, 'PELKO_PROXY_IDLE_TIMEOUT_MS', PROXY_DEFAULTS.idleTimeoutMs, 1),
     maxRedirects: PROXY_DEFAULTS.maxRedirects,
     imageMaxBytes: wholeNumberSetting(env, 'PELKO_IMAGE_MAX_BYTES', PROXY_DEFAULTS.imageMaxBytes, 1),
+    imageMemoryMaxBytes: wholeNumberSetting(env, 'PELKO_IMAGE_MEMORY_MAX_BYTES', PROXY_DEFAULTS.imageMemoryMaxBytes, 0),
     playlistMaxBytes: wholeNumberSetting(env, 'PELKO_PLAYLIST_MAX_BYTES', PROXY_DEFAULTS.playlistMaxBytes, 1),
   };
 }

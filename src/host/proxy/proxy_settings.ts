@@ -12,6 +12,8 @@ export interface ProxySettings extends UpstreamLimits {
   readonly imageMemoryMaxBytes: number;
   /** Largest playlist read to be rewritten (PELKO_PLAYLIST_MAX_BYTES). */
   readonly playlistMaxBytes: number;
+  /** Most addresses one fetch of a playlist may name, each kept as a child (PELKO_PLAYLIST_MAX_URIS). */
+  readonly playlistMaxUris: number;
 }
 
 export const PROXY_DEFAULTS: ProxySettings = {
@@ -21,6 +23,8 @@ export const PROXY_DEFAULTS: ProxySettings = {
   imageMaxBytes: 20 * 1024 * 1024,
   imageMemoryMaxBytes: 64 * 1024 * 1024,
   playlistMaxBytes: 8 * 1024 * 1024,
+  // A day of two-second segments is 43,200.
+  playlistMaxUris: 50_000,
 };
 
 export function proxySettings(env: NodeJS.ProcessEnv = process.env): ProxySettings {
@@ -31,5 +35,6 @@ export function proxySettings(env: NodeJS.ProcessEnv = process.env): ProxySettin
     imageMaxBytes: wholeNumberSetting(env, 'PELKO_IMAGE_MAX_BYTES', PROXY_DEFAULTS.imageMaxBytes, 1),
     imageMemoryMaxBytes: wholeNumberSetting(env, 'PELKO_IMAGE_MEMORY_MAX_BYTES', PROXY_DEFAULTS.imageMemoryMaxBytes, 0),
     playlistMaxBytes: wholeNumberSetting(env, 'PELKO_PLAYLIST_MAX_BYTES', PROXY_DEFAULTS.playlistMaxBytes, 1),
+    playlistMaxUris: wholeNumberSetting(env, 'PELKO_PLAYLIST_MAX_URIS', PROXY_DEFAULTS.playlistMaxUris, 1),
   };
 }

@@ -9,6 +9,7 @@ import { SOCKET_PATH } from '../protocol/wire';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
 import { contentSecurityPolicy } from './content_policy';
+import { listenedOn } from './http/address_rule';
 import { sendStatus, type HostRoute } from './proxy/host_route';
 import { hostForUrl, RequestGuard } from './proxy/request_guard';
 import { socketWire } from './socket_wire';
@@ -55,6 +56,8 @@ export class HostServer {
   private readonly connections = new Set<Connection>();
   private readonly guard: RequestGuard;
   private readonly routes: readonly HostRoute[];
+  /** Stops counting the bound port as the host's own. */
+  private unlisten = () => {};
 
   constructor(private readonly options: HostServerOptions) {
     this.guard = new RequestGuard(options.token);
@@ -78,6 +81,7 @@ export class HostServer {
     });
     const port = (this.http.address() as { port: number }).port;
     this.guard.listenOn(this.options.host, port);
+    this.unlisten = listenedOn(this.options.host, port);
     return port;
   }
 
@@ -97,6 +101,7 @@ export class HostServer {
     // A client that keeps its connection open must not hold the shutdown.
     this.http.closeAllConnections();
     await closed;
+    this.unlisten();
   }
 
   /** Drops every app connection while still listening (the apps reconnect). */

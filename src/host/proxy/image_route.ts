@@ -113,8 +113,8 @@ function decodeSource(text: string | null): CheckedSource | undefined {
   }
 }
 
-/** One name per address and header set, in any order of the headers. */
+/** One name per address, header set (in any order) and rule: a rule may not be served what it may not fetch. */
 function cacheKey(source: CheckedSource): string {
   const headers = Object.entries(source.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return hash('sha256', JSON.stringify([source.url, headers]), 'hex');
+  return hash('sha256', JSON.stringify(source.site === undefined ? [source.url, headers] : [source.url, headers, source.site]), 'hex');
 }

@@ -51,7 +51,7 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
 
       let upstream: Upstream;
       try {
-        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiver }, { limits: settings, guard, pool });
+        upstream = await openUpstream({ url: entry.url, site: entry.site, method: req.method, headers, signal: receiver }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }

@@ -104,13 +104,22 @@ async function isPrivateSite(site: string): Promise<boolean> {
  * said (the account or debug server, a casting renderer). Never the host itself nor the cloud's
  * metadata address; the user's machine or network only for a rule that lives there too.
  */
-export async function connectionRefusal(address: string, port: number, site: string | undefined): Promise<string | undefined> {
-  const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
-  if (isOwnAddress(bare, port)) return 'the host itself is not fetched';
-  const kind = addressKind(bare) ?? 'public';
-  if (kind !== 'public' && within(METADATA, bare)) return 'the cloud metadata address is not fetched';
-  if (site === undefined || kind === 'public' || (await isPrivateSite(site))) return undefined;
-  return `a rule of a public site may not reach a ${kind.replace('_', '-')} address`;
+export function connectionRefusal(address: string, port: number, site: string | undefined): Promise<string | undefined> {
+  return refusalAmong([address], port, site);
+}
+
+/** The first refusal among `addresses` (those a name resolved to), the rule's own address looked up once at most. */
+async function refusalAmong(addresses: readonly string[], port: number, site: string | undefined): Promise<string | undefined> {
+  let isPrivate: Promise<boolean> | undefined;
+  for (const address of addresses) {
+    const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
+    if (isOwnAddress(bare, port)) return 'the host itself is not fetched';
+    const kind = addressKind(bare) ?? 'public';
+    if (kind === 'public') continue;
+    if (within(METADATA, bare)) return 'the cloud metadata address is not fetched';
+    if (site !== undefined && !(await (isPrivate ??= isPrivateSite(site)))) return `a rule of a public site may not reach a ${kind.replace('_', '-')} address`;
+  }
+  return undefined;
 }
 
 /** A failed look-up or connection that the address rule refused; `message` says why. */
@@ -130,8 +139,7 @@ export function guardedLookup(port: number, site: string | undefined): typeof dn
     dnsLookup(hostname, { ...options }, (error, address: string | LookupAddress[], family?: number) => {
       if (error) return callback(error);
       const found = typeof address === 'string' ? [address] : address.map((entry) => entry.address);
-      void Promise.all(found.map((one) => connectionRefusal(one, port, site))).then((reasons) => {
-        const reason = reasons.find((one) => one !== undefined);
+      void refusalAmong(found, port, site).then((reason) => {
         if (reason !== undefined) callback(refused(reason));
         else callback(null, address, family);
       });

@@ -45,7 +45,8 @@ function readLink(args: unknown): string {
   } catch {
     throw new HostError(WireCode.badArgument, 'link is not a URL');
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') throw new HostError(WireCode.badArgument, 'only http and https links with a host are played');
+  // The parser gives every http(s) address a host ("http:/etc/passwd" is http://etc/passwd).
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HostError(WireCode.badArgument, 'only http and https links are played');
   // The parser forgives blanks and control characters around the text; a link holding them is not what it shows.
   if (link !== link.trim() || /[\u0000-\u001f\u007f]/.test(link)) throw new HostError(WireCode.badArgument, 'link holds blanks or control characters');
   // The parser's own text: "http:/etc/passwd" or "http:-x" would reach the player as typed, which may read them as a file or an option.

@@ -18,7 +18,8 @@ import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
 import type { PermissionService } from './platform/permission_service';
 import type { Platform } from './platform/platform';
 import type { ScreenService } from './platform/screen_service';
-import type { WebViewServices } from './plugin/web_view_plugin';
+import type { VideoPlugin } from './plugin/video_plugin';
+import type { WebViewPlugin } from './plugin/web_view_plugin';
 import type { ThemeProvider } from './provider/theme_provider';
 import type { MyCookieManager } from './utils/cookie_util';
 import type { DeviceUtil } from './utils/device_util';
@@ -65,7 +66,9 @@ export interface AppServices {
   /** Emptying the file cache, measuring and clearing the temporary folder. */
   readonly customCache: CustomCacheManager;
   /** The host's web view, its browser, its messenger and its video player. */
-  readonly webView: WebViewServices;
+  readonly webView: WebViewPlugin;
+  /** The host's players outside the app and the browser's picture-in-picture window. */
+  readonly video: VideoPlugin;
   /** The host's DLNA control point; each video page makes its own manager over it. */
   readonly dlna: DlnaClient;
   /** Told the signed-in user's name once the login check holds; absent where the platform has none. */

@@ -76,14 +76,15 @@ export function createAppServices(platform: Platform, edge: ShellEdge, pages: Re
   const fileCache = new DefaultCacheManager(platform);
   const resultCache = new ResultCacheManager(fileCache);
   const cookies = new MyCookieManager(platform.files);
-  const webView = { client: new WebViewClient(platform.transport), toasts: Toast, launcher: edge.urlLauncher };
+  const webView = new WebViewPlugin({ client: new WebViewClient(platform.transport), toasts: Toast, launcher: edge.urlLauncher });
+  const video = new VideoPlugin({ transport: platform.transport, showExceptionToast: (error) => Toast.showExceptionToast(error) });
   const jsEngine = new JsEngine({ transport: platform.transport, toasts: Toast });
   const siteManager = new SiteManager();
   const db = new DBHelper();
   const requestServices = {
     http: platform.http,
     resultCache,
-    webView: WebViewPlugin,
+    webView,
     showExceptionToast: (error: unknown) => Toast.showExceptionToast(error),
     // The app presents itself as the Android build (web-view requests go through the host).
     isAndroid: true,
@@ -121,26 +122,25 @@ export function createAppServices(platform: Platform, edge: ShellEdge, pages: Re
     resultCache,
     customCache: new CustomCacheManager(fileCache),
     webView,
+    video,
     dlna: new DlnaClient(platform.transport),
     crashReport: edge.crashReport,
   };
   installAppStatics(services);
-  DefaultCacheManager.installed.set(fileCache);
   db.onDidAddHistory((row) => globalStore.dispatch(GlobalActionCreator.onAddHistory(row)));
-  WebViewPlugin.showNativeBrowser(navigator);
+  webView.showNativeBrowser(navigator);
   webView.client.onOpenVideoRequested((request) => openVideoActivity(navigator, platform.media, request, (error) => Toast.showExceptionToast(error)));
-  VideoPlugin.configure({ transport: platform.transport, showExceptionToast: (error) => Toast.showExceptionToast(error) });
   configurePageJumps(services);
   return services;
 }
 
 function configurePageJumps(services: AppServices): void {
-  const { navigator, theme, platform } = services;
+  const { navigator, theme, platform, webView, video } = services;
   JumpToPageUtil.configure({
     showErrorToast: (text) => Toast.showErrorToast(text),
-    openWebView: (url, options) => void WebViewPlugin.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
-    openVideoActivity: (link, title) => void WebViewPlugin.openVideoActivity(link, title),
-    openThirdPlayer: (link) => void VideoPlugin.openThirdPlayer(link),
+    openWebView: (url, options) => void webView.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
+    openVideoActivity: (link, title) => void webView.openVideoActivity(link, title),
+    openThirdPlayer: (link) => void video.openThirdPlayer(link),
     openCopyPage: (request) => openCopyPage(navigator, platform.clipboard, request, (error) => Toast.showExceptionToast(error)),
   });
 }

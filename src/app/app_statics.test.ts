@@ -2,14 +2,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/support/app_services';
-import { JsEngine } from './core/js_engine';
-import { SiteManager } from './core/site_manager';
-import { DBHelper } from './db/db_helper';
-import { WebSiteModel } from './model/web_site_model';
-import { BaseRequest } from './net/base_request';
 import { GlobalStore } from './page/store/store';
 import { Toast } from './page/widget/toast';
-import { WebViewPlugin } from './plugin/web_view_plugin';
 import { MyCookieManager } from './utils/cookie_util';
 import { Debug } from './utils/debug_util';
 import { textEvent } from './utils/event_bus';
@@ -27,11 +21,7 @@ afterAll(() => app.close());
 describe('app statics', () => {
   it('answer the very objects of the app\'s services', () => {
     const { services } = app;
-    const pairs: Array<[unknown, unknown]> = [
-      [SiteManager.instance, services.siteManager], [DBHelper.instance, services.db], [JsEngine.instance, services.jsEngine],
-      [WebSiteModel.instance, services.webSiteModel], [BaseRequest.instance, services.request], [MyCookieManager.instance, services.cookies],
-      [GlobalStore.store, services.globalStore], [WebViewPlugin.bridge, services.webView],
-    ];
+    const pairs: Array<[unknown, unknown]> = [[MyCookieManager.instance, services.cookies], [GlobalStore.store, services.globalStore]];
     for (const [statics, service] of pairs) expect(statics).toBe(service);
   });
 

@@ -1,19 +1,10 @@
 import type { AppServices } from './app_services';
-import { JsEngine } from './core/js_engine';
-import { SiteManager } from './core/site_manager';
-import { DBHelper } from './db/db_helper';
-import { CustomCacheManager } from './file_cache/custom_cache_manager';
-import { ResultCacheManager } from './file_cache/result_cache_manager';
-import { WebSiteModel } from './model/web_site_model';
-import { BaseRequest } from './net/base_request';
-import { Server } from './net/pelko_server';
 import { GlobalStore } from './page/store/store';
 import { MyCookieManager } from './utils/cookie_util';
 import { showExitedScreen } from './page/widget/exited_screen';
 import { Toast } from './page/widget/toast';
 import { HostFileOpener } from './platform/file_opener';
 import { NoUpgradeService } from './platform/upgrade_service';
-import { WebViewPlugin } from './plugin/web_view_plugin';
 import { Debug, DeveloperLog } from './utils/debug_util';
 import { FileUtil } from './utils/file_util';
 import { GlobalVariable } from './utils/global_variable';
@@ -28,17 +19,8 @@ import { ElementAudioPlayer } from './platform/audio_player';
  */
 export function installAppStatics(services: AppServices): void {
   const { platform, overlay } = services;
-  JsEngine.installed.set(services.jsEngine);
-  BaseRequest.installed.set(services.request);
-  WebSiteModel.installed.set(services.webSiteModel);
-  Server.installed.set(services.server);
   MyCookieManager.installed.set(services.cookies);
-  ResultCacheManager.installed.set(services.resultCache);
-  CustomCacheManager.installed.set(services.customCache);
-  SiteManager.installed.set(services.siteManager);
-  DBHelper.installed.set(services.db);
   GlobalStore.installed.set(services.globalStore);
-  WebViewPlugin.installed.set(services.webView);
   Debug.configure(
     new DeveloperLog({
       isDebug: () => PreferenceUtil.isLoaded && PreferenceUtil.preference.isDebug,
@@ -51,13 +33,14 @@ export function installAppStatics(services: AppServices): void {
     assets: platform.assets,
     // Declining the terms ends the app: nothing can be used any more.
     exitApp: () => showExitedScreen(overlay),
-    openInBrowser: (url) => void WebViewPlugin.openSystemWebView(url),
+    openInBrowser: (url) => void services.webView.openSystemWebView(url),
   });
   JustAudioUtils.configure(() => ({
     player: new ElementAudioPlayer(sharedAudioElement(), platform.media),
     bus: GlobalVariable.eventBus,
     feedback: Toast,
     addHistory: async ({ site, title, info, link, ...extras }) => services.db.historyDBProvider?.addHistory(site, title, info, link, extras),
+    details: (url, site) => services.webSiteModel.getDetails(url, { site }),
   }));
   UpdateUtil.configure({
     upgrade: new NoUpgradeService(),

@@ -13,7 +13,6 @@ import { bytesToBase64 } from '../utils/base64';
 import { Debug } from '../utils/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
-import { Installed } from '../utils/installed';
 
 
 /** The toasts a script may show. */
@@ -54,9 +53,6 @@ const LOG_MESSAGE = 13;
  * unchanged, as `PlatformError`s.
  */
 export class JsEngine {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<JsEngine>('JsEngine');
-
   private readonly channel: TypedChannel<ContractOf<typeof JS>>;
   /** The set-ups made on this connection, by engine id. */
   private readonly setUps = new Map<string, SetUp>();
@@ -64,10 +60,6 @@ export class JsEngine {
   private readonly users = new Map<string, Set<object>>();
   /** Code keys by text; a text met again is looked up, not hashed. */
   private readonly codeKeys = new Map<string, Promise<string>>();
-
-  static get instance(): JsEngine {
-    return JsEngine.installed.get();
-  }
 
   constructor(private readonly services: JsEngineServices) {
     this.channel = new TypedChannel(JS, services.transport);

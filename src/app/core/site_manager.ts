@@ -12,7 +12,6 @@ import type { Deciphered } from '../utils/stored_text_cipher';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
 import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
-import { Installed } from '../utils/installed';
 
 /** What the library asks of the app around it; wired in at start-up. */
 export interface SiteManagerServices {
@@ -91,13 +90,6 @@ function decipher(data: string | undefined): Promise<string> {
  * and the open site (`currentSite`). The lists are changed in place.
  */
 export class SiteManager {
-  /** The library the app's services hold. */
-  static readonly installed = new Installed<SiteManager>('SiteManager');
-
-  static get instance(): SiteManager {
-    return SiteManager.installed.get();
-  }
-
   /** The installed rules, rebuilt from the rows one second after each `getAllSiteDB`. */
   readonly sites: Site[] = [];
   /** The cached rows; the home page sets it from `getAllSiteDB`. */

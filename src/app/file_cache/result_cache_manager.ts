@@ -4,9 +4,8 @@ import { Debug } from '../utils/debug_util';
 import { FormatError } from '../utils/format_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
-import { DefaultCacheManager, type BaseCacheManager } from './base_cache_manager';
+import type { BaseCacheManager } from './base_cache_manager';
 import { SITE_ID_SEPARATOR } from './cache_object';
-import { Installed } from '../utils/installed';
 
 /** `getResult`'s answer when no usable result is cached. */
 export const RESULT_RELOAD = '__RESULT__RELOAD__';
@@ -61,13 +60,6 @@ function isFileFailure(error: unknown): boolean {
  * so one result serves every site for the same URL and body.
  */
 export class ResultCacheManager {
-  /** The result cache the app's services hold. */
-  static readonly installed = new Installed<ResultCacheManager>('ResultCacheManager');
-
-  static get instance(): ResultCacheManager {
-    return ResultCacheManager.installed.get();
-  }
-
   constructor(private readonly cacheManager: BaseCacheManager) {}
 
   /**

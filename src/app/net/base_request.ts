@@ -9,7 +9,6 @@ import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
-import { Installed } from '../utils/installed';
 
 /** First text of the pair when the request's parse result is cached: nothing was fetched. */
 export const RESULT_CACHE = '__RESULT__CACHE__';
@@ -113,13 +112,6 @@ function withoutSecondValue(url: string): string {
  * the web view.
  */
 export class BaseRequest {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<BaseRequest>('BaseRequest');
-
-  static get instance(): BaseRequest {
-    return BaseRequest.installed.get();
-  }
-
   constructor(private readonly services: BaseRequestServices) {}
 
   /**

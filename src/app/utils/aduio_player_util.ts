@@ -1,7 +1,6 @@
 import { Book, MultimediaDetails, Section, type Details } from '../bean/data';
 import type { Site } from '../bean/site';
 import type { ResultStream } from '../model/result_stream';
-import { WebSiteModel } from '../model/web_site_model';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from '../platform/audio_player';
 import { Debug } from './debug_util';
 import type { EventBus } from './event_bus';
@@ -70,8 +69,8 @@ export interface AudioEnvironment {
   readonly bus: EventBus;
   readonly feedback: { showWarningToast(text: string): void; showExceptionToast(error: unknown): void };
   readonly addHistory: (entry: AudioHistory) => Promise<void>;
-  /** The details of a queue entry's link; default the content model's. */
-  readonly details?: (link: string, site: Site | undefined) => ResultStream<Details | undefined>;
+  /** The details of a queue entry's link, from the content model. */
+  readonly details: (link: string, site: Site | undefined) => ResultStream<Details | undefined>;
 }
 
 export const LAST_TRACK_TEXT = '已经是最后一首啦';
@@ -210,7 +209,7 @@ export class JustAudioUtils {
     if (!queue || !entry) return Promise.resolve();
     this.postState(true);
     const link = entry.link ?? '';
-    const details = this.environment.details ?? ((url, site) => WebSiteModel.instance.getDetails(url, { site }));
+    const { details } = this.environment;
     return new Promise<void>((resolve) => {
       let played: Promise<void> = Promise.resolve();
       let failed = false;

@@ -3,7 +3,6 @@ import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../../framework/unit';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import type { SessionListener } from '../../platform/web_view_client';
-import { WebViewPlugin } from '../../plugin/web_view_plugin';
 import { Debug } from '../../utils/debug_util';
 import { TextUtil } from '../../utils/text_util';
 import { UrlUtil } from '../../utils/url_util';
@@ -29,7 +28,7 @@ export const webViewEffect: EffectTable<WebViewState, WebViewActions> = {
     const wentBack = await ctx.state.controller?.goBack().catch((error: unknown) => (Debug.log(error, true), false));
     if (!wentBack) ctx.route.close();
   },
-  [WebViewAction.openSystemWebView]: (_action, ctx) => WebViewPlugin.openSystemWebView(ctx.state.url),
+  [WebViewAction.openSystemWebView]: (_action, ctx) => ctx.services.webView.openSystemWebView(ctx.state.url),
   [WebViewAction.close]: (_action, ctx) => ctx.route.close(),
 };
 

@@ -18,7 +18,7 @@ const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknow
 export const animEffect: EffectTable<AnimState, AnimActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
   [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
-  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
+  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
   [AnimAction.share]: (_action, ctx) => shareSection(ctx.state),
   [AnimAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [AnimAction.openDLNA]: (_action, ctx) => onOpenDLNA(ctx),

@@ -1,6 +1,4 @@
 import { MultimediaDetails } from '../../../../bean/data';
-import { DBHelper } from '../../../../db/db_helper';
-import { WebSiteModel } from '../../../../model/web_site_model';
 import type { NativePlayer } from '../../../../platform/player/native_player';
 import { Debug } from '../../../../utils/debug_util';
 import { NOTHING_TEXT } from '../../../../utils/exception_text';
@@ -55,7 +53,7 @@ export async function storePosition(ctx: AnimCtx): Promise<void> {
   const player = ctx.state.player;
   const link = sessionOf(ctx.lifetime).playingLink;
   if (!player || link === undefined || player.value.durationMs < 1) return;
-  await DBHelper.instance.sectionHistoryDBProvider?.addSectionHistory(link, player.currentPosMs).catch((error: unknown) => Debug.log(error, true));
+  await ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, player.currentPosMs).catch((error: unknown) => Debug.log(error, true));
 }
 
 /** A mini app's section carries its media link; the part after "::" of its group is "1" for a live stream. */
@@ -104,7 +102,7 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
   // The episode playing fetches no more while the next one loads; it plays on from its buffer.
   state.player?.setBuffering(false);
   let loaded = false;
-  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (details) => {
         if (!current()) return;
@@ -116,7 +114,7 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
       onError: (error) => current() && fail(error),
       onDone: () => {
         closeLoading();
-        if (loaded && current()) addSectionHistory(ctx.state, entry, link);
+        if (loaded && current()) addSectionHistory(ctx.services, ctx.state, entry, link);
       },
     },
     { signal: ctx.lifetime.signal },
@@ -188,7 +186,7 @@ export function playerListenerOf(ctx: AnimCtx): () => void {
       session.hasOffered = true;
       const link = session.playingLink;
       const tag = session.sourceTag;
-      void session.storing.then(() => DBHelper.instance.sectionHistoryDBProvider?.getSectionHistoryProgress(link)).then(
+      void session.storing.then(() => ctx.services.db.sectionHistoryDBProvider?.getSectionHistoryProgress(link)).then(
         (progress) => tag === session.sourceTag && !ctx.lifetime.isDisposed && jumpToLastProgress(ctx, player, Math.trunc(progress ?? 0)),
         (error: unknown) => Debug.log(error, true),
       );

@@ -41,7 +41,7 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
     else stopClock(state);
     ctx.dispatch(ComicActionCreator.onAction());
   },
-  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(ComicActionCreator.onAction())),
+  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(ComicActionCreator.onAction())),
   [ComicAction.share]: (_action, ctx) => shareSection(ctx.state),
   [ComicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [ComicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),

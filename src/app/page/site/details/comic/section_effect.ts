@@ -1,6 +1,5 @@
 import { PictureDetails } from '../../../../bean/data';
 import type { EffectContext } from '../../../../framework/unit';
-import { WebSiteModel } from '../../../../model/web_site_model';
 import { Debug } from '../../../../utils/debug_util';
 import { NOTHING_TEXT } from '../../../../utils/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
@@ -56,7 +55,7 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
       Object.assign(ctx.state, before);
       Toast.showExceptionToast(error);
     };
-    WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+    ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (!live()) return;
@@ -88,7 +87,7 @@ function endLoad(ctx: ComicCtx, entry: ComicSection, link: string, loaded: boole
   if (!state.isScroll || (loaded && !isPullUp)) state.isLoadingNextSection = false;
   if (loaded) {
     state.hasPreLoadItem = false;
-    addSectionHistory(state, entry, link);
+    addSectionHistory(ctx.services, state, entry, link);
   }
   ctx.dispatch(ComicActionCreator.onAction());
 }
@@ -161,7 +160,7 @@ export function onPreLoadItem(ctx: ComicCtx): void {
   const tag = session.sectionTag;
   const taken = pending.slice(0, site.details?.preLoadingNum ?? 1);
   Toast.showNormalToast('正在加载本章剩余页');
-  WebSiteModel.instance.getPicturePreData(father?.link, taken, { site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getPicturePreData(father?.link, taken, { site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (result) => {
         if (tag !== session.sectionTag) return;
@@ -189,7 +188,7 @@ export function onPreLoad(ctx: ComicCtx): void {
   const target = followingIndex(state);
   const link = target === undefined ? undefined : state.sections![target]!.link;
   if (link === undefined || link === '') return;
-  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
       onData: () => Debug.log('预加载成功'),
       onError: (error) => Debug.log(`预加载失败${String(error)}`, true),

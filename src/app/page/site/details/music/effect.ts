@@ -1,7 +1,6 @@
 import { MultimediaDetails } from '../../../../bean/data';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectContext, EffectTable } from '../../../../framework/unit';
-import { WebSiteModel } from '../../../../model/web_site_model';
 import { Audio, AudioDuration, AudioPosition, AudioState, JustAudioUtils, LAST_TRACK_TEXT, type QueueEntry } from '../../../../utils/aduio_player_util';
 import { BusSubscription } from '../../../../utils/bus_subscription';
 import { Debug } from '../../../../utils/debug_util';
@@ -40,7 +39,7 @@ export const musicEffect: EffectTable<MusicState, MusicActions> = {
   [MusicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [MusicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [MusicAction.back]: (_action, ctx) => ctx.route.close(),
-  [MusicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(MusicActionCreator.onAction())),
+  [MusicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(MusicActionCreator.onAction())),
 };
 
 const trackOf = (details: MultimediaDetails | undefined, entryLink: string | undefined) =>
@@ -171,7 +170,7 @@ function playAudioFromSections(ctx: MusicCtx, entry: QueueEntry): Promise<void> 
   return new Promise((resolve) => {
     let played: Promise<void> = Promise.resolve();
     let failed = false;
-    WebSiteModel.instance.getDetails(link, { site: ctx.state.site, signal: ctx.lifetime.signal }).listen(
+    ctx.services.webSiteModel.getDetails(link, { site: ctx.state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (details instanceof MultimediaDetails) played = playDetails(ctx, details, entry, link, close);

@@ -1,7 +1,5 @@
 import { NovelDetails } from '../../../../bean/data';
-import { DBHelper } from '../../../../db/db_helper';
 import type { EffectContext } from '../../../../framework/unit';
-import { WebSiteModel } from '../../../../model/web_site_model';
 import { Debug } from '../../../../utils/debug_util';
 import { NOTHING_TEXT } from '../../../../utils/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
@@ -44,7 +42,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
       ctx.state.currentIndex = indexBefore;
       Toast.showExceptionToast(error);
     };
-    WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+    ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (!live()) return;
@@ -57,7 +55,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
         },
         onError: (error) => live() && fail(error),
         onDone: () => {
-          if (live()) endLoad(ctx, isPull, loaded, () => addSectionHistory(ctx.state, entry, link));
+          if (live()) endLoad(ctx, isPull, loaded, () => addSectionHistory(ctx.services, ctx.state, entry, link));
           if (!isPull && live()) {
             session.closeLoading?.();
             session.closeLoading = undefined;
@@ -87,15 +85,16 @@ function endLoad(ctx: NovelCtx, isPull: boolean, loaded: boolean, addHistory: ()
 }
 
 /** In paged mode, the page the reader reached is kept for the chapter it stands on. */
-function storeReaderPlace(state: NovelState): void {
+function storeReaderPlace(ctx: NovelCtx): void {
+  const state = ctx.state;
   const reader = state.readPagerKey.currentState;
   const link = reader?.currentUrl;
   if (!state.isPagerReader || !reader || link === undefined) return;
-  storeProgress(link, reader.pageIndex);
+  storeProgress(ctx, link, reader.pageIndex);
 }
 
-export function storeProgress(link: string, progress: number): void {
-  DBHelper.instance.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => Debug.log(error, true));
+export function storeProgress(ctx: NovelCtx, link: string, progress: number): void {
+  ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => Debug.log(error, true));
 }
 
 /** Opens chapter `currentIndex`: loaded here in scroll mode, followed by the paged reader otherwise. */
@@ -122,7 +121,7 @@ function loadNeighbour(ctx: NovelCtx, forward: boolean, isPull: boolean): Promis
     }
     return;
   }
-  storeReaderPlace(state);
+  storeReaderPlace(ctx);
   state.currentIndex = target;
   return openCurrent(ctx, isPull, before);
 }
@@ -137,8 +136,8 @@ export const onLoadPreSection = (ctx: NovelCtx, isPull: boolean) => loadNeighbou
 export function onLoadIndexSection(ctx: NovelCtx, index: number): Promise<void> | void {
   const state = ctx.state;
   const before = state.currentIndex;
-  if (state.isPagerReader) storeReaderPlace(state);
-  else if (state.currentUrl !== undefined) storeProgress(state.currentUrl, state.currentOffset);
+  if (state.isPagerReader) storeReaderPlace(ctx);
+  else if (state.currentUrl !== undefined) storeProgress(ctx, state.currentUrl, state.currentOffset);
   state.currentIndex = index;
   const { navigator } = ctx.services;
   const above = navigator.routes[navigator.routes.indexOf(ctx.route) + 1];
@@ -165,7 +164,7 @@ function onPreLoad(ctx: NovelCtx): void {
   const target = followingIndex(state);
   const link = target === undefined ? undefined : state.sections![target]?.link;
   if (link === undefined || link === '') return;
-  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
       onData: () => Debug.log('预加载成功'),
       onError: (error) => Debug.log(`预加载失败${String(error)}`, true),

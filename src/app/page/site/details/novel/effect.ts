@@ -1,9 +1,6 @@
 import { Book, NovelDetails } from '../../../../bean/data';
-import { DBHelper } from '../../../../db/db_helper';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
-import { WebSiteModel } from '../../../../model/web_site_model';
-import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
 import { Debug } from '../../../../utils/debug_util';
 import { NOTHING_TEXT } from '../../../../utils/exception_text';
 import { MatchingUtil } from '../../../../utils/matching_util';
@@ -45,7 +42,7 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
   [NovelAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [NovelAction.openLink]: (action, ctx) => {
     const context = { navigator: ctx.services.navigator, theme: ctx.services.theme.currentThemeData() };
-    return WebViewPlugin.openWebView(action.payload, { title: ctx.state.details?.title ?? '', isNative: false, context });
+    return ctx.services.webView.openWebView(action.payload, { title: ctx.state.details?.title ?? '', isNative: false, context });
   },
   [NovelAction.selectedAndCopy]: (action, ctx) => {
     const { fontColor, backgroundColor } = ctx.state;
@@ -58,7 +55,7 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
   [NovelAction.moveDown]: (_action, ctx) => {
     if (ctx.state.isPagerReader) ctx.state.readPagerKey.currentState?.nextPage();
   },
-  [NovelAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(NovelActionCreator.onAction())),
+  [NovelAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(NovelActionCreator.onAction())),
 };
 
 async function onInit(ctx: NovelCtx): Promise<void> {
@@ -85,7 +82,7 @@ async function onInit(ctx: NovelCtx): Promise<void> {
 /** The paged reader opens the chapter at the page stored for it (0 when none). */
 async function openAtStoredPage(ctx: NovelCtx): Promise<void> {
   const link = ctx.state.currentUrl;
-  const stored = link === undefined ? 0 : ((await DBHelper.instance.sectionHistoryDBProvider?.getSectionHistoryProgress(link)) ?? 0);
+  const stored = link === undefined ? 0 : ((await ctx.services.db.sectionHistoryDBProvider?.getSectionHistoryProgress(link)) ?? 0);
   if (ctx.state.isPagerReader) ctx.dispatch(NovelActionCreator.onUpdateCurrentPage(Math.trunc(stored)));
 }
 
@@ -93,7 +90,7 @@ async function openAtStoredPage(ctx: NovelCtx): Promise<void> {
 function readerServices(ctx: NovelCtx): ReadPagerServices {
   return {
     fetchChapter: (link, site, answer) =>
-      WebSiteModel.instance.getDetails(link, { site, signal: ctx.lifetime.signal }).listen(
+      ctx.services.webSiteModel.getDetails(link, { site, signal: ctx.lifetime.signal }).listen(
         {
           onData: (details) => (details instanceof NovelDetails ? answer.onText(details.content) : answer.onError(new PlainTextError(NOTHING_TEXT))),
           onError: (error) => answer.onError(error),
@@ -103,9 +100,9 @@ function readerServices(ctx: NovelCtx): ReadPagerServices {
     addHistory: (site, entry, bookUrl) => {
       // The row of a novel's chapter belongs to its book, as the page's own loads record it.
       const father = bookUrl === undefined ? undefined : Object.assign(new Book(), { link: bookUrl });
-      if (entry.link !== undefined) addSectionHistory({ site, father }, entry, entry.link);
+      if (entry.link !== undefined) addSectionHistory(ctx.services, { site, father }, entry, entry.link);
     },
-    storeProgress,
+    storeProgress: (link, page) => storeProgress(ctx, link, page),
     measurerFor: canvasMeasurer,
     dp: (size) => ctx.services.screen.dp(size),
   };

@@ -10,7 +10,7 @@ import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
 import { bytesToBase64 } from '../utils/base64';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../utils/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 
@@ -39,6 +39,8 @@ export interface EngineRelease {
 export interface JsEngineServices {
   readonly transport: ChannelTransport;
   readonly toasts: ScriptToasts;
+  /** Where the log lines of running scripts go. */
+  readonly debug: Debug;
 }
 
 /** Code from this length on is sent by key first. */
@@ -246,8 +248,8 @@ export class JsEngine {
   }
 
   private _debugLog(map: Readonly<Record<string, unknown>>): void {
-    if (map.type === 0) Debug.log(map.error, true);
-    else Debug.log(map.log);
+    if (map.type === 0) this.services.debug.log(map.error, true);
+    else this.services.debug.log(map.log);
   }
 }
 

@@ -14,6 +14,7 @@ import * as link from './subscription_link_db_provider';
 import { SubscriptionLinkDBProvider } from './subscription_link_db_provider';
 import * as subscriptionSite from './subscription_site_db_provider';
 import { SubscriptionSiteDBProvider } from './subscription_site_db_provider';
+import type { Debug } from '../utils/debug_util';
 import { Emitter, type Event } from '../utils/emitter';
 
 /** The database file in the databases folder, and the schema version it is kept at. */
@@ -113,6 +114,8 @@ export class DBHelper implements DatabaseSource {
 
   private sqlite: Sqlite | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
+
+  constructor(readonly debug: Debug) {}
 
   /**
    * Creates the seven providers and opens each, in order, on the database of `sqlite`. Returns at

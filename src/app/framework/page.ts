@@ -51,7 +51,7 @@ export class Page<S, A extends Action = Action> implements RoutePage {
     }));
     return new PageInstance({
       unit: this.spec as unknown as ErasedUnit,
-      initialState: this.spec.initState(args),
+      initialState: this.spec.initState(args, services),
       services,
       route,
       observesAppLifecycle: this.spec.observesAppLifecycle === true,

@@ -2,7 +2,7 @@ import type { RequestData } from '../bean/request_data';
 import type { Navigator } from '../framework/navigator';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { WebViewClient } from '../platform/web_view_client';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../utils/debug_util';
 
 /** The toasts the web view shows. */
 export interface WebViewToasts {
@@ -16,6 +16,7 @@ export interface WebViewServices {
   readonly client: WebViewClient;
   readonly toasts: WebViewToasts;
   readonly launcher: UrlLauncher;
+  readonly debug: Debug;
 }
 
 /** The calling page's navigator and theme. */
@@ -46,11 +47,13 @@ export class WebViewPlugin implements WebViewServices {
   readonly client: WebViewClient;
   readonly toasts: WebViewToasts;
   readonly launcher: UrlLauncher;
+  readonly debug: Debug;
 
-  constructor({ client, toasts, launcher }: WebViewServices) {
+  constructor({ client, toasts, launcher, debug }: WebViewServices) {
     this.client = client;
     this.toasts = toasts;
     this.launcher = launcher;
+    this.debug = debug;
   }
 
   /**
@@ -69,7 +72,7 @@ export class WebViewPlugin implements WebViewServices {
           js: options.js ?? null,
         });
       } catch (error) {
-        Debug.log(error, true);
+        this.debug.log(error, true);
         this.toasts.showErrorToast('唤起原生浏览器失败');
         return;
       }
@@ -111,7 +114,7 @@ export class WebViewPlugin implements WebViewServices {
       await this.client.openVideoActivity(url, title);
       return true;
     } catch (error) {
-      Debug.log(error, true);
+      this.debug.log(error, true);
       // The app presents itself as the Android build.
       this.toasts.showErrorToast('X5播放器没准备好');
       return false;

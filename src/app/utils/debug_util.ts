@@ -1,29 +1,22 @@
 import type { EventBus } from './event_bus';
-import { FileUtil } from './file_util';
+import type { AppFiles } from '../platform/services';
 import { TextUtil } from './text_util';
 
-/**
- * The developer log. Silent until developer mode turns it on; the settings and services that
- * decide where lines go are wired in at start-up.
- */
+/** Where the developer log's lines go, and whether they go anywhere now. */
 export interface DebugSink {
   isEnabled(): boolean;
   write(message: string, isError: boolean): void;
 }
 
+/** The developer log of one app; services and pages write to it, never to the console directly. */
 export class Debug {
-  private static sink: DebugSink | undefined;
-
-  static configure(sink: DebugSink | undefined): void {
-    Debug.sink = sink;
-  }
+  constructor(private readonly sink: DebugSink) {}
 
   /** Writes one line when developer mode is on; callers never pass secrets. */
-  static log(message: unknown, isError = false): void {
-    const sink = Debug.sink;
+  log(message: unknown, isError = false): void {
     try {
-      if (!sink || !sink.isEnabled()) return;
-      sink.write(String(message), isError);
+      if (!this.sink.isEnabled()) return;
+      this.sink.write(String(message), isError);
     } catch (error) {
       // The log never fails its caller; the console is all that is left.
       console.error('developer log failed', error);
@@ -53,6 +46,8 @@ export interface DeveloperLogOptions {
   readonly isDebug: () => boolean;
   /** Where the floating debug window reads the lines. */
   readonly bus: EventBus;
+  /** The host's files, where the log file grows. */
+  readonly files: Pick<AppFiles, 'appendText'>;
   readonly print?: (line: string) => void;
 }
 
@@ -77,7 +72,7 @@ export class DeveloperLog implements DebugSink {
     this.options.bus.fire(line);
     const entry = `${TextUtil.getNowDateStr()} ${TextUtil.getNowTimeStr()} ${line} \n`;
     // A failed append is dropped: the console and bus lines stand, and the next entry tries again.
-    this.appending = this.appending.then(() => FileUtil.append(LOG_FOLDER, LOG_FILE, entry)).catch(() => {});
+    this.appending = this.appending.then(() => this.options.files.appendText(`${LOG_FOLDER}/${LOG_FILE}`, entry)).catch(() => {});
   }
 
   private printPieces(text: string): void {

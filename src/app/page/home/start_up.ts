@@ -3,12 +3,7 @@ import { Notice } from '../../bean/server/notice';
 import { UserData } from '../../bean/server/user_data';
 import type { EffectContext } from '../../framework/unit';
 import { GlobalActionCreator } from '../store/action';
-import { Debug } from '../../utils/debug_util';
-import { GlobalVariable } from '../../utils/global_variable';
-import { PreferenceUtil } from '../../utils/preference_util';
-import { SpHelper } from '../../utils/sp_helper';
 import { TextUtil } from '../../utils/text_util';
-import { UpdateUtil } from '../../utils/update_util';
 import { showHomeTips } from '../widget/home_tips';
 import { TabController } from '../widget/controllers';
 import { HomeActionCreator } from './action';
@@ -18,7 +13,7 @@ import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 
-const log = (error: unknown) => Debug.log(error, true);
+const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.debug.log(error, true);
 
 /**
  * The home page's start: link intake, controllers and the refresh callback before the first wait
@@ -27,17 +22,17 @@ const log = (error: unknown) => Debug.log(error, true);
  */
 export async function _onInit(ctx: Ctx): Promise<void> {
   // The app presents itself as the Android build, which takes links in.
-  _initIntentDataSubscription(ctx).catch(log);
+  _initIntentDataSubscription(ctx).catch(log(ctx));
   const state = ctx.state;
   state.siteTabController = new TabController(state.siteCategoryTabName.length);
   state.favouriteTabController = new TabController(state.favouriteCategoryTabName.length);
   state.onFavouriteRefresh = () => _checkFavouriteUpdate(ctx);
   await _initAllSiteOrSay(ctx);
   if (ctx.lifetime.signal.aborted) return;
-  _initHistoryData(ctx).catch(log);
-  _initFavouriteData(ctx).catch(log);
-  _detectionClipBoard(ctx).catch(log);
-  if (SpHelper.getBool('first', true)) showHomeTips(ctx.services.navigator);
+  _initHistoryData(ctx).catch(log(ctx));
+  _initFavouriteData(ctx).catch(log(ctx));
+  _detectionClipBoard(ctx).catch(log(ctx));
+  if (ctx.services.spHelper.getBool('first', true)) showHomeTips(ctx.services.navigator);
 }
 
 /** `_initAllSite`, telling the user when the rows could not be read. */
@@ -45,7 +40,7 @@ export async function _initAllSiteOrSay(ctx: Ctx): Promise<void> {
   try {
     await _initAllSite(ctx);
   } catch (error) {
-    log(error);
+    log(ctx)(error);
     if (ctx.lifetime.signal.aborted) return;
     ctx.services.toast.showErrorToast('轻应用加载失败');
     ctx.dispatch(HomeActionCreator.onLoadSiteFailed());
@@ -58,14 +53,14 @@ export async function _initAllSite(ctx: Ctx): Promise<void> {
   library.siteDBList = await library.getAllSiteDB();
   if (ctx.lifetime.signal.aborted) return;
   _updateItemList(ctx);
-  UpdateUtil.checkAppUpdate().catch(log);
-  showNotice(ctx).catch(log);
-  checkLogin(ctx).catch(log);
+  ctx.services.updateUtil.checkAppUpdate().catch(log(ctx));
+  showNotice(ctx).catch(log(ctx));
+  checkLogin(ctx).catch(log(ctx));
 }
 
 /** The light-app list anew from the cached rows, in the library's order. */
 export function _updateItemList(ctx: Ctx): void {
-  const showLogo = PreferenceUtil.preference.showSiteLogo === true;
+  const showLogo = ctx.services.preferenceUtil.preference.showSiteLogo === true;
   const items: SiteItem[] = ctx.services.siteManager.siteDBList.map((row) => ({
     sid: row.sid, logo: row.logo, name: row.name, info: row.info, author: row.author, version: row.version, type: row.type, grade: row.grade, showLogo,
   }));
@@ -101,7 +96,7 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
 export async function _initHistoryData(ctx: Ctx): Promise<void> {
   const { db } = ctx.services;
   const histories = await db.historyDBProvider!.getAllHistory();
-  GlobalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
+  ctx.services.globalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
   ctx.services.globalStore.dispatch(GlobalActionCreator.onLoadHistories(histories));
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../framework/navigator';
-import { Debug } from '../../utils/debug_util';
-import { SpHelper } from '../../utils/sp_helper';
+import { useServices } from './services_scope';
 
 const TEXT_TOP = '轻应用中心、历史记录和个人中心 →';
 const TEXT_MIDDLE = '\n这里是轻应用列表和我的收藏\n\n\n到个人中心可以切换轻应用列表样式哦\n\n\n快体验一下吧😆';
@@ -12,9 +11,10 @@ const TEXT_BOTTOM = '左边切换轻应用列表，中间聚合搜索，右边�
  * seen; the back key closes them without that, so they come again next start.
  */
 export function HomeTips({ close }: { close: () => void }): ReactNode {
+  const { spHelper, debug } = useServices();
   const onTap = () => {
     close();
-    SpHelper.putBool('first', false).catch((error: unknown) => Debug.log(error, true));
+    spHelper.putBool('first', false).catch((error: unknown) => debug.log(error, true));
   };
   return (
     <div

@@ -2,24 +2,29 @@ import type { ReactNode } from 'react';
 import { isCancelled } from '../../../protocol/cancellation';
 import type { Notice } from '../../bean/server/notice';
 import type { CloseOverlay, OverlayService } from '../../framework/overlay';
-import { Debug } from '../../utils/debug_util';
+import type { Debug } from '../../utils/debug_util';
 import { exceptionText, NOTHING_TEXT } from '../../utils/exception_text';
-import { SpHelper } from '../../utils/sp_helper';
+import type { SpHelper } from '../../utils/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 import { DialogFrame, RED_ACCENT, type DialogButton } from './dialog_frame';
 import { HtmlContent } from './html_content';
 import { LoadingMoon } from './loading_moon';
 import { ToastCard, type ToastKind } from './toast_card';
-import { UpdateDialog } from './update_dialog';
+import { UpdateDialog, type UpdateDialogServices } from './update_dialog';
 
-/** What toasts and dialogs draw in and reach; wired once at start-up. */
+/** What toasts and dialogs draw in and reach. */
 export interface ToastServices {
   readonly overlay: OverlayService;
   readonly assets: { readText(path: string): Promise<string> };
+  readonly debug: Debug;
+  /** Where the notice last read is remembered. */
+  readonly sp: Pick<SpHelper, 'getString' | 'putString'>;
   /** Ends the app (the user declined the terms). */
   readonly exitApp: () => void;
   /** Opens a link in the user's own browser. */
   readonly openInBrowser: (url: string) => void;
+  /** The update dialog's download of the new release. */
+  readonly downloadApk: UpdateDialogServices['downloadApk'];
 }
 
 export interface AlertOptions {
@@ -96,68 +101,62 @@ function actionButtons(close: CloseOverlay, { cancel, cancelTitle, confirm, conf
 
 /**
  * The app's feedback: toasts (one at a time, 2 s), the loading overlay and the dialogs (one of
- * them at a time). Every call returns at once. Until start-up has wired an overlay, nothing is shown.
+ * them at a time), in the app's overlay. Every call returns at once.
  */
 export class Toast {
-  private static services: ToastServices | undefined;
   /** Closes the loading overlay shown last (nothing once it has gone). */
-  private static closeLoading: CloseOverlay = () => {};
+  private closeLoading: CloseOverlay = () => {};
 
-  static configure(services: ToastServices | undefined): void {
-    Toast.services = services;
+  constructor(private readonly services: ToastServices) {}
+
+  showErrorToast(text?: string): void {
+    this.showCard('error', text);
   }
 
-  static showErrorToast(text?: string): void {
-    Toast.showCard('error', text);
+  showWarningToast(text?: string): void {
+    this.showCard('warning', text);
   }
 
-  static showWarningToast(text?: string): void {
-    Toast.showCard('warning', text);
+  showSuccessToast(text?: string): void {
+    this.showCard('success', text);
   }
 
-  static showSuccessToast(text?: string): void {
-    Toast.showCard('success', text);
-  }
-
-  static showNormalToast(msg?: string): void {
-    Toast.showCard('normal', msg);
+  showNormalToast(msg?: string): void {
+    this.showCard('normal', msg);
   }
 
   /** Logs the failure and shows its message as an error toast; never fails. A cancellation shows nothing. */
-  static showExceptionToast(error: unknown): void {
+  showExceptionToast(error: unknown): void {
     if (isCancelled(error)) return;
-    Debug.log(error, true);
-    Toast.showErrorToast(exceptionText(error));
+    this.services.debug.log(error, true);
+    this.showErrorToast(exceptionText(error));
   }
 
   /** Blocks the page with the turning moon and `title` under it; closed by the answer, or when the page changes. */
-  static showLoading({ title }: { title?: string } = {}): CloseOverlay {
-    const overlay = Toast.services?.overlay;
-    if (!overlay) return () => {};
-    const close = overlay.show(() => <LoadingCard title={title ?? ''} />, {
+  showLoading({ title }: { title?: string } = {}): CloseOverlay {
+    const close = this.services.overlay.show(() => <LoadingCard title={title ?? ''} />, {
       placement: 'fill',
       blocksInput: true,
       group: LOADING_GROUP,
       closeOnRouteChange: true,
     });
-    Toast.closeLoading = close;
+    this.closeLoading = close;
     return close;
   }
 
-  static showAlertDialog(confirm?: () => void, title?: string, options: AlertOptions = {}): void {
+  showAlertDialog(confirm?: () => void, title?: string, options: AlertOptions = {}): void {
     const { content, cancel, cancelTitle = '取消', confirmTitle = '确认', blockPopup = false } = options;
-    Toast.showDialog(
+    this.showDialog(
       (close) => <DialogFrame title={title} content={content} buttons={actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle })} />,
       blockPopup,
     );
   }
 
   /** As the alert, with sanitised HTML whose links open in the user's browser; the back key always closes it. */
-  static showHtmlAlertDialog(options: HtmlAlertOptions): void {
-    const services = Toast.services;
-    if (!services) return;
+  showHtmlAlertDialog(options: HtmlAlertOptions): void {
+    const { services } = this;
     const { title, content, cancel, cancelTitle = '取消', confirm, confirmTitle = '' } = options;
-    Toast.showDialog(
+    this.showDialog(
       (close) => (
         <DialogFrame
           title={title}
@@ -170,10 +169,9 @@ export class Toast {
   }
 
   /** The terms at first start; `accept` runs once the user has accepted both dialogs. */
-  static showDisclaimer({ accept }: { accept?: () => void } = {}): void {
-    const services = Toast.services;
-    if (!services) return;
-    Toast.showDialog(
+  showDisclaimer({ accept }: { accept?: () => void } = {}): void {
+    const { services } = this;
+    this.showDialog(
       (close) => (
         <DialogFrame
           title="服务条款和隐私保护协议"
@@ -191,7 +189,7 @@ export class Toast {
               label: '同意',
               onPress: () => {
                 close();
-                void Toast.showTerms(services, accept);
+                void this.showTerms(accept);
               },
             },
           ]}
@@ -202,15 +200,15 @@ export class Toast {
   }
 
   /** The app-update offer; the back key does nothing while it is open. */
-  static showUpdateDialog(apkUrl: string, versionName: string, title: string, newFeature: string, isForce: boolean): void {
-    const services = Toast.services;
-    if (!services) return;
-    const dialogServices = {
+  showUpdateDialog(apkUrl: string, versionName: string, title: string, newFeature: string, isForce: boolean): void {
+    const { services } = this;
+    const dialogServices: UpdateDialogServices = {
       openInBrowser: services.openInBrowser,
-      showWarningToast: Toast.showWarningToast,
-      showExceptionToast: Toast.showExceptionToast,
+      showWarningToast: (text) => this.showWarningToast(text),
+      showExceptionToast: (error) => this.showExceptionToast(error),
+      downloadApk: services.downloadApk,
     };
-    Toast.showDialog(
+    this.showDialog(
       (close) => <UpdateDialog {...{ apkUrl, versionName, title, newFeature, isForce, close }} services={dialogServices} />,
       true,
     );
@@ -220,12 +218,13 @@ export class Toast {
    * A server notice, unless it is the one last read (`forceShow` shows it anyway). Either button
    * remembers it as read; the back key does not, so it comes again next time.
    */
-  static showNoticeDialog(notice: Notice, { forceShow = false }: { forceShow?: boolean } = {}): void {
-    if (!forceShow && SpHelper.getString(NOTICE_KEY) === notice.id) return;
+  showNoticeDialog(notice: Notice, { forceShow = false }: { forceShow?: boolean } = {}): void {
+    const { sp, debug } = this.services;
+    if (!forceShow && sp.getString(NOTICE_KEY) === notice.id) return;
     const markRead = () => {
-      if (notice.id !== undefined) SpHelper.putString(NOTICE_KEY, notice.id).catch((error: unknown) => Debug.log(error, true));
+      if (notice.id !== undefined) sp.putString(NOTICE_KEY, notice.id).catch((error: unknown) => debug.log(error, true));
     };
-    Toast.showHtmlAlertDialog({
+    this.showHtmlAlertDialog({
       title: notice.title,
       content: notice.content,
       cancel: markRead,
@@ -235,17 +234,18 @@ export class Toast {
     });
   }
 
-  private static async showTerms(services: ToastServices, accept: (() => void) | undefined): Promise<void> {
+  private async showTerms(accept: (() => void) | undefined): Promise<void> {
+    const { services } = this;
     let terms: string;
     try {
       terms = await services.assets.readText(TERMS_ASSET);
     } catch (error) {
       // Without the full terms the user could never go on: offer the first dialog again.
-      Toast.showExceptionToast(error);
-      Toast.showDisclaimer({ accept });
+      this.showExceptionToast(error);
+      this.showDisclaimer({ accept });
       return;
     }
-    Toast.showAlertDialog(accept ?? (() => {}), '软件使用条款', {
+    this.showAlertDialog(accept ?? (() => {}), '软件使用条款', {
       content: terms,
       cancel: services.exitApp,
       cancelTitle: '不同意',
@@ -253,8 +253,8 @@ export class Toast {
     });
   }
 
-  private static showCard(kind: ToastKind, text: string | undefined): void {
-    Toast.services?.overlay.showNotification(() => <ToastCard kind={kind} text={text ?? NOTHING_TEXT} />, { durationMs: TOAST_MS });
+  private showCard(kind: ToastKind, text: string | undefined): void {
+    this.services.overlay.showNotification(() => <ToastCard kind={kind} text={text ?? NOTHING_TEXT} />, { durationMs: TOAST_MS });
   }
 
   /**
@@ -262,9 +262,9 @@ export class Toast {
    * top: one that comes while another waits for an answer (a notice over an import offer) must
    * not answer the first away.
    */
-  private static showDialog(build: (close: CloseOverlay) => ReactNode, blockPopup: boolean): void {
-    Toast.closeLoading();
-    Toast.services?.overlay.show(build, {
+  private showDialog(build: (close: CloseOverlay) => ReactNode, blockPopup: boolean): void {
+    this.closeLoading();
+    this.services.overlay.show(build, {
       placement: 'fill',
       blocksInput: true,
       backKey: blockPopup ? 'block' : 'close',

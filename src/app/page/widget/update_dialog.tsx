@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { UpdateUtil } from '../../utils/update_util';
+import type { UpdateUtil } from '../../utils/update_util';
 import { DialogFrame, RED_ACCENT, type DialogButton } from './dialog_frame';
 
 /** What the update dialog reaches outside itself. */
@@ -7,6 +7,7 @@ export interface UpdateDialogServices {
   readonly openInBrowser: (url: string) => void;
   readonly showWarningToast: (text: string) => void;
   readonly showExceptionToast: (error: unknown) => void;
+  readonly downloadApk: UpdateUtil['downloadApk'];
 }
 
 export interface UpdateDialogProps {
@@ -36,7 +37,7 @@ export function UpdateDialog(props: UpdateDialogProps): ReactNode {
     }
     started.current = true;
     setProgress(0.01);
-    void UpdateUtil.downloadApk(
+    void services.downloadApk(
       apkUrl,
       (received, total) => {
         // Without a size the bar stays where it is; after the dialog closed reports are dropped.

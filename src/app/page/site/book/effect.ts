@@ -92,7 +92,7 @@ async function _onUpdateFavouriteStatus(ctx: BookCtx, shown: boolean): Promise<v
 
 function _onShowInfo(ctx: BookCtx, { title, info }: ShowInfoPayload): void {
   if (TextUtil.isEmpty(info)) return;
-  ctx.services.toast.showAlertDialog(() => logFailure(openEncyclopedia(ctx)), title ?? '', {
+  ctx.services.toast.showAlertDialog(() => logFailure(ctx, openEncyclopedia(ctx)), title ?? '', {
     content: info,
     confirmTitle: '查看百科',
     cancel: () => {},
@@ -111,12 +111,13 @@ async function openEncyclopedia(ctx: BookCtx): Promise<void> {
 function _onShare(ctx: BookCtx): void {
   const { site, book, title, url } = ctx.state;
   const entity = Object.assign(new ShareEntity(), { sid: site.sid, name: site.name, title: book?.title ?? title, link: url });
-  const { platform, toast } = ctx.services;
+  const { platform, toast, debug } = ctx.services;
   const share = globalThis.navigator?.share?.bind(globalThis.navigator);
   new ShareUtil({
     setClipboardText: (text) => platform.clipboard.setText(text),
     shareText: async (text) => void (await share?.({ text })),
     showSuccessToast: (text) => toast.showSuccessToast(text),
+    logFailure: (error) => debug.log(error, true),
   }).share(entity);
 }
 

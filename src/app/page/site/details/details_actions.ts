@@ -2,12 +2,9 @@ import { Aggregate, Book, Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
-import { Debug } from '../../../utils/debug_util';
-import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
 import { ShareUtil, browserShareTargets } from '../../../utils/share_util';
 import { UrlUtil } from '../../../utils/url_util';
 import { GlobalActionCreator } from '../../store/action';
-import { Toast } from '../../widget/toast';
 import { releaseSiteEngine, type SiteEngineCtx } from '../site_engine';
 
 /** What readers and players read of their father: a `Book`, a list entry, or whatever the opener passed. */
@@ -51,19 +48,19 @@ export async function toggleFavourite(services: AppServices, owner: DetailsOwner
   if (isFavourite) {
     done = link !== undefined && (await provider.deleteByLink(link));
     if (done) services.globalStore.dispatch(GlobalActionCreator.onCancelFavourite(link!));
-    else Toast.showErrorToast('取消收藏失败');
+    else services.toast.showErrorToast('取消收藏失败');
   } else {
     const row = await provider.addFavourite(site, father);
     done = row !== undefined;
     if (row) services.globalStore.dispatch(GlobalActionCreator.onAddFavourite(row));
-    else Toast.showErrorToast('收藏失败');
+    else services.toast.showErrorToast('收藏失败');
   }
   if (done) owner.isFavourite = !isFavourite;
   rebuild();
 }
 
 /** Shares the section with its book; without a father there is nothing to share. */
-export function shareSection(owner: DetailsOwner): void {
+export function shareSection(services: AppServices, owner: DetailsOwner): void {
   const { site, details, currentUrl, father } = owner;
   if (!father) return;
   const entity = Object.assign(new ShareEntity(), {
@@ -76,14 +73,15 @@ export function shareSection(owner: DetailsOwner): void {
     bookLink: father.link,
     bookReferer: father.referer,
   });
-  new ShareUtil(browserShareTargets(globalThis.navigator, (text) => Toast.showSuccessToast(text))).share(entity);
+  const feedback = { showSuccessToast: (text: string) => services.toast.showSuccessToast(text), logFailure: (error: unknown) => services.debug.log(error, true) };
+  new ShareUtil(browserShareTargets(globalThis.navigator, feedback)).share(entity);
 }
 
 /** The book page in place of this one when the father is a book, else the site's home above it. */
 export function goHome(services: AppServices, owner: Pick<DetailsOwner, 'site' | 'father'>): void {
   const { site, father } = owner;
   if (father instanceof Book) void services.navigator.pushReplacement('SiteBook', { site, url: father.link, from: 'DETAILS' });
-  else JumpToPageUtil.toHomePage(services, site);
+  else services.jumpToPage.toHomePage(services, site);
 }
 
 /** "源网站": the section's page, made absolute against the site, in the in-app browser. */
@@ -113,7 +111,7 @@ export function addSectionHistory(services: AppServices, owner: Pick<DetailsOwne
   };
   services.db.historyDBProvider
     ?.addHistory(owner.site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
-    .catch((error: unknown) => Debug.log(error, true));
+    .catch((error: unknown) => services.debug.log(error, true));
 }
 
 const MINI_APP_TYPE = -1;

@@ -1,10 +1,8 @@
 import { NovelDetails } from '../../../../bean/data';
 import type { EffectContext } from '../../../../framework/unit';
-import { Debug } from '../../../../utils/debug_util';
 import { NOTHING_TEXT } from '../../../../utils/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../widget/toast';
 import { followingIndex, precedingIndex } from '../comic/reading_order';
 import { addSectionHistory } from '../details_actions';
 import { NovelActionCreator } from './action';
@@ -27,12 +25,12 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
   const entry = state.sections?.[state.currentIndex];
   const link = entry?.link;
   if (!entry || link === undefined || link === '') {
-    Toast.showErrorToast('链接无效');
+    ctx.services.toast.showErrorToast('链接无效');
     return Promise.resolve();
   }
   if (!isPull) {
     session.closeLoading?.();
-    session.closeLoading = Toast.showLoading({ title: LOADING_TITLE });
+    session.closeLoading = ctx.services.toast.showLoading({ title: LOADING_TITLE });
   }
   const tag = ++session.loadTag;
   const live = () => tag === session.loadTag;
@@ -40,7 +38,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
   return new Promise((resolve) => {
     const fail = (error: unknown) => {
       ctx.state.currentIndex = indexBefore;
-      Toast.showExceptionToast(error);
+      ctx.services.toast.showExceptionToast(error);
     };
     ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
@@ -94,7 +92,7 @@ function storeReaderPlace(ctx: NovelCtx): void {
 }
 
 export function storeProgress(ctx: NovelCtx, link: string, progress: number): void {
-  ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => Debug.log(error, true));
+  ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => ctx.services.debug.log(error, true));
 }
 
 /** Opens chapter `currentIndex`: loaded here in scroll mode, followed by the paged reader otherwise. */
@@ -113,10 +111,10 @@ function loadNeighbour(ctx: NovelCtx, forward: boolean, isPull: boolean): Promis
     const n = state.sections?.length ?? 0;
     state.currentIndex = forward !== state.isSectionsReversed ? n - 1 : 0;
     if (forward) {
-      Toast.showWarningToast(LAST_TEXT);
+      ctx.services.toast.showWarningToast(LAST_TEXT);
       state.refreshController.loadNoData();
     } else {
-      Toast.showWarningToast(FIRST_TEXT);
+      ctx.services.toast.showWarningToast(FIRST_TEXT);
       state.refreshController.refreshCompleted();
     }
     return;
@@ -166,9 +164,9 @@ function onPreLoad(ctx: NovelCtx): void {
   if (link === undefined || link === '') return;
   ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
-      onData: () => Debug.log('预加载成功'),
-      onError: (error) => Debug.log(`预加载失败${String(error)}`, true),
-      onDone: () => Debug.log('预加载结束'),
+      onData: () => ctx.services.debug.log('预加载成功'),
+      onError: (error) => ctx.services.debug.log(`预加载失败${String(error)}`, true),
+      onDone: () => ctx.services.debug.log('预加载结束'),
     },
     { signal: ctx.lifetime.signal },
   );

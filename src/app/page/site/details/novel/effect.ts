@@ -1,15 +1,12 @@
 import { Book, NovelDetails } from '../../../../bean/data';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../../framework/unit';
-import { Debug } from '../../../../utils/debug_util';
 import { NOTHING_TEXT } from '../../../../utils/exception_text';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { PlainTextError } from '../../../../utils/plain_text_error';
-import { PreferenceUtil } from '../../../../utils/preference_util';
 import { openCopyPage } from '../../../widget/copy_page/copy_page';
 import { canvasMeasurer } from '../../../widget/read/canvas_measurer';
 import type { ReadPagerServices } from '../../../widget/read/read_pager_state';
-import { Toast } from '../../../widget/toast';
 import { addSectionHistory, goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
@@ -37,7 +34,7 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
     ctx.dispatch(NovelActionCreator.onSetReaderStyle(action.payload));
     if (action.payload) await openAtStoredPage(ctx);
   },
-  [NovelAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [NovelAction.share]: (_action, ctx) => shareSection(ctx.services, ctx.state),
   [NovelAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [NovelAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [NovelAction.openLink]: (action, ctx) => {
@@ -47,7 +44,7 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
   [NovelAction.selectedAndCopy]: (action, ctx) => {
     const { fontColor, backgroundColor } = ctx.state;
     const request = { content: action.payload, textColor: fontColor, backgroundColor, selectable: false };
-    openCopyPage(ctx.services.navigator, ctx.services.platform.clipboard, request, (error) => Toast.showExceptionToast(error));
+    openCopyPage(ctx.services.navigator, ctx.services.platform.clipboard, request, (error) => ctx.services.toast.showExceptionToast(error));
   },
   [NovelAction.moveUp]: (_action, ctx) => {
     if (ctx.state.isPagerReader) ctx.state.readPagerKey.currentState?.lastPage();
@@ -75,7 +72,7 @@ async function onInit(ctx: NovelCtx): Promise<void> {
   ctx.lifetime.own(state.refreshController.onDidScroll(() => onReaderScroll(ctx)));
   ctx.dispatch(NovelActionCreator.onAction());
   const openReader = state.isPagerReader ? openAtStoredPage(ctx) : Promise.resolve();
-  if (!(await screenService.isKeptOn()) && PreferenceUtil.preference.novelPreference.isAlwaysBright && !ctx.lifetime.isDisposed) await screenService.keepOn(true);
+  if (!(await screenService.isKeptOn()) && ctx.services.preferenceUtil.preference.novelPreference.isAlwaysBright && !ctx.lifetime.isDisposed) await screenService.keepOn(true);
   await openReader;
 }
 
@@ -105,13 +102,14 @@ function readerServices(ctx: NovelCtx): ReadPagerServices {
     storeProgress: (link, page) => storeProgress(ctx, link, page),
     measurerFor: canvasMeasurer,
     dp: (size) => ctx.services.screen.dp(size),
+    debug: ctx.services.debug,
   };
 }
 
 function onDispose(ctx: NovelCtx): void {
   const state = ctx.state;
   const { screenService } = ctx.services;
-  void screenService.isKeptOn().then((on) => (on ? screenService.keepOn(false) : undefined)).catch((error: unknown) => Debug.log(error, true));
+  void screenService.isKeptOn().then((on) => (on ? screenService.keepOn(false) : undefined)).catch((error: unknown) => ctx.services.debug.log(error, true));
   screenService.setSystemBars({ top: true, bottom: true });
   releaseScriptEngine(ctx, state.site, state.father);
   state.refreshController.dispose();

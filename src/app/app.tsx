@@ -2,7 +2,7 @@ import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject
 import { createAppServices, type ShellEdge } from './app_start';
 import { Aggregate, Book, MultimediaDetails, NovelDetails, PictureDetails, Section } from './bean/data';
 import { Site } from './bean/site';
-import type { EventBus } from './utils/event_bus';
+import type { EventBus } from './base/event_bus';
 import { parseJsonObject } from './utils/ordered_json';
 import { bindDocumentLifecycle } from './framework/app_lifecycle';
 import type { AppServices } from './app_services';
@@ -16,13 +16,13 @@ import { ImageAddressContext, PictureProgressContext, type ImageAddress, type Pi
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
 import { ServicesScope } from './page/widget/services_scope';
-import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
+import { UserInheritedWidgetScope } from './provider/user_inherited_widget';
 import { GrantedPermissions } from './platform/permission_service';
 import { BrowserUrlLauncher } from './platform/url_launcher';
-import type { CrashReport } from './crash_report';
+import type { CrashReport } from './services/crash_report';
 import type { Platform } from './platform/platform';
 import type { ColorSchemeQuery } from './provider/theme_provider';
-import type { SpHelper } from './utils/sp_helper';
+import type { SpHelper } from './platform/sp_helper';
 import { ThemeScope } from './provider/theme_scope';
 
 declare global {

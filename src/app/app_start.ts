@@ -1,5 +1,5 @@
 import type { AppServices } from './app_services';
-import type { CrashReport } from './crash_report';
+import type { CrashReport } from './services/crash_report';
 import { UserData } from './bean/server/user_data';
 import { createWebSiteServices } from './core/content_services';
 import { JsEngine } from './core/js_engine';
@@ -13,17 +13,18 @@ import { AppLifecycle } from './framework/app_lifecycle';
 import type { GlobalBaseState } from './framework/global_state';
 import { Navigator, type RouteGenerator } from './framework/navigator';
 import { OverlayService } from './framework/overlay';
-import type { RoutePage } from './framework/page';
+import type { RoutePage } from './page/app_framework';
 import type { Store } from './framework/store';
 import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest } from './net/base_request';
 import { Server } from './net/pelko_server';
-import { GlobalActionCreator } from './page/store/action';
-import { GlobalStore } from './page/store/store';
+import { GlobalActionCreator } from './provider/store/action';
+import { GlobalStore } from './provider/store/store';
 import { showExitedScreen } from './page/widget/exited_screen';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
-import { Toast } from './page/widget/toast';
-import { UserInheritedWidget } from './page/widget/user_inherited_widget';
+import { Toast } from './provider/toast';
+import { toastViews } from './page/widget/toast_views';
+import { UserInheritedWidget } from './provider/user_inherited_widget';
 import { ElementAudioPlayer } from './platform/audio_player';
 import { HostFileOpener } from './platform/file_opener';
 import type { PermissionService } from './platform/permission_service';
@@ -38,17 +39,18 @@ import { WebViewPlugin } from './plugin/web_view_plugin';
 import { openCopyPage } from './page/widget/copy_page/copy_page';
 import { openVideoActivity } from './page/widget/video_activity/video_activity';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
-import { JustAudioUtils } from './utils/aduio_player_util';
-import { MyCookieManager } from './utils/cookie_util';
-import { Debug, DeveloperLog } from './utils/debug_util';
-import { DeviceUtil } from './utils/device_util';
-import { FileUtil } from './utils/file_util';
-import { GlobalVariable } from './utils/global_variable';
-import { JumpToPageUtil } from './utils/jump_to_page_util';
-import { PreferenceUtil } from './utils/preference_util';
+import { JustAudioUtils } from './services/aduio_player_util';
+import { MyCookieManager } from './services/cookie_util';
+import { Debug } from './base/debug_util';
+import { DeveloperLog } from './services/developer_log';
+import { DeviceUtil } from './services/device_util';
+import { FileUtil } from './services/file_util';
+import { GlobalVariable } from './services/global_variable';
+import { JumpToPageUtil } from './services/jump_to_page_util';
+import { PreferenceUtil } from './services/preference_util';
 import { ScreenAdaptation } from './utils/screen_util';
-import { SpHelper } from './utils/sp_helper';
-import { UpdateUtil } from './utils/update_util';
+import { SpHelper } from './platform/sp_helper';
+import { UpdateUtil } from './services/update_util';
 
 /** What the services take from the browser the app runs in; tests give small fakes of these. */
 export interface ShellEdge {
@@ -101,6 +103,7 @@ export function createAppServices(
   const overlay = new OverlayService(navigator);
   const toast: Toast = new Toast({
     overlay,
+    views: toastViews,
     assets: platform.assets,
     debug,
     sp: spHelper,

@@ -2,14 +2,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/support/app_services';
-import { GlobalStore } from './page/store/store';
-import { Toast } from './page/widget/toast';
-import { MyCookieManager } from './utils/cookie_util';
-import { Debug } from './utils/debug_util';
-import { textEvent } from './utils/event_bus';
-import { GlobalVariable } from './utils/global_variable';
-import { PreferenceUtil } from './utils/preference_util';
-import { SpHelper } from './utils/sp_helper';
+import { GlobalStore } from './provider/store/store';
+import { Toast } from './provider/toast';
+import { MyCookieManager } from './services/cookie_util';
+import { Debug } from './base/debug_util';
+import { textEvent } from './base/event_bus';
+import { GlobalVariable } from './services/global_variable';
+import { PreferenceUtil } from './services/preference_util';
+import { SpHelper } from './platform/sp_helper';
 
 let app: TestApp;
 

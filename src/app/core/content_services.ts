@@ -8,7 +8,7 @@ import { NodeParse, type NodeParseServices } from './node_parse';
 import { NodeRequest, type CookieSource } from './node_request';
 import { NodeUrl } from './node_url';
 import { RequestBuilder } from './request_builder';
-import type { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { engineScripts } from './rule_scripts';
 import type { SiteManager } from './site_manager';
 

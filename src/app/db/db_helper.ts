@@ -14,8 +14,8 @@ import * as link from './subscription_link_db_provider';
 import { SubscriptionLinkDBProvider } from './subscription_link_db_provider';
 import * as subscriptionSite from './subscription_site_db_provider';
 import { SubscriptionSiteDBProvider } from './subscription_site_db_provider';
-import type { Debug } from '../utils/debug_util';
-import { Emitter, type Event } from '../utils/emitter';
+import type { Debug } from '../base/debug_util';
+import { Emitter, type Event } from '../base/emitter';
 
 /** The database file in the databases folder, and the schema version it is kept at. */
 export const DATABASE_NAME = 'zav.db';

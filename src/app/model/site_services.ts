@@ -2,7 +2,7 @@ import type { FetchedPage, LoginResponse, RequestData, ResponsePair } from '../b
 import type { Login, Node, Site } from '../bean/site';
 import type { HttpRequestFields, HttpResponseFields } from '../../protocol/http_messages';
 import type { HostLimiter } from './host_limiter';
-import type { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 
 /**
  * What the content model needs of the layers that do the work: the site library, the rule's

@@ -2,7 +2,7 @@ import type { RequestData } from '../bean/request_data';
 import type { Navigator } from '../framework/navigator';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { WebViewClient } from '../platform/web_view_client';
-import type { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 
 /** The toasts the web view shows. */
 export interface WebViewToasts {

@@ -1,7 +1,7 @@
 import { SiteImport } from '../../core/site_import';
-import type { EffectContext } from '../../framework/unit';
+import type { EffectContext } from '../app_framework';
 import { loadDetailsOfSite, openBookPageOfSite } from './open_item';
-import { _initAllSite } from './start_up';
+import { _initAllSite } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;

@@ -1,7 +1,7 @@
 import { UserData } from '../../bean/server/user_data';
 import { appSiteManagerServices } from '../../core/site_manager';
 import { Lifecycle } from '../../framework/action';
-import type { EffectContext, EffectTable } from '../../framework/unit';
+import type { EffectContext, EffectTable } from '../app_framework';
 import { readHostSettings } from '../../platform/host_settings_client';
 import { SplashAction, SplashActionCreator, type SplashActions } from './action';
 import { ANDROID_PERMISSIONS, checkDisclaimer, requestPermission, setFirst, tellPreferencesReset } from './start_up';

@@ -1,6 +1,6 @@
 import { isCancelled } from '../../../protocol/cancellation';
 import { Lifecycle } from '../../framework/action';
-import type { EffectContext, EffectTable } from '../../framework/unit';
+import type { EffectContext, EffectTable } from '../app_framework';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import type { SessionListener } from '../../platform/web_view_client';
 import { TextUtil } from '../../utils/text_util';

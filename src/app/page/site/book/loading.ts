@@ -1,5 +1,5 @@
 import type { HistoryDB } from '../../../db/history_db_provider';
-import type { EffectContext } from '../../../framework/unit';
+import type { EffectContext } from '../../app_framework';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { TextUtil } from '../../../utils/text_util';
 import { useSiteEngine } from '../site_engine';

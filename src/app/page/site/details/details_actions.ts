@@ -2,9 +2,9 @@ import { Aggregate, Book, Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
-import { ShareUtil, browserShareTargets } from '../../../utils/share_util';
+import { ShareUtil, browserShareTargets } from '../../../services/share_util';
 import { UrlUtil } from '../../../utils/url_util';
-import { GlobalActionCreator } from '../../store/action';
+import { GlobalActionCreator } from '../../../provider/store/action';
 import { releaseSiteEngine, type SiteEngineCtx } from '../site_engine';
 
 /** What readers and players read of their father: a `Book`, a list entry, or whatever the opener passed. */

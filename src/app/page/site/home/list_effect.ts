@@ -1,6 +1,6 @@
 import type { Item } from '../../../bean/site';
-import type { EffectContext } from '../../../framework/unit';
-import { GlobalActionCreator } from '../../store/action';
+import type { EffectContext } from '../../app_framework';
+import { GlobalActionCreator } from '../../../provider/store/action';
 import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';
 import { SiteSearchView } from '../../widget/site_search_view/site_search_view';

@@ -1,7 +1,7 @@
 import type { Aggregate } from '../../../bean/data';
 import type { Node } from '../../../bean/site';
 import { Lifecycle } from '../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../framework/unit';
+import type { EffectContext, EffectTable } from '../../app_framework';
 import { RequestSlot } from '../../../model/request_slot';
 import type { ResultStream } from '../../../model/result_stream';
 import { RefreshController, TabController } from '../../widget/controllers';

@@ -4,9 +4,9 @@ import type { Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import type { AppServices } from '../../../app_services';
 import type { CloseOverlay } from '../../../framework/overlay';
-import { AudioState } from '../../../utils/aduio_player_util';
-import type { EventType } from '../../../utils/event_bus';
-import type { JumpContext } from '../../../utils/jump_to_page_util';
+import { AudioState } from '../../../services/aduio_player_util';
+import type { EventType } from '../../../base/event_bus';
+import type { JumpContext } from '../../../services/jump_to_page_util';
 import styles from './mini_audio_player.module.css';
 
 const PANEL_HEIGHT = 48;

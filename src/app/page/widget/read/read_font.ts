@@ -1,4 +1,4 @@
-import type { Debug } from '../../../utils/debug_util';
+import type { Debug } from '../../../base/debug_util';
 import { READ_FONT, forgetMeasurements } from './canvas_measurer';
 
 /**

@@ -1,5 +1,5 @@
 import type { Site } from '../../../bean/site';
-import type { Debug } from '../../../utils/debug_util';
+import type { Debug } from '../../../base/debug_util';
 import { calcPagerData, type CharMeasurer, type ReadTextStyle } from './chapter_text_painter';
 import { READ_FONT } from './canvas_measurer';
 import { ReadPageController } from './read_page_controller';

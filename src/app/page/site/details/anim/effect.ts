@@ -1,5 +1,5 @@
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../../framework/unit';
+import type { EffectContext, EffectTable } from '../../../app_framework';
 import { NativePlayer } from '../../../../platform/player/native_player';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { goHome, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { Navigator, Route } from '../../../../framework/navigator';
-import type { EffectContext } from '../../../../framework/unit';
+import type { EffectContext } from '../../../app_framework';
 import type { BackKeyHost } from '../../../../platform/player/full_screen';
 import { LiveController, LiveVideoController } from '../../../../platform/player/live_player';
 import type { NativePlayer } from '../../../../platform/player/native_player';

@@ -1,9 +1,9 @@
 import { MultimediaDetails } from '../../../../bean/data';
 import type { NativePlayer } from '../../../../platform/player/native_player';
-import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
-import type { Toast } from '../../../widget/toast';
+import type { Toast } from '../../../../provider/toast';
 import { addSectionHistory } from '../details_actions';
 import { AnimActionCreator } from './action';
 import { sessionOf } from './anim_session';

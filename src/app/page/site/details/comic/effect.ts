@@ -1,5 +1,5 @@
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectTable } from '../../../../framework/unit';
+import type { EffectTable } from '../../../app_framework';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
 import { goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';

@@ -1,6 +1,6 @@
 import { PictureDetails } from '../../../../bean/data';
-import type { EffectContext } from '../../../../framework/unit';
-import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import type { EffectContext } from '../../../app_framework';
+import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
 import { addSectionHistory } from '../details_actions';

@@ -1,8 +1,8 @@
 import { MultimediaDetails } from '../../../../bean/data';
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../../framework/unit';
-import { Audio, AudioDuration, AudioPosition, AudioState, LAST_TRACK_TEXT, type JustAudioUtils, type QueueEntry } from '../../../../utils/aduio_player_util';
-import { BusSubscription } from '../../../../utils/bus_subscription';
+import type { EffectContext, EffectTable } from '../../../app_framework';
+import { Audio, AudioDuration, AudioPosition, AudioState, LAST_TRACK_TEXT, type JustAudioUtils, type QueueEntry } from '../../../../services/aduio_player_util';
+import { BusSubscription } from '../../../../base/bus_subscription';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
 import { showMiniAudioPlayerSoon, takeOverFromMiniAudioPlayer } from '../../../widget/mini_audio_player/mini_audio_player';

@@ -1,7 +1,7 @@
 import { Book, NovelDetails } from '../../../../bean/data';
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectTable } from '../../../../framework/unit';
-import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import type { EffectTable } from '../../../app_framework';
+import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { openCopyPage } from '../../../widget/copy_page/copy_page';

@@ -1,5 +1,5 @@
 import { Lifecycle } from '../../../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../../../framework/unit';
+import type { EffectContext, EffectTable } from '../../../../app_framework';
 import { AnimActionCreator } from '../action';
 import { DLNAAction, type DLNAActions } from './action';
 import type { DLNAState } from './state';

@@ -1,7 +1,7 @@
 import type { AppFiles } from '../platform/services';
-import type { Debug } from './debug_util';
-import { FormatError } from './format_error';
-import { parseUri } from './uri';
+import type { Debug } from '../base/debug_util';
+import { FormatError } from '../utils/format_error';
+import { parseUri } from '../utils/uri';
 
 /** The jar's one file; the folder is the jar's own. */
 const JAR_FILE = 'documents/.cookies/jar.json';

@@ -1,8 +1,8 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { UserData } from '../../bean/server/user_data';
-import type { AppServices } from '../../app_services';
-import type { Debug } from '../../utils/debug_util';
-import type { SpHelper } from '../../utils/sp_helper';
+import { UserData } from '../bean/server/user_data';
+import type { AppServices } from '../app_services';
+import type { Debug } from '../base/debug_util';
+import type { SpHelper } from '../platform/sp_helper';
 
 /** The fields a holder compares, in order; `ban` takes no part. */
 const NOTIFY_FIELDS = ['username', 'avatar', 'signature', 'sex', 'grade', 'email', 'token'] as const;
@@ -29,7 +29,7 @@ export class UserInheritedWidget {
   ) {}
 
   /** The holder the app placed in its services. */
-  static of(services: AppServices): UserInheritedWidget {
+  static of(services: { readonly userInheritedWidget: UserInheritedWidget }): UserInheritedWidget {
     return services.userInheritedWidget;
   }
 

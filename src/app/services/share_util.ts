@@ -1,6 +1,6 @@
 import { ShareEntity } from '../bean/share_entity';
-import { parseJsonObject } from './ordered_json';
-import { TextUtil } from './text_util';
+import { parseJsonObject } from '../utils/ordered_json';
+import { TextUtil } from '../utils/text_util';
 
 const READABLE_LINE = '\n链接：';
 

@@ -2,10 +2,10 @@ import { Book, MultimediaDetails, Section, type Details } from '../bean/data';
 import type { Site } from '../bean/site';
 import type { ResultStream } from '../model/result_stream';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from '../platform/audio_player';
-import type { Debug } from './debug_util';
-import type { EventBus } from './event_bus';
+import type { Debug } from '../base/debug_util';
+import type { EventBus } from '../base/event_bus';
 import type { GlobalVariable } from './global_variable';
-import { TextUtil } from './text_util';
+import { TextUtil } from '../utils/text_util';
 
 /** One track as the player gets it. */
 export class Audio {

@@ -1,28 +1,7 @@
-import type { EventBus } from './event_bus';
+import type { EventBus } from '../base/event_bus';
+import type { DebugSink } from '../base/debug_util';
 import type { AppFiles } from '../platform/services';
-import { TextUtil } from './text_util';
-
-/** Where the developer log's lines go, and whether they go anywhere now. */
-export interface DebugSink {
-  isEnabled(): boolean;
-  write(message: string, isError: boolean): void;
-}
-
-/** The developer log of one app; services and pages write to it, never to the console directly. */
-export class Debug {
-  constructor(private readonly sink: DebugSink) {}
-
-  /** Writes one line when developer mode is on; callers never pass secrets. */
-  log(message: unknown, isError = false): void {
-    try {
-      if (!this.sink.isEnabled()) return;
-      this.sink.write(String(message), isError);
-    } catch (error) {
-      // The log never fails its caller; the console is all that is left.
-      console.error('developer log failed', error);
-    }
-  }
-}
+import { TextUtil } from '../utils/text_util';
 
 export const LOG_FOLDER = 'external/log';
 export const LOG_FILE = 'pelko.txt';

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { webViewChannel } from '../../host/channels/webview_channel';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
+import { quietDebug } from '../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { RequestData } from '../bean/request_data';
 import type { RouteArguments } from '../framework/navigator';
@@ -28,6 +29,7 @@ function pluginOn(platform: TestPlatform, canLaunch = false): WebViewPlugin {
       showSuccessToast: (text) => toasts.push(`success:${text}`),
     },
     launcher: { canLaunch: async () => canLaunch, launch: async (url) => void launched.push(url) },
+    debug: quietDebug(),
   });
 }
 

@@ -11,7 +11,7 @@ import { TextUtil } from '../../../../utils/text_util';
 import type { SectionEntry } from '../../../widget/sections_list_view/state';
 import { chooseComicPreference, comicFlagsOf, type ComicFlags } from './comic_preference_key';
 import { PageController, ScrollController } from './reader_controller';
-import type { AppServices } from '../../../../app_services';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 
 export type ComicFather = DetailsFather;
 
@@ -59,7 +59,7 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   }
 }
 
-export function initState(args: RouteArguments, services: Pick<AppServices, 'preferenceUtil'>): ComicState {
+export function initState(args: RouteArguments, services: { readonly preferenceUtil: Pick<PreferenceUtil, 'preference'> }): ComicState {
   const state = new ComicState();
   Object.assign(state, readReaderArguments<PictureDetails, ComicSection>(args));
   const chosen = chooseComicPreference(services.preferenceUtil.preference, state.father?.link, state.father?.title);

@@ -11,7 +11,7 @@ import { ReadPagerKey } from '../../../widget/read/read_pager';
 import type { ChapterEntry, ReadPagerServices } from '../../../widget/read/read_pager_state';
 import type { DetailsFather } from '../details_actions';
 import { NovelSession } from './novel_session';
-import type { AppServices } from '../../../../app_services';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 
 export const HTML_MIME = 'text/html';
 
@@ -58,7 +58,7 @@ export class NovelState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clon
   }
 }
 
-export function initState(args: RouteArguments, services: Pick<AppServices, 'preferenceUtil'>): NovelState {
+export function initState(args: RouteArguments, services: { readonly preferenceUtil: Pick<PreferenceUtil, 'preference'> }): NovelState {
   const state = new NovelState();
   Object.assign(state, readReaderArguments<NovelDetails, ChapterEntry>(args));
   const novel = services.preferenceUtil.preference.novelPreference;

@@ -11,7 +11,7 @@ export interface WebViewToasts {
   showSuccessToast(text: string): void;
 }
 
-/** What the web-view bridge and the in-app browser page work with; wired once at start-up. */
+/** What the web-view bridge and the in-app browser page work with. */
 export interface WebViewServices {
   readonly client: WebViewClient;
   readonly toasts: WebViewToasts;

@@ -58,7 +58,7 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   }
 }
 
-/** Histories into the app-wide store, the search history into the app's statics. */
+/** Histories into the app-wide store, the search history into the app's values. */
 export async function _initHistoryData(ctx: Ctx): Promise<void> {
   const { db } = ctx.services;
   const histories = await db.historyDBProvider!.getAllHistory();

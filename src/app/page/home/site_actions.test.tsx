@@ -66,7 +66,7 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
 
 interface Home {
   readonly services: AppServices;

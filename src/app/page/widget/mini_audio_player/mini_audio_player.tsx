@@ -6,6 +6,7 @@ import type { AppServices } from '../../../app_services';
 import type { CloseOverlay } from '../../../framework/overlay';
 import { AudioState } from '../../../services/aduio_player_util';
 import type { EventType } from '../../../base/event_bus';
+import type { GlobalVariable } from '../../../services/global_variable';
 import type { JumpContext } from '../../../services/jump_to_page_util';
 import styles from './mini_audio_player.module.css';
 
@@ -193,26 +194,32 @@ function OpenIcon(): ReactNode {
   );
 }
 
-let pendingShow: ReturnType<typeof setTimeout> | undefined;
+/** Each app's panel that is about to show, by the app's values. */
+const pendingShows = new WeakMap<GlobalVariable, ReturnType<typeof setTimeout>>();
 
 /**
  * Shows the mini audio player a moment after the audio page closed and records its close
  * function, which lets the audio service play on through its queue by itself.
  */
 export function showMiniAudioPlayerSoon(services: MiniAudioServices, site: Site): void {
-  clearTimeout(pendingShow);
-  pendingShow = setTimeout(() => {
-    pendingShow = undefined;
-    services.globalVariable.miniMusicPanelCancelFunc = services.overlay.show((close) => <MiniAudioPlayer site={site} services={services} close={close} />, {
-      placement: 'fill',
-    });
-  }, SHOW_DELAY_MS);
+  const { globalVariable } = services;
+  clearTimeout(pendingShows.get(globalVariable));
+  pendingShows.set(
+    globalVariable,
+    setTimeout(() => {
+      pendingShows.delete(globalVariable);
+      globalVariable.miniMusicPanelCancelFunc = services.overlay.show((close) => <MiniAudioPlayer site={site} services={services} close={close} />, {
+        placement: 'fill',
+      });
+    }, SHOW_DELAY_MS),
+  );
 }
 
 /** An audio page opens: the panel goes (also one still about to show) and the page drives playback. */
 export function takeOverFromMiniAudioPlayer(services: Pick<AppServices, 'audio' | 'globalVariable'>): void {
-  clearTimeout(pendingShow);
-  pendingShow = undefined;
-  services.globalVariable.miniMusicPanelCancelFunc?.();
+  const { globalVariable } = services;
+  clearTimeout(pendingShows.get(globalVariable));
+  pendingShows.delete(globalVariable);
+  globalVariable.miniMusicPanelCancelFunc?.();
   services.audio.clearMiniPanelRecord();
 }

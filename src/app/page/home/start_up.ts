@@ -28,7 +28,7 @@ export async function _onInit(ctx: Ctx): Promise<void> {
   _initHistoryData(ctx).catch(log(ctx));
   _initFavouriteData(ctx).catch(log(ctx));
   _detectionClipBoard(ctx).catch(log(ctx));
-  if (ctx.services.spHelper.getBool('first', true)) showHomeTips(ctx.services.navigator);
+  if (ctx.services.spHelper.getBool('first', true)) showHomeTips(ctx.services);
 }
 
 /** `_initAllSite`, telling the user when the rows could not be read. */

@@ -1,6 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { UserData } from '../bean/server/user_data';
-import type { AppServices } from '../app_services';
 import type { Debug } from '../base/debug_util';
 import type { SpHelper } from '../platform/sp_helper';
 

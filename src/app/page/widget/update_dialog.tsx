@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { UpdateUtil } from '../../services/update_util';
 import type { UpdateDialogProps } from '../../provider/toast';
 import { DialogFrame, RED_ACCENT, type DialogButton } from './dialog_frame';
 

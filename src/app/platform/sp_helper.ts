@@ -7,25 +7,25 @@ import type { Preferences } from './services';
  */
 export class SpHelper {
   private _prefs: Preferences | undefined;
-  /** The first load, shared by concurrent first calls; dropped when it fails, so a later call tries again. */
-  private _loading: Promise<SpHelper> | undefined;
+  /** Guards the first load: concurrent first calls share it; a failed one is dropped, so a later call tries again. */
+  private _lock: Promise<SpHelper> | undefined;
 
   constructor(private readonly store: Preferences) {}
 
   /** Loads the store on the first call and yields this wrapper; later calls yield it at once. */
   async getInstance(): Promise<SpHelper> {
     if (this._prefs) return this;
-    this._loading ??= this.store.load().then(
+    this._lock ??= this.store.load().then(
       () => {
         this._prefs = this.store;
         return this;
       },
       (error: unknown) => {
-        this._loading = undefined;
+        this._lock = undefined;
         throw error;
       },
     );
-    return this._loading;
+    return this._lock;
   }
 
   getString(key: string, defValue = ''): string {

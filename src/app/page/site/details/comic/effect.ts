@@ -1,8 +1,6 @@
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../app_framework';
-import { Debug } from '../../../../base/debug_util';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../../provider/toast';
 import { goHome, isFatherFavourite, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';
@@ -42,8 +40,8 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
     if (isShowTime) startClock(ctx);
     else stopClock(ctx);
   },
-  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, (isFavourite) => ctx.dispatch(ComicActionCreator.onUpdateIsFavourite(isFavourite))),
-  [ComicAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, (isFavourite) => ctx.dispatch(ComicActionCreator.onUpdateIsFavourite(isFavourite))),
+  [ComicAction.share]: (_action, ctx) => shareSection(ctx.services, ctx.state),
   [ComicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [ComicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [ComicAction.back]: (_action, ctx) => ctx.route.close(),
@@ -62,7 +60,7 @@ async function onInit(ctx: ComicCtx): Promise<void> {
       preLoadItem: () => onPreLoadItem(ctx),
       preLoad: () => onPreLoad(ctx),
       continueWith: (title) => {
-        Toast.showNormalToast(`正在加载下一章:${title}`);
+        ctx.services.toast.showNormalToast(`正在加载下一章:${title}`);
         ctx.lifetime.after(500, () => void onPullUpLoad(ctx));
       },
     });

@@ -2,7 +2,7 @@ import { List, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { Connector, Dependent } from '../../../../framework/unit';
-import { PreferenceUtil } from '../../../../services/preference_util';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
 import { settingsSheetSlot } from '../settings_sheet';
 import { ComicActionCreator } from './action';
@@ -74,9 +74,9 @@ function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
 }
 
 /** Stores the book's entry as the sheet shows it, whether or not anything changed. */
-export async function storeBookSettings(state: SettingViewState): Promise<void> {
-  PreferenceUtil.preference.comics.set(comicPreferenceKey(state.fatherLink, state.fatherTitle), toComicPreference(state));
-  await PreferenceUtil.save();
+export async function storeBookSettings(state: SettingViewState, settings: Pick<PreferenceUtil, 'preference' | 'save'>): Promise<void> {
+  settings.preference.comics.set(comicPreferenceKey(state.fatherLink, state.fatherTitle), toComicPreference(state));
+  await settings.save();
 }
 
 export const settingViewSlot: Dependent<ComicState> = settingsSheetSlot(settingView, settingViewConnector, storeBookSettings);

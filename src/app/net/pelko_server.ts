@@ -168,12 +168,11 @@ export class Server {
 
   /**
    * Asks the server for the user of `token` and puts it into the holder. True when the login
-   * holds, false when the server answered that it no longer does, `undefined` when the server
-   * could not be asked (after the client's own toast). A reply without a token keeps the held one.
+   * holds; false otherwise, also when the server could not be asked (after the client's own
+   * toast). A reply without a token keeps the held one.
    */
-  async checkLogin(holder: UserHolder, token: string): Promise<boolean | undefined> {
+  async checkLogin(holder: UserHolder, token: string): Promise<boolean> {
     const answer = await this.getUserInfo(token);
-    if (answer === undefined) return undefined;
     if (!(answer instanceof UserData) || answer.token === '') return false;
     answer.token ??= token;
     holder.setUser(answer);

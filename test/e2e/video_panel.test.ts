@@ -17,9 +17,9 @@ const gestures = (page: Page) => page.getByTestId('native-video-gestures');
 const controlsOpacity = (page: Page) => gestures(page).locator('> div').evaluate((e) => getComputedStyle(e).opacity);
 const box = async (page: Page) => (await gestures(page).boundingBox())!;
 
-/** The fixture MP4 playing on the video page, with the page's timers held. */
-async function openPlaying(): Promise<Page> {
-  const page = await openApp(app, { clock: true });
+/** The fixture MP4 playing on the video page, with the page's timers held; `touch` gives the page a touch screen. */
+async function openPlaying(options: { readonly touch?: boolean } = {}): Promise<Page> {
+  const page = await openApp(app, { clock: true, ...options });
   await openEpisode(page, video, { mp4: true });
   await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
   return page;
@@ -140,8 +140,8 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
 });
 
 describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
-  async function openLive(channel = '1'): Promise<Page> {
-    const page = await openApp(app, { clock: true });
+  async function openLive(channel = '1', options: { readonly touch?: boolean } = {}): Promise<Page> {
+    const page = await openApp(app, { clock: true, ...options });
     await openEpisode(page, video, { live: true, channel });
     return page;
   }
@@ -217,6 +217,27 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     seen.push(await hidden());
     await step(300);
     expect(seen).toEqual([true, true, false, false, true, true, false]);
+    await page.close();
+  });
+
+  it('come back on a tap once they have hidden, and go on the next, by touch', async () => {
+    const page = await openLive('touch', { touch: true });
+    await untilPlaying(page);
+    const hidden = () => controls(page).evaluate((e) => e.hasAttribute('data-hidden'));
+    const fingerTap = () => controls(page).tap({ position: { x: 100, y: 40 } });
+    await page.clock.runFor(200);
+    expect(await hidden()).toBe(false);
+    await page.clock.runFor(3000);
+    expect(await hidden()).toBe(true);
+    await fingerTap();
+    await expect.poll(hidden).toBe(false);
+    await fingerTap();
+    await expect.poll(hidden).toBe(true);
+    await fingerTap();
+    await expect.poll(hidden).toBe(false);
+    await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.7));
+    await controls(page).getByRole('button', { name: '静音', exact: true }).tap();
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0);
     await page.close();
   });
 

@@ -39,6 +39,17 @@ async function tap(page: Page): Promise<void> {
   await page.clock.runFor(300);
 }
 
+/** A finger on the panel at (x, y), moved by (dx, dy) in `steps` moves, then lifted. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps: number): Promise<void> {
+  const b = await box(page);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ x: b.x + x + (dx * i) / steps, y: b.y + y + (dy * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
   it('shows on a tap and hides 5 s later; a double tap pauses and plays', async () => {
     const page = await openPlaying();
@@ -52,6 +63,33 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
     await expect.poll(async () => (await playing(page)).paused).toBe(true);
     await gestures(page).dblclick({ position: { x: 195, y: 60 } });
     await expect.poll(async () => (await playing(page)).paused).toBe(false);
+    await page.close();
+  });
+
+  it('takes taps and drags on the video by touch while the controls show: a tap hides them at once, drags seek and set the brightness', async () => {
+    const page = await openPlaying({ touch: true });
+    // From here the page's timers run only as the test steps them: the controls stay until hidden.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    const fingerTap = async () => {
+      await gestures(page).tap({ position: { x: 195, y: 60 } });
+      await page.clock.runFor(300);
+    };
+    await fingerTap();
+    await expect.poll(() => controlsOpacity(page)).toBe('1');
+    await fingerTap();
+    await expect.poll(() => controlsOpacity(page)).toBe('0');
+    await fingerTap();
+    await expect.poll(() => controlsOpacity(page)).toBe('1');
+
+    await seekTo(page, 10, true);
+    await element(page).evaluate((v: HTMLVideoElement) => v.play());
+    const from = Math.trunc((await playing(page)).time * 1000);
+    await touchDrag(page, 100, 60, 200, 0, 10);
+    await expect.poll(async () => Math.abs((await playing(page)).time * 1000 - (from + 5000))).toBeLessThan(600);
+    const b = await box(page);
+    await touchDrag(page, b.width / 4, 20, 0, b.height * 0.5, 5);
+    await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(1);
+    expect(await controlsOpacity(page)).toBe('1');
     await page.close();
   });
 

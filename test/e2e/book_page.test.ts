@@ -8,6 +8,7 @@ import { FavouriteDB } from '../../src/app/db/favourite_db_provider';
 import { addedComicChapters, comicSite, heldComicPages } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
+import { coloursOf, computedColour, themeData } from '../support/page_colours';
 import { startTestPlatform } from '../support/platform';
 import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
 
@@ -193,6 +194,19 @@ describe('the book page in Chromium', () => {
     await openFavouriteTab(page, '全部');
     await cardOf(page, '/book/2').click();
     await poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
+    const book = bookPage(page);
+    await poll(() => book.locator('[data-section]').count()).toBeGreaterThan(0);
+    const dark = themeData('dark');
+    const looks = {
+      page: await coloursOf(book),
+      card: await coloursOf(book.getByRole('region', { name: '目录' })),
+      selectedTab: (await coloursOf(book.getByRole('tab', { selected: true }))).text,
+      section: await coloursOf(book.locator('[data-section]').first()),
+    };
+    const background = await computedColour(page, dark.backgroundColor);
+    const card = await computedColour(page, dark.cardColor);
+    const text = await computedColour(page, dark.textColor);
+    expect(looks).toEqual({ page: { text, background }, card: { text, background: card }, selectedTab: text, section: { text, background: card } });
     await shot(page, 'dark');
     await page.close();
   });

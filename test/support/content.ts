@@ -95,6 +95,9 @@ function servedLater(): { site: RunningSite; serve(site: FixtureSite): Promise<v
       get requests() {
         return served().requests;
       },
+      get hungUp() {
+        return served().hungUp;
+      },
       rule: () => served().rule(),
       hits: (path) => served().hits(path),
       close: async () => real?.close(),

@@ -200,6 +200,14 @@ describe('Server.checkLogin', () => {
     expect(toasts.exceptions).toHaveLength(1);
     expect(h.users).toEqual([]);
   });
+
+  it('answers undefined for a cancelled check, which changes nothing', async () => {
+    const cancelled = new AbortController();
+    cancelled.abort();
+    const h = holder();
+    expect(await server.checkLogin(h, 'Bearer t', { signal: cancelled.signal })).toBeUndefined();
+    expect(h.users).toEqual([]);
+  });
 });
 
 describe('Server.getSitesBySubscriptionLink', () => {

@@ -37,10 +37,11 @@ export function _updateItemList(ctx: Ctx): void {
   ctx.dispatch(HomeActionCreator.onLoadSite(items));
 }
 
-/** The newest server notice, unless it is the one last read; anything else is dropped. */
+/** The newest server notice, unless it is the one last read; anything else is dropped, and so is a closed home's. */
 export async function showNotice(ctx: Ctx): Promise<void> {
-  const answer = await ctx.services.server.getNewestNotice();
-  if (answer instanceof Notice) ctx.services.toast.showNoticeDialog(answer);
+  const { signal } = ctx.lifetime;
+  const answer = await ctx.services.server.getNewestNotice({ signal });
+  if (answer instanceof Notice && !signal.aborted) ctx.services.toast.showNoticeDialog(answer);
 }
 
 /**
@@ -53,7 +54,10 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   const user = holder.userData;
   if (TextUtil.isEmpty(user.token)) return;
   const { username, token } = user;
-  if (await ctx.services.server.checkLogin(holder, token!)) {
+  // Closing the home cancels the check, which then changes nothing.
+  const holds = await ctx.services.server.checkLogin(holder, token!, { signal: ctx.lifetime.signal });
+  if (holds === undefined) return;
+  if (holds) {
     ctx.services.crashReport?.setUserId(username ?? '');
   } else {
     ctx.services.toast.showErrorToast('登录状态失效，请重新登录');

@@ -118,6 +118,29 @@ describe('the home start-up', () => {
     await start();
     await until(() => screen.getByText('又一条'));
   });
+
+  it('a home closed while the server has not answered yet shows and changes nothing', async () => {
+    await storeUser(signedIn('Bearer lapsed'));
+    stub.notice = { _id: 'n3', title: '迟到的公告', content: '', time: 1_700_000_000_000 };
+    const notice = stub.hold('/api/notice/newest');
+    const login = stub.hold('/api/user/getUserInfo');
+    const sent = vi.spyOn(host.platform.http, 'request');
+    const { services } = await start();
+    await Promise.all([stub.requestOf('/api/notice/newest'), stub.requestOf('/api/user/getUserInfo')]);
+    const signalOf = (path: string) => sent.mock.calls.find(([request]) => request.url.endsWith(path))?.[0].signal;
+    const signals = { notice: signalOf('/notice/newest'), login: signalOf('/user/getUserInfo') };
+    sent.mockRestore();
+    act(() => services.navigator.top!.close());
+    expect({ notice: signals.notice?.aborted, login: signals.login?.aborted }).toEqual({ notice: true, login: true });
+    // Cancelled on the wire too, so no late answer can come back.
+    await until(() => expect({ notice: notice.hungUp(), login: login.hungUp() }).toEqual({ notice: true, login: true }));
+    notice.release();
+    login.release();
+    expect(screen.queryByText('迟到的公告')).toBeNull();
+    expect(screen.queryByText('登录状态失效，请重新登录')).toBeNull();
+    expect(services.userInheritedWidget!.userData.username).toBe('reader');
+    expect(host.platform.prefs.getString('notice_id')).not.toBe('n3');
+  });
 });
 
 describe('a home start whose site rows cannot be read', () => {

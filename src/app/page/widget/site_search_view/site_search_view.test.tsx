@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
+import { pagedPlan, pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { AppUnderTest, useSiteApp } from '../../../../../test/support/app_services';
+import { usePhoneSizedElements } from '../../../../../test/support/layout';
 import { GlobalVariable } from '../../../services/global_variable';
 import { showSearch } from '../search/show_search';
+import { HEADER_TEXTS } from '../refresh_list/refresh_texts';
 import { CLEAR_ALL_STEP_MS, SiteSearchView } from './site_search_view';
 
 const fixture = useSiteApp(pagedSite);
+usePhoneSizedElements();
 beforeEach(async () => {
   await fixture.app.services.db.searchHistoryDBProvider!.deleteAll();
   GlobalVariable.searchHistories = [];
@@ -16,6 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  pagedPlan.clear();
   cleanup();
   fixture.app.services.navigator.popUntil(() => false);
 });
@@ -86,5 +90,21 @@ describe('the site search history', () => {
     expect(screen.getByText('历史记录')).toBeTruthy();
     vi.useRealTimers();
     await until(async () => expect(await storedKeys()).toEqual([]));
+  });
+});
+
+describe('the site search results', () => {
+  it('say "什么都没有" only once a search has answered nothing, never while it runs', async () => {
+    let release!: () => void;
+    pagedPlan.set('/search?p=1', new Promise<void>((resolve) => (release = resolve)));
+    openSearch();
+    submit('等');
+    await until(() => expect(fixture.site.requests.at(-1)?.query.get('q')).toBe('等'));
+    await until(() => screen.getByText(HEADER_TEXTS.refreshing.trim()));
+    expect(screen.queryByText('什么都没有')).toBeNull();
+    pagedPlan.set('/search?p=1', 'empty');
+    release();
+    submit('空');
+    await until(() => screen.getByText('什么都没有'));
   });
 });

@@ -10,7 +10,7 @@ async function recordThemes(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { themesSeen: string[] }).themesSeen = seen;
     const look = () => {
-      const theme = document.querySelector('[data-theme]')?.getAttribute('data-theme');
+      const theme = document.querySelector('#root [data-theme]')?.getAttribute('data-theme');
       if (theme && seen[seen.length - 1] !== theme) seen.push(theme);
       requestAnimationFrame(look);
     };

@@ -10,7 +10,6 @@ import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
 import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type BookActionReport, type UploadActionKind, type UploadActionMessage } from './upload_action';
-import { Installed } from '../utils/installed';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
@@ -70,13 +69,6 @@ function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
  * A call given a `signal` is cancelled with it and then answers as a failed one, unseen.
  */
 export class Server {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<Server>('Server');
-
-  static get instance(): Server {
-    return Server.installed.get();
-  }
-
   private client: ServerHttpClient;
   private options: ServerClientOptions;
 

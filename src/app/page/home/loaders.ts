@@ -3,11 +3,7 @@ import { Notice } from '../../bean/server/notice';
 import { UserData } from '../../bean/server/user_data';
 import type { EffectContext } from '../app_framework';
 import { GlobalActionCreator } from '../../provider/store/action';
-import { Debug } from '../../base/debug_util';
-import { GlobalVariable } from '../../services/global_variable';
-import { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
-import { UpdateUtil } from '../../services/update_util';
 import { HomeActionCreator } from './action';
 import type { HomeState } from './state';
 
@@ -15,7 +11,7 @@ import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 
-const log = (error: unknown) => Debug.log(error, true);
+const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.debug.log(error, true);
 
 /** Reads the site rows into the library's cache, shows them, and starts the start-up checks. */
 export async function _initAllSite(ctx: Ctx): Promise<void> {
@@ -23,14 +19,14 @@ export async function _initAllSite(ctx: Ctx): Promise<void> {
   library.siteDBList = await library.getAllSiteDB();
   if (ctx.lifetime.signal.aborted) return;
   _updateItemList(ctx);
-  UpdateUtil.checkAppUpdate().catch(log);
-  showNotice(ctx).catch(log);
-  checkLogin(ctx).catch(log);
+  ctx.services.updateUtil.checkAppUpdate().catch(log(ctx));
+  showNotice(ctx).catch(log(ctx));
+  checkLogin(ctx).catch(log(ctx));
 }
 
 /** The light-app list anew from the cached rows, in the library's order. */
 export function _updateItemList(ctx: Ctx): void {
-  const showLogo = PreferenceUtil.preference.showSiteLogo === true;
+  const showLogo = ctx.services.preferenceUtil.preference.showSiteLogo === true;
   const items: SiteItem[] = ctx.services.siteManager.siteDBList.map((row) => ({
     sid: row.sid, logo: row.logo, name: row.name, info: row.info, author: row.author, version: row.version, type: row.type, grade: row.grade, showLogo,
   }));
@@ -65,11 +61,11 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   }
 }
 
-/** Histories into the app-wide store, the search history into the app's statics. */
+/** Histories into the app-wide store, the search history into the app's values. */
 export async function _initHistoryData(ctx: Ctx): Promise<void> {
   const { db } = ctx.services;
   const histories = await db.historyDBProvider!.getAllHistory();
-  GlobalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
+  ctx.services.globalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
   ctx.services.globalStore.dispatch(GlobalActionCreator.onLoadHistories(histories));
 }
 

@@ -1,4 +1,4 @@
-import { Popover, Slider } from 'antd-mobile';
+import { Slider } from 'antd-mobile';
 import { memo, useCallback, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
@@ -18,6 +18,7 @@ import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
 import { headerRecord } from './picture_headers';
 import type { ComicState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
@@ -99,16 +100,14 @@ const TopBar = memo(function TopBar({ title, isFavourite, showsBookButtons, from
         />
       )}
       {showsBookButtons && <IconButton icon="share" label="分享" onPress={() => dispatch(ComicActionCreator.onShare())} />}
-      <Popover.Menu
-        trigger="click"
-        placement="bottom-end"
+      <PopupMenu
         actions={getMenuItemList({ from, father }).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
         onAction={(item) => onMenu(String(item.key))}
       >
         <span>
           <IconButton icon="more" label="更多" />
         </span>
-      </Popover.Menu>
+      </PopupMenu>
     </>
   );
 });

@@ -46,11 +46,16 @@ export const settingViewConnector: Connector<NovelState, SettingViewState> = {
   }),
 };
 
-/** One step of "A-" or "A+": the next size within 10..30, or the warning when the size is at its end already. */
+/**
+ * One step of "A-" or "A+": the next size within 10..30; at an end the warning instead, and a
+ * size stored beyond that end comes back to it.
+ */
 export function stepFontSize(size: number, step: -1 | 1, toast: Pick<Toast, 'showWarningToast'>): number | undefined {
-  if (step < 0 && size <= MIN_FONT_SIZE) return toast.showWarningToast('你好小哦'), undefined;
-  if (step > 0 && size >= MAX_FONT_SIZE) return toast.showWarningToast('太大啦，塞不下'), undefined;
-  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size + step));
+  const within = (value: number) => Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value));
+  const atEnd = step < 0 ? size <= MIN_FONT_SIZE : size >= MAX_FONT_SIZE;
+  if (!atEnd) return within(size + step);
+  toast.showWarningToast(step < 0 ? '你好小哦' : '太大啦，塞不下');
+  return within(size) === size ? undefined : within(size);
 }
 
 function SunIcon({ big }: { big: boolean }): ReactNode {

@@ -1,4 +1,4 @@
-import { Popover, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
@@ -19,6 +19,7 @@ import { BUSY_TEXTS, FOOTER_TEXTS, HEADER_TEXTS, buildEndTipText, getTitle } fro
 import { ReadingGestures } from './reading_gestures';
 import { followReader, readerSections, stateIndexToReader } from './reader_order';
 import { isHtmlChapter, type NovelState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
@@ -80,16 +81,14 @@ function TopBar({ state, dispatch }: ViewProps): ReactNode {
         />
       )}
       {showsBookButtons && <IconButton icon="share" label="分享" color={color} onPress={() => dispatch(NovelActionCreator.onShare())} />}
-      <Popover.Menu
-        trigger="click"
-        placement="bottom-end"
+      <PopupMenu
         actions={getMenuItemList(state).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
         onAction={(item) => dispatch(item.key === 'goHome' ? NovelActionCreator.onGoHome() : NovelActionCreator.onOpenSource())}
       >
         <span>
           <IconButton icon="more" label="更多" color={color} />
         </span>
-      </Popover.Menu>
+      </PopupMenu>
     </>
   );
 }

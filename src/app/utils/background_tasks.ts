@@ -1,3 +1,4 @@
+import { readBackupText, writeBackupText } from './backup_text';
 import { decipherText } from './stored_text_cipher';
 
 /**
@@ -6,6 +7,8 @@ import { decipherText } from './stored_text_cipher';
  */
 export const backgroundTasks = {
   decipherText,
+  writeBackupText,
+  readBackupText,
 };
 
 export type BackgroundTasks = typeof backgroundTasks;

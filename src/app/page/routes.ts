@@ -21,6 +21,8 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
   SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
   BackupPage: lazyPage(() => import('./backup/page').then((m) => m.BackupPage)),
+  FavouritePage: lazyPage(() => import('./favourite/page').then((m) => m.FavouritePage)),
+  HistoryPage: lazyPage(() => import('./history/page').then((m) => m.HistoryPage)),
 };
 
 /**

@@ -154,8 +154,8 @@ describe('removing favourites', () => {
     const app = await openFavourites(favourites(fixture.picture.url));
     fireEvent.click(screen.getByRole('button', { name: '清空' }));
     answerDialog('确认');
-    await until(() => expect(screen.getByText(NO_FAVOURITE_TEXT)).toBeTruthy());
-    expect(storeLinks(app)).toEqual([]);
+    await until(() => expect(storeLinks(app)).toEqual([]));
+    expect(shownLinks()).toEqual([]);
     expect(await app.services.db.favouriteDBProvider!.getAllFavourite()).toEqual([]);
   });
 });

@@ -7,10 +7,13 @@ import { TabController } from '../widget/controllers';
 /** The kind tabs of the favourites and the history: a title's position is the site kind it shows, 0 every kind. */
 export const KIND_TABS: readonly string[] = ['全部', '漫画', '动漫', '小说', '有声小说', '图集', '视频', '资讯', '音乐'];
 
-/** The rows of the tab at `kind`, in list order: all of them for 0, else those of that site kind. */
+/**
+ * The rows of the tab at `kind`, in list order: all of them for 0, else those of that site kind.
+ * A list of its own: the store's list changes in place.
+ */
 export function rowsOfKind<R extends { readonly siteType?: number }>(rows: readonly R[] | undefined, kind: number): readonly R[] {
   const all = rows ?? [];
-  return kind === 0 ? all : all.filter((row) => row.siteType === kind);
+  return kind === 0 ? [...all] : all.filter((row) => row.siteType === kind);
 }
 
 /**

@@ -23,6 +23,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   BackupPage: lazyPage(() => import('./backup/page').then((m) => m.BackupPage)),
   FavouritePage: lazyPage(() => import('./favourite/page').then((m) => m.FavouritePage)),
   HistoryPage: lazyPage(() => import('./history/page').then((m) => m.HistoryPage)),
+  SettingPage: lazyPage(() => import('./setting/page').then((m) => m.SettingPage)),
 };
 
 /**

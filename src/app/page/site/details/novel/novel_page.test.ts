@@ -6,8 +6,9 @@ import { NovelActionCreator } from './action';
 import { createHtml } from './chapter_html';
 import { buildEndTipText } from './novel_texts';
 import { readerIndexToState, readerSections, stateIndexToReader } from './reader_order';
-import { DARK_BACKGROUND, DARK_TEXT, novelReducer } from './reducer';
-import { settingViewConnector, stepFontSize } from './setting_view_slot';
+import { DARK_BACKGROUND, DARK_TEXT, stepFontSize } from '../../../widget/novel_style';
+import { novelReducer } from './reducer';
+import { settingViewConnector } from './setting_view_slot';
 import { initState, type NovelState } from './state';
 
 /** The settings the page opens with: the defaults. */

@@ -1,11 +1,8 @@
 import { changed, type ReducerTable } from '../../../../framework/store';
+import { fontColorFor } from '../../../widget/novel_style';
 import { NovelAction, type NovelActions } from './action';
 import type { NovelState } from './state';
 
-/** The dark swatch, and the text colour that goes with it; every other swatch gives black text. */
-export const DARK_BACKGROUND = 0xff33383e;
-export const DARK_TEXT = 0xff989c9f;
-const BLACK = 0xff000000;
 
 const toggled = (key: 'isShowToolBar' | 'isRightHand') => (state: NovelState) => changed(state, key, !state[key]);
 
@@ -16,7 +13,7 @@ export const novelReducer: ReducerTable<NovelState, NovelActions> = {
   [NovelAction.changeFontSize]: (state, { payload }) => changed(state, 'fontSize', payload),
   [NovelAction.changeBackgroundColor]: (state, { payload }) => {
     const next = changed(state, 'backgroundColor', payload);
-    next.fontColor = payload === DARK_BACKGROUND ? DARK_TEXT : BLACK;
+    next.fontColor = fontColorFor(payload);
     return next;
   },
   [NovelAction.setAlwaysBright]: (state, { payload }) => changed(state, 'isAlwaysBright', payload),

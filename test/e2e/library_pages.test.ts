@@ -121,9 +121,9 @@ describe('the library pages in Chromium', () => {
     await back(page, 'Home');
 
     await push(page, 'BackupPage');
+    await shot(page, 'backup-light');
     await page.getByRole('button', { name: '开始备份' }).click();
     await page.getByText('备份成功').waitFor();
-    await shot(page, 'backup-light');
     const backup = JSON.parse(await readFile(path.join(folder.dataDir, 'storage', 'Pelko', 'backup', 'pelko.backup'), 'utf8')) as Record<string, unknown>;
     const backedUp = { favourite: rowsOf('tb_favourite'), history: rowsOf('tb_history') };
     await back(page, 'Home');
@@ -209,6 +209,10 @@ describe('the library pages in Chromium', () => {
       await shot(page, `${name}-dark`);
       await back(page, 'Home');
     }
+    await push(page, 'SettingPage');
+    await page.getByRole('radio', { name: '背景 #33383e' }).click();
+    await page.getByRole('radiogroup', { name: '小说阅读背景' }).scrollIntoViewIfNeeded();
+    await shot(page, 'setting-swatches-dark');
     await page.close();
   });
 });

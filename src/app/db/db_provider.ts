@@ -91,24 +91,13 @@ export function insertStatement(table: string, map: RowMap): SqlStatement {
   return { sql: text.sql, args: [...map.values()] };
 }
 
-/** An insert of `columns` that does nothing when a row with the last value as `key` is stored. */
-function insertAbsentText(table: string, columns: readonly string[], key: string): string {
-  return `insert into ${table} (${columns.join(', ')}) select ${columns.map(() => '?').join(', ')} where not exists (select 1 from ${table} where ${key} = ?)`;
-}
-
 /** Inserts the map form unless a row already meets the condition. */
 export function insertAbsentStatement(table: string, map: RowMap, where: Where): SqlStatement {
-  return { sql: insertAbsentText(table, [...map.keys()], where.column), args: [...map.values(), where.value] };
-}
-
-/**
- * One insert per row of values in `columns` order, each skipped when its `key` is stored already
- * (also by a row before it in the same list); one statement text for the whole list.
- */
-export function insertAbsentRows(table: string, columns: readonly string[], key: string, rows: ReadonlyArray<readonly ColumnValue[]>): SqlStatement[] {
-  const sql = insertAbsentText(table, columns, key);
-  const at = columns.indexOf(key);
-  return rows.map((row) => ({ sql, args: [...row, row[at] ?? null] }));
+  const columns = [...map.keys()];
+  return {
+    sql: `insert into ${table} (${columns.join(', ')}) select ${columns.map(() => '?').join(', ')} where not exists (select 1 from ${table}${whereText(where)})`,
+    args: [...map.values(), ...whereArgs(where)],
+  };
 }
 
 /** Sets every column of the map form on the rows that meet the condition. */

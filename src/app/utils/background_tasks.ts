@@ -1,4 +1,4 @@
-import { readBackupText, writeBackupText } from './backup_text';
+import { readBackupText } from './backup_text';
 import { decipherText } from './stored_text_cipher';
 
 /**
@@ -7,7 +7,6 @@ import { decipherText } from './stored_text_cipher';
  */
 export const backgroundTasks = {
   decipherText,
-  writeBackupText,
   readBackupText,
 };
 

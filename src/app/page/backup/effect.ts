@@ -1,7 +1,8 @@
 import { restoreBackupRows } from '../../db/backup_tables';
 import type { EffectContext, EffectTable } from '../app_framework';
 import { BackupAction, type BackupActions } from './action';
-import { BACKUP_FILE_NAME, BACKUP_FOLDER, buildBackupText, readBackupContent, type BackupContent } from './backup_file';
+import type { Preference } from '../../bean/preference';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, buildBackupText, checkBackupFile } from './backup_file';
 import type { BackupState } from './state';
 
 type Ctx = EffectContext<BackupState>;
@@ -36,16 +37,16 @@ async function _onBackup(ctx: Ctx): Promise<void> {
 async function _onRestore(ctx: Ctx): Promise<void> {
   const { toast, fileUtil, db, preferenceUtil, debug } = ctx.services;
   const close = toast.showLoading();
-  let content: BackupContent;
+  let preference: Preference | undefined;
   try {
-    const text = await fileUtil.read(BACKUP_FOLDER, BACKUP_FILE_NAME);
-    if (text === undefined) {
+    const bytes = await fileUtil.readBytes(BACKUP_FOLDER, BACKUP_FILE_NAME);
+    if (bytes === undefined) {
       close();
       toast.showWarningToast('没有找到备份文件');
       return;
     }
-    content = await readBackupContent(text);
-    await restoreBackupRows(db, content.rows);
+    preference = await checkBackupFile(bytes);
+    await restoreBackupRows(db, bytes);
   } catch (error) {
     debug.log(error, true);
     close();
@@ -53,8 +54,8 @@ async function _onRestore(ctx: Ctx): Promise<void> {
     return;
   }
   try {
-    if (content.preference) {
-      preferenceUtil.preference = content.preference;
+    if (preference) {
+      preferenceUtil.preference = preference;
       await preferenceUtil.save();
     }
   } catch (error) {

@@ -153,7 +153,7 @@ describe('a restore', () => {
     return { text: await readFile(backupFile(source), 'utf8'), tables: await tables(source.services), preference: stringifyJson(preference.toJson()) };
   }
 
-  async function withFile(text: string): Promise<TestApp> {
+  async function withFile(text: string | Uint8Array): Promise<TestApp> {
     const app = await startLibrary();
     await mkdir(path.dirname(backupFile(app)), { recursive: true });
     await writeFile(backupFile(app), text);
@@ -189,6 +189,17 @@ describe('a restore', () => {
     expect((await app.services.db.favouriteDBProvider!.getAllFavourite()).map((row) => row.link)).toEqual(['f1', 'f2']);
   });
 
+  it('takes the first of rows repeating a key, and never a row whose key is empty however the file names it', async () => {
+    const row = (link: string, title: string) => ({ ...history(link), title });
+    // The second row names its key twice: the empty one comes first.
+    const text = JSON.stringify({ history: [row('h1', '先'), row('h1', '后'), row('h2', '二')] }).replace('{"sid":"s1","siteName":"漫画站","siteType":1,"title":"二"', '{"link":"","sid":"s1","siteName":"漫画站","siteType":1,"title":"二"');
+    const app = await withFile(text);
+    const toasts = await openPage(app);
+    expect(await run('开始恢复', toasts)).toBe('success:恢复成功，请重启APP');
+    const rows = await app.services.db.historyDBProvider!.getAllHistory();
+    expect(rows.map((stored) => [stored.link, stored.title])).toEqual([['h1', '先']]);
+  });
+
   it('without a file says so and changes nothing', async () => {
     const app = await startLibrary();
     const toasts = await openPage(app);
@@ -209,6 +220,8 @@ describe('a restore', () => {
     ['a site row without "sid"', JSON.stringify({ favourite: [good], site: [{ name: '站', base_url: 'b', info: '', author: 'a', version: '1', type: 1, grade: 1, data: 'd' }] })],
     ['a time that is a text', JSON.stringify({ favourite: [good], history: [{ ...good, time: '昨天' }] })],
     ['settings that are a text', JSON.stringify({ favourite: [good], preference: 'dark' })],
+    ['a real where an integer goes', JSON.stringify({ favourite: [good, { ...good, link: 'l2', siteType: 1.5 }] })],
+    ['bytes that are no UTF-8', Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d])],
   ])('from a file holding %s stores nothing, closes the overlay and warns', async (_what, text) => {
     const app = await withFile(text);
     const settings = app.host.platform.prefs.getString('preference');

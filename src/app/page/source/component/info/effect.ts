@@ -1,0 +1,9 @@
+import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
+import { RULE_TUTORIAL_URL } from '../../../../utils/app_config';
+import type { EffectTable } from '../../../app_framework';
+import { InfoModuleAction, type InfoModuleActions } from './action';
+import type { InfoModuleState } from './state';
+
+export const infoModuleEffect: EffectTable<InfoModuleState, InfoModuleActions> = {
+  [InfoModuleAction.openTutorial]: () => WebViewPlugin.openSystemWebView(RULE_TUTORIAL_URL),
+};

@@ -1,0 +1,28 @@
+import { Page } from '../app_framework';
+import type { SourceActions } from './action';
+import { InfoModuleComponent, InfoModuleConnector } from './component/info/component';
+import { placeholderTab } from './component/placeholder_tab';
+import { sourceEffect } from './effect';
+import { sourceReducer } from './reducer';
+import { initState, TAB_SLOTS, type SourceState } from './state';
+import { sourceView } from './view';
+
+const [INFO, PARSE, SCRIPT, LOGIN, PREFS] = TAB_SLOTS;
+
+/**
+ * The rule editor (route "SourcePage"): five tabs over one rule, edited or only viewed; the
+ * route's result is the rule handed back by back or release, or nothing.
+ */
+export const SourcePage = new Page<SourceState, SourceActions>({
+  initState,
+  view: sourceView,
+  effect: sourceEffect,
+  reducer: sourceReducer,
+  slots: {
+    [INFO]: InfoModuleComponent.asDependent(InfoModuleConnector),
+    [PARSE]: placeholderTab('解析模块'),
+    [SCRIPT]: placeholderTab('脚本代码'),
+    [LOGIN]: placeholderTab('登录模块'),
+    [PREFS]: placeholderTab('配置模块'),
+  },
+});

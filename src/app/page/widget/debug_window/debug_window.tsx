@@ -1,0 +1,215 @@
+import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { AppServices } from '../../../app_services';
+import { textEvent } from '../../../base/event_bus';
+import type { CloseOverlay } from '../../../framework/overlay';
+import type { Platform } from '../../../platform/platform';
+import { GlobalVariable } from '../../../services/global_variable';
+import { openCopyPage } from '../copy_page/copy_page';
+import { PathIcon } from '../path_icon';
+import { SearchIcon } from '../search/search_icons';
+import { debugWindowSize, draggedPlace, FIRST_PLACE, shownLine, type WindowPlace } from './debug_window_geometry';
+import styles from './debug_window.module.css';
+
+/** Who opened the window: the debug list page, or the rule editor (named by its route). */
+export type DebugWindowOpener = 'DeBugPage' | 'SourcePage';
+
+export type DebugWindowServices = Pick<AppServices, 'overlay' | 'navigator' | 'screen' | 'toast'> & {
+  readonly platform: Pick<Platform, 'clipboard'>;
+};
+
+/** The window counts as shown only while both app-wide values say so. */
+export function isDebugWindowShown(): boolean {
+  return GlobalVariable.showDebugWindows && GlobalVariable.debugWindowsCancelFunc !== undefined;
+}
+
+/**
+ * Shows the floating developer-log window above every page, unless one is shown. Taps beside it
+ * reach the pages; it stays when its opener closes. However it goes, both app-wide values are
+ * reset with it.
+ */
+export function showDebugWindow(services: DebugWindowServices, from: DebugWindowOpener): void {
+  if (isDebugWindowShown()) return;
+  const { overlay } = services;
+  const close = overlay.show((own) => <DebugWindow services={services} from={from} close={own} />, { placement: 'fill' });
+  GlobalVariable.debugWindowsCancelFunc = close;
+  GlobalVariable.showDebugWindows = true;
+  const stopWatching = overlay.subscribe(() => {
+    if (overlay.entries.some((entry) => entry.close === close)) return;
+    stopWatching();
+    if (GlobalVariable.debugWindowsCancelFunc !== close) return;
+    GlobalVariable.debugWindowsCancelFunc = undefined;
+    GlobalVariable.showDebugWindows = false;
+  });
+}
+
+/** Closes the shown window, if any. */
+export function closeDebugWindow(): void {
+  const close = GlobalVariable.debugWindowsCancelFunc;
+  GlobalVariable.debugWindowsCancelFunc = undefined;
+  GlobalVariable.showDebugWindows = false;
+  close?.();
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+/** A pointer that moves this far drags the window: the tap that ends it is no button's. */
+const SLOP_PX = 4;
+
+const ICONS = {
+  openInBrowser: 'M19 4H5a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4v-2H5V8h14v10h-4v2h4a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm-7 6l-4 4h3v6h2v-6h3l-4-4z',
+  zoomIn:
+    'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14zm.5-7H9v2H7v1h2v2h1v-2h2V9h-2z',
+} as const;
+
+function DebugWindow({ services, from, close }: { services: DebugWindowServices; from: DebugWindowOpener; close: CloseOverlay }): ReactNode {
+  const [place, setPlace] = useState<WindowPlace>(FIRST_PLACE);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const log = useRef<HTMLPreElement>(null);
+  const lines = useRef<LogLines | undefined>(undefined);
+  const drag = useRef<{ moved: boolean; release?: () => void }>({ moved: false });
+  const screenSize = () => ({ width: services.screen.vw(100), height: services.screen.vh(100) });
+
+  useEffect(() => {
+    const shown = new LogLines(log.current!, scroller.current!);
+    lines.current = shown;
+    const stop = GlobalVariable.eventBus.on(textEvent, (line) => {
+      if (GlobalVariable.debugWindowsCancelFunc !== undefined) shown.add(line);
+    });
+    const win = log.current!.ownerDocument.defaultView!;
+    // The size follows the screen: a turned phone, a resized window.
+    win.addEventListener('resize', redraw);
+    const pending = drag.current;
+    return () => {
+      stop();
+      shown.dispose();
+      win.removeEventListener('resize', redraw);
+      pending.release?.();
+    };
+  }, []);
+
+  const onPointerDown = (event: PointerEvent) => {
+    const g = drag.current;
+    g.release?.();
+    g.moved = false;
+    let last = { x: event.clientX, y: event.clientY };
+    const start = last;
+    // The finger soon leaves the window's edge: the rest of the drag is heard on the window.
+    const win = event.currentTarget.ownerDocument.defaultView!;
+    const onMove = (move: globalThis.PointerEvent) => {
+      if (Math.hypot(move.clientX - start.x, move.clientY - start.y) > SLOP_PX) g.moved = true;
+      const delta = { dx: move.clientX - last.x, dy: move.clientY - last.y };
+      last = { x: move.clientX, y: move.clientY };
+      setPlace((current) => draggedPlace(current, delta, screenSize()));
+    };
+    const end = () => g.release?.();
+    win.addEventListener('pointermove', onMove);
+    win.addEventListener('pointerup', end);
+    win.addEventListener('pointercancel', end);
+    g.release = () => {
+      g.release = undefined;
+      win.removeEventListener('pointermove', onMove);
+      win.removeEventListener('pointerup', end);
+      win.removeEventListener('pointercancel', end);
+    };
+  };
+
+  const back = () => {
+    const { navigator } = services;
+    if (!navigator.canPop) return;
+    if (from === 'DeBugPage') void navigator.pushAndRemoveUntil('DebugPage', {}, (route) => route.settings.name === 'Home');
+    else navigator.popUntil((route) => route.settings.name === 'SourcePage');
+  };
+  const enlarge = () =>
+    openCopyPage(services.navigator, services.platform.clipboard, { content: lines.current?.text ?? '', textColor: WHITE, backgroundColor: BLACK, selectable: true }, (error) =>
+      services.toast.showExceptionToast(error),
+    );
+  const size = debugWindowSize(screenSize());
+  return (
+    <div
+      className={styles.window}
+      style={{ right: place.right, bottom: place.bottom, width: size.width, height: size.height }}
+      data-debug-window={from}
+      onPointerDown={onPointerDown}
+      onClickCapture={(event) => {
+        if (drag.current.moved) event.stopPropagation();
+        drag.current.moved = false;
+      }}
+    >
+      <div className={styles.bar}>
+        <span className={styles.title}>log</span>
+        <BarButton label="返回" onPress={back}>
+          <PathIcon d={ICONS.openInBrowser} size={16} />
+        </BarButton>
+        <BarButton label="放大" onPress={enlarge}>
+          <PathIcon d={ICONS.zoomIn} size={16} />
+        </BarButton>
+        <BarButton label="清空" onPress={() => lines.current?.clear()}>
+          <SearchIcon name="clearAll" size={16} />
+        </BarButton>
+        <BarButton label="关闭" onPress={close}>
+          <SearchIcon name="clear" size={16} />
+        </BarButton>
+      </div>
+      <div ref={scroller} className={styles.log}>
+        {/* Its text is appended line by line, outside React: the log only grows. */}
+        <pre ref={log} className={styles.text} />
+      </div>
+    </div>
+  );
+}
+
+function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }): ReactNode {
+  return (
+    <button type="button" className={styles.button} aria-label={label} title={label} onClick={onPress}>
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The window's text: every line taken, each followed by a line break. Lines that arrive together
+ * go onto the screen at the next frame as one appended piece, and the log then jumps to its end.
+ */
+class LogLines {
+  private all = '';
+  private readonly pending: string[] = [];
+  private frame: number | undefined;
+  private readonly win: Window;
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly scroller: HTMLElement,
+  ) {
+    this.win = element.ownerDocument.defaultView!;
+  }
+
+  get text(): string {
+    return this.all;
+  }
+
+  add(line: string): void {
+    const shown = `${shownLine(line)}\n`;
+    this.all += shown;
+    this.pending.push(shown);
+    this.frame ??= this.win.requestAnimationFrame(() => this.flush());
+  }
+
+  clear(): void {
+    this.all = '';
+    this.pending.length = 0;
+    this.element.textContent = '';
+  }
+
+  dispose(): void {
+    if (this.frame !== undefined) this.win.cancelAnimationFrame(this.frame);
+  }
+
+  private flush(): void {
+    this.frame = undefined;
+    if (this.pending.length === 0) return;
+    this.element.append(this.pending.join(''));
+    this.pending.length = 0;
+    this.scroller.scrollTop = this.scroller.scrollHeight;
+  }
+}

@@ -1,5 +1,4 @@
 import { DEBUG_ID_PREFIX, Script, SiteType, TEST_MODE_MARKER, type Site } from '../../bean/site';
-import { Debug } from '../../base/debug_util';
 import { stringifyJson } from '../../utils/ordered_json';
 import { SiteShareCode } from '../../utils/site_share_code';
 import { TextUtil } from '../../utils/text_util';
@@ -47,7 +46,7 @@ function validated(ctx: SourceContext): boolean {
 /** 保存: nothing is stored; the opener stores the rule the page hands back. */
 export async function onSave(ctx: SourceContext): Promise<void> {
   if (!(await saveForm(ctx))) return;
-  Debug.log(loggableRuleJson(ctx.state.editSite));
+  ctx.services.debug.log(loggableRuleJson(ctx.state.editSite));
   ctx.services.toast.showSuccessToast('保存成功');
 }
 
@@ -123,7 +122,7 @@ export async function onPaste(ctx: SourceContext): Promise<void> {
     pasted = await siteManager.getSiteFromGzipString(text);
   } catch (error) {
     // A payload that does not decode: the paste ends without a message, the rule as it was.
-    Debug.log(error, true);
+    ctx.services.debug.log(error, true);
     return;
   }
   if (!pasted || ctx.lifetime.isDisposed) return;

@@ -8,8 +8,6 @@ import { SiteDB } from '../../db/site_db_provider';
 import { textEvent } from '../../base/event_bus';
 import { Preference } from '../../bean/preference';
 import type { RouteArguments } from '../../framework/navigator';
-import { GlobalVariable } from '../../services/global_variable';
-import { PreferenceUtil } from '../../services/preference_util';
 import { parseJsonObject, stringifyJson } from '../../utils/ordered_json';
 import { SiteShareCode } from '../../utils/site_share_code';
 import { TextUtil } from '../../utils/text_util';
@@ -28,7 +26,7 @@ beforeEach(async () => {
   toasts = recordToasts(services);
   // As the splash opens them: the paste reads rows and refuses through the site library.
   await services.db.init(services.platform.sqlite);
-  await services.siteManager.init(services.db, appSiteManagerServices(services.toast, services.customCache));
+  await services.siteManager.init(services.db, appSiteManagerServices(services));
   void services.navigator.push('Home');
 });
 afterEach(() => services.navigator.popUntil(() => false));
@@ -256,14 +254,10 @@ describe('paste', () => {
 });
 
 describe('save', () => {
-  afterEach(() => {
-    PreferenceUtil.preference = new Preference();
-  });
-
   it('logs the rule with its secrets emptied and leaves the rule as it was', async () => {
-    PreferenceUtil.preference = Object.assign(new Preference(), { isDebug: true });
+    services.preferenceUtil.preference = Object.assign(new Preference(), { isDebug: true });
     const lines: string[] = [];
-    GlobalVariable.eventBus.on(textEvent, (line) => void lines.push(line));
+    services.globalVariable.eventBus.on(textEvent, (line) => void lines.push(line));
     const login = Object.assign(new Login(), { link: 'http://127.0.0.1:9/login', params: 'name=甲&password=秘密', js: 'readSecret()', cookies: 'k=v', headers: 'x:y' });
     const child = Object.assign(new Node(), { title: 'sections', cookies: 'child=secret', headers: 'Auth:child' });
     const home = Object.assign(new Node(), { cookies: 'sid=secret', headers: 'Authorization:token', adds: [child] });

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUnderTest, useAppServices } from '../../../../../test/support/app_services';
 import type { AppServices } from '../../../app_services';
-import { GlobalVariable } from '../../../services/global_variable';
 import { placeholderPage } from '../placeholder_page';
 import { closeDebugWindow, isDebugWindowShown, showDebugWindow, type DebugWindowOpener } from './debug_window';
 import { TOO_LONG_LINE } from './debug_window_geometry';
@@ -14,20 +13,18 @@ let services: AppServices;
 beforeEach(() => {
   const pages = Object.fromEntries(['Home', 'SourcePage', 'SiteHome', 'SiteBook', 'DebugPage'].map((name) => [name, placeholderPage(name)]));
   services = appServices(pages);
-  // The bus hands a new window its latest event: none from an earlier test.
-  GlobalVariable.eventBus.fire(null);
   render(<AppUnderTest services={services} />);
   act(() => void services.navigator.push('Home'));
 });
 afterEach(() => {
-  act(() => closeDebugWindow());
+  act(() => closeDebugWindow(services));
   cleanup();
 });
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 5 });
 const windows = () => document.querySelectorAll('[data-debug-window]');
 const logText = () => windows()[0]?.querySelector('pre')?.textContent;
-const log = (line: string) => act(() => GlobalVariable.eventBus.fire(line));
+const log = (line: string) => act(() => services.globalVariable.eventBus.fire(line));
 const show = (from: DebugWindowOpener) => act(() => showDebugWindow(services, from));
 const routeNames = () => services.navigator.routes.map((route) => route.settings.name);
 
@@ -37,11 +34,11 @@ describe('the floating debug window', () => {
     show('SourcePage');
     show('SourcePage');
     expect(windows()).toHaveLength(1);
-    expect(isDebugWindowShown()).toBe(true);
+    expect(isDebugWindowShown(services)).toBe(true);
     log('log：第二行');
     log('x'.repeat(10001));
     log('y'.repeat(10000));
-    act(() => GlobalVariable.eventBus.fire(true));
+    act(() => services.globalVariable.eventBus.fire(true));
     await until(() => expect(logText()).toBe(`log：打开前\nlog：第二行\n${TOO_LONG_LINE}\n${'y'.repeat(10000)}\n`));
   });
 
@@ -53,7 +50,7 @@ describe('the floating debug window', () => {
     expect(logText()).toBe('');
     act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     expect(windows()).toHaveLength(0);
-    expect([GlobalVariable.showDebugWindows, GlobalVariable.debugWindowsCancelFunc]).toEqual([false, undefined]);
+    expect([services.globalVariable.showDebugWindows, services.globalVariable.debugWindowsCancelFunc]).toEqual([false, undefined]);
     log('log：二');
     show('SourcePage');
     await until(() => expect(logText()).toBe('log：二\n'));
@@ -62,7 +59,7 @@ describe('the floating debug window', () => {
   it('resets both values however it goes', () => {
     show('SourcePage');
     act(() => services.overlay.dispose());
-    expect([GlobalVariable.showDebugWindows, GlobalVariable.debugWindowsCancelFunc]).toEqual([false, undefined]);
+    expect([services.globalVariable.showDebugWindows, services.globalVariable.debugWindowsCancelFunc]).toEqual([false, undefined]);
   });
 
   it('enlarges its text in a copy page', async () => {

@@ -3,7 +3,7 @@ import type { AppServices } from '../../../app_services';
 import { textEvent } from '../../../base/event_bus';
 import type { CloseOverlay } from '../../../framework/overlay';
 import type { Platform } from '../../../platform/platform';
-import { GlobalVariable } from '../../../services/global_variable';
+import type { GlobalVariable } from '../../../services/global_variable';
 import { openCopyPage } from '../copy_page/copy_page';
 import { PathIcon } from '../path_icon';
 import { SearchIcon } from '../search/search_icons';
@@ -13,13 +13,16 @@ import styles from './debug_window.module.css';
 /** Who opened the window: the debug list page, or the rule editor (named by its route). */
 export type DebugWindowOpener = 'DeBugPage' | 'SourcePage';
 
-export type DebugWindowServices = Pick<AppServices, 'overlay' | 'navigator' | 'screen' | 'toast'> & {
+/** What the window uses: the app-wide values and the event bus, the overlay, the navigator and the screen. */
+export type DebugWindowServices = Pick<AppServices, 'globalVariable' | 'overlay' | 'navigator' | 'screen' | 'toast'> & {
   readonly platform: Pick<Platform, 'clipboard'>;
 };
 
+type AppValues = { readonly globalVariable: GlobalVariable };
+
 /** The window counts as shown only while both app-wide values say so. */
-export function isDebugWindowShown(): boolean {
-  return GlobalVariable.showDebugWindows && GlobalVariable.debugWindowsCancelFunc !== undefined;
+export function isDebugWindowShown({ globalVariable }: AppValues): boolean {
+  return globalVariable.showDebugWindows && globalVariable.debugWindowsCancelFunc !== undefined;
 }
 
 /**
@@ -28,25 +31,25 @@ export function isDebugWindowShown(): boolean {
  * reset with it.
  */
 export function showDebugWindow(services: DebugWindowServices, from: DebugWindowOpener): void {
-  if (isDebugWindowShown()) return;
-  const { overlay } = services;
+  if (isDebugWindowShown(services)) return;
+  const { overlay, globalVariable } = services;
   const close = overlay.show((own) => <DebugWindow services={services} from={from} close={own} />, { placement: 'fill' });
-  GlobalVariable.debugWindowsCancelFunc = close;
-  GlobalVariable.showDebugWindows = true;
+  globalVariable.debugWindowsCancelFunc = close;
+  globalVariable.showDebugWindows = true;
   const stopWatching = overlay.subscribe(() => {
     if (overlay.entries.some((entry) => entry.close === close)) return;
     stopWatching();
-    if (GlobalVariable.debugWindowsCancelFunc !== close) return;
-    GlobalVariable.debugWindowsCancelFunc = undefined;
-    GlobalVariable.showDebugWindows = false;
+    if (globalVariable.debugWindowsCancelFunc !== close) return;
+    globalVariable.debugWindowsCancelFunc = undefined;
+    globalVariable.showDebugWindows = false;
   });
 }
 
 /** Closes the shown window, if any. */
-export function closeDebugWindow(): void {
-  const close = GlobalVariable.debugWindowsCancelFunc;
-  GlobalVariable.debugWindowsCancelFunc = undefined;
-  GlobalVariable.showDebugWindows = false;
+export function closeDebugWindow({ globalVariable }: AppValues): void {
+  const close = globalVariable.debugWindowsCancelFunc;
+  globalVariable.debugWindowsCancelFunc = undefined;
+  globalVariable.showDebugWindows = false;
   close?.();
 }
 
@@ -73,8 +76,9 @@ function DebugWindow({ services, from, close }: { services: DebugWindowServices;
   useEffect(() => {
     const shown = new LogLines(log.current!, scroller.current!);
     lines.current = shown;
-    const stop = GlobalVariable.eventBus.on(textEvent, (line) => {
-      if (GlobalVariable.debugWindowsCancelFunc !== undefined) shown.add(line);
+    const { globalVariable } = services;
+    const stop = globalVariable.eventBus.on(textEvent, (line) => {
+      if (globalVariable.debugWindowsCancelFunc !== undefined) shown.add(line);
     });
     const win = log.current!.ownerDocument.defaultView!;
     // The size follows the screen: a turned phone, a resized window.

@@ -163,6 +163,33 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     await page.close();
   });
 
+  it('shows a rule read-only when only viewed, and a new rule refuses to run with its fields empty', async () => {
+    const page = await openAtHome(app, { scheme: theme });
+    await page.evaluate((text) => {
+      const beans = window.appBeans!;
+      void window.appNavigator!.push('SourcePage', { site: beans.Site.fromJson(beans.parseJsonObject(text)) });
+    }, ruleJson());
+    await page.locator('[data-page="source"]').waitFor();
+    expect(await page.getByRole('textbox', { name: '名称', exact: true }).getAttribute('readonly')).toBe('');
+    await shoot(page, `source-page-view-${theme}`);
+    await page.getByRole('button', { name: '复制' }).click();
+    await page.getByText('已复制').waitFor();
+    const copied = await app.host.clipboard.readText();
+    // A share code left there would be offered for import by the next start's home.
+    await app.host.clipboard.writeText('');
+    expect(copied.startsWith('pelko://示例漫画-1.0.0-青禾集@@')).toBe(true);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'Home' });
+
+    await page.evaluate(() => void window.appNavigator!.push('SourcePage', { user: window.appBeans!.UserData.signedOut() }));
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('新建');
+    await page.getByRole('button', { name: '保存并运行' }).click();
+    await page.getByText('请检查必填项').waitFor();
+    await page.getByText('名称不能为空').waitFor();
+    await shoot(page, `source-page-new-refused-${theme}`);
+    await page.close();
+  });
+
   it('stays open on back while the rule has no home node', async () => {
     const page = await openAtHome(app, { scheme: theme });
     await openEditor(page, ruleJson((rule) => (rule.home = undefined)));

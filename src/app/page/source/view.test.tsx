@@ -3,9 +3,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUnderTest, recordToasts, useAppServices } from '../../../../test/support/app_services';
 import type { AppServices } from '../../app_services';
+import type { ShellEdge } from '../../app_start';
 import { UserData } from '../../bean/server/user_data';
 import { Author, Node, Site, TEST_MODE_MARKER } from '../../bean/site';
 import type { RouteArguments } from '../../framework/navigator';
+import { RULE_TUTORIAL_URL } from '../../utils/app_config';
 import { placeholderPage } from '../widget/placeholder_page';
 import { SourcePage } from './page';
 
@@ -26,8 +28,8 @@ function rule(fields: Partial<Site> = {}): Site {
 }
 
 /** The editor drawn as the app window draws it, above a first page; resolves with what it hands back. */
-function openEditor(args: RouteArguments): Promise<unknown> {
-  services = appServices({ Home: placeholderPage('Home'), SourcePage, SiteHome: placeholderPage('SiteHome') });
+function openEditor(args: RouteArguments, edge: Partial<ShellEdge> = {}): Promise<unknown> {
+  services = appServices({ Home: placeholderPage('Home'), SourcePage, SiteHome: placeholderPage('SiteHome') }, edge);
   toasts = recordToasts(services);
   render(<AppUnderTest services={services} />);
   act(() => void services.navigator.push('Home'));
@@ -60,6 +62,13 @@ describe('the editor as it opens', () => {
     expect(field('名称').readOnly).toBe(readOnly);
     expect(screen.queryByText('获取新ID') === null).toBe(readOnly);
     expect(screen.queryByText('教程看这里') === null).toBe(readOnly);
+  });
+
+  it('opens the rule-writing tutorial in the system browser', async () => {
+    const launched: string[] = [];
+    void openEditor({ user: signedIn }, { urlLauncher: { canLaunch: async () => true, launch: async (url) => void launched.push(url) } });
+    act(() => fireEvent.click(button('教程看这里')));
+    await until(() => expect(launched).toEqual([RULE_TUTORIAL_URL]));
   });
 
   it('shows a new rule with the defaults and the signed-in author', () => {

@@ -5,6 +5,7 @@ import type { CloseOverlay } from '../../../framework/overlay';
 import type { Platform } from '../../../platform/platform';
 import type { GlobalVariable } from '../../../services/global_variable';
 import { openCopyPage } from '../copy_page/copy_page';
+import { followPointer } from '../follow_pointer';
 import { PathIcon } from '../path_icon';
 import { SearchIcon } from '../search/search_icons';
 import { debugWindowSize, draggedPlace, FIRST_PLACE, shownLine, type WindowPlace } from './debug_window_geometry';
@@ -98,24 +99,12 @@ function DebugWindow({ services, from, close }: { services: DebugWindowServices;
     g.moved = false;
     let last = { x: event.clientX, y: event.clientY };
     const start = last;
-    // The finger soon leaves the window's edge: the rest of the drag is heard on the window.
-    const win = event.currentTarget.ownerDocument.defaultView!;
-    const onMove = (move: globalThis.PointerEvent) => {
+    g.release = followPointer(event.currentTarget, (move) => {
       if (Math.hypot(move.clientX - start.x, move.clientY - start.y) > SLOP_PX) g.moved = true;
       const delta = { dx: move.clientX - last.x, dy: move.clientY - last.y };
       last = { x: move.clientX, y: move.clientY };
       setPlace((current) => draggedPlace(current, delta, screenSize()));
-    };
-    const end = () => g.release?.();
-    win.addEventListener('pointermove', onMove);
-    win.addEventListener('pointerup', end);
-    win.addEventListener('pointercancel', end);
-    g.release = () => {
-      g.release = undefined;
-      win.removeEventListener('pointermove', onMove);
-      win.removeEventListener('pointerup', end);
-      win.removeEventListener('pointercancel', end);
-    };
+    });
   };
 
   const back = () => {

@@ -171,6 +171,14 @@ describe('reader arguments and the closing callback', () => {
     expect(only!.args.sections).toEqual([Object.assign(new Section(), { title: '内容', link: 'https://c.test/1' })]);
   });
 
+  it.each<[string, string | undefined]>([['no', undefined], ['an empty', '']])('gives the one section of a video with %s title the title "内容"', (_, title) => {
+    const context = recordingContext();
+    jump.toMultimediaPage(context, media({ type: 'RM', title }), site({}), { currentUrl: 'https://site.test/play/1' });
+    expect(context.pushed.map((p) => [p.name, p.args.sections])).toEqual([
+      ['AnimPage', [Object.assign(new Section(), { title: '内容', link: 'https://site.test/play/1' })]],
+    ]);
+  });
+
   it('keeps given sections', () => {
     const context = recordingContext();
     const sections = [new Section(), new Section()];

@@ -146,13 +146,13 @@ function linksJson(links: ReadonlyMap<string, string | undefined>): string {
   return stringifyJson(new Map([...links].map(([name, link]) => [name, link ?? null])));
 }
 
-/** The reader arguments map; a missing section list becomes the one shown section. */
+/** The reader arguments map; a missing section list becomes the one shown section, titled "内容" when the details have no title. */
 function readerArguments(details: { readonly title?: string }, site: Site, jump: DetailsJump): Record<string, unknown> {
   const { currentUrl, father, from } = jump;
   let sections = jump.sections;
   if (!sections) {
     const only = new Section();
-    only.title = details.title ?? '内容';
+    only.title = TextUtil.isEmpty(details.title) ? '内容' : details.title;
     only.link = currentUrl;
     sections = [only];
   }

@@ -41,8 +41,9 @@ export async function showNotice(ctx: Ctx): Promise<void> {
 }
 
 /**
- * Asks the server whether the stored login still holds. Only the server's "no" signs the user
- * out; a server that cannot be reached keeps the login (the client said so already).
+ * Asks the server whether the stored login still holds; when not (or when the server cannot be
+ * reached) the user is signed out for this start. The stored login stays, so a start with the
+ * server in reach asks again.
  */
 export async function checkLogin(ctx: Ctx): Promise<void> {
   const holder = ctx.services.userInheritedWidget;
@@ -51,12 +52,12 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   const { username, token } = user;
   // Closing the home cancels the check, which then changes nothing.
   const holds = await ctx.services.server.checkLogin(holder, token!, { signal: ctx.lifetime.signal });
-  if (holds === true) {
+  if (holds === undefined) return;
+  if (holds) {
     ctx.services.crashReport?.setUserId(username ?? '');
-  } else if (holds === false) {
+  } else {
     ctx.services.toast.showErrorToast('登录状态失效，请重新登录');
-    // With an empty token the signed-out record is stored too, so the next start stays signed out.
-    holder.setUser(Object.assign(UserData.signedOut(), { token: '' }));
+    holder.setUser(UserData.signedOut());
   }
 }
 

@@ -1,9 +1,10 @@
-import { Popover, Tabs } from 'antd-mobile';
-import { useRef, type ReactNode } from 'react';
+import { Tabs } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import type { Action, Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/unit';
 import { TextUtil } from '../../utils/text_util';
 import { KeepAlive } from '../widget/keep_alive';
+import { PopupMenu } from '../widget/popup_menu';
 import { useController } from '../widget/use_controller';
 import { SourceActionCreator } from './action';
 import { EditorFormScope } from './component/source_widget/source_widget';
@@ -18,8 +19,8 @@ const MENU: ReadonlyArray<{ key: string; text: string; icon: SourceIconName; act
   { key: 'openDebugWindow', text: '打开调试窗口', icon: 'bug', action: SourceActionCreator.onOpenDeBugWindow },
   { key: 'paste', text: '从剪切板导入', icon: 'paste', action: SourceActionCreator.onPaste },
   { key: 'copy', text: '复制原始代码', icon: 'code', action: () => SourceActionCreator.onCopy(false) },
-  { key: 'copyCompress', text: '复制压缩代码', icon: 'compress', action: () => SourceActionCreator.onCopy(true) },
-  { key: 'release', text: '转换为正式版', icon: 'release', action: SourceActionCreator.onRelease },
+  { key: 'copyCompress', text: '复制压缩代码', icon: 'archive', action: () => SourceActionCreator.onCopy(true) },
+  { key: 'release', text: '转换为正式版', icon: 'publish', action: SourceActionCreator.onRelease },
 ];
 
 export function sourceView(state: SourceState, dispatch: Dispatch, viewService: ViewService): ReactNode {
@@ -34,22 +35,19 @@ export function sourceTitle(state: SourceState): string {
 function SourceScreen({ state, dispatch, viewService }: { state: SourceState; dispatch: Dispatch; viewService: ViewService }): ReactNode {
   const { tabController, isEdit } = state;
   useController(tabController);
-  const page = useRef<HTMLDivElement>(null);
   const selected = tabController.index;
   return (
-    <div ref={page} className={styles.page} data-page="source">
+    <div className={styles.page} data-page="source">
       <header className={styles.appBar}>
         <div className={styles.titleRow}>
-          <BarButton label="Back" icon="back" onPress={() => dispatch(SourceActionCreator.onBack())} />
+          <BarButton label="Back" icon="arrowBack" onPress={() => dispatch(SourceActionCreator.onBack())} />
           <h1 className={styles.title}>{sourceTitle(state)}</h1>
           {isEdit ? (
             <>
               <BarButton label="保存" icon="save" onPress={() => dispatch(SourceActionCreator.onSave())} />
               <BarButton label="保存并运行" icon="play" size={30} onPress={() => dispatch(SourceActionCreator.onOpenSiteHome())} />
-              <Popover.Menu
-                trigger="click"
-                placement="bottom-end"
-                getContainer={() => page.current ?? document.body}
+              <PopupMenu
+                className={styles.menu}
                 actions={MENU.map((entry) => ({ key: entry.key, text: entry.text, icon: <SourceIcon name={entry.icon} /> }))}
                 onAction={(item) => {
                   const entry = MENU.find((m) => m.key === item.key);
@@ -57,9 +55,9 @@ function SourceScreen({ state, dispatch, viewService }: { state: SourceState; di
                 }}
               >
                 <span className={styles.menuAnchor}>
-                  <BarButton label="更多" icon="more" />
+                  <BarButton label="更多" icon="moreVertical" />
                 </span>
-              </Popover.Menu>
+              </PopupMenu>
             </>
           ) : (
             <BarButton label="复制" icon="copy" onPress={() => dispatch(SourceActionCreator.onCopy(true))} />

@@ -6,8 +6,7 @@ import type { Platform } from '../../../platform/platform';
 import type { GlobalVariable } from '../../../services/global_variable';
 import { openCopyPage } from '../copy_page/copy_page';
 import { followPointer } from '../follow_pointer';
-import { PathIcon } from '../path_icon';
-import { SearchIcon } from '../search/search_icons';
+import { FilledIcon } from '../path_icon';
 import { debugWindowSize, draggedPlace, FIRST_PLACE, shownLine, type WindowPlace } from './debug_window_geometry';
 import styles from './debug_window.module.css';
 
@@ -58,12 +57,6 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 /** A pointer that moves this far drags the window: the tap that ends it is no button's. */
 const SLOP_PX = 4;
-
-const ICONS = {
-  openInBrowser: 'M19 4H5a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4v-2H5V8h14v10h-4v2h4a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm-7 6l-4 4h3v6h2v-6h3l-4-4z',
-  zoomIn:
-    'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14zm.5-7H9v2H7v1h2v2h1v-2h2V9h-2z',
-} as const;
 
 function DebugWindow({ services, from, close }: { services: DebugWindowServices; from: DebugWindowOpener; close: CloseOverlay }): ReactNode {
   const [place, setPlace] = useState<WindowPlace>(FIRST_PLACE);
@@ -132,16 +125,16 @@ function DebugWindow({ services, from, close }: { services: DebugWindowServices;
       <div className={styles.bar}>
         <span className={styles.title}>log</span>
         <BarButton label="返回" onPress={back}>
-          <PathIcon d={ICONS.openInBrowser} size={16} />
+          <FilledIcon name="openInBrowser" size={16} />
         </BarButton>
         <BarButton label="放大" onPress={enlarge}>
-          <PathIcon d={ICONS.zoomIn} size={16} />
+          <FilledIcon name="zoomIn" size={16} />
         </BarButton>
         <BarButton label="清空" onPress={() => lines.current?.clear()}>
-          <SearchIcon name="clearAll" size={16} />
+          <FilledIcon name="clearAll" size={16} />
         </BarButton>
         <BarButton label="关闭" onPress={close}>
-          <SearchIcon name="clear" size={16} />
+          <FilledIcon name="clear" size={16} />
         </BarButton>
       </div>
       <div ref={scroller} className={styles.log}>

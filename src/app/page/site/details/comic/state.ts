@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import type { DetailsFather } from '../details_actions';
 import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
@@ -55,7 +55,7 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   histories: HistoryDB[] | undefined;
 
   clone(): ComicState {
-    return Object.assign(new ComicState(), this);
+    return shallowCopy(this);
   }
 }
 

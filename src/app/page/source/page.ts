@@ -4,7 +4,7 @@ import { InfoModuleComponent, InfoModuleConnector } from './component/info/compo
 import { placeholderTab } from './component/placeholder_tab';
 import { sourceEffect } from './effect';
 import { sourceReducer } from './reducer';
-import { initState, TAB_SLOTS, type SourceState } from './state';
+import { initState, TAB_SLOTS, TAB_TITLES, type SourceState } from './state';
 import { sourceView } from './view';
 
 const [INFO, PARSE, SCRIPT, LOGIN, PREFS] = TAB_SLOTS;
@@ -20,9 +20,9 @@ export const SourcePage = new Page<SourceState, SourceActions>({
   reducer: sourceReducer,
   slots: {
     [INFO]: InfoModuleComponent.asDependent(InfoModuleConnector),
-    [PARSE]: placeholderTab('解析模块'),
-    [SCRIPT]: placeholderTab('脚本代码'),
-    [LOGIN]: placeholderTab('登录模块'),
-    [PREFS]: placeholderTab('配置模块'),
+    [PARSE]: placeholderTab(TAB_TITLES[1]),
+    [SCRIPT]: placeholderTab(TAB_TITLES[2]),
+    [LOGIN]: placeholderTab(TAB_TITLES[3]),
+    [PREFS]: placeholderTab(TAB_TITLES[4]),
   },
 });

@@ -28,7 +28,7 @@ export type ParseControllers = Readonly<Record<ParseFieldKey, TextEditingControl
  */
 export class ParseModuleState implements EditorTabFields, Cloneable<ParseModuleState> {
   workingSite: Site;
-  controllers: ParseControllers;
+  private filled: ParseControllers | undefined = undefined;
 
   constructor(
     readonly isEdit: boolean,
@@ -40,17 +40,25 @@ export class ParseModuleState implements EditorTabFields, Cloneable<ParseModuleS
     public currentNode: Node | undefined,
   ) {
     this.workingSite = workingSiteOf(this);
-    this.controllers = controllersOf(this);
+  }
+
+  /**
+   * The twenty controllers, made anew from the current node after each refresh when first read.
+   * The view reads them as it draws, after the handler that dispatched has saved the form: the
+   * texts saved by that handler are what they show.
+   */
+  get controllers(): ParseControllers {
+    return (this.filled ??= controllersOf(this));
   }
 
   get nodeTitles(): readonly string[] {
     return NODE_SLOTS.map((slot) => slot.title);
   }
 
-  /** `workingSite` and the controllers anew; what was typed and not saved is replaced by the node's values. */
+  /** `workingSite` and (on their next read) the controllers anew; what was typed and not saved is replaced by the node's values. */
   refresh(): ParseModuleState {
     this.workingSite = workingSiteOf(this);
-    this.controllers = controllersOf(this);
+    this.filled = undefined;
     return this;
   }
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUnderTest, recordToasts, useAppServices } from '../../../../../../test/support/app_services';
+import { usePhoneSizedElements } from '../../../../../../test/support/layout';
 import type { AppServices } from '../../../../app_services';
 import { UserData } from '../../../../bean/server/user_data';
 import { Item, Node, Site } from '../../../../bean/site';
@@ -10,6 +11,7 @@ import { placeholderPage } from '../../../widget/placeholder_page';
 import { SourcePage } from '../../page';
 
 const appServices = useAppServices();
+usePhoneSizedElements();
 let services: AppServices;
 let toasts: string[];
 
@@ -122,10 +124,34 @@ describe('the category page', () => {
       vi.useRealTimers();
     }
     expect(items.map((item) => item.title)).toEqual(['a', 'c']);
-    expect(toasts).toContain('删除b成功，点此撤销');
+    expect(screen.getByText('删除b成功，点此撤销')).toBeTruthy();
     tap(screen.getByRole('button', { name: '清空分类' }));
     expect(items).toEqual([]);
     tap(screen.getByText('删除b成功，点此撤销'));
     expect(items.map((item) => item.title)).toEqual(['b']);
+  });
+
+  it('adds nothing of a faulty fast-add text, keeps the text between openings, and hands the list back', async () => {
+    const site = rule();
+    openNodes(editing(site));
+    tap(chip('节点', '分类'));
+    tap(screen.getByRole('button', { name: '分类列表' }));
+    await until(() => expect(screen.getByRole('button', { name: '快速添加' })).toBeTruthy());
+    const fastAdd = () => screen.getByRole('textbox', { name: '格式: 分组@@@标题@@链接$$第一页链接&&标题@@链接$$第一页链接&&&分组@@标题@@链接......' }) as HTMLTextAreaElement;
+    tap(screen.getByRole('button', { name: '快速添加' }));
+    act(() => fireEvent.change(fastAdd(), { target: { value: 'G@@@t1@@u1&&t2' } }));
+    tap(screen.getByRole('button', { name: '确认' }));
+    expect(toasts).toEqual(['error:分类格式有误']);
+    expect(site.tag?.items).toBeUndefined();
+    act(() => fireEvent.change(fastAdd(), { target: { value: 'G@@@t1@@u1$$f1&&t2@@u2' } }));
+    tap(screen.getByRole('button', { name: '确认' }));
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    tap(screen.getByRole('button', { name: '快速添加' }));
+    expect(fastAdd().value).toBe('G@@@t1@@u1$$f1&&t2@@u2');
+    tap(screen.getByRole('button', { name: '取消' }));
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    tap(within(document.querySelector('[data-page="item_list"]')!).getByRole('button', { name: 'Back' }));
+    await until(() => expect(screen.getByText('共2个分类')).toBeTruthy());
+    expect(site.tag?.items?.map((item) => [item?.title, item?.url, item?.firstPageUrl])).toEqual([['t1', 'u1', 'f1'], ['t2', 'u2', undefined]]);
   });
 });

@@ -155,3 +155,34 @@ describe('the category page', () => {
     expect(site.tag?.items?.map((item) => [item?.title, item?.url, item?.firstPageUrl])).toEqual([['t1', 'u1', 'f1'], ['t2', 'u2', undefined]]);
   });
 });
+
+describe('the extra-node pages', () => {
+  it('adds one extra node with its request type, refusing a title the engine does not know', async () => {
+    const site = rule({ book: new Node() });
+    openNodes(editing(site));
+    tap(chip('节点', '详情'));
+    tap(screen.getByRole('button', { name: '附加节点列表' }));
+    await until(() => expect(screen.getByText('添加节点')).toBeTruthy());
+    tap(screen.getByText('添加节点'));
+    await until(() => expect(screen.getByText('编辑附加节点')).toBeTruthy());
+    const editor = within(document.querySelector('[data-page="add_edit"]') as HTMLElement);
+    const typeIn = (label: string, text: string) => fireEvent.change(editor.getByRole('textbox', { name: label }), { target: { value: text } });
+    act(() => typeIn('节点名称', 'lines'));
+    tap(editor.getByRole('button', { name: '保存' }));
+    expect(editor.getByText('名称有误，请查阅文档')).toBeTruthy();
+    act(() => {
+      typeIn('节点名称', 'sections');
+      typeIn('节点链接', 'http://127.0.0.1:9/s');
+    });
+    tap(within(editor.getByRole('radiogroup', { name: '请求方式' })).getByRole('radio', { name: '不请求' }));
+    tap(editor.getByRole('button', { name: '保存' }));
+    expect(toasts).toContain('success:保存成功');
+    tap(within(document.querySelector('[data-page="add_edit"]')!).getByRole('button', { name: 'Back' }));
+    await until(() => expect(screen.getByText('节点名称: sections')).toBeTruthy());
+    expect(screen.queryByText('添加节点')).toBeNull();
+    tap(within(document.querySelector('[data-page="add_list"]')!).getByRole('button', { name: 'Back' }));
+    await until(() => expect(screen.getByText('共1个附加节点')).toBeTruthy());
+    expect(site.book?.adds?.map((node) => [node?.title, node?.url, node?.requestType])).toEqual([['sections', 'http://127.0.0.1:9/s', 2]]);
+  });
+});
+

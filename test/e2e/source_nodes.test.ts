@@ -54,6 +54,8 @@ describe.each<Theme>(['light', 'dark'])('the node tab in Chromium, %s', (theme) 
 
     await items.getByRole('button', { name: '快速添加' }).click();
     await page.getByRole('dialog', { name: '快速添加' }).locator('textarea').fill('G@@@t1@@u1$$f1&&t2@@u2');
+    // The dialog fades in over 300 ms: shot once it has.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await shoot(page, `source-items-fast-add-${theme}`);
     await page.getByRole('dialog', { name: '快速添加' }).getByRole('button', { name: '确认' }).click();
     await items.getByText('名称: t2').waitFor();

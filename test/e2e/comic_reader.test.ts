@@ -2,18 +2,25 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comicSite, failingComicPaths, heldComicPages, pictureColour, pictureHeight } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { PICTURE_PAGES_PER_SET, pictureSite } from '../fixtures/sites/picture/pages';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser, engineCalls, openAtHome, recordEngineCalls } from './app_in_chromium';
+import { appInChromium, asReturningUser, engineCalls, installSites, openAtHome, openSiteByTaps, recordEngineCalls, siteEntry } from './app_in_chromium';
 
 const app = appInChromium();
 let comic: RunningSite;
+let pictures: RunningSite;
 beforeAll(async () => {
   comic = await serveSite(comicSite);
+  pictures = await serveSite(pictureSite);
+  await installSites(app.host, [pictures.rule()]);
   await asReturningUser(app.host);
 });
-afterAll(() => comic?.close());
+afterAll(async () => {
+  await comic?.close();
+  await pictures?.close();
+});
 
 const CHAPTERS = [1, 2, 3, 4, 5, 6];
 
@@ -167,6 +174,21 @@ async function pinch(page: Page, fromSpan: number, toSpan: number): Promise<void
 }
 
 describe('the comic reader in Chromium', () => {
+  it('shows a picture set tapped in its site\'s list, a page without a picture as the error view, never asked for', async () => {
+    const page = await openApp();
+    const refused: string[] = [];
+    page.on('response', (answer) => {
+      if (new URL(answer.url()).pathname === '/image' && !answer.ok()) refused.push(`${answer.status()} ${answer.url()}`);
+    });
+    await openSiteByTaps(page, 'fixture-picture', '晨雾');
+    await siteEntry(page, '晨雾').click();
+    await page.getByTestId('comic-page-view').waitFor();
+    const states = () => page.getByTestId('comic-picture').evaluateAll((holders) => holders.map((holder) => (holder.textContent?.includes('出错啦') ? 'failed' : (holder.querySelector<HTMLElement>('[data-image]')?.dataset.image ?? 'none'))));
+    await expect.poll(states).toEqual(Array.from({ length: PICTURE_PAGES_PER_SET }, (_, i) => (i === 2 ? 'failed' : 'loaded')));
+    expect(refused).toEqual([]);
+    await page.close();
+  });
+
   it('reads on through chapters, moves by catalogue and buttons, pages, zooms, and keeps the book\'s settings', async () => {
     const page = await openApp();
     await openChapter(page, 1);

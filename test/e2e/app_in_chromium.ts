@@ -143,3 +143,10 @@ export async function openSiteByTaps(page: Page, sid: string, entry: string): Pr
 
 /** The card titled `title` in the open site home's list. */
 export const siteEntry = (page: Page, title: string) => page.locator('[data-page="site-home"] [data-layout]').filter({ hasText: title }).first();
+
+/** From the home page to a section of a book, as a user does: light app, list entry, book page, section. */
+export async function openSectionByTaps(page: Page, sid: string, entry: string, section: string): Promise<void> {
+  await openSiteByTaps(page, sid, entry);
+  await siteEntry(page, entry).click();
+  await page.getByTestId('site-book-page').getByText(section, { exact: true }).click();
+}

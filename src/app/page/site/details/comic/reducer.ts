@@ -15,8 +15,10 @@ export const comicReducer: ReducerTable<ComicState, ComicActions> = {
   [ComicAction.updateDetails]: (state, { payload: { pic, isPullUp } }) => {
     const next = state.clone();
     const shown = state.details;
+    const run = { title: pic.title ?? '', firstImage: isPullUp && shown ? (shown.images?.length ?? 0) : 0 };
     if (isPullUp && shown) {
       // The following section continues in the same list: the record both states hold is extended.
+      next.sectionRuns = [...state.sectionRuns, run];
       shown.title = pic.title;
       shown.headers = pic.headers;
       shown.nextPageLink = pic.nextPageLink;
@@ -24,6 +26,8 @@ export const comicReducer: ReducerTable<ComicState, ComicActions> = {
       (shown.images ??= []).push(...(pic.images ?? []));
     } else {
       next.details = pic;
+      next.sectionRuns = [run];
+      next.shownRun = 0;
     }
     return next;
   },

@@ -12,11 +12,14 @@ export interface ListenerWork {
   continueWith(nextTitle: string): void;
 }
 
-/** Whether every page of the section is in: lazy mode 0, or mode 1 with nothing pending. */
+/**
+ * Whether every page of the section is in: lazy mode 0, or mode 1 with nothing pending. A section
+ * that lists no other pages at all (its pages link the next, and came with it) has none pending.
+ */
 export function isSectionComplete(state: ComicState): boolean {
   const mode = state.site.details?.preLoading ?? 0;
   const pending = state.details?.otherPageLink;
-  return mode === 0 || (mode === 1 && pending !== undefined && pending.length === 0);
+  return mode === 0 || (mode === 1 && (pending === undefined || pending.length === 0));
 }
 
 /**
@@ -32,7 +35,13 @@ export function onReaderScroll(state: ComicState, position: ReaderPosition, work
   }
   state.currentOffset = pixels;
   if (!(extent > 0)) return;
-  if (state.isScroll) state.progress = Math.trunc((pixels / extent) * 100);
+  // The work below goes by the whole list; the bars by the section at the top of the view.
+  const listPercent = Math.trunc((pixels / extent) * 100);
+  const runs = state.sectionRuns;
+  let shown = runs.length - 1;
+  while (shown > 0 && position.itemStart(runs[shown]!.firstImage) > pixels) shown--;
+  state.shownRun = Math.max(0, shown);
+  if (state.isScroll) state.progress = sectionPercent(position, runs, state.shownRun);
   const pending = state.details?.otherPageLink;
   if (!state.hasPreLoadItem && Math.trunc(pixels) >= Math.trunc(extent * 0.3) && pending !== undefined && pending.length > 0) {
     state.hasPreLoadItem = true;
@@ -44,10 +53,19 @@ export function onReaderScroll(state: ComicState, position: ReaderPosition, work
     work.preLoad();
   }
   if (!state.isScroll) return;
-  if (state.progress >= 80 && state.progress < 90 && state.isLoadingNextSection) state.isLoadingNextSection = false;
+  if (listPercent >= 80 && listPercent < 90 && state.isLoadingNextSection) state.isLoadingNextSection = false;
   const next = followingIndex(state);
-  if (!state.isLoadingNextSection && state.progress >= 95 && next !== undefined && complete) {
+  if (!state.isLoadingNextSection && listPercent >= 95 && next !== undefined && complete) {
     state.isLoadingNextSection = true;
     work.continueWith(state.sections![next]!.title ?? '');
   }
+}
+
+/** How far into section run `at` the view's top is, in percent: up to where the next run begins, the last one up to the end. */
+function sectionPercent(position: ReaderPosition, runs: ComicState['sectionRuns'], at: number): number {
+  const { pixels, maxScrollExtent: extent } = position;
+  if (runs.length <= 1) return Math.trunc((pixels / extent) * 100);
+  const start = position.itemStart(runs[at]!.firstImage);
+  const end = at + 1 < runs.length ? position.itemStart(runs[at + 1]!.firstImage) : extent;
+  return end > start ? Math.min(100, Math.max(0, Math.trunc(((pixels - start) / (end - start)) * 100))) : 100;
 }

@@ -17,7 +17,7 @@ import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
 import { headerRecord } from './picture_headers';
 import { SETTING_VIEW } from './setting_view_slot';
-import type { ComicState } from './state';
+import { shownTitle, type ComicState } from './state';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
@@ -41,7 +41,7 @@ function ComicScreen(props: ViewProps): ReactNode {
       <CenterView {...props} />
       <div {...fade(styles.top!)}>
         <TopBar
-          title={state.details?.title ?? ''}
+          title={shownTitle(state)}
           isFavourite={state.isFavourite === true}
           showsBookButtons={state.site.type !== MINI_APP_TYPE}
           from={state.from}

@@ -7,12 +7,13 @@ import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { HOSTILE_CHAPTER, failingNovelPaths, novelSite, textChapter } from '../fixtures/sites/novel/pages';
 import { connectWebSocket } from '../support/ws_client';
-import { appInChromium, asReturningUser, openAtHome } from './app_in_chromium';
+import { appInChromium, asReturningUser, installSites, openAtHome, openSectionByTaps } from './app_in_chromium';
 
 const app = appInChromium();
 let novel: RunningSite;
 beforeAll(async () => {
   novel = await serveSite(novelSite);
+  await installSites(app.host, [novel.rule()]);
   await asReturningUser(app.host);
 });
 afterAll(() => novel?.close());
@@ -191,6 +192,26 @@ const scrollTo = (page: Page, fraction: number) => scroller(page).evaluate((list
 const listTop = (page: Page) => scroller(page).evaluate((list) => list.scrollTop);
 
 describe('the scrolling novel reader in Chromium', () => {
+  it('reads a book opened by taps from its first volume on into the second, whose chapters the catalogue lists too', async () => {
+    await storeNovelSettings({ isPagerReader: true });
+    const page = await openApp();
+    await openSectionByTaps(page, 'fixture-novel', '山海行', '第2章');
+    // Its chapters are HTML: they read in the scrolling reader.
+    await expect.poll(() => chapterTitle(page)).toBe('第2章');
+    await scrollTo(page, 1);
+    await page.mouse.move(WIDTH / 2, HEIGHT / 2);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => chapterTitle(page)).toBe('第3章');
+    await scrollTo(page, 0);
+    await showBars(page);
+    await shot(page, 'volumes-bars');
+    // The bar is drawn over the page, not the page through it.
+    expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).opacity)).toBe('1');
+    await page.getByRole('button', { name: '目录' }).click();
+    expect(await page.getByTestId('sections-list').getByRole('button').filter({ hasNotText: '⇅' }).allInnerTexts()).toEqual(['第1章', '第2章', '第3章']);
+    await page.close();
+  }, 90_000);
+
   it('loads the next chapter at its top on a pull up, and says so on a pull down at the first', async () => {
     await storeNovelSettings({ isPagerReader: false });
     const page = await openApp();

@@ -39,7 +39,8 @@ function NovelScreen(props: ViewProps): ReactNode {
   const colors = { background: toCssColor(state.backgroundColor), color: toCssColor(state.fontColor) };
   const fade = (extra: string) => ({
     className: `${styles.bar} ${extra}`,
-    style: { ...colors, opacity: state.isShowToolBar ? 0.95 : 0 },
+    // Shown bars are opaque: at 0.95 the chapter's heading shows through behind the back arrow.
+    style: { ...colors, opacity: state.isShowToolBar ? 1 : 0 },
     'data-hidden': state.isShowToolBar ? undefined : '',
   });
   return (

@@ -5,7 +5,7 @@ import { FavouriteDB } from '../src/app/db/favourite_db_provider';
 import type { Action } from '../src/app/framework/action';
 import { Lifetime } from '../src/app/framework/lifetime';
 import type { Reducer } from '../src/app/framework/store';
-import type { EffectContext } from '../src/app/framework/unit';
+import type { EffectContext } from '../src/app/page/app_framework';
 import { _checkFavouriteUpdate } from '../src/app/page/home/favourite_update';
 import { homeReducer } from '../src/app/page/home/reducer';
 import { HomeState } from '../src/app/page/home/state';

@@ -5,7 +5,7 @@ import { Aggregate } from '../src/app/bean/data';
 import { Node, Site } from '../src/app/bean/site';
 import type { Route } from '../src/app/framework/navigator';
 import { PageView } from '../src/app/framework/page_view';
-import type { PageInstance } from '../src/app/framework/unit_node';
+import type { PageInstance } from '../src/app/page/app_framework';
 import { SiteHomeActionCreator } from '../src/app/page/site/home/action';
 import { SiteHomePage } from '../src/app/page/site/home/page';
 import type { SiteHomeState } from '../src/app/page/site/home/state';

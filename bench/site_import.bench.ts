@@ -5,14 +5,14 @@ import { SiteManager, type SiteManagerServices } from '../src/app/core/site_mana
 import { siteRowOf } from '../src/app/core/site_rows';
 import { DBHelper } from '../src/app/db/db_helper';
 import { Lifetime } from '../src/app/framework/lifetime';
-import type { EffectContext } from '../src/app/framework/unit';
-import { _initAllSite } from '../src/app/page/home/start_up';
+import type { EffectContext } from '../src/app/page/app_framework';
+import { _initAllSite } from '../src/app/page/home/loaders';
 import { HomeState } from '../src/app/page/home/state';
 import { createPlatform } from '../src/app/platform/connect';
 import { stringifyJson } from '../src/app/utils/ordered_json';
-import { PreferenceUtil } from '../src/app/utils/preference_util';
+import { PreferenceUtil } from '../src/app/services/preference_util';
 import { SiteShareCode } from '../src/app/utils/site_share_code';
-import { SpHelper } from '../src/app/utils/sp_helper';
+import { SpHelper } from '../src/app/platform/sp_helper';
 import { startTestHost } from '../test/support/host';
 import { connectWebSocket } from '../test/support/ws_client';
 import { timeOnce, type BenchLine } from './measure';

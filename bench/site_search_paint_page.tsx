@@ -16,7 +16,7 @@ import { SiteSearchView } from '../src/app/page/widget/site_search_view/site_sea
 import type { Preferences } from '../src/app/platform/services';
 import { ThemeProvider } from '../src/app/provider/theme_provider';
 import { ThemeScope } from '../src/app/provider/theme_scope';
-import { GlobalVariable } from '../src/app/utils/global_variable';
+import { GlobalVariable } from '../src/app/services/global_variable';
 
 // Runs in Chromium. Two pairs, each timed from handing the change to React until the frame that
 // shows it is painted: the site search's history with 1,000 stored texts against a plain list of

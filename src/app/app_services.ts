@@ -1,4 +1,4 @@
-import type { CrashReport } from './crash_report';
+import type { CrashReport } from './services/crash_report';
 import type { JsEngine } from './core/js_engine';
 import type { SiteManager } from './core/site_manager';
 import type { DBHelper } from './db/db_helper';
@@ -11,17 +11,17 @@ import type { Store } from './framework/store';
 import type { WebSiteModel } from './model/web_site_model';
 import type { BaseRequest } from './net/base_request';
 import type { Server } from './net/pelko_server';
-import type { GlobalState } from './page/store/state';
-import type { Toast } from './page/widget/toast';
+import type { GlobalState } from './provider/store/state';
+import type { Toast } from './provider/toast';
 import type { DlnaClient } from './platform/dlna_client';
-import type { UserInheritedWidget } from './page/widget/user_inherited_widget';
+import type { UserInheritedWidget } from './provider/user_inherited_widget';
 import type { PermissionService } from './platform/permission_service';
 import type { Platform } from './platform/platform';
 import type { ScreenService } from './platform/screen_service';
 import type { WebViewServices } from './plugin/web_view_plugin';
 import type { ThemeProvider } from './provider/theme_provider';
-import type { MyCookieManager } from './utils/cookie_util';
-import type { DeviceUtil } from './utils/device_util';
+import type { MyCookieManager } from './services/cookie_util';
+import type { DeviceUtil } from './services/device_util';
 import type { ScreenAdaptation } from './utils/screen_util';
 
 /**

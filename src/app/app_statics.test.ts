@@ -7,15 +7,15 @@ import { SiteManager } from './core/site_manager';
 import { DBHelper } from './db/db_helper';
 import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest } from './net/base_request';
-import { GlobalStore } from './page/store/store';
-import { Toast } from './page/widget/toast';
+import { GlobalStore } from './provider/store/store';
+import { Toast } from './provider/toast';
 import { WebViewPlugin } from './plugin/web_view_plugin';
-import { MyCookieManager } from './utils/cookie_util';
-import { Debug } from './utils/debug_util';
-import { textEvent } from './utils/event_bus';
-import { GlobalVariable } from './utils/global_variable';
-import { PreferenceUtil } from './utils/preference_util';
-import { SpHelper } from './utils/sp_helper';
+import { MyCookieManager } from './services/cookie_util';
+import { Debug } from './base/debug_util';
+import { textEvent } from './base/event_bus';
+import { GlobalVariable } from './services/global_variable';
+import { PreferenceUtil } from './services/preference_util';
+import { SpHelper } from './platform/sp_helper';
 
 let app: TestApp;
 

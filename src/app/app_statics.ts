@@ -7,19 +7,21 @@ import { ResultCacheManager } from './file_cache/result_cache_manager';
 import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest } from './net/base_request';
 import { Server } from './net/pelko_server';
-import { GlobalStore } from './page/store/store';
-import { MyCookieManager } from './utils/cookie_util';
+import { GlobalStore } from './provider/store/store';
+import { MyCookieManager } from './services/cookie_util';
 import { showExitedScreen } from './page/widget/exited_screen';
-import { Toast } from './page/widget/toast';
+import { Toast } from './provider/toast';
+import { toastViews } from './page/widget/toast_views';
 import { HostFileOpener } from './platform/file_opener';
 import { NoUpgradeService } from './platform/upgrade_service';
 import { WebViewPlugin } from './plugin/web_view_plugin';
-import { Debug, DeveloperLog } from './utils/debug_util';
-import { FileUtil } from './utils/file_util';
-import { GlobalVariable } from './utils/global_variable';
-import { PreferenceUtil } from './utils/preference_util';
-import { UpdateUtil } from './utils/update_util';
-import { JustAudioUtils, sharedAudioElement } from './utils/aduio_player_util';
+import { Debug } from './base/debug_util';
+import { DeveloperLog } from './services/developer_log';
+import { FileUtil } from './services/file_util';
+import { GlobalVariable } from './services/global_variable';
+import { PreferenceUtil } from './services/preference_util';
+import { UpdateUtil } from './services/update_util';
+import { JustAudioUtils, sharedAudioElement } from './services/aduio_player_util';
 import { ElementAudioPlayer } from './platform/audio_player';
 
 /**
@@ -48,6 +50,7 @@ export function installAppStatics(services: AppServices): void {
   FileUtil.configure({ files: platform.files, opener: new HostFileOpener(platform.files), feedback: Toast });
   Toast.configure({
     overlay,
+    views: toastViews,
     assets: platform.assets,
     // Declining the terms ends the app: nothing can be used any more.
     exitApp: () => showExitedScreen(overlay),

@@ -1,12 +1,12 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
-import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
+import { CRASH_REPORT_APP_ID, CrashReport } from './services/crash_report';
 import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
 import { HostGate } from './page/widget/host_refused_screen';
 import { createPlatform } from './platform/connect';
 import { linkOfQuery } from './platform/links_client';
 import type { Platform } from './platform/platform';
-import { SpHelper } from './utils/sp_helper';
+import { SpHelper } from './platform/sp_helper';
 
 /** antd-mobile draws its Toast and Dialog with a render call of its own, which React 19 must supply. */
 function bindToolkitRender(): void {

@@ -9,7 +9,7 @@ import type { ResultStream } from '../../src/app/model/result_stream';
 import type { WebSiteServices } from '../../src/app/model/site_services';
 import { WebSiteModel } from '../../src/app/model/web_site_model';
 import type { Platform } from '../../src/app/platform/platform';
-import { MyCookieManager } from '../../src/app/utils/cookie_util';
+import { MyCookieManager } from '../../src/app/services/cookie_util';
 import { serveSite, type FixtureSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { startTestPlatform, type TestPlatform } from './platform';
 

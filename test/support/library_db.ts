@@ -1,5 +1,5 @@
 import { DBHelper } from '../../src/app/db/db_helper';
-import { Debug } from '../../src/app/utils/debug_util';
+import { Debug } from '../../src/app/base/debug_util';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 export interface LibraryDb {

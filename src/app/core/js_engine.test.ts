@@ -4,7 +4,7 @@ import { isCancelled } from '../../protocol/cancellation';
 import { SCRIPT_MESSAGE_CHANNEL } from '../../protocol/js_messages';
 import { Site, Script } from '../bean/site';
 import type { ChannelTransport } from '../platform/transport';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { JsEngine } from './js_engine';
 
 let host: TestPlatform;

@@ -10,7 +10,7 @@ import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
 import { bytesToBase64 } from '../utils/base64';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 import { Installed } from '../utils/installed';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { Login, Node, Require, Script, Site } from '../bean/site';
 import { MethodChannel } from '../platform/channel';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { TextUtil } from '../utils/text_util';
 import { JsEngine } from './js_engine';
 import { BuiltInLibraries, LIBRARY_FAILED, NodeParse } from './node_parse';

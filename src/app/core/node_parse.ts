@@ -2,7 +2,7 @@ import type { HttpRequestFields } from '../../protocol/http_messages';
 import type { Login, Node, Require, Script, Site } from '../bean/site';
 import type { PageParse } from '../model/site_services';
 import { HttpError, type AppFiles, type HttpTransport } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';

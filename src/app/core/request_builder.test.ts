@@ -3,8 +3,8 @@ import { makeSite, startScriptHost, type RecordedScripts, type ScriptHost } from
 import { MAP_ONLY_JSON } from '../bean/request_data';
 import { Login, Node } from '../bean/site';
 import { NO_KEY } from '../utils/url_util';
-import { MyCookieManager } from '../utils/cookie_util';
-import { Debug } from '../utils/debug_util';
+import { MyCookieManager } from '../services/cookie_util';
+import { Debug } from '../base/debug_util';
 import { NodeRequest } from './node_request';
 import { RequestBuilder } from './request_builder';
 

@@ -1,7 +1,7 @@
 import { MAP_ONLY_JSON, RequestData } from '../bean/request_data';
 import type { Login, Node } from '../bean/site';
 import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from '../net/base_request';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
 import { DEFAULT_CACHE_AGE, type NodeRequest } from './node_request';

@@ -5,7 +5,7 @@ import { Book } from '../bean/data';
 import { ShareEntity } from '../bean/share_entity';
 import type { Site } from '../bean/site';
 import { stringifyJson } from '../utils/ordered_json';
-import { ShareUtil } from '../utils/share_util';
+import { ShareUtil } from '../services/share_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import { SCHEME_URL_KEY, SiteImport, shareCodeLabel, type ImportFeedback } from './site_import';
 import { SiteManager } from './site_manager';

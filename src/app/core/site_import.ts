@@ -1,9 +1,9 @@
 import { Aggregate, Book } from '../bean/data';
 import type { ShareEntity } from '../bean/share_entity';
 import type { Site } from '../bean/site';
-import { Debug } from '../utils/debug_util';
-import { ENGINE_TOO_OLD_TEXT, needsNewerEngine } from '../utils/jump_to_page_util';
-import { ShareUtil } from '../utils/share_util';
+import { Debug } from '../base/debug_util';
+import { ENGINE_TOO_OLD_TEXT, needsNewerEngine } from '../services/jump_to_page_util';
+import { ShareUtil } from '../services/share_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import type { ImportAnswer } from './site_manager';
 

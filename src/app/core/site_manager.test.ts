@@ -3,12 +3,12 @@ import { openTestDatabase, type TestDatabase } from '../../../test/support/datab
 import { SiteData } from '../bean/server/site_data';
 import { Author, Site } from '../bean/site';
 import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { stringifyJson } from '../utils/ordered_json';
 import { SiteShareCode } from '../utils/site_share_code';
 import { TextUtil } from '../utils/text_util';
-import { PreferenceUtil } from '../utils/preference_util';
-import { SpHelper } from '../utils/sp_helper';
+import { PreferenceUtil } from '../services/preference_util';
+import { SpHelper } from '../platform/sp_helper';
 import { SiteManager, appSiteManagerServices, type SiteManagerServices } from './site_manager';
 
 let database: TestDatabase;

@@ -15,7 +15,7 @@ import { SubscriptionLinkDBProvider } from './subscription_link_db_provider';
 import * as subscriptionSite from './subscription_site_db_provider';
 import { SubscriptionSiteDBProvider } from './subscription_site_db_provider';
 import { Installed } from '../utils/installed';
-import { Emitter, type Event } from '../utils/emitter';
+import { Emitter, type Event } from '../base/emitter';
 
 /** The database file in the databases folder, and the schema version it is kept at. */
 export const DATABASE_NAME = 'zav.db';

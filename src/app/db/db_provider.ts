@@ -1,5 +1,5 @@
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { readField, type ElementReader } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
 

@@ -1,7 +1,7 @@
 import { SiteType, type Site } from '../bean/site';
 import { asInt, asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { insertAbsentStatement, insertEach, readColumns, run, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
 import { LibraryTableProvider, bySiteType, whereEquals } from './library_table_provider';
 

@@ -1,5 +1,5 @@
 import type { SqlStatement } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import type { JsonObject } from '../utils/ordered_json';
 import {
   TableProvider,

@@ -1,7 +1,7 @@
 import { asText, type ElementReader } from '../utils/json_fields';
 import { JsonReal, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { insertAbsentStatement, readColumns, updateStatement, writeColumns, type Column, type RowMap } from './db_provider';
 import { LibraryTableProvider, whereEquals } from './library_table_provider';
 

@@ -1,4 +1,4 @@
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCacheFixture, type CacheFixture } from '../../../test/support/cache_fixture';
 import { MAP_ONLY_JSON, RequestData } from '../bean/request_data';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { cacheAgeSeconds, requestCacheKey, RESULT_RELOAD, ResultCacheManager } from './result_cache_manager';
 

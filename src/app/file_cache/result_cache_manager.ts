@@ -1,6 +1,6 @@
 import { MAP_ONLY_JSON, type RequestData } from '../bean/request_data';
 import { PlatformError } from '../platform/platform_error';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';

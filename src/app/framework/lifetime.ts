@@ -1,4 +1,4 @@
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 
 /**
  * One per page session (and per mounted component): everything the session starts is

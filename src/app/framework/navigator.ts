@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 
 /** The named arguments of a navigation; values are live objects, never serialised. */
 export type RouteArguments = Readonly<Record<string, unknown>>;

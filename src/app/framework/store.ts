@@ -1,4 +1,4 @@
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 import type { Action } from './action';
 
 export type Reducer<S, A extends Action = Action> = (state: S, action: A) => S;

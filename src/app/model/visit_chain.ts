@@ -1,5 +1,5 @@
 import type { RequestData } from '../bean/request_data';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { UrlUtil } from '../utils/url_util';
 
 /** Requests one chain of hops may make, the first request included. */

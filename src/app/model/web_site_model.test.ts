@@ -7,7 +7,7 @@ import { Require } from '../bean/site';
 import { SiteManager } from '../core/site_manager';
 import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
-import { exceptionText } from '../utils/exception_text';
+import { exceptionText } from '../services/exception_text';
 import type { ResultStream } from './result_stream';
 import { WebSiteModel } from './web_site_model';
 

@@ -4,7 +4,7 @@ import { MAP_ONLY_JSON, type FetchedPage, type LoginResponse, type RequestData, 
 import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
 import type { PageParse } from '../model/site_services';
 import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';

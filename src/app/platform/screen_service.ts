@@ -1,4 +1,4 @@
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 
 /** The parts of the browser the screen layer uses; absent parts mean the feature is missing. */
 export interface ScreenEnvironment {

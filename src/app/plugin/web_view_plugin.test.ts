@@ -5,7 +5,7 @@ import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webvi
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { RequestData } from '../bean/request_data';
 import type { RouteArguments } from '../framework/navigator';
-import { Page } from '../framework/page';
+import { Page } from '../page/app_framework';
 import { useAppServices } from '../../../test/support/app_services';
 import { WebViewClient } from '../platform/web_view_client';
 import { WebViewPlugin, type WebViewServices } from './web_view_plugin';

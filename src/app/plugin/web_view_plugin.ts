@@ -2,7 +2,7 @@ import type { RequestData } from '../bean/request_data';
 import type { Navigator } from '../framework/navigator';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { WebViewClient } from '../platform/web_view_client';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { Installed } from '../utils/installed';
 
 /** The toasts the web view shows. */

@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import type { ThemeData } from '../utils/theme_utils';
 
 /** The stored names of the theme choices. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import { parseJsonObject } from '../../utils/ordered_json';
-import { SpHelper } from '../../utils/sp_helper';
+import { SpHelper } from '../../platform/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 import { UserData } from './user_data';
 

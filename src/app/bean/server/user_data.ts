@@ -1,6 +1,6 @@
 import { asInt, readField, readTexts, writeFields } from '../../utils/json_fields';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../../utils/ordered_json';
-import { SpHelper } from '../../utils/sp_helper';
+import { SpHelper } from '../../platform/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 
 /** The signed-out user's avatar; a built-in setting. */

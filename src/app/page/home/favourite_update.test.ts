@@ -8,11 +8,11 @@ import { favouriteTabsPage, readyForContent } from '../../../../test/support/fav
 import type { Site } from '../../bean/site';
 import { NO_CURRENT, NO_LATEST } from '../../db/db_helper';
 import { FavouriteDB } from '../../db/favourite_db_provider';
-import type { EffectContext } from '../../framework/unit';
-import { Debug } from '../../utils/debug_util';
-import { SpHelper } from '../../utils/sp_helper';
-import { GlobalActionCreator } from '../store/action';
-import type { GlobalState } from '../store/state';
+import type { EffectContext } from '../app_framework';
+import { Debug } from '../../base/debug_util';
+import { SpHelper } from '../../platform/sp_helper';
+import { GlobalActionCreator } from '../../provider/store/action';
+import type { GlobalState } from '../../provider/store/state';
 import type { DialogFrame } from '../widget/dialog_frame';
 
 type DialogFrameProps = ComponentProps<typeof DialogFrame>;

@@ -2,13 +2,13 @@ import type { Book, SectionGroups } from '../../bean/data';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
 import { NO_CURRENT, NO_LATEST } from '../../db/db_helper';
 import type { Lifetime } from '../../framework/lifetime';
-import type { EffectContext } from '../../framework/unit';
+import type { EffectContext } from '../app_framework';
 import { isCancelled } from '../../../protocol/cancellation';
-import { Debug } from '../../utils/debug_util';
-import { SpHelper } from '../../utils/sp_helper';
+import { Debug } from '../../base/debug_util';
+import { SpHelper } from '../../platform/sp_helper';
 import { _getLatest } from '../site/book/latest_section';
 import { HomeActionCreator } from './action';
-import { _initFavouriteData } from './start_up';
+import { _initFavouriteData } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;

@@ -1,8 +1,8 @@
 import { SiteImport } from '../../core/site_import';
-import type { EffectContext } from '../../framework/unit';
-import { SpHelper } from '../../utils/sp_helper';
+import type { EffectContext } from '../app_framework';
+import { SpHelper } from '../../platform/sp_helper';
 import { loadDetailsOfSite, openBookPageOfSite } from './open_item';
-import { _initAllSite } from './start_up';
+import { _initAllSite } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;

@@ -1,12 +1,12 @@
 import { MultimediaDetails, NovelDetails, PictureDetails } from '../../bean/data';
 import type { Site } from '../../bean/site';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
-import type { EffectContext } from '../../framework/unit';
+import type { EffectContext } from '../app_framework';
 import type { Route } from '../../framework/navigator';
-import { Debug } from '../../utils/debug_util';
-import { ENGINE_TOO_OLD_TEXT, JumpToPageUtil, needsNewerEngine, type DetailsJump } from '../../utils/jump_to_page_util';
+import { Debug } from '../../base/debug_util';
+import { ENGINE_TOO_OLD_TEXT, JumpToPageUtil, needsNewerEngine, type DetailsJump } from '../../services/jump_to_page_util';
 import { TextUtil } from '../../utils/text_util';
-import { _initFavouriteData, _initHistoryData } from './start_up';
+import { _initFavouriteData, _initHistoryData } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;

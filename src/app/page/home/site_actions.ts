@@ -1,19 +1,19 @@
 import { SiteType } from '../../bean/site';
 import { clearImportGuard } from '../../core/site_import';
-import type { EffectContext } from '../../framework/unit';
-import { Debug } from '../../utils/debug_util';
-import { JustAudioUtils } from '../../utils/aduio_player_util';
+import type { EffectContext } from '../app_framework';
+import { Debug } from '../../base/debug_util';
+import { JustAudioUtils } from '../../services/aduio_player_util';
 import { parseJsonObject } from '../../utils/ordered_json';
-import { PreferenceUtil } from '../../utils/preference_util';
-import { SpHelper } from '../../utils/sp_helper';
+import { PreferenceUtil } from '../../services/preference_util';
+import { SpHelper } from '../../platform/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 import { pushInfoPage } from '../info/page';
 import { pushEntrance } from '../miniapp/entrance';
-import { GlobalActionCreator } from '../store/action';
+import { GlobalActionCreator } from '../../provider/store/action';
 import { showExitedScreen } from '../widget/exited_screen';
 import type { SiteActionReport } from './action';
 import { passesEngineGate } from './open_item';
-import { _initHistoryData, _updateItemList } from './start_up';
+import { _initHistoryData, _updateItemList } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;

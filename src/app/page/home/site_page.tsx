@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { SiteItem } from '../../bean/data';
 import type { Dispatch } from '../../framework/action';
-import { PreferenceUtil } from '../../utils/preference_util';
+import { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
 import { CachedImageView } from '../widget/cached_image_view';
 import { Tips } from '../widget/tips';
-import { Toast } from '../widget/toast';
-import { useUserInheritedWidget } from '../widget/user_inherited_widget';
+import { Toast } from '../../provider/toast';
+import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
 import { HomeActionCreator } from './action';
 import { getSiteByType } from './category';
 import { CategoryTabs } from './category_tabs';

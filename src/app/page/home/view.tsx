@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import type { Dispatch } from '../../framework/action';
 import { useThemeData } from '../../provider/theme_scope';
 import { toCssColor } from '../../utils/color_util';
-import { PreferenceUtil } from '../../utils/preference_util';
+import { PreferenceUtil } from '../../services/preference_util';
 import { ThemeUtils } from '../../utils/theme_utils';
 import { useController } from '../widget/use_controller';
 import { HomeActionCreator } from './action';

@@ -2,7 +2,7 @@ import type { AppServices } from '../../app_services';
 import type { Site } from '../../bean/site';
 import type { EngineRelease } from '../../core/js_engine';
 import type { Lifetime } from '../../framework/lifetime';
-import { Debug } from '../../utils/debug_util';
+import { Debug } from '../../base/debug_util';
 
 /** What a page's engine use needs of its effect context. */
 export interface SiteEngineCtx {

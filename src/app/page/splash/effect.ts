@@ -1,12 +1,12 @@
 import { UserData } from '../../bean/server/user_data';
 import { appSiteManagerServices } from '../../core/site_manager';
 import { Lifecycle } from '../../framework/action';
-import type { EffectContext, EffectTable } from '../../framework/unit';
+import type { EffectContext, EffectTable } from '../app_framework';
 import { readHostSettings } from '../../platform/host_settings_client';
-import { Debug } from '../../utils/debug_util';
-import { PreferenceUtil } from '../../utils/preference_util';
-import { SpHelper } from '../../utils/sp_helper';
-import { Toast } from '../widget/toast';
+import { Debug } from '../../base/debug_util';
+import { PreferenceUtil } from '../../services/preference_util';
+import { SpHelper } from '../../platform/sp_helper';
+import { Toast } from '../../provider/toast';
 import { SplashAction, SplashActionCreator, type SplashActions } from './action';
 import { ANDROID_PERMISSIONS, checkDisclaimer, requestPermission, setFirst, tellPreferencesReset } from './start_up';
 import type { SplashState } from './state';

@@ -1,7 +1,7 @@
 import type { Permission, PermissionService } from '../../platform/permission_service';
 import type { Preferences } from '../../platform/services';
-import { SpHelper } from '../../utils/sp_helper';
-import type { Toast } from '../widget/toast';
+import { SpHelper } from '../../platform/sp_helper';
+import type { Toast } from '../../provider/toast';
 
 export const FIRST_KEY = 'first';
 export const ACCEPT_KEY = 'accept';

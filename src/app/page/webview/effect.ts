@@ -1,10 +1,10 @@
 import { isCancelled } from '../../../protocol/cancellation';
 import { Lifecycle } from '../../framework/action';
-import type { EffectContext, EffectTable } from '../../framework/unit';
+import type { EffectContext, EffectTable } from '../app_framework';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import type { SessionListener } from '../../platform/web_view_client';
 import { WebViewPlugin } from '../../plugin/web_view_plugin';
-import { Debug } from '../../utils/debug_util';
+import { Debug } from '../../base/debug_util';
 import { TextUtil } from '../../utils/text_util';
 import { UrlUtil } from '../../utils/url_util';
 import { WebViewAction, WebViewActionCreator, type WebViewActions, type WebViewSize } from './action';

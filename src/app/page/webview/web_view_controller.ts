@@ -1,5 +1,5 @@
 import type { SessionInput, WebViewSession } from '../../platform/web_view_client';
-import { Debug } from '../../utils/debug_util';
+import { Debug } from '../../base/debug_util';
 
 const EDITING_SCRIPT =
   '(() => { const e = document.activeElement; return !!e && (e.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(e.tagName)); })()';

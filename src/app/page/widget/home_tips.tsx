@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../framework/navigator';
-import { Debug } from '../../utils/debug_util';
-import { SpHelper } from '../../utils/sp_helper';
+import { Debug } from '../../base/debug_util';
+import { SpHelper } from '../../platform/sp_helper';
 
 const TEXT_TOP = '轻应用中心、历史记录和个人中心 →';
 const TEXT_MIDDLE = '\n这里是轻应用列表和我的收藏\n\n\n到个人中心可以切换轻应用列表样式哦\n\n\n快体验一下吧😆';

@@ -7,8 +7,9 @@ import { Navigator } from '../../framework/navigator';
 import { OverlayService } from '../../framework/overlay';
 import { OverlayLayer } from '../../framework/overlay_layer';
 import { HttpError } from '../../platform/services';
-import { SpHelper } from '../../utils/sp_helper';
-import { Toast } from './toast';
+import { SpHelper } from '../../platform/sp_helper';
+import { Toast } from '../../provider/toast';
+import { toastViews } from './toast_views';
 
 let navigator: Navigator;
 let exitApp: ReturnType<typeof vi.fn<() => void>>;
@@ -21,7 +22,7 @@ beforeEach(() => {
   const overlay = new OverlayService(navigator);
   exitApp = vi.fn<() => void>();
   terms = Promise.resolve('完整条款');
-  Toast.configure({ overlay, assets: { readText: () => terms }, exitApp, openInBrowser: () => {} });
+  Toast.configure({ overlay, views: toastViews, assets: { readText: () => terms }, exitApp, openInBrowser: () => {} });
   render(<OverlayLayer overlay={overlay} />);
 });
 afterEach(() => {

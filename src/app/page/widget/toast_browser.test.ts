@@ -11,12 +11,13 @@ import { Navigator } from ${from('../../framework/navigator.ts')};
 import { OverlayService } from ${from('../../framework/overlay.ts')};
 import { OverlayLayer } from ${from('../../framework/overlay_layer.tsx')};
 import { FRAMEWORK_CSS } from ${from('../../framework/styles.ts')};
-import { Toast } from ${from('./toast.tsx')};
+import { Toast } from ${from('../../provider/toast.ts')};
+import { toastViews } from ${from('./toast_views.tsx')};
 const navigator = new Navigator(({ name }) => () => ({ render: () => name }));
 void navigator.push('Home');
 const overlay = new OverlayService(navigator);
 const links = [];
-Toast.configure({ overlay, assets: { readText: async () => '' }, exitApp: () => {}, openInBrowser: (url) => links.push(url) });
+Toast.configure({ overlay, views: toastViews, assets: { readText: async () => '' }, exitApp: () => {}, openInBrowser: (url) => links.push(url) });
 const style = document.createElement('style');
 style.textContent = FRAMEWORK_CSS + 'body { margin: 0; } #root { position: relative; height: 100vh; }';
 document.head.append(style);
@@ -29,7 +30,7 @@ const ATTACK =
   '<a href="javascript:window.owned=3">bad</a> <a href="https://example.com/n" onclick="window.owned=4">more</a></p>';
 
 interface Probe {
-  Toast: typeof import('./toast').Toast;
+  Toast: typeof import('../../provider/toast').Toast;
   links: string[];
 }
 

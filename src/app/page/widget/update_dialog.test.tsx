@@ -11,9 +11,10 @@ import { OverlayLayer } from '../../framework/overlay_layer';
 import { BaseRequest } from '../../net/base_request';
 import { HostFileOpener } from '../../platform/file_opener';
 import { NoUpgradeService, type UpgradeInfo, type UpgradeService } from '../../platform/upgrade_service';
-import { FileUtil } from '../../utils/file_util';
-import { UpdateUtil } from '../../utils/update_util';
-import { Toast } from './toast';
+import { FileUtil } from '../../services/file_util';
+import { UpdateUtil } from '../../services/update_util';
+import { Toast } from '../../provider/toast';
+import { toastViews } from './toast_views';
 
 const PACKAGE = Buffer.alloc(64 * 1024, 7);
 
@@ -56,7 +57,7 @@ beforeEach(async () => {
   void navigator.push('Home');
   const overlay = new OverlayService(navigator);
   openInBrowser = vi.fn<(url: string) => void>();
-  Toast.configure({ overlay, assets: { readText: async () => '' }, exitApp: () => {}, openInBrowser });
+  Toast.configure({ overlay, views: toastViews, assets: { readText: async () => '' }, exitApp: () => {}, openInBrowser });
   render(<OverlayLayer overlay={overlay} />);
 });
 afterEach(cleanup);

@@ -1,5 +1,5 @@
-import { Emitter } from '../../utils/emitter';
-import { Debug } from '../../utils/debug_util';
+import { Emitter } from '../../base/emitter';
+import { Debug } from '../../base/debug_util';
 
 /** Takes the back key while a player is in full screen; the returned function gives it back. */
 export type BackKeyHost = (onBack: () => void) => () => void;

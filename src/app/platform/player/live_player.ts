@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Debug } from '../../utils/debug_util';
+import { Debug } from '../../base/debug_util';
 import { ElementSource, msOf, type SourceMedia } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';
 import { Listeners } from './listeners';

@@ -1,5 +1,5 @@
-import { Debug } from '../../utils/debug_util';
-import { Emitter, type Event } from '../../utils/emitter';
+import { Debug } from '../../base/debug_util';
+import { Emitter, type Event } from '../../base/emitter';
 import type { BrightnessHold } from '../screen_service';
 import { bufferedMsOf, ElementSource, msOf, type SourceMedia } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';

@@ -1,6 +1,6 @@
 import type { HistoryDB } from '../../../db/history_db_provider';
-import type { EffectContext } from '../../../framework/unit';
-import { Debug } from '../../../utils/debug_util';
+import type { EffectContext } from '../../app_framework';
+import { Debug } from '../../../base/debug_util';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { TextUtil } from '../../../utils/text_util';
 import { useSiteEngine } from '../site_engine';

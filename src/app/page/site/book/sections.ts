@@ -1,6 +1,6 @@
 import { MultimediaDetails, NovelDetails, PictureDetails, type Details, type Section } from '../../../bean/data';
 import { SiteType } from '../../../bean/site';
-import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
+import { JumpToPageUtil } from '../../../services/jump_to_page_util';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { TextUtil } from '../../../utils/text_util';
 import { UrlUtil } from '../../../utils/url_util';

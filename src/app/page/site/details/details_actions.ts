@@ -4,13 +4,13 @@ import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
 import { DBHelper } from '../../../db/db_helper';
 import { WebViewPlugin } from '../../../plugin/web_view_plugin';
-import { Debug } from '../../../utils/debug_util';
-import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
-import { ShareUtil, browserShareTargets } from '../../../utils/share_util';
+import { Debug } from '../../../base/debug_util';
+import { JumpToPageUtil } from '../../../services/jump_to_page_util';
+import { ShareUtil, browserShareTargets } from '../../../services/share_util';
 import { UrlUtil } from '../../../utils/url_util';
-import { GlobalActionCreator } from '../../store/action';
-import { GlobalStore } from '../../store/store';
-import { Toast } from '../../widget/toast';
+import { GlobalActionCreator } from '../../../provider/store/action';
+import { GlobalStore } from '../../../provider/store/store';
+import { Toast } from '../../../provider/toast';
 import { releaseSiteEngine, type SiteEngineCtx } from '../site_engine';
 
 /** What readers and players read of their father: a `Book`, a list entry, or whatever the opener passed. */

@@ -1,5 +1,5 @@
 import { Lifecycle } from '../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../framework/unit';
+import type { EffectContext, EffectTable } from '../../app_framework';
 import { releaseSiteEngine, useSiteEngine } from '../site_engine';
 import { RefreshController } from '../../widget/controllers';
 import { SiteHomeAction, SiteHomeActionCreator, SiteHomeView, type SiteHomeActions, type SiteHomeViewIndex } from './action';

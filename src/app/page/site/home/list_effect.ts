@@ -1,7 +1,7 @@
 import type { Item } from '../../../bean/site';
-import type { EffectContext } from '../../../framework/unit';
-import { SpHelper } from '../../../utils/sp_helper';
-import { GlobalActionCreator } from '../../store/action';
+import type { EffectContext } from '../../app_framework';
+import { SpHelper } from '../../../platform/sp_helper';
+import { GlobalActionCreator } from '../../../provider/store/action';
 import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';
 import { SiteSearchView } from '../../widget/site_search_view/site_search_view';

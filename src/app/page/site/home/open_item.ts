@@ -1,5 +1,5 @@
 import type { Site } from '../../../bean/site';
-import type { EffectContext } from '../../../framework/unit';
+import type { EffectContext } from '../../app_framework';
 import { MatchingUtil, type Linked } from '../../../utils/matching_util';
 import { PlainTextError } from '../../../utils/plain_text_error';
 import { TextUtil } from '../../../utils/text_util';

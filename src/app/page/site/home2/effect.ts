@@ -1,10 +1,10 @@
 import type { Aggregate } from '../../../bean/data';
 import type { Node } from '../../../bean/site';
 import { Lifecycle } from '../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../framework/unit';
+import type { EffectContext, EffectTable } from '../../app_framework';
 import { RequestSlot } from '../../../model/request_slot';
 import type { ResultStream } from '../../../model/result_stream';
-import { SpHelper } from '../../../utils/sp_helper';
+import { SpHelper } from '../../../platform/sp_helper';
 import { RefreshController, TabController } from '../../widget/controllers';
 import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pagedPlan, pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { recordToasts, useSiteApp } from '../../../../../test/support/app_services';
 import { Item, Node, Site } from '../../../bean/site';
-import type { PageInstance } from '../../../framework/unit_node';
+import type { PageInstance } from '../../app_framework';
 import { SiteHome2ActionCreator } from './action';
 import { CHILD_REFRESH_DELAY_MS, TAB_REFRESH_BUSY_MS, TAB_REFRESH_DELAY_MS } from './effect';
 import { SiteHome2Page } from './page';

@@ -1,6 +1,6 @@
 import type { Aggregate } from '../../../bean/data';
 import { Lifecycle } from '../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../framework/unit';
+import type { EffectContext, EffectTable } from '../../app_framework';
 import { RequestSlot } from '../../../model/request_slot';
 import type { ResultStream } from '../../../model/result_stream';
 import { SiteSearchAction, SiteSearchActionCreator, type SiteSearchActions } from './action';

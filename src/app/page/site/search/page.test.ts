@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pagedPlan, pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { recordToasts, useSiteApp } from '../../../../../test/support/app_services';
 import type { Site } from '../../../bean/site';
-import type { PageInstance } from '../../../framework/unit_node';
+import type { PageInstance } from '../../app_framework';
 import { SiteSearchPage } from './page';
 import type { SiteSearchState } from './state';
 import { resultTitle } from './view';

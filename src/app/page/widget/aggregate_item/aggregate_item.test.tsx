@@ -8,7 +8,7 @@ import type { Preferences } from '../../../platform/services';
 import { ThemeProvider, type ColorSchemeQuery } from '../../../provider/theme_provider';
 import { ThemeScope } from '../../../provider/theme_scope';
 import { SiteHomeAction } from '../../site/home/action';
-import { Toast } from '../toast';
+import { Toast } from '../../../provider/toast';
 import { liveInfoPlace } from './live_image_item';
 import { AggregateItemState } from './state';
 import { aggregateItemView } from './view';

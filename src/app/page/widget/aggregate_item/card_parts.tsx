@@ -3,7 +3,7 @@ import type { Aggregate } from '../../../bean/data';
 import { toCssColor } from '../../../utils/color_util';
 import { TextUtil } from '../../../utils/text_util';
 import { CachedImageView, LOAD_ERROR_IMAGE, type ImageFit } from '../cached_image_view';
-import { Toast } from '../toast';
+import { Toast } from '../../../provider/toast';
 import styles from './aggregate_item.module.css';
 
 /** What every card layout is given. */

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { LiveController, LiveVideoValue } from '../../../platform/player/live_player';
-import { Debug } from '../../../utils/debug_util';
+import { Debug } from '../../../base/debug_util';
 import { PanelIcon } from '../native_video_panel/panel_icons';
 import styles from './live_video_panel.module.css';
 

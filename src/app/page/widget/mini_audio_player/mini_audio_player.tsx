@@ -3,11 +3,11 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import type { Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import type { CloseOverlay, OverlayService } from '../../../framework/overlay';
-import { AudioState, JustAudioUtils } from '../../../utils/aduio_player_util';
-import type { EventType } from '../../../utils/event_bus';
-import { GlobalVariable } from '../../../utils/global_variable';
-import { JumpToPageUtil, type JumpContext } from '../../../utils/jump_to_page_util';
-import { Debug } from '../../../utils/debug_util';
+import { AudioState, JustAudioUtils } from '../../../services/aduio_player_util';
+import type { EventType } from '../../../base/event_bus';
+import { GlobalVariable } from '../../../services/global_variable';
+import { JumpToPageUtil, type JumpContext } from '../../../services/jump_to_page_util';
+import { Debug } from '../../../base/debug_util';
 import styles from './mini_audio_player.module.css';
 
 const PANEL_HEIGHT = 48;

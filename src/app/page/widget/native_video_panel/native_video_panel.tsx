@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { NativePlayer, NativePlayerValue } from '../../../platform/player/native_player';
-import { Debug } from '../../../utils/debug_util';
+import { Debug } from '../../../base/debug_util';
 import { BRIGHTNESS_BEFORE_KEY, VOLUME_BEFORE_KEY, type PanelBuilder, type PanelContext } from '../video_player_view/video_player_view';
 import { PanelGestureRecognizer } from './panel_gestures';
 import { Spinner } from '../spinner/spinner';

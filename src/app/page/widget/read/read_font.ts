@@ -1,4 +1,4 @@
-import { Debug } from '../../../utils/debug_util';
+import { Debug } from '../../../base/debug_util';
 import { READ_FONT, forgetMeasurements } from './canvas_measurer';
 
 /**

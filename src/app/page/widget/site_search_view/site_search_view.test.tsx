@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { AppUnderTest, useSiteApp } from '../../../../../test/support/app_services';
-import { GlobalVariable } from '../../../utils/global_variable';
+import { GlobalVariable } from '../../../services/global_variable';
 import { showSearch } from '../search/show_search';
 import { CLEAR_ALL_STEP_MS, SiteSearchView } from './site_search_view';
 

@@ -1,9 +1,9 @@
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectTable } from '../../../../framework/unit';
+import type { EffectTable } from '../../../app_framework';
 import { NativePlayer } from '../../../../platform/player/native_player';
-import { JustAudioUtils } from '../../../../utils/aduio_player_util';
-import { Debug } from '../../../../utils/debug_util';
-import { GlobalVariable } from '../../../../utils/global_variable';
+import { JustAudioUtils } from '../../../../services/aduio_player_util';
+import { Debug } from '../../../../base/debug_util';
+import { GlobalVariable } from '../../../../services/global_variable';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { goHome, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import type { Navigator, Route } from '../../../../framework/navigator';
-import type { EffectContext } from '../../../../framework/unit';
+import type { EffectContext } from '../../../app_framework';
 import type { BackKeyHost } from '../../../../platform/player/full_screen';
 import { LiveController, LiveVideoController } from '../../../../platform/player/live_player';
 import type { NativePlayer } from '../../../../platform/player/native_player';
 import { HEADERS_OPTION, headerText, PlayerOptionSet } from '../../../../platform/player/player_options';
-import { Debug } from '../../../../utils/debug_util';
+import { Debug } from '../../../../base/debug_util';
 import { MaterialControls } from '../../../widget/live_video_panel/live_video_panel';
 import { AnimActionCreator } from './action';
 import { sessionOf } from './anim_session';

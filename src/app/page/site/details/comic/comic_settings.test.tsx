@@ -8,8 +8,8 @@ import { ComicPreference } from '../../../../bean/preference';
 import { Node, Site } from '../../../../bean/site';
 import { ScreenService, type WakeLockSentinelLike } from '../../../../platform/screen_service';
 import { parseJson } from '../../../../utils/ordered_json';
-import { PreferenceUtil } from '../../../../utils/preference_util';
-import { SpHelper } from '../../../../utils/sp_helper';
+import { PreferenceUtil } from '../../../../services/preference_util';
+import { SpHelper } from '../../../../platform/sp_helper';
 import { ComicPage } from './page';
 
 let host: TestPlatform;

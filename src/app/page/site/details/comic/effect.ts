@@ -1,9 +1,9 @@
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectTable } from '../../../../framework/unit';
-import { Debug } from '../../../../utils/debug_util';
+import type { EffectTable } from '../../../app_framework';
+import { Debug } from '../../../../base/debug_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../widget/toast';
+import { Toast } from '../../../../provider/toast';
 import { goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';

@@ -1,11 +1,11 @@
 import { PictureDetails } from '../../../../bean/data';
-import type { EffectContext } from '../../../../framework/unit';
+import type { EffectContext } from '../../../app_framework';
 import { WebSiteModel } from '../../../../model/web_site_model';
-import { Debug } from '../../../../utils/debug_util';
-import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import { Debug } from '../../../../base/debug_util';
+import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../widget/toast';
+import { Toast } from '../../../../provider/toast';
 import { addSectionHistory } from '../details_actions';
 import { ComicActionCreator } from './action';
 import { sessionOf } from './comic_session';

@@ -1,9 +1,10 @@
 import { List, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component, type Connector, type Dependent } from '../../../../framework/unit';
-import { Debug } from '../../../../utils/debug_util';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import { Component } from '../../../app_framework';
+import { type Connector, type Dependent } from '../../../../framework/unit';
+import { Debug } from '../../../../base/debug_util';
+import { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
 import { ComicActionCreator } from './action';
 import { comicPreferenceKey, toComicPreference, type ComicFlags } from './comic_preference_key';

@@ -6,7 +6,7 @@ import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
 import type { DetailsFather } from '../details_actions';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import { PreferenceUtil } from '../../../../services/preference_util';
 import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
 import type { SectionEntry } from '../../../widget/sections_list_view/state';

@@ -1,6 +1,6 @@
 import type { MultimediaDetails } from '../../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../../framework/action';
-import type { Audio, AudioDuration, AudioPosition, AudioState } from '../../../../utils/aduio_player_util';
+import type { Audio, AudioDuration, AudioPosition, AudioState } from '../../../../services/aduio_player_util';
 
 export const MusicAction = actionEnum('Music', [
   'start',

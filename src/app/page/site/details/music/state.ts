@@ -5,8 +5,8 @@ import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
-import { type Audio, type AudioDuration, type AudioPosition, AudioState, JustAudioUtils, type QueueEntry } from '../../../../utils/aduio_player_util';
-import type { BusSubscription } from '../../../../utils/bus_subscription';
+import { type Audio, type AudioDuration, type AudioPosition, AudioState, JustAudioUtils, type QueueEntry } from '../../../../services/aduio_player_util';
+import type { BusSubscription } from '../../../../base/bus_subscription';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import type { DetailsFather, DetailsOwner } from '../details_actions';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NovelDetails, Section } from '../../../../bean/data';
 import { Preference } from '../../../../bean/preference';
 import { Site } from '../../../../bean/site';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import { PreferenceUtil } from '../../../../services/preference_util';
 import { NovelActionCreator } from './action';
 import { createHtml } from './chapter_html';
 import { buildEndTipText } from './novel_texts';

@@ -1,12 +1,13 @@
 import { Slider, Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component, type Connector, type Dependent } from '../../../../framework/unit';
+import { Component } from '../../../app_framework';
+import { type Connector, type Dependent } from '../../../../framework/unit';
 import { toCssColor } from '../../../../utils/color_util';
-import { Debug } from '../../../../utils/debug_util';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import { Debug } from '../../../../base/debug_util';
+import { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
-import { Toast } from '../../../widget/toast';
+import { Toast } from '../../../../provider/toast';
 import { NovelActionCreator } from './action';
 import { isHtmlChapter, type NovelState } from './state';
 import styles from './setting_view.module.css';

@@ -5,7 +5,7 @@ import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import { PreferenceUtil } from '../../../../services/preference_util';
 import { readReaderArguments } from '../reader_arguments';
 import { RefreshController } from '../../../widget/refresh_list/refresh_controller';
 import { ReadPagerKey } from '../../../widget/read/read_pager';

@@ -1,6 +1,6 @@
 import { Lifecycle } from '../../../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../../../framework/unit';
-import { Debug } from '../../../../../utils/debug_util';
+import type { EffectContext, EffectTable } from '../../../../app_framework';
+import { Debug } from '../../../../../base/debug_util';
 import { AnimActionCreator } from '../action';
 import { DLNAAction, type DLNAActions } from './action';
 import type { DLNAState } from './state';

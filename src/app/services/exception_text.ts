@@ -1,7 +1,7 @@
 import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
-import { PlainTextError } from './plain_text_error';
+import { PlainTextError } from '../utils/plain_text_error';
 
 /** What is shown for a failure that has nothing to say. */
 export const NOTHING_TEXT = '什么都没有';

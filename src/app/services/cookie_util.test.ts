@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { MyCookieManager } from './cookie_util';
-import { FormatError } from './format_error';
+import { FormatError } from '../utils/format_error';
 
 const SITE = 'https://m.example.com';
 

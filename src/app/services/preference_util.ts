@@ -1,7 +1,7 @@
 import { Preference } from '../bean/preference';
-import { parseJson, stringifyJson } from './ordered_json';
-import { SpHelper } from './sp_helper';
-import { TextUtil } from './text_util';
+import { parseJson, stringifyJson } from '../utils/ordered_json';
+import { SpHelper } from '../platform/sp_helper';
+import { TextUtil } from '../utils/text_util';
 
 const PREFERENCE_KEY = 'preference';
 

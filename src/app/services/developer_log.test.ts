@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { HostFileOpener } from '../platform/file_opener';
-import { Debug, DeveloperLog, LOG_FILE, LOG_FOLDER, redactSecrets } from './debug_util';
-import { EventBus, textEvent } from './event_bus';
+import { Debug } from '../base/debug_util';
+import { DeveloperLog, LOG_FILE, LOG_FOLDER, redactSecrets } from './developer_log';
+import { EventBus, textEvent } from '../base/event_bus';
 import { FileUtil } from './file_util';
 
 let host: TestPlatform;

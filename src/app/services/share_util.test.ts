@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ShareEntity } from '../bean/share_entity';
 import { ShareUtil, type ShareTargets } from './share_util';
-import { TextUtil } from './text_util';
+import { TextUtil } from '../utils/text_util';
 
 function entity(fields: Partial<ShareEntity>): ShareEntity {
   return Object.assign(new ShareEntity(), fields);

@@ -1,5 +1,5 @@
 import { UserData } from '../bean/server/user_data';
-import { EventBus } from './event_bus';
+import { EventBus } from '../base/event_bus';
 
 /** The code editor's quick-insert bar: label, then the text a tap inserts. */
 const INSERT_CODE: ReadonlyArray<readonly [string, string]> = [

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
-import { parseJsonObject } from './ordered_json';
+import { parseJsonObject } from '../utils/ordered_json';
 import { PreferenceUtil } from './preference_util';
-import { SpHelper } from './sp_helper';
+import { SpHelper } from '../platform/sp_helper';
 
 let host: TestPlatform;
 

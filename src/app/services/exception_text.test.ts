@@ -3,7 +3,7 @@ import { CancelledError } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
 import { exceptionText } from './exception_text';
-import { PlainTextError } from './plain_text_error';
+import { PlainTextError } from '../utils/plain_text_error';
 
 describe('failure texts', () => {
   it.each<[string, unknown, string]>([

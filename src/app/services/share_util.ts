@@ -1,7 +1,7 @@
 import { ShareEntity } from '../bean/share_entity';
-import { Debug } from './debug_util';
-import { parseJsonObject } from './ordered_json';
-import { TextUtil } from './text_util';
+import { Debug } from '../base/debug_util';
+import { parseJsonObject } from '../utils/ordered_json';
+import { TextUtil } from '../utils/text_util';
 
 const READABLE_LINE = '\n链接：';
 

@@ -1,8 +1,8 @@
 import type { AppFiles } from '../platform/services';
-import { Debug } from './debug_util';
-import { FormatError } from './format_error';
-import { parseUri } from './uri';
-import { Installed } from './installed';
+import { Debug } from '../base/debug_util';
+import { FormatError } from '../utils/format_error';
+import { parseUri } from '../utils/uri';
+import { Installed } from '../utils/installed';
 
 /** The jar's one file; the folder is the jar's own. */
 const JAR_FILE = 'documents/.cookies/jar.json';

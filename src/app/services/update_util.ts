@@ -1,7 +1,7 @@
 import type { UpgradeInfo, UpgradeService } from '../platform/upgrade_service';
-import { Debug } from './debug_util';
+import { Debug } from '../base/debug_util';
 import { FileUtil } from './file_util';
-import type { UserFeedback } from './user_feedback';
+import type { UserFeedback } from '../utils/user_feedback';
 
 /** The installer package's place in the app's external storage. */
 export const APK_PATH = 'external/update.apk';

@@ -1,7 +1,7 @@
 import type { FileOpener, OpenResultType } from '../platform/file_opener';
 import { PlatformError } from '../platform/platform_error';
 import type { AppFiles } from '../platform/services';
-import type { UserFeedback } from './user_feedback';
+import type { UserFeedback } from '../utils/user_feedback';
 
 export interface FileUtilServices {
   readonly files: AppFiles;

@@ -4,7 +4,7 @@ import { Site } from '../bean/site';
 import { ResultStream } from '../model/result_stream';
 import type { AudioPlayer, AudioPlayerListener, ProcessingState } from '../platform/audio_player';
 import { Audio, AudioDuration, AudioState, JustAudioUtils, LAST_TRACK_TEXT, type AudioHistory } from './aduio_player_util';
-import { EventBus } from './event_bus';
+import { EventBus } from '../base/event_bus';
 import { GlobalVariable } from './global_variable';
 
 /** The player as the service sees it: it records what it is told and reports what a test says. */

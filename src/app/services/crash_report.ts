@@ -1,5 +1,5 @@
-import type { AppFiles } from './platform/services';
-import { onBug } from './utils/report_bug';
+import type { AppFiles } from '../platform/services';
+import { onBug } from '../base/report_bug';
 
 /** The crash-report service's application id, a built-in setting. */
 export const CRASH_REPORT_APP_ID = '5d2e8c41a7';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
-import { UserData } from '../../bean/server/user_data';
-import { GlobalVariable } from '../../utils/global_variable';
-import { SpHelper } from '../../utils/sp_helper';
+import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
+import { UserData } from '../bean/server/user_data';
+import { GlobalVariable } from '../services/global_variable';
+import { SpHelper } from '../platform/sp_helper';
 import { UserInheritedWidget, UserInheritedWidgetScope, useUserInheritedWidget } from './user_inherited_widget';
 
 let host: TestPlatform;

@@ -1,9 +1,9 @@
 import { Section, type MultimediaDetails, type NovelDetails, type PictureDetails } from '../bean/data';
 import { SUPPORTED_ENGINE, type Site } from '../bean/site';
-import { Debug } from './debug_util';
-import { stringifyJson } from './ordered_json';
+import { Debug } from '../base/debug_util';
+import { stringifyJson } from '../utils/ordered_json';
 import { PreferenceUtil } from './preference_util';
-import { TextUtil } from './text_util';
+import { TextUtil } from '../utils/text_util';
 
 /** What the calling page gives: its navigator and the holder of the current user. */
 export interface JumpContext {

@@ -3,10 +3,10 @@ import type { Site } from '../bean/site';
 import type { ResultStream } from '../model/result_stream';
 import { WebSiteModel } from '../model/web_site_model';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from '../platform/audio_player';
-import { Debug } from './debug_util';
-import type { EventBus } from './event_bus';
+import { Debug } from '../base/debug_util';
+import type { EventBus } from '../base/event_bus';
 import { GlobalVariable } from './global_variable';
-import { TextUtil } from './text_util';
+import { TextUtil } from '../utils/text_util';
 
 /** One track as the player gets it. */
 export class Audio {

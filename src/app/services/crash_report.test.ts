@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../test/support/platform';
-import { takeReportedBugs } from '../../test/support/bugs';
+import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
+import { takeReportedBugs } from '../../../test/support/bugs';
 import { CRASH_LOG_FILE, CrashReport } from './crash_report';
-import { reportBug } from './utils/report_bug';
+import { reportBug } from '../base/report_bug';
 
 let host: TestPlatform;
 beforeEach(async () => {

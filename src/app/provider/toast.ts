@@ -1,20 +1,62 @@
 import type { ReactNode } from 'react';
-import { isCancelled } from '../../../protocol/cancellation';
-import type { Notice } from '../../bean/server/notice';
-import type { CloseOverlay, OverlayService } from '../../framework/overlay';
-import { Debug } from '../../utils/debug_util';
-import { exceptionText, NOTHING_TEXT } from '../../utils/exception_text';
-import { SpHelper } from '../../utils/sp_helper';
-import { TextUtil } from '../../utils/text_util';
-import { DialogFrame, RED_ACCENT, type DialogButton } from './dialog_frame';
-import { HtmlContent } from './html_content';
-import { LoadingMoon } from './loading_moon';
-import { ToastCard, type ToastKind } from './toast_card';
-import { UpdateDialog } from './update_dialog';
+import { isCancelled } from '../../protocol/cancellation';
+import type { Notice } from '../bean/server/notice';
+import type { CloseOverlay, OverlayService } from '../framework/overlay';
+import { Debug } from '../base/debug_util';
+import { exceptionText, NOTHING_TEXT } from '../services/exception_text';
+import { SpHelper } from '../platform/sp_helper';
+import { TextUtil } from '../utils/text_util';
+
+export type ToastKind = 'error' | 'warning' | 'success' | 'normal';
+
+/** One dialog button: the label and what a press does. */
+export interface DialogAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** A dialog's parts; either button may be missing. */
+export interface DialogParts {
+  readonly title?: string | undefined;
+  readonly content?: ReactNode;
+  /** Drawn first, in the red accent. */
+  readonly cancel?: DialogAction | undefined;
+  readonly confirm?: DialogAction | undefined;
+}
+
+/** What the update dialog reaches outside itself. */
+export interface UpdateDialogServices {
+  readonly openInBrowser: (url: string) => void;
+  readonly showWarningToast: (text: string) => void;
+  readonly showExceptionToast: (error: unknown) => void;
+}
+
+export interface UpdateDialogProps {
+  readonly apkUrl: string;
+  readonly versionName: string;
+  readonly title: string;
+  readonly newFeature: string;
+  /** A forced update has no cancel button. */
+  readonly isForce: boolean;
+  readonly close: () => void;
+  readonly services: UpdateDialogServices;
+}
+
+/** The widgets that draw toasts and dialogs; the service decides what is shown and when. */
+export interface ToastViews {
+  card(kind: ToastKind, text: string): ReactNode;
+  /** The loading overlay's card: the turning moon, then the title. */
+  loading(title: string): ReactNode;
+  dialog(parts: DialogParts): ReactNode;
+  /** Sanitised HTML from outside, whose links go to `onLink`. */
+  html(html: string, onLink: (url: string) => void): ReactNode;
+  update(props: UpdateDialogProps): ReactNode;
+}
 
 /** What toasts and dialogs draw in and reach; wired once at start-up. */
 export interface ToastServices {
   readonly overlay: OverlayService;
+  readonly views: ToastViews;
   readonly assets: { readText(path: string): Promise<string> };
   /** Ends the app (the user declined the terms). */
   readonly exitApp: () => void;
@@ -70,28 +112,23 @@ interface ActionButtons {
 }
 
 /** Cancel runs right after closing; confirm once the closing animation is over. */
-function actionButtons(close: CloseOverlay, { cancel, cancelTitle, confirm, confirmTitle }: ActionButtons): DialogButton[] {
-  const buttons: DialogButton[] = [];
-  if (cancel) {
-    buttons.push({
+function actionButtons(close: CloseOverlay, { cancel, cancelTitle, confirm, confirmTitle }: ActionButtons): Pick<DialogParts, 'cancel' | 'confirm'> {
+  return {
+    cancel: cancel && {
       label: cancelTitle,
-      color: RED_ACCENT,
       onPress: () => {
         close();
         cancel();
       },
-    });
-  }
-  if (confirm) {
-    buttons.push({
+    },
+    confirm: confirm && {
       label: confirmTitle,
       onPress: () => {
         close();
         setTimeout(confirm, CONFIRM_DELAY_MS);
       },
-    });
-  }
-  return buttons;
+    },
+  };
 }
 
 /**
@@ -132,9 +169,9 @@ export class Toast {
 
   /** Blocks the page with the turning moon and `title` under it; closed by the answer, or when the page changes. */
   static showLoading({ title }: { title?: string } = {}): CloseOverlay {
-    const overlay = Toast.services?.overlay;
-    if (!overlay) return () => {};
-    const close = overlay.show(() => <LoadingCard title={title ?? ''} />, {
+    const services = Toast.services;
+    if (!services) return () => {};
+    const close = services.overlay.show(() => services.views.loading(title ?? ''), {
       placement: 'fill',
       blocksInput: true,
       group: LOADING_GROUP,
@@ -146,10 +183,7 @@ export class Toast {
 
   static showAlertDialog(confirm?: () => void, title?: string, options: AlertOptions = {}): void {
     const { content, cancel, cancelTitle = '取消', confirmTitle = '确认', blockPopup = false } = options;
-    Toast.showDialog(
-      (close) => <DialogFrame title={title} content={content} buttons={actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle })} />,
-      blockPopup,
-    );
+    Toast.showDialog((views, close) => views.dialog({ title, content, ...actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle }) }), blockPopup);
   }
 
   /** As the alert, with sanitised HTML whose links open in the user's browser; the back key always closes it. */
@@ -158,13 +192,12 @@ export class Toast {
     if (!services) return;
     const { title, content, cancel, cancelTitle = '取消', confirm, confirmTitle = '' } = options;
     Toast.showDialog(
-      (close) => (
-        <DialogFrame
-          title={title}
-          content={content === undefined ? undefined : <HtmlContent html={content} onLink={services.openInBrowser} />}
-          buttons={actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle })}
-        />
-      ),
+      (views, close) =>
+        views.dialog({
+          title,
+          content: content === undefined ? undefined : views.html(content, services.openInBrowser),
+          ...actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle }),
+        }),
       false,
     );
   }
@@ -174,29 +207,25 @@ export class Toast {
     const services = Toast.services;
     if (!services) return;
     Toast.showDialog(
-      (close) => (
-        <DialogFrame
-          title="服务条款和隐私保护协议"
-          content={DISCLAIMER_TEXT}
-          buttons={[
-            {
-              label: '不同意',
-              color: RED_ACCENT,
-              onPress: () => {
-                close();
-                services.exitApp();
-              },
+      (views, close) =>
+        views.dialog({
+          title: '服务条款和隐私保护协议',
+          content: DISCLAIMER_TEXT,
+          cancel: {
+            label: '不同意',
+            onPress: () => {
+              close();
+              services.exitApp();
             },
-            {
-              label: '同意',
-              onPress: () => {
-                close();
-                void Toast.showTerms(services, accept);
-              },
+          },
+          confirm: {
+            label: '同意',
+            onPress: () => {
+              close();
+              void Toast.showTerms(services, accept);
             },
-          ]}
-        />
-      ),
+          },
+        }),
       true,
     );
   }
@@ -210,10 +239,7 @@ export class Toast {
       showWarningToast: Toast.showWarningToast,
       showExceptionToast: Toast.showExceptionToast,
     };
-    Toast.showDialog(
-      (close) => <UpdateDialog {...{ apkUrl, versionName, title, newFeature, isForce, close }} services={dialogServices} />,
-      true,
-    );
+    Toast.showDialog((views, close) => views.update({ apkUrl, versionName, title, newFeature, isForce, close, services: dialogServices }), true);
   }
 
   /**
@@ -254,7 +280,8 @@ export class Toast {
   }
 
   private static showCard(kind: ToastKind, text: string | undefined): void {
-    Toast.services?.overlay.showNotification(() => <ToastCard kind={kind} text={text ?? NOTHING_TEXT} />, { durationMs: TOAST_MS });
+    const services = Toast.services;
+    services?.overlay.showNotification(() => services.views.card(kind, text ?? NOTHING_TEXT), { durationMs: TOAST_MS });
   }
 
   /**
@@ -262,30 +289,13 @@ export class Toast {
    * top: one that comes while another waits for an answer (a notice over an import offer) must
    * not answer the first away.
    */
-  private static showDialog(build: (close: CloseOverlay) => ReactNode, blockPopup: boolean): void {
+  private static showDialog(build: (views: ToastViews, close: CloseOverlay) => ReactNode, blockPopup: boolean): void {
     Toast.closeLoading();
-    Toast.services?.overlay.show(build, {
+    const services = Toast.services;
+    services?.overlay.show((close) => build(services.views, close), {
       placement: 'fill',
       blocksInput: true,
       backKey: blockPopup ? 'block' : 'close',
     });
   }
-}
-
-/** A 150 by 100 card in the middle of the screen: the moon, then the title. */
-function LoadingCard({ title }: { title: string }): ReactNode {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
-        role="progressbar"
-        style={{
-          width: 150, height: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4,
-          borderRadius: 8, background: 'var(--app-card, #fff)', color: 'var(--app-text, #000)', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
-        }}
-      >
-        <LoadingMoon />
-        <span style={{ fontSize: 14 }}>{title}</span>
-      </div>
-    </div>
-  );
 }

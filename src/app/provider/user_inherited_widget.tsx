@@ -1,7 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { UserData } from '../../bean/server/user_data';
-import type { AppServices } from '../../app_services';
-import { Debug } from '../../utils/debug_util';
+import { UserData } from '../bean/server/user_data';
+import { Debug } from '../base/debug_util';
 
 /** The fields a holder compares, in order; `ban` takes no part. */
 const NOTIFY_FIELDS = ['username', 'avatar', 'signature', 'sex', 'grade', 'email', 'token'] as const;
@@ -19,7 +18,7 @@ export class UserInheritedWidget {
   constructor(readonly userData: UserData) {}
 
   /** The holder the app placed in its services. */
-  static of(services: AppServices): UserInheritedWidget {
+  static of(services: { readonly userInheritedWidget: UserInheritedWidget }): UserInheritedWidget {
     return services.userInheritedWidget;
   }
 

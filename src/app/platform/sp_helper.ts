@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/services';
+import type { Preferences } from './services';
 
 /**
  * The key-value preference store as the app reads it. Until `getInstance` has loaded the store,

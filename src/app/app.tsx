@@ -111,9 +111,9 @@ function AppWindow(props: {
       <style>{SHELL_CSS + FRAMEWORK_CSS}</style>
       <div className="app-frame">
         <div className="app-screen" ref={props.screenElement}>
-          <NavigatorView navigator={services.navigator} />
+          {/* The dimmed brightness is the page's: sheets, dialogs and toasts stay as they are. */}
+          <NavigatorView navigator={services.navigator} overTopPage={<ScreenDimLayer screen={services.screenService} />} />
           <OverlayLayer overlay={services.overlay} />
-          <ScreenDimLayer screen={services.screenService} />
           <ConnectionStatus transport={services.platform.transport} />
         </div>
       </div>

@@ -6,6 +6,7 @@ import { createPlatform } from '../../src/app/platform/connect';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { HOSTILE_CHAPTER, failingNovelPaths, novelSite, textChapter } from '../fixtures/sites/novel/pages';
+import { dimOpacityFor } from '../../src/app/platform/screen_service';
 import { connectWebSocket } from '../support/ws_client';
 import { appInChromium, asReturningUser, installSites, openAtHome, openSectionByTaps } from './app_in_chromium';
 
@@ -267,7 +268,7 @@ describe('the scrolling novel reader in Chromium', () => {
 });
 
 describe('the novel settings in Chromium', () => {
-  it('steps the font size up to its limit, colours the text for the dark swatch, dims, and keeps them on reopening', async () => {
+  it('steps the font size up to its limit, dims the page but not the sheet, colours the text for the dark swatch, and keeps them on reopening', async () => {
     await storeNovelSettings({ isPagerReader: true, fontSize: 29 });
     const page = await openApp();
     await openChapter(page, 1);
@@ -276,22 +277,34 @@ describe('the novel settings in Chromium', () => {
     await page.getByRole('button', { name: 'A+' }).click();
     await page.getByRole('button', { name: 'A+' }).click();
     await expect.poll(() => toastShown(page, '太大啦，塞不下')).toBe(true);
-    await page.getByRole('button', { name: '背景 ff33383e' }).click();
-    await expect.poll(() => page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
     const slider = page.locator('.adm-slider');
     const track = (await slider.boundingBox())!;
     await page.mouse.click(track.x + track.width / 4, track.y + track.height / 2);
-    await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
+    const dim = page.getByTestId('screen-dim');
+    await expect.poll(() => dim.count()).toBe(1);
+    const bright = Number(await page.getByRole('slider').getAttribute('aria-valuenow'));
+    expect(bright).toBeGreaterThan(0.1);
+    expect(bright).toBeLessThan(0.4);
+    expect(await dim.evaluate((layer) => Number(getComputedStyle(layer).opacity))).toBeCloseTo(dimOpacityFor(bright, { text: 0xff000000, background: 0xffffffff }), 2);
+    // The page is dimmed, the sheet over it is not.
+    expect(await dim.evaluate((layer) => Boolean(layer.compareDocumentPosition(document.querySelector('.fw-sheet')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
     await shot(page, 'settings-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'settings-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: '背景 ff33383e' }).click();
+    await expect.poll(() => page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
+    // Its grey on dark is below 7:1 already: dimming would only make it worse.
+    await expect.poll(() => dim.count()).toBe(0);
     await closeSheet(page);
     await showBars(page);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('novel-page-view').count()).toBe(0);
     await openChapter(page, 1);
-    await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
     expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
+    await showBars(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    expect(Number(await page.getByRole('slider').getAttribute('aria-valuenow'))).toBe(bright);
     await page.close();
   }, 90_000);
 });

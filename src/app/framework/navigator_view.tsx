@@ -1,11 +1,12 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
 
 /**
  * Draws the route stack. Every route stays mounted; routes under the topmost page are hidden
- * (and inert) but keep their state and scroll positions.
+ * (and inert) but keep their state and scroll positions. `overTopPage` is drawn over the topmost
+ * page and under the sheets, dialogs and pop-ups above it.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+export function NavigatorView({ navigator, overTopPage }: { navigator: Navigator; overTopPage?: ReactNode }): ReactNode {
   // A new subscribe function on every render would make React subscribe again each time.
   const subscribe = useCallback((notify: () => void) => navigator.onDidChange(notify), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
@@ -13,7 +14,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
   return (
     <div className="fw-stack">
       {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} covered={index < topPage} />
+        <Fragment key={route.id}>
+          <RouteLayer route={route} covered={index < topPage} />
+          {index === topPage && overTopPage}
+        </Fragment>
       ))}
     </div>
   );

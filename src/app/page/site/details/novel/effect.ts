@@ -17,6 +17,7 @@ import { addSectionHistory, goHome, openSource, releaseScriptEngine, shareSectio
 import { useSiteEngine } from '../../site_engine';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
 import { onLoadIndexSection, onLoadNextSection, onLoadPreSection, onReaderScroll, storeProgress, type NovelCtx } from './chapter_effect';
+import { textColorOn } from './reducer';
 import type { NovelState } from './state';
 
 export const novelEffect: EffectTable<NovelState, NovelActions> = {
@@ -35,6 +36,10 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
     if (!(value >= 0 && value <= 1)) return;
     ctx.state.session.brightness?.set(value);
     ctx.dispatch(NovelActionCreator.onChangeBright(value));
+  },
+  [NovelAction.changeBackgroundColor]: (action, ctx) => {
+    ctx.state.session.brightness?.setReadable({ text: textColorOn(action.payload), background: action.payload });
+    ctx.dispatch(NovelActionCreator.onSetBackgroundColor(action.payload));
   },
   [NovelAction.updateReaderStyle]: async (action, ctx) => {
     ctx.dispatch(NovelActionCreator.onSetReaderStyle(action.payload));
@@ -72,7 +77,7 @@ async function onInit(ctx: NovelCtx): Promise<void> {
   state.onPullDown = pullDown;
   state.onPullUp = pullUp;
   // The stored brightness is this page's, from its start to its end.
-  const hold = screenService.holdBrightness(state.bright);
+  const hold = screenService.holdBrightness(state.bright, { text: state.fontColor, background: state.backgroundColor });
   state.session.brightness = hold;
   ctx.lifetime.own(() => hold.release());
   ctx.lifetime.own(state.refreshController.onDidScroll(() => onReaderScroll(ctx)));

@@ -7,6 +7,9 @@ export const DARK_BACKGROUND = 0xff33383e;
 export const DARK_TEXT = 0xff989c9f;
 const BLACK = 0xff000000;
 
+/** The text colour of a swatch. */
+export const textColorOn = (background: number): number => (background === DARK_BACKGROUND ? DARK_TEXT : BLACK);
+
 function changed<K extends keyof NovelState>(state: NovelState, key: K, value: NovelState[K]): NovelState {
   const next = state.clone();
   next[key] = value;
@@ -20,9 +23,9 @@ export const novelReducer: ReducerTable<NovelState, NovelActions> = {
   [NovelAction.showToolBar]: toggled('isShowToolBar'),
   [NovelAction.updateDetails]: (state, { payload }) => changed(state, 'details', payload),
   [NovelAction.changeFontSize]: (state, { payload }) => changed(state, 'fontSize', payload),
-  [NovelAction.changeBackgroundColor]: (state, { payload }) => {
+  [NovelAction.setBackgroundColor]: (state, { payload }) => {
     const next = changed(state, 'backgroundColor', payload);
-    next.fontColor = payload === DARK_BACKGROUND ? DARK_TEXT : BLACK;
+    next.fontColor = textColorOn(payload);
     return next;
   },
   [NovelAction.setAlwaysBright]: (state, { payload }) => changed(state, 'isAlwaysBright', payload),

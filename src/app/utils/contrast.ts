@@ -9,10 +9,17 @@ export function relativeLuminance(color: Color): number {
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
-/** The WCAG contrast ratio of two opaque colours, from 1 (the same) to 21 (black on white). */
-export function contrastRatio(a: Color, b: Color): number {
-  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+/** The WCAG contrast ratio of `foreground` drawn on the opaque `background` (a translucent foreground is laid over it first), from 1 to 21. */
+export function contrastRatio(foreground: Color, background: Color): number {
+  const [light, dark] = [relativeLuminance(laidOver(foreground, background)), relativeLuminance(background)].sort((x, y) => y - x) as [number, number];
   return (light + 0.05) / (dark + 0.05);
+}
+
+/** `color` with its alpha laid over the opaque `background`. */
+function laidOver(color: Color, background: Color): Color {
+  const alpha = (color >>> 24) / 255;
+  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * alpha + ((background >>> shift) & 0xff) * (1 - alpha)) << shift;
+  return ((0xff << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
 }
 
 /** `color` seen through black laid over it at `opacity` (0 to 1). */

@@ -3,7 +3,8 @@ import { isCancelled } from '../../protocol/cancellation';
 import type { Notice } from '../bean/server/notice';
 import type { CloseOverlay, OverlayService } from '../framework/overlay';
 import { Debug } from '../base/debug_util';
-import { exceptionText, NOTHING_TEXT } from '../services/exception_text';
+import { exceptionText, isAppFault, NOTHING_TEXT } from '../services/exception_text';
+import { reportBug } from '../base/report_bug';
 import { SpHelper } from '../platform/sp_helper';
 import { TextUtil } from '../utils/text_util';
 
@@ -160,10 +161,14 @@ export class Toast {
     Toast.showCard('normal', msg);
   }
 
-  /** Logs the failure and shows its message as an error toast; never fails. A cancellation shows nothing. */
+  /**
+   * Logs the failure and shows its message as an error toast; never fails. A cancellation shows
+   * nothing; a fault of the app's own code is reported as a bug and shows the app's failure text.
+   */
   static showExceptionToast(error: unknown): void {
     if (isCancelled(error)) return;
-    Debug.log(error, true);
+    if (isAppFault(error)) reportBug(error);
+    else Debug.log(error, true);
     Toast.showErrorToast(exceptionText(error));
   }
 

@@ -54,8 +54,8 @@ beforeEach(() => {
   client = new JsEngine({
     transport: recording(host.platform.transport),
     toasts: { showErrorToast: toast('error'), showWarningToast: toast('warning'), showSuccessToast: toast('success'), showNormalToast: toast('normal') },
+    debug: new Debug({ isEnabled: () => true, write: (message, isError) => void logged.push([message, isError]) }),
   });
-  Debug.configure({ isEnabled: () => true, write: (message, isError) => logged.push([message, isError]) });
 });
 
 describe('JsEngine', () => {

@@ -10,10 +10,9 @@ import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
 import { bytesToBase64 } from '../utils/base64';
-import { Debug } from '../base/debug_util';
+import type { Debug } from '../base/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
-import { Installed } from '../utils/installed';
 
 
 /** The toasts a script may show. */
@@ -40,6 +39,8 @@ export interface EngineRelease {
 export interface JsEngineServices {
   readonly transport: ChannelTransport;
   readonly toasts: ScriptToasts;
+  /** Where the log lines of running scripts go. */
+  readonly debug: Debug;
 }
 
 /** Code from this length on is sent by key first. */
@@ -54,9 +55,6 @@ const LOG_MESSAGE = 13;
  * unchanged, as `PlatformError`s.
  */
 export class JsEngine {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<JsEngine>('JsEngine');
-
   private readonly channel: TypedChannel<ContractOf<typeof JS>>;
   /** The set-ups made on this connection, by engine id. */
   private readonly setUps = new Map<string, SetUp>();
@@ -64,10 +62,6 @@ export class JsEngine {
   private readonly users = new Map<string, Set<object>>();
   /** Code keys by text; a text met again is looked up, not hashed. */
   private readonly codeKeys = new Map<string, Promise<string>>();
-
-  static get instance(): JsEngine {
-    return JsEngine.installed.get();
-  }
 
   constructor(private readonly services: JsEngineServices) {
     this.channel = new TypedChannel(JS, services.transport);
@@ -254,8 +248,8 @@ export class JsEngine {
   }
 
   private _debugLog(map: Readonly<Record<string, unknown>>): void {
-    if (map.type === 0) Debug.log(map.error, true);
-    else Debug.log(map.log);
+    if (map.type === 0) this.services.debug.log(map.error, true);
+    else this.services.debug.log(map.log);
   }
 }
 

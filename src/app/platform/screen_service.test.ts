@@ -6,6 +6,7 @@ const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 const DARK_BACKGROUND = 0xff33383e;
 const DARK_TEXT = 0xff989c9f;
+import { quietDebug } from '../../../test/support/debug';
 
 /** The browser's wake lock as it behaves: a sentinel the page or the browser can release. */
 class WakeLockStandIn {
@@ -32,7 +33,7 @@ class WakeLockStandIn {
 
 function screenWith(lock = new WakeLockStandIn()) {
   const document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-  const service = new ScreenService({ wakeLock: lock, document });
+  const service = new ScreenService({ wakeLock: lock, document }, quietDebug());
   const setVisible = (visible: boolean) => {
     document.visibilityState = visible ? 'visible' : 'hidden';
     document.dispatchEvent(new Event('visibilitychange'));
@@ -78,7 +79,7 @@ describe('the screen layer', () => {
   });
 
   it('without the API nothing is ever kept on', async () => {
-    const service = new ScreenService({});
+    const service = new ScreenService({}, quietDebug());
     await service.keepOn(true);
     expect(await service.isKeptOn()).toBe(false);
   });

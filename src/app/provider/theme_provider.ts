@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/services';
-import { Debug } from '../base/debug_util';
+import type { Debug } from '../base/debug_util';
 import type { ThemeData } from '../utils/theme_utils';
 
 /** The stored names of the theme choices. */
@@ -67,6 +67,7 @@ export class ThemeProvider {
     private readonly prefs: Preferences,
     /** Where "System" takes its brightness from. */
     readonly system: Pick<ColorSchemeQuery, 'matches'>,
+    private readonly debug: Debug,
   ) {}
 
   /** "Dark" and "Light" as stored; anything else, absence included, follows the system. */
@@ -77,7 +78,7 @@ export class ThemeProvider {
 
   /** Stores the choice without waiting for the write and rebuilds the window. */
   setTheme(mode: ThemeMode): void {
-    this.prefs.set(THEME_KEY, mode).catch((error: unknown) => Debug.log(error, true));
+    this.prefs.set(THEME_KEY, mode).catch((error: unknown) => this.debug.log(error, true));
     this.notifyListeners();
   }
 

@@ -5,6 +5,7 @@ import { startTestPlatform, type TestPlatform } from '../../../test/support/plat
 import { PreferencesClient } from '../platform/preferences_client';
 import { THEME_KEY, ThemeMode, ThemeProvider, type ColorSchemeQuery } from './theme_provider';
 import { ThemeScope, useThemeData } from './theme_scope';
+import { quietDebug } from '../../../test/support/debug';
 
 let host: TestPlatform;
 beforeEach(async () => {
@@ -38,7 +39,7 @@ it('follows the system before the store is loaded, the stored choice after syncT
   await host.platform.prefs.set(THEME_KEY, 'Dark');
   const prefs = new PreferencesClient(host.platform.transport);
   const system = systemScheme();
-  const provider = new ThemeProvider(prefs, system);
+  const provider = new ThemeProvider(prefs, system, quietDebug());
   const { container } = render(
     <ThemeScope provider={provider} system={system}>
       <Brightness />

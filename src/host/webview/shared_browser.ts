@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { WireCode } from '../../protocol/wire';
 import { HostError } from '../channels/channel_module';
+import { isOutOfDescriptors } from '../channels/fs_errors';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { latePackage } from '../late_package';
 
 export interface SharedBrowserOptions {
   /** How long the browser stays open after its last user left. */
@@ -20,6 +22,8 @@ export interface BrowserLease {
   /** Gives the browser back; the last release starts the idle timer. Safe to call twice. */
   release(): void;
 }
+
+const PLAYWRIGHT = latePackage<typeof import('playwright-core')>('playwright-core');
 
 export const NO_CHROMIUM_MESSAGE = 'No Chromium found: install chromium or set CHROMIUM_PATH';
 
@@ -104,6 +108,7 @@ export class SharedBrowser {
       return browser;
     } catch (error) {
       this.launching = undefined;
+      if (isOutOfDescriptors(error)) throw new HostError('limit_reached', 'Chromium did not start: too many open files');
       throw new HostError(WireCode.internal, `Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
     }
   }
@@ -114,7 +119,7 @@ export class SharedBrowser {
    */
   private async start(executablePath: string): Promise<Browser> {
     // Loaded here: most starts of the host never open a web page.
-    const { chromium } = await import('playwright-core');
+    const { chromium } = PLAYWRIGHT.load();
     const dir = path.join(this.options.tempDir, 'chromium');
     await mkdir(dir, { recursive: true, mode: 0o700 });
     const launch = async () => {

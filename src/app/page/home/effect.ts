@@ -22,7 +22,7 @@ export const homeEffect: EffectTable<HomeState, HomeActions> = {
     ctx.lifetime.own(ctx.route.onWillPop(() => onBackKey(ctx)));
     return _onInit(ctx);
   },
-  [Lifecycle.dispose]: (_action, ctx) => ctx.state.intentDataSubscription?.cancel(),
+  [Lifecycle.dispose]: (_action, ctx) => void ctx.state.intentDataSubscription?.cancel(),
   [Lifecycle.appLifecycle]: (action, ctx) => {
     if (action.payload === 'resumed' && ctx.route.isCurrent) return _detectionClipBoard(ctx);
   },

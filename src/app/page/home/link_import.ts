@@ -1,6 +1,5 @@
 import { SiteImport } from '../../core/site_import';
 import type { EffectContext } from '../app_framework';
-import { SpHelper } from '../../platform/sp_helper';
 import { loadDetailsOfSite, openBookPageOfSite } from './open_item';
 import { _initAllSite } from './loaders';
 import type { HomeState } from './state';
@@ -9,10 +8,10 @@ type Ctx = EffectContext<HomeState>;
 
 /** The import of share codes and shared books, as the home page shows it. */
 function siteImport(ctx: Ctx): SiteImport {
-  const { siteManager, toast, overlay, platform } = ctx.services;
+  const { siteManager, toast, overlay, platform, spHelper, debug } = ctx.services;
   return new SiteImport({
     siteManager,
-    prefs: SpHelper,
+    prefs: spHelper,
     clipboard: platform.clipboard,
     links: platform.links,
     feedback: {
@@ -23,6 +22,7 @@ function siteImport(ctx: Ctx): SiteImport {
       showWarningToast: (text) => toast.showWarningToast(text),
       showSimpleNotification: (title, onTap) => overlay.showSimpleNotification(title, { onTap }),
     },
+    debug,
     initAllSite: () => _initAllSite(ctx),
     openBookPage: (site, book) => openBookPageOfSite(ctx, site, book),
     loadDetails: (site, section) => loadDetailsOfSite(ctx, site, section),

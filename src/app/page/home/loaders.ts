@@ -3,11 +3,7 @@ import { Notice } from '../../bean/server/notice';
 import { UserData } from '../../bean/server/user_data';
 import type { EffectContext } from '../app_framework';
 import { GlobalActionCreator } from '../../provider/store/action';
-import { Debug } from '../../base/debug_util';
-import { GlobalVariable } from '../../services/global_variable';
-import { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
-import { UpdateUtil } from '../../services/update_util';
 import { HomeActionCreator } from './action';
 import type { HomeState } from './state';
 
@@ -15,7 +11,7 @@ import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 
-const log = (error: unknown) => Debug.log(error, true);
+const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.debug.log(error, true);
 
 /** Reads the site rows into the library's cache, shows them, and starts the start-up checks. */
 export async function _initAllSite(ctx: Ctx): Promise<void> {
@@ -23,24 +19,25 @@ export async function _initAllSite(ctx: Ctx): Promise<void> {
   library.siteDBList = await library.getAllSiteDB();
   if (ctx.lifetime.signal.aborted) return;
   _updateItemList(ctx);
-  UpdateUtil.checkAppUpdate().catch(log);
-  showNotice(ctx).catch(log);
-  checkLogin(ctx).catch(log);
+  ctx.services.updateUtil.checkAppUpdate().catch(log(ctx));
+  showNotice(ctx).catch(log(ctx));
+  checkLogin(ctx).catch(log(ctx));
 }
 
 /** The light-app list anew from the cached rows, in the library's order. */
 export function _updateItemList(ctx: Ctx): void {
-  const showLogo = PreferenceUtil.preference.showSiteLogo === true;
+  const showLogo = ctx.services.preferenceUtil.preference.showSiteLogo === true;
   const items: SiteItem[] = ctx.services.siteManager.siteDBList.map((row) => ({
     sid: row.sid, logo: row.logo, name: row.name, info: row.info, author: row.author, version: row.version, type: row.type, grade: row.grade, showLogo,
   }));
   ctx.dispatch(HomeActionCreator.onLoadSite(items));
 }
 
-/** The newest server notice, unless it is the one last read; anything else is dropped. */
+/** The newest server notice, unless it is the one last read; anything else is dropped, and so is a closed home's. */
 export async function showNotice(ctx: Ctx): Promise<void> {
-  const answer = await ctx.services.server.getNewestNotice();
-  if (answer instanceof Notice) ctx.services.toast.showNoticeDialog(answer);
+  const { signal } = ctx.lifetime;
+  const answer = await ctx.services.server.getNewestNotice({ signal });
+  if (answer instanceof Notice && !signal.aborted) ctx.services.toast.showNoticeDialog(answer);
 }
 
 /**
@@ -52,7 +49,8 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   const user = holder.userData;
   if (TextUtil.isEmpty(user.token)) return;
   const { username, token } = user;
-  const holds = await ctx.services.server.checkLogin(holder, token!);
+  // Closing the home cancels the check, which then changes nothing.
+  const holds = await ctx.services.server.checkLogin(holder, token!, { signal: ctx.lifetime.signal });
   if (holds === true) {
     ctx.services.crashReport?.setUserId(username ?? '');
   } else if (holds === false) {
@@ -62,11 +60,11 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   }
 }
 
-/** Histories into the app-wide store, the search history into the app's statics. */
+/** Histories into the app-wide store, the search history into the app's values. */
 export async function _initHistoryData(ctx: Ctx): Promise<void> {
   const { db } = ctx.services;
   const histories = await db.historyDBProvider!.getAllHistory();
-  GlobalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
+  ctx.services.globalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
   ctx.services.globalStore.dispatch(GlobalActionCreator.onLoadHistories(histories));
 }
 

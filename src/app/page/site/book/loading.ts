@@ -1,6 +1,5 @@
 import type { HistoryDB } from '../../../db/history_db_provider';
 import type { EffectContext } from '../../app_framework';
-import { Debug } from '../../../base/debug_util';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { TextUtil } from '../../../utils/text_util';
 import { useSiteEngine } from '../site_engine';
@@ -13,7 +12,7 @@ export type BookCtx = EffectContext<SiteBookState>;
 const SECTIONS_NODE = 'sections';
 
 /** Storage failures are not shown; developer mode logs them. */
-export const logFailure = (pending: Promise<unknown>): void => void pending.catch((error: unknown) => Debug.log(error, true));
+export const logFailure = (ctx: BookCtx, pending: Promise<unknown>): void => void pending.catch((error: unknown) => ctx.services.debug.log(error, true));
 
 export function _onInit(ctx: BookCtx): void {
   const state = ctx.state;
@@ -45,13 +44,13 @@ export function _loadBookInfo(ctx: BookCtx): void {
           return;
         }
         if (loaded.isEmpty()) ctx.dispatch(SiteBookActionCreator.onUpdateBookInfoRetry(true));
-        if (ctx.state.isFavourite === true) logFailure(_updateFavouriteLatest(ctx));
+        if (ctx.state.isFavourite === true) logFailure(ctx, _updateFavouriteLatest(ctx));
       },
       onError: (error) => {
         ctx.services.toast.showExceptionToast(error);
         ctx.dispatch(SiteBookActionCreator.onUpdateBookInfoRetry(true));
       },
-      onDone: () => logFailure(recordVisit(ctx)),
+      onDone: () => logFailure(ctx, recordVisit(ctx)),
     },
     { signal: ctx.lifetime.signal },
   );
@@ -77,7 +76,7 @@ export function _loadSections(ctx: BookCtx): void {
         ctx.dispatch(SiteBookActionCreator.onUpdateBookSectionsRetry(true));
       },
       onDone: () => {
-        if (ctx.state.isFavourite === true) logFailure(_updateFavouriteLatest(ctx));
+        if (ctx.state.isFavourite === true) logFailure(ctx, _updateFavouriteLatest(ctx));
       },
     },
     { signal: ctx.lifetime.signal },

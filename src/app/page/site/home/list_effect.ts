@@ -1,6 +1,5 @@
 import type { Item } from '../../../bean/site';
 import type { EffectContext } from '../../app_framework';
-import { SpHelper } from '../../../platform/sp_helper';
 import { GlobalActionCreator } from '../../../provider/store/action';
 import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';
@@ -192,7 +191,7 @@ export async function _onOpenSearchPage(ctx: Ctx, payload: OpenSearchPayload): P
 export async function _onShowSiteInfoDialog(ctx: Ctx): Promise<void> {
   const { site } = ctx.state;
   if (!site) return;
-  await SpHelper.reload();
+  await ctx.services.spHelper.reload();
   if (ctx.lifetime.isDisposed) return;
   // PLACEHOLDER: the site information page comes with the site library's pages.
   void ctx.services.navigator.pushRoute(placeholderPage('InfoPage').routeFactory({ site }, ctx.services));

@@ -71,5 +71,6 @@ export function _onUploadBookAction(ctx: Ctx, site: Site, payload: UploadBookPay
   const { server, userInheritedWidget } = ctx.services;
   const username = userInheritedWidget.userData.username ?? '';
   const { bookName = '', bookLink = '', bookInfo = '', bookCover = '' } = payload;
-  setTimeout(() => void server.uploadBookAction(username, site.sid ?? '', site.name ?? '', bookName, bookLink, bookInfo, bookCover), UPLOAD_BOOK_DELAY_MS);
+  const report = { name: username, sid: site.sid ?? '', siteName: site.name ?? '', bookName, bookLink, bookInfo, bookCover };
+  setTimeout(() => void server.uploadBookAction(report), UPLOAD_BOOK_DELAY_MS);
 }

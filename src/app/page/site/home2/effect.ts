@@ -4,7 +4,6 @@ import { Lifecycle } from '../../../framework/action';
 import type { EffectContext, EffectTable } from '../../app_framework';
 import { RequestSlot } from '../../../model/request_slot';
 import type { ResultStream } from '../../../model/result_stream';
-import { SpHelper } from '../../../platform/sp_helper';
 import { RefreshController, TabController } from '../../widget/controllers';
 import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';
@@ -29,7 +28,7 @@ export const siteHome2Effect: EffectTable<SiteHome2State, SiteHome2Actions> = {
   [SiteHome2Action.action]: () => {},
   [SiteHome2Action.changeChildTag]: (action, ctx) => _onChangeChildTag(ctx, action.payload.tab, action.payload.index),
   [SiteHome2Action.openSiteInfo]: async (_action, ctx) => {
-    await SpHelper.reload();
+    await ctx.services.spHelper.reload();
     if (ctx.lifetime.isDisposed) return;
     // PLACEHOLDER: the site information page is still to come.
     void ctx.services.navigator.pushRoute(placeholderPage('InfoPage').routeFactory({ site: ctx.state.site }, ctx.services));

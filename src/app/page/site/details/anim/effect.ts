@@ -1,9 +1,6 @@
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectTable } from '../../../app_framework';
+import type { EffectContext, EffectTable } from '../../../app_framework';
 import { NativePlayer } from '../../../../platform/player/native_player';
-import { JustAudioUtils } from '../../../../services/aduio_player_util';
-import { Debug } from '../../../../base/debug_util';
-import { GlobalVariable } from '../../../../services/global_variable';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { goHome, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
@@ -13,13 +10,13 @@ import { mediaUrlOf, onLoadIndexSection, prefetchPlayback, onSwitchLink, playerL
 import { HostDlnaManager } from './dlna_manager';
 import { onEntryPip, onOpenExtraVideoPlayer, onOpenWebView, onOpenX5VideoPlayer } from './handoff_effect';
 import type { AnimState } from './state';
-const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+const quietly = (ctx: Pick<EffectContext<unknown>, 'services'>, pending: Promise<unknown>) => void pending.catch((error: unknown) => ctx.services.debug.log(error, true));
 
 export const animEffect: EffectTable<AnimState, AnimActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
   [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
-  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
-  [AnimAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
+  [AnimAction.share]: (_action, ctx) => shareSection(ctx.services, ctx.state),
   [AnimAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [AnimAction.openDLNA]: (_action, ctx) => onOpenDLNA(ctx),
   [AnimAction.loadIndexSection]: (action, ctx) => onLoadIndexSection(ctx, action.payload),
@@ -38,14 +35,14 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   const player = details.isLive !== true ? newPlayer(ctx) : undefined;
   prefetchPlayback(player, details);
   // A failing audio service must not leave the page without a player.
-  await JustAudioUtils.instance.pause().catch((error: unknown) => Debug.log(error, true));
+  await ctx.services.audio.pause().catch((error: unknown) => ctx.services.debug.log(error, true));
   if (ctx.lifetime.isDisposed) return player?.dispose();
-  GlobalVariable.eventBus.fire(false);
+  ctx.services.globalVariable.eventBus.fire(false);
   // Every write goes to the current state object: the app-wide store may have replaced it meanwhile.
   const state = ctx.state;
   state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
   state.playerListener = playerListenerOf(ctx);
-  state.currentVideoUrl = mediaUrlOf(details);
+  state.currentVideoUrl = mediaUrlOf(details, ctx.services.toast);
   const url = state.currentVideoUrl ?? '';
   if (player) {
     state.player = player;
@@ -63,8 +60,8 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
 }
 
 function newPlayer(ctx: AnimCtx): NativePlayer {
-  const { platform, navigator, screenService } = ctx.services;
-  return new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService });
+  const { platform, navigator, screenService, debug } = ctx.services;
+  return new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService, debug });
 }
 
 /** Full screen hides the page below the player: the page redraws when the player enters or leaves it. */
@@ -81,17 +78,17 @@ function followFullScreen(ctx: AnimCtx, player: NativePlayer): void {
 
 async function onDispose(ctx: AnimCtx): Promise<void> {
   const state = ctx.state;
-  GlobalVariable.eventBus.fire(true);
+  ctx.services.globalVariable.eventBus.fire(true);
   releaseScriptEngine(ctx, state.site, state.father);
   ctx.services.screenService.setSystemBars({ top: true, bottom: true });
   void storePosition(ctx);
   const { player, playerListener, liveVideoController, liveController } = state;
   if (player) {
     if (playerListener) player.removeListener(playerListener);
-    await player.release().catch((error: unknown) => Debug.log(error, true));
+    await player.release().catch((error: unknown) => ctx.services.debug.log(error, true));
     player.dispose();
   }
-  if (liveVideoController) quietly(liveVideoController.dispose());
+  if (liveVideoController) quietly(ctx, liveVideoController.dispose());
   liveController?.dispose();
 }
 

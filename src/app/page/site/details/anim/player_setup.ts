@@ -5,7 +5,6 @@ import type { BackKeyHost } from '../../../../platform/player/full_screen';
 import { LiveController, LiveVideoController } from '../../../../platform/player/live_player';
 import type { NativePlayer } from '../../../../platform/player/native_player';
 import { HEADERS_OPTION, headerText, PlayerOptionSet } from '../../../../platform/player/player_options';
-import { Debug } from '../../../../base/debug_util';
 import { MaterialControls } from '../../../widget/live_video_panel/live_video_panel';
 import { AnimActionCreator } from './action';
 import { sessionOf } from './anim_session';
@@ -69,9 +68,9 @@ export async function setPlayDataSource(ctx: AnimCtx, url: string, headers: Read
       if (text !== '') await player.setOption('format', HEADERS_OPTION, text);
       if (overtaken()) return;
     }
-    void player.setDataSource(url, { autoPlay: true, showCover: false }).catch((error: unknown) => Debug.log(error, true));
+    void player.setDataSource(url, { autoPlay: true, showCover: false }).catch((error: unknown) => ctx.services.debug.log(error, true));
   } catch (error) {
-    Debug.log(error, true);
+    ctx.services.debug.log(error, true);
   } finally {
     if (playerListener && !ctx.lifetime.isDisposed) player.addListener(playerListener);
   }
@@ -93,6 +92,7 @@ export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<
     autoPlay: true,
     aspectRatio: LIVE_ASPECT_RATIO,
     backKey: navigatorBackKey(ctx.services.navigator),
+    debug: ctx.services.debug,
     // Drawn at every redraw of the page, so the lines button reads the line playing now.
     customControls: (controller) => createElement(MaterialControls, { controller, extraControl: getMoreLinesWidget({ state: ctx.state, dispatch: ctx.dispatch }) }),
   });

@@ -1,9 +1,7 @@
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../app_framework';
-import { Debug } from '../../../../base/debug_util';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../../provider/toast';
 import { goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { ComicAction, ComicActionCreator, type ComicActions } from './action';
@@ -41,8 +39,8 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
     else stopClock(state);
     ctx.dispatch(ComicActionCreator.onAction());
   },
-  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(ComicActionCreator.onAction())),
-  [ComicAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [ComicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(ComicActionCreator.onAction())),
+  [ComicAction.share]: (_action, ctx) => shareSection(ctx.services, ctx.state),
   [ComicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [ComicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [ComicAction.back]: (_action, ctx) => ctx.route.close(),
@@ -61,7 +59,7 @@ async function onInit(ctx: ComicCtx): Promise<void> {
       preLoadItem: () => onPreLoadItem(ctx),
       preLoad: () => onPreLoad(ctx),
       continueWith: (title) => {
-        Toast.showNormalToast(`正在加载下一章:${title}`);
+        ctx.services.toast.showNormalToast(`正在加载下一章:${title}`);
         ctx.lifetime.after(500, () => void onPullUpLoad(ctx));
       },
     });

@@ -1,11 +1,8 @@
 import { PictureDetails } from '../../../../bean/data';
 import type { EffectContext } from '../../../app_framework';
-import { WebSiteModel } from '../../../../model/web_site_model';
-import { Debug } from '../../../../base/debug_util';
 import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../../provider/toast';
 import { addSectionHistory } from '../details_actions';
 import { ComicActionCreator } from './action';
 import { sessionOf } from './comic_session';
@@ -44,7 +41,7 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
   };
   const link = entry?.link;
   if (!entry || link === undefined || link === '') {
-    Toast.showErrorToast('链接无效');
+    ctx.services.toast.showErrorToast('链接无效');
     closeOverlay();
     return Promise.resolve();
   }
@@ -54,9 +51,9 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
   return new Promise((resolve) => {
     const fail = (error: unknown) => {
       Object.assign(ctx.state, before);
-      Toast.showExceptionToast(error);
+      ctx.services.toast.showExceptionToast(error);
     };
-    WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+    ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (!live()) return;
@@ -88,7 +85,7 @@ function endLoad(ctx: ComicCtx, entry: ComicSection, link: string, loaded: boole
   if (!state.isScroll || (loaded && !isPullUp)) state.isLoadingNextSection = false;
   if (loaded) {
     state.hasPreLoadItem = false;
-    addSectionHistory(state, entry, link);
+    addSectionHistory(ctx.services, state, entry, link);
   }
   ctx.dispatch(ComicActionCreator.onAction());
 }
@@ -102,7 +99,7 @@ function initProgress(ctx: ComicCtx): void {
 function loadWithOverlay(ctx: ComicCtx, before: Place): Promise<void> {
   const session = sessionOf(ctx.lifetime);
   session.cancelFunc?.();
-  session.cancelFunc = Toast.showLoading({ title: LOADING_TITLE });
+  session.cancelFunc = ctx.services.toast.showLoading({ title: LOADING_TITLE });
   return loadData(ctx, before);
 }
 
@@ -116,7 +113,7 @@ function loadNeighbour(ctx: ComicCtx, pick: typeof followingIndex, endText: stri
     const n = state.sections?.length ?? 0;
     const atHighEnd = (pick === followingIndex) !== state.isSectionsReversed;
     state.currentIndex = atHighEnd ? n - 1 : 0;
-    Toast.showWarningToast(endText);
+    ctx.services.toast.showWarningToast(endText);
     return Promise.resolve();
   }
   state.currentIndex = target;
@@ -145,7 +142,7 @@ export function onPullUpLoad(ctx: ComicCtx): Promise<void> {
   if (target === undefined) {
     const n = state.sections?.length ?? 0;
     state.currentIndex = state.isSectionsReversed ? 0 : n - 1;
-    Toast.showWarningToast(LAST_TEXT);
+    ctx.services.toast.showWarningToast(LAST_TEXT);
     return Promise.resolve();
   }
   state.currentIndex = target;
@@ -160,8 +157,8 @@ export function onPreLoadItem(ctx: ComicCtx): void {
   const session = sessionOf(ctx.lifetime);
   const tag = session.sectionTag;
   const taken = pending.slice(0, site.details?.preLoadingNum ?? 1);
-  Toast.showNormalToast('正在加载本章剩余页');
-  WebSiteModel.instance.getPicturePreData(father?.link, taken, { site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.toast.showNormalToast('正在加载本章剩余页');
+  ctx.services.webSiteModel.getPicturePreData(father?.link, taken, { site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (result) => {
         if (tag !== session.sectionTag) return;
@@ -171,7 +168,7 @@ export function onPreLoadItem(ctx: ComicCtx): void {
         }
         ctx.dispatch(ComicActionCreator.onUpdateDetailsImages(result));
       },
-      onError: (error) => Debug.log(error, true),
+      onError: (error) => ctx.services.debug.log(error, true),
       onDone: () =>
         ctx.lifetime.after(300, () => {
           if (tag !== session.sectionTag || pending.length === 0) return;
@@ -189,13 +186,13 @@ export function onPreLoad(ctx: ComicCtx): void {
   const target = followingIndex(state);
   const link = target === undefined ? undefined : state.sections![target]!.link;
   if (link === undefined || link === '') return;
-  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
-      onData: () => Debug.log('预加载成功'),
-      onError: (error) => Debug.log(`预加载失败${String(error)}`, true),
+      onData: () => ctx.services.debug.log('预加载成功'),
+      onError: (error) => ctx.services.debug.log(`预加载失败${String(error)}`, true),
       onDone: () => {
         ctx.state.preloadedIndex = ctx.state.currentIndex;
-        Debug.log('预加载结束');
+        ctx.services.debug.log('预加载结束');
       },
     },
     { signal: ctx.lifetime.signal },

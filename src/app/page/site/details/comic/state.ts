@@ -6,12 +6,12 @@ import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
 import type { DetailsFather } from '../details_actions';
-import { PreferenceUtil } from '../../../../services/preference_util';
 import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
 import type { SectionEntry } from '../../../widget/sections_list_view/state';
 import { chooseComicPreference, comicFlagsOf, type ComicFlags } from './comic_preference_key';
 import { PageController, ScrollController } from './reader_controller';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 
 export type ComicFather = DetailsFather;
 
@@ -75,10 +75,10 @@ export function shownTitle(state: ComicState): string {
   return state.sectionRuns[state.shownRun]?.title ?? state.details?.title ?? '';
 }
 
-export function initState(args: RouteArguments): ComicState {
+export function initState(args: RouteArguments, services: { readonly preferenceUtil: Pick<PreferenceUtil, 'preference'> }): ComicState {
   const state = new ComicState();
   Object.assign(state, readReaderArguments<PictureDetails, ComicSection>(args));
-  const chosen = chooseComicPreference(PreferenceUtil.preference, state.father?.link, state.father?.title);
+  const chosen = chooseComicPreference(services.preferenceUtil.preference, state.father?.link, state.father?.title);
   Object.assign(state, comicFlagsOf(chosen));
   if (state.details) state.sectionRuns = [{ title: state.details.title ?? '', firstImage: 0 }];
   state.time = TextUtil.getNowTimeStr();

@@ -5,10 +5,11 @@ import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
-import { type Audio, type AudioDuration, type AudioPosition, AudioState, JustAudioUtils, type QueueEntry } from '../../../../services/aduio_player_util';
+import { type Audio, type AudioDuration, type AudioPosition, AudioState, type QueueEntry } from '../../../../services/aduio_player_util';
 import type { BusSubscription } from '../../../../base/bus_subscription';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import type { DetailsFather, DetailsOwner } from '../details_actions';
+import type { AppServices } from '../../../../app_services';
 
 export class MusicState implements GlobalBaseState<FavouriteDB, HistoryDB>, DetailsOwner, Cloneable<MusicState> {
   site!: Site;
@@ -41,9 +42,9 @@ export class MusicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Deta
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-export function initState(args: RouteArguments): MusicState {
+export function initState(args: RouteArguments, services: Pick<AppServices, 'audio'>): MusicState {
   const state = new MusicState();
-  const service = JustAudioUtils.instance;
+  const service = services.audio;
   state.site = args.site as Site;
   state.details = args.details as MultimediaDetails | undefined;
   state.sections = Array.isArray(args.sections) ? (args.sections as QueueEntry[]) : undefined;

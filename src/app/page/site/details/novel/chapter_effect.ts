@@ -1,12 +1,8 @@
 import { NovelDetails } from '../../../../bean/data';
-import { DBHelper } from '../../../../db/db_helper';
 import type { EffectContext } from '../../../app_framework';
-import { WebSiteModel } from '../../../../model/web_site_model';
-import { Debug } from '../../../../base/debug_util';
 import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../../provider/toast';
 import { followingIndex, precedingIndex } from '../comic/reading_order';
 import { addSectionHistory } from '../details_actions';
 import { NovelActionCreator } from './action';
@@ -29,12 +25,12 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
   const entry = state.sections?.[state.currentIndex];
   const link = entry?.link;
   if (!entry || link === undefined || link === '') {
-    Toast.showErrorToast('链接无效');
+    ctx.services.toast.showErrorToast('链接无效');
     return Promise.resolve();
   }
   if (!isPull) {
     session.closeLoading?.();
-    session.closeLoading = Toast.showLoading({ title: LOADING_TITLE });
+    session.closeLoading = ctx.services.toast.showLoading({ title: LOADING_TITLE });
   }
   const tag = ++session.loadTag;
   const live = () => tag === session.loadTag;
@@ -42,9 +38,9 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
   return new Promise((resolve) => {
     const fail = (error: unknown) => {
       ctx.state.currentIndex = indexBefore;
-      Toast.showExceptionToast(error);
+      ctx.services.toast.showExceptionToast(error);
     };
-    WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+    ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (!live()) return;
@@ -57,7 +53,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
         },
         onError: (error) => live() && fail(error),
         onDone: () => {
-          if (live()) endLoad(ctx, isPull, loaded, () => addSectionHistory(ctx.state, entry, link));
+          if (live()) endLoad(ctx, isPull, loaded, () => addSectionHistory(ctx.services, ctx.state, entry, link));
           if (!isPull && live()) {
             session.closeLoading?.();
             session.closeLoading = undefined;
@@ -87,15 +83,16 @@ function endLoad(ctx: NovelCtx, isPull: boolean, loaded: boolean, addHistory: ()
 }
 
 /** In paged mode, the page the reader reached is kept for the chapter it stands on. */
-function storeReaderPlace(state: NovelState): void {
+function storeReaderPlace(ctx: NovelCtx): void {
+  const state = ctx.state;
   const reader = state.readPagerKey.currentState;
   const link = reader?.currentUrl;
   if (!state.isPagerReader || !reader || link === undefined) return;
-  storeProgress(link, reader.pageIndex);
+  storeProgress(ctx, link, reader.pageIndex);
 }
 
-export function storeProgress(link: string, progress: number): void {
-  DBHelper.instance.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => Debug.log(error, true));
+export function storeProgress(ctx: NovelCtx, link: string, progress: number): void {
+  ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => ctx.services.debug.log(error, true));
 }
 
 /** Opens chapter `currentIndex`: loaded here in scroll mode, followed by the paged reader otherwise. */
@@ -114,15 +111,15 @@ function loadNeighbour(ctx: NovelCtx, forward: boolean, isPull: boolean): Promis
     const n = state.sections?.length ?? 0;
     state.currentIndex = forward !== state.isSectionsReversed ? n - 1 : 0;
     if (forward) {
-      Toast.showWarningToast(LAST_TEXT);
+      ctx.services.toast.showWarningToast(LAST_TEXT);
       state.refreshController.loadNoData();
     } else {
-      Toast.showWarningToast(FIRST_TEXT);
+      ctx.services.toast.showWarningToast(FIRST_TEXT);
       state.refreshController.refreshCompleted();
     }
     return;
   }
-  storeReaderPlace(state);
+  storeReaderPlace(ctx);
   state.currentIndex = target;
   return openCurrent(ctx, isPull, before);
 }
@@ -137,8 +134,8 @@ export const onLoadPreSection = (ctx: NovelCtx, isPull: boolean) => loadNeighbou
 export function onLoadIndexSection(ctx: NovelCtx, index: number): Promise<void> | void {
   const state = ctx.state;
   const before = state.currentIndex;
-  if (state.isPagerReader) storeReaderPlace(state);
-  else if (state.currentUrl !== undefined) storeProgress(state.currentUrl, state.currentOffset);
+  if (state.isPagerReader) storeReaderPlace(ctx);
+  else if (state.currentUrl !== undefined) storeProgress(ctx, state.currentUrl, state.currentOffset);
   state.currentIndex = index;
   const { navigator } = ctx.services;
   const above = navigator.routes[navigator.routes.indexOf(ctx.route) + 1];
@@ -165,11 +162,11 @@ function onPreLoad(ctx: NovelCtx): void {
   const target = followingIndex(state);
   const link = target === undefined ? undefined : state.sections![target]?.link;
   if (link === undefined || link === '') return;
-  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
-      onData: () => Debug.log('预加载成功'),
-      onError: (error) => Debug.log(`预加载失败${String(error)}`, true),
-      onDone: () => Debug.log('预加载结束'),
+      onData: () => ctx.services.debug.log('预加载成功'),
+      onError: (error) => ctx.services.debug.log(`预加载失败${String(error)}`, true),
+      onDone: () => ctx.services.debug.log('预加载结束'),
     },
     { signal: ctx.lifetime.signal },
   );

@@ -4,10 +4,10 @@ import { Lifecycle, type Dispatch } from '../../../../framework/action';
 import { Component } from '../../../app_framework';
 import { type Connector, type Dependent } from '../../../../framework/unit';
 import { toCssColor } from '../../../../utils/color_util';
-import { Debug } from '../../../../base/debug_util';
-import { PreferenceUtil } from '../../../../services/preference_util';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
-import { Toast } from '../../../../provider/toast';
+import { useServices } from '../../../widget/services_scope';
+import type { Toast } from '../../../../provider/toast';
 import { NovelActionCreator } from './action';
 import { isHtmlChapter, type NovelState } from './state';
 import styles from './setting_view.module.css';
@@ -49,9 +49,9 @@ export const settingViewConnector: Connector<NovelState, SettingViewState> = {
 };
 
 /** One step of "A-" or "A+": the next size within 10..30, or the warning when the size is at its end already. */
-export function stepFontSize(size: number, step: -1 | 1): number | undefined {
-  if (step < 0 && size <= MIN_FONT_SIZE) return Toast.showWarningToast('你好小哦'), undefined;
-  if (step > 0 && size >= MAX_FONT_SIZE) return Toast.showWarningToast('太大啦，塞不下'), undefined;
+export function stepFontSize(size: number, step: -1 | 1, toast: Pick<Toast, 'showWarningToast'>): number | undefined {
+  if (step < 0 && size <= MIN_FONT_SIZE) return toast.showWarningToast('你好小哦'), undefined;
+  if (step > 0 && size >= MAX_FONT_SIZE) return toast.showWarningToast('太大啦，塞不下'), undefined;
   return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size + step));
 }
 
@@ -66,6 +66,7 @@ function SunIcon({ big }: { big: boolean }): ReactNode {
 }
 
 function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
+  const { toast } = useServices();
   const chip = (label: string, paged: boolean) => {
     const selected = state.isPagerReader === paged;
     return (
@@ -114,9 +115,9 @@ function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
             <Switch checked={state.isRightHand} aria-label="右手模式" onChange={() => dispatch(NovelActionCreator.onSetRightHand())} />
           </div>
           <div className={styles.fonts}>
-            {font('A-', () => stepFontSize(state.fontSize, -1))}
+            {font('A-', () => stepFontSize(state.fontSize, -1, toast))}
             {font('A', () => DEFAULT_FONT_SIZE)}
-            {font('A+', () => stepFontSize(state.fontSize, 1))}
+            {font('A+', () => stepFontSize(state.fontSize, 1, toast))}
           </div>
           <div className={styles.swatches}>
             {BACKGROUND_COLORS.map((color) => (
@@ -145,8 +146,8 @@ function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
  * The sheet's values become the stored settings when it closes, touched or not. While an HTML
  * chapter is shown the mode chips are off, so the stored mode stays as it was.
  */
-export async function storeNovelSettings(state: SettingViewState): Promise<void> {
-  const novel = PreferenceUtil.preference.novelPreference;
+export async function storeNovelSettings(state: SettingViewState, settings: Pick<PreferenceUtil, 'preference' | 'save'>): Promise<void> {
+  const novel = settings.preference.novelPreference;
   novel.isAlwaysBright = state.isAlwaysBright;
   novel.fontSize = state.fontSize;
   novel.fontColor = state.fontColor;
@@ -155,13 +156,13 @@ export async function storeNovelSettings(state: SettingViewState): Promise<void>
   novel.bright = state.bright;
   novel.isRightHand = state.isRightHand;
   if (!state.isHtml) novel.isPagerReader = state.isPagerReader;
-  await PreferenceUtil.save();
+  await settings.save();
 }
 
 export const SettingViewComponent = new Component<SettingViewState>({
   view: settingView,
   effect: {
-    [Lifecycle.dispose]: (_action, ctx) => storeNovelSettings(ctx.state).catch((error: unknown) => Debug.log(error, true)),
+    [Lifecycle.dispose]: (_action, ctx) => storeNovelSettings(ctx.state, ctx.services.preferenceUtil).catch((error: unknown) => ctx.services.debug.log(error, true)),
   },
 });
 

@@ -5,13 +5,13 @@ import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
 import type { Cloneable } from '../../../../framework/store';
-import { PreferenceUtil } from '../../../../services/preference_util';
 import { readReaderArguments } from '../reader_arguments';
 import { RefreshController } from '../../../widget/refresh_list/refresh_controller';
 import { ReadPagerKey } from '../../../widget/read/read_pager';
 import type { ChapterEntry, ReadPagerServices } from '../../../widget/read/read_pager_state';
 import type { DetailsFather } from '../details_actions';
 import { NovelSession } from './novel_session';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 
 export const HTML_MIME = 'text/html';
 
@@ -58,10 +58,10 @@ export class NovelState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clon
   }
 }
 
-export function initState(args: RouteArguments): NovelState {
+export function initState(args: RouteArguments, services: { readonly preferenceUtil: Pick<PreferenceUtil, 'preference'> }): NovelState {
   const state = new NovelState();
   Object.assign(state, readReaderArguments<NovelDetails, ChapterEntry>(args));
-  const novel = PreferenceUtil.preference.novelPreference;
+  const novel = services.preferenceUtil.preference.novelPreference;
   state.isAlwaysBright = novel.isAlwaysBright;
   state.isRightHand = novel.isRightHand;
   state.isPagerReader = novel.isPagerReader && !isHtmlChapter(state.details);

@@ -3,6 +3,7 @@ import { CancelledError } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
 import { APP_FAULT_TEXT, exceptionText } from './exception_text';
+import { DataShapeError } from '../utils/data_shape_error';
 import { PlainTextError } from '../utils/plain_text_error';
 
 describe('failure texts', () => {
@@ -24,6 +25,7 @@ describe('failure texts', () => {
     ['an exception without message', new Error(''), '什么都没有'],
     ['a fault of the app\'s own code', new TypeError("Cannot read properties of null (reading 'match')"), APP_FAULT_TEXT],
     ['another one', new RangeError('Invalid array length'), APP_FAULT_TEXT],
+    ['data of the wrong shape', new DataShapeError('the list result is not a JSON array'), 'Exception: the list result is not a JSON array'],
   ])('%s', (_what, error, text) => {
     expect(exceptionText(error)).toBe(text);
   });

@@ -1,6 +1,7 @@
 import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
+import { DataShapeError } from '../utils/data_shape_error';
 import { PlainTextError } from '../utils/plain_text_error';
 
 /** What is shown for a failure that has nothing to say. */
@@ -10,9 +11,11 @@ export const APP_FAULT_TEXT = '程序出错了，已记录下来';
 
 /**
  * A fault of the app's own code: the language's own error kinds, which no site, request or host
- * call fails with (those carry kinds of their own, and a site script's error arrives as a host call's).
+ * call fails with (those carry kinds of their own, data of the wrong shape is a `DataShapeError`,
+ * and a site script's error arrives as a host call's).
  */
 export function isAppFault(error: unknown): boolean {
+  if (error instanceof DataShapeError) return false;
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comicSite, failingComicPaths, heldComicPages, pictureColour, pictureHeight } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { PICTURE_PAGES_PER_SET, pictureSite } from '../fixtures/sites/picture/pages';
+import { takesTapsOver44 } from '../support/tap_targets';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
@@ -203,6 +204,7 @@ describe('the comic reader in Chromium', () => {
       .toBe(true);
     await showBars(page);
     await expect.poll(() => page.getByTestId('comic-page-view').getByRole('heading').innerText()).toBe('第5话');
+    expect(await takesTapsOver44(page.locator('.adm-slider-thumb-container'))).toBe(true);
     // Back up in chapter 1, a little way into its pictures.
     await page.getByTestId('comic-scroll-list').evaluate((list) => list.scrollTo({ top: 600 }));
     await page.getByTestId('comic-scroll-list').dispatchEvent('pointerup');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { videoSite } from '../fixtures/sites/video/pages';
+import { takesTapsOver44 } from '../support/tap_targets';
 import { appInChromium, asReturningUser } from './app_in_chromium';
 import { close, element, openApp, openEpisode, playing, seekTo, shot } from './video_page_kit';
 
@@ -45,6 +46,9 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
     expect(await controlsOpacity(page)).toBe('0');
     await tap(page);
     await expect.poll(() => controlsOpacity(page)).toBe('1');
+    // Each control takes a finger's tap over 44 px, however small it looks.
+    const controls = [page.getByRole('button', { name: '暂停' }), page.getByTestId('panel-speed'), page.getByRole('button', { name: '全屏', exact: true })];
+    for (const control of controls) expect(await takesTapsOver44(control)).toBe(true);
     await page.clock.runFor(5000);
     await expect.poll(() => controlsOpacity(page)).toBe('0');
 

@@ -7,6 +7,7 @@ import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { HOSTILE_CHAPTER, failingNovelPaths, novelSite, textChapter } from '../fixtures/sites/novel/pages';
 import { dimOpacityFor } from '../../src/app/platform/screen_service';
+import { DARK_BACKGROUND, DARK_TEXT } from '../../src/app/page/site/details/novel/reducer';
 import { connectWebSocket } from '../support/ws_client';
 import { appInChromium, asReturningUser, installSites, openAtHome, openSectionByTaps } from './app_in_chromium';
 
@@ -293,15 +294,15 @@ describe('the novel settings in Chromium', () => {
     await shot(page, 'settings-dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await page.getByRole('button', { name: '背景 ff33383e' }).click();
-    await expect.poll(() => page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
-    // Its grey on dark is below 7:1 already: dimming would only make it worse.
-    await expect.poll(() => dim.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(200, 204, 206)');
+    // Light grey on dark reaches 7:1 with little room: the dim goes only as deep as keeps it there.
+    await expect.poll(() => dim.evaluate((layer) => Number(getComputedStyle(layer).opacity))).toBeCloseTo(dimOpacityFor(bright, { text: DARK_TEXT, background: DARK_BACKGROUND }), 2);
     await closeSheet(page);
     await showBars(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('novel-page-view').count()).toBe(0);
     await openChapter(page, 1);
-    expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
+    expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(200, 204, 206)');
     await showBars(page);
     await page.getByRole('button', { name: '设置' }).click();
     expect(Number(await page.getByRole('slider').getAttribute('aria-valuenow'))).toBe(bright);

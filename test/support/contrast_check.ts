@@ -45,18 +45,19 @@ export function lowContrastOnScreen(page: Page, minimum = 4.5): Promise<LowContr
     const dim = document.querySelector<HTMLElement>('[data-testid="screen-dim"]');
     const dimOpacity = dim ? Number(getComputedStyle(dim).opacity) : 0;
     const found: Array<{ text: string; ratio: number; color: string; background: string }> = [];
+    const ownText = (el: Element) => [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
     const candidates = [...document.body.querySelectorAll<HTMLElement>('*')].filter((el) => {
       if (el.closest('svg') && el.tagName !== 'svg') return false;
-      const ownText = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
       const control = el.matches('button, [role="button"], [role="switch"], [role="slider"], input') && el.textContent!.trim() === '';
-      return ownText || control;
+      return ownText(el) || control;
     });
     for (const el of candidates) {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const box = el.getBoundingClientRect();
       if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
       const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      // A slider's thumb sits on its track's line: what it stands out from is just above it.
+      const y = Math.min(Math.max(el.matches('[role="slider"]') ? box.top - 2 : box.top + box.height / 2, 0), innerHeight - 1);
       const stack = document.elementsFromPoint(x, y);
       const at = stack.findIndex((hit) => hit === el || el.contains(hit) || hit.contains(el));
       // Something else lies over it: a sheet, a dialog, a barrier.
@@ -67,7 +68,8 @@ export function lowContrastOnScreen(page: Page, minimum = 4.5): Promise<LowContr
       // The background: the colours of the element and everything under it at its centre, down to the first opaque one.
       let background: Rgba = [0, 0, 0, 0];
       let overMedia = false;
-      for (const hit of stack.slice(at)) {
+      // What lies under the element: its own box and below, not the parts inside it.
+      for (const hit of stack.slice(at).filter((under) => under === el || !el.contains(under))) {
         if (MEDIA.has(hit.tagName) || getComputedStyle(hit).backgroundImage !== 'none') {
           overMedia = true;
           break;
@@ -75,6 +77,12 @@ export function lowContrastOnScreen(page: Page, minimum = 4.5): Promise<LowContr
         background = over(background, parse(getComputedStyle(hit).backgroundColor));
         if (background[3] >= 0.999) break;
       }
+      // Pictures and videos that take no pointer (under a gesture layer) are not in the stack: found by their boxes.
+      overMedia ||= [...document.querySelectorAll<HTMLElement>('img, video, canvas, iframe')].some((media) => {
+        if (el.contains(media) || !media.checkVisibility()) return false;
+        const area = media.getBoundingClientRect();
+        return x >= area.left && x <= area.right && y >= area.top && y <= area.bottom;
+      });
       if (overMedia) continue;
       background = over(background, [255, 255, 255, 1]);
       let color = parse(getComputedStyle(el).color);

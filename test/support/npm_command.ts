@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { expect } from 'vitest';
 import { PROJECT_DIR } from '../../src/host/host_modules';
 
 export interface RunningCommand {
@@ -38,7 +37,8 @@ export async function runNpm(script: string, args: readonly string[], until: Reg
   const stop = async () => {
     if (groupAlive()) process.kill(-child.pid!, 'SIGTERM');
     await exitCode;
-    await expect.poll(groupAlive).toBe(false);
+    // Also from an after-all hook, where no poll of the test runs: looks again each tenth of a second.
+    while (groupAlive()) await new Promise((resolve) => setTimeout(resolve, 100));
   };
   const printed = await new Promise<RegExpExecArray | undefined>((resolve) => {
     child.stdout.on('data', () => {

@@ -4,8 +4,8 @@ import { DIMMED_MIN_CONTRAST, dimOpacityFor, ScreenService, type WakeLockSentine
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
-const DARK_BACKGROUND = 0xff33383e;
-const DARK_TEXT = 0xff989c9f;
+/** Grey on dark grey, 4.3:1: already below what dimming keeps. */
+const BELOW_SEVEN = { text: 0xff989c9f, background: 0xff33383e };
 import { quietDebug } from '../../../test/support/debug';
 
 /** The browser's wake lock as it behaves: a sentinel the page or the browser can release. */
@@ -100,7 +100,7 @@ describe('the screen layer', () => {
     expect(service.dimOpacity).toBe(0);
     reader.set(0.5);
     expect(service.dimOpacity).toBeCloseTo(dimOpacityFor(0.5), 5);
-    reader.setReadable({ text: DARK_TEXT, background: DARK_BACKGROUND });
+    reader.setReadable(BELOW_SEVEN);
     expect(service.dimOpacity).toBe(0);
     const player = service.holdBrightness(0);
     expect(service.dimOpacity).toBeCloseTo(dimOpacityFor(0));

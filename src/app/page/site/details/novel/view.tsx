@@ -161,10 +161,11 @@ function PagedReader({ state }: { state: NovelState }): ReactNode {
   );
 }
 
-function pullView(text: string): ReactNode {
+/** The pull texts in the page's own text colour: a grey would be lost on the dimmed page. */
+function pullView(text: string, color: string): ReactNode {
   return (
-    <div className={styles.pull}>
-      {BUSY_TEXTS.has(text) && <SpinLoading style={{ '--size': '24px' } as CSSProperties} color="#9e9e9e" />}
+    <div className={styles.pull} style={{ color }}>
+      {BUSY_TEXTS.has(text) && <SpinLoading style={{ '--size': '24px' } as CSSProperties} color="currentColor" />}
       <span>{text}</span>
     </div>
   );
@@ -179,8 +180,8 @@ function ScrollReader({ state, dispatch }: { state: NovelState; dispatch: Dispat
       enablePullUp
       onRefresh={state.onPullDown}
       onLoading={state.onPullUp}
-      header={(status) => pullView(HEADER_TEXTS[status])}
-      footer={(status) => pullView(FOOTER_TEXTS[status])}
+      header={(status) => pullView(HEADER_TEXTS[status], toCssColor(state.fontColor))}
+      footer={(status) => pullView(FOOTER_TEXTS[status], toCssColor(state.fontColor))}
     >
       {!details ? (
         <div className={styles.loading}>

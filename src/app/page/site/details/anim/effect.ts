@@ -1,5 +1,7 @@
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../app_framework';
+import { requestSite } from '../../../../bean/site';
+import { mediaOfSite } from '../../../../platform/player/element_source';
 import { NativePlayer } from '../../../../platform/player/native_player';
 import { JustAudioUtils } from '../../../../services/aduio_player_util';
 import { Debug } from '../../../../base/debug_util';
@@ -64,7 +66,7 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
 
 function newPlayer(ctx: AnimCtx): NativePlayer {
   const { platform, navigator, screenService } = ctx.services;
-  return new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService });
+  return new NativePlayer({ media: mediaOfSite(platform.media, requestSite(ctx.state.site)), backKey: navigatorBackKey(navigator), screen: screenService });
 }
 
 /** Full screen hides the page below the player: the page redraws when the player enters or leaves it. */

@@ -51,13 +51,13 @@ export function appInChromium(options: { env?: () => NodeJS.ProcessEnv } = {}): 
 
 /**
  * The app at a phone's size on `address` (the file's host by default), past the splash, at the
- * home; `clock` holds its timers for the test to run.
+ * home; `clock` holds its timers for the test to run, `touch` gives it a touch screen.
  */
 export async function openAtHome(
   app: AppInChromium,
-  options: { readonly scheme?: 'light' | 'dark'; readonly clock?: boolean; readonly address?: string } = {},
+  options: { readonly scheme?: 'light' | 'dark'; readonly clock?: boolean; readonly touch?: boolean; readonly address?: string } = {},
 ): Promise<Page> {
-  const page = await openPhonePage(app.browser, options.address ?? app.host.address, { clock: options.clock });
+  const page = await openPhonePage(app.browser, options.address ?? app.host.address, { clock: options.clock, touch: options.touch });
   if (options.scheme) await page.emulateMedia({ colorScheme: options.scheme });
   // The splash gives way once the start-up loads are in.
   await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');

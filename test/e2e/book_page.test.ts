@@ -157,7 +157,7 @@ describe('the book page in Chromium', () => {
     await page.close();
   });
 
-  it('a book opened from the site home leaves the engine to the site home, whose close stops and destroys it', async () => {
+  it('a book opened from the site home only stops the engine as it closes; the site home\'s close stops and destroys it', async () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await listCard(page, '漫画3').click();
@@ -166,10 +166,12 @@ describe('the book page in Chromium', () => {
     await recordEngineCalls(page);
     await page.goBack();
     await poll(() => topName(page)).toBe('SiteHome');
+    // The site home still uses the engine: no "destroy".
+    await poll(() => engineCalls(page)).toEqual(['stop']);
+    await listCard(page, '漫画1').waitFor();
     await page.goBack();
     await poll(() => topName(page)).toBe('Home');
-    // The site home still used the engine: the book page's close sent nothing.
-    await poll(() => engineCalls(page)).toEqual(['stop', 'destroy']);
+    await poll(() => engineCalls(page)).toEqual(['stop', 'stop', 'destroy']);
     await page.close();
   });
 

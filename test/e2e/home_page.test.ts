@@ -187,7 +187,7 @@ describe('the home page in Chromium', () => {
     await prefs.set(THEME_KEY, ThemeMode.dark);
     transport.close();
     const page = await openHome();
-    await expect.poll(() => page.locator('[data-theme]').getAttribute('data-theme')).toBe('dark');
+    await expect.poll(() => page.locator('#root [data-theme]').getAttribute('data-theme')).toBe('dark');
     await expect.poll(() => page.locator('[data-site]').count()).toBe(7);
     await screenshot(page, 'home-sites-dark');
     await page.getByRole('button', { name: '收藏' }).click();

@@ -1,5 +1,18 @@
-import { Fragment, memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Fragment, memo, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+const KEEP_NO_BACK_KEY = () => () => {};
+
+/**
+ * What a view on the route stack takes the back key with (`Navigator.takeBackKey`), for what it
+ * shows outside the stack, such as an open menu. Outside a navigator's view it takes nothing.
+ */
+export function useTakeBackKey(): (onBack: () => void) => () => void {
+  const navigator = useContext(NavigatorContext);
+  return useMemo(() => (navigator ? (onBack: () => void) => navigator.takeBackKey(onBack) : KEEP_NO_BACK_KEY), [navigator]);
+}
 
 /**
  * Draws the route stack. Every route stays mounted; routes under the topmost page are hidden
@@ -12,14 +25,16 @@ export function NavigatorView({ navigator, overTopPage }: { navigator: Navigator
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   const topPage = routes.findLastIndex((route) => route.opaque);
   return (
-    <div className="fw-stack">
-      {routes.map((route, index) => (
-        <Fragment key={route.id}>
-          <RouteLayer route={route} covered={index < topPage} />
-          {index === topPage && overTopPage}
-        </Fragment>
-      ))}
-    </div>
+    <NavigatorContext.Provider value={navigator}>
+      <div className="fw-stack">
+        {routes.map((route, index) => (
+          <Fragment key={route.id}>
+            <RouteLayer route={route} covered={index < topPage} />
+            {index === topPage && overTopPage}
+          </Fragment>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
   );
 }
 

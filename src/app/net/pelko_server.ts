@@ -162,13 +162,13 @@ export class Server {
 
   /**
    * Asks the server for the user of `token` and puts it into the holder. True when the login
-   * holds, false when the server answered that it no longer does, `undefined` when the server
-   * could not be asked (after the client's own toast) or the check was cancelled, which changes
-   * nothing. A reply without a token keeps the held one.
+   * holds; false otherwise, also when the server could not be asked (after the client's own
+   * toast); `undefined` when the check was cancelled, which changes nothing. A reply without a
+   * token keeps the held one.
    */
   async checkLogin(holder: UserHolder, token: string, options: SignalOption = {}): Promise<boolean | undefined> {
     const answer = await this.getUserInfo(token, options);
-    if (answer === undefined || options.signal?.aborted) return undefined;
+    if (options.signal?.aborted) return undefined;
     if (!(answer instanceof UserData) || answer.token === '') return false;
     answer.token ??= token;
     holder.setUser(answer);

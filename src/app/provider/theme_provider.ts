@@ -1,15 +1,9 @@
+import { PAGE_BACKGROUND, THEME_KEY, ThemeMode } from '../../protocol/page_theme';
 import type { Preferences } from '../platform/services';
 import type { Debug } from '../base/debug_util';
 import type { ThemeData } from '../utils/theme_utils';
 
-/** The stored names of the theme choices. */
-export enum ThemeMode {
-  dark = 'Dark',
-  light = 'Light',
-  system = 'System',
-}
-
-export const THEME_KEY = 'THEME';
+export { THEME_KEY, ThemeMode };
 
 /** The system's colour scheme, as `matchMedia('(prefers-color-scheme: dark)')` gives it. */
 export type ColorSchemeQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
@@ -28,7 +22,7 @@ export const LIGHT_THEME: ThemeData = {
   accentColor: 0xffffa000,
   appBar: { brightness: 'light', iconColor: WHITE, titleColor: WHITE, titleSize: 20 },
   iconColor: 0xff9e9e9e,
-  backgroundColor: 0xfffafafa,
+  backgroundColor: PAGE_BACKGROUND.light,
   cardColor: WHITE,
   textColor: 0xdd000000,
   buttonColor: READABLE_TEAL,
@@ -45,7 +39,7 @@ export const DARK_THEME: ThemeData = {
   accentColor: TEAL,
   appBar: { brightness: 'dark', iconColor: WHITE, titleColor: WHITE, titleSize: 20 },
   iconColor: WHITE,
-  backgroundColor: 0xff303030,
+  backgroundColor: PAGE_BACKGROUND.dark,
   cardColor: 0xff424242,
   textColor: WHITE,
   // The primary is the cards' own grey here: buttons take a light teal.

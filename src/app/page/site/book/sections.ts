@@ -82,7 +82,7 @@ export function _jumpToDetailsPage(ctx: BookCtx, url: string, details: Details, 
     sections: sections.filter((section): section is Section => section !== undefined),
     callback: () => {
       if (ctx.lifetime.isDisposed) return;
-      ctx.state.isFavourite = MatchingUtil.isFavourite(ctx.state.globalFavourites ?? [], ctx.state.url);
+      ctx.dispatch(SiteBookActionCreator.onUpdateIsFavourite(MatchingUtil.isFavourite(ctx.state.globalFavourites ?? [], ctx.state.url)));
       // The visit this page recorded may still be on its way.
       const written = ctx.state.historyWrite?.catch(() => {}) ?? Promise.resolve();
       logFailure(ctx, written.then(() => _queryHistory(ctx)));

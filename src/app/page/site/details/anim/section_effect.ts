@@ -76,20 +76,18 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
   const entry = state.sections[state.currentIndex];
   const link = entry?.link;
   if (!entry || link === undefined) {
-    state.currentIndex = previousIndex;
+    ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(previousIndex));
     ctx.services.toast.showErrorToast('链接无效');
     return Promise.resolve();
   }
   const show = (details: MultimediaDetails, after?: () => void) => {
     prefetchPlayback(ctx.state.player, details);
-    ctx.state.currentUrl = link;
-    ctx.state.currentVideoUrl = '';
-    ctx.dispatch(AnimActionCreator.onAction());
+    ctx.dispatch(AnimActionCreator.onUpdateCurrentUrl(link));
     ctx.lifetime.after(SWITCH_MS, () => {
       if (!current()) return;
       ctx.dispatch(AnimActionCreator.onUpdateDetails(details));
       const url = mediaUrlOf(details, ctx.services.toast) ?? '';
-      ctx.state.currentVideoUrl = url;
+      ctx.dispatch(AnimActionCreator.onUpdateCurrentVideoUrl(url));
       void startPlayback(ctx, url, details).then(after);
     });
   };
@@ -119,7 +117,7 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
     { signal: ctx.lifetime.signal },
   );
   function fail(error: unknown): void {
-    ctx.state.currentIndex = previousIndex;
+    ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(previousIndex));
     ctx.state.player?.setBuffering(true);
     ctx.services.toast.showExceptionToast(error);
   }
@@ -130,7 +128,7 @@ export async function onLoadIndexSection(ctx: AnimCtx, index: number): Promise<v
   // The load does not wait for the store; reading a position back does.
   sessionOf(ctx.lifetime).storing = storePosition(ctx);
   const previous = ctx.state.currentIndex;
-  ctx.state.currentIndex = index;
+  ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(index));
   await loadData(ctx, previous);
 }
 
@@ -144,7 +142,7 @@ export function onNext(ctx: AnimCtx): void {
   }
   const session = sessionOf(ctx.lifetime);
   const previous = state.currentIndex;
-  state.currentIndex += 1;
+  ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(previous + 1));
   const tag = ++session.loadTag;
   ctx.services.toast.showNormalToast('3s后自动播放下一集');
   ctx.dispatch(AnimActionCreator.onChangeHasLoadNext());

@@ -50,14 +50,15 @@ function reader(options: { lazy?: number; sections?: number; current?: number; r
   return state;
 }
 
-/** What the listener started on one position, and the flags it left; pictures are 100 long. */
+/** What the listener started on one position; what it records is taken into `state`, as the page's reducer takes it. Pictures are 100 long. */
 function listen(state: ComicState, pixels: number, maxScrollExtent = 1000) {
   const started: string[] = [];
-  onReaderScroll(state, { pixels, maxScrollExtent, itemStart: (index) => index * 100 }, {
+  const step = onReaderScroll(state, { pixels, maxScrollExtent, itemStart: (index) => index * 100 }, {
     preLoadItem: () => started.push('remaining pages'),
     preLoad: () => started.push('prefetch'),
     continueWith: (title) => started.push(`continue ${title}`),
   });
+  Object.assign(state, step.place, step.started);
   return started;
 }
 

@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import type { DetailsFather } from '../details_actions';
 import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
@@ -43,7 +43,7 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   currentIndex = -1;
   /** The sections whose pictures the list holds, in list order; set with `details`. */
   sectionRuns: readonly SectionRun[] = [];
-  /** Index in `sectionRuns` of the section at the top of the view; written in place by the scroll listener. */
+  /** Index in `sectionRuns` of the section at the top of the view, as the scroll listener last saw it. */
   shownRun = 0;
   /** `currentIndex` when the last prefetch of a following section ended. */
   preloadedIndex = -1;
@@ -66,7 +66,7 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   histories: HistoryDB[] | undefined;
 
   clone(): ComicState {
-    return Object.assign(new ComicState(), this);
+    return shallowCopy(this);
   }
 }
 

@@ -103,7 +103,7 @@ describe('the reading order the paged reader gets', () => {
 
 describe('the font size steps', () => {
   it.each([
-    [11, -1, 10], [10, -1, undefined], [10.5, -1, 10], [29, 1, 30], [30, 1, undefined], [31, -1, 30], [29.5, 1, 30],
+    [11, -1, 10], [10, -1, undefined], [10.5, -1, 10], [9, -1, 10], [29, 1, 30], [30, 1, undefined], [31, -1, 30], [31, 1, 30], [29.5, 1, 30],
   ] as const)('from %d by %d gives %s', (size, step, expected) => {
     expect(stepFontSize(size, step, { showWarningToast: () => {} })).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import type { ReducerTable } from '../../../../framework/store';
+import { changed, type ReducerTable } from '../../../../framework/store';
 import { NovelAction, type NovelActions } from './action';
 import type { NovelState } from './state';
 
@@ -12,12 +12,6 @@ const BLACK = 0xff000000;
 
 /** The text colour of a swatch. */
 export const textColorOn = (background: number): number => (background === DARK_BACKGROUND ? DARK_TEXT : BLACK);
-
-function changed<K extends keyof NovelState>(state: NovelState, key: K, value: NovelState[K]): NovelState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
 
 const toggled = (key: 'isShowToolBar' | 'isRightHand') => (state: NovelState) => changed(state, key, !state[key]);
 
@@ -43,4 +37,6 @@ export const novelReducer: ReducerTable<NovelState, NovelActions> = {
   },
   [NovelAction.updateCurrentUrl]: (state, { payload }) => changed(state, 'currentUrl', payload),
   [NovelAction.updateCurrentPage]: (state, { payload }) => changed(state, 'currentPage', payload),
+  [NovelAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [NovelAction.initReader]: (state, { payload }) => changed(state, payload),
 };

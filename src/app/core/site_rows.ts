@@ -4,6 +4,7 @@ import { asInt, asJsonObject, asText, readField } from '../utils/json_fields';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /**
  * Conversions between site rules, mini-app documents and the site rows that store them. A
@@ -34,7 +35,7 @@ interface MiniAppInfo {
 function readMiniApp(document: JsonObject): MiniAppInfo {
   const app = asJsonObject(document.get('app') ?? null, 'app');
   const author = readField(app, 'author', Author.fromDocument);
-  if (!author) throw new TypeError('"app.author" is missing');
+  if (!author) throw new DataShapeError('"app.author" is missing');
   return {
     id: readField(app, 'id', asText),
     name: readField(app, 'name', asText),
@@ -79,6 +80,19 @@ export function siteRowOf(site: Site): SiteDB {
     grade: site.grade,
     data: TextUtil.encryptStr(stringifyJson(site.toJson())),
   });
+}
+
+/**
+ * The rule address (`requestSite`) a row stands for. A rule's row keeps only the host of its base
+ * URL (a transfer form's row the whole of it), which is all the host's check reads; a mini app
+ * has none and counts as a public site.
+ */
+export function rowSite(row: Pick<SiteRowFields, 'baseUrl' | 'type'>): string {
+  const key = row.baseUrl ?? '';
+  if (row.type === SiteType.MINI_APP || key === '') return '';
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(key)) return key;
+  // An IPv6 host is kept without its brackets.
+  return key.includes(':') ? `http://[${key}]` : `http://${key}`;
 }
 
 /**

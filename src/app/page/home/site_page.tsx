@@ -3,7 +3,7 @@ import type { SiteItem } from '../../bean/data';
 import type { Dispatch } from '../../framework/action';
 import type { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
-import { CachedImageView } from '../widget/cached_image_view';
+import { CachedImageView, SitePictures } from '../widget/cached_image_view';
 import { Tips } from '../widget/tips';
 import { useServices } from '../widget/services_scope';
 import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
@@ -100,7 +100,9 @@ function SiteLogo({ item }: { item: SiteItem }): ReactNode {
   if (TextUtil.isEmpty(item.logo) || !item.showLogo) return <span className={styles.logo}>{letter}</span>;
   return (
     <span className={styles.logo}>
-      <CachedImageView url={item.logo} fit="cover" width={48} height={48} shape="circle" errorWidget={letter} loadingBuilder={() => letter} />
+      <SitePictures site={item.site}>
+        <CachedImageView url={item.logo} fit="cover" width={48} height={48} shape="circle" errorWidget={letter} loadingBuilder={() => letter} />
+      </SitePictures>
     </span>
   );
 }

@@ -4,6 +4,7 @@ import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { comicSite } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import type { Theme } from '../support/page_screens';
+import { lowContrastOnScreen } from '../support/contrast_check';
 import { appInChromium, asReturningUser, installSites, openAtHome, shoot } from './app_in_chromium';
 
 const app = appInChromium();
@@ -51,12 +52,14 @@ describe.each<Theme>(['light', 'dark'])('the node tab in Chromium, %s', (theme) 
     const items = top(page, 'item_list');
     await items.getByText('名称: 热血').waitFor();
     await shoot(page, `source-items-${theme}`);
+    expect(await lowContrastOnScreen(page), 'the category page').toEqual([]);
 
     await items.getByRole('button', { name: '快速添加' }).click();
     await page.getByRole('dialog', { name: '快速添加' }).locator('textarea').fill('G@@@t1@@u1$$f1&&t2@@u2');
     // The dialog fades in over 300 ms: shot once it has.
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await shoot(page, `source-items-fast-add-${theme}`);
+    expect(await lowContrastOnScreen(page), 'the fast-add dialog').toEqual([]);
     await page.getByRole('dialog', { name: '快速添加' }).getByRole('button', { name: '确认' }).click();
     await items.getByText('名称: t2').waitFor();
 
@@ -80,6 +83,7 @@ describe.each<Theme>(['light', 'dark'])('the node tab in Chromium, %s', (theme) 
     await adds.getByText('节点名称: sections').waitFor();
     expect(await adds.getByText('添加节点').count()).toBe(0);
     await shoot(page, `source-adds-${theme}`);
+    expect(await lowContrastOnScreen(page), 'the extra-node page').toEqual([]);
     await adds.getByText('节点名称: sections').click();
     const editor = top(page, 'add_edit');
     await editor.getByRole('textbox', { name: '节点链接' }).fill('@book');

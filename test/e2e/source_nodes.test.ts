@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { comicSite } from '../fixtures/sites/comic/pages';
+import { loginSite } from '../fixtures/sites/login/pages';
+import { videoSite } from '../fixtures/sites/video/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import type { Theme } from '../support/page_screens';
 import { lowContrastOnScreen } from '../support/contrast_check';
@@ -9,19 +11,23 @@ import { appInChromium, asReturningUser, installSites, openAtHome, shoot } from 
 
 const app = appInChromium();
 let comic: RunningSite;
+let video: RunningSite;
+let login: RunningSite;
 
 beforeAll(async () => {
-  comic = await serveSite(comicSite);
-  await installSites(app.host, [comic.rule()]);
+  [comic, video, login] = await Promise.all([serveSite(comicSite), serveSite(videoSite), serveSite(loginSite)]);
+  await installSites(app.host, [comic.rule(), video.rule(), login.rule()]);
   await asReturningUser(app.host);
 }, 60_000);
-afterAll(() => comic?.close());
+afterAll(async () => {
+  await Promise.all([comic, video, login].map((site) => site?.close()));
+});
 
 /**
  * Opens the editor on the comic rule as the catalogue does, {site, user, isEdit: true} (no page
  * opens it by a tap yet), or read-only with {site} alone; then its node tab.
  */
-async function openNodes(page: Page, isEdit: boolean): Promise<void> {
+async function openNodes(page: Page, isEdit: boolean, site: RunningSite = comic): Promise<void> {
   await page.evaluate(
     ({ json, isEdit }) => {
       const beans = window.appBeans!;
@@ -29,7 +35,7 @@ async function openNodes(page: Page, isEdit: boolean): Promise<void> {
       const user = Object.assign(beans.UserData.signedOut(), { username: '测试者' });
       void window.appNavigator!.push('SourcePage', isEdit ? { site, user, isEdit } : { site });
     },
-    { json: stringifyJson(comic.rule().toJson()), isEdit },
+    { json: stringifyJson(site.rule().toJson()), isEdit },
   );
   await page.locator('[data-page="source"]').waitFor();
   await page.getByRole('tab', { name: '解析模块' }).click();
@@ -115,6 +121,33 @@ describe.each<Theme>(['light', 'dark'])('the node tab in Chromium, %s', (theme) 
     await shoot(page, `source-items-view-${theme}`);
     await back(page, 'item_list');
     await page.getByText('共3个分类').waitFor();
+    await page.close();
+  });
+
+  it('lists the video rule\'s extra nodes and refuses a title the engine does not look up', async () => {
+    const page = await openAtHome(app, { scheme: theme });
+    await openNodes(page, true, video);
+    await nodeChip(page, '内容').click();
+    await page.getByText('共2个附加节点').waitFor();
+    await page.getByRole('button', { name: '附加节点列表' }).click();
+    const adds = top(page, 'add_list');
+    await adds.getByText('节点名称: lines').waitFor();
+    expect(await adds.getByText(/^节点名称: /).allTextContents()).toEqual(['节点名称: video', '节点名称: lines']);
+    await adds.getByText('节点名称: lines').click();
+    const editor = top(page, 'add_edit');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.getByText('名称有误，请查阅文档').waitFor();
+    await shoot(page, `source-add-edit-refused-${theme}`);
+    await page.close();
+  });
+
+  it('shows "此节点没有数据" for a slot the rule has not, in view mode', async () => {
+    const page = await openAtHome(app, { scheme: theme });
+    await openNodes(page, false, login);
+    await nodeChip(page, '搜索').click();
+    await page.getByText('此节点没有数据').waitFor();
+    expect(await page.locator('[data-tab="parse"] input').count()).toBe(0);
+    await shoot(page, `source-nodes-empty-${theme}`);
     await page.close();
   });
 });

@@ -1,0 +1,46 @@
+import type { SiteDB } from '../../db/site_db_provider';
+import type { SubscriptionLinkDB } from '../../db/subscription_link_db_provider';
+import type { SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
+import type { Cloneable } from '../../framework/store';
+import { FocusNode, RefreshController, TextEditingController, type TabController } from '../widget/controllers';
+
+/** The tab titles; a tab's index is its place here. */
+export const SUBSCRIPTION_TABS: readonly string[] = ['全部', '漫画', '动漫', '小说', '有声小说', '图集', '视频', '资讯', '音乐', '小程序'];
+
+/**
+ * The subscription catalogue. A copy shares every list and controller with its original;
+ * reducers give a changed list anew, except `siteDBList`, which is the site library's own list
+ * and is changed in place so that the whole app sees it.
+ */
+export class SubscriptionState implements Cloneable<SubscriptionState> {
+  tabs: readonly string[] = SUBSCRIPTION_TABS;
+  /** The stored rows have been read once. */
+  isLoaded = false;
+  /** Made when the page starts. */
+  tabController: TabController | undefined;
+  subscriptionLinks: readonly SubscriptionLinkDB[] = [];
+  /** Every catalogue row as last loaded, plus rows a newly added feed put in front. */
+  subscriptionSites: readonly SubscriptionSiteDB[] = [];
+  /** The installed rows: from the start on, the site library's list itself. */
+  siteDBList: SiteDB[] = [];
+  /** `subscriptionSites` narrowed by the search: what the tabs list. */
+  shownSites: readonly SubscriptionSiteDB[] = [];
+  /** The add dialog's fields; they keep their text from one dialog to the next. */
+  nameController = new TextEditingController();
+  linkController = new TextEditingController();
+  linkFocusNode = new FocusNode();
+  /** The pull-to-refresh of the first tab. */
+  refreshController = new RefreshController();
+  /** The first tab's pull-to-refresh callback; set when the page starts. */
+  onRefresh: (() => void) | undefined;
+  searchFocusNode = new FocusNode();
+
+  clone(): SubscriptionState {
+    return Object.assign(Object.create(SubscriptionState.prototype) as SubscriptionState, this);
+  }
+}
+
+/** The route's arguments are ignored. */
+export function initState(): SubscriptionState {
+  return new SubscriptionState();
+}

@@ -8,6 +8,7 @@ import type { TabController } from '../widget/controllers';
 export const SubscriptionAction = actionEnum('Subscription', [
   'init',
   'action',
+  'back',
   'loadSubscriptionSite',
   'loadSubscriptionLink',
   'addSiteToSites',
@@ -51,6 +52,7 @@ export class SubscriptionActionCreator {
   static onInit = (init: SubscriptionInit) => createAction(SubscriptionAction.init, init);
   /** Draws the page again. */
   static action = () => createAction(SubscriptionAction.action);
+  static back = () => createAction(SubscriptionAction.back);
   static onLoadSubscriptionSite = (list: readonly SubscriptionSiteDB[], isRefresh: boolean) =>
     createAction(SubscriptionAction.loadSubscriptionSite, { list, isRefresh } satisfies LoadSubscriptionSitePayload);
   static onLoadSubscriptionLink = (list: readonly SubscriptionLinkDB[]) => createAction(SubscriptionAction.loadSubscriptionLink, list);

@@ -190,7 +190,7 @@ describe('refreshing every feed', () => {
 
 describe('adding a feed link', () => {
   const add = (catalogue: OpenCatalogue, name: string, path: string) => catalogue.instance.dispatch(SubscriptionActionCreator.onAddSubscription(name, feedUrl(path)));
-  const loadingShown = () => app.services.overlay.entries.some((entry) => entry.placement === 'fill');
+  const loadingShown = () => app.services.overlay.entries.some((entry) => entry.options.placement === 'fill');
 
   it('puts the new rows in front in place of the rows they replace, and the next refresh includes the link', async () => {
     await addLinks(['A', '/a']);
@@ -258,7 +258,7 @@ describe('a tap on a card', () => {
     const catalogue = await openCatalogue();
     tap(catalogue, new SubscriptionSiteDB({ ...entry('t'), info: '测试模式，未发布\n', data: 'not a cipher text' } as never));
     await until(() => expect(toasts).toEqual([`error:${UNREADABLE_SITE_TEXT}`]));
-    expect(app.services.overlay.entries.some((entry) => entry.placement === 'fill')).toBe(false);
+    expect(app.services.overlay.entries.some((entry) => entry.options.placement === 'fill')).toBe(false);
     expect(edited).toEqual([]);
   });
 });

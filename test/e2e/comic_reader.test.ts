@@ -404,6 +404,17 @@ describe('the comic reader in Chromium', () => {
     await page.close();
   });
 
+  it('the heart adds the book to the favourites and takes it out again, and shows which it did', async () => {
+    const page = await openApp();
+    await openChapter(page, 1, 'book', '漫画1 favourite');
+    await showBars(page);
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+    await page.getByRole('button', { name: '取消收藏' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '收藏', exact: true }).count()).toBe(1);
+    await page.close();
+  });
+
   it.each([
     ['a book', 'book', ['stop']],
     ['no father', 'none', ['stop', 'destroy']],

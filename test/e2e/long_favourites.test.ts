@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DBHelper } from '../../src/app/db/db_helper';
 import { FavouriteDB } from '../../src/app/db/favourite_db_provider';
+import { quietDebug } from '../support/debug';
 import { startTestPlatform } from '../support/platform';
 import { THEMES } from '../support/page_screens';
 import { appInChromium, asReturningUser, openAtHome, shoot } from './app_in_chromium';
@@ -14,7 +15,7 @@ const rows = Array.from({ length: COUNT }, (_, i) =>
 
 beforeAll(async () => {
   const library = await startTestPlatform({ dataDir: app.host.dataDir });
-  const db = new DBHelper();
+  const db = new DBHelper(quietDebug());
   await db.init(library.platform.sqlite);
   await db.favouriteDBProvider!.insertList(rows);
   await library.close();

@@ -7,6 +7,7 @@ import { OverlayLayer } from '../../src/app/framework/overlay_layer';
 import type { Page, PageInstance, RoutePage } from '../../src/app/page/app_framework';
 import type { Action } from '../../src/app/framework/action';
 import type { RouteArguments } from '../../src/app/framework/navigator';
+import { ServicesScope } from '../../src/app/page/widget/services_scope';
 import { ToastCard } from '../../src/app/page/widget/toast_card';
 import type { ToastKind } from '../../src/app/provider/toast';
 import { UserInheritedWidgetScope } from '../../src/app/provider/user_inherited_widget';
@@ -34,7 +35,7 @@ export function testEdge(overrides: Partial<ShellEdge> = {}): ShellEdge & { read
 
 /**
  * Every service of the app over `platform`, built as the shell builds them, with a navigator
- * whose names open `pages` (other names the not-found page). The static accessors answer them.
+ * whose names open `pages` (other names the not-found page).
  */
 export function appServicesOn(platform: Platform, pages: Readonly<Record<string, RoutePage>> = {}, edge: Partial<ShellEdge> = {}): AppServices {
   return createAppServices(platform, testEdge(edge), new Map(Object.entries(pages)));
@@ -98,12 +99,14 @@ export function recordToasts(services: AppServices): string[] {
 /** What the app window draws of `services`: the routes and the overlay, in the theme. */
 export function AppUnderTest({ services }: { services: AppServices }): ReactNode {
   return (
-    <UserInheritedWidgetScope widget={services.userInheritedWidget}>
-      <ThemeScope provider={services.theme} system={LIGHT_SYSTEM}>
-        <NavigatorView navigator={services.navigator} />
-        <OverlayLayer overlay={services.overlay} />
-      </ThemeScope>
-    </UserInheritedWidgetScope>
+    <ServicesScope services={services}>
+      <UserInheritedWidgetScope widget={services.userInheritedWidget}>
+        <ThemeScope provider={services.theme} system={LIGHT_SYSTEM}>
+          <NavigatorView navigator={services.navigator} />
+          <OverlayLayer overlay={services.overlay} />
+        </ThemeScope>
+      </UserInheritedWidgetScope>
+    </ServicesScope>
   );
 }
 

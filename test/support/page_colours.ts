@@ -3,11 +3,12 @@ import type { Preferences } from '../../src/app/platform/services';
 import { ThemeProvider } from '../../src/app/provider/theme_provider';
 import { toCssColor, type Color } from '../../src/app/utils/color_util';
 import type { ThemeData } from '../../src/app/utils/theme_utils';
+import { quietDebug } from './debug';
 
 /** The app's own theme table for a brightness. */
 export function themeData(theme: 'light' | 'dark'): ThemeData {
   // The tables need no stored choice.
-  return new ThemeProvider({} as Preferences, { matches: false }).getThemeData({ isDark: theme === 'dark' });
+  return new ThemeProvider({} as Preferences, { matches: false }, quietDebug()).getThemeData({ isDark: theme === 'dark' });
 }
 
 /** The text and background colours the browser draws an element with. */

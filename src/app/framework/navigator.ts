@@ -177,6 +177,22 @@ export class Navigator {
     return opened;
   }
 
+  /**
+   * Gives the back key to `onBack` through an invisible route on top (an open menu, a dialog of
+   * the overlay, a full-screen player), until the returned function gives it back.
+   */
+  takeBackKey(onBack: () => void): () => void {
+    let veil: Route | undefined;
+    void this.pushRoute(
+      (route) => {
+        veil = route;
+        return { render: () => null, willPop: () => (onBack(), false) };
+      },
+      { kind: 'veil' },
+    );
+    return () => veil && this.removeRoute(veil);
+  }
+
   /** Closes the top route with `result`; false when only the first route is left. */
   pop(result?: unknown): boolean {
     const top = this.top;

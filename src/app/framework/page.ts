@@ -50,7 +50,7 @@ export class Page<S, A extends Action = Action, Services extends FrameworkServic
     }));
     return new PageInstance({
       unit: this.spec as unknown as ErasedUnit,
-      initialState: this.spec.initState(args),
+      initialState: this.spec.initState(args, services),
       services,
       route,
       observesAppLifecycle: this.spec.observesAppLifecycle === true,

@@ -75,8 +75,8 @@ export interface UnitSpec<S, A extends Action = Action, Services extends Framewo
 }
 
 export interface PageSpec<S, A extends Action = Action, Services extends FrameworkServices = FrameworkServices> extends UnitSpec<S, A, Services> {
-  /** Builds the first state from the route arguments. */
-  initState(args: RouteArguments): S;
+  /** Builds the first state from the route arguments (and settings read from the services). */
+  initState(args: RouteArguments, services: Services): S;
   /** The state mirrors the app-wide store's lists, so the shell connects the page to it. */
   readonly mirrorsGlobalStore?: S extends GlobalBaseState ? boolean : never;
   /** The page hears every application lifecycle change as `Lifecycle.appLifecycle`. */

@@ -10,7 +10,6 @@ import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
 import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type BookActionReport, type UploadActionKind, type UploadActionMessage } from './upload_action';
-import { Installed } from '../utils/installed';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
@@ -70,13 +69,6 @@ function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
  * A call given a `signal` is cancelled with it and then answers as a failed one, unseen.
  */
 export class Server {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<Server>('Server');
-
-  static get instance(): Server {
-    return Server.installed.get();
-  }
-
   private client: ServerHttpClient;
   private options: ServerClientOptions;
 
@@ -169,13 +161,13 @@ export class Server {
 
   /**
    * Asks the server for the user of `token` and puts it into the holder. True when the login
-   * holds, false when the server answered that it no longer does, `undefined` when the server
-   * could not be asked (after the client's own toast) or the check was cancelled, which changes
-   * nothing. A reply without a token keeps the held one.
+   * holds; false otherwise, also when the server could not be asked (after the client's own
+   * toast); `undefined` when the check was cancelled, which changes nothing. A reply without a
+   * token keeps the held one.
    */
   async checkLogin(holder: UserHolder, token: string, options: SignalOption = {}): Promise<boolean | undefined> {
     const answer = await this.getUserInfo(token, options);
-    if (answer === undefined || options.signal?.aborted) return undefined;
+    if (options.signal?.aborted) return undefined;
     if (!(answer instanceof UserData) || answer.token === '') return false;
     answer.token ??= token;
     holder.setUser(answer);

@@ -1,57 +1,57 @@
 import type { Preferences } from './services';
 
 /**
- * The key-value preference store as the app reads it. Until `getInstance` has loaded the store,
- * every read answers its default and every write is skipped; after that, reads come from the
- * store's synchronous mirror.
+ * The key-value preference store of one app, as the app reads it. Until `getInstance` has loaded
+ * the store, every read answers its default and every write is skipped; after that, reads come
+ * from the store's synchronous mirror.
  */
 export class SpHelper {
-  private static _instance: SpHelper | undefined;
-  private static _prefs: Preferences | undefined;
-  /** Guards the creation of `_instance`: concurrent first calls load the store once. */
-  private static _lock: Promise<unknown> = Promise.resolve();
+  private _prefs: Preferences | undefined;
+  /** Guards the first load: concurrent first calls share it; a failed one is dropped, so a later call tries again. */
+  private _lock: Promise<SpHelper> | undefined;
 
-  private constructor() {}
+  constructor(private readonly store: Preferences) {}
 
-  /** Loads `store` on the first call and yields the one wrapper; later calls yield it at once. */
-  static async getInstance(store: Preferences): Promise<SpHelper> {
-    if (SpHelper._instance) return SpHelper._instance;
-    const created = SpHelper._lock.then(async () => {
-      if (SpHelper._instance) return SpHelper._instance;
-      const helper = new SpHelper();
-      await store.load();
-      SpHelper._prefs = store;
-      SpHelper._instance = helper;
-      return helper;
-    });
-    SpHelper._lock = created.catch(() => undefined);
-    return created;
+  /** Loads the store on the first call and yields this wrapper; later calls yield it at once. */
+  async getInstance(): Promise<SpHelper> {
+    if (this._prefs) return this;
+    this._lock ??= this.store.load().then(
+      () => {
+        this._prefs = this.store;
+        return this;
+      },
+      (error: unknown) => {
+        this._lock = undefined;
+        throw error;
+      },
+    );
+    return this._lock;
   }
 
-  static getString(key: string, defValue = ''): string {
-    return SpHelper._prefs?.getString(key) ?? defValue;
+  getString(key: string, defValue = ''): string {
+    return this._prefs?.getString(key) ?? defValue;
   }
 
-  static getBool(key: string, defValue: boolean): boolean {
-    return SpHelper._prefs?.getBool(key) ?? defValue;
+  getBool(key: string, defValue: boolean): boolean {
+    return this._prefs?.getBool(key) ?? defValue;
   }
 
   /** Resolves true once stored; rejects with the store's failure; skipped before the store is loaded. */
-  static async putString(key: string, value: string): Promise<boolean> {
-    return SpHelper.put(key, value);
+  async putString(key: string, value: string): Promise<boolean> {
+    return this.put(key, value);
   }
 
-  static async putBool(key: string, value: boolean): Promise<boolean> {
-    return SpHelper.put(key, value);
+  async putBool(key: string, value: boolean): Promise<boolean> {
+    return this.put(key, value);
   }
 
   /** Reads the store's contents again from the host. */
-  static async reload(): Promise<void> {
-    await SpHelper._prefs?.load();
+  async reload(): Promise<void> {
+    await this._prefs?.load();
   }
 
-  private static async put(key: string, value: string | boolean): Promise<boolean> {
-    const prefs = SpHelper._prefs;
+  private async put(key: string, value: string | boolean): Promise<boolean> {
+    const prefs = this._prefs;
     if (!prefs) return false;
     await prefs.set(key, value);
     return true;

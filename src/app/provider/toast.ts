@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { isCancelled } from '../../protocol/cancellation';
 import type { Notice } from '../bean/server/notice';
 import type { CloseOverlay, OverlayService } from '../framework/overlay';
-import { Debug } from '../base/debug_util';
+import type { Debug } from '../base/debug_util';
 import { exceptionText, NOTHING_TEXT } from '../services/exception_text';
-import { SpHelper } from '../platform/sp_helper';
+import type { SpHelper } from '../platform/sp_helper';
+import type { UpdateUtil } from '../services/update_util';
 import { TextUtil } from '../utils/text_util';
 
 export type ToastKind = 'error' | 'warning' | 'success' | 'normal';
@@ -29,6 +30,7 @@ export interface UpdateDialogServices {
   readonly openInBrowser: (url: string) => void;
   readonly showWarningToast: (text: string) => void;
   readonly showExceptionToast: (error: unknown) => void;
+  readonly downloadApk: UpdateUtil['downloadApk'];
 }
 
 export interface UpdateDialogProps {
@@ -53,15 +55,20 @@ export interface ToastViews {
   update(props: UpdateDialogProps): ReactNode;
 }
 
-/** What toasts and dialogs draw in and reach; wired once at start-up. */
+/** What toasts and dialogs draw in and reach. */
 export interface ToastServices {
   readonly overlay: OverlayService;
   readonly views: ToastViews;
   readonly assets: { readText(path: string): Promise<string> };
+  readonly debug: Debug;
+  /** Where the notice last read is remembered. */
+  readonly sp: Pick<SpHelper, 'getString' | 'putString'>;
   /** Ends the app (the user declined the terms). */
   readonly exitApp: () => void;
   /** Opens a link in the user's own browser. */
   readonly openInBrowser: (url: string) => void;
+  /** The update dialog's download of the new release. */
+  readonly downloadApk: UpdateDialogServices['downloadApk'];
 }
 
 export interface AlertOptions {
@@ -133,65 +140,60 @@ function actionButtons(close: CloseOverlay, { cancel, cancelTitle, confirm, conf
 
 /**
  * The app's feedback: toasts (one at a time, 2 s), the loading overlay and the dialogs (one of
- * them at a time). Every call returns at once. Until start-up has wired an overlay, nothing is shown.
+ * them at a time), in the app's overlay. Every call returns at once.
  */
 export class Toast {
-  private static services: ToastServices | undefined;
   /** Closes the loading overlay shown last (nothing once it has gone). */
-  private static closeLoading: CloseOverlay = () => {};
+  private closeLoading: CloseOverlay = () => {};
 
-  static configure(services: ToastServices | undefined): void {
-    Toast.services = services;
+  constructor(private readonly services: ToastServices) {}
+
+  showErrorToast(text?: string): void {
+    this.showCard('error', text);
   }
 
-  static showErrorToast(text?: string): void {
-    Toast.showCard('error', text);
+  showWarningToast(text?: string): void {
+    this.showCard('warning', text);
   }
 
-  static showWarningToast(text?: string): void {
-    Toast.showCard('warning', text);
+  showSuccessToast(text?: string): void {
+    this.showCard('success', text);
   }
 
-  static showSuccessToast(text?: string): void {
-    Toast.showCard('success', text);
-  }
-
-  static showNormalToast(msg?: string): void {
-    Toast.showCard('normal', msg);
+  showNormalToast(msg?: string): void {
+    this.showCard('normal', msg);
   }
 
   /** Logs the failure and shows its message as an error toast; never fails. A cancellation shows nothing. */
-  static showExceptionToast(error: unknown): void {
+  showExceptionToast(error: unknown): void {
     if (isCancelled(error)) return;
-    Debug.log(error, true);
-    Toast.showErrorToast(exceptionText(error));
+    this.services.debug.log(error, true);
+    this.showErrorToast(exceptionText(error));
   }
 
   /** Blocks the page with the turning moon and `title` under it; closed by the answer, or when the page changes. */
-  static showLoading({ title }: { title?: string } = {}): CloseOverlay {
-    const services = Toast.services;
-    if (!services) return () => {};
+  showLoading({ title }: { title?: string } = {}): CloseOverlay {
+    const { services } = this;
     const close = services.overlay.show(() => services.views.loading(title ?? ''), {
       placement: 'fill',
       blocksInput: true,
       group: LOADING_GROUP,
       closeOnRouteChange: true,
     });
-    Toast.closeLoading = close;
+    this.closeLoading = close;
     return close;
   }
 
-  static showAlertDialog(confirm?: () => void, title?: string, options: AlertOptions = {}): void {
+  showAlertDialog(confirm?: () => void, title?: string, options: AlertOptions = {}): void {
     const { content, cancel, cancelTitle = '取消', confirmTitle = '确认', blockPopup = false } = options;
-    Toast.showDialog((views, close) => views.dialog({ title, content, ...actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle }) }), blockPopup);
+    this.showDialog((views, close) => views.dialog({ title, content, ...actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle }) }), blockPopup);
   }
 
   /** As the alert, with sanitised HTML whose links open in the user's browser; the back key always closes it. */
-  static showHtmlAlertDialog(options: HtmlAlertOptions): void {
-    const services = Toast.services;
-    if (!services) return;
+  showHtmlAlertDialog(options: HtmlAlertOptions): void {
+    const { services } = this;
     const { title, content, cancel, cancelTitle = '取消', confirm, confirmTitle = '' } = options;
-    Toast.showDialog(
+    this.showDialog(
       (views, close) =>
         views.dialog({
           title,
@@ -203,10 +205,9 @@ export class Toast {
   }
 
   /** The terms at first start; `accept` runs once the user has accepted both dialogs. */
-  static showDisclaimer({ accept }: { accept?: () => void } = {}): void {
-    const services = Toast.services;
-    if (!services) return;
-    Toast.showDialog(
+  showDisclaimer({ accept }: { accept?: () => void } = {}): void {
+    const { services } = this;
+    this.showDialog(
       (views, close) =>
         views.dialog({
           title: '服务条款和隐私保护协议',
@@ -222,7 +223,7 @@ export class Toast {
             label: '同意',
             onPress: () => {
               close();
-              void Toast.showTerms(services, accept);
+              void this.showTerms(accept);
             },
           },
         }),
@@ -231,27 +232,28 @@ export class Toast {
   }
 
   /** The app-update offer; the back key does nothing while it is open. */
-  static showUpdateDialog(apkUrl: string, versionName: string, title: string, newFeature: string, isForce: boolean): void {
-    const services = Toast.services;
-    if (!services) return;
-    const dialogServices = {
+  showUpdateDialog(apkUrl: string, versionName: string, title: string, newFeature: string, isForce: boolean): void {
+    const { services } = this;
+    const dialogServices: UpdateDialogServices = {
       openInBrowser: services.openInBrowser,
-      showWarningToast: Toast.showWarningToast,
-      showExceptionToast: Toast.showExceptionToast,
+      showWarningToast: (text) => this.showWarningToast(text),
+      showExceptionToast: (error) => this.showExceptionToast(error),
+      downloadApk: services.downloadApk,
     };
-    Toast.showDialog((views, close) => views.update({ apkUrl, versionName, title, newFeature, isForce, close, services: dialogServices }), true);
+    this.showDialog((views, close) => views.update({ apkUrl, versionName, title, newFeature, isForce, close, services: dialogServices }), true);
   }
 
   /**
    * A server notice, unless it is the one last read (`forceShow` shows it anyway). Either button
    * remembers it as read; the back key does not, so it comes again next time.
    */
-  static showNoticeDialog(notice: Notice, { forceShow = false }: { forceShow?: boolean } = {}): void {
-    if (!forceShow && SpHelper.getString(NOTICE_KEY) === notice.id) return;
+  showNoticeDialog(notice: Notice, { forceShow = false }: { forceShow?: boolean } = {}): void {
+    const { sp, debug } = this.services;
+    if (!forceShow && sp.getString(NOTICE_KEY) === notice.id) return;
     const markRead = () => {
-      if (notice.id !== undefined) SpHelper.putString(NOTICE_KEY, notice.id).catch((error: unknown) => Debug.log(error, true));
+      if (notice.id !== undefined) sp.putString(NOTICE_KEY, notice.id).catch((error: unknown) => debug.log(error, true));
     };
-    Toast.showHtmlAlertDialog({
+    this.showHtmlAlertDialog({
       title: notice.title,
       content: notice.content,
       cancel: markRead,
@@ -261,17 +263,18 @@ export class Toast {
     });
   }
 
-  private static async showTerms(services: ToastServices, accept: (() => void) | undefined): Promise<void> {
+  private async showTerms(accept: (() => void) | undefined): Promise<void> {
+    const { services } = this;
     let terms: string;
     try {
       terms = await services.assets.readText(TERMS_ASSET);
     } catch (error) {
       // Without the full terms the user could never go on: offer the first dialog again.
-      Toast.showExceptionToast(error);
-      Toast.showDisclaimer({ accept });
+      this.showExceptionToast(error);
+      this.showDisclaimer({ accept });
       return;
     }
-    Toast.showAlertDialog(accept ?? (() => {}), '软件使用条款', {
+    this.showAlertDialog(accept ?? (() => {}), '软件使用条款', {
       content: terms,
       cancel: services.exitApp,
       cancelTitle: '不同意',
@@ -279,9 +282,9 @@ export class Toast {
     });
   }
 
-  private static showCard(kind: ToastKind, text: string | undefined): void {
-    const services = Toast.services;
-    services?.overlay.showNotification(() => services.views.card(kind, text ?? NOTHING_TEXT), { durationMs: TOAST_MS });
+  private showCard(kind: ToastKind, text: string | undefined): void {
+    const { services } = this;
+    services.overlay.showNotification(() => services.views.card(kind, text ?? NOTHING_TEXT), { durationMs: TOAST_MS });
   }
 
   /**
@@ -289,10 +292,10 @@ export class Toast {
    * top: one that comes while another waits for an answer (a notice over an import offer) must
    * not answer the first away.
    */
-  private static showDialog(build: (views: ToastViews, close: CloseOverlay) => ReactNode, blockPopup: boolean): void {
-    Toast.closeLoading();
-    const services = Toast.services;
-    services?.overlay.show((close) => build(services.views, close), {
+  private showDialog(build: (views: ToastViews, close: CloseOverlay) => ReactNode, blockPopup: boolean): void {
+    this.closeLoading();
+    const { services } = this;
+    services.overlay.show((close) => build(services.views, close), {
       placement: 'fill',
       blocksInput: true,
       backKey: blockPopup ? 'block' : 'close',

@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { quietDebug } from '../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { UserData } from '../bean/server/user_data';
 import { GlobalVariable } from '../services/global_variable';
 import { SpHelper } from '../platform/sp_helper';
-import { UserInheritedWidget, UserInheritedWidgetScope, useUserInheritedWidget } from './user_inherited_widget';
+import { UserInheritedWidget, UserInheritedWidgetScope, useUserInheritedWidget, type UserStorage } from './user_inherited_widget';
 
 let host: TestPlatform;
+let sp: SpHelper;
+let storage: UserStorage;
 
 beforeAll(async () => {
   host = await startTestPlatform();
-  await SpHelper.getInstance(host.platform.prefs);
+  sp = await new SpHelper(host.platform.prefs).getInstance();
+  storage = { sp, debug: quietDebug() };
 });
 afterAll(() => host.close());
 beforeEach(() => host.platform.prefs.clear());
@@ -23,13 +27,13 @@ function user(fields: Partial<UserData>): UserData {
 /** Resolves once the store the last `setUser` started has landed. */
 async function storedUser(): Promise<UserData> {
   await host.platform.prefs.set('probe', true);
-  return UserData.getUser();
+  return UserData.getUser(sp);
 }
 
 describe('user holder', () => {
   it('copies seven fields in place, keeps its own ban flag, and stores the signed-in user', async () => {
     const held = UserData.signedOut();
-    const widget = new UserInheritedWidget(held);
+    const widget = new UserInheritedWidget(held, storage);
     widget.setUser(user({ username: 'reader', avatar: 'a', signature: 's', email: 'e', sex: 0, grade: 5, token: 'Bearer t', ban: 1 }));
     expect(widget.userData).toBe(held);
     expect(held).toMatchObject({ username: 'reader', avatar: 'a', signature: 's', email: 'e', sex: 0, grade: 5, token: 'Bearer t', ban: 0 });
@@ -37,9 +41,9 @@ describe('user holder', () => {
   });
 
   it('signs out with the default user without touching the stored record', async () => {
-    const widget = new UserInheritedWidget(UserData.signedOut());
+    const widget = new UserInheritedWidget(UserData.signedOut(), storage);
     widget.setUser(user({ username: 'kept', token: 'Bearer k' }));
-    widget.setUser(GlobalVariable.defaultUserData);
+    widget.setUser(new GlobalVariable().defaultUserData);
     expect(widget.userData.token).toBeUndefined();
     expect((await storedUser()).username).toBe('kept');
   });
@@ -50,12 +54,12 @@ describe('user holder', () => {
     ['token alone', { token: 'Bearer z' }, true],
     ['nothing', {}, false],
   ])('notifies dependants when %s differs: %s', (_what, change, expected) => {
-    const older = new UserInheritedWidget(UserData.signedOut());
-    expect(new UserInheritedWidget(user(change)).updateShouldNotify(older)).toBe(expected);
+    const older = new UserInheritedWidget(UserData.signedOut(), storage);
+    expect(new UserInheritedWidget(user(change), storage).updateShouldNotify(older)).toBe(expected);
   });
 
   it('rebuilds a view that reads the user when setUser changes it', () => {
-    const widget = new UserInheritedWidget(UserData.signedOut());
+    const widget = new UserInheritedWidget(UserData.signedOut(), storage);
     let renders = 0;
     function Name() {
       renders++;

@@ -1,11 +1,18 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { UserData } from '../bean/server/user_data';
-import { Debug } from '../base/debug_util';
+import type { Debug } from '../base/debug_util';
+import type { SpHelper } from '../platform/sp_helper';
 
 /** The fields a holder compares, in order; `ban` takes no part. */
 const NOTIFY_FIELDS = ['username', 'avatar', 'signature', 'sex', 'grade', 'email', 'token'] as const;
 /** The fields `setUser` copies into the held record; `ban` stays the holder's own. */
 const COPIED_FIELDS = ['username', 'signature', 'avatar', 'email', 'sex', 'grade', 'token'] as const;
+
+/** Where the held user is stored, and where a failed store is told. */
+export interface UserStorage {
+  readonly sp: Pick<SpHelper, 'putString'>;
+  readonly debug: Debug;
+}
 
 /**
  * Holds the current user for the whole run: one `UserData` object, changed in place. Logins,
@@ -15,7 +22,10 @@ export class UserInheritedWidget {
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(readonly userData: UserData) {}
+  constructor(
+    readonly userData: UserData,
+    private readonly storage: UserStorage,
+  ) {}
 
   /** The holder the app placed in its services. */
   static of(services: { readonly userInheritedWidget: UserInheritedWidget }): UserInheritedWidget {
@@ -24,10 +34,11 @@ export class UserInheritedWidget {
 
   /** Copies seven fields of `user` into the held record and starts storing it, without waiting. */
   setUser(user: UserData): void {
-    const before = new UserInheritedWidget(Object.assign(new UserData(), this.userData));
+    const before = new UserInheritedWidget(Object.assign(new UserData(), this.userData), this.storage);
     for (const key of COPIED_FIELDS) copyField(this.userData, user, key);
     // A failed store leaves the held user as it is; the error holds no field of the user.
-    UserData.saveUser(this.userData).catch((error: unknown) => Debug.log(error, true));
+    const { sp, debug } = this.storage;
+    UserData.saveUser(sp, this.userData).catch((error: unknown) => debug.log(error, true));
     if (!this.updateShouldNotify(before)) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();

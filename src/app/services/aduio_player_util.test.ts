@@ -4,7 +4,8 @@ import { Site } from '../bean/site';
 import { ResultStream } from '../model/result_stream';
 import type { AudioPlayer, AudioPlayerListener, ProcessingState } from '../platform/audio_player';
 import { Audio, AudioDuration, AudioState, JustAudioUtils, LAST_TRACK_TEXT, type AudioHistory } from './aduio_player_util';
-import { EventBus } from '../base/event_bus';
+import type { EventBus } from '../base/event_bus';
+import { quietDebug } from '../../../test/support/debug';
 import { GlobalVariable } from './global_variable';
 
 /** The player as the service sees it: it records what it is told and reports what a test says. */
@@ -41,6 +42,7 @@ class ScriptedPlayer implements AudioPlayer {
 const section = (title: string, link: string) => Object.assign(new Section(), { title, link });
 
 let player: ScriptedPlayer;
+let globals: GlobalVariable;
 let bus: EventBus;
 let asked: string[];
 let toasts: string[];
@@ -60,13 +62,15 @@ function details(link: string): ResultStream<Details | undefined> {
 beforeEach(() => {
   vi.useFakeTimers();
   player = new ScriptedPlayer();
-  bus = new EventBus();
+  globals = new GlobalVariable();
+  bus = globals.eventBus;
   asked = [];
   toasts = [];
   history = [];
   service = new JustAudioUtils({
     player,
-    bus,
+    globals,
+    debug: quietDebug(),
     feedback: { showWarningToast: (text) => toasts.push(text), showExceptionToast: (error) => toasts.push(`error: ${(error as Error).message}`) },
     addHistory: async (entry) => void history.push(entry),
     details,
@@ -74,7 +78,6 @@ beforeEach(() => {
   service.site = Object.assign(new Site(), { sid: 's1', name: 'audio' });
 });
 afterEach(() => {
-  GlobalVariable.miniMusicPanelCancelFunc = undefined;
   vi.useRealTimers();
 });
 
@@ -160,7 +163,7 @@ describe('JustAudioUtils reports', () => {
 
 describe('JustAudioUtils with the mini panel up', () => {
   beforeEach(() => {
-    GlobalVariable.miniMusicPanelCancelFunc = () => {};
+    globals.miniMusicPanelCancelFunc = () => {};
     service.queue = [section('One', 'a'), section('Two', 'b')];
     service.currentAudio = new Audio('', '', 'a.wav', 'a');
   });
@@ -170,7 +173,7 @@ describe('JustAudioUtils with the mini panel up', () => {
     ['recovers within 15 s', () => player.report('ready'), []],
     ['is stopped', () => void service.stop(), []],
     ['loses its record', () => service.clearMiniPanelRecord(), []],
-    ['loses its record behind the service', () => (GlobalVariable.miniMusicPanelCancelFunc = undefined), []],
+    ['loses its record behind the service', () => (globals.miniMusicPanelCancelFunc = undefined), []],
   ])('skips a buffering track once only when it %s', async (_case, meanwhile, expected) => {
     player.report('buffering');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -183,7 +186,7 @@ describe('JustAudioUtils with the mini panel up', () => {
     player.report('completed');
     await vi.runAllTimersAsync();
     expect(asked).toEqual(['b']);
-    GlobalVariable.miniMusicPanelCancelFunc = undefined;
+    globals.miniMusicPanelCancelFunc = undefined;
     player.report('completed');
     await vi.runAllTimersAsync();
     expect(asked).toEqual(['b']);

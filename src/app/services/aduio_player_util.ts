@@ -1,11 +1,10 @@
 import { Book, MultimediaDetails, Section, type Details } from '../bean/data';
 import type { Site } from '../bean/site';
 import type { ResultStream } from '../model/result_stream';
-import { WebSiteModel } from '../model/web_site_model';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from '../platform/audio_player';
-import { Debug } from '../base/debug_util';
+import type { Debug } from '../base/debug_util';
 import type { EventBus } from '../base/event_bus';
-import { GlobalVariable } from './global_variable';
+import type { GlobalVariable } from './global_variable';
 import { TextUtil } from '../utils/text_util';
 
 /** One track as the player gets it. */
@@ -64,27 +63,21 @@ export interface AudioHistory {
   readonly bookUrl?: string;
 }
 
-/** What the service needs of the rest of the app, given once at start-up. */
+/** What the service needs of the rest of the app. */
 export interface AudioEnvironment {
   readonly player: AudioPlayer;
-  readonly bus: EventBus;
+  /** Its bus carries the player's reports; its mini panel record lets the service advance by itself. */
+  readonly globals: Pick<GlobalVariable, 'eventBus' | 'miniMusicPanelCancelFunc'>;
+  readonly debug: Debug;
   readonly feedback: { showWarningToast(text: string): void; showExceptionToast(error: unknown): void };
   readonly addHistory: (entry: AudioHistory) => Promise<void>;
-  /** The details of a queue entry's link; default the content model's. */
-  readonly details?: (link: string, site: Site | undefined) => ResultStream<Details | undefined>;
+  /** The details of a queue entry's link, from the content model. */
+  readonly details: (link: string, site: Site | undefined) => ResultStream<Details | undefined>;
 }
 
 export const LAST_TRACK_TEXT = '已经是最后一首啦';
 const BUFFERING_WATCHDOG_MS = 15_000;
 const RESTART_PAUSE_MS = 300;
-
-let audioElement: HTMLAudioElement | undefined;
-
-/** The app's one audio element, outside React, so a track plays on across routes. */
-export function sharedAudioElement(): HTMLAudioElement {
-  audioElement ??= document.createElement('audio');
-  return audioElement;
-}
 
 /**
  * The app's one audio service: owns the player, keeps the play queue of the audio page that
@@ -92,23 +85,6 @@ export function sharedAudioElement(): HTMLAudioElement {
  * advances through the queue by itself.
  */
 export class JustAudioUtils {
-  private static environment: (() => AudioEnvironment) | undefined;
-  private static created: JustAudioUtils | undefined;
-
-  /** Says how to build the service; it is built at its first use (in a browser: it makes an element). */
-  static configure(environment: () => AudioEnvironment): void {
-    JustAudioUtils.environment = environment;
-  }
-
-  static get instance(): JustAudioUtils {
-    if (!JustAudioUtils.created) {
-      const environment = JustAudioUtils.environment;
-      if (!environment) throw new Error('JustAudioUtils is used before the app configured it');
-      JustAudioUtils.created = new JustAudioUtils(environment());
-    }
-    return JustAudioUtils.created;
-  }
-
   readonly player: AudioPlayer;
   readonly eventBus: EventBus;
   queue: QueueEntry[] | undefined = [];
@@ -125,7 +101,7 @@ export class JustAudioUtils {
 
   constructor(private readonly environment: AudioEnvironment) {
     this.player = environment.player;
-    this.eventBus = environment.bus;
+    this.eventBus = environment.globals.eventBus;
     this.player.listen({
       onPlaybackEvent: (event) => {
         this.playbackEvent = event;
@@ -150,7 +126,7 @@ export class JustAudioUtils {
     try {
       await this.player.setUrl(audio.link, headers);
     } catch (error) {
-      Debug.log(error, true);
+      this.environment.debug.log(error, true);
     }
   }
 
@@ -184,7 +160,7 @@ export class JustAudioUtils {
 
   /** Clears the mini panel's record; the service then advances no more by itself. */
   clearMiniPanelRecord(): void {
-    GlobalVariable.miniMusicPanelCancelFunc = undefined;
+    this.environment.globals.miniMusicPanelCancelFunc = undefined;
     this.cancelWatchdog();
   }
 
@@ -210,7 +186,7 @@ export class JustAudioUtils {
     if (!queue || !entry) return Promise.resolve();
     this.postState(true);
     const link = entry.link ?? '';
-    const details = this.environment.details ?? ((url, site) => WebSiteModel.instance.getDetails(url, { site }));
+    const { details } = this.environment;
     return new Promise<void>((resolve) => {
       let played: Promise<void> = Promise.resolve();
       let failed = false;
@@ -227,7 +203,7 @@ export class JustAudioUtils {
           // Recorded once the answer is in, whether or not it was playable.
           const recorded = failed ? undefined : this.recordHistory(entry, link);
           void Promise.all([played, recorded])
-            .catch((error: unknown) => Debug.log(error, true))
+            .catch((error: unknown) => this.environment.debug.log(error, true))
             .finally(resolve);
         },
       });
@@ -244,7 +220,7 @@ export class JustAudioUtils {
     await this.setUrl(audio);
     this.failedInARow = 0;
     this.currentAudio = audio;
-    void this.play().catch((error: unknown) => Debug.log(error, true));
+    void this.play().catch((error: unknown) => this.environment.debug.log(error, true));
   }
 
   private advanceAfterFailure(index: number, queueLength: number): Promise<void> {
@@ -278,7 +254,7 @@ export class JustAudioUtils {
         referer: own ? (entry.referer ?? '') : '',
         bookUrl: father instanceof Book ? father.link : undefined,
       })
-      .catch((error: unknown) => Debug.log(error, true));
+      .catch((error: unknown) => this.environment.debug.log(error, true));
   }
 
   private postState(isLoading: boolean): void {
@@ -286,7 +262,7 @@ export class JustAudioUtils {
   }
 
   private applyMiniPanelRules(event: PlaybackEvent): void {
-    if (GlobalVariable.miniMusicPanelCancelFunc === undefined) return;
+    if (this.environment.globals.miniMusicPanelCancelFunc === undefined) return;
     switch (event.processingState) {
       case 'completed':
         void this.next();
@@ -296,7 +272,7 @@ export class JustAudioUtils {
         this.bufferingWatchdog = setTimeout(() => {
           this.bufferingWatchdog = undefined;
           // Things may have moved on while it waited: only a panel still up over a stalled track skips.
-          if (GlobalVariable.miniMusicPanelCancelFunc !== undefined && this.playbackEvent?.processingState === 'buffering') void this.next();
+          if (this.environment.globals.miniMusicPanelCancelFunc !== undefined && this.playbackEvent?.processingState === 'buffering') void this.next();
         }, BUFFERING_WATCHDOG_MS);
         break;
       case 'ready':

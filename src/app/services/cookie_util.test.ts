@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { MyCookieManager } from './cookie_util';
 import { FormatError } from '../utils/format_error';
+import { quietDebug } from '../../../test/support/debug';
 
 const SITE = 'https://m.example.com';
 
@@ -10,7 +11,7 @@ let jar: MyCookieManager;
 
 beforeEach(async () => {
   host = await startTestPlatform();
-  jar = new MyCookieManager(host.platform.files);
+  jar = new MyCookieManager(host.platform.files, quietDebug());
   await jar.init();
 });
 afterEach(() => host.close());
@@ -80,7 +81,7 @@ describe('cookie jar', () => {
     await jar.add(`${SITE}/x`, 'c=3');
     const restarted = await startTestPlatform({ dataDir: host.dataDir });
     try {
-      const again = new MyCookieManager(restarted.platform.files);
+      const again = new MyCookieManager(restarted.platform.files, quietDebug());
       await again.init();
       expect(again.getCookiesString(`${SITE}/x/y`)).toBe('c=3;a=1;b=2;');
     } finally {
@@ -90,11 +91,11 @@ describe('cookie jar', () => {
 
   it('starts empty over an unreadable jar file and writes a whole one on the next add', async () => {
     await host.platform.files.writeText('documents/.cookies/jar.json', '{"version":1,"cook');
-    const again = new MyCookieManager(host.platform.files);
+    const again = new MyCookieManager(host.platform.files, quietDebug());
     await again.init();
     expect(again.getCookiesString(SITE)).toBe('');
     await again.add(SITE, 'a=1');
-    const reread = new MyCookieManager(host.platform.files);
+    const reread = new MyCookieManager(host.platform.files, quietDebug());
     await reread.init();
     expect(reread.getCookiesString(SITE)).toBe('a=1;');
   });

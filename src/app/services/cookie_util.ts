@@ -1,8 +1,7 @@
 import type { AppFiles } from '../platform/services';
-import { Debug } from '../base/debug_util';
+import type { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { parseUri } from '../utils/uri';
-import { Installed } from '../utils/installed';
 
 /** The jar's one file; the folder is the jar's own. */
 const JAR_FILE = 'documents/.cookies/jar.json';
@@ -67,19 +66,15 @@ function readJar(text: string): JarCookie[] {
  * another, so the file always holds a whole jar.
  */
 export class MyCookieManager {
-  /** The jar the app's services hold. */
-  static readonly installed = new Installed<MyCookieManager>('MyCookieManager');
-
-  static get instance(): MyCookieManager {
-    return MyCookieManager.installed.get();
-  }
-
   /** In creation order; replacing a cookie keeps its place (RFC 6265 5.3 step 11). */
   private cookies: JarCookie[] | undefined;
   private opening: Promise<void> | undefined;
   private saving: Promise<void> = Promise.resolve();
 
-  constructor(private readonly files: AppFiles) {}
+  constructor(
+    private readonly files: AppFiles,
+    private readonly debug: Debug,
+  ) {}
 
   /** Loads the stored jar unless it is loaded; an unreadable file gives an empty jar, a failed read may be tried again. */
   init(): Promise<void> {
@@ -143,7 +138,7 @@ export class MyCookieManager {
     try {
       this.cookies = readJar(await this.files.readText(JAR_FILE));
     } catch (error) {
-      Debug.log(`Cookie jar unreadable, starting empty: ${(error as Error).name}`, true);
+      this.debug.log(`Cookie jar unreadable, starting empty: ${(error as Error).name}`, true);
       this.cookies = [];
     }
   }

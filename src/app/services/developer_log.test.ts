@@ -7,6 +7,8 @@ import { EventBus, textEvent } from '../base/event_bus';
 import { FileUtil } from './file_util';
 
 let host: TestPlatform;
+let fileUtil: FileUtil;
+let debug: Debug;
 let printed: string[];
 let posted: string[];
 let isDebug: boolean;
@@ -16,7 +18,7 @@ const ignore = () => {};
 beforeAll(async () => {
   host = await startTestPlatform();
   const { files } = host.platform;
-  FileUtil.configure({ files, opener: new HostFileOpener(files), feedback: { showErrorToast: ignore, showExceptionToast: ignore, showUpdateDialog: ignore } });
+  fileUtil = new FileUtil({ files, opener: new HostFileOpener(files), feedback: { showErrorToast: ignore, showExceptionToast: ignore, showUpdateDialog: ignore } });
 });
 afterAll(() => host.close());
 
@@ -27,7 +29,7 @@ beforeEach(async () => {
   isDebug = true;
   const bus = new EventBus();
   bus.on(textEvent, (line) => posted.push(line));
-  Debug.configure(new DeveloperLog({ isDebug: () => isDebug, bus, print: (line) => printed.push(line) }));
+  debug = new Debug(new DeveloperLog({ isDebug: () => isDebug, bus, files: host.platform.files, print: (line) => printed.push(line) }));
 });
 
 // Lets the appends of one test land before the next test removes the file.
@@ -38,9 +40,9 @@ afterEach(async () => {
 
 /** The log file once the appends started so far have landed. */
 async function logFile(): Promise<string | undefined> {
-  Debug.log('flush');
+  debug.log('flush');
   for (let i = 0; i < 50; i++) {
-    const text = await FileUtil.read(LOG_FOLDER, LOG_FILE);
+    const text = await fileUtil.read(LOG_FOLDER, LOG_FILE);
     const flushed = text?.lastIndexOf('log：flush \n') ?? -1;
     if (flushed >= 0) return text!.slice(0, text!.lastIndexOf('\n', flushed) + 1);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -53,10 +55,10 @@ const PREFIX = '[debug-log  ]:   ';
 describe('developer log', () => {
   it('prints, posts and writes nothing when developer mode is off', async () => {
     isDebug = false;
-    Debug.log('quiet');
+    debug.log('quiet');
     expect(printed).toEqual([]);
     expect(posted).toEqual([]);
-    expect(await FileUtil.read(LOG_FOLDER, LOG_FILE)).toBeUndefined();
+    expect(await fileUtil.read(LOG_FOLDER, LOG_FILE)).toBeUndefined();
   });
 
   it.each([
@@ -65,29 +67,29 @@ describe('developer log', () => {
     [1000, [512, 488]],
     [0, []],
   ])('prints a message of %i characters in console pieces %j', (length, pieces) => {
-    Debug.log('x'.repeat(length));
+    debug.log('x'.repeat(length));
     expect(printed.map((line) => line.slice(PREFIX.length).length)).toEqual(pieces);
     expect(printed.every((line) => line.startsWith(PREFIX))).toBe(true);
   });
 
   it('prints only "太长" above 1000 characters but posts and stores the whole text', async () => {
     const long = 'y'.repeat(1001);
-    Debug.log(long);
+    debug.log(long);
     expect(printed).toEqual(['太长']);
     expect(posted).toEqual([`log：${long}`]);
     expect(await logFile()).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2} log：${long} \\n$`));
   });
 
   it('marks errors on the bus and in the file, and keeps the entries in call order', async () => {
-    Debug.log(new Error('boom'), true);
-    Debug.log('');
+    debug.log(new Error('boom'), true);
+    debug.log('');
     expect(posted).toEqual(['error：Error: boom', 'log：']);
     const lines = (await logFile())!.split('\n').filter(Boolean);
     expect(lines.map((line) => line.replace(/^\S+ \S+ /, ''))).toEqual(['error：Error: boom ', 'log： ']);
   });
 
   it('never passes a token, password or cookie value on', async () => {
-    Debug.log('Authorization: Bearer abc.def\n{"token":"Bearer t0k","password":"p@ss","name":"n"}\ncookie: sid=s3cret');
+    debug.log('Authorization: Bearer abc.def\n{"token":"Bearer t0k","password":"p@ss","name":"n"}\ncookie: sid=s3cret');
     const out = [...printed, ...posted, (await logFile())!].join('\n');
     expect(out).not.toMatch(/abc\.def|t0k|p@ss|s3cret/);
     expect(out).toContain('"name":"n"');

@@ -1,6 +1,6 @@
 import type { EventBus } from '../base/event_bus';
 import type { DebugSink } from '../base/debug_util';
-import { FileUtil } from './file_util';
+import type { AppFiles } from '../platform/services';
 import { TextUtil } from '../utils/text_util';
 
 export const LOG_FOLDER = 'external/log';
@@ -25,6 +25,8 @@ export interface DeveloperLogOptions {
   readonly isDebug: () => boolean;
   /** Where the floating debug window reads the lines. */
   readonly bus: EventBus;
+  /** The host's files, where the log file grows. */
+  readonly files: Pick<AppFiles, 'appendText'>;
   readonly print?: (line: string) => void;
 }
 
@@ -49,7 +51,7 @@ export class DeveloperLog implements DebugSink {
     this.options.bus.fire(line);
     const entry = `${TextUtil.getNowDateStr()} ${TextUtil.getNowTimeStr()} ${line} \n`;
     // A failed append is dropped: the console and bus lines stand, and the next entry tries again.
-    this.appending = this.appending.then(() => FileUtil.append(LOG_FOLDER, LOG_FILE, entry)).catch(() => {});
+    this.appending = this.appending.then(() => this.options.files.appendText(`${LOG_FOLDER}/${LOG_FILE}`, entry)).catch(() => {});
   }
 
   private printPieces(text: string): void {

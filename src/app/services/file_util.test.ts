@@ -8,6 +8,7 @@ import { PlatformError } from '../platform/platform_error';
 import { FileUtil } from './file_util';
 
 let host: TestPlatform;
+let fileUtil: FileUtil;
 let answer: OpenResult | Error | undefined;
 const errors: string[] = [];
 const exceptions: unknown[] = [];
@@ -21,7 +22,7 @@ beforeAll(async () => {
       return answer ?? real.open(at);
     },
   };
-  FileUtil.configure({
+  fileUtil = new FileUtil({
     files: host.platform.files,
     opener,
     feedback: { showErrorToast: (text) => errors.push(text ?? ''), showExceptionToast: (e) => exceptions.push(e), showUpdateDialog: () => {} },
@@ -31,31 +32,31 @@ afterAll(() => host.close());
 
 describe('file helpers', () => {
   it('writes through missing folders, replaces on write and appends with nothing between', async () => {
-    await FileUtil.write('documents/share/deep', 'a.pelko', 'old');
-    await FileUtil.write('documents/share/deep', 'a.pelko', 'new');
-    await FileUtil.append('documents/share/deep', 'a.pelko', '+more');
-    expect(await FileUtil.read('documents/share/deep', 'a.pelko')).toBe('new+more');
+    await fileUtil.write('documents/share/deep', 'a.pelko', 'old');
+    await fileUtil.write('documents/share/deep', 'a.pelko', 'new');
+    await fileUtil.append('documents/share/deep', 'a.pelko', '+more');
+    expect(await fileUtil.read('documents/share/deep', 'a.pelko')).toBe('new+more');
   });
 
   it('keeps the order of awaited steps: write, read, delete, read', async () => {
-    await FileUtil.write('documents/backup', 'pelko.backup', '{}');
-    const before = await FileUtil.read('documents/backup', 'pelko.backup');
-    await FileUtil.delete('documents/backup/pelko.backup');
-    expect([before, await FileUtil.read('documents/backup', 'pelko.backup')]).toEqual(['{}', undefined]);
+    await fileUtil.write('documents/backup', 'pelko.backup', '{}');
+    const before = await fileUtil.read('documents/backup', 'pelko.backup');
+    await fileUtil.delete('documents/backup/pelko.backup');
+    expect([before, await fileUtil.read('documents/backup', 'pelko.backup')]).toEqual(['{}', undefined]);
   });
 
   it('reads an empty file as "" and a missing file or folder as absent, creating nothing', async () => {
-    await FileUtil.write('documents/e', 'empty.txt', '');
-    expect(await FileUtil.read('documents/e', 'empty.txt')).toBe('');
-    expect(await FileUtil.read('documents/e', 'none.txt')).toBeUndefined();
-    expect(await FileUtil.read('documents/no/such', 'x.txt')).toBeUndefined();
+    await fileUtil.write('documents/e', 'empty.txt', '');
+    expect(await fileUtil.read('documents/e', 'empty.txt')).toBe('');
+    expect(await fileUtil.read('documents/e', 'none.txt')).toBeUndefined();
+    expect(await fileUtil.read('documents/no/such', 'x.txt')).toBeUndefined();
     expect(await readdir(path.join(host.dataDir, 'documents'))).not.toContain('no');
-    await FileUtil.delete('documents/e/none.txt');
+    await fileUtil.delete('documents/e/none.txt');
   });
 
   it('raises other failures unchanged', async () => {
-    await expect(FileUtil.read('documents', 'share')).rejects.toSatisfy((e) => PlatformError.is(e, 'bad_argument'));
-    await expect(FileUtil.write('../outside', 'x', 'y')).rejects.toSatisfy((e) => PlatformError.is(e, 'denied'));
+    await expect(fileUtil.read('documents', 'share')).rejects.toSatisfy((e) => PlatformError.is(e, 'bad_argument'));
+    await expect(fileUtil.write('../outside', 'x', 'y')).rejects.toSatisfy((e) => PlatformError.is(e, 'denied'));
   });
 });
 
@@ -69,19 +70,19 @@ describe('installing a package', () => {
   ])('answers %s with its toast', async (_what, result, toasts) => {
     answer = result;
     errors.length = 0;
-    await FileUtil.installApk('external/none.apk');
+    await fileUtil.installApk('external/none.apk');
     expect(errors).toEqual(toasts);
   });
 
   it('says there is no application for an existing package, and shows a failed request as an exception', async () => {
     answer = undefined;
     errors.length = 0;
-    await FileUtil.write('external', 'update.apk', 'PK');
-    await FileUtil.installApk('external/update.apk');
+    await fileUtil.write('external', 'update.apk', 'PK');
+    await fileUtil.installApk('external/update.apk');
     expect(errors).toEqual(['没有应用可以打开这个文件']);
     const failure = new PlatformError('disconnected', 'host gone');
     answer = failure;
-    await FileUtil.installApk('external/update.apk');
+    await fileUtil.installApk('external/update.apk');
     expect(exceptions).toEqual([failure]);
   });
 });

@@ -21,26 +21,22 @@ const OPEN_FAILURE_TEXTS: Readonly<Record<Exclude<OpenResultType, 'done' | 'erro
  * caller unchanged.
  */
 export class FileUtil {
-  private static services: FileUtilServices | undefined;
-
-  static configure(services: FileUtilServices): void {
-    FileUtil.services = services;
-  }
+  constructor(private readonly services: FileUtilServices) {}
 
   /** Replaces the file's content, creating the folders on the way. */
-  static async write(folder: string, name: string, content: string): Promise<void> {
-    await FileUtil.use().files.writeText(`${folder}/${name}`, content);
+  async write(folder: string, name: string, content: string): Promise<void> {
+    await this.services.files.writeText(`${folder}/${name}`, content);
   }
 
   /** Adds to the end of the file, creating it and its folders; nothing goes between old and new. */
-  static async append(folder: string, name: string, content: string): Promise<void> {
-    await FileUtil.use().files.appendText(`${folder}/${name}`, content);
+  async append(folder: string, name: string, content: string): Promise<void> {
+    await this.services.files.appendText(`${folder}/${name}`, content);
   }
 
   /** The file's whole text, or `undefined` when the folder or the file does not exist. */
-  static async read(folder: string, name: string): Promise<string | undefined> {
+  async read(folder: string, name: string): Promise<string | undefined> {
     try {
-      return await FileUtil.use().files.readText(`${folder}/${name}`);
+      return await this.services.files.readText(`${folder}/${name}`);
     } catch (error) {
       if (PlatformError.is(error, 'not_found')) return undefined;
       throw error;
@@ -48,13 +44,13 @@ export class FileUtil {
   }
 
   /** Deletes the file at `path` when there is one. */
-  static async delete(path: string): Promise<void> {
-    await FileUtil.use().files.delete(path);
+  async delete(path: string): Promise<void> {
+    await this.services.files.delete(path);
   }
 
   /** Hands an installer package to the system; problems become toasts, never failures. */
-  static async installApk(path: string): Promise<void> {
-    const { opener, feedback } = FileUtil.use();
+  async installApk(path: string): Promise<void> {
+    const { opener, feedback } = this.services;
     try {
       const result = await opener.open(path);
       if (result.type === 'done') return;
@@ -62,10 +58,5 @@ export class FileUtil {
     } catch (error) {
       feedback.showExceptionToast(error);
     }
-  }
-
-  private static use(): FileUtilServices {
-    if (!FileUtil.services) throw new Error('FileUtil.configure has not run');
-    return FileUtil.services;
   }
 }

@@ -30,27 +30,27 @@ export interface SearchHistoryEntry {
   time?: number;
 }
 
-/** App-wide values that any part of the app reads and assigns directly. */
+/** App-wide values that any part of one app reads and assigns directly. */
 export class GlobalVariable {
   /** The application event bus; never closed. */
-  static readonly eventBus = new EventBus();
-  static readonly insertCode: ReadonlyMap<string, string> = new Map(INSERT_CODE);
+  readonly eventBus = new EventBus();
+  readonly insertCode: ReadonlyMap<string, string> = new Map(INSERT_CODE);
   /** Set together with `debugWindowsCancelFunc` while the floating debug-log window is open. */
-  static showDebugWindows = false;
-  static debugWindowsCancelFunc: (() => void) | undefined = undefined;
-  static miniMusicPanelCancelFunc: (() => void) | undefined = undefined;
+  showDebugWindows = false;
+  debugWindowsCancelFunc: (() => void) | undefined = undefined;
+  miniMusicPanelCancelFunc: (() => void) | undefined = undefined;
   /** Nothing sets it: the bridge and the mini-app page keep the light primary colour. */
-  static isDark = false;
+  isDark = false;
   /** The search history in memory: loaded by the home page, replaced or added to in place by pages. */
-  static searchHistories: SearchHistoryEntry[] = [];
+  searchHistories: SearchHistoryEntry[] = [];
   /** The home page's context, for floating overlays that live outside any page. */
-  static appContext: unknown = undefined;
+  appContext: unknown = undefined;
 
-  private static signedOutUser: UserData | undefined;
+  private signedOutUser: UserData | undefined;
 
   /** The signed-out user, built at the first read and then shared; `setUser` with it signs out. */
-  static get defaultUserData(): UserData {
-    GlobalVariable.signedOutUser ??= UserData.signedOut();
-    return GlobalVariable.signedOutUser;
+  get defaultUserData(): UserData {
+    this.signedOutUser ??= UserData.signedOut();
+    return this.signedOutUser;
   }
 }

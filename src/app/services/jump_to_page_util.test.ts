@@ -3,7 +3,7 @@ import { MultimediaDetails, NovelDetails, PictureDetails, Section } from '../bea
 import { Preference } from '../bean/preference';
 import { Site } from '../bean/site';
 import { JumpToPageUtil, type CopyPageRequest, type JumpContext, type JumpPlugins } from './jump_to_page_util';
-import { PreferenceUtil } from './preference_util';
+import { quietDebug } from '../../../test/support/debug';
 
 interface Pushed {
   readonly name: string;
@@ -25,7 +25,7 @@ function recordingContext(grade = 1): JumpContext & { pushed: Pushed[] } {
 
 type Call = [method: keyof JumpPlugins, ...args: unknown[]];
 
-function fakePlugins(calls: Call[]): JumpPlugins {
+function fakePlugins(calls: Call[]): Omit<JumpPlugins, 'debug' | 'preferences'> {
   return {
     showErrorToast: (text) => calls.push(['showErrorToast', text]),
     openWebView: (url, options) => calls.push(['openWebView', url, options]),
@@ -46,10 +46,12 @@ function media(fields: Partial<MultimediaDetails>): MultimediaDetails {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let calls: Call[];
+let preferences: { preference: Preference };
+let jump: JumpToPageUtil;
 beforeEach(() => {
   calls = [];
-  JumpToPageUtil.configure(fakePlugins(calls));
-  PreferenceUtil.preference = new Preference();
+  preferences = { preference: new Preference() };
+  jump = new JumpToPageUtil({ ...fakePlugins(calls), debug: quietDebug(), preferences });
 });
 
 describe('site homes', () => {
@@ -61,14 +63,14 @@ describe('site homes', () => {
   ])('engine %i, style %i opens %s with the site and the user grade', (engine, style, route) => {
     const context = recordingContext(3);
     const rule = site({ engine, style });
-    JumpToPageUtil.toHomePage(context, rule);
+    jump.toHomePage(context, rule);
     expect(context.pushed.map((p) => [p.name, p.args])).toEqual([[route, { site: rule, userGrade: 3 }]]);
     expect(calls).toEqual([]);
   });
 
   it('refuses a site that needs a newer engine', () => {
     const context = recordingContext();
-    JumpToPageUtil.toHomePage(context, site({ engine: 14, style: 2 }));
+    jump.toHomePage(context, site({ engine: 14, style: 2 }));
     expect(context.pushed).toEqual([]);
     expect(calls).toEqual([['showErrorToast', 'App版本过低，无法打开此轻应用，请升级APP']]);
   });
@@ -90,7 +92,7 @@ describe('media', () => {
     ['another mime and an unknown type: the section', { mime: 'application/x-foo', type: 'xyz' }, webView(url)],
   ])('%s', (_, fields, expected) => {
     const context = recordingContext();
-    JumpToPageUtil.toMultimediaPage(context, media(fields), site({}), { currentUrl: url });
+    jump.toMultimediaPage(context, media(fields), site({}), { currentUrl: url });
     if (typeof expected === 'string') {
       expect(context.pushed.map((p) => p.name)).toEqual([expected]);
       expect(calls).toEqual([]);
@@ -107,17 +109,17 @@ describe('media', () => {
     [3, ['openThirdPlayer', 'https://media.test/1']],
     [7, ['openThirdPlayer', 'https://media.test/1']],
   ])('video under player %i', (player, expected) => {
-    PreferenceUtil.preference.anim.defaultPlayer = player;
+    preferences.preference.anim.defaultPlayer = player;
     const context = recordingContext();
-    JumpToPageUtil.toMultimediaPage(context, media({ mime: 'video/mp4' }), site({}));
+    jump.toMultimediaPage(context, media({ mime: 'video/mp4' }), site({}));
     expect(context.pushed.map((p) => p.name)).toEqual(typeof expected === 'string' ? [expected] : []);
     expect(calls).toEqual(typeof expected === 'string' ? [] : [expected]);
   });
 
   it.each([0, 1, 2, 3, 7])('audio opens the music page under player %i', (player) => {
-    PreferenceUtil.preference.anim.defaultPlayer = player;
+    preferences.preference.anim.defaultPlayer = player;
     const context = recordingContext();
-    JumpToPageUtil.toMultimediaPage(context, media({ type: 'mp3' }), site({}));
+    jump.toMultimediaPage(context, media({ type: 'mp3' }), site({}));
     expect(context.pushed.map((p) => p.name)).toEqual(['MusicPage']);
   });
 });
@@ -126,21 +128,21 @@ describe('novels', () => {
   const novel = (fields: Partial<NovelDetails>) => Object.assign(new NovelDetails(), { title: '第一章', ...fields });
   it('text goes to the novel reader', () => {
     const context = recordingContext();
-    JumpToPageUtil.toNovelPage(context, novel({ type: 'text', content: '正文' }), site({}), { currentUrl: 'https://n.test/1' });
+    jump.toNovelPage(context, novel({ type: 'text', content: '正文' }), site({}), { currentUrl: 'https://n.test/1' });
     expect(context.pushed.map((p) => p.name)).toEqual(['NovelPage']);
   });
 
   it('a URL opens the in-app browser with the script', () => {
     const context = recordingContext();
-    JumpToPageUtil.toNovelPage(context, novel({ type: 'web', content: 'https://n.test/page', js: 'run()' }), site({}));
+    jump.toNovelPage(context, novel({ type: 'web', content: 'https://n.test/page', js: 'run()' }), site({}));
     expect(context.pushed).toEqual([]);
     expect(calls).toEqual([['openWebView', 'https://n.test/page', { title: '第一章', isNative: false, js: 'run()' }]]);
   });
 
   it('HTML opens the copy page in the reader colours', () => {
-    Object.assign(PreferenceUtil.preference.novelPreference, { fontColor: 0xff102030, backgroundColor: 0xfffffaf0 });
+    Object.assign(preferences.preference.novelPreference, { fontColor: 0xff102030, backgroundColor: 0xfffffaf0 });
     const context = recordingContext();
-    JumpToPageUtil.toNovelPage(context, novel({ type: 'html', content: '<p>正文</p>' }), site({}));
+    jump.toNovelPage(context, novel({ type: 'html', content: '<p>正文</p>' }), site({}));
     expect(calls).toEqual([
       ['openCopyPage', { title: '第一章', content: '<p>正文</p>', textColor: 0xff102030, backgroundColor: 0xfffffaf0, selectable: false }],
     ]);
@@ -153,7 +155,7 @@ describe('reader arguments and the closing callback', () => {
     closed = 0;
   });
   afterEach(() => {
-    PreferenceUtil.preference.anim.defaultPlayer = 0;
+    preferences.preference.anim.defaultPlayer = 0;
   });
 
   it('hands the exact map, adding details, and without sections builds the one shown section', () => {
@@ -161,7 +163,7 @@ describe('reader arguments and the closing callback', () => {
     const rule = site({ name: '示例' });
     const details = new PictureDetails();
     const father = { link: 'https://c.test/book' };
-    JumpToPageUtil.toPicPage(context, details, rule, { currentUrl: 'https://c.test/1', father, from: 'FAVOURITE' });
+    jump.toPicPage(context, details, rule, { currentUrl: 'https://c.test/1', father, from: 'FAVOURITE' });
     const [only] = context.pushed;
     expect(only?.name).toBe('ComicPage');
     expect(Object.keys(only!.args)).toEqual(['site', 'father', 'currentUrl', 'sections', 'from', 'details']);
@@ -169,18 +171,26 @@ describe('reader arguments and the closing callback', () => {
     expect(only!.args.sections).toEqual([Object.assign(new Section(), { title: '内容', link: 'https://c.test/1' })]);
   });
 
+  it.each<[string, string | undefined]>([['no', undefined], ['an empty', '']])('gives the one section of a video with %s title the title "内容"', (_, title) => {
+    const context = recordingContext();
+    jump.toMultimediaPage(context, media({ type: 'RM', title }), site({}), { currentUrl: 'https://site.test/play/1' });
+    expect(context.pushed.map((p) => [p.name, p.args.sections])).toEqual([
+      ['AnimPage', [Object.assign(new Section(), { title: '内容', link: 'https://site.test/play/1' })]],
+    ]);
+  });
+
   it('keeps given sections', () => {
     const context = recordingContext();
     const sections = [new Section(), new Section()];
-    JumpToPageUtil.toPicPage(context, new PictureDetails(), site({}), { sections });
+    jump.toPicPage(context, new PictureDetails(), site({}), { sections });
     expect(context.pushed[0]!.args.sections).toBe(sections);
   });
 
   it.each<[string, (context: JumpContext, callback: () => void) => void]>([
-    ['ComicPage', (c, callback) => JumpToPageUtil.toPicPage(c, new PictureDetails(), site({}), { callback })],
-    ['NovelPage', (c, callback) => JumpToPageUtil.toNovelPage(c, Object.assign(new NovelDetails(), { type: 'text' }), site({}), { callback })],
-    ['AnimPage', (c, callback) => JumpToPageUtil.toMultimediaPage(c, media({ type: 'mp4' }), site({}), { callback })],
-    ['MusicPage', (c, callback) => JumpToPageUtil.toMultimediaPage(c, media({ type: 'mp3' }), site({}), { callback })],
+    ['ComicPage', (c, callback) => jump.toPicPage(c, new PictureDetails(), site({}), { callback })],
+    ['NovelPage', (c, callback) => jump.toNovelPage(c, Object.assign(new NovelDetails(), { type: 'text' }), site({}), { callback })],
+    ['AnimPage', (c, callback) => jump.toMultimediaPage(c, media({ type: 'mp4' }), site({}), { callback })],
+    ['MusicPage', (c, callback) => jump.toMultimediaPage(c, media({ type: 'mp3' }), site({}), { callback })],
   ])('runs the callback only once %s has closed', async (route, open) => {
     const context = recordingContext();
     open(context, () => closed++);
@@ -193,11 +203,11 @@ describe('reader arguments and the closing callback', () => {
 
   it.each<[string, (context: JumpContext, callback: () => void) => void]>([
     ['the native player', (c, callback) => {
-      PreferenceUtil.preference.anim.defaultPlayer = 1;
-      JumpToPageUtil.toMultimediaPage(c, media({ type: 'mp4' }), site({}), { callback });
+      preferences.preference.anim.defaultPlayer = 1;
+      jump.toMultimediaPage(c, media({ type: 'mp4' }), site({}), { callback });
     }],
-    ['the web view', (c, callback) => JumpToPageUtil.toMultimediaPage(c, media({}), site({}), { callback })],
-    ['the copy page', (c, callback) => JumpToPageUtil.toNovelPage(c, Object.assign(new NovelDetails(), { type: 'html', content: '<p>x</p>' }), site({}), { callback })],
+    ['the web view', (c, callback) => jump.toMultimediaPage(c, media({}), site({}), { callback })],
+    ['the copy page', (c, callback) => jump.toNovelPage(c, Object.assign(new NovelDetails(), { type: 'html', content: '<p>x</p>' }), site({}), { callback })],
   ])('never runs it for %s', async (_, open) => {
     open(recordingContext(), () => closed++);
     await flush();

@@ -1,8 +1,8 @@
 import { Section, type MultimediaDetails, type NovelDetails, type PictureDetails } from '../bean/data';
 import { SUPPORTED_ENGINE, type Site } from '../bean/site';
-import { Debug } from '../base/debug_util';
+import type { Debug } from '../base/debug_util';
 import { stringifyJson } from '../utils/ordered_json';
-import { PreferenceUtil } from './preference_util';
+import type { PreferenceUtil } from './preference_util';
 import { TextUtil } from '../utils/text_util';
 
 /** What the calling page gives: its navigator and the holder of the current user. */
@@ -20,8 +20,10 @@ export interface CopyPageRequest {
   readonly selectable: boolean;
 }
 
-/** The players, browsers and pages outside the route table; wired once at start-up. */
+/** The players, browsers and pages outside the route table, and the settings that choose among them. */
 export interface JumpPlugins {
+  readonly debug: Debug;
+  readonly preferences: Pick<PreferenceUtil, 'preference'>;
   showErrorToast(text: string): void;
   /** The host's web view (`isNative`, the default) or the in-app browser page. */
   openWebView(url: string, options?: { readonly title?: string; readonly isNative?: boolean; readonly js?: string }): void;
@@ -60,44 +62,35 @@ function typeIn(list: string, type: string | undefined): boolean {
 
 /** The one place that picks the page for a site or a section's content. */
 export class JumpToPageUtil {
-  private static wired: JumpPlugins | undefined;
-
-  static configure(plugins: JumpPlugins): void {
-    JumpToPageUtil.wired = plugins;
-  }
-
-  private static get plugins(): JumpPlugins {
-    if (!JumpToPageUtil.wired) throw new Error('JumpToPageUtil is not configured');
-    return JumpToPageUtil.wired;
-  }
+  constructor(private readonly plugins: JumpPlugins) {}
 
   /** Opens the site's home in its layout, unless the site needs a newer engine. */
-  static toHomePage(context: JumpContext, site: Site): void {
+  toHomePage(context: JumpContext, site: Site): void {
     if (needsNewerEngine(site)) {
-      JumpToPageUtil.plugins.showErrorToast(ENGINE_TOO_OLD_TEXT);
+      this.plugins.showErrorToast(ENGINE_TOO_OLD_TEXT);
       return;
     }
     const userGrade = context.userInheritedWidget?.userData.grade;
     void context.navigator.push(site.style === 2 ? 'SiteHome2' : 'SiteHome', { site, userGrade });
   }
 
-  static toPicPage(context: JumpContext, details: PictureDetails, site: Site, jump: DetailsJump = {}): void {
-    JumpToPageUtil.toDetailsPage('ComicPage', context, details, readerArguments(details, site, jump), jump.callback);
+  toPicPage(context: JumpContext, details: PictureDetails, site: Site, jump: DetailsJump = {}): void {
+    this.toDetailsPage('ComicPage', context, details, readerArguments(details, site, jump), jump.callback);
   }
 
-  static toNovelPage(context: JumpContext, details: NovelDetails, site: Site, jump: DetailsJump = {}): void {
+  toNovelPage(context: JumpContext, details: NovelDetails, site: Site, jump: DetailsJump = {}): void {
     const args = readerArguments(details, site, jump);
     if (details.type === 'text') {
-      JumpToPageUtil.toDetailsPage('NovelPage', context, details, args, jump.callback);
+      this.toDetailsPage('NovelPage', context, details, args, jump.callback);
       return;
     }
     const content = details.content ?? '';
     if (TextUtil.isUrl(content)) {
-      JumpToPageUtil.plugins.openWebView(content, { title: details.title, isNative: false, js: details.js });
+      this.plugins.openWebView(content, { title: details.title, isNative: false, js: details.js });
       return;
     }
-    const novel = PreferenceUtil.preference.novelPreference;
-    JumpToPageUtil.plugins.openCopyPage({
+    const novel = this.plugins.preferences.preference.novelPreference;
+    this.plugins.openCopyPage({
       title: details.title,
       content,
       textColor: novel.fontColor,
@@ -106,25 +99,25 @@ export class JumpToPageUtil {
     });
   }
 
-  static toMultimediaPage(context: JumpContext, details: MultimediaDetails, site: Site, jump: DetailsJump = {}): void {
+  toMultimediaPage(context: JumpContext, details: MultimediaDetails, site: Site, jump: DetailsJump = {}): void {
     const args = readerArguments(details, site, jump);
     const mime = details.mime ?? '';
-    Debug.log(`${mime}//${details.link ?? 'none'}${details.links ? linksJson(details.links) : ''}`);
+    this.plugins.debug.log(`${mime}//${details.link ?? 'none'}${details.links ? linksJson(details.links) : ''}`);
     const isVideo = mime.includes('video') || typeIn(VIDEO_TYPES, details.type);
     const isAudio = !isVideo && (mime.includes('audio') || typeIn(AUDIO_TYPES, details.type));
-    const plugins = JumpToPageUtil.plugins;
+    const plugins = this.plugins;
     if (!isVideo && !isAudio) {
       plugins.openWebView(mime.includes('html') ? (details.link ?? '') : (jump.currentUrl ?? ''));
       return;
     }
     if (isAudio) {
-      JumpToPageUtil.toDetailsPage('MusicPage', context, details, args, jump.callback);
+      this.toDetailsPage('MusicPage', context, details, args, jump.callback);
       return;
     }
     const link = details.link ?? '';
-    switch (PreferenceUtil.preference.anim.defaultPlayer) {
+    switch (this.plugins.preferences.preference.anim.defaultPlayer) {
       case 0:
-        JumpToPageUtil.toDetailsPage('AnimPage', context, details, args, jump.callback);
+        this.toDetailsPage('AnimPage', context, details, args, jump.callback);
         return;
       case 1:
         plugins.openVideoActivity(link, details.title ?? null);
@@ -137,7 +130,7 @@ export class JumpToPageUtil {
     }
   }
 
-  private static toDetailsPage(
+  private toDetailsPage(
     routeName: string,
     context: JumpContext,
     details: unknown,
@@ -153,13 +146,13 @@ function linksJson(links: ReadonlyMap<string, string | undefined>): string {
   return stringifyJson(new Map([...links].map(([name, link]) => [name, link ?? null])));
 }
 
-/** The reader arguments map; a missing section list becomes the one shown section. */
+/** The reader arguments map; a missing section list becomes the one shown section, titled "内容" when the details have no title. */
 function readerArguments(details: { readonly title?: string }, site: Site, jump: DetailsJump): Record<string, unknown> {
   const { currentUrl, father, from } = jump;
   let sections = jump.sections;
   if (!sections) {
     const only = new Section();
-    only.title = details.title ?? '内容';
+    only.title = TextUtil.isEmpty(details.title) ? '内容' : details.title;
     only.link = currentUrl;
     sections = [only];
   }

@@ -72,6 +72,7 @@ describe('ShareUtil.share', () => {
       },
       shareText: async (text) => void calls.push(`sheet:${text}`),
       showSuccessToast: (text) => void calls.push(`toast:${text}`),
+      logFailure: () => {},
     };
   }
 

@@ -1,30 +1,31 @@
 import { ShareEntity } from '../bean/share_entity';
-import { Debug } from '../base/debug_util';
 import { parseJsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
 
 const READABLE_LINE = '\n链接：';
 
-/** Where a share goes: the system clipboard and share sheet, and the toast that confirms it. */
+/** Where a share goes: the system clipboard and share sheet, the toast that confirms it, and the log of a failure. */
 export interface ShareTargets {
   /** Resolves once the clipboard holds the text; rejects when it does not take it. */
   setClipboardText(text: string): Promise<void>;
   /** Opens the system share sheet with the text as plain text. */
   shareText(text: string): Promise<void>;
   showSuccessToast(text: string): void;
+  logFailure(error: unknown): void;
 }
 
 /**
  * The browser's clipboard and share sheet. Where the browser has no share sheet the text is
  * already on the clipboard, which is all there is to do.
  */
-export function browserShareTargets(navigator: Navigator, showSuccessToast: (text: string) => void): ShareTargets {
+export function browserShareTargets(navigator: Navigator, feedback: Pick<ShareTargets, 'showSuccessToast' | 'logFailure'>): ShareTargets {
   return {
     setClipboardText: (text) => navigator.clipboard.writeText(text),
     shareText: async (text) => {
       if (typeof navigator.share === 'function') await navigator.share({ text });
     },
-    showSuccessToast,
+    showSuccessToast: (text) => feedback.showSuccessToast(text),
+    logFailure: (error) => feedback.logFailure(error),
   };
 }
 
@@ -61,6 +62,6 @@ export class ShareUtil {
         this.targets.showSuccessToast('分享链接已生成，快发送给小伙伴吧');
         return this.targets.shareText(text);
       })
-      .catch((error: unknown) => Debug.log(error, true));
+      .catch((error: unknown) => this.targets.logFailure(error));
   }
 }

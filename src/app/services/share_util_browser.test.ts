@@ -8,7 +8,7 @@ describe('browserShareTargets', () => {
 
   it('leaves the share text on the clipboard and confirms it where there is no share sheet', async () => {
     const toasts: string[] = [];
-    new ShareUtil(browserShareTargets(navigator, (text) => void toasts.push(text))).share(entity);
+    new ShareUtil(browserShareTargets(navigator, { showSuccessToast: (text) => void toasts.push(text), logFailure: () => {} })).share(entity);
     await vi.waitFor(() => expect(toasts).toEqual(['分享链接已生成，快发送给小伙伴吧']));
     const text = await navigator.clipboard.readText();
     expect(ShareUtil.parseShareLink(text)).toEqual(entity);

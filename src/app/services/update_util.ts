@@ -1,6 +1,6 @@
 import type { UpgradeInfo, UpgradeService } from '../platform/upgrade_service';
-import { Debug } from '../base/debug_util';
-import { FileUtil } from './file_util';
+import type { Debug } from '../base/debug_util';
+import type { FileUtil } from './file_util';
 import type { UserFeedback } from '../utils/user_feedback';
 
 /** The installer package's place in the app's external storage. */
@@ -15,19 +15,17 @@ export interface UpdateUtilServices {
   readonly upgrade: UpgradeService;
   readonly downloader: FileDownloader;
   readonly feedback: Pick<UserFeedback, 'showUpdateDialog'>;
+  readonly files: Pick<FileUtil, 'installApk'>;
+  readonly debug: Debug;
 }
 
 /** Learns of new releases of the app, offers them in a dialog and installs them. */
 export class UpdateUtil {
-  private static services: UpdateUtilServices | undefined;
-
-  static configure(services: UpdateUtilServices): void {
-    UpdateUtil.services = services;
-  }
+  constructor(private readonly services: UpdateUtilServices) {}
 
   /** Starts the check and returns at once; a release on offer is shown in the update dialog. */
-  static async checkAppUpdate({ isManual = false }: { isManual?: boolean } = {}): Promise<void> {
-    const { upgrade, feedback } = UpdateUtil.use();
+  async checkAppUpdate({ isManual = false }: { isManual?: boolean } = {}): Promise<void> {
+    const { upgrade, feedback, debug } = this.services;
     void upgrade
       .checkUpgrade({ isManual, isSilence: false, useCache: true })
       .then(async (first) => {
@@ -42,17 +40,12 @@ export class UpdateUtil {
           value('upgradeType') === 2,
         );
       })
-      .catch((error: unknown) => Debug.log(error, true));
+      .catch((error: unknown) => debug.log(error, true));
   }
 
   /** Downloads the package to `APK_PATH`, then hands it to the installer, also after a failed download. */
-  static async downloadApk(url: string, onProgress: (received: number, total: number) => void, onError: (error: unknown) => void): Promise<void> {
-    await UpdateUtil.use().downloader.download(url, APK_PATH, onProgress, onError);
-    await FileUtil.installApk(APK_PATH);
-  }
-
-  private static use(): UpdateUtilServices {
-    if (!UpdateUtil.services) throw new Error('UpdateUtil.configure has not run');
-    return UpdateUtil.services;
+  async downloadApk(url: string, onProgress: (received: number, total: number) => void, onError: (error: unknown) => void): Promise<void> {
+    await this.services.downloader.download(url, APK_PATH, onProgress, onError);
+    await this.services.files.installApk(APK_PATH);
   }
 }

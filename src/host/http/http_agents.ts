@@ -18,6 +18,8 @@ export interface HttpAgents {
    * per origin, through the environment's proxy when it names one for that address.
    */
   agentFor(url: URL): http.Agent;
+  /** Whether the agent for `url` connects to the environment's proxy rather than to the site. */
+  viaProxy(url: URL): boolean;
   /** Closes every pooled connection. */
   close(): void;
 }
@@ -44,6 +46,7 @@ export function createHttpAgents(options: HttpAgentOptions = {}): HttpAgents {
       }
       return agent;
     },
+    viaProxy: (url) => proxyFor(url, env) !== undefined,
     close: () => {
       for (const agent of [direct['http:'], direct['https:'], ...viaProxy.values()]) agent.destroy();
       viaProxy.clear();

@@ -6,6 +6,8 @@ import { Writable, type Readable, type Transform } from 'node:stream';
 import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor } from './content_decoding';
+import { tempSibling } from '../temp_files';
+import { checkConnected, guardedLookup, REFUSED_ADDRESS, targetRefusal } from './address_rule';
 import { createHttpAgents, type HttpAgents } from './http_agents';
 
 export type HostHttpRequest = HttpRequestFields;
@@ -115,6 +117,7 @@ export class HostHttpClient {
 
   /** One exchange; a kept-alive socket the server had closed is replaced once, for a bodiless request. */
   private async once(request: HostHttpRequest, signal: AbortSignal | undefined, sinkFor: SinkFor, onProgress?: (received: number, total: number) => void): Promise<HostHttpResponse> {
+    await refuseTarget(request);
     try {
       return await this.attempt(request, signal, sinkFor, onProgress, isBodiless(request));
     } catch (error) {
@@ -177,10 +180,14 @@ export class HostHttpClient {
       const onAbort = () => fail(new CancelledError('request cancelled'));
 
       const payload = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
+      const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
       let req: http.ClientRequest;
+      let direct: boolean;
       try {
         const agent = this.agents.agentFor(url);
-        const options = { method: (request.method ?? 'GET').toUpperCase(), headers: outgoingHeaders(request.headers), agent };
+        direct = !this.agents.viaProxy(url);
+        // Through a proxy, the proxy looks the name up: only an address written out is checked (above).
+        const options = { method: (request.method ?? 'GET').toUpperCase(), headers: outgoingHeaders(request.headers), agent, ...(direct && { lookup: guardedLookup(port, request.site) }) };
         req = url.protocol === 'https:' ? https.request(url, options) : http.request(url, options);
       } catch (error) {
         if (error instanceof HttpError) reject(error);
@@ -191,11 +198,17 @@ export class HostHttpClient {
       signal?.addEventListener('abort', onAbort, { once: true });
       arm(connectTimeoutMs, 'connect_timeout', `connection not made within ${connectTimeoutMs} ms`);
       req.on('socket', (socket) => {
-        const onConnected = () => {
+        const send = () => {
+          if (settled) return;
           arm(sendTimeoutMs, 'send_timeout', `request not sent within ${sendTimeoutMs} ms`);
           req.end(payload, () => {
             if (!settled && !responded) arm(receiveTimeoutMs, 'receive_timeout', `no answer within ${receiveTimeoutMs} ms`);
           });
+        };
+        // A socket kept from an earlier request may lead where this one may not go: nothing is sent before it is checked.
+        const onConnected = () => {
+          if (!direct) return send();
+          checkConnected(socket.remoteAddress, socket.remotePort ?? port, request.site).then(send, (error: NodeJS.ErrnoException) => fail(socketFailure(error)));
         };
         const secure = url.protocol === 'https:';
         if (req.reusedSocket || (!secure && !socket.connecting)) onConnected();
@@ -291,6 +304,19 @@ export class HostHttpClient {
   }
 }
 
+/** Refuses a request whose address, written as an IP or a name of this machine, is one it may not reach. */
+async function refuseTarget(request: HostHttpRequest): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    // Said by the attempt.
+    return;
+  }
+  const reason = await targetRefusal(url, request.site);
+  if (reason !== undefined) throw new HttpError('other', reason);
+}
+
 /** A kept-alive socket closed by the server before it took the request. */
 class StaleSocket extends Error {}
 
@@ -363,6 +389,9 @@ const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AG
 
 function socketFailure(error: NodeJS.ErrnoException): HttpError {
   const code = error.code ?? 'ERROR';
+  if (code === REFUSED_ADDRESS) return new HttpError('other', error.message);
+  // Node's parser refuses what no sound server sends: both a length and chunks, bad header lines.
+  if (code.startsWith('HPE_')) return new HttpError('other', `a malformed answer (${code})`);
   const isSocket = SOCKET_CODES.has(code) || code.startsWith('ERR_SOCKET') || code === 'ERR_STREAM_PREMATURE_CLOSE';
   return new HttpError('other', isSocket ? `connection failed (${code})` : `request failed (${code})`, undefined, isSocket);
 }
@@ -376,10 +405,8 @@ function storeFailure(error: unknown): HttpError {
   return new HttpError('other', `cannot store the answer (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
 }
 
-let downloadCounter = 0;
-
 function fileSink(file: string): Sink {
-  const temp = `${file}.${process.pid}.${downloadCounter++}.part`;
+  const temp = tempSibling(file, 'part');
   const stream = createWriteStream(temp, { mode: 0o600 });
   return {
     stream,

@@ -29,7 +29,7 @@ export class BodyDecoder {
       this.state = 'done';
       this.remaining = 0;
     } else if (typeof coding === 'string') {
-      // A length beside a coding means nothing; a last coding other than chunked runs to the end.
+      // A last coding other than chunked runs to the end (a length beside it was refused with the head).
       this.chunked = /(^|,)\s*chunked\s*$/i.test(coding);
       this.untilClose = !this.chunked;
       this.remaining = this.chunked ? 0 : Infinity;

@@ -19,7 +19,8 @@ const SINGLE = new Set(['content-type', 'content-length', 'content-range', 'loca
 
 /**
  * The head at the start of `bytes`, with the offset where the body starts; undefined while the
- * head is still arriving. Throws an `UpstreamError` for a head no HTTP/1.x server sends.
+ * head is still arriving. Throws an `UpstreamError` for a head no HTTP/1.x server sends, and for
+ * one that declares a length beside a transfer coding.
  */
 export function parseResponseHead(bytes: Buffer): { head: ResponseHead; bodyStart: number } | undefined {
   const end = headEnd(bytes);
@@ -40,6 +41,11 @@ export function parseResponseHead(bytes: Buffer): { head: ResponseHead; bodyStar
     if (known === undefined) headers[name] = value;
     else if (name === 'content-length' && known !== value) throw new UpstreamError('failed', 'an answer of two lengths');
     else if (!SINGLE.has(name)) headers[name] = `${known}, ${value}`;
+  }
+  // Framed two ways, the body's end is where either reader wants it: whatever follows one of them
+  // would be read as another answer.
+  if (headers['content-length'] !== undefined && headers['transfer-encoding'] !== undefined) {
+    throw new UpstreamError('failed', 'an answer of both a length and a transfer coding');
   }
   return { head: { statusCode: Number(status[2]), headers, minorVersion: Number(status[1]) }, bodyStart: end.body };
 }

@@ -2,6 +2,7 @@ import { validateHeaderName, validateHeaderValue } from 'node:http';
 import type { Writable } from 'node:stream';
 import { FormatError } from '../../protocol/format_error';
 import { resolveUri } from '../../protocol/uri';
+import { checkConnected, guardedLookup, targetRefusal } from '../http/address_rule';
 import { BodyDecoder } from './body_decoder';
 import type { RequestGuard } from './request_guard';
 import { parseResponseHead, type ResponseHead } from './response_head';
@@ -24,6 +25,8 @@ export interface UpstreamContext {
 
 export interface UpstreamRequest {
   readonly url: string;
+  /** The address of the rule it is made for, which decides what it may reach; none for one the user gave. */
+  readonly site?: string;
   readonly method: 'GET' | 'HEAD';
   readonly headers: Readonly<Record<string, string>>;
   /** Ends the exchange (the player or picture went away). */
@@ -260,7 +263,9 @@ export async function openUpstream(request: UpstreamRequest, context: UpstreamCo
   let headers = request.headers;
   for (let hop = 0; ; hop++) {
     const target = checkedTarget(url, guard);
-    const upstream = await openOnce(target, url, request.method, headers, request.signal, context);
+    const refusal = await targetRefusal(target, request.site);
+    if (refusal !== undefined) throw new UpstreamError('refused', refusal);
+    const upstream = await openOnce(target, url, { ...request, headers }, context);
     const { statusCode } = upstream.response;
     const location = upstream.response.headers.location;
     if (!REDIRECTS.has(statusCode) || location === undefined) return upstream;
@@ -298,18 +303,18 @@ function withoutCredentials(headers: Readonly<Record<string, string>>): Record<s
 /** A kept-alive connection the site closed before answering; the request goes again on another. */
 class StaleConnection extends Error {}
 
-async function openOnce(
-  target: URL,
-  url: string,
-  method: 'GET' | 'HEAD',
-  headers: Readonly<Record<string, string>>,
-  signal: AbortSignal,
-  { limits, guard, pool }: UpstreamContext,
-): Promise<Upstream> {
+async function openOnce(target: URL, url: string, { method, headers, signal, site }: UpstreamRequest, { limits, pool }: UpstreamContext): Promise<Upstream> {
   const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
   for (;;) {
     if (signal.aborted) throw cancelled();
-    const connection = await pool.acquire(target, { connectTimeoutMs: limits.connectTimeoutMs, lookup: guard.lookupFor(port), signal });
+    const connection = await pool.acquire(target, { connectTimeoutMs: limits.connectTimeoutMs, lookup: guardedLookup(port, site), signal });
+    try {
+      // Kept from an earlier request, it may lead where this one may not go.
+      if (!connection.viaProxy) await checkConnected(connection.socket.remoteAddress, connection.socket.remotePort ?? port, site);
+    } catch (error) {
+      pool.release(connection);
+      throw new UpstreamError('refused', (error as Error).message);
+    }
     try {
       const { head, rest } = await exchange(connection, requestHead(target, method, headers, connection), limits.idleTimeoutMs, signal);
       return new Upstream(head, url, connection, pool, method, rest, limits.idleTimeoutMs, signal);

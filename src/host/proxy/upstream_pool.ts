@@ -2,6 +2,7 @@ import type { LookupFunction } from 'node:net';
 import net, { isIP } from 'node:net';
 import tls from 'node:tls';
 import { HttpError } from '../../protocol/http_messages';
+import { REFUSED_ADDRESS } from '../http/address_rule';
 import { proxyAuthorization, proxyFor } from '../http/http_agents';
 import { parseResponseHead } from './response_head';
 import { UpstreamError } from './upstream_error';
@@ -39,6 +40,8 @@ export class SiteConnection {
     readonly absoluteTarget: boolean,
     /** Header lines every request on it carries (the proxy's credentials). */
     readonly extraHeaders: string,
+    /** Whether it leads to the environment's proxy, which reaches the site itself. */
+    readonly viaProxy: boolean,
   ) {
     socket.on('end', () => this.events?.onEnd());
     socket.on('error', (error: NodeJS.ErrnoException) => this.events?.onFailure(connectionFailure(error)));
@@ -88,7 +91,7 @@ export class SiteConnection {
 
 export interface ConnectOptions {
   readonly connectTimeoutMs: number;
-  /** Resolves the site's name; the guard's refuses the host itself. */
+  /** Resolves the site's name; the address rule's refuses where the request may not go. */
   readonly lookup: LookupFunction;
   readonly signal: AbortSignal;
 }
@@ -175,7 +178,7 @@ export class UpstreamPool {
         clearTimeout(timer);
         signal.removeEventListener('abort', onAbort);
         ready.removeListener('error', onError);
-        connection = new SiteConnection(ready, key, absoluteTarget, extraHeaders);
+        connection = new SiteConnection(ready, key, absoluteTarget, extraHeaders, proxy !== undefined);
         // A socket secured inside a tunnel ignores `onread` and reads in the usual way.
         if (ready !== socket) ready.on('data', (chunk: Buffer) => connection!.take(chunk) || ready.pause());
         resolve(connection);
@@ -223,6 +226,6 @@ function headerLines(headers: Readonly<Record<string, string>>): string {
 }
 
 function connectionFailure(error: NodeJS.ErrnoException): UpstreamError {
-  if (error.code === 'EOWNADDRESS') return new UpstreamError('refused', 'the host itself is not fetched');
+  if (error.code === REFUSED_ADDRESS) return new UpstreamError('refused', error.message);
   return new UpstreamError('failed', `connection failed (${error.code ?? 'error'})`);
 }

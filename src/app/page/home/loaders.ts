@@ -3,11 +3,7 @@ import { Notice } from '../../bean/server/notice';
 import { UserData } from '../../bean/server/user_data';
 import type { EffectContext } from '../app_framework';
 import { GlobalActionCreator } from '../../provider/store/action';
-import { Debug } from '../../base/debug_util';
-import { GlobalVariable } from '../../services/global_variable';
-import { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
-import { UpdateUtil } from '../../services/update_util';
 import { HomeActionCreator } from './action';
 import type { HomeState } from './state';
 
@@ -15,7 +11,7 @@ import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 
-const log = (error: unknown) => Debug.log(error, true);
+const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.debug.log(error, true);
 
 /** Reads the site rows into the library's cache, shows them, and starts the start-up checks. */
 export async function _initAllSite(ctx: Ctx): Promise<void> {
@@ -23,14 +19,14 @@ export async function _initAllSite(ctx: Ctx): Promise<void> {
   library.siteDBList = await library.getAllSiteDB();
   if (ctx.lifetime.signal.aborted) return;
   _updateItemList(ctx);
-  UpdateUtil.checkAppUpdate().catch(log);
-  showNotice(ctx).catch(log);
-  checkLogin(ctx).catch(log);
+  ctx.services.updateUtil.checkAppUpdate().catch(log(ctx));
+  showNotice(ctx).catch(log(ctx));
+  checkLogin(ctx).catch(log(ctx));
 }
 
 /** The light-app list anew from the cached rows, in the library's order. */
 export function _updateItemList(ctx: Ctx): void {
-  const showLogo = PreferenceUtil.preference.showSiteLogo === true;
+  const showLogo = ctx.services.preferenceUtil.preference.showSiteLogo === true;
   const items: SiteItem[] = ctx.services.siteManager.siteDBList.map((row) => ({
     sid: row.sid, logo: row.logo, name: row.name, info: row.info, author: row.author, version: row.version, type: row.type, grade: row.grade, showLogo,
   }));
@@ -45,8 +41,9 @@ export async function showNotice(ctx: Ctx): Promise<void> {
 }
 
 /**
- * Asks the server whether the stored login still holds. Only the server's "no" signs the user
- * out; a server that cannot be reached keeps the login (the client said so already).
+ * Asks the server whether the stored login still holds; when not (or when the server cannot be
+ * reached) the user is signed out for this start. The stored login stays, so a start with the
+ * server in reach asks again.
  */
 export async function checkLogin(ctx: Ctx): Promise<void> {
   const holder = ctx.services.userInheritedWidget;
@@ -55,20 +52,20 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   const { username, token } = user;
   // Closing the home cancels the check, which then changes nothing.
   const holds = await ctx.services.server.checkLogin(holder, token!, { signal: ctx.lifetime.signal });
-  if (holds === true) {
+  if (holds === undefined) return;
+  if (holds) {
     ctx.services.crashReport?.setUserId(username ?? '');
-  } else if (holds === false) {
+  } else {
     ctx.services.toast.showErrorToast('登录状态失效，请重新登录');
-    // With an empty token the signed-out record is stored too, so the next start stays signed out.
-    holder.setUser(Object.assign(UserData.signedOut(), { token: '' }));
+    holder.setUser(UserData.signedOut());
   }
 }
 
-/** Histories into the app-wide store, the search history into the app's statics. */
+/** Histories into the app-wide store, the search history into the app's values. */
 export async function _initHistoryData(ctx: Ctx): Promise<void> {
   const { db } = ctx.services;
   const histories = await db.historyDBProvider!.getAllHistory();
-  GlobalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
+  ctx.services.globalVariable.searchHistories = await db.searchHistoryDBProvider!.getAll();
   ctx.services.globalStore.dispatch(GlobalActionCreator.onLoadHistories(histories));
 }
 

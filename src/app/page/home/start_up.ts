@@ -1,6 +1,4 @@
 import type { EffectContext } from '../app_framework';
-import { Debug } from '../../base/debug_util';
-import { SpHelper } from '../../platform/sp_helper';
 import { showHomeTips } from '../widget/home_tips';
 import { TabController } from '../widget/controllers';
 import { HomeActionCreator } from './action';
@@ -11,7 +9,7 @@ import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 
-const log = (error: unknown) => Debug.log(error, true);
+const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.debug.log(error, true);
 
 /**
  * The home page's start: link intake, controllers and the refresh callback before the first wait
@@ -20,17 +18,21 @@ const log = (error: unknown) => Debug.log(error, true);
  */
 export async function _onInit(ctx: Ctx): Promise<void> {
   // The app presents itself as the Android build, which takes links in.
-  _initIntentDataSubscription(ctx).catch(log);
-  const state = ctx.state;
-  state.siteTabController = new TabController(state.siteCategoryTabName.length);
-  state.favouriteTabController = new TabController(state.favouriteCategoryTabName.length);
-  state.onFavouriteRefresh = () => _checkFavouriteUpdate(ctx);
+  _initIntentDataSubscription(ctx).catch(log(ctx));
+  const { siteCategoryTabName, favouriteCategoryTabName } = ctx.state;
+  ctx.dispatch(
+    HomeActionCreator.initControllers({
+      siteTabController: new TabController(siteCategoryTabName.length),
+      favouriteTabController: new TabController(favouriteCategoryTabName.length),
+      onFavouriteRefresh: () => _checkFavouriteUpdate(ctx),
+    }),
+  );
   await _initAllSiteOrSay(ctx);
   if (ctx.lifetime.signal.aborted) return;
-  _initHistoryData(ctx).catch(log);
-  _initFavouriteData(ctx).catch(log);
-  _detectionClipBoard(ctx).catch(log);
-  if (SpHelper.getBool('first', true)) showHomeTips(ctx.services.navigator);
+  _initHistoryData(ctx).catch(log(ctx));
+  _initFavouriteData(ctx).catch(log(ctx));
+  _detectionClipBoard(ctx).catch(log(ctx));
+  if (ctx.services.spHelper.getBool('first', true)) showHomeTips(ctx.services);
 }
 
 /** `_initAllSite`, telling the user when the rows could not be read. */
@@ -38,7 +40,7 @@ export async function _initAllSiteOrSay(ctx: Ctx): Promise<void> {
   try {
     await _initAllSite(ctx);
   } catch (error) {
-    log(error);
+    log(ctx)(error);
     if (ctx.lifetime.signal.aborted) return;
     ctx.services.toast.showErrorToast('轻应用加载失败');
     ctx.dispatch(HomeActionCreator.onLoadSiteFailed());

@@ -30,11 +30,10 @@ export const SubscriptionAction = actionEnum('Subscription', [
   'openEditPage',
 ] as const);
 
-/** What the page's start installs: the tab controller, the pull-to-refresh callback and the library's row list. */
+/** What the page's start installs: the tab controller and the pull-to-refresh callback. */
 export interface SubscriptionInit {
   readonly tabController: TabController;
   readonly onRefresh: () => void;
-  readonly siteDBList: SiteDB[];
 }
 
 export interface LoadSubscriptionSitePayload {

@@ -1,4 +1,3 @@
-import { Debug } from '../../base/debug_util';
 import type { AppServices } from '../../app_services';
 import type { EffectContext } from '../app_framework';
 import { SubscriptionActionCreator } from './action';
@@ -12,14 +11,14 @@ const REFRESH_DELAY_MS = 300;
 
 /** A merge over the app's server client and catalogue table, ending with the page. */
 export function feedMergeOf(services: AppServices, signal: AbortSignal): FeedMerge {
-  const { server, db, siteManager, toast } = services;
+  const { server, db, siteManager, toast, debug } = services;
   return new FeedMerge(
     {
       fetchFeed: (link, name, signal) => server.getSitesBySubscriptionLink(link, name, { signal }),
       rows: db.subscriptionSiteDBProvider!,
       rowOf: (entry) => siteManager.getSubscriptionSiteDBFromData(entry),
       showErrorToast: (text) => toast.showErrorToast(text),
-      log: (message) => Debug.log(message, true),
+      log: (message) => debug.log(message, true),
     },
     signal,
   );

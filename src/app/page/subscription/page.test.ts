@@ -263,7 +263,6 @@ describe('a tap on a card', () => {
   });
 });
 
-// Last: a second app in this file takes over the app-wide toasts.
 describe('a stop in the middle of a refresh', () => {
   it('closing the page while a feed is held open writes nothing and says nothing more', async () => {
     await addLinks(['A', '/a'], ['B', '/slow']);

@@ -13,7 +13,7 @@ function reduce(state: SubscriptionState, ...actions: Action[]): SubscriptionSta
   return actions.reduce((s, action) => (subscriptionReducer as Record<string, (s: SubscriptionState, a: Action) => SubscriptionState>)[action.type]!(s, action), state);
 }
 
-const loaded = () => reduce(new SubscriptionState(), SubscriptionActionCreator.onLoadSubscriptionSite([row('a', 'Alpha 漫画'), row('b', 'beta'), row('c')], true));
+const loaded = () => reduce(new SubscriptionState([]), SubscriptionActionCreator.onLoadSubscriptionSite([row('a', 'Alpha 漫画'), row('b', 'beta'), row('c')], true));
 
 describe('the catalogue lists', () => {
   it('a search keeps names holding the text in any case, drops rows without a name, and counts all rows', () => {
@@ -41,7 +41,7 @@ describe('the catalogue lists', () => {
 
   it('the installed rows are the library’s own list, changed in place', () => {
     const library = [new SiteDB({ sid: 'a', version: '1' }), new SiteDB({ sid: 'b', version: '1' })];
-    const start = Object.assign(new SubscriptionState(), { siteDBList: library });
+    const start = new SubscriptionState(library);
     const added = reduce(start, SubscriptionActionCreator.onAddSiteToSites(new SiteDB({ sid: 'a', version: '2' })));
     expect(added.siteDBList).toBe(library);
     expect(library.map((r) => `${r.sid}${r.version}`)).toEqual(['b1', 'a2']);

@@ -1,6 +1,6 @@
 import { removeById } from '../../core/site_manager';
 import type { SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
-import type { ReducerTable } from '../../framework/store';
+import { changed, type ReducerTable } from '../../framework/store';
 import { SubscriptionAction, type SubscriptionActions } from './action';
 import type { SubscriptionState } from './state';
 
@@ -17,22 +17,14 @@ export function searchRows(rows: readonly SubscriptionSiteDB[], text: string): S
 }
 
 export const subscriptionReducer: ReducerTable<SubscriptionState, SubscriptionActions> = {
-  [SubscriptionAction.init]: (state, { payload }) => Object.assign(state.clone(), payload),
+  [SubscriptionAction.init]: (state, { payload }) => changed(state, payload),
   [SubscriptionAction.action]: (state) => state.clone(),
   [SubscriptionAction.loadSubscriptionSite]: (state, { payload: { list, isRefresh } }) => {
-    const next = state.clone();
-    if (isRefresh) {
-      // A full load drops any search narrowing.
-      next.subscriptionSites = [...list];
-      next.shownSites = [...list];
-      next.isLoaded = true;
-    } else {
-      next.subscriptionSites = inFront(list, state.subscriptionSites);
-      next.shownSites = inFront(list, state.shownSites);
-    }
-    return next;
+    // A full load drops any search narrowing.
+    if (isRefresh) return changed(state, { subscriptionSites: [...list], shownSites: [...list], isLoaded: true });
+    return changed(state, { subscriptionSites: inFront(list, state.subscriptionSites), shownSites: inFront(list, state.shownSites) });
   },
-  [SubscriptionAction.loadSubscriptionLink]: (state, { payload: links }) => Object.assign(state.clone(), { subscriptionLinks: [...links] }),
+  [SubscriptionAction.loadSubscriptionLink]: (state, { payload: links }) => changed(state, 'subscriptionLinks', [...links]),
   [SubscriptionAction.addSiteToSites]: (state, { payload: row }) => {
     removeById(state.siteDBList, row.sid);
     state.siteDBList.push(row);
@@ -42,5 +34,5 @@ export const subscriptionReducer: ReducerTable<SubscriptionState, SubscriptionAc
     removeById(state.siteDBList, row.sid);
     return state.clone();
   },
-  [SubscriptionAction.search]: (state, { payload: text }) => Object.assign(state.clone(), { shownSites: searchRows(state.subscriptionSites, text) }),
+  [SubscriptionAction.search]: (state, { payload: text }) => changed(state, 'shownSites', searchRows(state.subscriptionSites, text)),
 };

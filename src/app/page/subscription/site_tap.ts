@@ -1,4 +1,3 @@
-import { Debug } from '../../base/debug_util';
 import type { Site } from '../../bean/site';
 import type { SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
 import type { EffectContext } from '../app_framework';
@@ -35,12 +34,12 @@ async function openEditor(ctx: Ctx, row: SubscriptionSiteDB, allowed: (site: Sit
 
 /** The row's site under the loading overlay, which closes in every path; a row that cannot be read says so. */
 async function readSite(ctx: Ctx, row: SubscriptionSiteDB): Promise<Site | undefined> {
-  const { toast, siteManager } = ctx.services;
+  const { toast, siteManager, debug } = ctx.services;
   const closeLoading = toast.showLoading();
   try {
     return await siteManager.getSiteFromSubscriptionDB(row);
   } catch (error) {
-    Debug.log(`the catalogue row ${String(row.sid)} cannot be read: ${String(error)}`, true);
+    debug.log(`the catalogue row ${String(row.sid)} cannot be read: ${String(error)}`, true);
     toast.showErrorToast(UNREADABLE_SITE_TEXT);
     return undefined;
   } finally {

@@ -9,14 +9,12 @@ type Ctx = EffectContext<SubscriptionState>;
 /** The first read of the rows and links waits this long, so the page is drawn first. */
 const FIRST_READ_DELAY_MS = 300;
 
-/** The page's start: the tabs, the pull-to-refresh, the library's rows; the stored rows and links a moment later. */
+/** The page's start: the tabs and the pull-to-refresh; the stored rows and links a moment later. */
 export function _onInitState(ctx: Ctx): void {
-  const { state, services } = ctx;
   ctx.dispatch(
     SubscriptionActionCreator.onInit({
-      tabController: new TabController(state.tabs.length),
+      tabController: new TabController(ctx.state.tabs.length),
       onRefresh: () => void refreshSubscriptionFeeds(ctx),
-      siteDBList: services.siteManager.siteDBList,
     }),
   );
   ctx.lifetime.own(() => ctx.state.refreshController.dispose());

@@ -1,7 +1,9 @@
 import type { SiteDB } from '../../db/site_db_provider';
 import type { SubscriptionLinkDB } from '../../db/subscription_link_db_provider';
 import type { SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
-import type { Cloneable } from '../../framework/store';
+import { shallowCopy, type Cloneable } from '../../framework/store';
+import type { AppServices } from '../../app_services';
+import type { RouteArguments } from '../../framework/navigator';
 import { FocusNode, RefreshController, TextEditingController, type TabController } from '../widget/controllers';
 
 /** The tab titles; a tab's index is its place here. */
@@ -21,8 +23,8 @@ export class SubscriptionState implements Cloneable<SubscriptionState> {
   subscriptionLinks: readonly SubscriptionLinkDB[] = [];
   /** Every catalogue row as last loaded, plus rows a newly added feed put in front. */
   subscriptionSites: readonly SubscriptionSiteDB[] = [];
-  /** The installed rows: from the start on, the site library's list itself. */
-  siteDBList: SiteDB[] = [];
+  /** The installed rows: the site library's list itself. */
+  siteDBList: SiteDB[];
   /** `subscriptionSites` narrowed by the search: what the tabs list. */
   shownSites: readonly SubscriptionSiteDB[] = [];
   /** The add dialog's fields; they keep their text from one dialog to the next. */
@@ -35,12 +37,16 @@ export class SubscriptionState implements Cloneable<SubscriptionState> {
   onRefresh: (() => void) | undefined;
   searchFocusNode = new FocusNode();
 
+  constructor(siteDBList: SiteDB[]) {
+    this.siteDBList = siteDBList;
+  }
+
   clone(): SubscriptionState {
-    return Object.assign(Object.create(SubscriptionState.prototype) as SubscriptionState, this);
+    return shallowCopy(this);
   }
 }
 
 /** The route's arguments are ignored. */
-export function initState(): SubscriptionState {
-  return new SubscriptionState();
+export function initState(_args: RouteArguments, services: AppServices): SubscriptionState {
+  return new SubscriptionState(services.siteManager.siteDBList);
 }

@@ -1,4 +1,3 @@
-import { Debug } from '../../base/debug_util';
 import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../app_framework';
 import { SubscriptionManagerAction, SubscriptionManagerActionCreator, type CopySubscriptionPayload, type SubscriptionManagerActions } from './action';
@@ -31,12 +30,12 @@ async function _onCopySubscription(ctx: Ctx, payload: CopySubscriptionPayload): 
 
 /** After "确认", the link and its catalogue rows go together; a failure says so and keeps the tile. */
 function _onDeleteSubscriptionLink(ctx: Ctx, link: string): void {
-  const { db, toast } = ctx.services;
+  const { db, toast, debug } = ctx.services;
   const remove = async () => {
     try {
       if (await db.subscriptionLinkDBProvider!.deleteWithSites(link)) ctx.dispatch(SubscriptionManagerActionCreator.onDeleteSubscriptionLink(link));
     } catch (error) {
-      Debug.log(error, true);
+      debug.log(error, true);
       toast.showErrorToast('删除失败');
     }
   };

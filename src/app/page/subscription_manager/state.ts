@@ -1,12 +1,12 @@
 import type { SubscriptionLinkDB } from '../../db/subscription_link_db_provider';
-import type { Cloneable } from '../../framework/store';
+import { shallowCopy, type Cloneable } from '../../framework/store';
 
 /** The feed-link manager: the stored links, empty until they are read. A copy shares the list. */
 export class SubscriptionManagerState implements Cloneable<SubscriptionManagerState> {
   subscriptionLinkDBList: readonly SubscriptionLinkDB[] = [];
 
   clone(): SubscriptionManagerState {
-    return Object.assign(Object.create(SubscriptionManagerState.prototype) as SubscriptionManagerState, this);
+    return shallowCopy(this);
   }
 }
 

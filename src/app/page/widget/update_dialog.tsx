@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { UpdateUtil } from '../../services/update_util';
 import type { UpdateDialogProps } from '../../provider/toast';
 import { DialogFrame, RED_ACCENT, type DialogButton } from './dialog_frame';
 
@@ -19,7 +18,7 @@ export function UpdateDialog(props: UpdateDialogProps): ReactNode {
     }
     started.current = true;
     setProgress(0.01);
-    void UpdateUtil.downloadApk(
+    void services.downloadApk(
       apkUrl,
       (received, total) => {
         // Without a size the bar stays where it is; after the dialog closed reports are dropped.

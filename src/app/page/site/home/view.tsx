@@ -93,10 +93,10 @@ export function buildView(state: SiteHomeState, dispatch: Dispatch, viewService:
   return (
     <div className={styles.page} data-page="site-home" data-view={VIEW_NAMES[state.viewIndex]}>
       <header className={styles.appBar}>
-        <BarButton label="返回" icon="back" onTap={() => dispatch(SiteHomeActionCreator.back())} />
+        <BarButton label="返回" icon="arrowBack" onTap={() => dispatch(SiteHomeActionCreator.back())} />
         <h1 className={styles.title}>{siteTitle(state)}</h1>
         {state.site.search && <BarButton label="搜索" icon="search" onTap={() => dispatch(SiteHomeActionCreator.openSiteSearch())} />}
-        <BarButton label="轻应用详情" icon="details" onTap={() => dispatch(SiteHomeActionCreator.showSiteInfoDialog())} />
+        <BarButton label="轻应用详情" icon="info" onTap={() => dispatch(SiteHomeActionCreator.showSiteInfoDialog())} />
       </header>
       <main className={styles.body}>
         {views.map((view, index) => (

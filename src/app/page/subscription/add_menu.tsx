@@ -46,7 +46,8 @@ export function AddMenu({ dispatch, buttonClassName }: { dispatch: Dispatch; but
     </div>
   );
   return (
-    <Popover content={content} visible={open} onVisibleChange={setOpen} trigger="click" placement="bottom-end">
+    // Drawn inside the page, so it takes the theme's colours.
+    <Popover className={styles.popover} getContainer={null} content={content} visible={open} onVisibleChange={setOpen} trigger="click" placement="bottom-end">
       <button type="button" className={buttonClassName} title="添加" aria-label="添加" aria-haspopup="menu" aria-expanded={open}>
         <SubscriptionIcon name="add" />
       </button>

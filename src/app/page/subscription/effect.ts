@@ -3,6 +3,7 @@ import type { EffectTable } from '../app_framework';
 import { SubscriptionAction, type SubscriptionActions } from './action';
 import { _onAddSubscription, _onShowAddDialog } from './add_subscription';
 import { _onRefresh } from './feed_refresh';
+import { openThenReload } from './open_pages';
 import { _onTapSite } from './site_tap';
 import { _onInitState } from './start_up';
 import type { SubscriptionState } from './state';
@@ -15,4 +16,5 @@ export const subscriptionEffect: EffectTable<SubscriptionState, SubscriptionActi
   [SubscriptionAction.showAddDialog]: (_action, ctx) => _onShowAddDialog(ctx),
   [SubscriptionAction.addSubscription]: (action, ctx) => _onAddSubscription(ctx, action.payload),
   [SubscriptionAction.tapSite]: (action, ctx) => _onTapSite(ctx, action.payload),
+  [SubscriptionAction.openSubscriptionManager]: (_action, ctx) => openThenReload(ctx, 'SubscriptionManagerPage'),
 };

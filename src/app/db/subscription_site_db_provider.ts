@@ -17,7 +17,7 @@ import {
   type RowMap,
   type SelectOptions,
 } from './db_provider';
-import { SITE_COLUMNS, bySid, columnVersion, type SiteRowFields } from './site_db_provider';
+import { SITE_COLUMNS, bySid, columnSid, columnVersion, type SiteRowFields } from './site_db_provider';
 
 export {
   columnAuthor,
@@ -128,6 +128,11 @@ export class SubscriptionSiteDBProvider extends TableProvider {
   /** Every row, most recently updated first. */
   getAll(): Promise<SubscriptionSiteDB[]> {
     return this.selectSites(newestFirst);
+  }
+
+  /** Every row's id, version and update time, without the rest: what a feed merge compares. */
+  getVersions(): Promise<SubscriptionSiteDB[]> {
+    return this.selectSites({ columns: [columnSid, columnVersion, columnUpdateTime] });
   }
 
   /** The locally imported rows, most recently updated first. */

@@ -24,7 +24,7 @@ export function mergeDecision(stored: SubscriptionSiteDB | undefined, entry: Sit
 export interface FeedMergeServices {
   /** Fetches one feed; answers no entries, after its own toast, when it cannot. */
   fetchFeed(link: string, name: string, signal: AbortSignal): Promise<SiteData[]>;
-  readonly rows: Pick<SubscriptionSiteDBProvider, 'getAll' | 'storeMerged'>;
+  readonly rows: Pick<SubscriptionSiteDBProvider, 'getVersions' | 'storeMerged'>;
   /** A row made from an entry; the merge sets its link. */
   rowOf(entry: SiteData): SubscriptionSiteDB;
   showErrorToast(text: string): void;
@@ -119,7 +119,7 @@ export class FeedMerge {
 
   /** The stored rows by id (the first of an id), without those replaced so far. */
   private async storedRows(): Promise<Map<string | undefined, SubscriptionSiteDB>> {
-    const rows = await this.services.rows.getAll();
+    const rows = await this.services.rows.getVersions();
     this.throwIfStopped();
     const byId = new Map<string | undefined, SubscriptionSiteDB>();
     for (const row of rows) if (!byId.has(row.sid) && !this.replaced.has(row.sid)) byId.set(row.sid, row);

@@ -42,7 +42,7 @@ const animationsDone = (page: Page) =>
 /** Picks an entry of the add menu; with `shot`, the open menu is saved first. */
 async function openMenuEntry(page: Page, label: string, shot?: string): Promise<void> {
   await page.getByRole('button', { name: '添加', exact: true }).click();
-  const entry = page.getByRole('menuitem', { name: label });
+  const entry = page.locator('[data-menu-value]').getByText(label, { exact: true });
   await entry.waitFor();
   if (shot) {
     await animationsDone(page);

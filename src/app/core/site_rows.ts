@@ -82,6 +82,19 @@ export function siteRowOf(site: Site): SiteDB {
 }
 
 /**
+ * The rule address (`requestSite`) a row stands for. A rule's row keeps only the host of its base
+ * URL (a transfer form's row the whole of it), which is all the host's check reads; a mini app
+ * has none and counts as a public site.
+ */
+export function rowSite(row: Pick<SiteRowFields, 'baseUrl' | 'type'>): string {
+  const key = row.baseUrl ?? '';
+  if (row.type === SiteType.MINI_APP || key === '') return '';
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(key)) return key;
+  // An IPv6 host is kept without its brackets.
+  return key.includes(':') ? `http://[${key}]` : `http://${key}`;
+}
+
+/**
  * Row fields for a site given as its plain JSON text: a rule keeps its whole base URL, a mini
  * app gets its id as base URL and grade 1 when it has none. The text itself is enciphered,
  * unchanged. Throws for text that is not a JSON object or does not read as its form.

@@ -22,6 +22,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
   SubscriptionPage: lazyPage(() => import('./subscription/page').then((m) => m.SubscriptionPage)),
   SubscriptionManagerPage: lazyPage(() => import('./subscription_manager/page').then((m) => m.SubscriptionManagerPage)),
+  SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
 };
 
 /**

@@ -61,7 +61,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   if (asGrid) {
     return (
       <div className={styles.siteCell} role="button" tabIndex={0} data-site={item.sid} {...press}>
-        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} />
+        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} site={item.site} />
         <div className={styles.siteCellName} data-site-name="">{item.name ?? ''}</div>
       </div>
     );
@@ -70,7 +70,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   return (
     <div className={styles.siteCard} data-site={item.sid}>
       <div className={styles.siteCardMain} role="button" tabIndex={0} {...press}>
-        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} />
+        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} site={item.site} />
         <div className={styles.siteCardText}>
           <div className={styles.siteCardTitle} data-site-name="">{item.name ?? ''}</div>
           <div className={styles.siteCardLine}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { rowSite } from '../../core/site_rows';
 import type { SiteDB } from '../../db/site_db_provider';
 import type { SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
 import type { Action, Dispatch } from '../../framework/action';
@@ -43,7 +44,7 @@ export function SiteCard({ row, installed, userGrade, searchFocusNode, dispatch 
     <div className={styles.card} data-sid={row.sid} data-enabled={enabled || undefined}>
       <div className={styles.cardMain} role="button" tabIndex={enabled ? 0 : -1} aria-disabled={!enabled} {...(enabled ? press : {})}>
         <span className={styles.avatar}>
-          <SiteLogo logo={row.logo} name={row.name} type={row.type} fit="contain" />
+          <SiteLogo logo={row.logo} name={row.name} type={row.type} site={rowSite(row)} fit="contain" />
           {underTest && <span className={styles.testBadge}>测试版</span>}
         </span>
         <div className={styles.cardText}>

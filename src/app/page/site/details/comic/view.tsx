@@ -1,9 +1,10 @@
 import { Slider } from 'antd-mobile';
 import { memo, useCallback, type ReactNode } from 'react';
+import { requestSite } from '../../../../bean/site';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
 import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_info';
-import { CachedImageView, usePrecacheImage } from '../../../widget/cached_image_view';
+import { CachedImageView, SitePictures, usePrecacheImage } from '../../../widget/cached_image_view';
 import { GestureZoomBox } from '../../../widget/gesture_zoom_box/gesture_zoom_box';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
 import { SETTING_VIEW } from '../settings_sheet';
@@ -25,7 +26,11 @@ const MINI_APP_TYPE = -1;
 const ACCENT_RED = '#ff5252';
 
 export function comicView(state: ComicState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  return <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />;
+  return (
+    <SitePictures site={requestSite(state.site)}>
+      <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />
+    </SitePictures>
+  );
 }
 
 interface ViewProps {

@@ -4,6 +4,7 @@ import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { TextUtil } from '../../src/app/utils/text_util';
 import { comicSite } from '../fixtures/sites/comic/pages';
 import { loadRule } from '../fixtures/sites/fixture_site';
+import { lowContrastOnScreen } from '../support/contrast_check';
 import { appInChromium, asReturningUser, openAtHome, setTheme, shoot, swipeHome } from './app_in_chromium';
 
 const app = appInChromium();
@@ -35,19 +36,18 @@ const emptyHint = (page: Page) => shownTab(page).getByText('没有轻应用');
 const cardNames = (page: Page) => shownCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-sid')));
 const card = (page: Page, sid: string): Locator => shownCards(page).and(page.locator(`[data-sid="${sid}"]`));
 
-/** Once the entrance animations (the dialog's fade) have run; endless ones are left turning. */
-const animationsDone = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
+/** Checks the contrast of what is on screen (fades come to rest first) and saves it. */
+async function look(page: Page, name: string): Promise<void> {
+  expect(await lowContrastOnScreen(page), name).toEqual([]);
+  await shoot(page, name);
+}
 
 /** Picks an entry of the add menu; with `shot`, the open menu is saved first. */
 async function openMenuEntry(page: Page, label: string, shot?: string): Promise<void> {
   await page.getByRole('button', { name: '添加', exact: true }).click();
   const entry = page.locator('[data-menu-value]').getByText(label, { exact: true });
   await entry.waitFor();
-  if (shot) {
-    await animationsDone(page);
-    await shoot(page, shot);
-  }
+  if (shot) await look(page, shot);
   await entry.click();
 }
 
@@ -76,7 +76,7 @@ describe('the subscription catalogue in Chromium', () => {
     await poll(() => topName(page)).toBe('SubscriptionPage');
     await page.clock.resume();
     await emptyHint(page).waitFor();
-    await shoot(page, `subscription-empty-${scheme}`);
+    await look(page, `subscription-empty-${scheme}`);
 
     // The dialog offers the copied feed; a space before the address is refused and the dialog stays.
     await openMenuEntry(page, '添加订阅源');
@@ -85,8 +85,7 @@ describe('the subscription catalogue in Chromium', () => {
     const link = dialog.getByLabel('订阅源地址');
     await poll(() => name.inputValue()).toBe('F');
     expect(await link.inputValue()).toBe(feed.link);
-    await animationsDone(page);
-    await shoot(page, `subscription-add-dialog-${scheme}`);
+    await look(page, `subscription-add-dialog-${scheme}`);
     await link.fill(` ${feed.link}`);
     await dialog.getByRole('button', { name: '确认并刷新' }).click();
     await page.getByText('请输入正确的订阅地址').waitFor();
@@ -98,7 +97,7 @@ describe('the subscription catalogue in Chromium', () => {
     // Under 全部 the comic rule and the grade-5 site; the grade-7 site is hidden from a grade-1 user.
     await poll(() => cardNames(page)).toEqual(['fixture-comic', 'fixture-grade5']);
     await expect.poll(() => card(page, 'fixture-comic').textContent()).toContain('示例漫画');
-    await shoot(page, `subscription-cards-${scheme}`);
+    await look(page, `subscription-cards-${scheme}`);
     const tabs = catalogue(page).locator('.adm-tabs');
     for (const [tab, sids] of [['漫画', ['fixture-comic']], ['视频', ['fixture-grade5']], ['小说', []], ['全部', ['fixture-comic', 'fixture-grade5']]] as const) {
       await tabs.getByText(tab, { exact: true }).click();
@@ -135,7 +134,7 @@ describe('the subscription catalogue in Chromium', () => {
     await tile.click();
     await page.getByText('订阅源已复制').waitFor();
     expect(await app.host.clipboard.readText()).toBe('{"name":"F","link":"' + feed.link + '"}');
-    await shoot(page, `subscription-manager-${scheme}`);
+    await look(page, `subscription-manager-${scheme}`);
     await tile.hover();
     await page.mouse.down();
     await page.getByText('确认删除这个源吗，此源下的轻应用也会删除哦').waitFor();

@@ -42,7 +42,7 @@ function AddDialog({ nameController, linkController, linkFocusNode, onConfirm }:
         enterKeyHint="done"
         onEnterPress={onConfirm}
       />
-      <Button className={styles.confirmButton} block color="primary" onClick={onConfirm}>
+      <Button className={styles.confirmButton} block onClick={onConfirm}>
         确认并刷新
       </Button>
     </div>

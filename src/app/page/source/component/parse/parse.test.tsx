@@ -154,6 +154,22 @@ describe('the category page', () => {
     await until(() => expect(screen.getByText('共2个分类')).toBeTruthy());
     expect(site.tag?.items?.map((item) => [item?.title, item?.url, item?.firstPageUrl])).toEqual([['t1', 'u1', 'f1'], ['t2', 'u2', undefined]]);
   });
+  it('keeps the node\'s list when the page is left by the back key', async () => {
+    const items = [Object.assign(new Item(), { group: 'G', title: 'a' })];
+    const site = rule({ tag: Object.assign(new Node(), { items }) });
+    openNodes(editing(site));
+    tap(chip('节点', '分类'));
+    tap(screen.getByRole('button', { name: '分类列表' }));
+    await until(() => expect(screen.getByRole('button', { name: '清空分类' })).toBeTruthy());
+    let handedBack: unknown = 'pending';
+    act(() => {
+      const route = services.navigator.top!;
+      void route.result.then((result) => (handedBack = result));
+      services.navigator.maybePop();
+    });
+    await until(() => expect(handedBack).toBeUndefined());
+    expect(site.tag?.items).toBe(items);
+  });
 });
 
 describe('the extra-node pages', () => {

@@ -1,5 +1,5 @@
 import type { ReducerTable } from '../../framework/store';
-import { fontColorFor } from '../widget/novel_style';
+import { textColorOn } from '../widget/novel_style';
 import { SettingAction, type SettingActions } from './action';
 import type { SettingState } from './state';
 
@@ -40,7 +40,7 @@ export const settingReducer: ReducerTable<SettingState, SettingActions> = {
   },
   [SettingAction.setNovelBackgroundColor]: (state, { payload }) => {
     state.novelPreference.backgroundColor = payload;
-    state.novelPreference.fontColor = fontColorFor(payload);
+    state.novelPreference.fontColor = textColorOn(payload);
     return state.clone();
   },
 };

@@ -4,12 +4,16 @@ import type { Toast } from '../../provider/toast';
 
 /** The background swatches offered, in order; the last is the dark one. */
 export const BACKGROUND_COLORS = [0xfff7f3f7, 0xffdeffde, 0xffffffce, 0xffffeeff, 0xffffe7d7, 0xffcaeaff, 0xff33383e] as const;
+/**
+ * The dark swatch, and the text colour that goes with it; every other swatch gives black text.
+ * The text is a light grey that reaches 7:1 on the swatch (the darker 0xff989c9f reaches 4.3).
+ */
 export const DARK_BACKGROUND = 0xff33383e;
-export const DARK_TEXT = 0xff989c9f;
+export const DARK_TEXT = 0xffc8ccce;
 const BLACK = 0xff000000;
 
-/** The text colour a background takes: light grey on the dark swatch, black on every other. */
-export const fontColorFor = (background: number): number => (background === DARK_BACKGROUND ? DARK_TEXT : BLACK);
+/** The text colour of a swatch. */
+export const textColorOn = (background: number): number => (background === DARK_BACKGROUND ? DARK_TEXT : BLACK);
 
 const MIN_FONT_SIZE = 10;
 const MAX_FONT_SIZE = 30;

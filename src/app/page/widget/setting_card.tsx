@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import styles from './setting_card.module.css';
 
-/** One settings row in a flat card (no shadow, the card's own small margin) with 16 points of space left and right. */
-export function SettingCard({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <div className={styles.outer}>
-      <div className={styles.card}>{children}</div>
-    </div>
-  );
+/** A flat card of a settings list: the card colour, 16 px from both sides, no shadow. */
+export function SettingCard({ children, className }: { children: ReactNode; className?: string }): ReactNode {
+  return <div className={className ? `${styles.card} ${className}` : styles.card}>{children}</div>;
 }

@@ -1,8 +1,7 @@
 import { changed, type ReducerTable } from '../../../../framework/store';
-import { fontColorFor } from '../../../widget/novel_style';
+import { textColorOn } from '../../../widget/novel_style';
 import { NovelAction, type NovelActions } from './action';
 import type { NovelState } from './state';
-
 
 const toggled = (key: 'isShowToolBar' | 'isRightHand') => (state: NovelState) => changed(state, key, !state[key]);
 
@@ -11,9 +10,9 @@ export const novelReducer: ReducerTable<NovelState, NovelActions> = {
   [NovelAction.showToolBar]: toggled('isShowToolBar'),
   [NovelAction.updateDetails]: (state, { payload }) => changed(state, 'details', payload),
   [NovelAction.changeFontSize]: (state, { payload }) => changed(state, 'fontSize', payload),
-  [NovelAction.changeBackgroundColor]: (state, { payload }) => {
+  [NovelAction.setBackgroundColor]: (state, { payload }) => {
     const next = changed(state, 'backgroundColor', payload);
-    next.fontColor = fontColorFor(payload);
+    next.fontColor = textColorOn(payload);
     return next;
   },
   [NovelAction.setAlwaysBright]: (state, { payload }) => changed(state, 'isAlwaysBright', payload),

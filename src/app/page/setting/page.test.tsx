@@ -7,6 +7,7 @@ import type { AppServices } from '../../app_services';
 import type { Preference } from '../../bean/preference';
 import { until } from '../../../../test/support/library_pages';
 import { placeholderPage } from '../widget/placeholder_page';
+import { DARK_BACKGROUND, DARK_TEXT } from '../widget/novel_style';
 import { SettingPage } from './page';
 
 let host: TestPlatform;
@@ -58,12 +59,12 @@ describe('the settings page', () => {
     expect(fontSize()).toBe(shown);
   });
 
-  it('marks only the swatch equal to the background; the dark one sets the grey font, any other black', async () => {
+  it('marks only the swatch equal to the background; the dark one sets the light grey font, any other black', async () => {
     const { services } = await openSettings();
     const novel = () => services.preferenceUtil.preference.novelPreference;
     expect(screen.getAllByRole('radio').filter((swatch) => swatch.getAttribute('aria-checked') === 'true')).toEqual([]);
     pick('背景 #33383e');
-    expect([novel().backgroundColor, novel().fontColor]).toEqual([0xff33383e, 0xff989c9f]);
+    expect([novel().backgroundColor, novel().fontColor]).toEqual([DARK_BACKGROUND, DARK_TEXT]);
     expect(screen.getByRole('radio', { name: '背景 #33383e' }).getAttribute('aria-checked')).toBe('true');
     pick('背景 #deffde');
     expect([novel().backgroundColor, novel().fontColor]).toEqual([0xffdeffde, 0xff000000]);
@@ -101,7 +102,7 @@ describe('the settings page', () => {
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '2' } });
     press('增大字体');
     pick('背景 #ffe7d7');
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    fireEvent.click(within(document.querySelector<HTMLElement>('[data-page="setting"]')!).getByRole('button', { name: '返回' }));
     await until(() => expect(host.platform.prefs.getString('preference')).toBeDefined());
     const stored = JSON.parse(host.platform.prefs.getString('preference')!) as Record<string, Record<string, unknown>>;
     expect(stored.comic).toEqual({ isAwaysBright: false, isReverse: false, isVertical: true, isScroll: true, isShowTime: true, isRightHand: true });

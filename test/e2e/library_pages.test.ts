@@ -12,6 +12,7 @@ import { pictureSite } from '../fixtures/sites/picture/pages';
 import { launchBrowser, openPhonePage } from '../support/browser';
 import { makeDataDir } from '../support/data_dir';
 import { startTestHost, type TestHost } from '../support/host';
+import { lowContrastOnScreen } from '../support/contrast_check';
 import { SCREENS_DIR } from '../support/page_screens';
 import { asReturningUser, installSites } from './app_in_chromium';
 
@@ -67,7 +68,11 @@ afterAll(async () => {
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 30_000 });
 const topName = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name);
 const push = (page: Page, route: string) => page.evaluate((name) => void window.appNavigator!.push(name), route);
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENS_DIR, `library-${name}.png`), animations: 'disabled' });
+/** Saves the screen, whose texts and controls must all read (4.5:1). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SCREENS_DIR, `library-${name}.png`), animations: 'disabled' });
+  expect(await lowContrastOnScreen(page), name).toEqual([]);
+}
 /** Cards of the tab shown: the pager keeps the other tabs' pages, hidden from the user. */
 const shownCards = (page: Page) => page.locator('[data-row]:not([aria-hidden="true"] *)');
 const shownLinks = (page: Page) => shownCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-row')));

@@ -21,6 +21,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
   SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
   SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
+  DebugPage: lazyPage(() => import('./debug/page').then((m) => m.DebugPage)),
 };
 
 /**

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { SiteItem } from '../../bean/data';
+import { SiteType } from '../../bean/site';
 import type { Dispatch } from '../../framework/action';
 import type { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
-import { CachedImageView, SitePictures } from '../widget/cached_image_view';
+import { SiteLogo } from '../widget/site_logo';
 import { Tips } from '../widget/tips';
 import { useServices } from '../widget/services_scope';
 import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
@@ -14,8 +15,6 @@ import styles from './home.module.css';
 import { Icon } from './home_icons';
 import { useTapAndLongPress } from './long_press';
 import type { HomeState } from './state';
-
-const MINI_APP = -1;
 
 /** Page 0 of the home pager: the installed light apps under their kind tabs. */
 export function _getSitePage(state: HomeState, dispatch: Dispatch, settings: Pick<PreferenceUtil, 'isLoaded' | 'preference'>): ReactNode {
@@ -54,14 +53,14 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
       return;
     }
     const sid = item.sid ?? '';
-    dispatch(item.type === MINI_APP ? HomeActionCreator.onOpenMiniApp(sid) : HomeActionCreator.onOpenSiteHome(sid));
+    dispatch(item.type === SiteType.MINI_APP ? HomeActionCreator.onOpenMiniApp(sid) : HomeActionCreator.onOpenSiteHome(sid));
     dispatch(HomeActionCreator.onUploadSiteAction(user?.username ?? '', sid, item.name ?? ''));
   };
   const press = useTapAndLongPress(open, () => dispatch(HomeActionCreator.onUninstall(item.sid ?? '')));
   if (asGrid) {
     return (
       <div className={styles.siteCell} role="button" tabIndex={0} data-site={item.sid} {...press}>
-        <SiteLogo item={item} />
+        <SiteLogo name={item.name} logo={item.showLogo ? item.logo : undefined} type={item.type} site={item.site} letterSize={20} />
         <div className={styles.siteCellName} data-site-name="">{item.name ?? ''}</div>
       </div>
     );
@@ -70,7 +69,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   return (
     <div className={styles.siteCard} data-site={item.sid}>
       <div className={styles.siteCardMain} role="button" tabIndex={0} {...press}>
-        <SiteLogo item={item} />
+        <SiteLogo name={item.name} logo={item.showLogo ? item.logo : undefined} type={item.type} site={item.site} letterSize={20} />
         <div className={styles.siteCardText}>
           <div className={styles.siteCardTitle} data-site-name="">{item.name ?? ''}</div>
           <div className={styles.siteCardLine}>
@@ -87,22 +86,5 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
         <Icon name="more" />
       </button>
     </div>
-  );
-}
-
-/** The logo, or the name's first character on a pale disc (orange for a mini app). */
-function SiteLogo({ item }: { item: SiteItem }): ReactNode {
-  const letter = (
-    <span className={styles.letterAvatar} style={{ background: item.type === MINI_APP ? '#FFE0B2' : '#B2DFDB' }}>
-      {[...(item.name ?? '')][0] ?? ''}
-    </span>
-  );
-  if (TextUtil.isEmpty(item.logo) || !item.showLogo) return <span className={styles.logo}>{letter}</span>;
-  return (
-    <span className={styles.logo}>
-      <SitePictures site={item.site}>
-        <CachedImageView url={item.logo} fit="cover" width={48} height={48} shape="circle" errorWidget={letter} loadingBuilder={() => letter} />
-      </SitePictures>
-    </span>
   );
 }

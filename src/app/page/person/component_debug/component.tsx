@@ -46,10 +46,10 @@ function useLocalProps(): { readonly ip: TextEditingController; readonly port: T
 function SettingTile({ label, controller, keyboard, hint }: { label: string; controller: TextEditingController; keyboard: KeyboardType; hint: string }): ReactNode {
   const { navigator } = useServices();
   useController(controller);
-  const open = () =>
-    void navigator.pushRoute(
-      ...PopRoute((route) => <InputPage inputType={keyboard} textController={controller} hint={hint} focus={new FocusNode()} close={() => route.close()} />),
-    );
+  const open = () => {
+    const focus = new FocusNode();
+    void navigator.pushRoute(...PopRoute((route) => <InputPage inputType={keyboard} textController={controller} hint={hint} focus={focus} close={() => route.close()} />));
+  };
   return (
     <>
       <div className={styles.label}>{label}</div>

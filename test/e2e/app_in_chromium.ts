@@ -136,3 +136,19 @@ export async function installSites(host: TestHost, rules: readonly Site[], more?
     await library.close();
   }
 }
+
+/** From the home page, as a user does: taps the site's light app and waits for its list to show `entry`. */
+export async function openSiteByTaps(page: Page, sid: string, entry: string): Promise<void> {
+  await page.locator(`[data-site="${sid}"]`).first().click();
+  await siteEntry(page, entry).waitFor();
+}
+
+/** The card titled `title` in the open site home's list. */
+export const siteEntry = (page: Page, title: string) => page.locator('[data-page="site-home"] [data-layout]').filter({ hasText: title }).first();
+
+/** From the home page to a section of a book, as a user does: light app, list entry, book page, section. */
+export async function openSectionByTaps(page: Page, sid: string, entry: string, section: string): Promise<void> {
+  await openSiteByTaps(page, sid, entry);
+  await siteEntry(page, entry).click();
+  await page.getByTestId('site-book-page').getByText(section, { exact: true }).click();
+}

@@ -144,7 +144,11 @@ describe('the home page in Chromium', () => {
     expect(await topRoute(page)).toBe('Home');
     await swipe(200, 20);
     await expect.poll(() => topRoute(page)).toBe('HistoryPage');
-    await page.goBack();
+    // A page still to be built says so in the user's words, with a way back.
+    const placeholder = page.locator('[data-placeholder="HistoryPage"]');
+    expect(await placeholder.getByRole('heading').innerText()).toBe('历史记录');
+    expect(await placeholder.getByText('此页面尚未完成').count()).toBe(1);
+    await placeholder.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topRoute(page)).toBe('Home');
     await swipe(-200, 20);
     await expect.poll(() => topRoute(page)).toBe('SubscriptionPage');
@@ -167,6 +171,11 @@ describe('the home page in Chromium', () => {
     expect(await page.getByText('已退出').count()).toBe(0);
     await page.goBack();
     await page.getByText('已退出').waitFor();
+    // Not a dead end: one tap starts the app again (on a clock that runs by itself again).
+    await page.clock.resume();
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await expect.poll(() => topRoute(page)).toBe('Home');
+    expect(await page.getByText('已退出').count()).toBe(0);
     await page.close();
   });
 

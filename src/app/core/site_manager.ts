@@ -12,6 +12,7 @@ import type { Deciphered } from '../utils/stored_text_cipher';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
 import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** What the library asks of the app around it; wired in at start-up. */
 export interface SiteManagerServices {
@@ -87,7 +88,7 @@ function putById<T extends { sid?: string }>(list: T[], item: T, append = true):
 }
 
 function decipher(data: string | undefined): Promise<string> {
-  if (data === undefined) return Promise.reject(new TypeError('the row has no data'));
+  if (data === undefined) return Promise.reject(new DataShapeError('the row has no data'));
   return TextUtil.decryptStr(data);
 }
 
@@ -185,7 +186,7 @@ export class SiteManager {
   /** Whether a site with the item's id is known; false for no item or an empty id. Rejects for an item without id. */
   async exist(item: { readonly sid?: string } | undefined): Promise<boolean> {
     if (!item) return false;
-    if (item.sid === undefined) throw new TypeError('the item has no site id');
+    if (item.sid === undefined) throw new DataShapeError('the item has no site id');
     return item.sid !== '' && (await this.getSiteBySidIncludeCache(item.sid)) !== undefined;
   }
 
@@ -295,7 +296,7 @@ export class SiteManager {
   /** The row's site from its deciphered document; undefined, logged, when it cannot be read. */
   private installedSite(row: SiteDB, deciphered: Deciphered): Site | undefined {
     try {
-      if (row.data === undefined) throw new TypeError('the row has no data');
+      if (row.data === undefined) throw new DataShapeError('the row has no data');
       if ('error' in deciphered) throw deciphered.error;
       return this.siteOfDocument(row, deciphered.text);
     } catch (e) {

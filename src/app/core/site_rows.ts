@@ -4,6 +4,7 @@ import { asInt, asJsonObject, asText, readField } from '../utils/json_fields';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /**
  * Conversions between site rules, mini-app documents and the site rows that store them. A
@@ -34,7 +35,7 @@ interface MiniAppInfo {
 function readMiniApp(document: JsonObject): MiniAppInfo {
   const app = asJsonObject(document.get('app') ?? null, 'app');
   const author = readField(app, 'author', Author.fromDocument);
-  if (!author) throw new TypeError('"app.author" is missing');
+  if (!author) throw new DataShapeError('"app.author" is missing');
   return {
     id: readField(app, 'id', asText),
     name: readField(app, 'name', asText),

@@ -9,6 +9,7 @@ import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** First text of the pair when the request's parse result is cached: nothing was fetched. */
 export const RESULT_CACHE = '__RESULT__CACHE__';
@@ -164,7 +165,7 @@ export class BaseRequest {
     const plain: RequestOptions = { method, headers: contentType ? { 'content-type': contentType } : {}, contentType, decode: decoderFor(undefined), isUtf8: true };
     try {
       const response = await this.send(url, plain, transportBody(method, contentType, options.data), SUCCESS_STATUSES, { signal: options.signal });
-      if (isJsonMime(response.headers['content-type']?.[0])) throw new TypeError('the answer is JSON, not text');
+      if (isJsonMime(response.headers['content-type']?.[0])) throw new DataShapeError('the answer is JSON, not text');
       return plain.decode(response.body);
     } catch (error) {
       if (!isCancelled(error)) this.services.showExceptionToast(error);

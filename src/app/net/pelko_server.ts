@@ -10,6 +10,7 @@ import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
 import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type BookActionReport, type UploadActionKind, type UploadActionMessage } from './upload_action';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
@@ -59,7 +60,7 @@ function dataObject(result: Result): JsonObject {
 }
 
 function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${what}" must be an array`);
+  if (!Array.isArray(value)) throw new DataShapeError(`"${what}" must be an array`);
   return value;
 }
 

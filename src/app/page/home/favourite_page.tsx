@@ -102,7 +102,7 @@ function FavouriteCard(props: { row: FavouriteDB; site: string; histories: Reado
           </span>
         )}
         {!TextUtil.isEmpty(current) && current !== NO_CURRENT && (
-          <span className={styles.label} style={{ background: '#00C3A4' }}>{current}</span>
+          <span className={styles.label} style={{ background: 'var(--app-primary)' }}>{current}</span>
         )}
       </div>
     </div>

@@ -34,6 +34,8 @@ const precached = new Map<string, HTMLImageElement>();
 /** Ahead-loaded pictures kept for views still to come; older ones are let go. */
 const PRECACHE_LIMIT = 4;
 
+const WEB_ADDRESS = /^https?:\/\//i;
+
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight';
 
 export interface CachedImageViewProps {
@@ -171,7 +173,8 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
   const [load, setLoad] = useState<Load>(WAITING);
   const headerKey = JSON.stringify(requestHeaders(headers, referer));
   const source = useMemo(() => pictureSource(url, JSON.parse(headerKey) as Record<string, string>, site), [url, headerKey, site]);
-  const src = useMemo(() => (address && url !== '' ? address(source) : undefined), [address, url, source]);
+  // Only web addresses are fetched: a text in their place (a rule's "出错啦") shows the error view at once.
+  const src = useMemo(() => (address && WEB_ADDRESS.test(url) ? address(source) : undefined), [address, url, source]);
 
   // Before the paint: a box whose address changed must not go on showing the last picture's state.
   useLayoutEffect(() => {
@@ -184,7 +187,8 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
       element.dataset.image = 'failed';
       return setLoad(FAILED);
     }
-    const img = picture.current;
+    // Taken when loading starts: a box that failed before holds no picture element until it draws again.
+    let img: HTMLImageElement | null = null;
     let stopWatching: (() => void) | undefined;
     let frame: number | undefined;
     const stop = () => {
@@ -205,6 +209,7 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
     };
     // Loading starts without a redraw: the hidden picture is given its address.
     const start = () => {
+      img = picture.current;
       if (!img) return;
       img.addEventListener('load', onLoad);
       img.addEventListener('error', onError);

@@ -78,7 +78,7 @@ function BottomBar({ dispatch }: { dispatch: Dispatch }): ReactNode {
         <BarButton label="分类" icon="category" onTap={to(SiteHomeView.tag)} />
       </div>
       <button type="button" className={styles.homeButton} title="首页" aria-label="首页" onClick={to(SiteHomeView.home)}>
-        <SiteHomeIcon name="home" color="#fff" />
+        <SiteHomeIcon name="home" color="currentColor" />
       </button>
     </footer>
   );

@@ -18,7 +18,7 @@ import { ComicTapLayer } from './comic_tap_layer';
 import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
 import { headerRecord } from './picture_headers';
-import type { ComicState } from './state';
+import { shownTitle, type ComicState } from './state';
 import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
@@ -47,7 +47,7 @@ function ComicScreen(props: ViewProps): ReactNode {
       <CenterView {...props} />
       <div {...fade(styles.top!)}>
         <TopBar
-          title={state.details?.title ?? ''}
+          title={shownTitle(state)}
           isFavourite={state.isFavourite === true}
           showsBookButtons={state.site.type !== MINI_APP_TYPE}
           from={state.from}

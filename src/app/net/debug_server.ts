@@ -1,7 +1,8 @@
 import { Result } from '../bean/server/result';
 import { DEBUG_ID_PREFIX, Site } from '../bean/site';
 import type { HttpTransport } from '../platform/services';
-import { asJsonObject, asText, readField } from '../utils/json_fields';
+import { DataShapeError } from '../utils/data_shape_error';
+import { asJsonArray, asJsonObject, asText, readField } from '../utils/json_fields';
 import { stringifyJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
 import { PlainTextError } from '../utils/plain_text_error';
 import type { UserFeedback } from '../utils/user_feedback';
@@ -53,15 +54,10 @@ export class DebugServerHolder {
   }
 }
 
-function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${what}" must be an array`);
-  return value;
-}
-
 /** A served id or name: a text, or the element is unreadable. */
 function servedText(json: JsonObject, key: string, what: string): string {
   const text = readField(json, key, asText);
-  if (text === undefined) throw new TypeError(`"${what}.${key}" must be a text`);
+  if (text === undefined) throw new DataShapeError(`"${what}.${key}" must be a text`);
   return text;
 }
 
@@ -97,8 +93,8 @@ export class DebugServer {
       const reply = asJsonObject((await this.client.get('/getAllDebugSites', options)).data, 'reply');
       const result = Result.fromJson(reply);
       if (result.code === Result.failure) throw new PlainTextError(result.message ?? '');
-      asArray(reply.get('sites'), 'sites').forEach((element, i) => entries.push(siteUnderTest(element, `sites[${i}]`)));
-      asArray(reply.get('miniApps'), 'miniApps').forEach((element, i) => entries.push(miniAppUnderTest(element, `miniApps[${i}]`)));
+      asJsonArray(reply.get('sites'), 'sites').forEach((element, i) => entries.push(siteUnderTest(element, `sites[${i}]`)));
+      asJsonArray(reply.get('miniApps'), 'miniApps').forEach((element, i) => entries.push(miniAppUnderTest(element, `miniApps[${i}]`)));
     } catch (error) {
       this.toasts.showExceptionToast(error);
     }

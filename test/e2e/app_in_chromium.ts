@@ -64,6 +64,21 @@ export async function openAtHome(
   return page;
 }
 
+/**
+ * A horizontal drag of `dx` px over the home's body in four steps, along the band between the app
+ * bar and the card where nothing else takes it; the paused page clock runs `msPerStep` per step,
+ * so the speed is what the steps say.
+ */
+export async function swipeHome(page: Page, dx: number, msPerStep: number): Promise<void> {
+  await page.mouse.move(195 - dx / 2, 66);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step++) {
+    await page.clock.runFor(msPerStep);
+    await page.mouse.move(195 - dx / 2 + (dx * step) / 4, 66);
+  }
+  await page.mouse.up();
+}
+
 /** Accepts both terms dialogs of a first start. */
 export async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();

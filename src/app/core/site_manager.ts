@@ -5,13 +5,13 @@ import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../db/subscription_site_db_provider';
 import type { CustomCacheManager } from '../file_cache/custom_cache_manager';
 import type { Debug } from '../base/debug_util';
-import { parseJsonObject } from '../utils/ordered_json';
+import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/ordered_json';
 import type { PreferenceUtil } from '../services/preference_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import type { Deciphered } from '../utils/stored_text_cipher';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
-import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
+import { hasMember, miniAppSite, siteDocumentFields, siteRowOf, siteStringFields } from './site_rows';
 import { DataShapeError } from '../utils/data_shape_error';
 
 /** What the library asks of the app around it; wired in at start-up. */
@@ -72,7 +72,8 @@ interface SharedSite {
   readonly rule?: Site;
 }
 
-function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): void {
+/** Removes, in place, every entry of `list` with the id. */
+export function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.sid === sid) list.splice(i, 1);
 }
 
@@ -345,6 +346,11 @@ export class SiteManager {
   /** The transfer form of a site rule's or mini app's plain JSON text. */
   getSiteDataFromSiteString(text: string): SiteData {
     return Object.assign(new SiteData(), siteStringFields(text));
+  }
+
+  /** The same for a document already read (a feed's entry): its compact text is enciphered. */
+  getSiteDataFromSiteDocument(document: JsonObject): SiteData {
+    return Object.assign(new SiteData(), siteDocumentFields(document, stringifyJson(document)));
   }
 
   /** The rule a transfer form carries (no mini-app form). */

@@ -101,7 +101,11 @@ export function rowSite(row: Pick<SiteRowFields, 'baseUrl' | 'type'>): string {
  * unchanged. Throws for text that is not a JSON object or does not read as its form.
  */
 export function siteStringFields(text: string): SiteRowFields & { updateTime: number } {
-  const document = parseJsonObject(text);
+  return siteDocumentFields(parseJsonObject(text), text);
+}
+
+/** `siteStringFields` of a document already read, with the text it was read from. */
+export function siteDocumentFields(document: JsonObject, text: string): SiteRowFields & { updateTime: number } {
   const data = TextUtil.encryptStr(text);
   const updateTime = Date.now();
   if (hasMember(document, 'app')) {

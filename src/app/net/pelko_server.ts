@@ -5,7 +5,7 @@ import { UserData } from '../bean/server/user_data';
 import type { HttpTransport } from '../platform/services';
 import { FormatError } from '../utils/format_error';
 import { asBool, asJsonArray, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
+import { parseJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
 import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
@@ -39,7 +39,7 @@ export interface ServerDependencies {
   /** The API address, ending in "/api"; `DEFAULT_SERVER_API_URL` when absent. */
   readonly baseUrl?: string;
   /** Turns a site document's text into its transfer form (the site library does). */
-  readonly sites: { getSiteDataFromSiteString(text: string): SiteData };
+  readonly sites: { getSiteDataFromSiteDocument(document: JsonObject): SiteData };
 }
 
 const LAPSED_LOGIN = '用户验证失效，请重新登录';
@@ -229,7 +229,7 @@ export class Server {
   private readFeedEntry(entry: JsonValue): SiteData {
     const json = asJsonObject(entry, 'entry');
     const data = json.get('data');
-    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteString(stringifyJson(json)) : SiteData.fromJson(json);
+    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteDocument(json) : SiteData.fromJson(json);
   }
 
   private readonly toastFailure = (error: unknown): undefined => {

@@ -70,7 +70,7 @@ function SettingCard({ entry, dispatch }: { entry: DebugEntry; dispatch: Dispatc
   return (
     <div className={styles.card} data-debug-entry={site.sid}>
       <div className={styles.tile} role="button" tabIndex={0} {...press}>
-        <SiteLogo name={site.name} logo={site.logo} type={site.type} site={requestSite(site)} letterSize={24} />
+        <SiteLogo name={site.name} logo={site.logo} type={site.type} site={requestSite(site)} />
         <div className={styles.tileText}>
           <div className={styles.tileTitle}>{site.name ?? ''}</div>
           <div className={styles.tileSubtitle}>{subtitleOf(site)}</div>

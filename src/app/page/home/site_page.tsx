@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { SiteItem } from '../../bean/data';
-import { SiteType } from '../../bean/site';
 import type { Dispatch } from '../../framework/action';
 import type { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
@@ -15,6 +14,8 @@ import styles from './home.module.css';
 import { Icon } from './home_icons';
 import { useTapAndLongPress } from './long_press';
 import type { HomeState } from './state';
+
+const MINI_APP = -1;
 
 /** Page 0 of the home pager: the installed light apps under their kind tabs. */
 export function _getSitePage(state: HomeState, dispatch: Dispatch, settings: Pick<PreferenceUtil, 'isLoaded' | 'preference'>): ReactNode {
@@ -53,14 +54,14 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
       return;
     }
     const sid = item.sid ?? '';
-    dispatch(item.type === SiteType.MINI_APP ? HomeActionCreator.onOpenMiniApp(sid) : HomeActionCreator.onOpenSiteHome(sid));
+    dispatch(item.type === MINI_APP ? HomeActionCreator.onOpenMiniApp(sid) : HomeActionCreator.onOpenSiteHome(sid));
     dispatch(HomeActionCreator.onUploadSiteAction(user?.username ?? '', sid, item.name ?? ''));
   };
   const press = useTapAndLongPress(open, () => dispatch(HomeActionCreator.onUninstall(item.sid ?? '')));
   if (asGrid) {
     return (
       <div className={styles.siteCell} role="button" tabIndex={0} data-site={item.sid} {...press}>
-        <SiteLogo name={item.name} logo={item.showLogo ? item.logo : undefined} type={item.type} site={item.site} letterSize={20} />
+        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} site={item.site} />
         <div className={styles.siteCellName} data-site-name="">{item.name ?? ''}</div>
       </div>
     );
@@ -69,7 +70,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   return (
     <div className={styles.siteCard} data-site={item.sid}>
       <div className={styles.siteCardMain} role="button" tabIndex={0} {...press}>
-        <SiteLogo name={item.name} logo={item.showLogo ? item.logo : undefined} type={item.type} site={item.site} letterSize={20} />
+        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} site={item.site} />
         <div className={styles.siteCardText}>
           <div className={styles.siteCardTitle} data-site-name="">{item.name ?? ''}</div>
           <div className={styles.siteCardLine}>

@@ -1,24 +1,29 @@
 import type { ReactNode } from 'react';
-import { SiteType } from '../../bean/site';
+import type { ImageFit } from './cached_image_view';
 import { TextUtil } from '../../utils/text_util';
 import { CachedImageView, SitePictures } from './cached_image_view';
 import styles from './site_logo.module.css';
 
+const MINI_APP = -1;
+const MINI_APP_DISC = '#FFE0B2';
+const SITE_DISC = '#B2DFDB';
+
 export interface SiteLogoProps {
-  readonly name: string | undefined;
   readonly logo: string | undefined;
-  /** A `Site.type`: a mini app's disc is orange, a site's teal. */
+  readonly name: string | undefined;
   readonly type: number | undefined;
-  /** The address the logo is fetched for (`requestSite`). */
+  /** The rule's address (`requestSite`), which the logo is fetched for. */
   readonly site: string;
-  /** Font size of the letter. */
-  readonly letterSize: number;
+  readonly fit?: ImageFit;
 }
 
-/** A site's logo in a 48-pixel circle, or the name's first character on a pale disc while it loads, fails or is missing. */
-export function SiteLogo({ name, logo, type, site, letterSize }: SiteLogoProps): ReactNode {
+/**
+ * A site's logo in a 48 px circle; without a logo, or while it loads or when it fails, the
+ * first character of the name on a pale disc, orange for a mini app and teal for a site.
+ */
+export function SiteLogo({ logo, name, type, site, fit = 'cover' }: SiteLogoProps): ReactNode {
   const letter = (
-    <span className={styles.letter} style={{ background: type === SiteType.MINI_APP ? '#FFE0B2' : '#B2DFDB', fontSize: letterSize }}>
+    <span className={styles.letter} style={{ background: type === MINI_APP ? MINI_APP_DISC : SITE_DISC }}>
       {[...(name ?? '')][0] ?? ''}
     </span>
   );
@@ -26,7 +31,7 @@ export function SiteLogo({ name, logo, type, site, letterSize }: SiteLogoProps):
   return (
     <span className={styles.logo}>
       <SitePictures site={site}>
-        <CachedImageView url={logo} fit="cover" width={48} height={48} shape="circle" errorWidget={letter} loadingBuilder={() => letter} />
+        <CachedImageView url={logo} fit={fit} width={48} height={48} shape="circle" errorWidget={letter} loadingBuilder={() => letter} />
       </SitePictures>
     </span>
   );

@@ -17,6 +17,7 @@ import type { RoutePage } from './page/app_framework';
 import type { Store } from './framework/store';
 import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest } from './net/base_request';
+import { DebugServerHolder } from './net/debug_server';
 import { Server } from './net/pelko_server';
 import { GlobalActionCreator } from './provider/store/action';
 import { GlobalStore } from './provider/store/store';
@@ -191,6 +192,7 @@ export function createAppServices(
     jsEngine,
     request,
     server: new Server({ http: platform.http, toasts: toast, sites: siteManager }),
+    debugServer: new DebugServerHolder({ http: platform.http, toasts: toast, address: () => preferenceUtil.preference }),
     cookies,
     resultCache,
     customCache: new CustomCacheManager(fileCache),

@@ -61,6 +61,12 @@ export class SiteType {
     return type === undefined ? undefined : SiteType.values[type];
   }
 
+  /** The kind's name as lists show it: "小程序" for a mini app, "未指定类型" for no kind or an unknown one. */
+  static kindName(type: number | undefined): string {
+    if (type === SiteType.MINI_APP) return '小程序';
+    return SiteType.of(type)?.label || '未指定类型';
+  }
+
   toString(): string {
     return `SiteType.${this.name}`;
   }

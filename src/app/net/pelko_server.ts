@@ -4,13 +4,12 @@ import { SiteData } from '../bean/server/site_data';
 import { UserData } from '../bean/server/user_data';
 import type { HttpTransport } from '../platform/services';
 import { FormatError } from '../utils/format_error';
-import { asBool, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
+import { asBool, asJsonArray, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
 import { parseJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
 import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
 import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type BookActionReport, type UploadActionKind, type UploadActionMessage } from './upload_action';
-import { DataShapeError } from '../utils/data_shape_error';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
@@ -57,11 +56,6 @@ function readResult(reply: ServerReply): Result {
 
 function dataObject(result: Result): JsonObject {
   return asJsonObject(result.data ?? null, 'data');
-}
-
-function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new DataShapeError(`"${what}" must be an array`);
-  return value;
 }
 
 /**
@@ -145,7 +139,7 @@ export class Server {
       () => this.client.get('/site/getAllSites', options),
       (result) =>
         result.code === Result.success
-          ? asArray(result.data, 'data').map((entry, i) => asRecord(SiteData.fromJson)(entry, `data[${i}]`))
+          ? asJsonArray(result.data, 'data').map((entry, i) => asRecord(SiteData.fromJson)(entry, `data[${i}]`))
           : result.message,
       this.toastFailure,
     );

@@ -23,6 +23,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   SubscriptionPage: lazyPage(() => import('./subscription/page').then((m) => m.SubscriptionPage)),
   SubscriptionManagerPage: lazyPage(() => import('./subscription_manager/page').then((m) => m.SubscriptionManagerPage)),
   SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
+  DebugPage: lazyPage(() => import('./debug/page').then((m) => m.DebugPage)),
   BackupPage: lazyPage(() => import('./backup/page').then((m) => m.BackupPage)),
   FavouritePage: lazyPage(() => import('./favourite/page').then((m) => m.FavouritePage)),
   HistoryPage: lazyPage(() => import('./history/page').then((m) => m.HistoryPage)),

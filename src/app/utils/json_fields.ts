@@ -41,6 +41,12 @@ export const asTruncatedNumber: ElementReader<number> = (value, what) => {
   return value;
 };
 
+/** A value that must be a JSON array, present or not. */
+export function asJsonArray(value: JsonValue | undefined, what: string): JsonValue[] {
+  if (!Array.isArray(value)) throw wrongType(what, 'an array');
+  return value;
+}
+
 /** An element reader for a nested record. */
 export function asRecord<T>(fromJson: (json: JsonObject) => T): ElementReader<T> {
   return (value, what) => fromJson(asJsonObject(value, what));

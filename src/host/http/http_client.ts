@@ -37,8 +37,12 @@ const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorizat
 
 /** Where an answer's decoded body goes. */
 interface Sink {
-  readonly stream: Writable;
-  /** After the stream finished: the bytes it holds (empty for a file or a stream). */
+  /**
+   * Takes the next piece; a promise while the sink is full, and reading waits for it. Throws an
+   * `HttpError` for a piece it refuses (past the size cap).
+   */
+  write(piece: Buffer): Promise<void> | undefined;
+  /** After the last piece: the bytes it holds (empty for a file or a stream). */
   finish(): Promise<Uint8Array>;
   abort(): Promise<void>;
 }
@@ -76,7 +80,16 @@ export class HostHttpClient {
     const response = await this.exchange(request, signal, () => {
       const held: Uint8Array[] = [];
       pieces = held;
-      return { stream: this.capped((chunk) => void held.push(chunk), backlog), finish: async () => new Uint8Array(), abort: async () => {} };
+      const cap = this.cap();
+      return {
+        write: (piece) => {
+          cap(piece);
+          held.push(piece);
+          return backlog?.();
+        },
+        finish: async () => new Uint8Array(),
+        abort: async () => {},
+      };
     });
     return { response, pieces };
   }
@@ -224,21 +237,7 @@ export class HostHttpClient {
         const done = sink;
         body = res;
         let received = 0;
-        res.on('data', (chunk: Buffer) => {
-          // The receive timer armed above starts again: no new timer for every piece.
-          timer?.refresh();
-          received += chunk.length;
-          onProgress?.(received, Number.isFinite(total) ? total : -1);
-        });
-        // Each stage reports its own failure; the first one wins, and takes the others down.
-        decoding = decoders;
-        for (const decoder of decoders) decoder.on('error', () => fail(decodeFailure(encoding)));
-        done.stream.on('error', (error) => fail(error instanceof HttpError ? error : storeFailure(error)));
-        res.once('aborted', () => fail(closedEarly()));
-        res.on('error', () => fail(closedEarly()));
-        const stages: Array<Readable | Writable> = [res, ...decoders, done.stream];
-        for (let i = 0; i + 1 < stages.length; i++) (stages[i] as Readable).pipe(stages[i + 1] as Writable);
-        done.stream.once('finish', () => {
+        const finish = () => {
           if (settled) return;
           clearTimeout(timer);
           done.finish().then(
@@ -256,15 +255,57 @@ export class HostHttpClient {
             },
             (failure: unknown) => fail(storeFailure(failure)),
           );
+        };
+        res.once('aborted', () => fail(closedEarly()));
+        res.on('error', () => fail(closedEarly()));
+        // Undecoded, the pieces go straight to the sink: a stream between costs a turn per piece.
+        const into = decoders.length === 0 ? (piece: Buffer) => take(done, piece) : undefined;
+        res.on('data', (chunk: Buffer) => {
+          // The receive timer armed above starts again: no new timer for every piece.
+          timer?.refresh();
+          received += chunk.length;
+          onProgress?.(received, Number.isFinite(total) ? total : -1);
+          const full = into?.(chunk);
+          if (full) {
+            res.pause();
+            void full.then(() => res.resume());
+          }
         });
+        if (into) {
+          res.once('end', finish);
+          return;
+        }
+        // Each stage reports its own failure; the first one wins, and takes the others down.
+        decoding = decoders;
+        for (const decoder of decoders) decoder.on('error', () => fail(decodeFailure(encoding)));
+        const end = sinkStream(done, take);
+        const stages: Array<Readable | Writable> = [res, ...decoders, end];
+        for (let i = 0; i + 1 < stages.length; i++) (stages[i] as Readable).pipe(stages[i + 1] as Writable);
+        end.once('finish', finish);
       });
+      /** Hands a piece to the sink; a promise while it is full. A refused piece fails the exchange. */
+      const take = (into: Sink, piece: Buffer): Promise<void> | undefined => {
+        let full: Promise<void> | undefined;
+        try {
+          full = into.write(piece);
+        } catch (error) {
+          fail(error instanceof HttpError ? error : storeFailure(error));
+          return undefined;
+        }
+        return full?.catch((error: unknown) => fail(error instanceof HttpError ? error : storeFailure(error)));
+      };
     });
   }
 
   private memorySink(): Sink {
     const chunks: Buffer[] = [];
+    const cap = this.cap();
     return {
-      stream: this.capped((chunk) => void chunks.push(chunk as Buffer)),
+      write: (piece) => {
+        cap(piece);
+        chunks.push(piece);
+        return undefined;
+      },
       finish: async () => {
         const all = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
         // A plain view: a Buffer would travel as JSON.
@@ -274,21 +315,26 @@ export class HostHttpClient {
     };
   }
 
-  /** A writable that hands each piece to `write`, failing once more than the cap went through. */
-  private capped(write: (chunk: Uint8Array) => void, backlog?: () => Promise<void> | undefined): Writable {
+  /** Counts the pieces of one answer; throws once more than the cap went through. */
+  private cap(): (piece: Uint8Array) => void {
     const max = this.maxBodyBytes;
     let total = 0;
-    return new Writable({
-      write(chunk: Buffer, _encoding, callback) {
-        total += chunk.length;
-        if (total > max) return callback(new HttpError('other', `the answer is larger than ${formatBytes(max)}`));
-        write(chunk);
-        const waiting = backlog?.();
-        if (waiting) void waiting.then(() => callback());
-        else callback();
-      },
-    });
+    return (piece) => {
+      total += piece.length;
+      if (total > max) throw new HttpError('other', `the answer is larger than ${formatBytes(max)}`);
+    };
   }
+}
+
+/** The end of a chain of decoders: a writable that hands each decoded piece to the sink. */
+function sinkStream(sink: Sink, take: (into: Sink, piece: Buffer) => Promise<void> | undefined): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      const full = take(sink, chunk);
+      if (full) void full.then(() => callback());
+      else callback();
+    },
+  });
 }
 
 /** A kept-alive socket closed by the server before it took the request. */
@@ -381,10 +427,27 @@ let downloadCounter = 0;
 function fileSink(file: string): Sink {
   const temp = `${file}.${process.pid}.${downloadCounter++}.part`;
   const stream = createWriteStream(temp, { mode: 0o600 });
+  // A file that cannot be written (no such folder, a full disk) fails at the next piece or at the end.
+  let failure: Error | undefined;
+  stream.on('error', (error) => (failure ??= error));
+  const settled = (event: 'drain' | 'close') =>
+    new Promise<void>((resolve, reject) => {
+      const done = () => {
+        stream.off('error', done);
+        if (failure) reject(failure);
+        else resolve();
+      };
+      stream.once(event, done).once('error', done);
+    });
   return {
-    stream,
+    write: (piece) => {
+      if (failure) throw failure;
+      return stream.write(piece) ? undefined : settled('drain');
+    },
     finish: async () => {
-      if (!stream.closed) await new Promise<void>((resolve) => stream.once('close', () => resolve()));
+      stream.end();
+      if (!stream.closed) await settled('close');
+      if (failure) throw failure;
       await rename(temp, file);
       return new Uint8Array();
     },

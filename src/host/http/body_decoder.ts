@@ -19,7 +19,7 @@ export class BodyDecoder {
   /** Bytes that came after the end of the body (none from a server that waits for a request). */
   extra = false;
 
-  constructor(head: ResponseHead, method: 'GET' | 'HEAD') {
+  constructor(head: ResponseHead, method: string) {
     const { statusCode, headers } = head;
     const coding = headers['transfer-encoding'];
     const length = headers['content-length'];

@@ -27,9 +27,11 @@ export async function benchStorage(): Promise<BenchLine[]> {
       rawFile: path.join(host.dataDir, 'databases', 'raw.db'),
     });
     return [
-      { name: `${ROWS} history inserts one at a time: providers and host / raw`, value: t.oneAtATime / t.rawOneAtATime, unit: '×', target: '≤ 2' },
+      // The socket is the floor of an insert one at a time: the figure is what comes on top of the
+      // statement and a bare round trip of its frames.
+      { name: `${ROWS} history inserts one at a time: providers and host / (raw + bare WebSocket round trips)`, value: t.oneAtATime / (t.rawOneAtATime + t.bareRoundTrips), unit: '×', target: '≤ 1.2' },
+      { name: `${ROWS} history inserts one at a time: providers and host / raw`, value: t.oneAtATime / t.rawOneAtATime, unit: '×' },
       { name: `${ROWS} history inserts one at a time: raw`, value: t.rawOneAtATime, unit: 'ms' },
-      // What the socket alone costs: the ratio cannot go below (raw + this) / raw.
       { name: `${ROWS} bare WebSocket round trips of the inserts' frames`, value: t.bareRoundTrips, unit: 'ms' },
       { name: `${ROWS} rows in one transaction: host / raw`, value: t.inOneTransaction / t.rawTransaction, unit: '×', target: '≤ 2' },
       { name: `${ROWS} rows in one transaction: raw`, value: t.rawTransaction, unit: 'ms' },

@@ -9,9 +9,10 @@ import { siteBookReducer } from '../src/app/page/site/book/reducer';
 import { SiteBookState } from '../src/app/page/site/book/state';
 import { siteBookView } from '../src/app/page/site/book/view';
 import { ImageAddressContext } from '../src/app/page/widget/cached_image_view';
-import type { Preferences } from '../src/app/platform/services';
 import { ThemeProvider } from '../src/app/provider/theme_provider';
 import { ThemeScope } from '../src/app/provider/theme_scope';
+import { quietDebug } from '../test/support/debug';
+import { emptyPrefs } from './paint_services';
 
 // Runs in Chromium: a book of 3,000 sections in three groups, from its answer (the reducer) to the
 // painted page, and a plain React grid of the shown group's cards.
@@ -19,7 +20,7 @@ import { ThemeScope } from '../src/app/provider/theme_scope';
 const GROUPS = ['正文', '番外', '特别篇'];
 const PER_GROUP = 1000;
 const system = { matches: false, addEventListener: () => {}, removeEventListener: () => {} };
-const theme = new ThemeProvider({ getString: () => undefined } as unknown as Preferences, system);
+const theme = new ThemeProvider(emptyPrefs, system, quietDebug());
 const site = Object.assign(new Site(), { sid: 'bench', name: '书站', type: 1 });
 
 function book(): Book {

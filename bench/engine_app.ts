@@ -11,6 +11,7 @@ import { ASSETS_DIR } from '../src/host/host_modules';
 import { connectWebSocket } from '../test/support/ws_client';
 import { LIBRARIES, SCRIPT, THROUGHPUT_PAIRS, THROUGHPUT_ROUNDS, fixturePage } from './engine_page';
 import { ratioInPairs, timeIt, type BenchLine } from './measure';
+import { quietDebug } from '../test/support/debug';
 
 const WARM_UP_RUNS = 8;
 const PARSE_PAIRS = 15;
@@ -39,10 +40,11 @@ const { port, token } = workerData as { port: number; token: string };
 async function measure(): Promise<BenchLine[]> {
   const transport = connectWebSocket(port, token);
   const platform = createPlatform(transport);
-  const engine = new JsEngine({ transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
+  const debug = quietDebug();
+  const engine = new JsEngine({ transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} }, debug });
   const assets = new MethodChannel('host/assets', transport);
   const libraries = new BuiltInLibraries({ readText: (file) => assets.invokeMethod<string>('readText', { path: file }) });
-  const newParse = () => new NodeParse({ engine, libraries, files: platform.files, http: platform.http });
+  const newParse = () => new NodeParse({ engine, libraries, files: platform.files, http: platform.http, debug });
   try {
     const html = fixturePage();
     const node = Object.assign(new Node(), { parse: 'parseList' });

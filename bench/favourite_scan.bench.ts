@@ -5,7 +5,7 @@ import { FavouriteDB } from '../src/app/db/favourite_db_provider';
 import type { Action } from '../src/app/framework/action';
 import { Lifetime } from '../src/app/framework/lifetime';
 import type { Reducer } from '../src/app/framework/store';
-import type { EffectContext } from '../src/app/framework/unit';
+import type { EffectContext } from '../src/app/page/app_framework';
 import { _checkFavouriteUpdate } from '../src/app/page/home/favourite_update';
 import { homeReducer } from '../src/app/page/home/reducer';
 import { HomeState } from '../src/app/page/home/state';
@@ -17,6 +17,8 @@ import { novelSite } from '../test/fixtures/sites/novel/pages';
 import { videoSite } from '../test/fixtures/sites/video/pages';
 import { startContentHost } from '../test/support/content';
 import { median, timeOnce, type BenchLine } from './measure';
+import { quietDebug } from '../test/support/debug';
+import { SpHelper } from '../src/app/platform/sp_helper';
 
 const PER_SITE = 25;
 const RUNS = 7;
@@ -41,7 +43,7 @@ export async function benchFavouriteScan(): Promise<BenchLine[]> {
     // The video site's books, favourited as a kind the tab scans.
     add(Object.assign(video.rule(), { type: 2 }), (i) => `/v/${(i % 3) + 1}?n=${i}`);
 
-    const db = new DBHelper();
+    const db = new DBHelper(quietDebug());
     await db.init(content.host.platform.sqlite);
     for (const [site] of books) content.library.set(site.sid!, site);
     const rows = books.map(([site, link]) =>
@@ -55,6 +57,9 @@ export async function benchFavouriteScan(): Promise<BenchLine[]> {
     const services = {
       webSiteModel: content.model,
       db,
+      // Read before the store is loaded, as the bench never loads it: every key answers its default.
+      spHelper: new SpHelper(content.host.platform.prefs),
+      debug: quietDebug(),
       globalStore: { dispatch: () => {} },
       jsEngine: { destroyJsEngines: () => scanned() },
     } as unknown as AppServices;

@@ -6,9 +6,11 @@ import { buildView } from '../src/app/page/home/view';
 import { HomeState } from '../src/app/page/home/state';
 import { ImageAddressContext } from '../src/app/page/widget/cached_image_view';
 import { TabController } from '../src/app/page/widget/controllers';
-import type { Preferences } from '../src/app/platform/services';
 import { ThemeProvider } from '../src/app/provider/theme_provider';
 import { ThemeScope } from '../src/app/provider/theme_scope';
+import { ServicesScope } from '../src/app/page/widget/services_scope';
+import { quietDebug } from '../test/support/debug';
+import { emptyPrefs, paintServices } from './paint_services';
 
 // Runs in Chromium: the home view over 500 sites and 300 favourites, and a plain React page of the
 // same cells, each rendered into a fresh root and timed to the paint that follows.
@@ -16,8 +18,7 @@ import { ThemeScope } from '../src/app/provider/theme_scope';
 const SITES = 500;
 const FAVOURITES = 300;
 const system = { matches: false, addEventListener: () => {}, removeEventListener: () => {} };
-const prefs = { getString: () => undefined } as unknown as Preferences;
-const theme = new ThemeProvider(prefs, system);
+const theme = new ThemeProvider(emptyPrefs, system, quietDebug());
 
 function homeState(): HomeState {
   const state = new HomeState();
@@ -56,11 +57,13 @@ async function paintMs(kind: 'home' | 'plain'): Promise<number> {
   const start = performance.now();
   flushSync(() =>
     root.render(
-      <ThemeScope provider={theme} system={system}>
-        <ImageAddressContext.Provider value={(source) => source.url}>
-          {kind === 'home' ? buildView(state, () => {}) : <PlainPage items={state.siteItems} />}
-        </ImageAddressContext.Provider>
-      </ThemeScope>,
+      <ServicesScope services={paintServices}>
+        <ThemeScope provider={theme} system={system}>
+          <ImageAddressContext.Provider value={(source) => source.url}>
+            {kind === 'home' ? buildView(state, () => {}) : <PlainPage items={state.siteItems} />}
+          </ImageAddressContext.Provider>
+        </ThemeScope>
+      </ServicesScope>,
     ),
   );
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

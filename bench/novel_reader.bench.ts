@@ -25,17 +25,18 @@ const PROBE = `
 import { calcPagerData } from ${from('../src/app/page/widget/read/chapter_text_painter.ts')};
 import { applyStyle, canvasMeasurer, forgetMeasurements } from ${from('../src/app/page/widget/read/canvas_measurer.ts')};
 import { loadReadFont } from ${from('../src/app/page/widget/read/read_font.ts')};
+const quiet = { log: () => {} };
 const style = { fontSize: 16, letterSpacing: 1, fontFamily: 'ReadFont', color: 0xff000000 };
 window.probe = {
   paginate: async (text) => {
-    await loadReadFont();
+    await loadReadFont(quiet);
     forgetMeasurements();
     const start = performance.now();
     calcPagerData(text, 358, 762, canvasMeasurer(style), 27.2);
     return performance.now() - start;
   },
   measureEveryUnit: async (text) => {
-    await loadReadFont();
+    await loadReadFont(quiet);
     const context = new OffscreenCanvas(1, 1).getContext('2d');
     applyStyle(context, style);
     const start = performance.now();

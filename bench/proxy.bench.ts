@@ -8,7 +8,7 @@ import { imageRoutePath } from '../src/protocol/media_messages';
 import { launchBrowser } from '../test/support/browser';
 import { connectWebSocket } from '../test/support/ws_client';
 import { median, timeOnce, type BenchLine } from './measure';
-import { COVERS, SEGMENTS } from './proxy_peer';
+import { COVERS, HUGE_URIS, SEGMENTS } from './proxy_peer';
 
 const MB = 1024 * 1024;
 
@@ -88,6 +88,14 @@ export async function benchProxy(): Promise<BenchLine[]> {
       await browser.close();
     }
 
+    // Last, so it leaves the figures above as they were. Refused or not, the huge playlist must
+    // hold up no other request, nor take the host's memory.
+    const huge = await routed(`${site.url}/huge.m3u8`);
+    hostProcess.send('mark');
+    const hugeStatuses = await Promise.all(Array.from({ length: 8 }, () => status(huge)));
+    hostProcess.send('peak');
+    const [hugeRun] = (await once(hostProcess, 'message')) as [{ peak: number; kept: number; base: number; stallMs: number }];
+
     return [
       { name: '20 seeks in a 10-minute WAV in Chromium: media route / direct (mean time to "seeked", medians)', value: median(seekRoute) / median(seekDirect), unit: '×', target: '≤ 1.3' },
       { name: '20 seeks: direct, mean time to "seeked"', value: median(seekDirect), unit: 'ms' },
@@ -98,6 +106,10 @@ export async function benchProxy(): Promise<BenchLine[]> {
       { name: `${SEGMENTS}-segment playlist: media route / direct (medians)`, value: median(listRoute) / median(listDirect), unit: '×' },
       { name: `${SEGMENTS}-segment playlist: direct`, value: median(listDirect), unit: 'ms' },
       { name: `${SEGMENTS}-segment playlist's bytes as no playlist (not rewritten): media route / direct (medians)`, value: median(passRoute) / median(passDirect), unit: '×' },
+      { name: `${HUGE_URIS}-URI playlist (5 MB), 8 at once through the media route (answered ${[...new Set(hugeStatuses)].join(', ')}): host's longest stall`, value: hugeRun.stallMs, unit: 'ms', target: '< 50' },
+      { name: `${HUGE_URIS}-URI playlist, 8 at once: host memory growth (peak)`, value: hugeRun.peak / MB, unit: 'MB', target: '< 64' },
+      { name: `${HUGE_URIS}-URI playlist, 8 at once: host memory before`, value: hugeRun.base / MB, unit: 'MB' },
+      { name: `${HUGE_URIS}-URI playlist, 8 at once: host memory growth kept once all were answered`, value: hugeRun.kept / MB, unit: 'MB' },
       { name: '100 covers, cold: picture route / direct (medians)', value: median(coverCold) / median(coverDirect), unit: '×', target: '≤ 1.5' },
       { name: '100 covers, warm / cold (medians)', value: median(coverWarm) / median(coverCold), unit: '×', target: '≤ 0.5' },
       { name: '100 covers: direct', value: median(coverDirect), unit: 'ms' },
@@ -165,6 +177,17 @@ async function startPeer(role: 'site' | 'host' | 'floor'): Promise<[ChildProcess
   const child = fork(path.join(import.meta.dirname, 'proxy_peer.ts'), [role], { execArgv: ['--import', 'tsx'] });
   const [ready] = (await once(child, 'message')) as [{ url: string; token?: string }];
   return [child, ready];
+}
+
+/** Reads a whole answer, keeping only its status. */
+function status(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', reject);
+    }).on('error', reject).end();
+  });
 }
 
 /** Reads a whole answer, keeping only its length. */

@@ -3,6 +3,7 @@ import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createHttpAgents } from '../src/host/http/http_agents';
 import { openAnswer } from '../src/host/http/upstream';
@@ -13,8 +14,8 @@ import { makeWav } from '../test/support/wav';
 
 /**
  * A process of its own for the proxy benchmark, as in use: "site" serves the bodies, "host" runs
- * the host's routes, reports its memory growth and says when its pictures are on disk, "floor"
- * does the least the picture route's two ways can do. It says {url, token?} once it listens.
+ * the host's routes, reports its memory growth and longest stall, and says when its pictures are on
+ * disk, "floor" does the least the picture route's two ways can do. It says {url, token?} once it listens.
  */
 const MB = 1024 * 1024;
 export const BIG_BYTES = 64 * MB;
@@ -31,6 +32,10 @@ const PLAYLIST = Buffer.from(
     '',
   ].join('\n'),
 );
+
+/** A playlist of a million short URIs, under the size cap: what a hostile site can send. */
+export const HUGE_URIS = 1_000_000;
+const HUGE_PLAYLIST = Buffer.from(`#EXTM3U\n${Array.from({ length: HUGE_URIS }, (_, i) => `${i.toString(36)}\n`).join('')}`);
 
 /** The playlist's bytes, but starting "#XXTM3U" so no playlist: what the route costs without rewriting. */
 const NOT_PLAYLIST = Buffer.from(PLAYLIST);
@@ -56,6 +61,10 @@ function serveSite(req: IncomingMessage, res: ServerResponse): void {
   if (req.url === '/index.bin') {
     res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': NOT_PLAYLIST.length });
     return void res.end(NOT_PLAYLIST);
+  }
+  if (req.url === '/huge.m3u8') {
+    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': HUGE_PLAYLIST.length });
+    return void res.end(HUGE_PLAYLIST);
   }
   if (req.url === '/index.m3u8') {
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': PLAYLIST.length });
@@ -111,6 +120,8 @@ async function main(role: string | undefined): Promise<void> {
   let base = 0;
   let peak = 0;
   let sampler: ReturnType<typeof setInterval> | undefined;
+  // How late the host's own timers fire: the longest time it was busy with one thing.
+  const stalls = monitorEventLoopDelay({ resolution: 5 });
   const cacheDir = path.join(host.dataDir, 'temp', 'image_cache');
   process.on('message', (message: string) => {
     if (message.startsWith('on disk ')) void onDisk(cacheDir, Number(message.slice('on disk '.length))).then(() => process.send!('on disk'));
@@ -118,9 +129,12 @@ async function main(role: string | undefined): Promise<void> {
       base = process.memoryUsage().rss;
       peak = 0;
       sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - base)), 5);
+      stalls.reset();
+      stalls.enable();
     } else if (message === 'peak') {
       clearInterval(sampler);
-      process.send!({ peak });
+      stalls.disable();
+      process.send!({ peak, kept: process.memoryUsage().rss - base, base, stallMs: stalls.max / 1e6 });
     }
   });
   process.send!({ url: host.origin, token: host.token });

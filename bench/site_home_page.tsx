@@ -5,15 +5,17 @@ import { Aggregate } from '../src/app/bean/data';
 import { Node, Site } from '../src/app/bean/site';
 import type { Route } from '../src/app/framework/navigator';
 import { PageView } from '../src/app/framework/page_view';
-import type { PageInstance } from '../src/app/framework/unit_node';
+import type { PageInstance } from '../src/app/page/app_framework';
 import { SiteHomeActionCreator } from '../src/app/page/site/home/action';
 import { SiteHomePage } from '../src/app/page/site/home/page';
 import type { SiteHomeState } from '../src/app/page/site/home/state';
 import { NoImageItem } from '../src/app/page/widget/aggregate_item/no_image_item';
 import { ImageAddressContext } from '../src/app/page/widget/cached_image_view';
-import type { Preferences } from '../src/app/platform/services';
 import { ThemeProvider } from '../src/app/provider/theme_provider';
 import { ThemeScope } from '../src/app/provider/theme_scope';
+import { ServicesScope } from '../src/app/page/widget/services_scope';
+import { quietDebug } from '../test/support/debug';
+import { emptyPrefs, paintServices } from './paint_services';
 
 // Runs in Chromium: the site home page (its framework, adapter and cards) against a plain React
 // list of the same cards, each in a fresh phone-sized root.
@@ -23,7 +25,7 @@ const GROWN = 1000;
 const SCROLL_FRAMES = 90;
 const SCROLL_STEP_PX = 150;
 const system = { matches: false, addEventListener: () => {}, removeEventListener: () => {} };
-const theme = new ThemeProvider({ getString: () => undefined } as unknown as Preferences, system);
+const theme = new ThemeProvider(emptyPrefs, system, quietDebug());
 
 const entries = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => Object.assign(new Aggregate(), {
@@ -50,9 +52,11 @@ function mount(render: (root: Root) => void): Mounted & { root: Root } {
 }
 
 const themed = (content: React.ReactNode) => (
-  <ThemeScope provider={theme} system={system}>
-    <ImageAddressContext.Provider value={(source) => source.url}>{content}</ImageAddressContext.Provider>
-  </ThemeScope>
+  <ServicesScope services={paintServices}>
+    <ThemeScope provider={theme} system={system}>
+      <ImageAddressContext.Provider value={(source) => source.url}>{content}</ImageAddressContext.Provider>
+    </ThemeScope>
+  </ServicesScope>
 );
 
 /** The site home page without its effects: the list is filled as its answers fill it. */

@@ -5,14 +5,15 @@ import { SiteManager, type SiteManagerServices } from '../src/app/core/site_mana
 import { siteRowOf } from '../src/app/core/site_rows';
 import { DBHelper } from '../src/app/db/db_helper';
 import { Lifetime } from '../src/app/framework/lifetime';
-import type { EffectContext } from '../src/app/framework/unit';
-import { _initAllSite } from '../src/app/page/home/start_up';
+import type { EffectContext } from '../src/app/page/app_framework';
+import { _initAllSite } from '../src/app/page/home/loaders';
 import { HomeState } from '../src/app/page/home/state';
 import { createPlatform } from '../src/app/platform/connect';
 import { stringifyJson } from '../src/app/utils/ordered_json';
-import { PreferenceUtil } from '../src/app/utils/preference_util';
+import { PreferenceUtil } from '../src/app/services/preference_util';
 import { SiteShareCode } from '../src/app/utils/site_share_code';
-import { SpHelper } from '../src/app/utils/sp_helper';
+import { SpHelper } from '../src/app/platform/sp_helper';
+import { quietDebug } from '../test/support/debug';
 import { startTestHost } from '../test/support/host';
 import { connectWebSocket } from '../test/support/ws_client';
 import { timeOnce, type BenchLine } from './measure';
@@ -44,7 +45,8 @@ function ruleOf(sid: string, codeBytes: number): Site {
   });
 }
 
-const quiet: SiteManagerServices = { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {} };
+const debug = quietDebug();
+const quiet: SiteManagerServices = { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {}, debug };
 const noFeedback = {
   showLoading: () => () => {},
   showAlertDialog: () => {},
@@ -64,9 +66,10 @@ export async function benchSiteImport(): Promise<BenchLine[]> {
   const transport = connectWebSocket(host.port, host.token);
   const platform = createPlatform(transport);
   try {
-    await SpHelper.getInstance(platform.prefs);
-    await PreferenceUtil.init();
-    const db = new DBHelper();
+    const sp = await new SpHelper(platform.prefs).getInstance();
+    const preferenceUtil = new PreferenceUtil(sp);
+    await preferenceUtil.init();
+    const db = new DBHelper(debug);
     await db.init(platform.sqlite);
     for (let i = 0; i < INSTALLED; i++) await db.siteDBProvider!.insert(siteRowOf(ruleOf(`s${i}`, 4 * 1024)));
     const big = ruleOf('big', RULE_BYTES);
@@ -79,22 +82,26 @@ export async function benchSiteImport(): Promise<BenchLine[]> {
     // What the home's import reaches of its page: the library, the light-app list and the start-up checks, which find no server.
     const services = {
       siteManager: manager,
+      preferenceUtil,
+      debug,
+      updateUtil: { checkAppUpdate: async () => {} },
       server: { getNewestNotice: async () => undefined },
       userInheritedWidget: { userData: { token: '' } },
     } as unknown as AppServices;
     const ctx = { services, lifetime, state: new HomeState(), dispatch: () => void listed++ } as unknown as EffectContext<HomeState>;
     const importer = new SiteImport({
       siteManager: manager,
-      prefs: SpHelper,
+      prefs: sp,
       clipboard: platform.clipboard,
       links: { takeStartLink: async () => undefined, onLink: () => () => {} },
       feedback: noFeedback,
+      debug,
       initAllSite: () => _initAllSite(ctx),
     } as unknown as ConstructorParameters<typeof SiteImport>[0]);
 
     const fresh = async () => {
       await manager.deleteSiteBySid('big');
-      await clearImportGuard(SpHelper);
+      await clearImportGuard(sp);
       await manager.whenSitesRebuilt();
     };
     const library = async () => {

@@ -9,6 +9,7 @@ import { decipherText, decipherTextNatively, decipherTextsNatively } from '../sr
 import { TextUtil } from '../src/app/utils/text_util';
 import { connectWebSocket } from '../test/support/ws_client';
 import { timeIt, type BenchLine } from './measure';
+import { quietDebug } from '../test/support/debug';
 
 const SITES = 500;
 const REBUILD_DELAY_MS = 1000;
@@ -42,7 +43,7 @@ async function longestStall(work: Promise<void>): Promise<number> {
   return longest;
 }
 
-const services: SiteManagerServices = { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {} };
+const services: SiteManagerServices = { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {}, debug: quietDebug() };
 
 const { port, token } = workerData as { port: number; token: string };
 
@@ -51,7 +52,7 @@ async function measure(): Promise<BenchLine[]> {
   const transport = connectWebSocket(port, token);
   const platform = createPlatform(transport);
   try {
-    const db = new DBHelper();
+    const db = new DBHelper(services.debug);
     await db.init(platform.sqlite);
     const table = db.siteDBProvider!;
     for (let i = 0; i < SITES; i++) await table.insert(siteRowOf(sampleRule(i)));

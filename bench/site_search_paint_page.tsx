@@ -13,10 +13,12 @@ import { ImageAddressContext } from '../src/app/page/widget/cached_image_view';
 import { RefreshController, TabController } from '../src/app/page/widget/controllers';
 import { KeepAlive } from '../src/app/page/widget/keep_alive';
 import { SiteSearchView } from '../src/app/page/widget/site_search_view/site_search_view';
-import type { Preferences } from '../src/app/platform/services';
 import { ThemeProvider } from '../src/app/provider/theme_provider';
 import { ThemeScope } from '../src/app/provider/theme_scope';
-import { GlobalVariable } from '../src/app/utils/global_variable';
+import { GlobalVariable } from '../src/app/services/global_variable';
+import { ServicesScope } from '../src/app/page/widget/services_scope';
+import { quietDebug } from '../test/support/debug';
+import { emptyPrefs, paintServices } from './paint_services';
 
 // Runs in Chromium. Two pairs, each timed from handing the change to React until the frame that
 // shows it is painted: the site search's history with 1,000 stored texts against a plain list of
@@ -27,10 +29,12 @@ const TEXTS = 1000;
 const TABS = 20;
 const ENTRIES = 200;
 const system = { matches: false, addEventListener: () => {}, removeEventListener: () => {} };
-const prefs = { getString: () => undefined } as unknown as Preferences;
-const theme = new ThemeProvider(prefs, system);
+const theme = new ThemeProvider(emptyPrefs, system, quietDebug());
 
-GlobalVariable.searchHistories = Array.from({ length: TEXTS }, (_, i) => ({ key: `搜索词${i}`, time: i }));
+const globalVariable = new GlobalVariable();
+globalVariable.searchHistories = Array.from({ length: TEXTS }, (_, i) => ({ key: `搜索词${i}`, time: i }));
+/** The search page's history lives in the app's values. */
+const services = { ...paintServices, globalVariable } as AppServices;
 
 const site = new Site();
 site.home = Object.assign(new Node(), { startPage: 1, addPage: 1, imageMode: 1 });
@@ -97,9 +101,11 @@ function mount(): { host: HTMLDivElement; render(node: ReactNode): void; done():
     render: (node) =>
       flushSync(() =>
         root.render(
-          <ThemeScope provider={theme} system={system}>
-            <ImageAddressContext.Provider value={(source) => source.url}>{node}</ImageAddressContext.Provider>
-          </ThemeScope>,
+          <ServicesScope services={services}>
+            <ThemeScope provider={theme} system={system}>
+              <ImageAddressContext.Provider value={(source) => source.url}>{node}</ImageAddressContext.Provider>
+            </ThemeScope>
+          </ServicesScope>,
         ),
       ),
     done: () => {
@@ -123,14 +129,14 @@ async function paintMs(kind: Kind): Promise<number> {
   try {
     if (kind === 'history' || kind === 'plainChips') {
       const view = SiteSearchView.forSite(site);
-      const context = { services: {} as AppServices, theme: theme.getThemeData() };
+      const context = { services, theme: theme.getThemeData() };
       const start = performance.now();
       page.render(
         kind === 'history' ? (
           view.buildSuggestions(context)
         ) : (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 8px' }}>
-            {GlobalVariable.searchHistories.map((entry, i) => (
+            {globalVariable.searchHistories.map((entry, i) => (
               <button key={i} type="button">
                 {entry.key}
               </button>

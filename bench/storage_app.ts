@@ -12,6 +12,7 @@ import type { SqlStatement } from '../src/app/platform/services';
 import { connectWebSocket } from '../test/support/ws_client';
 import { historyRows, historyStatement } from './storage_rows';
 import { timeOnce } from './measure';
+import { quietDebug } from '../test/support/debug';
 
 const { port, token, echoPort, runnerPort, rows, rawFile } = workerData as { port: number; token: string; echoPort: number; runnerPort: number; rows: number; rawFile: string };
 /** The inserts one at a time go in this many turns of each side. */
@@ -21,7 +22,7 @@ const TRANSACTIONS = 3;
 
 const transport = connectWebSocket(port, token);
 const platform = createPlatform(transport);
-const helper = new DBHelper();
+const helper = new DBHelper(quietDebug());
 await helper.init(platform.sqlite);
 const history = helper.historyDBProvider!;
 const db = await platform.sqlite.open('zav.db');

@@ -4,9 +4,8 @@ import { startTestPlatform, type TestPlatform } from '../../test/support/platfor
 import { globalStorePageVisitor } from './app_start';
 import { Lifecycle, createAction } from './framework/action';
 import type { GlobalBaseState } from './framework/global_state';
-import { Page } from './framework/page';
+import { type EffectContext, Page } from './page/app_framework';
 import { createStore } from './framework/store';
-import type { EffectContext } from './framework/unit';
 import { ROUTE_NAMES } from './page/route_names';
 import { buildRouteTable } from './page/routes';
 

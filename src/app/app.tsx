@@ -2,7 +2,7 @@ import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject
 import { createAppServices, type ShellEdge } from './app_start';
 import { Aggregate, Book, MultimediaDetails, NovelDetails, PictureDetails, Section } from './bean/data';
 import { Site } from './bean/site';
-import { GlobalVariable } from './utils/global_variable';
+import type { EventBus } from './base/event_bus';
 import { parseJsonObject } from './utils/ordered_json';
 import { bindDocumentLifecycle } from './framework/app_lifecycle';
 import type { AppServices } from './app_services';
@@ -15,12 +15,14 @@ import { buildRouteTable } from './page/routes';
 import { ImageAddressContext, PictureProgressContext, type ImageAddress, type PictureProgress } from './page/widget/cached_image_view';
 import { ConnectionStatus } from './page/widget/connection_status';
 import { ScreenDimLayer } from './page/widget/screen_dim_layer';
-import { UserInheritedWidgetScope } from './page/widget/user_inherited_widget';
+import { ServicesScope } from './page/widget/services_scope';
+import { UserInheritedWidgetScope } from './provider/user_inherited_widget';
 import { GrantedPermissions } from './platform/permission_service';
 import { BrowserUrlLauncher } from './platform/url_launcher';
-import type { CrashReport } from './crash_report';
+import type { CrashReport } from './services/crash_report';
 import type { Platform } from './platform/platform';
 import type { ColorSchemeQuery } from './provider/theme_provider';
+import type { SpHelper } from './platform/sp_helper';
 import { ThemeScope } from './provider/theme_scope';
 
 declare global {
@@ -30,7 +32,7 @@ declare global {
     /** The record classes route arguments are made of, for the same users. */
     appBeans?: typeof APP_BEANS;
     /** The application event bus, for the same users. */
-    appEventBus?: typeof GlobalVariable.eventBus;
+    appEventBus?: EventBus;
   }
 }
 
@@ -52,24 +54,33 @@ export function browserEdge(win: Window, screenElement: RefObject<HTMLDivElement
   };
 }
 
+/** What the program entry hands the app besides its platform and window. */
+export interface AppStart {
+  readonly crashReport?: CrashReport;
+  /** The preference wrapper over the platform's store, already loading. */
+  readonly spHelper?: SpHelper;
+}
+
 /**
  * The application on its platform: every service built once, the route table with its store
  * connections, and the window that shows them, starting on the splash page.
  */
-export function createApp(platform: Platform, win: Window, crashReport?: CrashReport): { readonly services: AppServices; readonly element: ReactElement } {
+export function createApp(platform: Platform, win: Window, { crashReport, spHelper }: AppStart = {}): { readonly services: AppServices; readonly element: ReactElement } {
   const screenElement = createRef<HTMLDivElement>();
   const edge = browserEdge(win, screenElement, crashReport);
   // The platform already holds this start's token for the host's routes.
   const imageAddress: ImageAddress = (source) => platform.media.imageUrl(source);
   const pictureProgress: PictureProgress = (source, listener) => platform.media.watchPicture(source, listener);
-  const services = createAppServices(platform, edge, buildRouteTable());
+  const services = createAppServices(platform, edge, buildRouteTable(), spHelper);
   void services.navigator.push('Splash');
   return {
     services,
     element: (
-      <UserInheritedWidgetScope widget={services.userInheritedWidget}>
-        <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} pictureProgress={pictureProgress} />
-      </UserInheritedWidgetScope>
+      <ServicesScope services={services}>
+        <UserInheritedWidgetScope widget={services.userInheritedWidget}>
+          <AppWindow services={services} win={win} systemScheme={edge.systemScheme} screenElement={screenElement} imageAddress={imageAddress} pictureProgress={pictureProgress} />
+        </UserInheritedWidgetScope>
+      </ServicesScope>
     ),
   };
 }
@@ -96,7 +107,7 @@ function AppWindow(props: {
     win.document.title = APP_TITLE;
     win.appNavigator = services.navigator;
     win.appBeans = APP_BEANS;
-    win.appEventBus = GlobalVariable.eventBus;
+    win.appEventBus = services.globalVariable.eventBus;
     const unbindBack = bindBrowserBack(services.navigator, win);
     const unbindLifecycle = bindDocumentLifecycle(services.appLifecycle, win);
     return () => {

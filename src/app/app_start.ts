@@ -1,6 +1,5 @@
 import type { AppServices } from './app_services';
-import { installAppStatics } from './app_statics';
-import type { CrashReport } from './crash_report';
+import type { CrashReport } from './services/crash_report';
 import { UserData } from './bean/server/user_data';
 import { createWebSiteServices } from './core/content_services';
 import { JsEngine } from './core/js_engine';
@@ -14,19 +13,24 @@ import { AppLifecycle } from './framework/app_lifecycle';
 import type { GlobalBaseState } from './framework/global_state';
 import { Navigator, type RouteGenerator } from './framework/navigator';
 import { OverlayService } from './framework/overlay';
-import type { RoutePage } from './framework/page';
+import type { RoutePage } from './page/app_framework';
 import type { Store } from './framework/store';
 import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest } from './net/base_request';
 import { Server } from './net/pelko_server';
-import { GlobalActionCreator } from './page/store/action';
-import { GlobalStore } from './page/store/store';
+import { GlobalActionCreator } from './provider/store/action';
+import { GlobalStore } from './provider/store/store';
+import { showExitedScreen } from './page/widget/exited_screen';
 import { routeNotFoundPage } from './page/widget/route_not_found_page';
-import { Toast } from './page/widget/toast';
-import { UserInheritedWidget } from './page/widget/user_inherited_widget';
+import { Toast } from './provider/toast';
+import { toastViews } from './page/widget/toast_views';
+import { UserInheritedWidget } from './provider/user_inherited_widget';
+import { ElementAudioPlayer } from './platform/audio_player';
+import { HostFileOpener } from './platform/file_opener';
 import type { PermissionService } from './platform/permission_service';
 import type { Platform } from './platform/platform';
 import { ScreenService, type ScreenEnvironment } from './platform/screen_service';
+import { NoUpgradeService } from './platform/upgrade_service';
 import type { UrlLauncher } from './platform/url_launcher';
 import { WebViewClient } from './platform/web_view_client';
 import { DlnaClient } from './platform/dlna_client';
@@ -34,11 +38,19 @@ import { VideoPlugin } from './plugin/video_plugin';
 import { WebViewPlugin } from './plugin/web_view_plugin';
 import { openCopyPage } from './page/widget/copy_page/copy_page';
 import { openVideoActivity } from './page/widget/video_activity/video_activity';
-import { JumpToPageUtil } from './utils/jump_to_page_util';
 import { ThemeProvider, type ColorSchemeQuery } from './provider/theme_provider';
-import { MyCookieManager } from './utils/cookie_util';
-import { DeviceUtil } from './utils/device_util';
+import { JustAudioUtils } from './services/aduio_player_util';
+import { MyCookieManager } from './services/cookie_util';
+import { Debug } from './base/debug_util';
+import { DeveloperLog } from './services/developer_log';
+import { DeviceUtil } from './services/device_util';
+import { FileUtil } from './services/file_util';
+import { GlobalVariable } from './services/global_variable';
+import { JumpToPageUtil } from './services/jump_to_page_util';
+import { PreferenceUtil } from './services/preference_util';
 import { ScreenAdaptation } from './utils/screen_util';
+import { SpHelper } from './platform/sp_helper';
+import { UpdateUtil } from './services/update_util';
 
 /** What the services take from the browser the app runs in; tests give small fakes of these. */
 export interface ShellEdge {
@@ -67,80 +79,128 @@ export function routeGenerator(table: ReadonlyMap<string, RoutePage>, services: 
 }
 
 /**
- * Builds every service of one running app on its platform, each given what it uses, and points
- * the static accessors at them. Does no I/O: what needs the host waits for the splash page.
+ * Builds every service of one running app on its platform, each given what it uses. Does no
+ * I/O: what needs the host waits for the splash page. `spHelper` is the app's preference
+ * wrapper when the caller has started loading it already.
  */
-export function createAppServices(platform: Platform, edge: ShellEdge, pages: ReadonlyMap<string, RoutePage>): AppServices {
+export function createAppServices(
+  platform: Platform,
+  edge: ShellEdge,
+  pages: ReadonlyMap<string, RoutePage>,
+  spHelper: SpHelper = new SpHelper(platform.prefs),
+): AppServices {
   const globalStore = GlobalStore.create();
+  const globalVariable = new GlobalVariable();
+  const preferenceUtil = new PreferenceUtil(spHelper);
+  const debug = new Debug(
+    new DeveloperLog({
+      isDebug: () => preferenceUtil.isLoaded && preferenceUtil.preference.isDebug,
+      bus: globalVariable.eventBus,
+      files: platform.files,
+    }),
+  );
   const navigator = new Navigator(routeGenerator(globalStorePageVisitor(pages, globalStore), () => services));
+  const overlay = new OverlayService(navigator);
+  const toast: Toast = new Toast({
+    overlay,
+    views: toastViews,
+    assets: platform.assets,
+    debug,
+    sp: spHelper,
+    // Declining the terms ends the app: nothing can be used any more.
+    exitApp: () => showExitedScreen(overlay),
+    openInBrowser: (url) => void webView.openSystemWebView(url),
+    downloadApk: (url, onProgress, onError) => updateUtil.downloadApk(url, onProgress, onError),
+  });
+  const showExceptionToast = (error: unknown) => toast.showExceptionToast(error);
   const fileCache = new DefaultCacheManager(platform);
-  const resultCache = new ResultCacheManager(fileCache);
-  const cookies = new MyCookieManager(platform.files);
-  const webView = { client: new WebViewClient(platform.transport), toasts: Toast, launcher: edge.urlLauncher };
-  const jsEngine = new JsEngine({ transport: platform.transport, toasts: Toast });
+  const resultCache = new ResultCacheManager(fileCache, debug);
+  const cookies = new MyCookieManager(platform.files, debug);
+  const webView = new WebViewPlugin({ client: new WebViewClient(platform.transport), toasts: toast, launcher: edge.urlLauncher, debug });
+  const video = new VideoPlugin({ transport: platform.transport, showExceptionToast });
+  const jsEngine = new JsEngine({ transport: platform.transport, toasts: toast, debug });
   const siteManager = new SiteManager();
-  const db = new DBHelper();
+  const db = new DBHelper(debug);
   const requestServices = {
     http: platform.http,
     resultCache,
-    webView: WebViewPlugin,
-    showExceptionToast: (error: unknown) => Toast.showExceptionToast(error),
+    webView,
+    showExceptionToast,
     // The app presents itself as the Android build (web-view requests go through the host).
     isAndroid: true,
+    debug,
   };
   const webSiteModel = new WebSiteModel(
     createWebSiteServices({
-      nodeParse: { engine: jsEngine, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http },
+      nodeParse: { engine: jsEngine, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http, debug },
       cookies,
       request: requestServices,
       resultCache,
       siteManager,
+      debug,
     }),
   );
+  const request = new BaseRequest(requestServices);
+  const fileUtil = new FileUtil({ files: platform.files, opener: new HostFileOpener(platform.files), feedback: toast });
+  const updateUtil = new UpdateUtil({ upgrade: new NoUpgradeService(), downloader: request, feedback: toast, files: fileUtil, debug });
+  const theme = new ThemeProvider(platform.prefs, edge.systemScheme, debug);
+  let audio: JustAudioUtils | undefined;
   const services: AppServices = {
     platform,
     navigator,
-    overlay: new OverlayService(navigator),
+    overlay,
     appLifecycle: new AppLifecycle(),
-    theme: new ThemeProvider(platform.prefs, edge.systemScheme),
+    theme,
     screen: new ScreenAdaptation(edge.screenSize),
-    screenService: new ScreenService(edge.screenEnvironment),
+    screenService: new ScreenService(edge.screenEnvironment, debug),
     permissions: edge.permissions,
     deviceUtil: new DeviceUtil(platform.files),
     globalStore,
     // Changed in place by every login, so it is not the shared signed-out record.
-    userInheritedWidget: new UserInheritedWidget(UserData.signedOut()),
-    toast: Toast,
+    userInheritedWidget: new UserInheritedWidget(UserData.signedOut(), { sp: spHelper, debug }),
+    toast,
+    debug,
+    spHelper,
+    preferenceUtil,
+    globalVariable,
+    fileUtil,
+    updateUtil,
+    jumpToPage: new JumpToPageUtil({
+      debug,
+      preferences: preferenceUtil,
+      showErrorToast: (text) => toast.showErrorToast(text),
+      openWebView: (url, options) => void webView.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
+      openVideoActivity: (link, title) => void webView.openVideoActivity(link, title),
+      openThirdPlayer: (link) => void video.openThirdPlayer(link),
+      openCopyPage: (copy) => openCopyPage(navigator, platform.clipboard, copy, showExceptionToast),
+    }),
+    get audio() {
+      audio ??= new JustAudioUtils({
+        player: new ElementAudioPlayer(document.createElement('audio'), platform.media),
+        globals: globalVariable,
+        debug,
+        feedback: toast,
+        addHistory: async ({ site, title, info, link, ...extras }) => db.historyDBProvider?.addHistory(site, title, info, link, extras),
+        details: (url, site) => webSiteModel.getDetails(url, { site }),
+      });
+      return audio;
+    },
     webSiteModel,
     siteManager,
     db,
     jsEngine,
-    request: new BaseRequest(requestServices),
-    server: new Server({ http: platform.http, toasts: Toast, sites: siteManager }),
+    request,
+    server: new Server({ http: platform.http, toasts: toast, sites: siteManager }),
     cookies,
     resultCache,
     customCache: new CustomCacheManager(fileCache),
     webView,
+    video,
     dlna: new DlnaClient(platform.transport),
     crashReport: edge.crashReport,
   };
-  installAppStatics(services);
-  DefaultCacheManager.installed.set(fileCache);
   db.onDidAddHistory((row) => globalStore.dispatch(GlobalActionCreator.onAddHistory(row)));
-  WebViewPlugin.showNativeBrowser(navigator);
-  webView.client.onOpenVideoRequested((request) => openVideoActivity(navigator, platform.media, request, (error) => Toast.showExceptionToast(error)));
-  VideoPlugin.configure({ transport: platform.transport, showExceptionToast: (error) => Toast.showExceptionToast(error) });
-  configurePageJumps(services);
+  webView.showNativeBrowser(navigator);
+  webView.client.onOpenVideoRequested((request) => openVideoActivity(navigator, platform.media, request, showExceptionToast));
   return services;
-}
-
-function configurePageJumps(services: AppServices): void {
-  const { navigator, theme, platform } = services;
-  JumpToPageUtil.configure({
-    showErrorToast: (text) => Toast.showErrorToast(text),
-    openWebView: (url, options) => void WebViewPlugin.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
-    openVideoActivity: (link, title) => void WebViewPlugin.openVideoActivity(link, title),
-    openThirdPlayer: (link) => void VideoPlugin.openThirdPlayer(link),
-    openCopyPage: (request) => openCopyPage(navigator, platform.clipboard, request, (error) => Toast.showExceptionToast(error)),
-  });
 }

@@ -1,12 +1,12 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
-import { CRASH_REPORT_APP_ID, CrashReport } from './crash_report';
+import { CRASH_REPORT_APP_ID, CrashReport } from './services/crash_report';
 import { connectBrowserTransport, sessionToken } from './platform/browser_connection';
 import { HostGate } from './page/widget/host_refused_screen';
 import { createPlatform } from './platform/connect';
 import { linkOfQuery } from './platform/links_client';
 import type { Platform } from './platform/platform';
-import { SpHelper } from './utils/sp_helper';
+import { SpHelper } from './platform/sp_helper';
 
 /** antd-mobile draws its Toast and Dialog with a render call of its own, which React 19 must supply. */
 function bindToolkitRender(): void {
@@ -28,7 +28,7 @@ function bindToolkitRender(): void {
  * Resolves once the preference store is in, so the first frame already has the stored theme, or
  * as soon as the host turns out to be out of reach (the window then follows the system).
  */
-function preferencesOrNoHost(platform: Platform): Promise<void> {
+function preferencesOrNoHost(platform: Platform, spHelper: SpHelper): Promise<void> {
   const { transport } = platform;
   return new Promise((resolve) => {
     const stop = transport.onStateChange((state) => {
@@ -38,7 +38,7 @@ function preferencesOrNoHost(platform: Platform): Promise<void> {
       stop();
       resolve();
     };
-    SpHelper.getInstance(platform.prefs).then(done, done);
+    spHelper.getInstance().then(done, done);
   });
 }
 
@@ -61,12 +61,13 @@ async function main(): Promise<void> {
     startLink: takeAddressLink(window),
     token,
   });
-  await preferencesOrNoHost(platform);
+  const spHelper = new SpHelper(platform.prefs);
+  await preferencesOrNoHost(platform, spHelper);
   const { createApp } = await app;
   // The app presents itself as the Android build, so uncaught errors and bugs go to the crash report.
   const crashReport = new CrashReport(CRASH_REPORT_APP_ID, platform.files);
   crashReport.runGuarded(window, () => {
-    const { element } = createApp(platform, window, crashReport);
+    const { element } = createApp(platform, window, { crashReport, spHelper });
     createRoot(document.getElementById('root')!).render(
       <HostGate transport={platform.transport} hadToken={token !== ''}>
         {element}

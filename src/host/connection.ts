@@ -1,4 +1,5 @@
 import { WireCode, type Wire, type WireError, type WireMessage } from '../protocol/wire';
+import { isOutOfDescriptors } from './channels/fs_errors';
 import { HostError, type CallContext, type ChannelHandler, type ChannelModule, type HostConnection, type MethodHandler } from './channels/channel_module';
 
 let nextConnectionId = 1;
@@ -166,6 +167,8 @@ export class Connection implements HostConnection {
   private toWireError(error: unknown, cancelled: boolean, where: string): WireError {
     if (cancelled) return { code: WireCode.cancelled, message: `${where} cancelled` };
     if (error instanceof HostError) return error.toWire();
+    // No bug: the host or the system holds too many open files for the moment.
+    if (isOutOfDescriptors(error)) return { code: 'limit_reached', message: `${where}: too many open files` };
     // Unexpected failures are bugs: log them here, send no internals to the app.
     this.onError(error);
     return { code: WireCode.internal, message: `${where} failed` };

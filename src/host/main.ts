@@ -64,7 +64,7 @@ async function serve(options: { host: string; port: number; dataDir: string; loc
   const dev = options.dev ? await startDevServer(host) : undefined;
   const appDir = dev ? PROJECT_DIR : await ensureAppBuilt(PROJECT_DIR, (line) => process.stdout.write(`${line}\n`));
   const modules = createHostModules({ dataDir, assetsDir: ASSETS_DIR, startLink: options.startLink, startEngines: true });
-  const server = new HostServer({ host, port, token, appDir, assetsDir: ASSETS_DIR, modules, onError: (error) => console.error('host error:', error), appMiddleware: dev?.middlewares });
+  const server = new HostServer({ host, port, token, appDir, assetsDir: ASSETS_DIR, modules, onError: (error) => console.error('host error:', error), onNotice: (line) => console.warn(line), appMiddleware: dev?.middlewares });
   const closeModules = async () => {
     for (const module of modules) await module.close?.();
     await dev?.close();

@@ -124,16 +124,32 @@ describe('app files', () => {
 });
 
 describe('host shutdown', () => {
-  it('does not wait for a client that keeps a request open', async () => {
+  it('does not wait for a client that keeps a request open: it closes that connection and stops listening', async () => {
     const own = await startTestHost();
     const socket = connect(own.port, '127.0.0.1');
     await new Promise((resolve) => socket.on('connect', resolve));
     socket.on('error', () => {});
+    let closedByHost = false;
+    socket.on('close', () => (closedByHost = true));
+    // Half a request: its head never ends.
     socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\n`);
-    await own.close();
-    socket.destroy();
+    const closing = own.close();
+    await expect.poll(() => closedByHost).toBe(true);
+    await closing;
+    expect(await connectOutcome(own.port)).toBe('ECONNREFUSED');
   });
 });
+
+/** "connected", or the code of the error that refused the connection. */
+function connectOutcome(port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve('connected');
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+  });
+}
 
 /** The status of the answer to a request written as raw text. */
 function statusOfRaw(text: string): Promise<string> {

@@ -9,6 +9,7 @@ import { SOCKET_PATH } from '../protocol/wire';
 import type { ChannelModule } from './channels/channel_module';
 import { Connection } from './connection';
 import { contentSecurityPolicy } from './content_policy';
+import { listenedOn } from './http/address_rule';
 import { sendStatus, type HostRoute } from './proxy/host_route';
 import { hostForUrl, RequestGuard } from './proxy/request_guard';
 import { socketWire } from './socket_wire';
@@ -23,7 +24,10 @@ export interface HostServerOptions {
   /** The app's asset files, served under "/assets/". */
   readonly assetsDir: string;
   readonly modules: readonly ChannelModule[];
+  /** Faults of the host: logged whole. */
   readonly onError?: (error: unknown) => void;
+  /** A line for the host's log about what went wrong outside it (a client that went away). */
+  readonly onNotice?: (line: string) => void;
   /** In development: serves the app's own files from source instead of `appDir` (Vite's middleware). */
   readonly appMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 }
@@ -52,13 +56,17 @@ export class HostServer {
   private readonly connections = new Set<Connection>();
   private readonly guard: RequestGuard;
   private readonly routes: readonly HostRoute[];
+  /** Stops counting the bound port as the host's own. */
+  private unlisten = () => {};
 
   constructor(private readonly options: HostServerOptions) {
     this.guard = new RequestGuard(options.token);
     this.routes = options.modules.flatMap((module) => module.routes ?? []);
     this.http = createServer({ highWaterMark: STREAM_BUFFER_BYTES }, (req, res) => {
       this.serve(req, res).catch((error: unknown) => {
-        this.options.onError?.(error);
+        // A client that went away while its request was read is no fault of the host.
+        if (req.readableAborted) this.options.onNotice?.(`${req.method} ${requestUrl(req)?.pathname ?? '?'}: the request broke off (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+        else this.options.onError?.(error);
         res.destroy();
       });
     });
@@ -73,6 +81,7 @@ export class HostServer {
     });
     const port = (this.http.address() as { port: number }).port;
     this.guard.listenOn(this.options.host, port);
+    this.unlisten = listenedOn(this.options.host, port);
     return port;
   }
 
@@ -92,6 +101,7 @@ export class HostServer {
     // A client that keeps its connection open must not hold the shutdown.
     this.http.closeAllConnections();
     await closed;
+    this.unlisten();
   }
 
   /** Drops every app connection while still listening (the apps reconnect). */
@@ -103,6 +113,13 @@ export class HostServer {
   isTrusted(req: IncomingMessage): boolean {
     const url = requestUrl(req);
     return url !== undefined && this.guard.isTrusted(req, url);
+  }
+
+  /** The app's page as the modules write into it. */
+  private async rewritePage(html: string): Promise<string> {
+    let page = html;
+    for (const module of this.options.modules) if (module.rewritePage) page = await module.rewritePage(page);
+    return page;
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -152,8 +169,10 @@ export class HostServer {
       'referrer-policy': 'no-referrer',
     };
     if (path.extname(file) === '.html') {
-      const html = await readFile(file);
-      headers['content-security-policy'] = contentSecurityPolicy(html.toString('utf8'));
+      const text = await readFile(file, 'utf8');
+      const page = !fromAssets && file === path.join(root, 'index.html') ? await this.rewritePage(text) : text;
+      const html = Buffer.from(page);
+      headers['content-security-policy'] = contentSecurityPolicy(page);
       res.writeHead(200, { ...headers, 'content-length': html.length });
       return void res.end(req.method === 'HEAD' ? undefined : html);
     }

@@ -3,6 +3,11 @@ import { channel, type MethodContract as Call } from './channel_contract';
 /** The HTTP exchange as both sides describe it on the "host/http" channel. */
 export interface HttpRequestFields {
   readonly url: string;
+  /**
+   * The address (baseUrl) of the site rule the request is made for: a rule of a public site
+   * reaches no address of the user's machine or network. None for an address the user set.
+   */
+  readonly site?: string;
   readonly method?: string;
   /** Header names as given; repeated values as arrays. Sent as they stand. */
   readonly headers?: Readonly<Record<string, string | readonly string[]>>;

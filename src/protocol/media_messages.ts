@@ -12,6 +12,8 @@ export interface ProxySource {
   readonly url: string;
   /** Request headers (Referer, User-Agent, Cookie …); entries holding CR or LF are dropped. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** The address (baseUrl) of the site rule the source is fetched for, as with HTTP requests. */
+  readonly site?: string;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface MediaRegistration {
 
 /** The `src` value of the picture route for `source`. */
 export function encodeImageSource(source: ProxySource): string {
-  const bytes = new TextEncoder().encode(JSON.stringify({ url: source.url, headers: source.headers ?? {} }));
+  const bytes = new TextEncoder().encode(JSON.stringify({ url: source.url, headers: source.headers ?? {}, ...(source.site !== undefined && { site: source.site }) }));
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');

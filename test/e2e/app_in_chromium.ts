@@ -2,7 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Site } from '../../src/app/bean/site';
-import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
+import { SiteManager } from '../../src/app/core/site_manager';
+import { idleLibraryServices } from '../support/database';
+import { quietDebug } from '../support/debug';
 import { DBHelper } from '../../src/app/db/db_helper';
 import { THEME_KEY, ThemeMode } from '../../src/app/provider/theme_provider';
 import { SCREENS_DIR } from '../support/page_screens';
@@ -49,13 +51,13 @@ export function appInChromium(options: { env?: () => NodeJS.ProcessEnv } = {}): 
 
 /**
  * The app at a phone's size on `address` (the file's host by default), past the splash, at the
- * home; `clock` holds its timers for the test to run.
+ * home; `clock` holds its timers for the test to run, `touch` gives it a touch screen.
  */
 export async function openAtHome(
   app: AppInChromium,
-  options: { readonly scheme?: 'light' | 'dark'; readonly clock?: boolean; readonly address?: string } = {},
+  options: { readonly scheme?: 'light' | 'dark'; readonly clock?: boolean; readonly touch?: boolean; readonly address?: string } = {},
 ): Promise<Page> {
-  const page = await openPhonePage(app.browser, options.address ?? app.host.address, { clock: options.clock });
+  const page = await openPhonePage(app.browser, options.address ?? app.host.address, { clock: options.clock, touch: options.touch });
   if (options.scheme) await page.emulateMedia({ colorScheme: options.scheme });
   // The splash gives way once the start-up loads are in.
   await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
@@ -124,10 +126,10 @@ export async function shoot(page: Page, name: string): Promise<void> {
 export async function installSites(host: TestHost, rules: readonly Site[], more?: (db: DBHelper) => Promise<void>): Promise<void> {
   const library = await startTestPlatform({ dataDir: host.dataDir });
   try {
-    const db = new DBHelper();
+    const db = new DBHelper(quietDebug());
     await db.init(library.platform.sqlite);
     const manager = new SiteManager();
-    await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
+    await manager.init(db, idleLibraryServices());
     for (const rule of rules) if (!(await manager.saveSite(rule))) throw new Error(`could not install ${rule.sid}`);
     await more?.(db);
   } finally {

@@ -2,12 +2,15 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
+import { SiteManager } from '../../src/app/core/site_manager';
+import { idleLibraryServices } from '../support/database';
+import { quietDebug } from '../support/debug';
 import { DBHelper, NO_CURRENT, NO_LATEST } from '../../src/app/db/db_helper';
 import { FavouriteDB } from '../../src/app/db/favourite_db_provider';
 import { addedComicChapters, comicSite, heldComicPages } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { openPhonePage } from '../support/browser';
+import { coloursOf, computedColour, themeData } from '../support/page_colours';
 import { startTestPlatform } from '../support/platform';
 import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
 
@@ -17,10 +20,10 @@ let comic: RunningSite;
 beforeAll(async () => {
   comic = await serveSite(comicSite);
   const library = await startTestPlatform({ dataDir: app.host.dataDir });
-  const db = new DBHelper();
+  const db = new DBHelper(quietDebug());
   await db.init(library.platform.sqlite);
   const manager = new SiteManager();
-  await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
+  await manager.init(db, idleLibraryServices());
   expect(await manager.saveSite(comic.rule())).toBe(true);
   // A favourite of an earlier day, never scanned.
   const seeded = Object.assign(new FavouriteDB(), {
@@ -152,7 +155,7 @@ describe('the book page in Chromium', () => {
     await page.close();
   });
 
-  it('a book opened from the site home leaves the engine to the site home, whose close stops and destroys it', async () => {
+  it('a book opened from the site home only stops the engine as it closes; the site home\'s close stops and destroys it', async () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await listCard(page, '漫画3').click();
@@ -161,10 +164,12 @@ describe('the book page in Chromium', () => {
     await recordEngineCalls(page);
     await page.goBack();
     await poll(() => topName(page)).toBe('SiteHome');
+    // The site home still uses the engine: no "destroy".
+    await poll(() => engineCalls(page)).toEqual(['stop']);
+    await listCard(page, '漫画1').waitFor();
     await page.goBack();
     await poll(() => topName(page)).toBe('Home');
-    // The site home still used the engine: the book page's close sent nothing.
-    await poll(() => engineCalls(page)).toEqual(['stop', 'destroy']);
+    await poll(() => engineCalls(page)).toEqual(['stop', 'stop', 'destroy']);
     await page.close();
   });
 
@@ -191,6 +196,19 @@ describe('the book page in Chromium', () => {
     await openFavouriteTab(page, '全部');
     await cardOf(page, '/book/2').click();
     await poll(() => bookPage(page).getByRole('tab').count()).toBe(2);
+    const book = bookPage(page);
+    await poll(() => book.locator('[data-section]').count()).toBeGreaterThan(0);
+    const dark = themeData('dark');
+    const looks = {
+      page: await coloursOf(book),
+      card: await coloursOf(book.getByRole('region', { name: '目录' })),
+      selectedTab: (await coloursOf(book.getByRole('tab', { selected: true }))).text,
+      section: await coloursOf(book.locator('[data-section]').first()),
+    };
+    const background = await computedColour(page, dark.backgroundColor);
+    const card = await computedColour(page, dark.cardColor);
+    const text = await computedColour(page, dark.textColor);
+    expect(looks).toEqual({ page: { text, background }, card: { text, background: card }, selectedTab: text, section: { text, background: card } });
     await shot(page, 'dark');
     await page.close();
   });

@@ -26,7 +26,7 @@ type Father = 'book' | 'none' | 'mini app';
  * Opens chapter `chapter` of book 1 as the book page would: its details in hand, two pages still
  * pending. The book's title keys its stored settings, so tests that must not share them name it apart.
  */
-async function openChapter(page: Page, chapter: number, father: Father = 'book', bookTitle = '漫画1', pictures = 3): Promise<void> {
+async function openChapter(page: Page, chapter: number, father: Father = 'book', bookTitle = '漫画1', pictures = 3, chapters: readonly number[] = CHAPTERS): Promise<void> {
   const site = comic.rule();
   if (father === 'mini app') site.type = -1;
   const rule = stringifyJson(site.toJson());
@@ -45,7 +45,7 @@ async function openChapter(page: Page, chapter: number, father: Father = 'book',
       const args = { site, father: father === 'none' ? undefined : book, currentUrl: `/chapter/1/${chapter}`, sections, from, details };
       void window.appNavigator!.push('ComicPage', args);
     },
-    { rule, base: comic.url, chapter, chapters: CHAPTERS, from: 'BOOK', father, bookTitle, pictures },
+    { rule, base: comic.url, chapter, chapters, from: 'BOOK', father, bookTitle, pictures },
   );
   await page.getByTestId('comic-page-view').waitFor();
 }
@@ -263,6 +263,25 @@ describe('the comic reader in Chromium', () => {
     await page.close();
   });
 
+  it.each(['light', 'dark'] as const)('a catalogue of a thousand chapters draws only the cells near the screen, down to the last (%s)', async (scheme) => {
+    const page = await openApp(scheme);
+    await openChapter(page, 1, 'book', '千话漫画', 3, Array.from({ length: 1000 }, (_, i) => i + 1));
+    await showBars(page);
+    await page.getByRole('button', { name: '目录' }).click();
+    const cells = page.getByTestId('sections-list').getByRole('button').filter({ hasNotText: '⇅' });
+    await expect.poll(() => cells.first().innerText()).toBe('第1话');
+    expect(await cells.count()).toBeLessThan(100);
+    await shot(page, `catalogue-long-${scheme}`);
+    await cells.first().hover();
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 5000);
+      return cells.last().innerText();
+    }).toBe('第1000话');
+    expect(await cells.count()).toBeLessThan(100);
+    await shot(page, `catalogue-long-end-${scheme}`);
+    await page.close();
+  });
+
   it('drops a caret left on the home page, and shows the progress reached once a wheel scroll or steps set one a frame come to rest', async () => {
     const page = await openApp();
     const caret = () => page.evaluate(() => getSelection()?.type);
@@ -382,6 +401,17 @@ describe('the comic reader in Chromium', () => {
     await page.clock.runFor(800);
     expect((await sentSince(page, '/chapter/1/6')).length).toBe(sent);
     expect(comic.hits('/chapter/1/6')).toBe(asked);
+    await page.close();
+  });
+
+  it('the heart adds the book to the favourites and takes it out again, and shows which it did', async () => {
+    const page = await openApp();
+    await openChapter(page, 1, 'book', '漫画1 favourite');
+    await showBars(page);
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+    await page.getByRole('button', { name: '取消收藏' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '收藏', exact: true }).count()).toBe(1);
     await page.close();
   });
 

@@ -2,7 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSiteManagerServices, SiteManager } from '../../src/app/core/site_manager';
+import { SiteManager } from '../../src/app/core/site_manager';
+import { idleLibraryServices } from '../support/database';
+import { quietDebug } from '../support/debug';
 import { DBHelper } from '../../src/app/db/db_helper';
 import { FavouriteDB } from '../../src/app/db/favourite_db_provider';
 import { THEME_KEY, ThemeMode } from '../../src/app/provider/theme_provider';
@@ -31,10 +33,10 @@ beforeAll(async () => {
   comic = sites[0]!;
   // The rules go in through the app's own site library, over the host's data folder.
   const library = await startTestPlatform({ dataDir: app.host.dataDir });
-  const db = new DBHelper();
+  const db = new DBHelper(quietDebug());
   await db.init(library.platform.sqlite);
   const manager = new SiteManager();
-  await manager.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
+  await manager.init(db, idleLibraryServices());
   for (const site of sites) expect(await manager.saveSite(site.rule())).toBe(true);
   const favourite = (fields: Partial<FavouriteDB>) => Object.assign(new FavouriteDB(), { sid: 'fixture-comic', siteName: '示例漫画', siteType: 1, referer: `${comic.url}/`, ...fields });
   for (const row of [
@@ -176,7 +178,7 @@ describe('the home page in Chromium', () => {
     await prefs.set(THEME_KEY, ThemeMode.dark);
     transport.close();
     const page = await openHome();
-    await expect.poll(() => page.locator('[data-theme]').getAttribute('data-theme')).toBe('dark');
+    await expect.poll(() => page.locator('#root [data-theme]').getAttribute('data-theme')).toBe('dark');
     await expect.poll(() => page.locator('[data-site]').count()).toBe(7);
     await screenshot(page, 'home-sites-dark');
     await page.getByRole('button', { name: '收藏' }).click();

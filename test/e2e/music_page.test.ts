@@ -70,6 +70,20 @@ describe('the audio page in Chromium', () => {
     await page.close();
   });
 
+  it('gives the back key to an open menu first: it closes the menu, the next one the page', async () => {
+    const page = await openApp();
+    await openTrack(page, 1, 1);
+    const entry = page.getByText('源网站', { exact: true });
+    await page.getByRole('button', { name: '更多' }).click();
+    await expect.poll(() => entry.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => entry.isVisible()).toBe(false);
+    expect(await page.getByTestId('music-title').count()).toBe(1);
+    await page.goBack();
+    await page.getByTestId('music-title').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it('shows no mini player over an audio page opened right after another closed', async () => {
     const page = await openApp();
     await openTrack(page, 1, 3);

@@ -29,6 +29,15 @@ async function storeNovelSettings(values: Record<string, unknown>): Promise<void
   transport.close();
 }
 
+/** The novel reader settings stored now. */
+async function storedNovelSettings(): Promise<Record<string, unknown>> {
+  const transport = connectWebSocket(app.host.port, app.host.token);
+  const { prefs } = createPlatform(transport);
+  await prefs.load();
+  transport.close();
+  return (JSON.parse(prefs.getString('preference') ?? '{}') as { novelPreference: Record<string, unknown> }).novelPreference;
+}
+
 const openApp = (scheme: 'light' | 'dark' = 'light'): Promise<Page> => openAtHome(app, { scheme });
 
 /** Opens chapter `chapter` (1-based) of book 1 from its book page, with the chapter's details in hand. */
@@ -271,6 +280,22 @@ describe('the novel settings in Chromium', () => {
     await openChapter(page, 1);
     await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
     expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
+    await page.close();
+  }, 90_000);
+
+  it('brings a stored size above the largest back to it at "A+", on screen and in the settings', async () => {
+    await storeNovelSettings({ isPagerReader: false, fontSize: 31 });
+    const page = await openApp();
+    await openChapter(page, 1, textDetails(1));
+    const shownSize = () => page.getByTestId('novel-scroll-content').evaluate((text) => getComputedStyle(text).fontSize);
+    await expect.poll(shownSize).toBe('31px');
+    await showBars(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: 'A+' }).click();
+    await expect.poll(() => toastShown(page, '太大啦，塞不下')).toBe(true);
+    await expect.poll(shownSize).toBe('30px');
+    await closeSheet(page);
+    await expect.poll(async () => (await storedNovelSettings()).fontSize).toBe(30);
     await page.close();
   }, 90_000);
 });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Item, type Site } from '../../src/app/bean/site';
 import { comicSite } from '../fixtures/sites/comic/pages';
@@ -54,6 +54,9 @@ const showsText = (page: Page, selector: string, text: string) =>
     check();
   }), [selector, text] as const);
 
+/** How many results the list holds: only those near the screen are drawn. */
+const resultCount = (within: Page | Locator) => within.locator('[data-site-search] [data-cards]').getAttribute('data-cards');
+
 /** Pulls the list under the pointer up until `done` holds, as a mouse wheel does. */
 async function pullUp(page: Page, over: ReturnType<Page['locator']>, done: () => Promise<boolean>): Promise<void> {
   await over.hover();
@@ -61,7 +64,7 @@ async function pullUp(page: Page, over: ReturnType<Page['locator']>, done: () =>
 }
 
 describe('searching a site in Chromium', () => {
-  it('searches from the list-style home, opens a result, keeps the history, and leaves the engine to the site home', async () => {
+  it('searches from the list-style home, opens a result, keeps the history; the pages above the site home only stop its engine', async () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await expect.poll(() => topRoute(page)).toBe('SiteHome');
@@ -73,15 +76,27 @@ describe('searching a site in Chromium', () => {
     await field.fill('漫画1');
     await field.press('Enter');
     const cards = search.locator('[data-site-search] [data-layout]');
-    await expect.poll(() => cards.count()).toBe(11);
+    await expect.poll(() => resultCount(search)).toBe('11');
     expect(await search.locator('[data-site-search] header').count()).toBe(0);
     await shoot(page, 'site-search-results-light');
+    // Scrolled to its end, the list draws its last result.
+    await cards.first().hover();
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 1500);
+      return cards.last().textContent();
+    }).toContain('漫画19');
+    await search.locator('[data-site-search] [data-cards]').evaluate((list) => list.parentElement!.scrollTo({ top: 0 }));
+    await expect.poll(() => cards.first().textContent()).toContain('漫画1');
     await cards.first().click();
     await expect.poll(() => topRoute(page)).toBe('SiteBook');
     await page.goBack();
-    await expect.poll(() => cards.count()).toBe(11);
+    await expect.poll(() => resultCount(search)).toBe('11');
+    // The book page stops the engine; the site home below still uses it, so nothing destroys it.
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop']);
     await field.click();
     await search.getByRole('button', { name: '漫画1', exact: true }).waitFor();
+    // The results leave the screen: their page ends, stopping the engine.
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'stop']);
     await shoot(page, 'site-search-history-light');
     await search.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => field.inputValue()).toBe('');
@@ -96,17 +111,17 @@ describe('searching a site in Chromium', () => {
     await expect.poll(() => topRoute(page)).toBe('SiteSearch');
     const results = page.locator('[data-site-search]');
     await expect.poll(() => results.getByRole('heading', { level: 1 }).textContent()).toBe('题材::热血 第1页');
-    await expect.poll(() => results.locator('[data-layout]').count()).toBe(20);
+    await expect.poll(() => resultCount(page)).toBe('20');
     await shoot(page, 'site-category-results-light');
     await pullUp(page, results.locator('[data-layout]').first(), async () => (await results.getByRole('heading', { level: 1 }).textContent()) === '题材::热血 第2页');
     await expect.poll(() => results.getByRole('heading', { level: 1 }).textContent()).toBe('题材::热血 第2页');
     await expect.poll(() => results.getByText('别拉了，我没了').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('SiteHome');
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'stop', 'stop']);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('Home');
-    // The pages above the site home sent nothing: it still used the engine.
-    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'destroy']);
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'stop', 'stop', 'stop', 'destroy']);
     await page.close();
   });
 
@@ -159,7 +174,7 @@ describe('searching a site in Chromium', () => {
       const field = page.locator('[data-search-page]').getByRole('textbox', { name: '搜索' });
       await field.fill('漫画1');
       await field.press('Enter');
-      await expect.poll(() => page.locator('[data-search-page] [data-layout]').count()).toBe(11);
+      await expect.poll(() => resultCount(page.locator('[data-search-page]'))).toBe('11');
       await shoot(page, 'site-search-results-dark');
       await page.close();
     } finally {

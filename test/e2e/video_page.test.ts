@@ -206,6 +206,20 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await page.close();
   });
 
+  it('gives the back key to an open menu first: it closes the menu, the next one the page', async () => {
+    const page = await openApp(app);
+    await openEpisode(page, video);
+    const entry = page.getByText('外部播放器', { exact: true });
+    await page.getByRole('button', { name: '更多' }).first().click();
+    await expect.poll(() => entry.isVisible()).toBe(true);
+    await backKey(page);
+    await expect.poll(() => entry.isVisible()).toBe(false);
+    expect(await page.getByTestId('anim-page-view').count()).toBe(1);
+    await backKey(page);
+    await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it.each([
     ['a book', 'book', ['stop']],
     ['no father', 'none', ['stop', 'destroy']],

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebViewSite, type WebViewSite } from '../fixtures/webview_site';
-import { appInChromium, asReturningUser, openAtHome } from './app_in_chromium';
+import { THEMES } from '../support/page_screens';
+import { coloursOf, computedColour, themeData } from '../support/page_colours';
+import { appInChromium, asReturningUser, openAtHome, shoot } from './app_in_chromium';
 
 const app = appInChromium();
 let site: WebViewSite;
@@ -35,6 +37,17 @@ describe('the in-app browser page in Chromium', () => {
     await expect.poll(async () => { const [r, g, b] = await pixel(); return r! < 60 && g! < 60 && b! > 200; }).toBe(true);
     await page.mouse.click(box.x + 200, box.y + 130);
     await expect.poll(() => title.textContent()).toBe('clicked');
+    await page.close();
+  });
+
+  it.each(THEMES)('draws its bar in the %s theme\'s colours', async (theme) => {
+    const page = await openWebView('/click');
+    await page.emulateMedia({ colorScheme: theme });
+    const webView = page.locator('[data-route="WebView"]');
+    await expect.poll(() => webView.getByRole('heading').textContent()).toBe('before');
+    const { primaryColor, appBar } = themeData(theme);
+    expect(await coloursOf(webView.locator('header'))).toEqual({ text: await computedColour(page, appBar.titleColor), background: await computedColour(page, primaryColor) });
+    await shoot(page, `web-view-${theme}`);
     await page.close();
   });
 

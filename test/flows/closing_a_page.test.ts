@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Aggregate } from '../../src/app/bean/data';
 import { Site } from '../../src/app/bean/site';
 import { Lifecycle } from '../../src/app/framework/action';
-import { Page } from '../../src/app/framework/page';
+import { Page } from '../../src/app/page/app_framework';
 import { parseJsonObject } from '../../src/app/utils/ordered_json';
 import { isCancelled } from '../../src/protocol/cancellation';
 import { recordToasts, startTestApp, type TestApp } from '../support/app_services';

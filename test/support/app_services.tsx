@@ -4,9 +4,11 @@ import type { AppServices } from '../../src/app/app_services';
 import { createAppServices, type ShellEdge } from '../../src/app/app_start';
 import { NavigatorView } from '../../src/app/framework/navigator_view';
 import { OverlayLayer } from '../../src/app/framework/overlay_layer';
-import type { RoutePage } from '../../src/app/framework/page';
-import { ToastCard, type ToastKind } from '../../src/app/page/widget/toast_card';
-import { UserInheritedWidgetScope } from '../../src/app/page/widget/user_inherited_widget';
+import type { RoutePage } from '../../src/app/page/app_framework';
+import { ServicesScope } from '../../src/app/page/widget/services_scope';
+import { ToastCard } from '../../src/app/page/widget/toast_card';
+import type { ToastKind } from '../../src/app/provider/toast';
+import { UserInheritedWidgetScope } from '../../src/app/provider/user_inherited_widget';
 import { GrantedPermissions } from '../../src/app/platform/permission_service';
 import type { Platform } from '../../src/app/platform/platform';
 import { ThemeScope } from '../../src/app/provider/theme_scope';
@@ -31,7 +33,7 @@ export function testEdge(overrides: Partial<ShellEdge> = {}): ShellEdge & { read
 
 /**
  * Every service of the app over `platform`, built as the shell builds them, with a navigator
- * whose names open `pages` (other names the not-found page). The static accessors answer them.
+ * whose names open `pages` (other names the not-found page).
  */
 export function appServicesOn(platform: Platform, pages: Readonly<Record<string, RoutePage>> = {}, edge: Partial<ShellEdge> = {}): AppServices {
   return createAppServices(platform, testEdge(edge), new Map(Object.entries(pages)));
@@ -95,12 +97,14 @@ export function recordToasts(services: AppServices): string[] {
 /** What the app window draws of `services`: the routes and the overlay, in the theme. */
 export function AppUnderTest({ services }: { services: AppServices }): ReactNode {
   return (
-    <UserInheritedWidgetScope widget={services.userInheritedWidget}>
-      <ThemeScope provider={services.theme} system={LIGHT_SYSTEM}>
-        <NavigatorView navigator={services.navigator} />
-        <OverlayLayer overlay={services.overlay} />
-      </ThemeScope>
-    </UserInheritedWidgetScope>
+    <ServicesScope services={services}>
+      <UserInheritedWidgetScope widget={services.userInheritedWidget}>
+        <ThemeScope provider={services.theme} system={LIGHT_SYSTEM}>
+          <NavigatorView navigator={services.navigator} />
+          <OverlayLayer overlay={services.overlay} />
+        </ThemeScope>
+      </UserInheritedWidgetScope>
+    </ServicesScope>
   );
 }
 

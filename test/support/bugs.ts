@@ -1,4 +1,4 @@
-import { onBug } from '../../src/app/utils/report_bug';
+import { onBug } from '../../src/app/base/report_bug';
 
 const reported: unknown[] = [];
 onBug((error) => reported.push(error));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
+import type { Debug } from '../../src/app/base/debug_util';
 import type { Site } from '../../src/app/bean/site';
 import { createWebSiteServices, type ContentServicesOptions } from '../../src/app/core/content_services';
 import { JsEngine } from '../../src/app/core/js_engine';
@@ -9,8 +10,9 @@ import type { ResultStream } from '../../src/app/model/result_stream';
 import type { WebSiteServices } from '../../src/app/model/site_services';
 import { WebSiteModel } from '../../src/app/model/web_site_model';
 import type { Platform } from '../../src/app/platform/platform';
-import { MyCookieManager } from '../../src/app/utils/cookie_util';
+import { MyCookieManager } from '../../src/app/services/cookie_util';
 import { serveSite, type FixtureSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { quietDebug } from './debug';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 export interface ContentHost {
@@ -28,22 +30,29 @@ const quiet = () => {};
 export interface ContentHostOptions {
   /** The site library; by default one over `ContentHost.library`. */
   readonly siteManager?: ContentServicesOptions['siteManager'];
+  /** The developer log of the model and its engines; by default a quiet one. */
+  readonly debug?: Debug;
 }
 
 /**
  * The content model's services on a platform: the real script engines, HTTP client, result cache
  * and cookie jar of its data folder, and the given site library.
  */
-export async function contentServices(platform: Platform, siteManager: ContentServicesOptions['siteManager']): Promise<WebSiteServices> {
+export async function contentServices(
+  platform: Platform,
+  siteManager: ContentServicesOptions['siteManager'],
+  debug: Debug = quietDebug(),
+): Promise<WebSiteServices> {
   const engine = new JsEngine({
     transport: platform.transport,
     toasts: { showErrorToast: quiet, showWarningToast: quiet, showSuccessToast: quiet, showNormalToast: quiet },
+    debug,
   });
-  const cookies = new MyCookieManager(platform.files);
+  const cookies = new MyCookieManager(platform.files, debug);
   await cookies.init();
-  const resultCache = new ResultCacheManager(new DefaultCacheManager(platform));
+  const resultCache = new ResultCacheManager(new DefaultCacheManager(platform), debug);
   return createWebSiteServices({
-    nodeParse: { engine, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http },
+    nodeParse: { engine, libraries: new BuiltInLibraries(platform.assets), files: platform.files, http: platform.http, debug },
     cookies,
     request: {
       http: platform.http,
@@ -51,9 +60,11 @@ export async function contentServices(platform: Platform, siteManager: ContentSe
       webView: { getAjaxString: () => Promise.reject(new Error('no web view in these tests')) },
       showExceptionToast: quiet,
       isAndroid: false,
+      debug,
     },
     resultCache,
     siteManager,
+    debug,
   });
 }
 
@@ -71,6 +82,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       getSiteBySidIncludeCache: async (sid) => library.get(sid),
       loadSiteByUrl: async (text) => [...library.values()].find((site) => site.baseUrl !== undefined && new URL(site.baseUrl).hostname === text),
     },
+    options.debug,
   );
   return { host, services, model: new WebSiteModel(services), library, close: () => host.close() };
 }
@@ -94,6 +106,9 @@ function servedLater(): { site: RunningSite; serve(site: FixtureSite): Promise<v
       },
       get requests() {
         return served().requests;
+      },
+      get hungUp() {
+        return served().hungUp;
       },
       rule: () => served().rule(),
       hits: (path) => served().hits(path),

@@ -1,4 +1,6 @@
+import type { SiteManagerServices } from '../../src/app/core/site_manager';
 import { DBHelper } from '../../src/app/db/db_helper';
+import { quietDebug } from './debug';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 export interface TestDatabase {
@@ -11,7 +13,12 @@ export interface TestDatabase {
 /** A fresh data folder with "zav.db" opened through its own `DBHelper`. */
 export async function openTestDatabase(): Promise<TestDatabase> {
   const test = await startTestPlatform();
-  const helper = new DBHelper();
+  const helper = new DBHelper(quietDebug());
   await helper.init(test.platform.sqlite);
   return { test, helper, close: () => test.close() };
+}
+
+/** The library's services for tests that only store and read sites: they show, file and log nothing. */
+export function idleLibraryServices(): SiteManagerServices {
+  return { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {}, debug: quietDebug() };
 }

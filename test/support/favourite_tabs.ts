@@ -1,7 +1,6 @@
 import type { AppServices } from '../../src/app/app_services';
 import { Lifecycle } from '../../src/app/framework/action';
-import { Page } from '../../src/app/framework/page';
-import type { EffectContext } from '../../src/app/framework/unit';
+import { type EffectContext, Page } from '../../src/app/page/app_framework';
 import type { HomeActions } from '../../src/app/page/home/action';
 import { homeReducer } from '../../src/app/page/home/reducer';
 import { FAVOURITE_CATEGORY_TAB_NAMES, HomeState } from '../../src/app/page/home/state';

@@ -1,26 +1,25 @@
 import { DBHelper } from '../../src/app/db/db_helper';
-import { Debug } from '../../src/app/utils/debug_util';
+import { recordingDebug, type LoggedLine } from './debug';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 export interface LibraryDb {
   readonly test: TestPlatform;
   readonly db: DBHelper;
   /** Lines the developer log received, errors marked. */
-  readonly log: Array<{ message: string; isError: boolean }>;
+  readonly log: LoggedLine[];
   close(): Promise<void>;
 }
 
 /** A fresh "zav.db" opened by a new owner, with the developer log recorded. */
 export async function openLibraryDb(): Promise<LibraryDb> {
   const test = await startTestPlatform();
-  const db = new DBHelper();
+  const { debug, lines } = recordingDebug();
+  const db = new DBHelper(debug);
   await db.init(test.platform.sqlite);
-  const log: LibraryDb['log'] = [];
-  Debug.configure({ isEnabled: () => true, write: (message, isError) => void log.push({ message, isError }) });
   return {
     test,
     db,
-    log,
+    log: lines,
     close: () => test.close(),
   };
 }

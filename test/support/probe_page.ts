@@ -28,7 +28,7 @@ export async function serveProbe(source: string): Promise<ProbeSite> {
   const server = await startFixtureServer((req, res) => {
     const file = path.join(dir, 'dist', req.url === '/' ? 'index.html' : path.normalize(req.url ?? ''));
     readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': file.endsWith('.js') ? 'text/javascript' : 'text/html' }).end(body),
+      (body) => res.writeHead(200, { 'content-type': file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html' }).end(body),
       () => res.writeHead(404).end(),
     );
   });

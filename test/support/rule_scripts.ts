@@ -1,6 +1,7 @@
 import { Script, Site } from '../../src/app/bean/site';
 import { JsEngine } from '../../src/app/core/js_engine';
 import { engineScripts, type RuleScripts } from '../../src/app/core/rule_scripts';
+import { quietDebug } from './debug';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 /** A rule's scripts in a real engine, with the calls made to them in order. */
@@ -31,6 +32,7 @@ export async function startScriptHost(): Promise<ScriptHost> {
   const engine = new JsEngine({
     transport: host.platform.transport,
     toasts: { showErrorToast: quiet, showWarningToast: quiet, showSuccessToast: quiet, showNormalToast: quiet },
+    debug: quietDebug(),
   });
   return {
     host,

@@ -8,6 +8,7 @@ import { NodeParse, type NodeParseServices } from './node_parse';
 import { NodeRequest, type CookieSource } from './node_request';
 import { NodeUrl } from './node_url';
 import { RequestBuilder } from './request_builder';
+import type { Debug } from '../base/debug_util';
 import { engineScripts } from './rule_scripts';
 import type { SiteManager } from './site_manager';
 
@@ -22,6 +23,7 @@ export interface ContentServicesOptions {
   readonly resultCache: Pick<ResultCacheManager, 'getResult' | 'putResult'>;
   readonly siteManager: Pick<SiteManager, 'loadSiteByUrl' | 'getSiteBySidIncludeCache'>;
   readonly requestsPerHost?: number;
+  readonly debug: Debug;
 }
 
 /** A rule bound to its engine: set-up and parse calls, URL building and request building. */
@@ -48,7 +50,7 @@ class RuleBinding implements SiteNodeParse {
   setSite(site: Site): Promise<void> {
     const scripts = engineScripts(this.options.nodeParse.engine, site, { signal: this.signal });
     this.urls = new NodeUrl(scripts);
-    this.builder = new RequestBuilder(new NodeRequest(scripts, this.options.cookies));
+    this.builder = new RequestBuilder(new NodeRequest(scripts, this.options.cookies), this.options.debug);
     return this.nodeParse.setSite(site);
   }
 
@@ -128,5 +130,6 @@ export function createWebSiteServices(options: ContentServicesOptions): WebSiteS
       putResult: (sid, data, result) => cache.putResult(sid, data, result),
     },
     limiter: new HostLimiter(options.requestsPerHost ?? REQUESTS_PER_HOST),
+    debug: options.debug,
   };
 }

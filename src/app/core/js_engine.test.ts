@@ -4,7 +4,7 @@ import { isCancelled } from '../../protocol/cancellation';
 import { SCRIPT_MESSAGE_CHANNEL } from '../../protocol/js_messages';
 import { Site, Script } from '../bean/site';
 import type { ChannelTransport } from '../platform/transport';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { JsEngine } from './js_engine';
 
 let host: TestPlatform;
@@ -54,8 +54,8 @@ beforeEach(() => {
   client = new JsEngine({
     transport: recording(host.platform.transport),
     toasts: { showErrorToast: toast('error'), showWarningToast: toast('warning'), showSuccessToast: toast('success'), showNormalToast: toast('normal') },
+    debug: new Debug({ isEnabled: () => true, write: (message, isError) => void logged.push([message, isError]) }),
   });
-  Debug.configure({ isEnabled: () => true, write: (message, isError) => logged.push([message, isError]) });
 });
 
 describe('JsEngine', () => {
@@ -175,7 +175,7 @@ describe('JsEngine users', () => {
   /** Until the zero-delay tasks scheduled before now have run. */
   const afterTasks = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('sends "stop" and "destroy" only as the last page using the engine lets go, and no scan destroys it meanwhile', async () => {
+  it('sends "destroy" only as the last page using the engine lets go, and no scan destroys it meanwhile; every page stops it', async () => {
     const [first, second] = [{}, {}];
     client.use('shared', first);
     client.use('shared', second);
@@ -184,10 +184,10 @@ describe('JsEngine users', () => {
     await client.release('shared', first, { destroy: true });
     client.destroyJsEngines(['shared']);
     await afterTasks();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([['stop', { id: 'shared' }]]);
     expect(await client.invokeStringMethod('shared', 'answer', [], { site })).toBe('here');
     await client.release('shared', second, { destroy: true });
-    expect(sent.slice(1)).toEqual([['stop', { id: 'shared' }], ['destroy', { id: 'shared' }]]);
+    expect(sent.slice(2)).toEqual([['stop', { id: 'shared' }], ['destroy', { id: 'shared' }]]);
   });
 
   it.each([

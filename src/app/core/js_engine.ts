@@ -10,10 +10,9 @@ import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
 import { bytesToBase64 } from '../utils/base64';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
-import { Installed } from '../utils/installed';
 
 
 /** The toasts a script may show. */
@@ -29,17 +28,19 @@ export interface CallOptions {
   readonly signal?: AbortSignal | undefined;
 }
 
-/** What the last user of an engine sends as it lets go. */
+/** What a page sends as it lets go of its site's engine. */
 export interface EngineRelease {
   /** "stop"; true when not given. */
   readonly stop?: boolean;
-  /** "destroy", after the stop. */
+  /** "destroy", after the stop; sent only by the last page using the engine. */
   readonly destroy: boolean;
 }
 
 export interface JsEngineServices {
   readonly transport: ChannelTransport;
   readonly toasts: ScriptToasts;
+  /** Where the log lines of running scripts go. */
+  readonly debug: Debug;
 }
 
 /** Code from this length on is sent by key first. */
@@ -54,9 +55,6 @@ const LOG_MESSAGE = 13;
  * unchanged, as `PlatformError`s.
  */
 export class JsEngine {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<JsEngine>('JsEngine');
-
   private readonly channel: TypedChannel<ContractOf<typeof JS>>;
   /** The set-ups made on this connection, by engine id. */
   private readonly setUps = new Map<string, SetUp>();
@@ -64,10 +62,6 @@ export class JsEngine {
   private readonly users = new Map<string, Set<object>>();
   /** Code keys by text; a text met again is looked up, not hashed. */
   private readonly codeKeys = new Map<string, Promise<string>>();
-
-  static get instance(): JsEngine {
-    return JsEngine.installed.get();
-  }
 
   constructor(private readonly services: JsEngineServices) {
     this.channel = new TypedChannel(JS, services.transport);
@@ -180,18 +174,18 @@ export class JsEngine {
   }
 
   /**
-   * Ends `user`'s use of the engine. While other pages use it nothing is sent: the closing page's
-   * own calls end with its signal. The last user sends "stop" and "destroy" as `release` says, at
-   * once and in that order, so a page opened next sets the engine up after them. Resolves when
-   * they are answered; rejects with the host's failure.
+   * Ends `user`'s use of the engine: sends "stop" unless `release` says not to, and, when it was
+   * the last page using the engine, "destroy" as `release` says; at once and in that order, so a
+   * page opened next sets the engine up after them. While other pages use the engine it is never
+   * destroyed under them. Resolves when the calls are answered; rejects with the host's failure.
    */
   async release(id: string, user: object, release: EngineRelease): Promise<void> {
     const users = this.users.get(id);
     users?.delete(user);
-    if (users?.size) return;
-    this.users.delete(id);
+    const last = !users?.size;
+    if (last) this.users.delete(id);
     const stopped = release.stop === false ? undefined : this.stop(id);
-    const destroyed = release.destroy ? this.destroy(id) : undefined;
+    const destroyed = last && release.destroy ? this.destroy(id) : undefined;
     await Promise.all([stopped, destroyed]);
   }
 
@@ -254,8 +248,8 @@ export class JsEngine {
   }
 
   private _debugLog(map: Readonly<Record<string, unknown>>): void {
-    if (map.type === 0) Debug.log(map.error, true);
-    else Debug.log(map.log);
+    if (map.type === 0) this.services.debug.log(map.error, true);
+    else this.services.debug.log(map.log);
   }
 }
 

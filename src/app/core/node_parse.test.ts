@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { Login, Node, Require, Script, Site } from '../bean/site';
 import { MethodChannel } from '../platform/channel';
-import { Debug } from '../utils/debug_util';
+import { Debug } from '../base/debug_util';
 import { TextUtil } from '../utils/text_util';
 import { JsEngine } from './js_engine';
 import { BuiltInLibraries, LIBRARY_FAILED, NodeParse } from './node_parse';
@@ -23,11 +23,13 @@ let server: Server;
 let base: string;
 let hits: string[];
 let logged: Array<[string, boolean]>;
+/** The engine's and the parser's developer log, into `logged`. */
+const debug = new Debug({ isEnabled: () => true, write: (message, isError) => void logged.push([message, isError]) });
 let libraries: BuiltInLibraries;
 
 beforeAll(async () => {
   host = await startTestPlatform();
-  engine = new JsEngine({ transport: host.platform.transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} } });
+  engine = new JsEngine({ transport: host.platform.transport, toasts: { showErrorToast() {}, showWarningToast() {}, showSuccessToast() {}, showNormalToast() {} }, debug });
   const assets = new MethodChannel('host/assets', host.platform.transport);
   libraries = new BuiltInLibraries({ readText: (path) => assets.invokeMethod<string>('readText', { path }) });
   server = createServer((request, response) => {
@@ -56,7 +58,6 @@ afterAll(async () => {
 beforeEach(() => {
   hits = [];
   logged = [];
-  Debug.configure({ isEnabled: () => true, write: (message, isError) => logged.push([message, isError]) });
 });
 
 let siteCount = 0;
@@ -74,7 +75,7 @@ function node(fields: Partial<Node>): Node {
 }
 
 async function setUp(rule: Site): Promise<NodeParse> {
-  const parse = new NodeParse({ engine, libraries, files: host.platform.files, http: host.platform.http });
+  const parse = new NodeParse({ engine, libraries, files: host.platform.files, http: host.platform.http, debug });
   await parse.setSite(rule);
   return parse;
 }

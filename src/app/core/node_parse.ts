@@ -2,7 +2,7 @@ import type { HttpRequestFields } from '../../protocol/http_messages';
 import type { Login, Node, Require, Script, Site } from '../bean/site';
 import type { PageParse } from '../model/site_services';
 import { HttpError, type AppFiles, type HttpTransport } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -63,6 +63,7 @@ export interface NodeParseServices {
   readonly libraries: BuiltInLibraries;
   readonly files: AppFiles;
   readonly http: HttpTransport;
+  readonly debug: Debug;
 }
 
 /**
@@ -179,7 +180,7 @@ export class NodeParse {
       if (await this.services.files.exists(file)) return await this.services.files.readText(file);
       download = require;
     } catch (error) {
-      Debug.log(error, true);
+      this.services.debug.log(error, true);
       throw new PlainTextError(LIBRARY_FAILED);
     }
     return this._downloadRequire(download);
@@ -214,7 +215,7 @@ export class NodeParse {
         path: file,
         acceptStatus: [200],
         onProgress: ({ received, total }) => {
-          if (total !== -1) Debug.log(`${((received / total) * 100).toFixed(0)}%`);
+          if (total !== -1) this.services.debug.log(`${((received / total) * 100).toFixed(0)}%`);
         },
       });
     } catch (error) {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordingDebug, type LoggedLine } from '../../../test/support/debug';
 import { makeSite, startScriptHost, type RecordedScripts, type ScriptHost } from '../../../test/support/rule_scripts';
 import { MAP_ONLY_JSON } from '../bean/request_data';
 import { Login, Node } from '../bean/site';
 import { NO_KEY } from '../utils/url_util';
-import { MyCookieManager } from '../utils/cookie_util';
-import { Debug } from '../utils/debug_util';
+import { MyCookieManager } from '../services/cookie_util';
 import { NodeRequest } from './node_request';
 import { RequestBuilder } from './request_builder';
 
@@ -20,17 +20,22 @@ let engines: ScriptHost;
 let scripts: RecordedScripts;
 let jar: MyCookieManager;
 let builder: RequestBuilder;
+/** The builder's developer log, emptied before each test. */
+let logged: LoggedLine[];
 
 beforeAll(async () => {
   engines = await startScriptHost();
   scripts = await engines.scriptsOf(makeSite({ baseUrl: 'http://a.com', userAgent: 'SiteUA' }), SCRIPT);
-  jar = new MyCookieManager(engines.host.platform.files);
+  const log = recordingDebug();
+  logged = log.lines;
+  jar = new MyCookieManager(engines.host.platform.files, log.debug);
   await jar.init();
   await jar.add('http://a.com', 'jar=3');
-  builder = new RequestBuilder(new NodeRequest(scripts, jar));
+  builder = new RequestBuilder(new NodeRequest(scripts, jar), log.debug);
 });
 afterAll(() => engines.close());
 beforeEach(() => {
+  logged.length = 0;
   scripts.calls.length = 0;
   scripts.site.addCookies = undefined;
 });
@@ -108,9 +113,8 @@ describe('node requests', () => {
   });
 
   it('log the request without its headers', async () => {
-    const lines: string[] = [];
-    Debug.configure({ isEnabled: () => true, write: (line) => void lines.push(line) });
     await builder.getRequestData(node({ cookies: 'secret=s3cr3t;' }), 'http://a.com/x');
+    const lines = logged.map((line) => line.message);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^RequestData:\{"baseUrl":"http:\/\/a.com"/);
     expect(lines[0]).not.toContain('s3cr3t');

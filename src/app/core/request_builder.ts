@@ -1,7 +1,7 @@
 import { MAP_ONLY_JSON, RequestData } from '../bean/request_data';
 import type { Login, Node } from '../bean/site';
 import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from '../net/base_request';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
 import { DEFAULT_CACHE_AGE, type NodeRequest } from './node_request';
@@ -27,14 +27,12 @@ function methodOf(what: string, method: string | undefined): string {
   return method;
 }
 
-/** Logs a built request without its headers, which carry cookies. */
-function logRequest(data: RequestData): void {
-  Debug.log(`RequestData:${Object.assign(new RequestData(), data, { headers: undefined }).toString()}`);
-}
-
 /** Turns a node and its URL, or a site's login, into the one `RequestData` the HTTP client sends. */
 export class RequestBuilder {
-  constructor(private readonly parts: NodeRequest) {}
+  constructor(
+    private readonly parts: NodeRequest,
+    private readonly debug: Debug,
+  ) {}
 
   /**
    * The request of a node for a URL that may pack a parameter template after "::". A URL that is
@@ -52,7 +50,7 @@ export class RequestBuilder {
       data.method = 'get';
       data.encode = 'utf-8';
       data.contentType = DEFAULT_CONTENT_TYPE;
-      logRequest(data);
+      this.logRequest(data);
       return data;
     }
     const method = methodOf(`node ${node.title ?? 'null'}`, node.method);
@@ -74,7 +72,7 @@ export class RequestBuilder {
     } else {
       data.params = UrlUtil.getParamsMap(target);
     }
-    logRequest(data);
+    this.logRequest(data);
     return data;
   }
 
@@ -96,5 +94,10 @@ export class RequestBuilder {
       data.params = new Map(params);
     }
     return data;
+  }
+
+  /** Logs a built request without its headers, which carry cookies. */
+  private logRequest(data: RequestData): void {
+    this.debug.log(`RequestData:${Object.assign(new RequestData(), data, { headers: undefined }).toString()}`);
   }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadRule } from '../../../test/fixtures/sites/fixture_site';
-import { openTestDatabase, type TestDatabase } from '../../../test/support/database';
+import { idleLibraryServices, openTestDatabase, type TestDatabase } from '../../../test/support/database';
+import { quietDebug } from '../../../test/support/debug';
 import { Book } from '../bean/data';
 import { ShareEntity } from '../bean/share_entity';
 import type { Site } from '../bean/site';
 import { stringifyJson } from '../utils/ordered_json';
-import { ShareUtil } from '../utils/share_util';
+import { ShareUtil } from '../services/share_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import { SCHEME_URL_KEY, SiteImport, shareCodeLabel, type ImportFeedback } from './site_import';
 import { SiteManager } from './site_manager';
@@ -73,7 +74,7 @@ beforeEach(async () => {
   database = await openTestDatabase();
   const { platform } = database.test;
   manager = new SiteManager();
-  await manager.init(database.helper, { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {} });
+  await manager.init(database.helper, idleLibraryServices());
   feedback = new SeenFeedback();
   lightApps = [];
   opened = [];
@@ -90,6 +91,7 @@ beforeEach(async () => {
       },
     },
     feedback,
+    debug: quietDebug(),
     initAllSite: async () => {
       lightApps = (await manager.getAllSiteDB()).map((row) => row.name);
     },

@@ -1,9 +1,9 @@
 import { Aggregate, Book } from '../bean/data';
 import type { ShareEntity } from '../bean/share_entity';
 import type { Site } from '../bean/site';
-import { Debug } from '../utils/debug_util';
-import { ENGINE_TOO_OLD_TEXT, needsNewerEngine } from '../utils/jump_to_page_util';
-import { ShareUtil } from '../utils/share_util';
+import type { Debug } from '../base/debug_util';
+import { ENGINE_TOO_OLD_TEXT, needsNewerEngine } from '../services/jump_to_page_util';
+import { ShareUtil } from '../services/share_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import type { ImportAnswer } from './site_manager';
 
@@ -33,6 +33,7 @@ export interface SiteImportServices {
   readonly clipboard: { getText(): Promise<string | undefined>; clear(): Promise<void> };
   readonly links: { takeStartLink(): Promise<string | undefined>; onLink(listener: (link: string) => void): () => void };
   readonly feedback: ImportFeedback;
+  readonly debug: Debug;
   /** Reloads the site rows and rebuilds the light-app list (the home's start-up loads). */
   initAllSite(): Promise<void>;
   /** The home's openers of a shared book and of a shared section; the site is the open one while they show. */
@@ -60,7 +61,7 @@ export class SiteImport {
     links.takeStartLink().then(
       (link) => this.offerImport(link),
       (error: unknown) => {
-        Debug.log(error, true);
+        this.reportFailure(error);
         feedback.showErrorToast('导入失败');
       },
     );
@@ -80,7 +81,7 @@ export class SiteImport {
       return;
     }
     // The guard holds from here on (the preference mirror has it at once); its write goes on beside the install.
-    prefs.putString(SCHEME_URL_KEY, url).catch(reportFailure);
+    prefs.putString(SCHEME_URL_KEY, url).catch(this.reportFailure);
     const closeLoading = feedback.showLoading({ title: '正在导入' });
     try {
       const answer = await siteManager.importSiteFromUrl(url);
@@ -106,7 +107,7 @@ export class SiteImport {
     const text = await clipboard.getText();
     if (!text) return;
     if (text.startsWith(ShareUtil.prefix)) {
-      const entity = parsedShare(text);
+      const entity = this.parsedShare(text);
       if (!entity) return;
       const close = feedback.showSimpleNotification('发现剪切板有分享链接，点此打开', () => {
         close();
@@ -149,7 +150,7 @@ export class SiteImport {
   /** The confirmation every share code gets before it is imported. */
   private offerImport(text: string | undefined): void {
     if (!text) return;
-    this.services.feedback.showAlertDialog(() => void this.importSiteFromUrl(text).catch(reportFailure), shareCodeLabel(text), {
+    this.services.feedback.showAlertDialog(() => void this.importSiteFromUrl(text).catch(this.reportFailure), shareCodeLabel(text), {
       content: '检测到剪切板有轻应用，是否导入',
       confirmTitle: '导入',
     });
@@ -165,16 +166,27 @@ export class SiteImport {
       feedback.showSuccessToast('替换成功');
       this.clearClipboard();
     };
-    feedback.showAlertDialog(() => void replace().catch(reportFailure), '轻应用已存在', {
+    feedback.showAlertDialog(() => void replace().catch(this.reportFailure), '轻应用已存在', {
       content: '您现在导入的轻应用已经存在，是否替换',
       confirmTitle: '替换',
-      cancel: () => void clearImportGuard(prefs).catch(reportFailure),
+      cancel: () => void clearImportGuard(prefs).catch(this.reportFailure),
     });
   }
 
   private clearClipboard(): void {
-    this.services.clipboard.clear().catch(reportFailure);
+    this.services.clipboard.clear().catch(this.reportFailure);
   }
+
+  private parsedShare(text: string): ShareEntity | undefined {
+    try {
+      return ShareUtil.parseShareLink(text);
+    } catch (error) {
+      this.reportFailure(error);
+      return undefined;
+    }
+  }
+
+  private readonly reportFailure = (error: unknown): void => this.services.debug.log(error, true);
 }
 
 /** Lets the last share code be imported again (after a failure, a declined replace, an uninstall). */
@@ -182,15 +194,3 @@ export function clearImportGuard(prefs: { putString(key: string, value: string):
   return prefs.putString(SCHEME_URL_KEY, '');
 }
 
-function parsedShare(text: string): ShareEntity | undefined {
-  try {
-    return ShareUtil.parseShareLink(text);
-  } catch (error) {
-    Debug.log(error, true);
-    return undefined;
-  }
-}
-
-function reportFailure(error: unknown): void {
-  Debug.log(error, true);
-}

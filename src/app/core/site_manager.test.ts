@@ -1,29 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../test/support/database';
+import { quietDebug, recordingDebug, type LoggedLine } from '../../../test/support/debug';
 import { SiteData } from '../bean/server/site_data';
 import { Author, Site } from '../bean/site';
 import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
-import { Debug } from '../utils/debug_util';
 import { stringifyJson } from '../utils/ordered_json';
 import { SiteShareCode } from '../utils/site_share_code';
 import { TextUtil } from '../utils/text_util';
-import { PreferenceUtil } from '../utils/preference_util';
-import { SpHelper } from '../utils/sp_helper';
+import { PreferenceUtil } from '../services/preference_util';
+import { SpHelper } from '../platform/sp_helper';
 import { SiteManager, appSiteManagerServices, type SiteManagerServices } from './site_manager';
 
 let database: TestDatabase;
 let table: SiteDBProvider;
 let manager: SiteManager;
 let app: SiteManagerServices & { toasts: string[]; filters: string[]; emptied: string[] };
+/** The library's developer log, on while `logging` says so. */
+let logging: boolean;
+let logged: LoggedLine[];
 
 beforeEach(async () => {
   database = await openTestDatabase();
   table = database.helper.siteDBProvider!;
+  logging = false;
+  const log = recordingDebug(() => logging);
+  logged = log.lines;
   app = {
     toasts: [], filters: [], emptied: [],
     showErrorToast: (text) => app.toasts.push(text),
     addToSearchFilter: (sid) => app.filters.push(sid),
     emptyCacheById: async (sid) => void app.emptied.push(sid),
+    debug: log.debug,
   };
   manager = new SiteManager();
   await manager.init(database.helper, app);
@@ -146,8 +153,7 @@ describe('SiteManager rows', () => {
 describe('SiteManager rebuild of the installed sites', () => {
   // The in-process wire delivers on timers, so these wait the real second.
   it('rebuilds one second after the rows are read, in row order, passing over a row it cannot read', async () => {
-    const lines: string[] = [];
-    Debug.configure({ isEnabled: () => true, write: (message) => lines.push(message) });
+    logging = true;
     await manager.saveSiteDBList([rowOf('a', 1, ruleText(rule('a'))), rowOf('bad', 1, 'not a site'), rowOf('mini', -1, miniAppText('"某人"'))]);
     await table.insert(new SiteDB({ ...rowOf('c', 1, ''), data: 'not enciphered' }));
     manager.addToSites(rule('before'));
@@ -157,11 +163,10 @@ describe('SiteManager rebuild of the installed sites', () => {
     await manager.whenSitesRebuilt();
     expect(sids(manager.sites)).toEqual(['a', 'mini']);
     // Each unreadable row is logged once it fails, which need not be in row order.
-    expect([...lines].sort()).toEqual([expect.stringContaining('site bad'), expect.stringContaining('site c')]);
+    expect(logged.map((line) => line.message).sort()).toEqual([expect.stringContaining('site bad'), expect.stringContaining('site c')]);
   });
 
   it('keeps the row order over many rows, an unreadable one far down left out', async () => {
-    Debug.configure({ isEnabled: () => false, write: () => {} });
     const ids = Array.from({ length: 40 }, (_, i) => `s${i}`);
     await manager.saveSiteDBList(ids.map((sid) => (sid === 's33' ? rowOf(sid, 1, 'not a site') : rowOf(sid, 1, ruleText(rule(sid))))));
     await manager.getAllSiteDB();
@@ -283,13 +288,14 @@ describe('SiteManager share codes', () => {
 
 describe('SiteManager in the running app', () => {
   it('adds a newly installed site to the global search and saves the settings; a failed install adds nothing', async () => {
-    await SpHelper.getInstance(database.test.platform.prefs);
-    await PreferenceUtil.init();
+    const preferenceUtil = new PreferenceUtil(await new SpHelper(database.test.platform.prefs).getInstance());
+    await preferenceUtil.init();
     const library = new SiteManager();
-    await library.init(database.helper, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
+    const services = { toast: { showErrorToast: () => {} }, customCache: { emptyCacheById: async () => {} }, preferenceUtil, debug: quietDebug() };
+    await library.init(database.helper, appSiteManagerServices(services));
     expect(await library.importSiteFromUrl('pelko://broken')).toBe(0);
     expect(await library.importSiteFromUrl(SiteShareCode.write('站', ruleText(rule('a'))))).toBe(1);
-    expect(PreferenceUtil.preference.siteFilters).toEqual(['a']);
+    expect(preferenceUtil.preference.siteFilters).toEqual(['a']);
     await expect.poll(() => database.test.platform.prefs.getString('preference')).toContain('"siteFilters":["a"]');
   });
 });

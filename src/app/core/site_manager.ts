@@ -4,15 +4,14 @@ import type { DBHelper } from '../db/db_helper';
 import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../db/subscription_site_db_provider';
 import type { CustomCacheManager } from '../file_cache/custom_cache_manager';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { parseJsonObject } from '../utils/ordered_json';
-import { PreferenceUtil } from '../utils/preference_util';
+import type { PreferenceUtil } from '../services/preference_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import type { Deciphered } from '../utils/stored_text_cipher';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
 import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
-import { Installed } from '../utils/installed';
 
 /** What the library asks of the app around it; wired in at start-up. */
 export interface SiteManagerServices {
@@ -22,17 +21,27 @@ export interface SiteManagerServices {
   addToSearchFilter(sid: string): void;
   /** Empties the result cache of one site. */
   emptyCacheById(sid: string): Promise<void>;
+  readonly debug: Debug;
+}
+
+/** The services of the running app the library uses. */
+export interface SiteManagerApp {
+  readonly toast: Pick<UserFeedback, 'showErrorToast'>;
+  readonly customCache: Pick<CustomCacheManager, 'emptyCacheById'>;
+  readonly preferenceUtil: Pick<PreferenceUtil, 'preference' | 'save'>;
+  readonly debug: Debug;
 }
 
 /** The running app's services: its toasts, the settings record and the file cache. */
-export function appSiteManagerServices(feedback: Pick<UserFeedback, 'showErrorToast'>, cache: Pick<CustomCacheManager, 'emptyCacheById'>): SiteManagerServices {
+export function appSiteManagerServices({ toast, customCache, preferenceUtil, debug }: SiteManagerApp): SiteManagerServices {
   return {
-    showErrorToast: (text) => feedback.showErrorToast(text),
+    showErrorToast: (text) => toast.showErrorToast(text),
     addToSearchFilter: (sid) => {
-      PreferenceUtil.preference.siteFilters.push(sid);
-      void PreferenceUtil.save().catch((e: unknown) => Debug.log(`the settings were not saved: ${String(e)}`, true));
+      preferenceUtil.preference.siteFilters.push(sid);
+      void preferenceUtil.save().catch((e: unknown) => debug.log(`the settings were not saved: ${String(e)}`, true));
     },
-    emptyCacheById: (sid) => cache.emptyCacheById(sid),
+    emptyCacheById: (sid) => customCache.emptyCacheById(sid),
+    debug,
   };
 }
 
@@ -91,13 +100,6 @@ function decipher(data: string | undefined): Promise<string> {
  * and the open site (`currentSite`). The lists are changed in place.
  */
 export class SiteManager {
-  /** The library the app's services hold. */
-  static readonly installed = new Installed<SiteManager>('SiteManager');
-
-  static get instance(): SiteManager {
-    return SiteManager.installed.get();
-  }
-
   /** The installed rules, rebuilt from the rows one second after each `getAllSiteDB`. */
   readonly sites: Site[] = [];
   /** The cached rows; the home page sets it from `getAllSiteDB`. */
@@ -299,7 +301,7 @@ export class SiteManager {
       if ('error' in deciphered) throw deciphered.error;
       return this.siteOfDocument(row, deciphered.text);
     } catch (e) {
-      Debug.log(`site ${row.sid} is left out of the installed sites, its row cannot be read: ${String(e)}`, true);
+      this.app.debug.log(`site ${row.sid} is left out of the installed sites, its row cannot be read: ${String(e)}`, true);
       return undefined;
     }
   }
@@ -434,7 +436,7 @@ export class SiteManager {
     if (this.currentSite?.sid === row.sid) this.currentSite = site;
     this.removeFromTempSites(row.sid);
     putById(this.siteDBList, row, false);
-    await this.app.emptyCacheById(row.sid!).catch((e: unknown) => Debug.log(`results of site ${row.sid} stay cached: ${String(e)}`, true));
+    await this.app.emptyCacheById(row.sid!).catch((e: unknown) => this.app.debug.log(`results of site ${row.sid} stay cached: ${String(e)}`, true));
   }
 
   /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { quietDebug } from '../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import type { SqliteDatabase, SqlRow } from '../platform/services';
 import { DATABASE_NAME, DBHelper } from './db_helper';
@@ -17,7 +18,7 @@ const OLD = {
   historyV1: 'create table tb_history (sid text not null, siteName varchar(25) not null, siteType int not null, title text not null, cover text, info text, link text not null primary key, sectionTitle text, sectionLink text, time integer not null)',
   subscriptionSiteV3: 'create table tb_subscription_site (sid text primary key, name varchar(25) not null, base_url text not null, info text not null, logo text, author varchar(25) not null, version varchar(25) not null, type int not null, grade int not null, data text not null, subscription_link text not null)',
 };
-const current = new DBHelper().createStatements;
+const current = new DBHelper(quietDebug()).createStatements;
 const CURRENT_TABLES = Object.fromEntries(Object.entries(current).sort());
 
 const FAVOURITE_V1 = "insert into tb_favourite values ('s1', '站点', 1, '书一', 'http://c/1.jpg', 'info', 'http://b/1'), ('s1', '站点', 1, '书二', null, null, 'http://b/2')";
@@ -52,7 +53,7 @@ async function rowsOf(db: SqliteDatabase, table: string): Promise<SqlRow[]> {
 
 /** Opens through a fresh owner, as a new process would, and hands back a second handle for looking. */
 async function openAndInspect(): Promise<SqliteDatabase> {
-  await new DBHelper().init(test.platform.sqlite);
+  await new DBHelper(quietDebug()).init(test.platform.sqlite);
   return raw();
 }
 
@@ -129,7 +130,7 @@ describe('DBHelper', () => {
       FAVOURITE_V2, CATALOGUE_V3, current.tb_search_history,
     ]);
     const before = await tables(await raw());
-    const failed = await new DBHelper().init(test.platform.sqlite).then(() => 'opened', (e: unknown) => String(e));
+    const failed = await new DBHelper(quietDebug()).init(test.platform.sqlite).then(() => 'opened', (e: unknown) => String(e));
     expect(failed).toMatch(/already exists/);
     const db = await raw();
     expect(await db.getVersion()).toBe(3);
@@ -137,14 +138,14 @@ describe('DBHelper', () => {
     expect(await rowsOf(db, 'tb_favourite')).toEqual([expect.not.objectContaining({ current: expect.anything() })]);
 
     await db.execute('drop table tb_search_history');
-    const helper = new DBHelper();
+    const helper = new DBHelper(quietDebug());
     await helper.init(test.platform.sqlite);
     expect(await db.getVersion()).toBe(9);
     expect(await rowsOf(db, 'tb_favourite')).toEqual([expect.objectContaining(MARKED)]);
   });
 
   it('opens once: a second init changes nothing and every provider shares one database', async () => {
-    const helper = new DBHelper();
+    const helper = new DBHelper(quietDebug());
     await helper.init(test.platform.sqlite);
     const site = helper.siteDBProvider;
     await helper.init(test.platform.sqlite);

@@ -14,8 +14,8 @@ import * as link from './subscription_link_db_provider';
 import { SubscriptionLinkDBProvider } from './subscription_link_db_provider';
 import * as subscriptionSite from './subscription_site_db_provider';
 import { SubscriptionSiteDBProvider } from './subscription_site_db_provider';
-import { Installed } from '../utils/installed';
-import { Emitter, type Event } from '../utils/emitter';
+import type { Debug } from '../base/debug_util';
+import { Emitter, type Event } from '../base/emitter';
 
 /** The database file in the databases folder, and the schema version it is kept at. */
 export const DATABASE_NAME = 'zav.db';
@@ -53,13 +53,6 @@ const plain = (sql: string): SqlStatement => ({ sql });
  * providers, which all share the one open database. One per process (`instance`).
  */
 export class DBHelper implements DatabaseSource {
-  /** The database the app's services hold. */
-  static readonly installed = new Installed<DBHelper>('DBHelper');
-
-  static get instance(): DBHelper {
-    return DBHelper.installed.get();
-  }
-
   /** The CREATE statement of each table, in creation order. */
   readonly createStatements = {
     [site.tableSite]: createTable(site.tableSite, SITE_COLUMNS),
@@ -121,6 +114,8 @@ export class DBHelper implements DatabaseSource {
 
   private sqlite: Sqlite | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
+
+  constructor(readonly debug: Debug) {}
 
   /**
    * Creates the seven providers and opens each, in order, on the database of `sqlite`. Returns at

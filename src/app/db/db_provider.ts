@@ -1,5 +1,5 @@
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { readField, type ElementReader } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
 
@@ -12,6 +12,8 @@ import type { JsonObject } from '../utils/ordered_json';
 /** Where a provider gets the open database: the database owner. */
 export interface DatabaseSource {
   getDB(): Promise<SqliteDatabase>;
+  /** Where the providers log the failures they answer instead of passing on. */
+  readonly debug: Debug;
 }
 
 /** A table provider: holds the open database from `init` on. */
@@ -29,6 +31,10 @@ export class TableProvider {
   protected get db(): SqliteDatabase {
     if (!this.database) throw new Error(`${this.constructor.name} is used before init`);
     return this.database;
+  }
+
+  protected get debug(): Debug {
+    return this.source.debug;
   }
 }
 
@@ -127,10 +133,10 @@ export function run(db: SqliteDatabase, statement: SqlStatement): Promise<number
  * Inserts the rows in list order in one round trip and one transaction; a row whose insert
  * fails is logged and skipped, as `insert` would answer it, and the others stay.
  */
-export async function insertEach(db: SqliteDatabase, table: string, maps: readonly RowMap[]): Promise<void> {
+export async function insertEach(db: SqliteDatabase, table: string, maps: readonly RowMap[], debug: Debug): Promise<void> {
   if (maps.length === 0) return;
   const outcomes = await db.runEach(maps.map((map) => insertStatement(table, map)));
-  for (const outcome of outcomes) if (outcome instanceof Error) Debug.log(outcome, true);
+  for (const outcome of outcomes) if (outcome instanceof Error) debug.log(outcome, true);
 }
 
 /** Queries with a select built above and reads each row with `read`. */

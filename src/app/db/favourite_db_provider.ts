@@ -78,7 +78,7 @@ export class FavouriteDBProvider extends LibraryTableProvider {
 
   /** Inserts the rows in list order, in one transaction; failed inserts are logged and skipped. */
   insertList(rows: readonly FavouriteDB[]): Promise<void> {
-    return insertEach(this.db, this.table, rows.map((row) => row.toMap()));
+    return insertEach(this.db, this.table, rows.map((row) => row.toMap()), this.debug);
   }
 
   /** The new row, or `undefined` when it was not inserted. "current" and "latest" stay empty. */

@@ -1,7 +1,6 @@
 import { SiteType, type Site } from '../bean/site';
 import { asInt, asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
-import { Debug } from '../utils/debug_util';
 import { insertAbsentStatement, insertEach, readColumns, run, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
 import { LibraryTableProvider, bySiteType, whereEquals } from './library_table_provider';
 
@@ -118,7 +117,7 @@ export class HistoryDBProvider extends LibraryTableProvider {
     try {
       inserted = await run(this.db, insertAbsentStatement(this.table, row.toMap(), byLink(row.link)));
     } catch (error) {
-      Debug.log(error, true);
+      this.debug.log(error, true);
       return;
     }
     // None inserted: a first visit overlapping this one stored the row meanwhile, which this one updates.
@@ -142,7 +141,7 @@ export class HistoryDBProvider extends LibraryTableProvider {
 
   /** Inserts the rows in list order, in one transaction; failed inserts are logged and skipped. */
   insertList(rows: readonly HistoryDB[]): Promise<void> {
-    return insertEach(this.db, this.table, rows.map((row) => row.toMap()));
+    return insertEach(this.db, this.table, rows.map((row) => row.toMap()), this.debug);
   }
 
   /**

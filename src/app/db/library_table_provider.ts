@@ -1,5 +1,4 @@
 import type { SqlStatement } from '../platform/services';
-import { Debug } from '../utils/debug_util';
 import type { JsonObject } from '../utils/ordered_json';
 import {
   TableProvider,
@@ -29,7 +28,7 @@ export abstract class LibraryTableProvider extends TableProvider {
       await run(this.db, insertStatement(this.table, map));
       return true;
     } catch (error) {
-      Debug.log(error, true);
+      this.debug.log(error, true);
       return false;
     }
   }

@@ -1,7 +1,6 @@
 import { asText, type ElementReader } from '../utils/json_fields';
 import { JsonReal, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
-import { Debug } from '../utils/debug_util';
 import { insertAbsentStatement, readColumns, updateStatement, writeColumns, type Column, type RowMap } from './db_provider';
 import { LibraryTableProvider, whereEquals } from './library_table_provider';
 
@@ -52,7 +51,7 @@ export class SectionHistoryDBProvider extends LibraryTableProvider {
     if (updated instanceof Error) throw updated;
     if (updated!.changes > 0) return true;
     if (inserted instanceof Error) {
-      Debug.log(inserted, true);
+      this.debug.log(inserted, true);
       return false;
     }
     return inserted!.changes > 0;

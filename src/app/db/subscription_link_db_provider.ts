@@ -1,4 +1,3 @@
-import { Debug } from '../utils/debug_util';
 import { asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
 import {
@@ -50,14 +49,14 @@ export class SubscriptionLinkDBProvider extends TableProvider {
       await run(this.db, insertStatement(tableSubscriptionLink, row.toMap()));
       return true;
     } catch (e) {
-      Debug.log(e, true);
+      this.debug.log(e, true);
       return false;
     }
   }
 
   /** Inserts the rows in list order, in one transaction; failed inserts are logged and skipped. */
   insertList(rows: readonly SubscriptionLinkDB[]): Promise<void> {
-    return insertEach(this.db, tableSubscriptionLink, rows.map((row) => row.toMap()));
+    return insertEach(this.db, tableSubscriptionLink, rows.map((row) => row.toMap()), this.debug);
   }
 
   getAll(): Promise<SubscriptionLinkDB[]> {

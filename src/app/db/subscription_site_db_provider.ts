@@ -1,4 +1,3 @@
-import { Debug } from '../utils/debug_util';
 import { asInt, asText, readField } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
 import {
@@ -86,7 +85,7 @@ export class SubscriptionSiteDBProvider extends TableProvider {
       await run(this.db, insertStatement(tableSite, row.toMap()));
       return 1;
     } catch (e) {
-      Debug.log(e, true);
+      this.debug.log(e, true);
       const text = String(e);
       return text.includes(UNIQUE_FAILURE) ? 2 : text;
     }

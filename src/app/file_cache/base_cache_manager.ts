@@ -4,7 +4,6 @@ import type { AppFiles } from '../platform/services';
 import { CacheObject, memoryKeyOf, type FileInfo } from './cache_object';
 import { CacheStore } from './cache_store';
 import { KeyedQueue } from './keyed_queue';
-import { Installed } from '../utils/installed';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_AGE_CACHE_OBJECT_MS = 30 * DAY_MS;
@@ -105,12 +104,6 @@ export class BaseCacheManager {
 /** The system's one file cache, "libCachedImageData": its folder in "temp/", its index in its own database. */
 export class DefaultCacheManager extends BaseCacheManager {
   static readonly cacheKey = 'libCachedImageData';
-  /** The file cache the app's services hold. */
-  static readonly installed = new Installed<DefaultCacheManager>('DefaultCacheManager');
-
-  static get instance(): DefaultCacheManager {
-    return DefaultCacheManager.installed.get();
-  }
 
   constructor(platform: CachePlatform) {
     super(platform, DefaultCacheManager.cacheKey);

@@ -1,5 +1,4 @@
-import { DefaultCacheManager, type BaseCacheManager } from './base_cache_manager';
-import { Installed } from '../utils/installed';
+import type { BaseCacheManager } from './base_cache_manager';
 
 /** The app's own temporary folder, which holds the file cache and nothing that must survive. */
 const TEMP_DIR = 'temp';
@@ -17,13 +16,6 @@ export function renderSize(size: number): string {
 
 /** What pages call to empty the file cache and to measure and clear the temporary folder. */
 export class CustomCacheManager {
-  /** The front the app's services hold. */
-  static readonly installed = new Installed<CustomCacheManager>('CustomCacheManager');
-
-  static get instance(): CustomCacheManager {
-    return CustomCacheManager.installed.get();
-  }
-
   constructor(private readonly cacheManager: BaseCacheManager) {}
 
   emptyCache(): Promise<void> {

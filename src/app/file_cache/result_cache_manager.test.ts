@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCacheFixture, type CacheFixture } from '../../../test/support/cache_fixture';
+import { quietDebug, recordingDebug, type LoggedLine } from '../../../test/support/debug';
 import { MAP_ONLY_JSON, RequestData } from '../bean/request_data';
-import { Debug } from '../utils/debug_util';
 import { FormatError } from '../utils/format_error';
 import { cacheAgeSeconds, requestCacheKey, RESULT_RELOAD, ResultCacheManager } from './result_cache_manager';
 
@@ -13,9 +13,13 @@ function request(fields: Partial<RequestData>): RequestData {
 
 let fx: CacheFixture;
 let results: ResultCacheManager;
+/** The cache's developer log, in developer mode. */
+let logged: LoggedLine[];
 beforeEach(async () => {
   fx = await startCacheFixture();
-  results = new ResultCacheManager(fx.cache);
+  const log = recordingDebug();
+  logged = log.lines;
+  results = new ResultCacheManager(fx.cache, log.debug);
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -83,18 +87,14 @@ describe('results', () => {
   });
 
   it('fail for the age "-1" before anything is logged or written', async () => {
-    const lines: string[] = [];
-    Debug.configure({ isEnabled: () => true, write: (line) => void lines.push(line) });
     await expect(results.putResult('A', request({ cacheAge: '-1' }), '{}')).rejects.toBeInstanceOf(FormatError);
-    expect(lines).toEqual([]);
+    expect(logged).toEqual([]);
     expect(await fx.host.platform.files.list('temp/libCachedImageData')).toEqual([]);
   });
 
   it('log the age and its seconds with one decimal', async () => {
-    const lines: string[] = [];
-    Debug.configure({ isEnabled: () => true, write: (line) => void lines.push(line) });
     await results.putResult('A', request({ cacheAge: '1h' }), '{}');
-    expect(lines).toEqual(['Result 设置的缓存时间：1h', 'Result 缓存：3600.0秒']);
+    expect(logged.map((line) => line.message)).toEqual(['Result 设置的缓存时间：1h', 'Result 缓存：3600.0秒']);
   });
 
   it('store "[]" but never serve it', async () => {
@@ -107,7 +107,7 @@ describe('results', () => {
     const data = request({ cacheAge: '1d', method: 'POST', contentType: 'application/x-www-form-urlencoded', params: new Map([['q', '书']]) });
     await results.putResult('A', data, '{"书":"名"}');
     await vi.waitFor(async () => expect(await fx.rows()).toHaveLength(1));
-    const again = new ResultCacheManager(await fx.restart());
+    const again = new ResultCacheManager(await fx.restart(), quietDebug());
     expect(await again.getResult(data)).toBe('{"书":"名"}');
     expect(await again.getResult(request({ cacheAge: '1d' }))).toBe(RESULT_RELOAD);
   });

@@ -1,12 +1,11 @@
 import { MAP_ONLY_JSON, type RequestData } from '../bean/request_data';
 import { PlatformError } from '../platform/platform_error';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
-import { DefaultCacheManager, type BaseCacheManager } from './base_cache_manager';
+import type { BaseCacheManager } from './base_cache_manager';
 import { SITE_ID_SEPARATOR } from './cache_object';
-import { Installed } from '../utils/installed';
 
 /** `getResult`'s answer when no usable result is cached. */
 export const RESULT_RELOAD = '__RESULT__RELOAD__';
@@ -61,14 +60,10 @@ function isFileFailure(error: unknown): boolean {
  * so one result serves every site for the same URL and body.
  */
 export class ResultCacheManager {
-  /** The result cache the app's services hold. */
-  static readonly installed = new Installed<ResultCacheManager>('ResultCacheManager');
-
-  static get instance(): ResultCacheManager {
-    return ResultCacheManager.installed.get();
-  }
-
-  constructor(private readonly cacheManager: BaseCacheManager) {}
+  constructor(
+    private readonly cacheManager: BaseCacheManager,
+    private readonly debug: Debug,
+  ) {}
 
   /**
    * The cached result text of the request, or `RESULT_RELOAD` when there is none, it is stale,
@@ -96,8 +91,8 @@ export class ResultCacheManager {
    */
   async putResult(siteId: string | undefined, data: RequestData, result: string): Promise<string | undefined> {
     const seconds = cacheAgeSeconds(data.cacheAge);
-    Debug.log(`Result 设置的缓存时间：${data.cacheAge ?? 'null'}`);
-    Debug.log(`Result 缓存：${floatText(seconds)}秒`);
+    this.debug.log(`Result 设置的缓存时间：${data.cacheAge ?? 'null'}`);
+    this.debug.log(`Result 缓存：${floatText(seconds)}秒`);
     const maxAgeMs = Math.trunc(seconds) * 1000;
     const key = requestCacheKey(data, siteId);
     // Stale the moment it is written: not worth a file and a row. The entry it replaced goes.

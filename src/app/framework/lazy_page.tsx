@@ -1,34 +1,34 @@
 import { createElement, useSyncExternalStore, type ReactNode } from 'react';
-import { reportBug } from '../utils/report_bug';
-import type { AppServices } from '../app_services';
+import { reportBug } from '../base/report_bug';
 import type { GlobalBaseState } from './global_state';
 import type { RouteArguments, RouteBody, RouteFactory } from './navigator';
 import type { RoutePage } from './page';
 import { StateHolder, type Store } from './store';
+import type { FrameworkServices } from './unit';
 
 /**
  * A page whose code loads on its first opening, as a chunk of its own, so the first screen
  * waits for none but its own. Until it is in, its route shows an empty screen.
  */
-export function lazyPage(load: () => Promise<RoutePage>): RoutePage {
-  let loading: Promise<RoutePage> | undefined;
+export function lazyPage<Services extends FrameworkServices>(load: () => Promise<RoutePage<Services>>): RoutePage<Services> {
+  let loading: Promise<RoutePage<Services>> | undefined;
   return new LazyPage(() => (loading ??= load()), undefined);
 }
 
-class LazyPage implements RoutePage {
+class LazyPage<Services extends FrameworkServices> implements RoutePage<Services> {
   constructor(
-    private readonly load: () => Promise<RoutePage>,
+    private readonly load: () => Promise<RoutePage<Services>>,
     private readonly globalStore: Store<GlobalBaseState> | undefined,
   ) {}
 
   // Known only once loaded: the connection is made then, when the page asks for it.
   readonly mirrorsGlobalStore = false;
 
-  connectGlobalStore(store: Store<GlobalBaseState>): RoutePage {
+  connectGlobalStore(store: Store<GlobalBaseState>): RoutePage<Services> {
     return new LazyPage(this.load, store);
   }
 
-  routeFactory(args: RouteArguments, services: AppServices): RouteFactory {
+  routeFactory(args: RouteArguments, services: Services): RouteFactory {
     return (route) => {
       const body = new StateHolder<RouteBody | undefined>(undefined);
       let pushed = false;

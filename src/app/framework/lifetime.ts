@@ -1,4 +1,4 @@
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 
 /**
  * One per page session (and per mounted component): everything the session starts is
@@ -44,4 +44,14 @@ function runCleanup(cleanup: () => void): void {
   } catch (error) {
     reportBug(error);
   }
+}
+
+/** One `T` per lifetime, made by `create` on first use: what a page keeps besides its state. */
+export function perLifetime<T>(create: () => T): (lifetime: Lifetime) => T {
+  const values = new WeakMap<Lifetime, T>();
+  return (lifetime) => {
+    let value = values.get(lifetime);
+    if (value === undefined) values.set(lifetime, (value = create()));
+    return value;
+  };
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 
 /** The named arguments of a navigation; values are live objects, never serialised. */
 export type RouteArguments = Readonly<Record<string, unknown>>;
@@ -175,6 +175,22 @@ export class Navigator {
     const opened = this.push<T>(name, args);
     if (old) this.removeRoute(old, result);
     return opened;
+  }
+
+  /**
+   * Gives the back key to `onBack` through an invisible route on top (an open menu, a dialog of
+   * the overlay, a full-screen player), until the returned function gives it back.
+   */
+  takeBackKey(onBack: () => void): () => void {
+    let veil: Route | undefined;
+    void this.pushRoute(
+      (route) => {
+        veil = route;
+        return { render: () => null, willPop: () => (onBack(), false) };
+      },
+      { kind: 'veil' },
+    );
+    return () => veil && this.removeRoute(veil);
   }
 
   /** Closes the top route with `result`; false when only the first route is left. */

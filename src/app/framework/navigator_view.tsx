@@ -1,5 +1,18 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+const KEEP_NO_BACK_KEY = () => () => {};
+
+/**
+ * What a view on the route stack takes the back key with (`Navigator.takeBackKey`), for what it
+ * shows outside the stack, such as an open menu. Outside a navigator's view it takes nothing.
+ */
+export function useTakeBackKey(): (onBack: () => void) => () => void {
+  const navigator = useContext(NavigatorContext);
+  return useMemo(() => (navigator ? (onBack: () => void) => navigator.takeBackKey(onBack) : KEEP_NO_BACK_KEY), [navigator]);
+}
 
 /**
  * Draws the route stack. Every route stays mounted; routes under the topmost page are hidden
@@ -11,11 +24,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   const topPage = routes.findLastIndex((route) => route.opaque);
   return (
-    <div className="fw-stack">
-      {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} covered={index < topPage} />
-      ))}
-    </div>
+    <NavigatorContext.Provider value={navigator}>
+      <div className="fw-stack">
+        {routes.map((route, index) => (
+          <RouteLayer key={route.id} route={route} covered={index < topPage} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
   );
 }
 

@@ -1,12 +1,11 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import type { CloseOverlay } from './overlay';
 
 /** The card of a simple notification: a tap runs `onTap` and closes it. */
 export function SimpleNotification(props: {
   title: string;
   subtitle: string | undefined;
   onTap: (() => void) | undefined;
-  close: CloseOverlay;
+  close: () => void;
 }): ReactNode {
   return (
     <div
@@ -26,7 +25,7 @@ export function SimpleNotification(props: {
 const SWIPE_PX = 40;
 
 /** Closes its card when the pointer travels far enough sideways or upwards. */
-export function SwipeAway({ close, children }: { close: CloseOverlay; children: ReactNode }): ReactNode {
+export function SwipeAway({ close, children }: { close: () => void; children: ReactNode }): ReactNode {
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   return (
     <div

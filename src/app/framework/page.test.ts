@@ -5,7 +5,7 @@ import { Lifecycle, actionEnum, createAction, type Action, type ActionsOf, type 
 import { connectGlobalState, type GlobalBaseState } from './global_state';
 import { Page } from './page';
 import { FavouriteDB } from '../db/favourite_db_provider';
-import { GlobalActionCreator } from '../page/store/action';
+import { GlobalActionCreator } from '../provider/store/action';
 import { useAppServices } from '../../../test/support/app_services';
 import { Component, type EffectContext } from './unit';
 import type { UnitNode } from './unit_node';

@@ -1,10 +1,20 @@
 import type { ReactNode } from 'react';
 import type { Action, Dispatch, LifecycleAction } from './action';
-import type { AppServices } from '../app_services';
+import type { AppLifecycle } from './app_lifecycle';
 import type { GlobalBaseState } from './global_state';
 import type { Lifetime } from './lifetime';
-import type { Route, RouteArguments } from './navigator';
-import type { Reducer, ReducerTable } from './store';
+import type { Navigator, Route, RouteArguments } from './navigator';
+import type { Reducer, ReducerTable, Store } from './store';
+
+/**
+ * What the framework itself uses of the services every page is given. The app's services type
+ * extends it and is handed in as the `Services` type parameter, so the framework never names it.
+ */
+export interface FrameworkServices {
+  readonly appLifecycle: AppLifecycle;
+  readonly globalStore: Store<GlobalBaseState>;
+  readonly navigator: Navigator;
+}
 
 /** What a view is given besides its state and dispatch. */
 export interface ViewService {
@@ -24,21 +34,21 @@ export interface ListAdapter {
 export type ViewBuilder<S> = (state: S, dispatch: Dispatch, viewService: ViewService) => ReactNode;
 
 /** What an effect works with; `state` is always the unit's live current state. */
-export interface EffectContext<S> {
+export interface EffectContext<S, Services extends FrameworkServices = FrameworkServices> {
   readonly state: S;
   readonly dispatch: Dispatch;
   /** Ends with the page (or the component's mount); register what the effect starts. */
   readonly lifetime: Lifetime;
-  readonly services: AppServices;
+  readonly services: Services;
   /** The route of the page this unit belongs to. */
   readonly route: Route;
 }
 
-export type Effect<S, A extends Action = Action> = (action: A, ctx: EffectContext<S>) => void | Promise<void>;
+export type Effect<S, A extends Action = Action, Services extends FrameworkServices = FrameworkServices> = (action: A, ctx: EffectContext<S, Services>) => void | Promise<void>;
 
 /** Effects by action type. An action with an effect is consumed by it and reaches no reducer. */
-export type EffectTable<S, A extends Action = Action> = {
-  readonly [K in (A | LifecycleAction)['type']]?: Effect<S, Extract<A | LifecycleAction, { type: K }>>;
+export type EffectTable<S, A extends Action = Action, Services extends FrameworkServices = FrameworkServices> = {
+  readonly [K in (A | LifecycleAction)['type']]?: Effect<S, Extract<A | LifecycleAction, { type: K }>, Services>;
 };
 
 /** Joins a unit's state to its parent's: `get` derives it, `set` writes it into a parent copy. */
@@ -55,18 +65,18 @@ export interface ItemBean<T = unknown> {
   readonly key?: string | number;
 }
 
-export interface UnitSpec<S, A extends Action = Action> {
+export interface UnitSpec<S, A extends Action = Action, Services extends FrameworkServices = FrameworkServices> {
   readonly view: ViewBuilder<S>;
-  readonly effect?: EffectTable<S, A>;
+  readonly effect?: EffectTable<S, A, Services>;
   readonly reducer?: ReducerTable<S, A>;
   /** Components by slot name, each joined by its connector. */
   readonly slots?: Readonly<Record<string, Dependent<S>>>;
   readonly adapter?: Dependent<S>;
 }
 
-export interface PageSpec<S, A extends Action = Action> extends UnitSpec<S, A> {
-  /** Builds the first state from the route arguments. */
-  initState(args: RouteArguments): S;
+export interface PageSpec<S, A extends Action = Action, Services extends FrameworkServices = FrameworkServices> extends UnitSpec<S, A, Services> {
+  /** Builds the first state from the route arguments (and settings read from the services). */
+  initState(args: RouteArguments, services: Services): S;
   /** The state mirrors the app-wide store's lists, so the shell connects the page to it. */
   readonly mirrorsGlobalStore?: S extends GlobalBaseState ? boolean : never;
   /** The page hears every application lifecycle change as `Lifecycle.appLifecycle`. */
@@ -102,11 +112,11 @@ export interface Dependent<P> {
 const SLOT_UNIT = 'component';
 
 /** A reusable part of a page: view, effects, reducers and its own slots or adapter. */
-export class Component<S, A extends Action = Action> {
+export class Component<S, A extends Action = Action, Services extends FrameworkServices = FrameworkServices> {
   /** @internal */
   readonly unit: ErasedUnit;
 
-  constructor(spec: UnitSpec<S, A>) {
+  constructor(spec: UnitSpec<S, A, Services>) {
     this.unit = spec as unknown as ErasedUnit;
   }
 

@@ -1,10 +1,9 @@
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 import { Lifecycle, isLifecycleAction, type Action, type LifecycleAction } from './action';
-import type { AppServices } from '../app_services';
 import { Lifetime } from './lifetime';
 import type { Route } from './navigator';
 import { StateHolder, cloneState, lookUp, type Reducer } from './store';
-import { slotUnit, type Effect, type EffectContext, type ErasedDependent, type ErasedUnit, type ItemBean } from './unit';
+import { slotUnit, type Effect, type EffectContext, type ErasedDependent, type ErasedUnit, type FrameworkServices, type ItemBean } from './unit';
 
 /** How a unit's state is found in its parent's, and written back into a parent copy. */
 interface Lens {
@@ -73,13 +72,13 @@ function itemLens(adapter: ErasedDependent, bean: ItemBean, index: number): Lens
 }
 
 /** A page, a mounted component, or one adapter item, in the tree of one page session. */
-export class UnitNode {
-  private context: EffectContext<unknown> | undefined;
+export class UnitNode<Services extends FrameworkServices = FrameworkServices> {
+  private context: EffectContext<unknown, Services> | undefined;
 
   constructor(
-    readonly page: PageInstance,
+    readonly page: PageInstance<Services>,
     readonly unit: ErasedUnit,
-    readonly parent: UnitNode | undefined,
+    readonly parent: UnitNode<Services> | undefined,
     private readonly lens: Lens | undefined,
     readonly lifetime: Lifetime,
     /** Item nodes run their own reducers on the actions they dispatch. */
@@ -100,14 +99,14 @@ export class UnitNode {
   }
 
   /** A node for the component in slot `name`, with a lifetime of its own. */
-  slot(name: string): UnitNode | undefined {
+  slot(name: string): UnitNode<Services> | undefined {
     const dependent = this.unit.slots?.[name]?.erased;
     const component = dependent && slotUnit(dependent);
     return component && new UnitNode(this.page, component, this, dependent, new Lifetime());
   }
 
   /** A node for one item of this unit's adapter; items live as long as this unit. */
-  item(bean: ItemBean, index: number): UnitNode | undefined {
+  item(bean: ItemBean, index: number): UnitNode<Services> | undefined {
     const adapter = this.unit.adapter?.erased;
     const unit = adapter?.units[bean.type];
     return unit && adapter && new UnitNode(this.page, unit, this, itemLens(adapter, bean, index), this.lifetime, true);
@@ -118,7 +117,7 @@ export class UnitNode {
     return (this.unit.adapter?.erased.get(state) as readonly ItemBean[] | undefined) ?? [];
   }
 
-  get effectContext(): EffectContext<unknown> {
+  get effectContext(): EffectContext<unknown, Services> {
     const node = this;
     this.context ??= {
       get state() {
@@ -142,10 +141,10 @@ export class UnitNode {
   }
 }
 
-export interface PageInstanceOptions {
+export interface PageInstanceOptions<Services extends FrameworkServices> {
   readonly unit: ErasedUnit;
   readonly initialState: unknown;
-  readonly services: AppServices;
+  readonly services: Services;
   readonly route: Route;
   readonly observesAppLifecycle: boolean;
   /** Other stores the page follows, each with its update rule. */
@@ -162,17 +161,17 @@ export interface ExtraStore {
  * One open page: its store lives here, outside React. Dispatch goes to the first effect that
  * handles the action, from the dispatching unit up to the page; otherwise to the reducers.
  */
-export class PageInstance {
+export class PageInstance<Services extends FrameworkServices = FrameworkServices> {
   readonly state: StateHolder<unknown>;
   readonly lifetime = new Lifetime();
-  readonly root: UnitNode;
-  readonly services: AppServices;
+  readonly root: UnitNode<Services>;
+  readonly services: Services;
   readonly route: Route;
-  private readonly options: PageInstanceOptions;
+  private readonly options: PageInstanceOptions<Services>;
   private started = false;
   private stopHearingLifecycle: (() => void) | undefined;
 
-  constructor(options: PageInstanceOptions) {
+  constructor(options: PageInstanceOptions<Services>) {
     this.options = options;
     this.services = options.services;
     this.route = options.route;
@@ -206,10 +205,10 @@ export class PageInstance {
   }
 
   /** @internal */
-  dispatchFrom(node: UnitNode, action: Action): void {
+  dispatchFrom(node: UnitNode<Services>, action: Action): void {
     // Late results of a closed page, or of an unmounted component, are dropped here rather than in every effect.
     if (this.lifetime.isDisposed || node.lifetime.isDisposed) return;
-    for (let unit: UnitNode | undefined = node; unit; unit = unit.parent) {
+    for (let unit: UnitNode<Services> | undefined = node; unit; unit = unit.parent) {
       const effect = lookUp<Effect<unknown>>(unit.unit.effect, action.type);
       if (effect) return this.run(effect, action, unit);
     }
@@ -228,12 +227,12 @@ export class PageInstance {
   }
 
   /** @internal Lifecycle actions go to the unit's own effect only. */
-  sendLifecycle(node: UnitNode, action: LifecycleAction): void {
+  sendLifecycle(node: UnitNode<Services>, action: LifecycleAction): void {
     const effect = lookUp<Effect<unknown>>(node.unit.effect, action.type);
     if (effect) this.run(effect, action, node);
   }
 
-  private run(effect: Effect<unknown>, action: Action, node: UnitNode): void {
+  private run(effect: Effect<unknown>, action: Action, node: UnitNode<Services>): void {
     try {
       const pending = effect(action, node.effectContext);
       if (pending) pending.catch(reportBug);

@@ -10,7 +10,7 @@ import type { Aggregate } from '../bean/data';
 import { Node, type Site } from '../bean/site';
 import { HttpError } from '../platform/services';
 import { TypedChannel } from '../platform/typed_channel';
-import { exceptionText } from '../utils/exception_text';
+import { exceptionText } from '../services/exception_text';
 import { PlainTextError } from '../utils/plain_text_error';
 
 const content = useContentFixture({ comic: comicSite, novel: novelSite, post: postSite, audio: audioSite });

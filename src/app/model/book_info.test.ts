@@ -5,7 +5,7 @@ import { novelSite } from '../../../test/fixtures/sites/novel/pages';
 import { errorOf, useContentFixture, withFunctions } from '../../../test/support/content';
 import { Book } from '../bean/data';
 import { Node, type Site } from '../bean/site';
-import { exceptionText } from '../utils/exception_text';
+import { exceptionText } from '../services/exception_text';
 
 /** The comic site with numbered section pages: page n lists chapter n, every third one also an extra. */
 const partsSite: FixtureSite = {

@@ -9,7 +9,7 @@ import { videoSite } from '../../../test/fixtures/sites/video/pages';
 import { errorOf, useContentFixture, withFunctions } from '../../../test/support/content';
 import { MultimediaDetails, NovelDetails, PictureDetails, type Details } from '../bean/data';
 import { Node, type Site } from '../bean/site';
-import { exceptionText } from '../utils/exception_text';
+import { exceptionText } from '../services/exception_text';
 import { BaseDetails } from './details_info';
 import { MAX_HOPS } from './visit_chain';
 

@@ -5,7 +5,7 @@ import { runChildChain, type ChainKind } from './child_chain';
 import { DetailsInfo, detailsJson } from './details_info';
 import { fetchTogether } from './fetch_together';
 import { nodeOf } from './result_reader';
-import { MAX_NEXT_PAGES, VisitChain } from './visit_chain';
+import type { VisitChain } from './visit_chain';
 import type { SiteCall } from './site_call';
 
 /** The image that stands for an other page that gave no pictures. */
@@ -29,7 +29,7 @@ const isLink = (link: string | undefined): link is string => link !== undefined;
  * or next pages, or other pages of text and pictures. A next page that was already fetched in
  * this chain, or one past the chain's bound, is not fetched again: the chain ends there.
  */
-export async function getDetails(web: SiteCall, detailsNode: Node | undefined, link: string, pages = new VisitChain(MAX_NEXT_PAGES)): Promise<Details | undefined> {
+export async function getDetails(web: SiteCall, detailsNode: Node | undefined, link: string, pages: VisitChain): Promise<Details | undefined> {
   const node = nodeOf(detailsNode);
   const url = await web.nodeParse.getUrl(node, { url: link });
   if (!pages.add(url)) return undefined;

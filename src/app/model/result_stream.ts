@@ -1,4 +1,4 @@
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 
 export interface StreamListener<T> {
   readonly onData?: (value: T) => void;

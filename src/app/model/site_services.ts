@@ -2,6 +2,7 @@ import type { FetchedPage, LoginResponse, RequestData, ResponsePair } from '../b
 import type { Login, Node, Site } from '../bean/site';
 import type { HttpRequestFields, HttpResponseFields } from '../../protocol/http_messages';
 import type { HostLimiter } from './host_limiter';
+import type { Debug } from '../base/debug_util';
 
 /**
  * What the content model needs of the layers that do the work: the site library, the rule's
@@ -93,4 +94,6 @@ export interface WebSiteServices {
   readonly resultCache: SiteResultCache;
   /** Bounds the requests that go out together per host: section and other pages. */
   readonly limiter: HostLimiter;
+  /** Where a chain of requests that stops is told. */
+  readonly debug: Debug;
 }

@@ -1,5 +1,5 @@
 import type { RequestData } from '../bean/request_data';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { UrlUtil } from '../utils/url_util';
 
 /** Requests one chain of hops may make, the first request included. */
@@ -16,6 +16,7 @@ export class VisitChain {
 
   constructor(
     private readonly limit: number,
+    private readonly debug: Debug,
     first?: string,
   ) {
     if (first !== undefined) this.seen.add(first);
@@ -24,7 +25,7 @@ export class VisitChain {
   /** Whether `key` may be followed: it is new and the chain has room; it is then counted. */
   add(key: string): boolean {
     if (this.seen.has(key) || this.seen.size >= this.limit) {
-      Debug.log('WebSite --- 请求链重复或过长，已停止', true);
+      this.debug.log('WebSite --- 请求链重复或过长，已停止', true);
       return false;
     }
     this.seen.add(key);

@@ -8,7 +8,7 @@ import { getAggregate } from './aggregate_list';
 import { getBook, getSections } from './book_info';
 import { getDetails, getPicturePreData } from './details_flow';
 import { login } from './login_info';
-import { MAX_HOPS, requestKey, VisitChain } from './visit_chain';
+import { MAX_HOPS, MAX_NEXT_PAGES, requestKey, VisitChain } from './visit_chain';
 import { ResultStream } from './result_stream';
 import type { FetchOptions, SiteCall } from './site_call';
 import type { RequestOptions, SiteNodeParse, WebSiteServices } from './site_services';
@@ -88,7 +88,7 @@ export class WebSite implements SiteCall {
   }
 
   getDetails(url: string): ResultStream<Details | undefined> {
-    return this.run((site) => getDetails(this, site.details, url));
+    return this.run((site) => getDetails(this, site.details, url, new VisitChain(MAX_NEXT_PAGES, this.services.debug)));
   }
 
   getPicturePreData(links: ReadonlyArray<string | undefined>): ResultStream<PictureDetails> {
@@ -108,7 +108,7 @@ export class WebSite implements SiteCall {
     const call = { signal: this.signal };
     const pair = fresh ? await fetcher.fetchFresh(data, node.requestType, call) : await fetcher.fetch(data, node.requestType, call);
     if (!mayFollow) return pair;
-    return this.getSecondRequest(node, data, pair, { fresh, chain: options.chain ?? new VisitChain(MAX_HOPS, requestKey(data)) });
+    return this.getSecondRequest(node, data, pair, { fresh, chain: options.chain ?? new VisitChain(MAX_HOPS, this.services.debug, requestKey(data)) });
   }
 
   async getParsedRequest(node: Node, data: RequestData, parse: { url: string; parent: string }): Promise<FetchedPage> {

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comicSite } from '../../../test/fixtures/sites/comic/pages';
 import { errorOf, useContentFixture } from '../../../test/support/content';
-import { openTestDatabase, type TestDatabase } from '../../../test/support/database';
+import { idleLibraryServices, openTestDatabase, type TestDatabase } from '../../../test/support/database';
 import type { Aggregate, Book } from '../bean/data';
 import { Require } from '../bean/site';
 import { SiteManager } from '../core/site_manager';
 import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
-import { exceptionText } from '../utils/exception_text';
+import { exceptionText } from '../services/exception_text';
 import type { ResultStream } from './result_stream';
 import { WebSiteModel } from './web_site_model';
 
@@ -16,7 +16,7 @@ const manager = new SiteManager();
 
 beforeAll(async () => {
   database = await openTestDatabase();
-  await manager.init(database.helper, { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {} });
+  await manager.init(database.helper, idleLibraryServices());
 });
 afterAll(() => database.close());
 

@@ -3,7 +3,6 @@ import type { Site } from '../bean/site';
 import { ResultStream } from './result_stream';
 import type { CallOptions, WebSiteServices } from './site_services';
 import { WebSite } from './web_site';
-import { Installed } from '../utils/installed';
 
 /**
  * Which rule a call is for: the rule itself, else the site id, else the host of the URL; and the
@@ -21,13 +20,6 @@ export interface SiteChoice extends CallOptions {
  * Holds no state; a new site object serves every call.
  */
 export class WebSiteModel {
-  /** The model the app's services hold. */
-  static readonly installed = new Installed<WebSiteModel>('WebSiteModel');
-
-  static get instance(): WebSiteModel {
-    return WebSiteModel.installed.get();
-  }
-
   constructor(private readonly services: WebSiteServices) {}
 
   getHome(url: string | undefined, page: number | undefined, options: Omit<SiteChoice, 'sid'> = {}): ResultStream<Aggregate[] | undefined> {

@@ -7,6 +7,7 @@ import { RESULT_RELOAD } from '../file_cache/result_cache_manager';
 import { HttpError, type HttpRequest, type HttpTransport } from '../platform/services';
 import { PlainTextError } from '../utils/plain_text_error';
 import { BaseRequest, DEFAULT_USER_AGENT, NO_NEED_REQUEST, RESULT_CACHE, type BaseRequestServices } from './base_request';
+import { quietDebug } from '../../../test/support/debug';
 
 const GBK_NI_HAO = Buffer.from([0xc4, 0xe3, 0xba, 0xc3]);
 
@@ -67,6 +68,7 @@ function setUp(overrides: Partial<BaseRequestServices> & { cached?: string; webA
     webView: { getAjaxString: webView },
     showExceptionToast: (error) => void toasts.push(error),
     isAndroid: true,
+    debug: quietDebug(),
     ...overrides,
   });
   return { client, toasts, webView, lookups, sent };

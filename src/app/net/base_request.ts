@@ -4,12 +4,11 @@ import { MAP_ONLY_JSON, type FetchedPage, type LoginResponse, type RequestData, 
 import { RESULT_RELOAD, type ResultCacheManager } from '../file_cache/result_cache_manager';
 import type { PageParse } from '../model/site_services';
 import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
-import { Installed } from '../utils/installed';
 
 /** First text of the pair when the request's parse result is cached: nothing was fetched. */
 export const RESULT_CACHE = '__RESULT__CACHE__';
@@ -47,6 +46,7 @@ export interface BaseRequestServices {
   readonly showExceptionToast: (error: unknown) => void;
   /** Whether the app presents itself as the Android build, whose web-view requests go through the host's web view. */
   readonly isAndroid: boolean;
+  readonly debug: Debug;
 }
 
 export interface SignalOption {
@@ -113,13 +113,6 @@ function withoutSecondValue(url: string): string {
  * the web view.
  */
 export class BaseRequest {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<BaseRequest>('BaseRequest');
-
-  static get instance(): BaseRequest {
-    return BaseRequest.installed.get();
-  }
-
   constructor(private readonly services: BaseRequestServices) {}
 
   /**
@@ -212,7 +205,7 @@ export class BaseRequest {
     const fullUrl = data.fullUrl;
     if (TextUtil.isEmpty(fullUrl) || !TextUtil.isUrl(fullUrl)) return { pair: [NO_NEED_REQUEST, ''] };
     if ((await this.services.resultCache.getResult(data)) === RESULT_RELOAD) return { data, url: fullUrl };
-    Debug.log('我用的是缓存啊啊啊🔥');
+    this.services.debug.log('我用的是缓存啊啊啊🔥');
     return { pair: [RESULT_CACHE, ''] };
   }
 

@@ -7,10 +7,9 @@ import { FormatError } from '../utils/format_error';
 import { asBool, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
 import type { UserFeedback } from '../utils/user_feedback';
-import { DEFAULT_USER_AGENT } from './base_request';
+import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
-import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type UploadActionKind, type UploadActionMessage } from './upload_action';
-import { Installed } from '../utils/installed';
+import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type BookActionReport, type UploadActionKind, type UploadActionMessage } from './upload_action';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
@@ -67,15 +66,9 @@ function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
 /**
  * The client of the app's own server. No operation fails towards its caller: each answers a
  * value, a text for the user, or `undefined`, and shows a toast for the failures it handles.
+ * A call given a `signal` is cancelled with it and then answers as a failed one, unseen.
  */
 export class Server {
-  /** The client the app's services hold. */
-  static readonly installed = new Installed<Server>('Server');
-
-  static get instance(): Server {
-    return Server.installed.get();
-  }
-
   private client: ServerHttpClient;
   private options: ServerClientOptions;
 
@@ -91,18 +84,18 @@ export class Server {
   }
 
   /** The login token (a text that begins with "Bearer"), the server's message on code 500. */
-  login(username: string, password: string, deviceId: string, hasChangeDevice: boolean): Promise<string | undefined> {
+  login(username: string, password: string, deviceId: string, hasChangeDevice: boolean, options: SignalOption = {}): Promise<string | undefined> {
     return this.exchange(
-      () => this.client.post('/user/accesstoken', { username, password, deviceId, hasChangeDevice }),
+      () => this.client.post('/user/accesstoken', { username, password, deviceId, hasChangeDevice }, options),
       (result) => (result.code === Result.failure ? result.message : readField(dataObject(result), 'token', asText)),
       this.toastFailure,
     );
   }
 
   /** Whether this device is the account's last one; `undefined` after a toast when the server refuses. */
-  checkLastDevice(username: string, deviceId: string): Promise<boolean | undefined> {
+  checkLastDevice(username: string, deviceId: string, options: SignalOption = {}): Promise<boolean | undefined> {
     return this.exchange(
-      () => this.client.post('/user/checkLastDevice', { username, deviceId }),
+      () => this.client.post('/user/checkLastDevice', { username, deviceId }, options),
       (result) => {
         if (result.code !== Result.failure) return result.data === undefined || result.data === null ? undefined : asBool(result.data, 'data');
         this.deps.toasts.showErrorToast(result.message);
@@ -113,32 +106,32 @@ export class Server {
   }
 
   /** The whole reply; the page shows its `message` on code 500. */
-  signUp(username: string, email: string, password: string, deviceId: string): Promise<Result | undefined> {
-    return this.exchange(() => this.client.post('/user/signup', { username, email, password, deviceId }), (result) => result, this.toastFailure);
+  signUp(username: string, email: string, password: string, deviceId: string, options: SignalOption = {}): Promise<Result | undefined> {
+    return this.exchange(() => this.client.post('/user/signup', { username, email, password, deviceId }, options), (result) => result, this.toastFailure);
   }
 
   /** The user of a token, the server's message on code 500, or a fixed text when the login lapsed. */
-  getUserInfo(token: string): Promise<UserData | string | undefined> {
+  getUserInfo(token: string, options: SignalOption = {}): Promise<UserData | string | undefined> {
     return this.exchange(
-      () => this.client.get('/user/getUserInfo', { headers: { Authorization: token } }),
+      () => this.client.get('/user/getUserInfo', { ...options, headers: { Authorization: token } }),
       (result) => (result.code === Result.failure ? result.message : UserData.fromJson(dataObject(result))),
       this.lapsedOrToast,
     );
   }
 
   /** The server's message whatever its code; texts of its own when the request fails. */
-  modifyInfo(token: string, username: string, sex: number, signature: string, avatar: string): Promise<string | undefined> {
+  modifyInfo(token: string, username: string, sex: number, signature: string, avatar: string, options: SignalOption = {}): Promise<string | undefined> {
     return this.exchange(
-      () => this.client.post('/user/modifyUserInfo', { username, sex, signature, avatar }, { Authorization: token }),
+      () => this.client.post('/user/modifyUserInfo', { username, sex, signature, avatar }, { ...options, headers: { Authorization: token } }),
       (result) => result.message,
       this.lapsedOrToast,
     );
   }
 
   /** The sign-in experience ("currentGrade", "totalSignDays", "remainingDays"), or `undefined`. */
-  async getExperience(username: string): Promise<JsonObject | undefined> {
+  async getExperience(username: string, options: SignalOption = {}): Promise<JsonObject | undefined> {
     try {
-      const reply = asJsonObject((await this.client.get('/sign/info', { query: { name: username } })).data, 'reply');
+      const reply = asJsonObject((await this.client.get('/sign/info', { ...options, query: { name: username } })).data, 'reply');
       return reply.get('error') === 0 ? readField(reply, 'data', asJsonObject) : undefined;
     } catch {
       return undefined;
@@ -146,9 +139,9 @@ export class Server {
   }
 
   /** The store's sites, or the server's message when the code is not 200. */
-  getAllSites(): Promise<SiteData[] | string | undefined> {
+  getAllSites(options: SignalOption = {}): Promise<SiteData[] | string | undefined> {
     return this.exchange(
-      () => this.client.get('/site/getAllSites'),
+      () => this.client.get('/site/getAllSites', options),
       (result) =>
         result.code === Result.success
           ? asArray(result.data, 'data').map((entry, i) => asRecord(SiteData.fromJson)(entry, `data[${i}]`))
@@ -158,9 +151,9 @@ export class Server {
   }
 
   /** The newest notice, or the server's message when the code is not 200; no toast. */
-  getNewestNotice(): Promise<Notice | string | undefined> {
+  getNewestNotice(options: SignalOption = {}): Promise<Notice | string | undefined> {
     return this.exchange(
-      () => this.client.get('/notice/newest'),
+      () => this.client.get('/notice/newest', options),
       (result) => (result.code === Result.success ? Notice.fromJson(dataObject(result)) : result.message),
       () => undefined,
     );
@@ -168,12 +161,13 @@ export class Server {
 
   /**
    * Asks the server for the user of `token` and puts it into the holder. True when the login
-   * holds, false when the server answered that it no longer does, `undefined` when the server
-   * could not be asked (after the client's own toast). A reply without a token keeps the held one.
+   * holds; false otherwise, also when the server could not be asked (after the client's own
+   * toast); `undefined` when the check was cancelled, which changes nothing. A reply without a
+   * token keeps the held one.
    */
-  async checkLogin(holder: UserHolder, token: string): Promise<boolean | undefined> {
-    const answer = await this.getUserInfo(token);
-    if (answer === undefined) return undefined;
+  async checkLogin(holder: UserHolder, token: string, options: SignalOption = {}): Promise<boolean | undefined> {
+    const answer = await this.getUserInfo(token, options);
+    if (options.signal?.aborted) return undefined;
     if (!(answer instanceof UserData) || answer.token === '') return false;
     answer.token ??= token;
     holder.setUser(answer);
@@ -184,11 +178,11 @@ export class Server {
    * The sites of a subscription feed at `link` (any host). Never fails: on a failure, the sites
    * read so far, after a toast.
    */
-  async getSitesBySubscriptionLink(link: string, name: string): Promise<SiteData[]> {
+  async getSitesBySubscriptionLink(link: string, name: string, options: SignalOption = {}): Promise<SiteData[]> {
     const sites: SiteData[] = [];
     let body: JsonValue;
     try {
-      const reply = await this.client.get(link);
+      const reply = await this.client.get(link, options);
       if (reply.status !== 200) {
         this.deps.toasts.showErrorToast(`获取${name}订阅源失败`);
         return sites;
@@ -213,10 +207,8 @@ export class Server {
   }
 
   /** Reports an opened book 5 s from now; returns at once. Sites under test are never reported. */
-  async uploadBookAction(
-    name: string, sid: string, siteName: string, bookName: string, bookLink: string, bookInfo: string, bookCover: string,
-  ): Promise<void> {
-    this.scheduleUpload('book', { name, sid, siteName, bookName, bookLink, bookInfo, bookCover });
+  async uploadBookAction(report: BookActionReport): Promise<void> {
+    this.scheduleUpload('book', report);
   }
 
   private scheduleUpload(kind: UploadActionKind, message: UploadActionMessage): void {

@@ -1,6 +1,7 @@
 import { SUCCESS_STATUSES } from '../../protocol/http_messages';
 import type { HttpResponse, HttpTransport } from '../platform/services';
 import { parseJson, type JsonValue } from '../utils/ordered_json';
+import type { SignalOption } from './base_request';
 
 /** The fixed part of every request to the app's server. */
 export interface ServerClientOptions {
@@ -10,6 +11,11 @@ export interface ServerClientOptions {
   readonly connectTimeoutMs: number;
   readonly sendTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+}
+
+/** What one request may add: headers, and a signal that cancels it. */
+export interface ServerRequestOptions extends SignalOption {
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A reply: the body decoded as JSON when the server says it is JSON, else its text. */
@@ -45,13 +51,13 @@ export class ServerHttpClient {
     private readonly options: ServerClientOptions,
   ) {}
 
-  get(path: string, extra: { query?: Readonly<Record<string, string>>; headers?: Readonly<Record<string, string>> } = {}): Promise<ServerReply> {
+  get(path: string, extra: ServerRequestOptions & { query?: Readonly<Record<string, string>> } = {}): Promise<ServerReply> {
     const query = extra.query ? `?${new URLSearchParams(extra.query).toString()}` : '';
-    return this.send('GET', `${path}${query}`, extra.headers);
+    return this.send('GET', `${path}${query}`, extra);
   }
 
-  post(path: string, body: Readonly<Record<string, string | number | boolean | null>>, headers?: Readonly<Record<string, string>>): Promise<ServerReply> {
-    return this.send('POST', path, { 'content-type': JSON_TYPE, ...headers }, JSON.stringify(body));
+  post(path: string, body: Readonly<Record<string, string | number | boolean | null>>, extra: ServerRequestOptions = {}): Promise<ServerReply> {
+    return this.send('POST', path, { ...extra, headers: { 'content-type': JSON_TYPE, ...extra.headers } }, JSON.stringify(body));
   }
 
   /** Cancels what is in flight; later requests fail as cancelled. */
@@ -59,8 +65,9 @@ export class ServerHttpClient {
     this.closed.abort();
   }
 
-  private async send(method: string, path: string, headers: Readonly<Record<string, string>> | undefined, body?: string): Promise<ServerReply> {
+  private async send(method: string, path: string, extra: ServerRequestOptions, body?: string): Promise<ServerReply> {
     const { baseUrl, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.options;
+    const { headers, signal } = extra;
     const response = await this.transport.request({
       url: ABSOLUTE.test(path) ? path : `${baseUrl}${path}`,
       method,
@@ -70,7 +77,7 @@ export class ServerHttpClient {
       sendTimeoutMs,
       receiveTimeoutMs,
       acceptStatus: SUCCESS_STATUSES,
-      signal: this.closed.signal,
+      signal: signal ? AbortSignal.any([this.closed.signal, signal]) : this.closed.signal,
     });
     return decode(response);
   }

@@ -47,7 +47,7 @@ describe('usage reports', () => {
   });
 
   it('report a book with its four fields', async () => {
-    await server.uploadBookAction('未登录', 'site-1', '站一', '书', 'http://b/1', '简介', 'http://c/1.jpg');
+    await server.uploadBookAction({ name: '未登录', sid: 'site-1', siteName: '站一', bookName: '书', bookLink: 'http://b/1', bookInfo: '简介', bookCover: 'http://c/1.jpg' });
     await vi.advanceTimersByTimeAsync(5000);
     const request = await stub.requestOf('/api/userAction/book');
     expect(request.body).toEqual({
@@ -58,7 +58,7 @@ describe('usage reports', () => {
 
   it.each([['Debug:site-1'], ['Debug']])('never leave for the site under test %j', async (sid) => {
     await server.uploadSiteAction('n', sid, '站');
-    await server.uploadBookAction('n', sid, '站', '书', 'l', 'i', 'c');
+    await server.uploadBookAction({ name: 'n', sid, siteName: '站', bookName: '书', bookLink: 'l', bookInfo: 'i', bookCover: 'c' });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(vi.getTimerCount()).toBe(0);
     expect(stub.requests).toEqual([]);

@@ -13,6 +13,9 @@ export interface UploadActionMessage {
   readonly bookCover?: string;
 }
 
+/** A report of an opened book: who, on which site, and the book as the list showed it. */
+export type BookActionReport = Required<UploadActionMessage>;
+
 export type UploadActionKind = 'site' | 'book';
 
 const BODY_KEYS: Readonly<Record<UploadActionKind, ReadonlyArray<keyof UploadActionMessage>>> = {

@@ -1,5 +1,5 @@
 import { lazyPage } from '../framework/lazy_page';
-import type { RoutePage } from '../framework/page';
+import type { RoutePage } from './app_framework';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 import { SplashPage } from './splash/page';
 import { placeholderPage } from './widget/placeholder_page';

@@ -4,9 +4,6 @@ import type { MediaClient } from './media_client';
 import type { AppAssets, AppFiles, HttpTransport, Preferences, Sqlite } from './services';
 import type { ChannelTransport } from './transport';
 
-/** "refused": the host turned this page away (no token, or not its token); no more tries. */
-export type ConnectionState = 'connecting' | 'connected' | 'disconnected' | 'refused';
-
 /** The host services the app runs on, built once at start-up and passed down. */
 export interface Platform {
   readonly transport: ChannelTransport;

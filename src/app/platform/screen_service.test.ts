@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenService, type WakeLockSentinelLike } from './screen_service';
+import { quietDebug } from '../../../test/support/debug';
 
 /** The browser's wake lock as it behaves: a sentinel the page or the browser can release. */
 class WakeLockStandIn {
@@ -26,7 +27,7 @@ class WakeLockStandIn {
 
 function screenWith(lock = new WakeLockStandIn()) {
   const document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-  const service = new ScreenService({ wakeLock: lock, document });
+  const service = new ScreenService({ wakeLock: lock, document }, quietDebug());
   const setVisible = (visible: boolean) => {
     document.visibilityState = visible ? 'visible' : 'hidden';
     document.dispatchEvent(new Event('visibilitychange'));
@@ -72,7 +73,7 @@ describe('the screen layer', () => {
   });
 
   it('without the API nothing is ever kept on', async () => {
-    const service = new ScreenService({});
+    const service = new ScreenService({}, quietDebug());
     await service.keepOn(true);
     expect(await service.isKeptOn()).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 
 /** The parts of the browser the screen layer uses; absent parts mean the feature is missing. */
 export interface ScreenEnvironment {
@@ -40,7 +40,10 @@ export class ScreenService {
     if (this.wanted && !this.held && this.env.document?.visibilityState === 'visible') this.enqueue(() => this.acquire());
   };
 
-  constructor(private readonly env: ScreenEnvironment) {
+  constructor(
+    private readonly env: ScreenEnvironment,
+    private readonly debug: Debug,
+  ) {
     env.document?.addEventListener('visibilitychange', this.onVisibility);
   }
 
@@ -112,7 +115,7 @@ export class ScreenService {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    this.pending = this.pending.then(step).catch((error: unknown) => Debug.log(error, true));
+    this.pending = this.pending.then(step).catch((error: unknown) => this.debug.log(error, true));
     return this.pending;
   }
 
@@ -124,7 +127,7 @@ export class ScreenService {
       this.sentinel = await lock.request('screen');
     } catch (error) {
       this.sentinel = undefined;
-      Debug.log(error);
+      this.debug.log(error);
     }
     // Let go at once when keep-on was turned off while the request was out.
     if (!this.wanted) await this.releaseLock();

@@ -1,4 +1,5 @@
-import type { ConnectionState } from './platform';
+/** "refused": the host turned this page away (no token, or not its token); no more tries. */
+export type ConnectionState = 'connecting' | 'connected' | 'disconnected' | 'refused';
 
 /** Handles a call or event the host sent on one channel; a returned value is the call's answer. */
 export type AppCallHandler = (method: string, args: unknown) => unknown;

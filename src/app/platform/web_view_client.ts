@@ -11,7 +11,7 @@ import {
   type SessionRef,
   type SessionState,
 } from '../../protocol/webview_messages';
-import { Emitter, type Event } from '../utils/emitter';
+import { Emitter, type Event } from '../base/emitter';
 import { TypedChannel } from './typed_channel';
 import type { ChannelTransport } from './transport';
 

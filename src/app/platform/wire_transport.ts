@@ -1,9 +1,8 @@
 import { CancelledError } from '../../protocol/cancellation';
 import { WireCode, type Wire, type WireMessage } from '../../protocol/wire';
-import { reportBug } from '../utils/report_bug';
+import { reportBug } from '../base/report_bug';
 import { PlatformError } from './platform_error';
-import type { ConnectionState } from './platform';
-import type { AppCallHandler, ChannelTransport } from './transport';
+import type { AppCallHandler, ChannelTransport, ConnectionState } from './transport';
 
 interface PendingCall {
   resolve(value: unknown): void;

@@ -11,23 +11,21 @@ const PIP_DELAY_MS = 200;
 
 /** The host's players outside the app, and the browser's picture-in-picture window. */
 export class VideoPlugin {
-  private static channel: MethodChannel | undefined;
-  private static showExceptionToast: (error: unknown) => void = () => {};
+  private readonly channel: MethodChannel;
+  private readonly showExceptionToast: (error: unknown) => void;
 
-  /** Start-up wires the plugin once. */
-  static configure(services: VideoPluginServices): void {
-    VideoPlugin.channel = new MethodChannel(VIDEO_CHANNEL, services.transport);
-    VideoPlugin.showExceptionToast = services.showExceptionToast;
+  constructor(services: VideoPluginServices) {
+    this.channel = new MethodChannel(VIDEO_CHANNEL, services.transport);
+    this.showExceptionToast = services.showExceptionToast;
   }
 
   /** Hands the link to the external player; a failure (none set, not an http(s) link) is shown as a toast. */
-  static async openThirdPlayer(link: string): Promise<void> {
+  async openThirdPlayer(link: string): Promise<void> {
     try {
-      if (!VideoPlugin.channel) throw new Error('VideoPlugin is not configured');
       const args: OpenThirdPlayerArgs = { link };
-      await VideoPlugin.channel.invokeMethod(VideoMethod.openThirdPlayer, args);
+      await this.channel.invokeMethod(VideoMethod.openThirdPlayer, args);
     } catch (error) {
-      VideoPlugin.showExceptionToast(error);
+      this.showExceptionToast(error);
     }
   }
 
@@ -35,14 +33,14 @@ export class VideoPlugin {
    * Puts the page's video into the browser's picture-in-picture window 200 ms after the tap (the
    * tap's user activation outlasts the wait); a refusal of the browser is shown as a toast.
    */
-  static async entryPip(element: HTMLVideoElement | undefined): Promise<void> {
+  async entryPip(element: HTMLVideoElement | undefined): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, PIP_DELAY_MS));
     try {
       if (!element?.isConnected) throw new Error('没有可画中画的视频');
       if (document.pictureInPictureElement === element) return;
       await element.requestPictureInPicture();
     } catch (error) {
-      VideoPlugin.showExceptionToast(error);
+      this.showExceptionToast(error);
     }
   }
 }

@@ -2,13 +2,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { webViewChannel } from '../../host/channels/webview_channel';
 import { startWebViewSite, type WebViewSite } from '../../../test/fixtures/webview_site';
+import { quietDebug } from '../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { RequestData } from '../bean/request_data';
 import type { RouteArguments } from '../framework/navigator';
-import { Page } from '../framework/page';
+import { Page } from '../page/app_framework';
 import { useAppServices } from '../../../test/support/app_services';
 import { WebViewClient } from '../platform/web_view_client';
-import { WebViewPlugin, type WebViewServices } from './web_view_plugin';
+import { WebViewPlugin } from './web_view_plugin';
 
 const testServices = useAppServices();
 
@@ -19,8 +20,8 @@ let bare: TestPlatform;
 let toasts: string[];
 let launched: string[];
 
-function configure(platform: TestPlatform, canLaunch = false): WebViewServices {
-  const services: WebViewServices = {
+function pluginOn(platform: TestPlatform, canLaunch = false): WebViewPlugin {
+  return new WebViewPlugin({
     client: new WebViewClient(platform.platform.transport),
     toasts: {
       showErrorToast: (text) => toasts.push(`error:${text}`),
@@ -28,12 +29,11 @@ function configure(platform: TestPlatform, canLaunch = false): WebViewServices {
       showSuccessToast: (text) => toasts.push(`success:${text}`),
     },
     launcher: { canLaunch: async () => canLaunch, launch: async (url) => void launched.push(url) },
-  };
-  WebViewPlugin.installed.set(services);
-  return services;
+    debug: quietDebug(),
+  });
 }
 
-/** A navigator whose "WebView" route records its arguments; its app's bridge is replaced by the next `configure`. */
+/** A navigator whose "WebView" route records its arguments. */
 function inAppNavigator() {
   const opened: RouteArguments[] = [];
   const page = new Page<RouteArguments>({ initState: (args) => (opened.push(args), args), view: () => null });
@@ -58,37 +58,37 @@ beforeEach(() => {
 
 describe('WebViewPlugin.openWebView', () => {
   it('natively asks the host with absent title, referer and script, then runs `then`', async () => {
-    const { client } = configure(host);
+    const plugin = pluginOn(host);
     const asked: unknown[] = [];
-    client.onOpenRequested((request) => asked.push(request));
+    plugin.client.onOpenRequested((request) => asked.push(request));
     let ran = 0;
-    await WebViewPlugin.openWebView(`${site.url}/a`, { then: () => ran++ });
+    await plugin.openWebView(`${site.url}/a`, { then: () => ran++ });
     expect(ran).toBe(1);
     await expect.poll(() => asked).toEqual([{ url: `${site.url}/a`, title: null, referer: null, js: null }]);
   });
 
   it('shows the native request in the in-app page', async () => {
     const { navigator, opened } = inAppNavigator();
-    configure(host);
-    const stop = WebViewPlugin.showNativeBrowser(navigator);
-    await WebViewPlugin.openWebView(`${site.url}/a`, { title: 'A', js: 'void 0', referer: 'http://r/' });
+    const plugin = pluginOn(host);
+    const stop = plugin.showNativeBrowser(navigator);
+    await plugin.openWebView(`${site.url}/a`, { title: 'A', js: 'void 0', referer: 'http://r/' });
     stop();
     await expect.poll(() => opened).toEqual([{ url: `${site.url}/a`, title: 'A', referer: 'http://r/', js: 'void 0', isLogin: false }]);
   });
 
   it('a failing host shows "唤起原生浏览器失败", opens no in-app page and skips `then`', async () => {
     const { context, opened } = inAppNavigator();
-    configure(bare);
+    const plugin = pluginOn(bare);
     let ran = 0;
-    await WebViewPlugin.openWebView(`${site.url}/a`, { context, then: () => ran++ });
+    await plugin.openWebView(`${site.url}/a`, { context, then: () => ran++ });
     expect([toasts, opened, ran]).toEqual([['error:唤起原生浏览器失败'], [], 0]);
   });
 
   it('in-app: opens route "WebView" with the theme colour and white, and runs `then` only once it closed', async () => {
     const { navigator, opened, context } = inAppNavigator();
-    configure(host);
+    const plugin = pluginOn(host);
     let ran = 0;
-    await WebViewPlugin.openWebView(`${site.url}/login`, { isNative: false, isLogin: true, title: 'Log in', context, then: () => ran++ });
+    await plugin.openWebView(`${site.url}/login`, { isNative: false, isLogin: true, title: 'Log in', context, then: () => ran++ });
     expect(opened).toEqual([{ title: 'Log in', url: `${site.url}/login`, js: undefined, isLogin: true, appBarColor: 0xff123456, appBarTitleColor: 0xffffffff }]);
     await Promise.resolve();
     expect(ran).toBe(0);
@@ -97,41 +97,38 @@ describe('WebViewPlugin.openWebView', () => {
   });
 
   it('in-app without a context opens nothing and completes', async () => {
-    configure(bare);
-    await WebViewPlugin.openWebView(`${site.url}/a`, { isNative: false });
+    await pluginOn(bare).openWebView(`${site.url}/a`, { isNative: false });
     expect(toasts).toEqual([]);
   });
 });
 
 describe('WebViewPlugin', () => {
   it('getAjaxString sends the request text and yields the page built in the web view', async () => {
-    configure(host);
+    const plugin = pluginOn(host);
     const request = new RequestData();
     request.fullUrl = `${site.url}/built`;
     request.method = 'GET';
-    expect(await WebViewPlugin.getAjaxString(request)).toContain('built by script');
+    expect(await plugin.getAjaxString(request)).toContain('built by script');
   });
 
   it.each([
-    ['openQQGroup', () => WebViewPlugin.openQQGroup()],
-    ['openQQFeedback', () => WebViewPlugin.openQQFeedback()],
+    ['openQQGroup', (plugin: WebViewPlugin) => plugin.openQQGroup()],
+    ['openQQFeedback', (plugin: WebViewPlugin) => plugin.openQQFeedback()],
   ])('%s passes the "not supported" failure on', async (_name, open) => {
-    configure(host);
-    await expect(open()).rejects.toMatchObject({ kind: 'not_supported' });
+    await expect(open(pluginOn(host))).rejects.toMatchObject({ kind: 'not_supported' });
   });
 
   it('openVideoActivity yields true once the host asked the app\'s player for the link', async () => {
-    const { client } = configure(host);
+    const plugin = pluginOn(host);
     const asked: unknown[] = [];
-    client.onOpenVideoRequested((request) => asked.push(request));
-    expect(await WebViewPlugin.openVideoActivity(`${site.url}/v.mp4`, 'v')).toBe(true);
+    plugin.client.onOpenVideoRequested((request) => asked.push(request));
+    expect(await plugin.openVideoActivity(`${site.url}/v.mp4`, 'v')).toBe(true);
     await expect.poll(() => asked).toEqual([{ url: `${site.url}/v.mp4`, title: 'v' }]);
     expect(toasts).toEqual([]);
   });
 
   it('openVideoActivity of a link the player cannot load yields false with the player toast', async () => {
-    configure(host);
-    expect(await WebViewPlugin.openVideoActivity('file:///etc/passwd', 'v')).toBe(false);
+    expect(await pluginOn(host).openVideoActivity('file:///etc/passwd', 'v')).toBe(false);
     expect(toasts).toEqual(['error:X5播放器没准备好']);
   });
 
@@ -139,8 +136,7 @@ describe('WebViewPlugin', () => {
     [true, [], ['http://127.0.0.1/x']],
     [false, ['error:打不开此链接'], []],
   ])('openSystemWebView when the system can open it: %s', async (canLaunch, shown, opened) => {
-    configure(host, canLaunch);
-    await WebViewPlugin.openSystemWebView('http://127.0.0.1/x');
+    await pluginOn(host, canLaunch).openSystemWebView('http://127.0.0.1/x');
     expect([toasts, launched]).toEqual([shown, opened]);
   });
 });

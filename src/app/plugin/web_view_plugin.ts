@@ -2,8 +2,7 @@ import type { RequestData } from '../bean/request_data';
 import type { Navigator } from '../framework/navigator';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { WebViewClient } from '../platform/web_view_client';
-import { Debug } from '../utils/debug_util';
-import { Installed } from '../utils/installed';
+import type { Debug } from '../base/debug_util';
 
 /** The toasts the web view shows. */
 export interface WebViewToasts {
@@ -12,11 +11,12 @@ export interface WebViewToasts {
   showSuccessToast(text: string): void;
 }
 
-/** What the web-view bridge and the in-app browser page work with; wired once at start-up. */
+/** What the web-view bridge and the in-app browser page work with. */
 export interface WebViewServices {
   readonly client: WebViewClient;
   readonly toasts: WebViewToasts;
   readonly launcher: UrlLauncher;
+  readonly debug: Debug;
 }
 
 /** The calling page's navigator and theme. */
@@ -43,13 +43,17 @@ export const WEB_VIEW_ROUTE = 'WebView';
 const WHITE = 0xffffffff;
 
 /** The bridge to the host's web view, its browser, its messenger and its video player. */
-export class WebViewPlugin {
-  /** The bridge the app's services hold. */
-  static readonly installed = new Installed<WebViewServices>('WebViewPlugin');
+export class WebViewPlugin implements WebViewServices {
+  readonly client: WebViewClient;
+  readonly toasts: WebViewToasts;
+  readonly launcher: UrlLauncher;
+  readonly debug: Debug;
 
-  /** The in-app page opens its host page through it. */
-  static get bridge(): WebViewServices {
-    return WebViewPlugin.installed.get();
+  constructor({ client, toasts, launcher, debug }: WebViewServices) {
+    this.client = client;
+    this.toasts = toasts;
+    this.launcher = launcher;
+    this.debug = debug;
   }
 
   /**
@@ -57,19 +61,19 @@ export class WebViewPlugin {
    * the context's navigator. Completes once the page was asked for; never fails: a failing host
    * shows "唤起原生浏览器失败".
    */
-  static async openWebView(url: string, options: OpenWebViewOptions = {}): Promise<void> {
+  async openWebView(url: string, options: OpenWebViewOptions = {}): Promise<void> {
     const { context, then } = options;
     if (options.isNative ?? true) {
       try {
-        await WebViewPlugin.bridge.client.openWebView({
+        await this.client.openWebView({
           url,
           title: options.title ?? null,
           referer: options.referer ?? null,
           js: options.js ?? null,
         });
       } catch (error) {
-        Debug.log(error, true);
-        WebViewPlugin.bridge.toasts.showErrorToast('唤起原生浏览器失败');
+        this.debug.log(error, true);
+        this.toasts.showErrorToast('唤起原生浏览器失败');
         return;
       }
       then?.();
@@ -91,35 +95,35 @@ export class WebViewPlugin {
    * Loads the request in the host's web view. Resolves with the page text or a failure marker
    * ("Timeout", "Network Error" and a description, ""); failures of the host are passed on.
    */
-  static getAjaxString(request: RequestData, options: { signal?: AbortSignal | undefined } = {}): Promise<string> {
-    return WebViewPlugin.bridge.client.webRequest(request.toString(), options);
+  getAjaxString(request: RequestData, options: { signal?: AbortSignal | undefined } = {}): Promise<string> {
+    return this.client.webRequest(request.toString(), options);
   }
 
   /** Failures (there is no messenger here) are passed on. */
-  static openQQGroup(): Promise<string> {
-    return WebViewPlugin.bridge.client.openQQGroup();
+  openQQGroup(): Promise<string> {
+    return this.client.openQQGroup();
   }
 
-  static openQQFeedback(): Promise<string> {
-    return WebViewPlugin.bridge.client.openQQFeedback();
+  openQQFeedback(): Promise<string> {
+    return this.client.openQQFeedback();
   }
 
   /** True when the host's player took the link; false, with a toast, otherwise. */
-  static async openVideoActivity(url: string, title: string | null): Promise<boolean> {
+  async openVideoActivity(url: string, title: string | null): Promise<boolean> {
     try {
-      await WebViewPlugin.bridge.client.openVideoActivity(url, title);
+      await this.client.openVideoActivity(url, title);
       return true;
     } catch (error) {
-      Debug.log(error, true);
+      this.debug.log(error, true);
       // The app presents itself as the Android build.
-      WebViewPlugin.bridge.toasts.showErrorToast('X5播放器没准备好');
+      this.toasts.showErrorToast('X5播放器没准备好');
       return false;
     }
   }
 
   /** Opens the link in the user's own browser, or shows "打不开此链接". */
-  static async openSystemWebView(url: string): Promise<void> {
-    const { launcher, toasts } = WebViewPlugin.bridge;
+  async openSystemWebView(url: string): Promise<void> {
+    const { launcher, toasts } = this;
     if (await launcher.canLaunch(url)) await launcher.launch(url);
     else toasts.showErrorToast('打不开此链接');
   }
@@ -128,8 +132,8 @@ export class WebViewPlugin {
    * Shows every page the host's browser is asked for in the in-app page on `navigator`.
    * Returns the remover.
    */
-  static showNativeBrowser(navigator: Pick<Navigator, 'push'>): () => void {
-    return WebViewPlugin.bridge.client.onOpenRequested(({ url, title, referer, js }) => {
+  showNativeBrowser(navigator: Pick<Navigator, 'push'>): () => void {
+    return this.client.onOpenRequested(({ url, title, referer, js }) => {
       void navigator.push(WEB_VIEW_ROUTE, { url, title, referer, js, isLogin: false });
     });
   }

@@ -3,6 +3,7 @@ import { startTestPlatform, type TestPlatform } from '../../../test/support/plat
 import { PreferencesClient } from '../platform/preferences_client';
 import { ThemeUtils } from '../utils/theme_utils';
 import { THEME_KEY, ThemeMode, ThemeProvider } from './theme_provider';
+import { quietDebug } from '../../../test/support/debug';
 
 let host: TestPlatform;
 beforeEach(async () => {
@@ -14,7 +15,7 @@ afterEach(() => host.close());
 async function providerWith(stored: string | undefined, system = { matches: false }) {
   if (stored !== undefined) await host.platform.prefs.set(THEME_KEY, stored);
   const prefs = new PreferencesClient(host.platform.transport);
-  const provider = new ThemeProvider(prefs, system);
+  const provider = new ThemeProvider(prefs, system, quietDebug());
   let rebuilds = 0;
   provider.addListener(() => (rebuilds += 1));
   return { prefs, provider, rebuilds: () => rebuilds };

@@ -1,15 +1,9 @@
+import { PAGE_BACKGROUND, THEME_KEY, ThemeMode } from '../../protocol/page_theme';
 import type { Preferences } from '../platform/services';
-import { Debug } from '../utils/debug_util';
+import type { Debug } from '../base/debug_util';
 import type { ThemeData } from '../utils/theme_utils';
 
-/** The stored names of the theme choices. */
-export enum ThemeMode {
-  dark = 'Dark',
-  light = 'Light',
-  system = 'System',
-}
-
-export const THEME_KEY = 'THEME';
+export { THEME_KEY, ThemeMode };
 
 /** The system's colour scheme, as `matchMedia('(prefers-color-scheme: dark)')` gives it. */
 export type ColorSchemeQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
@@ -25,7 +19,7 @@ const LIGHT: ThemeData = {
   accentColor: 0xffffa000,
   appBar: { brightness: 'light', iconColor: WHITE, titleColor: WHITE, titleSize: 20 },
   iconColor: 0xff9e9e9e,
-  backgroundColor: 0xfffafafa,
+  backgroundColor: PAGE_BACKGROUND.light,
   cardColor: WHITE,
   textColor: 0xdd000000,
 };
@@ -38,7 +32,7 @@ const DARK: ThemeData = {
   accentColor: TEAL,
   appBar: { brightness: 'dark', iconColor: WHITE, titleColor: WHITE, titleSize: 20 },
   iconColor: WHITE,
-  backgroundColor: 0xff303030,
+  backgroundColor: PAGE_BACKGROUND.dark,
   cardColor: 0xff424242,
   textColor: WHITE,
 };
@@ -55,6 +49,7 @@ export class ThemeProvider {
     private readonly prefs: Preferences,
     /** Where "System" takes its brightness from. */
     readonly system: Pick<ColorSchemeQuery, 'matches'>,
+    private readonly debug: Debug,
   ) {}
 
   /** "Dark" and "Light" as stored; anything else, absence included, follows the system. */
@@ -65,7 +60,7 @@ export class ThemeProvider {
 
   /** Stores the choice without waiting for the write and rebuilds the window. */
   setTheme(mode: ThemeMode): void {
-    this.prefs.set(THEME_KEY, mode).catch((error: unknown) => Debug.log(error, true));
+    this.prefs.set(THEME_KEY, mode).catch((error: unknown) => this.debug.log(error, true));
     this.notifyListeners();
   }
 

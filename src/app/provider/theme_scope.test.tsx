@@ -5,6 +5,7 @@ import { startTestPlatform, type TestPlatform } from '../../../test/support/plat
 import { PreferencesClient } from '../platform/preferences_client';
 import { THEME_KEY, ThemeMode, ThemeProvider, type ColorSchemeQuery } from './theme_provider';
 import { ThemeScope, useThemeData } from './theme_scope';
+import { quietDebug } from '../../../test/support/debug';
 
 let host: TestPlatform;
 beforeEach(async () => {
@@ -38,7 +39,7 @@ it('follows the system before the store is loaded, the stored choice after syncT
   await host.platform.prefs.set(THEME_KEY, 'Dark');
   const prefs = new PreferencesClient(host.platform.transport);
   const system = systemScheme();
-  const provider = new ThemeProvider(prefs, system);
+  const provider = new ThemeProvider(prefs, system, quietDebug());
   const { container } = render(
     <ThemeScope provider={provider} system={system}>
       <Brightness />
@@ -52,4 +53,18 @@ it('follows the system before the store is loaded, the stored choice after syncT
   expect(container.textContent).toBe('light');
   act(() => system.turn(true));
   expect(container.textContent).toBe('dark');
+});
+
+it('takes the page root over from the theme the host wrote on it', async () => {
+  const root = document.documentElement;
+  root.dataset.theme = 'dark';
+  await host.platform.prefs.set(THEME_KEY, 'Light');
+  const prefs = new PreferencesClient(host.platform.transport);
+  await prefs.load();
+  const system = systemScheme();
+  const provider = new ThemeProvider(prefs, system, quietDebug());
+  render(<ThemeScope provider={provider} system={system}><Brightness /></ThemeScope>);
+  expect([root.dataset.theme, root.style.colorScheme]).toEqual(['light', 'light']);
+  act(() => provider.setTheme(ThemeMode.dark));
+  expect([root.dataset.theme, root.style.colorScheme]).toEqual(['dark', 'dark']);
 });

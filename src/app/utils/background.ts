@@ -2,8 +2,9 @@ import {
   runsOnNode,
   serializeError,
   type BackgroundReply,
-  type BackgroundRequest,
   type SerializedError,
+  type WorkerEvents,
+  type WorkerLink,
 } from './background_protocol';
 import type { BackgroundTasks } from './background_tasks';
 import { FormatError } from './format_error';
@@ -17,20 +18,6 @@ import { FormatError } from './format_error';
 export type BackgroundTaskName = keyof BackgroundTasks;
 type TaskInput<K extends BackgroundTaskName> = Parameters<BackgroundTasks[K]>[0];
 type TaskOutput<K extends BackgroundTaskName> = Awaited<ReturnType<BackgroundTasks[K]>>;
-
-/** What a started worker reports back. */
-export interface WorkerEvents {
-  onReply(reply: BackgroundReply): void;
-  onFailure(error: Error): void;
-}
-
-/** A started worker as the caller drives it. */
-export interface WorkerLink {
-  post(request: BackgroundRequest): void;
-  /** Under Node, keeps the process alive only while calls are pending. */
-  hold(busy: boolean): void;
-  terminate(): void;
-}
 
 const ERROR_TYPES: Readonly<Record<string, new (message: string) => Error>> = {
   FormatError,

@@ -1,4 +1,4 @@
-import type { WorkerEvents, WorkerLink } from './background';
+import type { WorkerEvents, WorkerLink } from './background_protocol';
 
 // Both kept out of static forms so browser bundles pull in neither Node's worker module nor the entry's source.
 const WORKER_THREADS = 'node:worker_threads';

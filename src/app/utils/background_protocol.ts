@@ -13,6 +13,20 @@ export interface SerializedError {
 
 export type BackgroundReply = { id: number; output: unknown } | { id: number; error: SerializedError };
 
+/** What a started worker reports back. */
+export interface WorkerEvents {
+  onReply(reply: BackgroundReply): void;
+  onFailure(error: Error): void;
+}
+
+/** A started worker as the caller drives it. */
+export interface WorkerLink {
+  post(request: BackgroundRequest): void;
+  /** Under Node, keeps the process alive only while calls are pending. */
+  hold(busy: boolean): void;
+  terminate(): void;
+}
+
 /** True under Node (also in tests with a DOM stand-in), false in a browser. */
 export function runsOnNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';

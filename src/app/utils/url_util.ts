@@ -1,4 +1,3 @@
-import type { Site } from '../bean/site';
 import { FormatError } from './format_error';
 import { TextUtil } from './text_util';
 import { parseUri } from './uri';
@@ -39,7 +38,7 @@ export class UrlUtil {
   }
 
   /** A link made absolute against the site's `baseUrl`: "//" links get its scheme, "/" links its whole. */
-  static getFullUrl(site: Site, url: string): string {
+  static getFullUrl(site: { readonly baseUrl?: string }, url: string): string {
     if (url.startsWith('http')) return url;
     const baseUrl = site.baseUrl ?? '';
     if (url.startsWith('//')) return baseUrl.slice(0, baseUrl.indexOf(':') + 1) + url;

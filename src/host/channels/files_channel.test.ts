@@ -2,6 +2,7 @@ import { access, mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promi
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
+import { makeDataDir } from '../../../test/support/data_dir';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 
 let test: TestPlatform;
@@ -30,6 +31,29 @@ describe('files', () => {
     await files.removeDir('documents/a');
     expect(await files.exists('documents/a')).toBe(false);
     expect(await outcome(files.readText('documents/missing'))).toBe('not_found');
+  });
+
+  it('removes the temporary files of writes a killed host left, at start, and never lists one', async () => {
+    const { dataDir, remove } = await makeDataDir();
+    try {
+      const left = ['documents/f5.txt.999999.558.tmp', 'documents/deep/er/book.epub.999999.2.part', 'storage/b.json.999999.0.tmp'];
+      const inFlight = `documents/g.txt.${process.pid}.7.tmp`;
+      for (const file of [...left, inFlight, 'documents/notes.1.2.txt']) {
+        await mkdir(path.dirname(path.join(dataDir, file)), { recursive: true });
+        await writeFile(path.join(dataDir, file), 'half');
+      }
+      const started = await startTestPlatform({ dataDir });
+      try {
+        for (const file of left) await expect.poll(() => access(path.join(dataDir, file)).then(() => 'there', () => 'gone')).toBe('gone');
+        expect(await started.platform.files.list('documents')).toEqual(['deep/', 'notes.1.2.txt']);
+        // One of this host's own is a write still under way.
+        await access(path.join(dataDir, inFlight));
+      } finally {
+        await started.close();
+      }
+    } finally {
+      await remove();
+    }
   });
 
   it('maps the phone storage root onto storage/ and empties (not removes) an app folder', async () => {

@@ -2,15 +2,24 @@ import type { ContractOf } from '../../protocol/channel_contract';
 import { FILES } from '../../protocol/host_messages';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { MAX_NAME_BYTES, resolveAppPath } from '../data_dir';
+import { DATA_ROOTS, resolveAppPath } from '../data_dir';
+import { isTempName, removeLeftovers, tempSibling } from '../temp_files';
 import { quote, readArgs, type ArgReader } from './args';
 import { HostError, type ChannelModule, type ContractMethods, type MethodHandler } from './channel_module';
 import { toHostError } from './fs_errors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Files under the data folder's roots; see `resolveAppPath` for what is refused. */
+/**
+ * Files under the data folder's roots; see `resolveAppPath` for what is refused. The temporary
+ * files that writes of a killed host left there are removed as it starts.
+ */
 export function filesChannel(dataDir: string): ChannelModule {
+  void (async () => {
+    for (const root of DATA_ROOTS) await removeLeftovers(path.join(dataDir, root), { deep: true });
+  })().catch(() => {
+    // Tried again at the next start.
+  });
   const guarded = (what: string, run: (file: string, args: ArgReader) => Promise<unknown>): MethodHandler =>
     async (raw) => {
       const args = readArgs(raw);
@@ -53,7 +62,8 @@ export function filesChannel(dataDir: string): ChannelModule {
     }),
     list: guarded('list', async (file) => {
       const entries = await readdir(file, { withFileTypes: true });
-      return entries.map((e) => (e.isDirectory() ? `${e.name}/` : e.name)).sort();
+      // Writes still under way, or cut short by a killed host, are no files of the app.
+      return entries.filter((e) => e.isDirectory() || !isTempName(e.name)).map((e) => (e.isDirectory() ? `${e.name}/` : e.name)).sort();
     }),
     makeDir: guarded('make folder', async (dir) => {
       await mkdir(dir, { recursive: true });
@@ -71,8 +81,6 @@ export function filesChannel(dataDir: string): ChannelModule {
   return { channel: FILES.name, connect: () => ({ methods, ordering: 'serial' }) };
 }
 
-let tempCounter = 0;
-
 /**
  * Writes a sibling temporary file, flushes it and renames it over `file`, then flushes the
  * folder: a reader never sees half a file, and a power loss leaves the old or the new one.
@@ -80,7 +88,7 @@ let tempCounter = 0;
 export async function writeAtomically(file: string, data: string | Uint8Array, mode?: number): Promise<void> {
   const dir = path.dirname(file);
   await mkdir(dir, { recursive: true });
-  const temp = path.join(dir, tempName(path.basename(file)));
+  const temp = tempSibling(file, 'tmp');
   try {
     await writeSynced(temp, data, mode);
     await rename(temp, file);
@@ -100,14 +108,6 @@ export async function writeSynced(file: string, data: string | Uint8Array, mode?
   } finally {
     await handle.close();
   }
-}
-
-/** "<name>.<pid>.<n>.tmp", the name shortened where the suffix would make it too long. */
-function tempName(name: string): string {
-  const suffix = `.${process.pid}.${tempCounter++}.tmp`;
-  let base = name;
-  while (Buffer.byteLength(base + suffix) > MAX_NAME_BYTES) base = [...base].slice(0, -1).join('');
-  return base + suffix;
 }
 
 async function syncFolder(dir: string): Promise<void> {

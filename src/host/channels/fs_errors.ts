@@ -14,6 +14,9 @@ export function toHostError(error: unknown, what: string): unknown {
     case 'EPERM':
     case 'EROFS':
       return new HostError('denied', `${what}: permission denied`);
+    case 'EMFILE':
+    case 'ENFILE':
+      return new HostError('limit_reached', `${what}: too many open files`);
     case 'EISDIR':
     case 'ENOTDIR':
     case 'EEXIST':
@@ -26,4 +29,10 @@ export function toHostError(error: unknown, what: string): unknown {
     default:
       return new Error(`${what}: ${code}`);
   }
+}
+
+/** Whether `error` came of the host or the system being out of descriptors: said by its code, or in the text of a library's own error. */
+export function isOutOfDescriptors(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'EMFILE' || code === 'ENFILE' || (error instanceof Error && /\bE[MN]FILE\b/.test(error.message));
 }

@@ -95,6 +95,7 @@ export function requestOf(args: unknown): HostHttpRequest {
   if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw badArgument('body must be a text or bytes');
   const request: Record<string, unknown> = {
     url: reader.text('url'),
+    site: reader.optionalText('site'),
     method: reader.optionalText('method', { nonEmpty: true, maxLength: 32 }),
     headers: headersOf(reader),
     body,

@@ -1,16 +1,16 @@
 import type { ContractOf } from '../../protocol/channel_contract';
 import { PREFS, type PrefValue } from '../../protocol/host_messages';
-import { readdir, readFile, rename, rm } from 'node:fs/promises';
+import { THEME_KEY } from '../../protocol/page_theme';
+import { readdir, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { badArgument, quote, readArgs } from './args';
 import { type ChannelModule, type ContractMethods } from './channel_module';
+import { removeLeftovers } from '../temp_files';
 import { writeAtomically } from './files_channel';
+import { withStoredTheme } from '../page_theme';
 
 export const PREFS_FILE = 'prefs.json';
 
-
-/** A write that a killed host left behind: "prefs.json.<pid>.<n>.tmp". */
-const LEFTOVER = /^prefs\.json\.(\d+)\.\d+\.tmp$/;
 
 export interface PrefsOptions {
   /** Tells the user something they should know (a reset store); the host's console by default. */
@@ -41,7 +41,7 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
   };
 
   const read = async (): Promise<Map<string, unknown>> => {
-    await removeLeftovers(dataDir);
+    await removeLeftovers(dataDir, { deep: false });
     let text: string;
     try {
       text = await readFile(file, 'utf8');
@@ -100,6 +100,8 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
         },
       } satisfies ContractMethods<ContractOf<typeof PREFS>>,
     }),
+    // The stored theme, so that the page's first paint has it; an unreadable store leaves the page as it is.
+    rewritePage: async (html) => withStoredTheme(html, (await load().catch(() => undefined))?.get(THEME_KEY)),
     close: async () => {
       await writes;
     },
@@ -114,19 +116,6 @@ async function keepBroken(file: string): Promise<string> {
   for (let n = 2; names.has(name); n++) name = `${path.basename(file)}.broken-${stamp}-${n}`;
   await rename(file, path.join(path.dirname(file), name));
   return name;
-}
-
-/** Temporary files of writes that never finished; this host's own are still in flight. */
-async function removeLeftovers(dataDir: string): Promise<void> {
-  const names = await readdir(dataDir);
-  await Promise.all(
-    names
-      .filter((name) => {
-        const pid = LEFTOVER.exec(name)?.[1];
-        return pid !== undefined && pid !== String(process.pid);
-      })
-      .map((name) => rm(path.join(dataDir, name), { force: true })),
-  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

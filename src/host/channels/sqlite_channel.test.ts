@@ -1,4 +1,5 @@
-import { readdir, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
@@ -77,6 +78,27 @@ describe('sqlite', () => {
     const error = await db.execute(fill(sql), args.map(fill)).catch((e: unknown) => e);
     expect(PlatformError.is(error, 'denied')).toBe(true);
     expect(await readdir(test.dataDir)).not.toContain('outside.db');
+  });
+
+  it.each([
+    ["PRAGMA temp_store_directory = '{dir}'"],
+    ['PRAGMA "temp_store_directory" = \'{dir}\''],
+    ["pragma main.[data_store_directory]('{dir}')"],
+    ["EXPLAIN PRAGMA 'temp_store_directory' = '{dir}'"],
+  ])('refuses %j and SQLite keeps its files where they were', async (sql) => {
+    const elsewhere = await mkdtemp(path.join(tmpdir(), 'pelko-elsewhere-'));
+    try {
+      const db = await test.platform.sqlite.open('t.db');
+      const error = await db.execute(sql.replace('{dir}', elsewhere)).catch((e: unknown) => e);
+      expect(PlatformError.is(error, 'denied')).toBe(true);
+      // The folder is SQLite's own, for every database of the process: read it beside the channel.
+      const { default: Sqlite } = await import('better-sqlite3');
+      const probe = new Sqlite(':memory:');
+      expect(probe.pragma('temp_store_directory', { simple: true })).toBeUndefined();
+      probe.close();
+    } finally {
+      await rm(elsewhere, { recursive: true, force: true });
+    }
   });
 
   it('runs texts that only mention those words, and a plain VACUUM', async () => {

@@ -4,13 +4,19 @@ import type Database from 'better-sqlite3';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveAppPath } from '../data_dir';
+import { latePackage } from '../late_package';
 import { badArgument, readArgs } from './args';
+import { toHostError } from './fs_errors';
 import { refuseOtherFiles } from './sql_guard';
 import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 
 interface Statement { sql: string; args?: SqlValue[] }
 
 interface OpenFile { db: Database.Database; statements: StatementCache; users: number }
+
+const BETTER_SQLITE = latePackage<typeof Database>('better-sqlite3');
+/** The addon by its path: its package's own look-up of it goes through the loader again. */
+const SQLITE_ADDON = path.join(path.dirname(BETTER_SQLITE.entry), '..', 'build', 'Release', 'better_sqlite3.node');
 
 /** How many prepared statements each open file keeps. */
 const CACHED_STATEMENTS = 256;
@@ -49,9 +55,14 @@ export function sqliteChannel(dataDir: string): ChannelModule {
             await mkdir(path.dirname(file), { recursive: true });
             let open = files.get(file);
             if (!open) {
-              // Loaded with the first database: a start that opens none does not wait for the addon.
-              const { default: Sqlite } = await import('better-sqlite3');
-              const db = sqlCall(() => new Sqlite(file));
+              let Sqlite;
+              try {
+                // Loaded with the first database: a start that opens none does not wait for the addon.
+                Sqlite = BETTER_SQLITE.load();
+              } catch (error) {
+                throw toHostError(error, 'load SQLite');
+              }
+              const db = sqlCall(() => new Sqlite(file, { nativeBinding: SQLITE_ADDON }));
               try {
                 // A file that is no database fails here, and must not stay open.
                 sqlCall(() => db.pragma('journal_mode = WAL'));

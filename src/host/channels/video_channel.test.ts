@@ -43,10 +43,14 @@ async function argumentsOf(link: string): Promise<string[]> {
 
 describe('external player', () => {
   it.each([
-    'https://media.test/v/1.m3u8?a=1&b=$(touch x)',
-    'http://media.test/a b;c|d',
-  ])('hands %s over as one argument, untouched by any shell', async (link) => {
-    expect(await argumentsOf(link)).toEqual([link]);
+    ['https://media.test/v/1.m3u8?a=1&b=$(touch x)', 'https://media.test/v/1.m3u8?a=1&b=$(touch%20x)'],
+    ['http://media.test/a b;c|d', 'http://media.test/a%20b;c|d'],
+    ['http:file:///etc/passwd', 'http://file///etc/passwd'],
+    ['http:/etc/passwd', 'http://etc/passwd'],
+    ['http:\\\\evil\\share', 'http://evil/share'],
+    ['http:-x', 'http://-x/'],
+  ])('hands %s over as one argument in the form the address parser gives, untouched by any shell', async (link, given) => {
+    expect(await argumentsOf(link)).toEqual([given]);
   });
 
   it.each([
@@ -59,6 +63,11 @@ describe('external player', () => {
     [42, 'bad_argument'],
   ])('refuses %j', async (link, kind) => {
     expect(await kindOf(open(withPlayer, link))).toBe(kind);
+  });
+
+  it('refuses a link too long for the system to hand over, with a clear error', async () => {
+    const failure = await open(withPlayer, `https://a.test/${'a'.repeat(200_000)}`).catch((e: unknown) => e);
+    expect([PlatformError.is(failure, 'bad_argument'), (failure as Error).message]).toEqual([true, 'the link is too long for the system to hand to a program']);
   });
 
   it('is not supported when no player is set', async () => {

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { VIDEO_CHANNEL, VideoMethod } from '../../protocol/video_messages';
 import { WireCode } from '../../protocol/wire';
 import { HostError, type ChannelModule } from './channel_module';
@@ -45,16 +45,25 @@ function readLink(args: unknown): string {
   } catch {
     throw new HostError(WireCode.badArgument, 'link is not a URL');
   }
+  // The parser gives every http(s) address a host ("http:/etc/passwd" is http://etc/passwd).
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HostError(WireCode.badArgument, 'only http and https links are played');
-  // The parser forgives blanks and control characters around the text; the player gets it as sent.
+  // The parser forgives blanks and control characters around the text; a link holding them is not what it shows.
   if (link !== link.trim() || /[\u0000-\u001f\u007f]/.test(link)) throw new HostError(WireCode.badArgument, 'link holds blanks or control characters');
-  return link;
+  // The parser's own text: "http:/etc/passwd" or "http:-x" would reach the player as typed, which may read them as a file or an option.
+  return url.href;
 }
 
 /** Resolves once the player process runs (it lives on by itself); rejects when it cannot start. */
-function startDetached([file, ...args]: readonly string[], link: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(file!, [...args, link], { shell: false, detached: true, stdio: 'ignore' });
+async function startDetached([file, ...args]: readonly string[], link: string): Promise<void> {
+  let child: ChildProcess;
+  try {
+    child = spawn(file!, [...args, link], { shell: false, detached: true, stdio: 'ignore' });
+  } catch (error) {
+    // Node throws at once for some failures of the system call, E2BIG among them.
+    if ((error as NodeJS.ErrnoException).code === 'E2BIG') throw new HostError(WireCode.badArgument, 'the link is too long for the system to hand to a program');
+    throw error;
+  }
+  await new Promise<void>((resolve, reject) => {
     child.once('error', () => reject(new HostError(WireCode.internal, 'the external player could not be started')));
     child.once('spawn', () => {
       child.unref();

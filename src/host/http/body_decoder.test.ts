@@ -20,7 +20,6 @@ describe('BodyDecoder', () => {
     ['a length', 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\nhello', 'hello'],
     ['a chunked body with an extension and a trailer', CHUNKED, 'hello, the rest of the bo\r\ndy.  '],
     ['LF line ends', 'HTTP/1.1 200 OK\nTransfer-Encoding: chunked\n\n3\nabc\n0\n\n', 'abc'],
-    ['chunked beside a length', 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabc\r\n0\r\n\r\n', 'abc'],
   ])('reads %s whole, however it is split', (_case, wire, body) => {
     for (const step of [1, 2, 7, 1000]) expect(decode(wire, step)).toEqual({ body, done: true });
   });
@@ -67,6 +66,7 @@ describe('parseResponseHead', () => {
     ['a folded header', 'HTTP/1.1 200 OK\r\nX-A: 1\r\n  more\r\n\r\n'],
     ['a header of no name', 'HTTP/1.1 200 OK\r\n: 1\r\n\r\n'],
     ['two lengths', 'HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n'],
+    ['chunks beside a length', 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n'],
     ['a head past the cap', `HTTP/1.1 200 OK\r\nX-A: ${'a'.repeat(70_000)}`],
   ])('refuses %s', (_case, wire) => {
     expect(() => parseResponseHead(Buffer.from(wire))).toThrow(UpstreamError);

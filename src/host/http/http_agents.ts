@@ -2,8 +2,9 @@ import type { LookupFunction } from 'node:net';
 import net, { isIP } from 'node:net';
 import tls from 'node:tls';
 import { HttpError } from '../../protocol/http_messages';
+import { REFUSED_ADDRESS } from './address_rule';
 import { parseResponseHead } from './response_head';
-import { UpstreamError } from './upstream_error';
+import { brokeOff, UpstreamError } from './upstream_error';
 
 /**
  * The connections of every outgoing request of the host: kept alive per origin, through the
@@ -99,6 +100,8 @@ export class SiteConnection {
     readonly absoluteTarget: boolean,
     /** Header lines every request on it carries (the proxy's credentials). */
     readonly extraHeaders: string,
+    /** Whether it leads to the environment's proxy, which reaches the site itself. */
+    readonly viaProxy: boolean,
   ) {
     socket.on('end', () => this.events?.onEnd());
     socket.on('error', (error: NodeJS.ErrnoException) => this.events?.onFailure(connectionFailure(error)));
@@ -149,7 +152,7 @@ export class SiteConnection {
 export interface ConnectOptions {
   readonly connectTimeoutMs: number;
   /** Resolves the site's name; the guard's refuses the host itself. */
-  /** Resolves the site's name (the routes' guard refuses the host itself); default the system's. */
+  /** Resolves the site's name (the address rule's refuses where the request may not go); default the system's. */
   readonly lookup?: LookupFunction;
   readonly signal?: AbortSignal;
 }
@@ -229,7 +232,7 @@ export class UpstreamPool {
         clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
         ready.removeListener('error', onError);
-        connection = new SiteConnection(ready, key, absoluteTarget, extraHeaders);
+        connection = new SiteConnection(ready, key, absoluteTarget, extraHeaders, proxy !== undefined);
         // A socket secured inside a tunnel ignores `onread` and reads in the usual way.
         if (ready !== socket) ready.on('data', (chunk: Buffer) => connection!.take(chunk) || ready.pause());
         resolve(connection);
@@ -277,11 +280,6 @@ function headerLines(headers: Readonly<Record<string, string>>): string {
 }
 
 function connectionFailure(error: NodeJS.ErrnoException): UpstreamError {
-  if (error.code === 'EOWNADDRESS') return new UpstreamError('refused', 'the host itself is not fetched');
+  if (error.code === REFUSED_ADDRESS) return new UpstreamError('refused', error.message);
   return new UpstreamError('failed', `connection failed (${error.code ?? 'error'})`, { socket: true });
-}
-
-/** The connection closed before the answer was whole. */
-export function brokeOff(): UpstreamError {
-  return new UpstreamError('failed', 'the answer broke off', { socket: true });
 }

@@ -5,6 +5,7 @@ import { Writable, type Transform } from 'node:stream';
 import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor } from './content_decoding';
+import { tempSibling } from '../temp_files';
 import { createHttpAgents, type HttpAgents } from './http_agents';
 import { openAnswer, type Upstream } from './upstream';
 import { UpstreamError, type UpstreamPhase } from './upstream_error';
@@ -128,7 +129,7 @@ export class HostHttpClient {
     };
     let upstream: Upstream;
     try {
-      upstream = await openAnswer({ target, method, headers, body }, { pool: this.agents, limits, signal });
+      upstream = await openAnswer({ target, method, headers, body, site: request.site }, { pool: this.agents, limits, signal });
     } catch (error) {
       throw failureOf(error);
     }
@@ -340,6 +341,7 @@ function failureOf(error: unknown): unknown {
     case 'timeout':
       return new HttpError(TIMEOUT_KINDS[error.detail.phase ?? 'receive'], error.message);
     default:
+      if (error.detail.malformed) return new HttpError('other', `a malformed answer (${error.message})`);
       return new HttpError('other', error.message, undefined, error.detail.socket ?? false);
   }
 }
@@ -349,10 +351,8 @@ function storeFailure(error: unknown): HttpError {
   return new HttpError('other', `cannot store the answer (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
 }
 
-let downloadCounter = 0;
-
 function fileSink(file: string): Sink {
-  const temp = `${file}.${process.pid}.${downloadCounter++}.part`;
+  const temp = tempSibling(file, 'part');
   const stream = createWriteStream(temp, { mode: 0o600 });
   // A file that cannot be written (no such folder, a full disk) fails at the next piece or at the end.
   let failure: Error | undefined;

@@ -1,9 +1,9 @@
-import type { LookupFunction } from 'node:net';
 import type { Writable } from 'node:stream';
+import { checkConnected, guardedLookup, targetRefusal } from './address_rule';
 import { BodyDecoder } from './body_decoder';
-import { brokeOff, type SiteConnection, type UpstreamPool } from './http_agents';
+import type { SiteConnection, UpstreamPool } from './http_agents';
 import { parseResponseHead, type ResponseHead } from './response_head';
-import { UpstreamError } from './upstream_error';
+import { brokeOff, UpstreamError } from './upstream_error';
 
 export interface AnswerRequest {
   readonly target: URL;
@@ -12,6 +12,8 @@ export interface AnswerRequest {
   /** Sendable names and values only (the caller checked them); a "Host" entry replaces the target's. */
   readonly headers: Readonly<Record<string, string | readonly string[]>>;
   readonly body?: Uint8Array;
+  /** The address of the rule it is made for, which decides what it may reach; none for one the user gave. */
+  readonly site?: string;
 }
 
 export interface AnswerLimits {
@@ -25,8 +27,6 @@ export interface AnswerLimits {
 export interface AnswerOptions {
   readonly pool: UpstreamPool;
   readonly limits: AnswerLimits;
-  /** Resolves the site's name; default the system's. */
-  readonly lookup?: LookupFunction;
   /** Ends the exchange (the asker went away). */
   readonly signal?: AbortSignal;
 }
@@ -253,15 +253,28 @@ class StaleConnection extends Error {}
 
 /**
  * Sends `request` on a kept-alive connection to its origin, or on a new one, and resolves with
- * the answer, its body unread; rejects with an `UpstreamError`. A request without a body that a
- * kept-alive connection lost before any answer goes again on another connection.
+ * the answer, its body unread; rejects with an `UpstreamError`. Only where the address rule lets
+ * the request go: the address written, the ones a name resolves to, and the one a kept
+ * connection leads to are checked. A request without a body that a kept-alive connection lost
+ * before any answer goes again on another connection.
  */
-export async function openAnswer(request: AnswerRequest, { pool, limits, lookup, signal }: AnswerOptions): Promise<Upstream> {
-  const { target, method, body } = request;
+export async function openAnswer(request: AnswerRequest, { pool, limits, signal }: AnswerOptions): Promise<Upstream> {
+  const { target, method, body, site } = request;
+  const refusal = await targetRefusal(target, site);
+  if (refusal !== undefined) throw new UpstreamError('refused', refusal);
+  const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+  const lookup = guardedLookup(port, site);
   const mayRepeat = body === undefined || body.length === 0;
   for (;;) {
     if (signal?.aborted) throw cancelled();
     const connection = await pool.acquire(target, { connectTimeoutMs: limits.connectTimeoutMs, lookup, signal });
+    try {
+      // Through a proxy, the proxy reaches the site: only the address written was checked.
+      if (!connection.viaProxy) await checkConnected(connection.socket.remoteAddress, connection.socket.remotePort ?? port, site);
+    } catch (error) {
+      pool.release(connection);
+      throw new UpstreamError('refused', (error as Error).message);
+    }
     try {
       const { head, rest, sent } = await exchange(connection, requestHead(request, connection), body, limits, signal);
       return new Upstream(head, target.href, connection, pool, { method, rest, idleTimeoutMs: limits.receiveTimeoutMs, signal, reusable: sent });

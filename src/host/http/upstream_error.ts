@@ -8,6 +8,8 @@ export interface UpstreamFailureDetail {
   readonly phase?: UpstreamPhase;
   /** The connection itself failed (refused, reset, closed early), not what came over it. */
   readonly socket?: boolean;
+  /** What came is no answer a sound HTTP/1.x server sends. */
+  readonly malformed?: boolean;
 }
 
 /** A failed upstream exchange; the text never holds the address or a header value. */
@@ -20,4 +22,14 @@ export class UpstreamError extends Error {
   ) {
     super(message);
   }
+}
+
+/** An answer no sound HTTP/1.x server sends. */
+export function malformedAnswer(message: string): UpstreamError {
+  return new UpstreamError('failed', message, { malformed: true });
+}
+
+/** The connection closed before the answer was whole. */
+export function brokeOff(): UpstreamError {
+  return new UpstreamError('failed', 'the answer broke off', { socket: true });
 }

@@ -75,13 +75,16 @@ export const fromBytes = (bytes: string) => Buffer.from(bytes, 'latin1').toStrin
 const toBytes = (text: string) => Buffer.from(text).toString('latin1');
 
 const NEWLINE = 0x0a;
-/** The most bytes of lines rewritten at once: the text of a long chunk in one piece takes several times as long. */
-const PIECE_BYTES = 64 * 1024;
+/**
+ * The most bytes of lines rewritten at once: the text of a long chunk in one piece takes several
+ * times as long, and a piece of short URIs holds the host up for some milliseconds.
+ */
+const PIECE_BYTES = 16 * 1024;
 
 /**
  * A playlist rewritten as it arrives. Each line is rewritten on its own, so the whole lines of a
- * chunk go out at once, in pieces the player can read while the next is rewritten; a line still
- * arriving waits for its end. The pieces are byte text (latin1), to be sent as such.
+ * chunk are rewritten at once, in pieces of a bounded size that each come when asked for; a line
+ * still arriving waits for its end. The pieces are byte text (latin1), to be sent as such.
  */
 export class PlaylistRewriter {
   /** The start of a line still arriving. */

@@ -8,16 +8,17 @@ export interface HostRoute {
   serve(req: IncomingMessage, res: ServerResponse, url: URL, guard: RequestGuard): Promise<void>;
 }
 
-export function sendStatus(res: ServerResponse, status: number): void {
+/** The status as the answer's text, with `reason` after it when given. */
+export function sendStatus(res: ServerResponse, status: number, reason?: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(String(status));
+  res.end(reason === undefined ? String(status) : `${status} ${reason}`);
 }
 
-/** Answers a failure met before the head went out: 504 for a time-out, 502 for the rest. */
+/** Answers a failure met before the head went out, saying why: 504 for a time-out, 502 for the rest. */
 export function sendUpstreamFailure(res: ServerResponse, error: unknown): void {
   if (!(error instanceof UpstreamError)) throw error;
   if (error.kind === 'cancelled' || res.headersSent) return void res.destroy();
-  sendStatus(res, error.kind === 'timeout' ? 504 : 502);
+  sendStatus(res, error.kind === 'timeout' ? 504 : 502, error.message);
 }
 
 /** Aborted when the receiver drops its connection before the answer ended. */

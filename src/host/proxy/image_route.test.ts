@@ -1,5 +1,5 @@
 import { readdir, rm, writeFile } from 'node:fs/promises';
-import type { IncomingHttpHeaders } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageRoutePath, type ProxySource } from '../../protocol/media_messages';
@@ -209,6 +209,56 @@ describe('picture route', () => {
     expect(logged).not.toContain('127.0.0.1');
   });
 });
+
+describe('picture memory', () => {
+  const SIZE = 100_000;
+  const COUNT = 40;
+  /** Room for three of the pictures (and their kept types) at once. */
+  const MEMORY = 3 * SIZE + 200;
+
+  it('keeps no more pictures than the host-wide memory holds, and passes the others on whole without keeping them', async () => {
+    const bodies = Array.from({ length: COUNT }, (_, i) => Buffer.alloc(SIZE, i));
+    let releaseRest = () => {};
+    const rest = new Promise<void>((resolve) => (releaseRest = resolve));
+    const asked: string[] = [];
+    // Each picture's first half goes out at once, the rest once every answer has begun.
+    const pictures = await startFixtureServer((req, res) => {
+      const body = bodies[Number(/\/(\d+)\.png/.exec(req.url ?? '')?.[1])]!;
+      asked.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': SIZE });
+      res.write(body.subarray(0, SIZE / 2));
+      void rest.then(() => res.end(body.subarray(SIZE / 2)));
+    });
+    const small = await startProxyHost({ PELKO_IMAGE_MEMORY_MAX_BYTES: String(MEMORY) });
+    try {
+      const address = (i: number) => imageRoutePath(small.token, { url: `${pictures.url}/${i}.png` });
+      let begun = 0;
+      const answers = Array.from({ length: COUNT }, (_, i) => bodyOnceBegun(small.port, address(i), () => ++begun === COUNT && releaseRest()));
+      for (const [i, body] of (await Promise.all(answers)).entries()) expect(body.equals(bodies[i]!)).toBe(true);
+      const folder = path.join(small.dataDir, 'temp', 'image_cache');
+      await expect.poll(async () => (await readdir(folder).catch(() => [])).length).toBe(3);
+      // Those kept are served from the disk; the others are fetched again, and kept now there is room.
+      for (let i = 0; i < COUNT; i++) expect((await rawRequest(small.port, address(i))).body.equals(bodies[i]!)).toBe(true);
+      expect(asked).toHaveLength(2 * COUNT - 3);
+    } finally {
+      await small.close();
+      await pictures.close();
+    }
+  });
+});
+
+/** The body of `target`, `onHead` told when its head came. */
+function bodyOnceBegun(port: number, target: string, onHead: () => void): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path: target, agent: false }, (res) => {
+      onHead();
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+      res.on('error', reject);
+    }).on('error', reject).end();
+  });
+}
 
 describe('picture progress', () => {
   // The file's host gives up on a silent site after 300 ms; this one waits as in use.

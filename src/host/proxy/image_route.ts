@@ -2,7 +2,7 @@ import { hash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { IMAGE_ROUTE } from '../../protocol/media_messages';
 import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, type HostRoute } from './host_route';
-import { PictureCache, PictureFile } from './picture_cache';
+import { PictureCache, PictureFile, PictureMemory } from './picture_cache';
 import type { PictureWatchers } from './picture_progress';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource, type RequestGuard } from './request_guard';
@@ -26,6 +26,7 @@ export interface ImageRouteOptions {
  */
 export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOptions): HostRoute & { flush(): Promise<void> } {
   const cache = new PictureCache(cacheDir);
+  const memory = new PictureMemory(settings.imageMemoryMaxBytes);
   /** Pictures being fetched, by key: an ask meanwhile waits for the first instead of fetching again. */
   const fetching = new Map<string, Promise<void>>();
 
@@ -48,19 +49,21 @@ export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOpt
       ...(type !== undefined && { 'content-type': type }),
       ...(lengthText !== undefined && { 'content-length': lengthText }),
     });
-    // Kept whole in memory (it is under the cap) and written once the answer is out.
-    const kept = status === 200 ? new PictureFile(type, Number(lengthText)) : undefined;
-    const report = kept && watchers.reporter(url.searchParams.get('progress'), url.searchParams.get('src')!, Number(lengthText));
+    // Kept whole in memory (it is under the cap) and written once the answer is out; passed on
+    // without a copy while the pictures held host-wide fill the memory they may take.
+    let kept = status === 200 ? PictureFile.start(type, Number(lengthText), memory) : undefined;
+    const report = status === 200 ? watchers.reporter(url.searchParams.get('progress'), url.searchParams.get('src')!, Number(lengthText)) : undefined;
     let received = 0;
     try {
       await upstream.relay(res, (chunk) => {
         received += chunk.length;
         // Without a length the cap can only cut the answer short.
         if (received > settings.imageMaxBytes) throw new UpstreamError('failed', 'picture over the size cap');
-        kept?.add(chunk);
+        if (kept && !kept.add(chunk)) kept = undefined;
         report?.(received);
       });
     } catch (error) {
+      kept?.drop();
       upstream.close();
       res.destroy();
       if (!(error instanceof UpstreamError)) throw error;
@@ -76,6 +79,8 @@ export function imageRoute({ cacheDir, settings, pool, watchers }: ImageRouteOpt
     serve: async (req, res, url, guard) => {
       if (!guard.isTrusted(req, url)) return sendStatus(res, 403);
       if (req.method !== 'GET') return sendStatus(res, 405);
+      // Whatever a site sends, no more body goes out than the length the answer declares.
+      res.strictContentLength = true;
       const source = decodeSource(url.searchParams.get('src'));
       if (!source) return sendStatus(res, 400);
       const refused = refusedTargetStatus(source.url, guard);
@@ -108,8 +113,8 @@ function decodeSource(text: string | null): CheckedSource | undefined {
   }
 }
 
-/** One name per address and header set, in any order of the headers. */
+/** One name per address, header set (in any order) and rule: a rule may not be served what it may not fetch. */
 function cacheKey(source: CheckedSource): string {
   const headers = Object.entries(source.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return hash('sha256', JSON.stringify([source.url, headers]), 'hex');
+  return hash('sha256', JSON.stringify(source.site === undefined ? [source.url, headers] : [source.url, headers, source.site]), 'hex');
 }

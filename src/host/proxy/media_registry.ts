@@ -198,7 +198,8 @@ export class MediaRegistry {
     const uri = playlist?.uris[Number(index)];
     if (!playlist || uri === undefined) return undefined;
     try {
-      return { url: resolveUri(playlist.base, fromBytes(uri)), headers: playlist.parent.headers, owner: playlist.parent.owner };
+      const { headers, owner, site } = playlist.parent;
+      return { url: resolveUri(playlist.base, fromBytes(uri)), headers, owner, ...(site !== undefined && { site }) };
     } catch (error) {
       if (error instanceof FormatError) return undefined;
       throw error;

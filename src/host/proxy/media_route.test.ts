@@ -48,6 +48,12 @@ function siteHandler(req: IncomingMessage, res: import('node:http').ServerRespon
     const body = Buffer.from(`#EXTM3U\n${Array.from({ length: SIZED_SEGMENTS }, (_, i) => `#EXTINF:4,片段\nv1/seg${i}.ts?sign=${SIGN}\n`).join('')}`);
     return void res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': body.length }).end(body);
   }
+  if (path.startsWith('/hls/long-')) {
+    // As many short URIs as the name says, in one answer of a known length.
+    const count = Number(/\d+/.exec(path)![0]);
+    const body = Buffer.from(`#EXTM3U\n${Array.from({ length: count }, (_, i) => `${i.toString(36)}\n`).join('')}`);
+    return void res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': body.length }).end(body);
+  }
   if (path === '/hls/keys/k.bin') return void res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(KEY);
   if (path === '/hls/v1/seg0.ts') return void res.writeHead(200, { 'content-type': 'video/mp2t' }).end(CLIP.subarray(0, 1000));
   if (path === '/stream') {
@@ -141,10 +147,10 @@ describe('media route', () => {
     );
   });
 
-  it('passes a long playlist of a known length on as it is rewritten, every URI through it', async () => {
+  it('rewrites a long playlist of a known length whole, every URI through it', async () => {
     const answer = await play(await media.register({ url: `${site.url}/hls/sized.m3u8`, headers: RULE_HEADERS }));
     const lines = answer.body.toString().split('\n');
-    expect([answer.status, answer.headers['content-length'], lines.length]).toEqual([200, undefined, 2 + 2 * SIZED_SEGMENTS]);
+    expect([answer.status, answer.headers['content-length'], lines.length]).toEqual([200, String(answer.body.length), 2 + 2 * SIZED_SEGMENTS]);
     const children = lines.filter((_line, at) => at % 2 === 0 && at > 0 && at < lines.length - 1);
     expect(lines.filter((line) => line === '#EXTINF:4,片段')).toHaveLength(SIZED_SEGMENTS);
     expect(children.map((line) => /^\/media\/p\w+\.(\d+)\?token=\w+$/.exec(line)?.[1])).toEqual(Array.from({ length: SIZED_SEGMENTS }, (_, i) => String(i)));
@@ -163,6 +169,25 @@ describe('media route', () => {
       expect((await rawRequest(small.port, address, { headers: { origin: small.origin } })).status).toBe(502);
     } finally {
       await small.close();
+    }
+  });
+
+  it('refuses a playlist of a million short URIs, saying why, before anything of it is sent', async () => {
+    const answer = await play(await media.register({ url: `${site.url}/hls/long-1000000.m3u8`, headers: RULE_HEADERS }));
+    expect([answer.status, answer.body.toString()]).toEqual([502, '502 a playlist naming more than 50000 addresses (PELKO_PLAYLIST_MAX_URIS)']);
+  });
+
+  it('rewrites a playlist of as many URIs as allowed, and refuses one more', async () => {
+    const capped = await startProxyHost({ PELKO_PLAYLIST_MAX_URIS: '1000' });
+    const cappedTransport = connectWebSocket(capped.port, capped.token);
+    try {
+      const cappedMedia = new MediaClient(cappedTransport, capped.token);
+      const statusOf = async (count: number) =>
+        (await rawRequest(capped.port, await cappedMedia.register({ url: `${site.url}/hls/long-${count}.m3u8`, headers: RULE_HEADERS }), { headers: { origin: capped.origin } })).status;
+      expect([await statusOf(1000), await statusOf(1001)]).toEqual([200, 502]);
+    } finally {
+      cappedTransport.close();
+      await capped.close();
     }
   });
 

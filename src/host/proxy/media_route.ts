@@ -9,6 +9,7 @@ import { openUpstream } from './open_upstream';
 import type { Upstream } from '../http/upstream';
 import { UpstreamError } from '../http/upstream_error';
 import type { UpstreamPool } from '../http/http_agents';
+import { pause } from './work_turns';
 
 /** Answer headers a player needs; Set-Cookie and the rest stay behind. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
@@ -36,6 +37,8 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
     serve: async (req, res, url, guard) => {
       if (!guard.isTrusted(req, url)) return sendStatus(res, 403);
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405);
+      // Whatever a site sends, no more body goes out than the length the answer declares.
+      res.strictContentLength = true;
       const id = url.pathname.slice(MEDIA_ROUTE.length);
       const receiver = receiverSignal(res);
       // A player may ask for an id its app picked before the registration came in on the socket.
@@ -49,7 +52,7 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
 
       let upstream: Upstream;
       try {
-        upstream = await openUpstream({ url: entry.url, method: req.method, headers, signal: receiver }, { limits: settings, guard, pool });
+        upstream = await openUpstream({ url: entry.url, site: entry.site, method: req.method, headers, signal: receiver }, { limits: settings, guard, pool });
       } catch (error) {
         return sendUpstreamFailure(res, error);
       }
@@ -64,7 +67,7 @@ export function mediaRoute({ registry, settings, pool }: MediaRouteOptions): Hos
           return;
         }
         if (status === 200 && isPlaylist(passed['content-type'], await upstream.peek(PLAYLIST_SNIFF_BYTES))) {
-          return await sendPlaylist(res, upstream, passed, { registry, entry, token: guard.token, maxBytes: settings.playlistMaxBytes });
+          return await sendPlaylist(res, upstream, passed, { registry, entry, token: guard.token, maxBytes: settings.playlistMaxBytes, maxUris: settings.playlistMaxUris });
         }
         res.writeHead(status, passed);
         await upstream.relay(res);
@@ -84,63 +87,64 @@ interface PlaylistTarget {
   readonly token: string;
   /** The largest playlist rewritten. */
   readonly maxBytes: number;
-}
-
-/** Writes `text` (byte text, as the rewriter gives it), waiting while the player is behind; rejects when it went away. */
-function send(res: ServerResponse, text: string): Promise<void> {
-  if (text.length === 0 || res.write(text, 'latin1')) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const onDrain = () => {
-      res.off('close', onClose);
-      resolve();
-    };
-    const onClose = () => {
-      res.off('drain', onDrain);
-      reject(new UpstreamError('cancelled', 'the receiver went away'));
-    };
-    res.once('drain', onDrain).once('close', onClose);
-  });
+  /** The most children one fetch may name. */
+  readonly maxUris: number;
 }
 
 /**
- * A playlist with every URI pointing at a child path. One of a known length within the cap goes
- * out as it is rewritten; one of no known length is read whole first, so one past the cap is
- * refused before anything is sent.
+ * A playlist with every URI pointing at a child path, rewritten as it arrives in slices with a
+ * turn of the event loop between them, so that a long one holds up no other request. It goes
+ * out once read whole, with its length: one past the size cap or naming more children than
+ * allowed is refused before anything is sent.
  */
 async function sendPlaylist(
   res: ServerResponse,
   upstream: Upstream,
   passed: Record<string, string>,
-  { registry, entry, token, maxBytes }: PlaylistTarget,
+  { registry, entry, token, maxBytes, maxUris }: PlaylistTarget,
 ): Promise<void> {
   const lengthText = passed['content-length'];
-  const declared = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
-  if (declared !== undefined && declared > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
+  if (lengthText !== undefined && /^\d+$/.test(lengthText) && Number(lengthText) > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
   const children = registry.children(entry, upstream.url);
-  const rewriter = new PlaylistRewriter(children ? childPaths(children, token) : () => undefined);
+  let named = 0;
+  const toChild = children ? childPaths(children, token) : () => undefined;
+  const rewriter = new PlaylistRewriter((uri) => {
+    const path = toChild(uri);
+    if (path !== undefined && ++named > maxUris) throw new UpstreamError('failed', `a playlist naming more than ${maxUris} addresses (PELKO_PLAYLIST_MAX_URIS)`);
+    return path;
+  });
   const { 'content-length': _length, ...rest } = passed;
   const head = { ...rest, 'content-type': isPlaylistType(passed['content-type']) ? passed['content-type']! : PLAYLIST_CONTENT_TYPE };
+  // The rewritten pieces as bytes, out of the script heap: held there, a long playlist's text
+  // makes every young collection copy it. Not joined: that would copy the whole once more.
+  const pieces: Buffer[] = [];
+  let length = 0;
   try {
-    if (declared !== undefined) {
-      res.writeHead(200, head);
-      for await (const chunk of upstream.chunks()) for (const piece of rewriter.push(chunk)) await send(res, piece);
-      for (const piece of rewriter.end()) await send(res, piece);
-      res.end();
-      return;
-    }
-    const pieces: string[] = [];
     let size = 0;
+    const take = async (slices: Iterator<string>) => {
+      for (;;) {
+        await pause();
+        const piece = slices.next();
+        if (piece.done) return;
+        const bytes = Buffer.from(piece.value, 'latin1');
+        pieces.push(bytes);
+        length += bytes.length;
+      }
+    };
     for await (const chunk of upstream.chunks()) {
       size += chunk.length;
       if (size > maxBytes) throw new UpstreamError('failed', 'playlist over the size cap');
-      pieces.push(...rewriter.push(chunk));
+      await take(rewriter.push(chunk));
     }
-    pieces.push(...rewriter.end());
-    const body = pieces.join('');
-    res.writeHead(200, { ...head, 'content-length': String(body.length) }).end(body, 'latin1');
+    await take(rewriter.end());
   } finally {
     if (children) registry.seal(children);
   }
+  res.writeHead(200, { ...head, 'content-length': String(length) });
+  // Held already, the pieces go to the socket as they are, in one write.
+  res.cork();
+  for (const piece of pieces) res.write(piece);
+  res.end();
 }
 
 /** The host paths of `children`, from parts made once: this runs for every URI of long playlists. */

@@ -21,6 +21,8 @@ export interface UpstreamContext {
 
 export interface UpstreamRequest {
   readonly url: string;
+  /** The address of the rule it is made for, which decides what it may reach; none for one the user gave. */
+  readonly site?: string;
   readonly method: 'GET' | 'HEAD';
   readonly headers: Readonly<Record<string, string>>;
   /** Ends the exchange (the player or picture went away). */
@@ -48,11 +50,7 @@ export async function openUpstream(request: UpstreamRequest, context: UpstreamCo
   let headers = without(sendableHeaders(request.headers), DROPPED_HEADERS);
   for (let hop = 0; ; hop++) {
     const target = checkedTarget(url, guard);
-    const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
-    const upstream = await openAnswer(
-      { target, method: request.method, headers },
-      { pool, limits: answerLimits, lookup: guard.lookupFor(port), signal: request.signal },
-    );
+    const upstream = await openAnswer({ target, method: request.method, headers, site: request.site }, { pool, limits: answerLimits, signal: request.signal });
     const { statusCode } = upstream.response;
     const location = upstream.response.headers.location;
     if (!REDIRECTS.has(statusCode) || location === undefined) return upstream;

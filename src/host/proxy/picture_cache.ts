@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { writeSynced } from '../channels/files_channel';
+import { isTempName, tempSibling } from '../temp_files';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
 
 /** Where a kept picture's body starts in its file, and its type. */
@@ -19,12 +20,27 @@ interface Unwritten extends Stored {
   readonly file: Buffer;
 }
 
-let tempCounter = 0;
 /** Room taken at first for a picture whose answer gave no length. */
 const UNSIZED_START_BYTES = 64 * 1024;
 const SMALL_PICTURE_BYTES = 512 * 1024;
-/** Past this many bytes waiting for the disk, further pictures are passed on without being kept. */
-const UNWRITTEN_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/** The bytes of every picture held in memory, coming in or waiting for the disk, under one bound. */
+export class PictureMemory {
+  private held = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  /** Takes `bytes` more; false, taking nothing, when they would pass the bound. */
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.maxBytes) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held -= bytes;
+  }
+}
 
 /**
  * Pictures on disk, one file each: a 4-byte length, the JSON of its type, then the body. Files
@@ -36,7 +52,6 @@ const UNWRITTEN_LIMIT_BYTES = 64 * 1024 * 1024;
 export class PictureCache {
   private readonly known = new Map<string, Stored>();
   private readonly unwritten = new Map<string, Unwritten>();
-  private unwrittenBytes = 0;
   private writes: Promise<void> = Promise.resolve();
   private listed?: Promise<Set<string>>;
   private hasDir = false;
@@ -83,14 +98,16 @@ export class PictureCache {
     return true;
   }
 
-  /** Keeps a fetched picture: served from memory at once, written to disk behind the answers. */
+  /**
+   * Keeps a fetched picture: served from memory at once, written to disk behind the answers. The
+   * memory it holds is given back once it is on disk.
+   */
   keep(key: string, picture: PictureFile): void {
-    if (this.unwritten.has(key) || this.unwrittenBytes > UNWRITTEN_LIMIT_BYTES) return;
+    if (this.unwritten.has(key)) return picture.drop();
     const file = picture.whole();
     const unwritten: Unwritten = { contentType: picture.contentType, size: file.length - picture.offset, offset: picture.offset, file };
     this.unwritten.set(key, unwritten);
-    this.unwrittenBytes += file.length;
-    this.writes = this.writes.then(() => this.write(key, unwritten));
+    this.writes = this.writes.then(() => this.write(key, unwritten, () => picture.drop()));
   }
 
   /** Resolves once every picture kept so far is on disk (or given up). */
@@ -98,9 +115,9 @@ export class PictureCache {
     return this.writes;
   }
 
-  private async write(key: string, picture: Unwritten): Promise<void> {
+  private async write(key: string, picture: Unwritten, release: () => void): Promise<void> {
     const file = path.join(this.dir, key);
-    const temp = `${file}.${process.pid}.${tempCounter++}.part`;
+    const temp = tempSibling(file, 'part');
     let stored = false;
     try {
       if (!this.hasDir) await mkdir(this.dir, { recursive: true, mode: 0o700 });
@@ -118,7 +135,7 @@ export class PictureCache {
       const { contentType, size, offset } = picture;
       if (stored) this.known.set(key, { contentType, size, offset });
       this.unwritten.delete(key);
-      this.unwrittenBytes -= picture.file.length;
+      release();
     }
   }
 
@@ -129,7 +146,7 @@ export class PictureCache {
 
   private onDisk(): Promise<Set<string>> {
     this.listed ??= readdir(this.dir).then(
-      (names) => new Set(names.filter((name) => !name.endsWith('.part'))),
+      (names) => new Set(names.filter((name) => !isTempName(name))),
       () => new Set<string>(),
     );
     return this.listed;
@@ -138,39 +155,71 @@ export class PictureCache {
 
 /**
  * A picture's file filled as its answer comes in: a 4-byte length, the JSON of its type, then
- * the body, copied once into a buffer sized from the answer's length when it has one.
+ * the body, copied once into a buffer sized from the answer's length when it has one. Its bytes
+ * are taken from the host's picture memory, and given back by `drop`.
  */
 export class PictureFile {
   readonly offset: number;
   private file: Buffer;
   private end: number;
 
-  constructor(
+  private constructor(
     readonly contentType: string | undefined,
-    expectedBytes: number,
+    private readonly memory: PictureMemory,
+    file: Buffer,
+    offset: number,
   ) {
-    const meta = Buffer.from(JSON.stringify({ contentType }));
-    this.offset = 4 + meta.length;
-    this.file = Buffer.allocUnsafe(this.offset + (Number.isSafeInteger(expectedBytes) && expectedBytes > 0 ? expectedBytes : UNSIZED_START_BYTES));
-    this.file.writeUInt32BE(meta.length);
-    meta.copy(this.file, 4);
-    this.end = this.offset;
+    this.file = file;
+    this.offset = offset;
+    this.end = offset;
   }
 
-  add(chunk: Buffer): void {
+  /** A file for a picture of about `expectedBytes`; undefined when the picture memory has no room for it. */
+  static start(contentType: string | undefined, expectedBytes: number, memory: PictureMemory): PictureFile | undefined {
+    const meta = Buffer.from(JSON.stringify({ contentType }));
+    const offset = 4 + meta.length;
+    const size = offset + (Number.isSafeInteger(expectedBytes) && expectedBytes > 0 ? expectedBytes : UNSIZED_START_BYTES);
+    if (!memory.take(size)) return undefined;
+    const file = Buffer.allocUnsafe(size);
+    file.writeUInt32BE(meta.length);
+    meta.copy(file, 4);
+    return new PictureFile(contentType, memory, file, offset);
+  }
+
+  /** Adds `chunk`; false when the picture memory has no room for it, the file then dropped. */
+  add(chunk: Buffer): boolean {
     if (this.end + chunk.length > this.file.length) {
-      const larger = Buffer.allocUnsafe(Math.max(this.end + chunk.length, this.file.length * 2));
-      this.file.copy(larger, 0, 0, this.end);
-      this.file = larger;
+      const larger = Math.max(this.end + chunk.length, this.file.length * 2);
+      if (!this.memory.take(larger - this.file.length)) {
+        this.drop();
+        return false;
+      }
+      const grown = Buffer.allocUnsafe(larger);
+      this.file.copy(grown, 0, 0, this.end);
+      this.file = grown;
     }
     this.end += chunk.copy(this.file, this.end);
+    return true;
   }
 
   /** The file as filled so far, in a buffer of its own size (room taken ahead is given back). */
   whole(): Buffer {
-    return this.end === this.file.length ? this.file : Buffer.from(this.file.subarray(0, this.end));
+    if (this.end < this.file.length) {
+      this.memory.give(this.file.length - this.end);
+      this.file = Buffer.from(this.file.subarray(0, this.end));
+    }
+    return this.file;
+  }
+
+  /** Gives its memory back; it holds nothing after. */
+  drop(): void {
+    this.memory.give(this.file.length);
+    this.file = EMPTY;
+    this.end = 0;
   }
 }
+
+const EMPTY = Buffer.alloc(0);
 
 function writeHead(res: ServerResponse, stored: Stored): void {
   res.writeHead(200, {

@@ -1,20 +1,17 @@
 import { timingSafeEqual } from 'node:crypto';
-import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
 import { validateHeaderName, validateHeaderValue, type IncomingMessage } from 'node:http';
-import { isIP } from 'node:net';
-import { networkInterfaces } from 'node:os';
+import { isOwnAddress } from '../http/address_rule';
 
 /** Why an upstream address may not be fetched. */
 export type TargetRefusal = 'scheme' | 'own_address';
 
 /**
- * The one place that decides who may use the host's routes and what they may reach: this start's
- * token, our own `Host` and `Origin`, http(s) targets only, and never the host itself.
+ * The one place that decides who may use the host's routes: this start's token, our own `Host`
+ * and `Origin`; and which addresses are no upstream at all: other schemes than http(s), and the
+ * host itself (the rest of what they may reach is the address rule's).
  */
 export class RequestGuard {
   private allowedHosts = new Set<string>();
-  private ownPort = -1;
-  private ownNames = new Set<string>();
 
   constructor(readonly token: string) {}
 
@@ -23,11 +20,6 @@ export class RequestGuard {
     const bare = host.replace(/^\[|\]$/g, '');
     const names = new Set(['127.0.0.1', 'localhost', '[::1]', hostForUrl(bare)]);
     this.allowedHosts = new Set([...names].map((name) => `${name}:${port}`));
-    this.ownPort = port;
-    this.ownNames = new Set(['localhost', bare.toLowerCase()]);
-    if (bare === '0.0.0.0' || bare === '::') {
-      for (const list of Object.values(networkInterfaces())) for (const info of list ?? []) this.ownNames.add(info.address.toLowerCase());
-    }
   }
 
   /** Whether a request carries this start's token and comes from our own page. */
@@ -57,34 +49,8 @@ export class RequestGuard {
   refusal(url: URL): TargetRefusal | undefined {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'scheme';
     const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
-    return this.isOwnAddress(url.hostname.replace(/^\[|\]$/g, ''), port) ? 'own_address' : undefined;
+    return isOwnAddress(url.hostname, port) ? 'own_address' : undefined;
   }
-
-  private isOwnAddress(address: string, port: number): boolean {
-    if (port !== this.ownPort) return false;
-    const name = address.toLowerCase().replace(/^::ffff:/, '');
-    return this.ownNames.has(name) || isLoopback(name) || name === '0.0.0.0' || name === '::';
-  }
-
-  /** A DNS lookup for connections to `port` that fails names resolving to the host itself. */
-  lookupFor(port: number): typeof dnsLookup {
-    const lookup = (hostname: string, options: LookupOptions, callback: (...args: unknown[]) => void) => {
-      dnsLookup(hostname, { ...options }, (error, address: string | LookupAddress[], family?: number) => {
-        if (error) return callback(error);
-        const found = typeof address === 'string' ? [address] : address.map((entry) => entry.address);
-        if (found.some((one) => this.isOwnAddress(one, port))) {
-          return callback(Object.assign(new Error('the host itself is refused'), { code: 'EOWNADDRESS' }));
-        }
-        callback(null, address, family);
-      });
-    };
-    return lookup as unknown as typeof dnsLookup;
-  }
-}
-
-function isLoopback(address: string): boolean {
-  if (isIP(address) === 4) return address.startsWith('127.');
-  return address === '::1';
 }
 
 /** An address as it stands in a URL: IPv6 in brackets. */
@@ -121,12 +87,14 @@ export const PROXY_RESPONSE_HEADERS = {
 export interface CheckedSource {
   readonly url: string;
   readonly headers: Record<string, string>;
+  /** The address of the rule the source is fetched for; none for one the user gave. */
+  readonly site?: string;
 }
 
-/** `{url, headers}` from outside, with unsendable header entries dropped; undefined when it is no source. */
+/** `{url, headers, site?}` from outside, with unsendable header entries dropped; undefined when it is no source. */
 export function readSource(value: unknown): CheckedSource | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { url, headers } = value as { url?: unknown; headers?: unknown };
-  if (typeof url !== 'string' || (headers !== undefined && (typeof headers !== 'object' || headers === null))) return undefined;
-  return { url, headers: sendableHeaders(headers) };
+  const { url, headers, site } = value as { url?: unknown; headers?: unknown; site?: unknown };
+  if (typeof url !== 'string' || (headers !== undefined && (typeof headers !== 'object' || headers === null)) || (site !== undefined && typeof site !== 'string')) return undefined;
+  return { url, headers: sendableHeaders(headers), ...(site !== undefined && { site }) };
 }

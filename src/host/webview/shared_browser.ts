@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { WireCode } from '../../protocol/wire';
 import { HostError } from '../channels/channel_module';
+import { isOutOfDescriptors } from '../channels/fs_errors';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { latePackage } from '../late_package';
 
 export interface SharedBrowserOptions {
   /** How long the browser stays open after its last user left. */
@@ -20,6 +22,8 @@ export interface BrowserLease {
   /** Gives the browser back; the last release starts the idle timer. Safe to call twice. */
   release(): void;
 }
+
+const PLAYWRIGHT = latePackage<typeof import('playwright-core')>('playwright-core');
 
 export const NO_CHROMIUM_MESSAGE = 'No Chromium found: install chromium or set CHROMIUM_PATH';
 
@@ -104,17 +108,19 @@ export class SharedBrowser {
       return browser;
     } catch (error) {
       this.launching = undefined;
+      if (isOutOfDescriptors(error)) throw new HostError('limit_reached', 'Chromium did not start: too many open files');
       throw new HostError(WireCode.internal, `Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
     }
   }
 
   /**
-   * Starts Chromium with its profile, crash reports and temporary files under temp/chromium.
+   * Starts Chromium with its profile, crash reports, settings, caches and temporary files under
+   * temp/chromium, so that nothing lands outside the data folder (a home folder of its own there).
    * playwright-core makes the profile in `os.tmpdir()`, which reads TMPDIR as it is made.
    */
   private async start(executablePath: string): Promise<Browser> {
     // Loaded here: most starts of the host never open a web page.
-    const { chromium } = await import('playwright-core');
+    const { chromium } = PLAYWRIGHT.load();
     const dir = path.join(this.options.tempDir, 'chromium');
     await mkdir(dir, { recursive: true, mode: 0o700 });
     const launch = async () => {
@@ -126,7 +132,7 @@ export class SharedBrowser {
           headless: true,
           args: [...CHROMIUM_ARGS, `--crash-dumps-dir=${path.join(dir, 'crashes')}`],
           chromiumSandbox: this.sandbox,
-          env: { ...process.env, TMPDIR: dir },
+          env: { ...process.env, TMPDIR: dir, HOME: path.join(dir, 'home'), XDG_CONFIG_HOME: path.join(dir, 'config'), XDG_CACHE_HOME: path.join(dir, 'cache') },
         });
       } finally {
         if (saved === undefined) delete process.env.TMPDIR;

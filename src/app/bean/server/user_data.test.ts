@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import { parseJsonObject } from '../../utils/ordered_json';
-import { SpHelper } from '../../utils/sp_helper';
+import { SpHelper } from '../../platform/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 import { UserData } from './user_data';
 
 let host: TestPlatform;
+let sp: SpHelper;
 
 beforeAll(async () => {
   host = await startTestPlatform();
-  await SpHelper.getInstance(host.platform.prefs);
+  sp = await new SpHelper(host.platform.prefs).getInstance();
 });
 afterAll(() => host.close());
 beforeEach(() => host.platform.prefs.clear());
@@ -38,7 +39,7 @@ describe('user record', () => {
   });
 
   it('answers the signed-out user when nothing is stored', async () => {
-    expectSignedOut(await UserData.getUser());
+    expectSignedOut(await UserData.getUser(sp));
   });
 
   it.each([
@@ -47,21 +48,21 @@ describe('user record', () => {
     ['text that is not JSON', TextUtil.encryptStr('hello')],
     ['a field of the wrong kind', TextUtil.encryptStr('{"sex":"1"}')],
   ])('answers the signed-out user for %s', async (_what, stored) => {
-    await SpHelper.putString('user', stored);
-    expectSignedOut(await UserData.getUser());
+    await sp.putString('user', stored);
+    expectSignedOut(await UserData.getUser(sp));
   });
 
   it('round-trips a signed-in user through the cipher, never in clear', async () => {
-    await UserData.saveUser(signedIn('Bearer abc'));
-    expect(SpHelper.getString('user')).not.toContain('abc');
-    expect((await UserData.getUser()).toString()).toBe(signedIn('Bearer abc').toString());
+    await UserData.saveUser(sp, signedIn('Bearer abc'));
+    expect(sp.getString('user')).not.toContain('abc');
+    expect((await UserData.getUser(sp)).toString()).toBe(signedIn('Bearer abc').toString());
   });
 
   it('stores nothing for a user without a token, but stores an empty token', async () => {
-    await UserData.saveUser(signedIn('Bearer first', 'first'));
-    await UserData.saveUser(UserData.signedOut());
-    expect((await UserData.getUser()).username).toBe('first');
-    await UserData.saveUser(signedIn('', 'empty'));
-    expect(await UserData.getUser()).toMatchObject({ username: 'empty', token: '' });
+    await UserData.saveUser(sp, signedIn('Bearer first', 'first'));
+    await UserData.saveUser(sp, UserData.signedOut());
+    expect((await UserData.getUser(sp)).username).toBe('first');
+    await UserData.saveUser(sp, signedIn('', 'empty'));
+    expect(await UserData.getUser(sp)).toMatchObject({ username: 'empty', token: '' });
   });
 });

@@ -1,6 +1,6 @@
 import { asInt, readField, readTexts, writeFields } from '../../utils/json_fields';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../../utils/ordered_json';
-import { SpHelper } from '../../utils/sp_helper';
+import type { SpHelper } from '../../platform/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 
 /** The signed-out user's avatar; a built-in setting. */
@@ -56,9 +56,9 @@ export class UserData {
   }
 
   /** The stored user, or a new signed-out user when nothing readable is stored. */
-  static async getUser(): Promise<UserData> {
+  static async getUser(sp: Pick<SpHelper, 'getString'>): Promise<UserData> {
     try {
-      const plain = await TextUtil.decryptStr(SpHelper.getString(USER_KEY));
+      const plain = await TextUtil.decryptStr(sp.getString(USER_KEY));
       return UserData.fromJson(parseJsonObject(plain));
     } catch {
       return UserData.signedOut();
@@ -66,8 +66,8 @@ export class UserData {
   }
 
   /** Stores a user that has a token (an empty one counts); a user without one leaves the stored record. */
-  static async saveUser(user: UserData): Promise<void> {
+  static async saveUser(sp: Pick<SpHelper, 'putString'>, user: UserData): Promise<void> {
     if (user.token === undefined) return;
-    await SpHelper.putString(USER_KEY, TextUtil.encryptStr(user.toString()));
+    await sp.putString(USER_KEY, TextUtil.encryptStr(user.toString()));
   }
 }

@@ -1,5 +1,5 @@
 import { Lifecycle } from '../../framework/action';
-import type { EffectContext, EffectTable } from '../../framework/unit';
+import type { EffectContext, EffectTable } from '../app_framework';
 import { GlobalSearchView } from '../global_search/global_search_view';
 import { showSearch } from '../widget/search/show_search';
 import { HomeAction, HomeActionCreator, type HomeActions } from './action';
@@ -8,7 +8,8 @@ import { _onOpenFavourite } from './open_item';
 import {
   _onExit, _onOpenGlobalSearch, _onOpenMiniApp, _onOpenSiteHome, _onRemoveFavourite, _onShowSiteInfoDialog, _onUninstall, _onUploadSiteAction,
 } from './site_actions';
-import { _initAllSiteOrSay, _onInit, _updateItemList } from './start_up';
+import { _updateItemList } from './loaders';
+import { _initAllSiteOrSay, _onInit } from './start_up';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
@@ -21,7 +22,7 @@ export const homeEffect: EffectTable<HomeState, HomeActions> = {
     ctx.lifetime.own(ctx.route.onWillPop(() => onBackKey(ctx)));
     return _onInit(ctx);
   },
-  [Lifecycle.dispose]: (_action, ctx) => ctx.state.intentDataSubscription?.cancel(),
+  [Lifecycle.dispose]: (_action, ctx) => void ctx.state.intentDataSubscription?.cancel(),
   [Lifecycle.appLifecycle]: (action, ctx) => {
     if (action.payload === 'resumed' && ctx.route.isCurrent) return _detectionClipBoard(ctx);
   },

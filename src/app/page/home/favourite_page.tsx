@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
 import { NO_CURRENT } from '../../db/db_helper';
 import type { Dispatch } from '../../framework/action';
@@ -8,6 +8,7 @@ import { CachedImageView, LOAD_ERROR_IMAGE } from '../widget/cached_image_view';
 import { RefreshList } from '../widget/refresh_list/refresh_list';
 import { Tips } from '../widget/tips';
 import { useController } from '../widget/use_controller';
+import { VirtualRows } from '../widget/virtual_rows/virtual_rows';
 import { HomeActionCreator } from './action';
 import { getFavouriteByType } from './category';
 import { CategoryTabs } from './category_tabs';
@@ -28,25 +29,35 @@ export function _getFavouritePage(state: HomeState, dispatch: Dispatch): ReactNo
   );
 }
 
+/** A favourite card's row on a phone (three across), before it is measured. */
+const CARD_ROW_PX = 185;
+
 function FavouriteList({ state, index, dispatch }: { state: HomeState; index: number; dispatch: Dispatch }): ReactNode {
   // The progress rings show on the selected tab only.
   useController(state.favouriteTabController);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const rows = getFavouriteByType(state, index);
-  if (rows.length === 0) return <Tips text="还没有收藏哦" />;
   const isSelected = (state.favouriteTabController?.index ?? 0) === index;
+  const entry = useCallback(
+    (at: number) => {
+      const row = rows[at]!;
+      return (
+        <FavouriteCard
+          key={row.link}
+          row={row}
+          histories={state.histories ?? []}
+          refreshing={isSelected && row.link !== undefined && state.refreshLinks.includes(row.link)}
+          dispatch={dispatch}
+        />
+      );
+    },
+    // A new state brings every change of the rows, the histories and the rings.
+    [state, index, isSelected, dispatch],
+  );
+  if (rows.length === 0) return <Tips text="还没有收藏哦" />;
   return (
-    <RefreshList controller={state.favouriteRefreshController[index]!} onRefresh={state.onFavouriteRefresh}>
-      <div className={styles.favouriteGrid}>
-        {rows.map((row) => (
-          <FavouriteCard
-            key={row.link}
-            row={row}
-            histories={state.histories ?? []}
-            refreshing={isSelected && row.link !== undefined && state.refreshLinks.includes(row.link)}
-            dispatch={dispatch}
-          />
-        ))}
-      </div>
+    <RefreshList controller={state.favouriteRefreshController[index]!} onRefresh={state.onFavouriteRefresh} scrollerRef={setScroller}>
+      <VirtualRows scroller={scroller} count={rows.length} columns={3} estimateRowPx={CARD_ROW_PX} entry={entry} className={styles.favouriteGrid} rowClassName={styles.favouriteRow} />
     </RefreshList>
   );
 }

@@ -8,11 +8,10 @@ import { favouriteTabsPage, readyForContent } from '../../../../test/support/fav
 import type { Site } from '../../bean/site';
 import { NO_CURRENT, NO_LATEST } from '../../db/db_helper';
 import { FavouriteDB } from '../../db/favourite_db_provider';
-import type { EffectContext } from '../../framework/unit';
-import { Debug } from '../../utils/debug_util';
-import { SpHelper } from '../../utils/sp_helper';
-import { GlobalActionCreator } from '../store/action';
-import type { GlobalState } from '../store/state';
+import type { EffectContext } from '../app_framework';
+import { textEvent } from '../../base/event_bus';
+import { GlobalActionCreator } from '../../provider/store/action';
+import type { GlobalState } from '../../provider/store/state';
 import type { DialogFrame } from '../widget/dialog_frame';
 
 type DialogFrameProps = ComponentProps<typeof DialogFrame>;
@@ -36,19 +35,23 @@ let comic: RunningSite;
 let novel: RunningSite;
 let app: TestApp;
 let ctx: EffectContext<HomeState>;
+/** The error lines of the developer log, as its window reads them off the bus. */
 const logged: string[] = [];
-let debugOn = true;
+const ERROR_LINE = 'error：';
+const developerMode = (on: boolean) => void (app.services.preferenceUtil.preference.isDebug = on);
 
 
 beforeAll(async () => {
   [comic, novel] = await Promise.all([serveSite(comicSite), serveSite(novelSite)]);
   app = await startTestApp({ Home: favouriteTabsPage((context) => void (ctx = context)) });
   const { services } = app;
-  await SpHelper.getInstance(services.platform.prefs);
+  await services.spHelper.getInstance();
+  await services.preferenceUtil.init();
+  developerMode(true);
   await readyForContent(services);
   // The scan finds each site's rule by its id, as it does for installed sites.
   for (const site of [comic.rule(), novel.rule()]) services.siteManager.tempSites.push(site);
-  Debug.configure({ isEnabled: () => debugOn, write: (line, isError) => void (isError && logged.push(line)) });
+  services.globalVariable.eventBus.on(textEvent, (line) => void (line.startsWith(ERROR_LINE) && logged.push(line.slice(ERROR_LINE.length))));
 }, 60_000);
 afterAll(async () => {
   await app?.close();
@@ -60,7 +63,7 @@ afterEach(async () => {
   heldComicPages.clear();
   addedComicChapters.length = 0;
   logged.length = 0;
-  debugOn = true;
+  developerMode(true);
   await app.services.db.favouriteDBProvider!.deleteAllByType(0);
   vi.restoreAllMocks();
 });
@@ -93,7 +96,7 @@ const storeRows = () => (app.services.globalStore.getState() as GlobalState).glo
 
 describe('pulling a favourite tab', () => {
   it('a later scan finds a new chapter: "有更新", first in the list, the rings gone and the engines destroyed', async () => {
-    await SpHelper.putBool('isFirstUpdate', false);
+    await app.services.spHelper.putBool('isFirstUpdate', false);
     addedComicChapters.push(7);
     const comicRule = comic.rule();
     const { controller, destroyed } = await pull([favourite(novel.rule(), '/info/2', '第2章', '第2章'), favourite(comicRule, '/book/11', '第5话', '第5话')]);
@@ -107,7 +110,7 @@ describe('pulling a favourite tab', () => {
   });
 
   it('a first scan asks once per new favourite; after the confirm both columns take the title', async () => {
-    await SpHelper.putBool('isFirstUpdate', true);
+    await app.services.spHelper.putBool('isFirstUpdate', true);
     // The books answer once the dialog is confirmed.
     let answer = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -116,7 +119,7 @@ describe('pulling a favourite tab', () => {
     const dialogs = app.services.overlay.entries.map((entry) => entry.content as ReactElement<DialogFrameProps>);
     expect(dialogs.map((dialog) => [dialog.props.title, dialog.props.content])).toEqual([['提示', expect.stringContaining('首次刷新会建立索引')], ['提示', expect.any(String)]]);
     dialogs[0]!.props.buttons!.find((button) => button.label === '确认')!.onPress();
-    await until(() => expect(SpHelper.getBool('isFirstUpdate', true)).toBe(false));
+    await until(() => expect(app.services.spHelper.getBool('isFirstUpdate', true)).toBe(false));
     expect(ctx.state.isFirstUpdate).toBe(true);
     answer();
     await until(() => expect(destroyed).toHaveBeenCalled());
@@ -124,7 +127,7 @@ describe('pulling a favourite tab', () => {
   });
 
   it('a failing site is logged in developer mode only, loses its ring and keeps its titles', async () => {
-    await SpHelper.putBool('isFirstUpdate', false);
+    await app.services.spHelper.putBool('isFirstUpdate', false);
     failingComicPaths.add('/book/14');
     const { destroyed } = await pull([favourite(comic.rule(), '/book/14', '第1话', '第1话')]);
     await until(() => expect(destroyed).toHaveBeenCalled());
@@ -132,7 +135,7 @@ describe('pulling a favourite tab', () => {
     expect(ctx.state.refreshLinks).toEqual([]);
     expect(await stored('/book/14')).toMatchObject({ current: '第1话', latest: '第1话' });
     app.services.navigator.popUntil(() => false);
-    debugOn = false;
+    developerMode(false);
     // The same failing favourite, pulled again outside developer mode.
     const again = await pull([]);
     await until(() => expect(again.destroyed).toHaveBeenCalled());
@@ -151,7 +154,7 @@ describe('pulling a favourite tab', () => {
   });
 
   it('a pull during a scan only ends its indicator, and the scan still completes', async () => {
-    await SpHelper.putBool('isFirstUpdate', false);
+    await app.services.spHelper.putBool('isFirstUpdate', false);
     const { controller, destroyed } = await pull([favourite(comic.rule(), '/book/15', '第1话', '第1话')]);
     controller.requestRefresh();
     _checkFavouriteUpdate(ctx);

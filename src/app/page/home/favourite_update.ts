@@ -2,13 +2,11 @@ import type { Book, SectionGroups } from '../../bean/data';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
 import { NO_CURRENT, NO_LATEST } from '../../db/db_helper';
 import type { Lifetime } from '../../framework/lifetime';
-import type { EffectContext } from '../../framework/unit';
+import type { EffectContext } from '../app_framework';
 import { isCancelled } from '../../../protocol/cancellation';
-import { Debug } from '../../utils/debug_util';
-import { SpHelper } from '../../utils/sp_helper';
 import { _getLatest } from '../site/book/latest_section';
 import { HomeActionCreator } from './action';
-import { _initFavouriteData } from './start_up';
+import { _initFavouriteData } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
@@ -47,11 +45,11 @@ export function _checkFavouriteUpdate(ctx: Ctx): void {
   const scanned = (ctx.state.globalFavourites ?? []).filter((row) => isScannedOnTab(row.siteType ?? 0, tab));
   if (scanned.length === 0) {
     endIndicator(ctx);
-    _initFavouriteData(ctx).catch(logError);
+    _initFavouriteData(ctx).catch(logError(ctx));
     return;
   }
   scanning.add(ctx.lifetime);
-  const first = SpHelper.getBool(FIRST_UPDATE_KEY, true);
+  const first = ctx.services.spHelper.getBool(FIRST_UPDATE_KEY, true);
   const doneSids: string[] = [];
   let count = 0;
   // One timer stands for the favourites' own: all would fire together.
@@ -68,7 +66,7 @@ export function _checkFavouriteUpdate(ctx: Ctx): void {
     scanOne(ctx, row).then(
       () => finished(row),
       (error: unknown) => {
-        logError(error);
+        logError(ctx)(error);
         finished(row);
       },
     );
@@ -77,15 +75,15 @@ export function _checkFavouriteUpdate(ctx: Ctx): void {
 
 function complete(ctx: Ctx, doneSids: readonly string[]): void {
   scanning.delete(ctx.lifetime);
-  _initFavouriteData(ctx).catch(logError);
+  _initFavouriteData(ctx).catch(logError(ctx));
   ctx.services.jsEngine.destroyJsEngines(doneSids);
 }
 
 function askFirstUpdate(ctx: Ctx): void {
   ctx.services.toast.showAlertDialog(
     () => {
-      ctx.state.isFirstUpdate = true;
-      SpHelper.putBool(FIRST_UPDATE_KEY, false).catch(logError);
+      ctx.dispatch(HomeActionCreator.confirmFirstUpdate());
+      ctx.services.spHelper.putBool(FIRST_UPDATE_KEY, false).catch(logError(ctx));
     },
     '提示',
     { content: FIRST_UPDATE_TEXT },
@@ -97,7 +95,7 @@ async function scanOne(ctx: Ctx, row: FavouriteDB): Promise<void> {
   const link = row.link ?? '';
   const choice = { sid: row.sid, signal: ctx.lifetime.signal };
   const fail = (what: string) => (error: unknown) => {
-    if (!isCancelled(error)) Debug.log(`更新${row.siteName ?? ''}收藏${row.title ?? ''}${what}出错,错误信息：${errorText(error)}`, true);
+    if (!isCancelled(error)) ctx.services.debug.log(`更新${row.siteName ?? ''}收藏${row.title ?? ''}${what}出错,错误信息：${errorText(error)}`, true);
   };
   let book: Book | undefined;
   try {
@@ -132,4 +130,4 @@ export async function _updateFavouriteLatest(ctx: Ctx, link: string, isSectionAs
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const logError = (error: unknown) => Debug.log(error, true);
+const logError = (ctx: Ctx) => (error: unknown) => ctx.services.debug.log(error, true);

@@ -1,18 +1,18 @@
 import { SiteImport } from '../../core/site_import';
-import type { EffectContext } from '../../framework/unit';
-import { SpHelper } from '../../utils/sp_helper';
+import type { EffectContext } from '../app_framework';
+import { HomeActionCreator } from './action';
 import { loadDetailsOfSite, openBookPageOfSite } from './open_item';
-import { _initAllSite } from './start_up';
+import { _initAllSite } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 
 /** The import of share codes and shared books, as the home page shows it. */
 function siteImport(ctx: Ctx): SiteImport {
-  const { siteManager, toast, overlay, platform } = ctx.services;
+  const { siteManager, toast, overlay, platform, spHelper, debug } = ctx.services;
   return new SiteImport({
     siteManager,
-    prefs: SpHelper,
+    prefs: spHelper,
     clipboard: platform.clipboard,
     links: platform.links,
     feedback: {
@@ -23,15 +23,16 @@ function siteImport(ctx: Ctx): SiteImport {
       showWarningToast: (text) => toast.showWarningToast(text),
       showSimpleNotification: (title, onTap) => overlay.showSimpleNotification(title, { onTap }),
     },
+    debug,
     initAllSite: () => _initAllSite(ctx),
     openBookPage: (site, book) => openBookPageOfSite(ctx, site, book),
     loadDetails: (site, section) => loadDetailsOfSite(ctx, site, section),
   });
 }
 
-/** Starts listening to application links that open the app, storing the subscription in the state. */
+/** Starts listening to application links that open the app; the subscription goes into the state. */
 export async function _initIntentDataSubscription(ctx: Ctx): Promise<void> {
-  ctx.state.intentDataSubscription = siteImport(ctx).initIntentDataSubscription();
+  ctx.dispatch(HomeActionCreator.updateIntentDataSubscription(siteImport(ctx).initIntentDataSubscription()));
 }
 
 /** Looks at the clipboard for a share code or a book link. */

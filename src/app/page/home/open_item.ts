@@ -1,19 +1,18 @@
 import { MultimediaDetails, NovelDetails, PictureDetails } from '../../bean/data';
 import type { Site } from '../../bean/site';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
-import type { EffectContext } from '../../framework/unit';
+import type { EffectContext } from '../app_framework';
 import type { Route } from '../../framework/navigator';
-import { Debug } from '../../utils/debug_util';
-import { ENGINE_TOO_OLD_TEXT, JumpToPageUtil, needsNewerEngine, type DetailsJump } from '../../utils/jump_to_page_util';
+import { ENGINE_TOO_OLD_TEXT, needsNewerEngine, type DetailsJump } from '../../services/jump_to_page_util';
 import { TextUtil } from '../../utils/text_util';
-import { _initFavouriteData, _initHistoryData } from './start_up';
+import { _initFavouriteData, _initHistoryData } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 /** What opening an item needs of the calling page: any page may open one. */
 export type OpenerContext = Pick<EffectContext<unknown>, 'services' | 'lifetime'>;
 
-const log = (error: unknown) => Debug.log(error, true);
+const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.debug.log(error, true);
 
 /** Comic, anim, novel and audiobook sites open an item in its book page; the others open its content. */
 const BOOK_KINDS: ReadonlySet<number> = new Set([1, 2, 3, 4]);
@@ -58,8 +57,8 @@ export function _openBookPage(ctx: Ctx, site: Site, book: BookRequest): void {
   const closed = ctx.services.navigator.push('SiteBook', { site, title: book.title, url: book.url, cover: book.cover, from: book.from });
   void closed.then(() => {
     if (ctx.lifetime.isDisposed) return;
-    _initFavouriteData(ctx).catch(log);
-    _initHistoryData(ctx).catch(log);
+    _initFavouriteData(ctx).catch(log(ctx));
+    _initHistoryData(ctx).catch(log(ctx));
   });
 }
 
@@ -84,15 +83,15 @@ export function _loadDetails(ctx: OpenerContext, site: Site, request: DetailsReq
       onData: (details) => {
         if (!details) return;
         details.title ||= title;
-        if (details instanceof PictureDetails) JumpToPageUtil.toPicPage(context, details, site, jump);
-        else if (details instanceof MultimediaDetails) JumpToPageUtil.toMultimediaPage(context, details, site, jump);
-        else if (details instanceof NovelDetails) JumpToPageUtil.toNovelPage(context, details, site, jump);
+        if (details instanceof PictureDetails) ctx.services.jumpToPage.toPicPage(context, details, site, jump);
+        else if (details instanceof MultimediaDetails) ctx.services.jumpToPage.toMultimediaPage(context, details, site, jump);
+        else if (details instanceof NovelDetails) ctx.services.jumpToPage.toNovelPage(context, details, site, jump);
       },
       onError: (error) => toast.showExceptionToast(error),
       onDone: () => {
         onEnd?.();
         const history = db.historyDBProvider?.addHistory(site, father.title ?? '', father.info ?? '', father.link ?? '', { cover: father.cover, referer: father.referer });
-        void Promise.resolve(history).catch(log).finally(close);
+        void Promise.resolve(history).catch(log(ctx)).finally(close);
       },
     },
     { signal },

@@ -3,16 +3,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUnderTest, appServicesOn } from '../../../../test/support/app_services';
 import { startServerStub, type ServerStub } from '../../../../test/fixtures/server_stub';
+import { quietDebug } from '../../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import { UserData } from '../../bean/server/user_data';
 import { DBHelper } from '../../db/db_helper';
 import { FavouriteDB } from '../../db/favourite_db_provider';
 import { SiteDB } from '../../db/site_db_provider';
 import type { AppServices } from '../../app_services';
-import type { CrashReport } from '../../crash_report';
-import type { GlobalState } from '../store/state';
+import type { CrashReport } from '../../services/crash_report';
+import type { GlobalState } from '../../provider/store/state';
 import { TextUtil } from '../../utils/text_util';
-import { GlobalVariable } from '../../utils/global_variable';
 import { SplashPage } from '../splash/page';
 import { placeholderPage } from '../widget/placeholder_page';
 import { HomePage } from './page';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   stub = await startServerStub();
   host = await startTestPlatform({ env: { PELKO_SERVER_API_URL: stub.apiUrl } });
   // Installed earlier: two sites and a favourite.
-  const earlier = new DBHelper();
+  const earlier = new DBHelper(quietDebug());
   await earlier.init(host.platform.sqlite);
   const row = (sid: string, name: string, type: number) =>
     new SiteDB({ sid, name, type, baseUrl: 'http://127.0.0.1:9', info: '', author: '作者', version: '1', grade: 1, data: 'x' });
@@ -69,32 +69,26 @@ describe('the home start-up', () => {
     const global = () => services.globalStore.getState() as GlobalState;
     await until(() => expect(global().globalFavourites?.map((row) => row.link)).toEqual(['l1']));
     await until(() => expect(global().histories).toEqual([]));
-    expect(GlobalVariable.searchHistories.map((row) => row.key)).toEqual(['找书']);
+    expect(services.globalVariable.searchHistories.map((row) => row.key)).toEqual(['找书']);
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent).slice(0, 7)).toEqual(['2全部', '1漫画', '0图集', '0视频', '0阅读', '0音乐', '1小程序']);
     expect(stub.requests.map((request) => request.path)).not.toContain('/api/user/getUserInfo');
   });
 
-  it('a login the server rejects signs the user out, also for the next start', async () => {
+  it.each<[string, () => void]>([
+    ['a login the server rejects', () => {}],
+    ['a server out of reach', () => stub.answer('/api/user/getUserInfo', { status: 503, body: 'down' })],
+  ])('%s signs the user out for this start; the stored login is asked about again at the next', async (_, serverAnswer) => {
     await storeUser(signedIn('Bearer lapsed'));
+    serverAnswer();
     const { services } = await start();
     await until(() => screen.getByText('登录状态失效，请重新登录'));
     expect(services.userInheritedWidget!.userData.username).toBe('未登录');
     cleanup();
     stub.reset();
     const again = await start();
-    expect(again.services.userInheritedWidget!.userData.username).toBe('未登录');
-    expect(stub.requests.map((request) => request.path)).not.toContain('/api/user/getUserInfo');
-  });
-
-  it('an unreachable server keeps the login', async () => {
-    await storeUser(signedIn('Bearer kept'));
-    stub.answer('/api/user/getUserInfo', { status: 503, body: 'down' });
-    const { services } = await start();
     await stub.requestOf('/api/user/getUserInfo');
-    // The client tells of the failure; the login stays.
-    await until(() => expect(screen.queryAllByRole('status').length).toBeGreaterThan(0));
-    expect(screen.queryByText('登录状态失效，请重新登录')).toBeNull();
-    expect(services.userInheritedWidget!.userData.username).toBe('reader');
+    await until(() => screen.getByText('登录状态失效，请重新登录'));
+    expect(again.services.userInheritedWidget!.userData.username).toBe('未登录');
   });
 
   it('a login that holds refreshes the user and names it to the crash report', async () => {
@@ -123,6 +117,29 @@ describe('the home start-up', () => {
     stub.notice = { _id: 'n2', title: '又一条', content: '', time: 1_700_000_000_000 };
     await start();
     await until(() => screen.getByText('又一条'));
+  });
+
+  it('a home closed while the server has not answered yet shows and changes nothing', async () => {
+    await storeUser(signedIn('Bearer lapsed'));
+    stub.notice = { _id: 'n3', title: '迟到的公告', content: '', time: 1_700_000_000_000 };
+    const notice = stub.hold('/api/notice/newest');
+    const login = stub.hold('/api/user/getUserInfo');
+    const sent = vi.spyOn(host.platform.http, 'request');
+    const { services } = await start();
+    await Promise.all([stub.requestOf('/api/notice/newest'), stub.requestOf('/api/user/getUserInfo')]);
+    const signalOf = (path: string) => sent.mock.calls.find(([request]) => request.url.endsWith(path))?.[0].signal;
+    const signals = { notice: signalOf('/notice/newest'), login: signalOf('/user/getUserInfo') };
+    sent.mockRestore();
+    act(() => services.navigator.top!.close());
+    expect({ notice: signals.notice?.aborted, login: signals.login?.aborted }).toEqual({ notice: true, login: true });
+    // Cancelled on the wire too, so no late answer can come back.
+    await until(() => expect({ notice: notice.hungUp(), login: login.hungUp() }).toEqual({ notice: true, login: true }));
+    notice.release();
+    login.release();
+    expect(screen.queryByText('迟到的公告')).toBeNull();
+    expect(screen.queryByText('登录状态失效，请重新登录')).toBeNull();
+    expect(services.userInheritedWidget!.userData.username).toBe('reader');
+    expect(host.platform.prefs.getString('notice_id')).not.toBe('n3');
   });
 });
 

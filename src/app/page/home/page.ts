@@ -1,4 +1,4 @@
-import { Page } from '../../framework/page';
+import { Page } from '../app_framework';
 import { TickerProviderAndObserverMixin } from '../widget/ticker_provider_and_observer_mixin';
 import type { HomeActions } from './action';
 import { homeEffect } from './effect';

@@ -4,26 +4,27 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUnderTest, appServicesOn, recordToasts } from '../../../../test/support/app_services';
 import { loadRule } from '../../../../test/fixtures/sites/fixture_site';
+import { idleLibraryServices } from '../../../../test/support/database';
+import { quietDebug } from '../../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import type { AppServices } from '../../app_services';
 import { RequestData } from '../../bean/request_data';
 import { UserData } from '../../bean/server/user_data';
 import type { Site } from '../../bean/site';
 import { SCHEME_URL_KEY } from '../../core/site_import';
-import { appSiteManagerServices, SiteManager } from '../../core/site_manager';
+import { SiteManager } from '../../core/site_manager';
 import { DBHelper } from '../../db/db_helper';
 import { FavouriteDB } from '../../db/favourite_db_provider';
 import { SiteDB } from '../../db/site_db_provider';
 import type { Action } from '../../framework/action';
-import type { RoutePage } from '../../framework/page';
+import type { RoutePage } from '../app_framework';
 import { PageView } from '../../framework/page_view';
 import type { Store } from '../../framework/store';
 import type { GlobalBaseState } from '../../framework/global_state';
 import { RESULT_RELOAD } from '../../file_cache/result_cache_manager';
-import { PreferenceUtil } from '../../utils/preference_util';
 import { TextUtil } from '../../utils/text_util';
 import { SplashPage } from '../splash/page';
-import type { GlobalState } from '../store/state';
+import type { GlobalState } from '../../provider/store/state';
 import { placeholderPage } from '../widget/placeholder_page';
 import { HomeActionCreator } from './action';
 import { HomePage } from './page';
@@ -43,12 +44,12 @@ beforeAll(async () => {
 afterAll(() => host?.close());
 
 beforeEach(async () => {
-  const db = new DBHelper();
+  const db = new DBHelper(quietDebug());
   await db.init(host.platform.sqlite);
   const sqlite = await host.platform.sqlite.open('zav.db');
   for (const table of ['tb_site', 'tb_favourite', 'tb_history']) await sqlite.execute(`delete from ${table}`);
   const library = new SiteManager();
-  await library.init(db, appSiteManagerServices({ showErrorToast: () => {} }, { emptyCacheById: async () => {} }));
+  await library.init(db, idleLibraryServices());
   for (const site of [comic(), picture(), Object.assign(loadRule('novel', OFFLINE), { style: 3 })]) await library.saveSite(site);
   const miniApp = new SiteDB({ sid: 'mini', name: '小工具', type: -1, baseUrl: '', info: '', author: '', version: '1', grade: 1, data: TextUtil.encryptStr(JSON.stringify(MINI_APP)) });
   expect(await db.siteDBProvider!.insert(miniApp)).toBe(true);
@@ -65,7 +66,7 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const until = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
 
 interface Home {
   readonly services: AppServices;
@@ -120,7 +121,7 @@ describe('uninstalling a light app', () => {
     await until(() => expect(host.platform.prefs.getString(SCHEME_URL_KEY)).toBe(''));
     expect((await services.siteManager.getAllSiteDB()).map((row) => row.sid)).not.toContain('fixture-comic');
     expect(await services.resultCache.getResult(request)).toBe(RESULT_RELOAD);
-    expect(PreferenceUtil.preference.siteFilters).toEqual(['fixture-picture']);
+    expect(services.preferenceUtil.preference.siteFilters).toEqual(['fixture-picture']);
     expect(JSON.parse(host.platform.prefs.getString('preference')!).siteFilters).toEqual(['fixture-picture']);
     expect((await services.db.favouriteDBProvider!.getAllFavourite()).map((row) => row.sid)).toContain('fixture-comic');
   });

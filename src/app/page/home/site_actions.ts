@@ -1,24 +1,20 @@
 import { SiteType } from '../../bean/site';
 import { clearImportGuard } from '../../core/site_import';
-import type { EffectContext } from '../../framework/unit';
-import { Debug } from '../../utils/debug_util';
-import { JustAudioUtils } from '../../utils/aduio_player_util';
+import type { EffectContext } from '../app_framework';
 import { parseJsonObject } from '../../utils/ordered_json';
-import { PreferenceUtil } from '../../utils/preference_util';
-import { SpHelper } from '../../utils/sp_helper';
 import { TextUtil } from '../../utils/text_util';
 import { pushInfoPage } from '../info/page';
 import { pushEntrance } from '../miniapp/entrance';
-import { GlobalActionCreator } from '../store/action';
+import { GlobalActionCreator } from '../../provider/store/action';
 import { showExitedScreen } from '../widget/exited_screen';
 import type { SiteActionReport } from './action';
 import { passesEngineGate } from './open_item';
-import { _initHistoryData, _updateItemList } from './start_up';
+import { _initHistoryData, _updateItemList } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
 
-const log = (error: unknown) => Debug.log(error, true);
+const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.debug.log(error, true);
 /** The usage report of an opened site waits this long before it is handed to the server client. */
 const UPLOAD_SITE_DELAY_MS = 1000;
 
@@ -32,7 +28,7 @@ export async function _onOpenSiteHome(ctx: Ctx, sid: string): Promise<void> {
   if (!site || ctx.lifetime.isDisposed || !passesEngineGate(ctx, site)) return;
   // From the home every style but the list one opens the tab layout.
   await navigator.push(site.style === 1 ? 'SiteHome' : 'SiteHome2', { site, userGrade: user.grade });
-  if (!ctx.lifetime.isDisposed) _initHistoryData(ctx).catch(log);
+  if (!ctx.lifetime.isDisposed) _initHistoryData(ctx).catch(log(ctx));
 }
 
 /** Opens a mini app's entry page with its stored document (empty when none is stored). */
@@ -62,15 +58,15 @@ export async function _onShowSiteInfoDialog(ctx: Ctx, sid: string): Promise<void
  * and lets its share code be imported again. Its favourites and histories stay.
  */
 export function _onUninstall(ctx: Ctx, sid: string): void {
-  const { toast, siteManager, customCache } = ctx.services;
+  const { toast, siteManager, customCache, preferenceUtil, spHelper } = ctx.services;
   const uninstall = async () => {
     await siteManager.deleteSiteBySid(sid);
     await customCache.emptyCacheById(sid);
     if (!ctx.lifetime.isDisposed) _updateItemList(ctx);
-    const filters = PreferenceUtil.preference.siteFilters;
-    PreferenceUtil.preference.siteFilters = filters.filter((id) => id !== sid);
-    await PreferenceUtil.save();
-    await clearImportGuard(SpHelper);
+    const filters = preferenceUtil.preference.siteFilters;
+    preferenceUtil.preference.siteFilters = filters.filter((id) => id !== sid);
+    await preferenceUtil.save();
+    await clearImportGuard(spHelper);
   };
   toast.showAlertDialog(() => void uninstall().catch((error: unknown) => toast.showExceptionToast(error)), '卸载', {
     content: '确定要卸载吗，这将删除此轻应用的所有缓存',
@@ -95,7 +91,7 @@ export function _onRemoveFavourite(ctx: Ctx, link: string): void {
 /** Hands the opening of a site to the server client a second later (it waits and sends on its own). */
 export function _onUploadSiteAction(ctx: Ctx, report: SiteActionReport): void {
   const timer = setTimeout(() => {
-    ctx.services.server.uploadSiteAction(report.name, report.sid, report.siteName).catch(log);
+    ctx.services.server.uploadSiteAction(report.name, report.sid, report.siteName).catch(log(ctx));
   }, UPLOAD_SITE_DELAY_MS);
   ctx.lifetime.own(() => clearTimeout(timer));
 }
@@ -118,7 +114,7 @@ export function _onOpenGlobalSearch(ctx: Ctx, key: string): void {
 /** Leaves the app once the audio player is released. */
 export async function _onExit(ctx: Ctx): Promise<void> {
   try {
-    await JustAudioUtils.instance.dispose();
+    await ctx.services.audio.dispose();
   } finally {
     showExitedScreen(ctx.services.overlay);
   }

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { SiteItem } from '../../bean/data';
 import type { Dispatch } from '../../framework/action';
-import { PreferenceUtil } from '../../utils/preference_util';
+import type { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
 import { CachedImageView } from '../widget/cached_image_view';
 import { Tips } from '../widget/tips';
-import { Toast } from '../widget/toast';
-import { useUserInheritedWidget } from '../widget/user_inherited_widget';
+import { useServices } from '../widget/services_scope';
+import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
 import { HomeActionCreator } from './action';
 import { getSiteByType } from './category';
 import { CategoryTabs } from './category_tabs';
@@ -18,9 +18,9 @@ import type { HomeState } from './state';
 const MINI_APP = -1;
 
 /** Page 0 of the home pager: the installed light apps under their kind tabs. */
-export function _getSitePage(state: HomeState, dispatch: Dispatch): ReactNode {
+export function _getSitePage(state: HomeState, dispatch: Dispatch, settings: Pick<PreferenceUtil, 'isLoaded' | 'preference'>): ReactNode {
   // Grid unless the settings say list; before they are read, the grid.
-  const asGrid = !PreferenceUtil.isLoaded || PreferenceUtil.preference.homeListStyle !== false;
+  const asGrid = !settings.isLoaded || settings.preference.homeListStyle !== false;
   return (
     <CategoryTabs
       label="轻应用分类"
@@ -45,11 +45,12 @@ export function _getSitePage(state: HomeState, dispatch: Dispatch): ReactNode {
 
 function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean; dispatch: Dispatch }): ReactNode {
   const holder = useUserInheritedWidget();
+  const { toast } = useServices();
   const open = () => {
     const user = holder?.userData;
-    if (TextUtil.isEmpty(user?.token)) Toast.showWarningToast('建议登录账号以后使用哦');
+    if (TextUtil.isEmpty(user?.token)) toast.showWarningToast('建议登录账号以后使用哦');
     if ((item.grade ?? 1) > (user?.grade ?? 1)) {
-      Toast.showWarningToast('你的等级不够哦');
+      toast.showWarningToast('你的等级不够哦');
       return;
     }
     const sid = item.sid ?? '';

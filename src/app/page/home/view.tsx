@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import type { Dispatch } from '../../framework/action';
 import { useThemeData } from '../../provider/theme_scope';
 import { toCssColor } from '../../utils/color_util';
-import { PreferenceUtil } from '../../utils/preference_util';
+import { useServices } from '../widget/services_scope';
 import { ThemeUtils } from '../../utils/theme_utils';
 import { useController } from '../widget/use_controller';
 import { HomeActionCreator } from './action';
@@ -22,7 +22,8 @@ export function buildView(state: HomeState, dispatch: Dispatch): ReactNode {
 
 function HomeView({ state, dispatch }: { state: HomeState; dispatch: Dispatch }): ReactNode {
   useController(state.pageController);
-  const isDebug = PreferenceUtil.isLoaded && PreferenceUtil.preference.isDebug;
+  const { preferenceUtil } = useServices();
+  const isDebug = preferenceUtil.isLoaded && preferenceUtil.preference.isDebug;
   const barButton = (label: string, icon: IconName, send: () => void) => (
     <button type="button" className={styles.barButton} title={label} aria-label={label} onClick={send}>
       <Icon name={icon} />
@@ -47,7 +48,7 @@ function HomeView({ state, dispatch }: { state: HomeState; dispatch: Dispatch })
               state.pageController.jumpToPage(page);
               if (page !== state.currentPage) dispatch(HomeActionCreator.onPageChange(page));
             }}
-            page={(page) => (page === 0 ? _getSitePage(state, dispatch) : _getFavouritePage(state, dispatch))}
+            page={(page) => (page === 0 ? _getSitePage(state, dispatch, preferenceUtil) : _getFavouritePage(state, dispatch))}
           />
         </div>
       </SwipeBody>

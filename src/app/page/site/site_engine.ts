@@ -2,11 +2,10 @@ import type { AppServices } from '../../app_services';
 import type { Site } from '../../bean/site';
 import type { EngineRelease } from '../../core/js_engine';
 import type { Lifetime } from '../../framework/lifetime';
-import { Debug } from '../../utils/debug_util';
 
 /** What a page's engine use needs of its effect context. */
 export interface SiteEngineCtx {
-  readonly services: Pick<AppServices, 'jsEngine'>;
+  readonly services: Pick<AppServices, 'jsEngine' | 'debug'>;
   readonly lifetime: Lifetime;
 }
 
@@ -17,5 +16,5 @@ export function useSiteEngine(ctx: SiteEngineCtx, site: Site): void {
 
 /** Ends the page's use of its site's engine; the last user stops and destroys it as `release` says. Failures are logged. */
 export function releaseSiteEngine(ctx: SiteEngineCtx, site: Site, release: EngineRelease): Promise<void> {
-  return ctx.services.jsEngine.release(site.sid ?? '', ctx.lifetime, release).catch((error: unknown) => Debug.log(error, true));
+  return ctx.services.jsEngine.release(site.sid ?? '', ctx.lifetime, release).catch((error: unknown) => ctx.services.debug.log(error, true));
 }

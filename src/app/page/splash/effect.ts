@@ -1,12 +1,8 @@
 import { UserData } from '../../bean/server/user_data';
 import { appSiteManagerServices } from '../../core/site_manager';
 import { Lifecycle } from '../../framework/action';
-import type { EffectContext, EffectTable } from '../../framework/unit';
+import type { EffectContext, EffectTable } from '../app_framework';
 import { readHostSettings } from '../../platform/host_settings_client';
-import { Debug } from '../../utils/debug_util';
-import { PreferenceUtil } from '../../utils/preference_util';
-import { SpHelper } from '../../utils/sp_helper';
-import { Toast } from '../widget/toast';
 import { SplashAction, SplashActionCreator, type SplashActions } from './action';
 import { ANDROID_PERMISSIONS, checkDisclaimer, requestPermission, setFirst, tellPreferencesReset } from './start_up';
 import type { SplashState } from './state';
@@ -27,7 +23,7 @@ const SEQUENCE: readonly Step[] = [
   {
     failure: '获取权限失败',
     run: (ctx) =>
-      requestPermission(ANDROID_PERMISSIONS, { service: ctx.services.permissions, feedback: Toast, signal: ctx.lifetime.signal }),
+      requestPermission(ANDROID_PERMISSIONS, { service: ctx.services.permissions, feedback: ctx.services.toast, signal: ctx.lifetime.signal }),
   },
   {
     failure: '读取主机设置失败',
@@ -40,13 +36,13 @@ const SEQUENCE: readonly Step[] = [
   { failure: '打开数据库失败', run: (ctx) => ctx.services.db.init(ctx.services.platform.sqlite) },
   {
     failure: '加载轻应用失败',
-    run: ({ services }) => services.siteManager.init(services.db, appSiteManagerServices(services.toast, services.customCache)),
+    run: ({ services }) => services.siteManager.init(services.db, appSiteManagerServices(services)),
   },
-  { failure: '读取设置失败', run: () => PreferenceUtil.init() },
+  { failure: '读取设置失败', run: (ctx) => ctx.services.preferenceUtil.init() },
   { failure: '打开Cookie失败', run: (ctx) => ctx.services.cookies.init() },
   {
     failure: '读取用户失败',
-    run: async (ctx) => ctx.services.userInheritedWidget.setUser(await UserData.getUser()),
+    run: async (ctx) => ctx.services.userInheritedWidget.setUser(await UserData.getUser(ctx.services.spHelper)),
   },
 ];
 
@@ -66,21 +62,21 @@ export const splashEffect: EffectTable<SplashState, SplashActions> = {
  */
 async function _init(ctx: Ctx): Promise<void> {
   try {
-    await SpHelper.getInstance(ctx.services.platform.prefs);
+    await ctx.services.spHelper.getInstance();
   } catch (error) {
     fail(ctx, '读取设置失败', error, () => void _init(ctx));
     return;
   }
-  void tellPreferencesReset(ctx.services.platform.prefs, Toast).catch((error: unknown) => Debug.log(error, true));
+  void tellPreferencesReset(ctx.services.platform.prefs, ctx.services.toast).catch((error: unknown) => ctx.services.debug.log(error, true));
   // The window was drawn before the store was in; now it takes the stored choice.
   const timer = setTimeout(() => ctx.services.theme.syncTheme(), 0);
   ctx.lifetime.own(() => clearTimeout(timer));
-  if (checkDisclaimer()) {
-    Toast.showDisclaimer({
+  if (checkDisclaimer(ctx.services.spHelper)) {
+    ctx.services.toast.showDisclaimer({
       accept: () =>
-        void setFirst()
+        void setFirst(ctx.services.spHelper)
           // Not stored: the terms come again next time, nothing else is lost.
-          .catch((error: unknown) => Debug.log(error, true))
+          .catch((error: unknown) => ctx.services.debug.log(error, true))
           .then(() => jumpToHome(ctx)),
     });
     return;
@@ -104,7 +100,7 @@ async function runFrom(ctx: Ctx, first: number): Promise<void> {
     }
     if (ctx.lifetime.signal.aborted) return;
   }
-  ctx.services.customCache.emptyExpiredCache().catch((error: unknown) => Debug.log(error, true));
+  ctx.services.customCache.emptyExpiredCache().catch((error: unknown) => ctx.services.debug.log(error, true));
   // The splash's own route gives way, also when something was opened over it meanwhile.
   const timer = setTimeout(() => {
     void ctx.services.navigator.push('Home');
@@ -115,6 +111,6 @@ async function runFrom(ctx: Ctx, first: number): Promise<void> {
 
 function fail(ctx: Ctx, text: string, error: unknown, resume: () => void): void {
   if (ctx.lifetime.signal.aborted) return;
-  Debug.log(error, true);
+  ctx.services.debug.log(error, true);
   ctx.dispatch(SplashActionCreator.onFail({ text, resume }));
 }

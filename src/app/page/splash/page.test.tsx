@@ -8,7 +8,6 @@ import { startServerStub, type ServerStub } from '../../../../test/fixtures/serv
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import { UserData } from '../../bean/server/user_data';
 import type { AppServices } from '../../app_services';
-import { Server } from '../../net/pelko_server';
 import { THEME_KEY, ThemeMode } from '../../provider/theme_provider';
 import { TextUtil } from '../../utils/text_util';
 import { placeholderPage } from '../widget/placeholder_page';
@@ -71,7 +70,7 @@ describe('the splash page', () => {
     // Timers never fire early; the slack is the clock's rounding.
     expect(homeAt - userSetAt).toBeGreaterThanOrEqual(HOME_DELAY_MS - 2);
     // The host's setting pointed the server client at the stub.
-    await Server.instance.getNewestNotice();
+    await services.server.getNewestNotice();
     expect(stub.requests.map((request) => request.path)).toContain('/api/notice/newest');
   });
 

@@ -1,4 +1,4 @@
-import { Page } from '../../framework/page';
+import { Page } from '../app_framework';
 import type { SplashActions } from './action';
 import { splashEffect } from './effect';
 import { splashReducer } from './reducer';

@@ -1,7 +1,7 @@
 import type { Permission, PermissionService } from '../../platform/permission_service';
 import type { Preferences } from '../../platform/services';
-import { SpHelper } from '../../utils/sp_helper';
-import type { Toast } from '../widget/toast';
+import type { SpHelper } from '../../platform/sp_helper';
+import type { Toast } from '../../provider/toast';
 
 export const FIRST_KEY = 'first';
 export const ACCEPT_KEY = 'accept';
@@ -10,18 +10,18 @@ export const ANDROID_PERMISSIONS: readonly Permission[] = ['storage', 'phone'];
 const PERMISSION_RETRY_MS = 2000;
 
 /** Whether the terms are shown: until they were accepted and the home page's hints were seen. */
-export function checkDisclaimer(): boolean {
-  return SpHelper.getBool(FIRST_KEY, true) || !SpHelper.getBool(ACCEPT_KEY, false);
+export function checkDisclaimer(sp: Pick<SpHelper, 'getBool'>): boolean {
+  return sp.getBool(FIRST_KEY, true) || !sp.getBool(ACCEPT_KEY, false);
 }
 
 /** Stores that the terms were accepted; resolves once written. */
-export async function setFirst(): Promise<void> {
-  await SpHelper.putBool(ACCEPT_KEY, true);
+export async function setFirst(sp: Pick<SpHelper, 'putBool'>): Promise<void> {
+  await sp.putBool(ACCEPT_KEY, true);
 }
 
 export interface PermissionOptions {
   readonly service: PermissionService;
-  readonly feedback: Pick<typeof Toast, 'showWarningToast' | 'showAlertDialog'>;
+  readonly feedback: Pick<Toast, 'showWarningToast' | 'showAlertDialog'>;
   /** The wait before asking again. */
   readonly retryMs?: number;
   readonly signal?: AbortSignal;
@@ -73,7 +73,7 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 /** The host set a broken settings file aside and started anew: the user hears of it once. */
 export async function tellPreferencesReset(
   prefs: Pick<Preferences, 'takeReset'>,
-  feedback: Pick<typeof Toast, 'showWarningToast'>,
+  feedback: Pick<Toast, 'showWarningToast'>,
 ): Promise<void> {
   const kept = await prefs.takeReset();
   if (kept !== undefined) feedback.showWarningToast(`设置文件已损坏，已恢复默认设置，原文件另存为 ${kept}`);

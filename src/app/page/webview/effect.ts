@@ -1,10 +1,8 @@
 import { isCancelled } from '../../../protocol/cancellation';
 import { Lifecycle } from '../../framework/action';
-import type { EffectContext, EffectTable } from '../../framework/unit';
+import type { EffectContext, EffectTable } from '../app_framework';
 import { DEFAULT_USER_AGENT } from '../../net/base_request';
 import type { SessionListener } from '../../platform/web_view_client';
-import { WebViewPlugin } from '../../plugin/web_view_plugin';
-import { Debug } from '../../utils/debug_util';
 import { TextUtil } from '../../utils/text_util';
 import { UrlUtil } from '../../utils/url_util';
 import { WebViewAction, WebViewActionCreator, type WebViewActions, type WebViewSize } from './action';
@@ -26,10 +24,10 @@ export const webViewEffect: EffectTable<WebViewState, WebViewActions> = {
   [WebViewAction.getCookies]: (_action, ctx) => onGetCookies(ctx),
   [WebViewAction.goBack]: async (_action, ctx) => {
     // A host page that cannot be asked (its connection gone) has nothing to go back to either.
-    const wentBack = await ctx.state.controller?.goBack().catch((error: unknown) => (Debug.log(error, true), false));
+    const wentBack = await ctx.state.controller?.goBack().catch((error: unknown) => (ctx.services.debug.log(error, true), false));
     if (!wentBack) ctx.route.close();
   },
-  [WebViewAction.openSystemWebView]: (_action, ctx) => WebViewPlugin.openSystemWebView(ctx.state.url),
+  [WebViewAction.openSystemWebView]: (_action, ctx) => ctx.services.webView.openSystemWebView(ctx.state.url),
   [WebViewAction.close]: (_action, ctx) => ctx.route.close(),
 };
 
@@ -37,7 +35,7 @@ export const webViewEffect: EffectTable<WebViewState, WebViewActions> = {
 async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
   if (ctx.state.controller) return;
   const { client, toasts } = ctx.services.webView;
-  const controller = new WebViewController();
+  const controller = new WebViewController(ctx.services.debug);
   let reported = { title: '', progress: -1 };
   const listener: SessionListener = {
     onFrame: (jpeg) => controller.showFrame(jpeg),
@@ -56,12 +54,12 @@ async function openPage(size: WebViewSize, ctx: Ctx): Promise<void> {
       listener,
       { signal: ctx.lifetime.signal },
     );
-    ctx.lifetime.own(() => void session.close().catch((error: unknown) => Debug.log(error, true)));
+    ctx.lifetime.own(() => void session.close().catch((error: unknown) => ctx.services.debug.log(error, true)));
     controller.attach(session);
     ctx.dispatch(WebViewActionCreator.onUpdateController(controller));
   } catch (error) {
     if (isCancelled(error)) return;
-    Debug.log(error, true);
+    ctx.services.debug.log(error, true);
     toasts.showErrorToast('网页打开失败');
   }
 }
@@ -80,7 +78,7 @@ function onPageLoaded(ctx: Ctx, controller: WebViewController): void {
   }
   if (TextUtil.isEmpty(js)) return;
   // The reading script's answer is not used; a failing script leaves the page as it is.
-  controller.evaluateJavascript(js).catch((error: unknown) => Debug.log(error, true));
+  controller.evaluateJavascript(js).catch((error: unknown) => ctx.services.debug.log(error, true));
 }
 
 /**
@@ -98,7 +96,7 @@ async function onGetCookies(ctx: Ctx): Promise<void> {
     if (cookies !== '') await ctx.services.cookies.add(UrlUtil.getBaseUrl(url), cookies);
   } catch (error) {
     // The failure's name only: its message may quote the page.
-    Debug.log(`Cookie获取失败: ${error instanceof Error ? error.name : 'unknown'}`, true);
+    ctx.services.debug.log(`Cookie获取失败: ${error instanceof Error ? error.name : 'unknown'}`, true);
     toasts.showErrorToast('Cookie获取失败');
     return;
   }

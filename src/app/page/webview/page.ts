@@ -1,4 +1,4 @@
-import { Page } from '../../framework/page';
+import { Page } from '../app_framework';
 import type { WebViewActions } from './action';
 import { webViewEffect } from './effect';
 import { webViewReducer } from './reducer';

@@ -2,6 +2,7 @@ import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNod
 import type { MouseButton } from '../../../protocol/webview_messages';
 import type { WebViewSize } from './action';
 import type { WebViewController } from './web_view_controller';
+import styles from './web_view.module.css';
 
 /** Frames sharper than two device pixels a point cost more than they show. */
 const MAX_SCALE = 2;
@@ -145,11 +146,11 @@ export function WebViewCanvas(props: {
   };
 
   return (
-    <div ref={box} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#fff' }}>
+    <div ref={box} className={styles.canvasBox}>
       <canvas
         ref={canvas}
         data-testid="web-view-canvas"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none' }}
+        className={styles.canvas}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -163,7 +164,7 @@ export function WebViewCanvas(props: {
         tabIndex={-1}
         autoCapitalize="off"
         autoComplete="off"
-        style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, pointerEvents: 'none' }}
+        className={styles.keys}
         onKeyDown={onKey('down')}
         onKeyUp={onKey('up')}
         onCompositionStart={() => (composing.current = true)}

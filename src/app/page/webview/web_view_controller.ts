@@ -1,5 +1,5 @@
 import type { SessionInput, WebViewSession } from '../../platform/web_view_client';
-import { Debug } from '../../utils/debug_util';
+import type { Debug } from '../../base/debug_util';
 
 const EDITING_SCRIPT =
   '(() => { const e = document.activeElement; return !!e && (e.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(e.tagName)); })()';
@@ -13,6 +13,8 @@ export class WebViewController {
   private session: WebViewSession | undefined;
   private frame: Uint8Array | undefined;
   private readonly frameListeners = new Set<(jpeg: Uint8Array) => void>();
+
+  constructor(private readonly debug: Debug) {}
 
   attach(session: WebViewSession): void {
     this.session = session;
@@ -32,7 +34,7 @@ export class WebViewController {
 
   /** Resolves once the page has taken the input; never fails: a page that is closing drops it. */
   async input(input: SessionInput): Promise<void> {
-    await this.session?.input(input).catch((error: unknown) => Debug.log(error, true));
+    await this.session?.input(input).catch((error: unknown) => this.debug.log(error, true));
   }
 
   /** Whether the page's focused element takes typing, so the keyboard is wanted. */
@@ -42,7 +44,7 @@ export class WebViewController {
   }
 
   resize(width: number, height: number): void {
-    this.session?.resize(width, height).catch((error: unknown) => Debug.log(error, true));
+    this.session?.resize(width, height).catch((error: unknown) => this.debug.log(error, true));
   }
 
   /** Resolves false when there is no page to go back to. */

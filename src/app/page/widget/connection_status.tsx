@@ -1,6 +1,5 @@
 import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
-import type { ConnectionState } from '../../platform/platform';
-import type { ChannelTransport } from '../../platform/transport';
+import type { ChannelTransport, ConnectionState } from '../../platform/transport';
 
 const TEXTS = {
   connecting: '正在连接主机…',

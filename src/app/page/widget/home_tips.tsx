@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '../../framework/navigator';
-import { Debug } from '../../utils/debug_util';
-import { SpHelper } from '../../utils/sp_helper';
+import type { AppServices } from '../../app_services';
 
 const TEXT_TOP = '轻应用中心、历史记录和个人中心 →';
 const TEXT_MIDDLE = '\n这里是轻应用列表和我的收藏\n\n\n到个人中心可以切换轻应用列表样式哦\n\n\n快体验一下吧😆';
@@ -11,10 +9,11 @@ const TEXT_BOTTOM = '左边切换轻应用列表，中间聚合搜索，右边�
  * The first-start hints over the home page. A tap closes them and then records that they were
  * seen; the back key closes them without that, so they come again next start.
  */
-export function HomeTips({ close }: { close: () => void }): ReactNode {
+export function HomeTips({ close, services }: { close: () => void; services: Pick<AppServices, 'spHelper' | 'debug'> }): ReactNode {
+  const { spHelper, debug } = services;
   const onTap = () => {
     close();
-    SpHelper.putBool('first', false).catch((error: unknown) => Debug.log(error, true));
+    spHelper.putBool('first', false).catch((error: unknown) => debug.log(error, true));
   };
   return (
     <div
@@ -34,6 +33,7 @@ export function HomeTips({ close }: { close: () => void }): ReactNode {
 }
 
 /** Shows the hints over the current page in a see-through route. */
-export function showHomeTips(navigator: Navigator): void {
-  void navigator.pushRoute((route) => ({ render: () => <HomeTips close={() => route.close()} /> }), { kind: 'popup', barrierDismissible: false });
+export function showHomeTips(services: Pick<AppServices, 'navigator' | 'spHelper' | 'debug'>): void {
+  const tips = (route: { close(): void }) => <HomeTips close={() => route.close()} services={services} />;
+  void services.navigator.pushRoute((route) => ({ render: () => tips(route) }), { kind: 'popup', barrierDismissible: false });
 }

@@ -1,4 +1,4 @@
-import { Page } from '../../framework/page';
+import { Page } from '../app_framework';
 
 interface PlaceholderState {
   readonly routeName: string;

@@ -1,5 +1,5 @@
 import { actionEnum, createAction, type ActionsOf } from '../../framework/action';
-import { Page } from '../../framework/page';
+import { Page } from '../app_framework';
 
 const RouteNotFoundAction = actionEnum('RouteNotFound', ['backHome'] as const);
 

@@ -1,5 +1,5 @@
 import type { Action } from '../../framework/action';
-import type { PageSpec } from '../../framework/unit';
+import type { PageSpec } from '../app_framework';
 
 /**
  * Gives a page the application lifecycle: every change reaches its effects as

@@ -1,18 +1,23 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietDebug } from '../../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import { Notice } from '../../bean/server/notice';
 import { Navigator } from '../../framework/navigator';
 import { OverlayService } from '../../framework/overlay';
 import { OverlayLayer } from '../../framework/overlay_layer';
 import { HttpError } from '../../platform/services';
-import { SpHelper } from '../../utils/sp_helper';
-import { Toast } from './toast';
+import { SpHelper } from '../../platform/sp_helper';
+import { Toast, type ToastServices } from '../../provider/toast';
+import { toastViews } from './toast_views';
 
 let navigator: Navigator;
 let exitApp: ReturnType<typeof vi.fn<() => void>>;
 let terms: Promise<string>;
+let toast: Toast;
+/** Where the notice last read is kept: nowhere, until a test gives a loaded store. */
+let sp: ToastServices['sp'] = { getString: () => '', putString: async () => false };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,7 +26,16 @@ beforeEach(() => {
   const overlay = new OverlayService(navigator);
   exitApp = vi.fn<() => void>();
   terms = Promise.resolve('完整条款');
-  Toast.configure({ overlay, assets: { readText: () => terms }, exitApp, openInBrowser: () => {} });
+  toast = new Toast({
+    overlay,
+    views: toastViews,
+    assets: { readText: () => terms },
+    debug: quietDebug(),
+    sp,
+    exitApp,
+    openInBrowser: () => {},
+    downloadApk: async () => {},
+  });
   render(<OverlayLayer overlay={overlay} />);
 });
 afterEach(() => {
@@ -37,16 +51,16 @@ const backKey = () => act(() => void navigator.maybePop());
 
 describe('toasts', () => {
   it('show one at a time for 2 s, an absent text as "什么都没有"', () => {
-    act(() => Toast.showErrorToast());
+    act(() => toast.showErrorToast());
     expect(cards()).toEqual(['什么都没有']);
-    act(() => Toast.showSuccessToast('已保存'));
+    act(() => toast.showSuccessToast('已保存'));
     expect(cards()).toEqual(['已保存']);
     act(() => void vi.advanceTimersByTime(2000));
     expect(cards()).toEqual([]);
   });
 
   it('shows an exception by its kind', () => {
-    act(() => Toast.showExceptionToast(new HttpError('bad_response', 'status 404 Not Found')));
+    act(() => toast.showExceptionToast(new HttpError('bad_response', 'status 404 Not Found')));
     expect(cards()).toEqual(['网络响应错误 status 404 Not Found']);
     expect(screen.getByRole('status').dataset.kind).toBe('error');
   });
@@ -55,37 +69,37 @@ describe('toasts', () => {
 describe('dialogs', () => {
   it('replace the loading overlay, whose stale close function then does nothing, and stand over each other', () => {
     let closeLoading = () => {};
-    act(() => void (closeLoading = Toast.showLoading({ title: '加载中' })));
+    act(() => void (closeLoading = toast.showLoading({ title: '加载中' })));
     expect(screen.getByRole('progressbar').textContent).toBe('加载中');
-    act(() => Toast.showAlertDialog(() => {}, '提示', { content: '内容' }));
+    act(() => toast.showAlertDialog(() => {}, '提示', { content: '内容' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
     act(() => closeLoading());
     expect(dialogs()).toHaveLength(1);
-    act(() => Toast.showAlertDialog(undefined, '第二个'));
+    act(() => toast.showAlertDialog(undefined, '第二个'));
     expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['提示', '第二个']);
   });
 
-  it.each<[string, Parameters<typeof Toast.showAlertDialog>, string[]]>([
+  it.each<[string, Parameters<Toast['showAlertDialog']>, string[]]>([
     ['only confirm', [() => {}, 't'], ['确认']],
     ['cancel without a title', [undefined, 't', { cancel: () => {} }], ['取消']],
     ['both, labelled', [() => {}, 't', { cancel: () => {}, cancelTitle: '不要', confirmTitle: '好' }], ['不要', '好']],
     ['neither', [undefined, 't'], []],
   ])('an alert with %s shows buttons %j', (_what, args, labels) => {
-    act(() => Toast.showAlertDialog(...args));
+    act(() => toast.showAlertDialog(...args));
     expect(buttons()).toEqual(labels);
   });
 
   it('runs cancel at the press and confirm 400 ms after it', () => {
     const confirm = vi.fn();
     const cancel = vi.fn();
-    act(() => Toast.showAlertDialog(confirm, 't', { cancel }));
+    act(() => toast.showAlertDialog(confirm, 't', { cancel }));
     press('确认');
     expect(dialogs()).toHaveLength(0);
     act(() => void vi.advanceTimersByTime(399));
     expect(confirm).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));
     expect(confirm).toHaveBeenCalledOnce();
-    act(() => Toast.showAlertDialog(confirm, 't', { cancel }));
+    act(() => toast.showAlertDialog(confirm, 't', { cancel }));
     press('取消');
     expect(cancel).toHaveBeenCalledOnce();
   });
@@ -93,10 +107,10 @@ describe('dialogs', () => {
   it('closes on the back key without running an action, unless blockPopup; the key closes the top dialog only', () => {
     void navigator.push('Book');
     const confirm = vi.fn();
-    act(() => Toast.showAlertDialog(confirm, 'kept', { blockPopup: true }));
+    act(() => toast.showAlertDialog(confirm, 'kept', { blockPopup: true }));
     backKey();
     expect(dialogs()).toHaveLength(1);
-    act(() => Toast.showAlertDialog(confirm, 'over it'));
+    act(() => toast.showAlertDialog(confirm, 'over it'));
     backKey();
     act(() => void vi.advanceTimersByTime(1000));
     expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['kept']);
@@ -105,7 +119,7 @@ describe('dialogs', () => {
   });
 
   it('shows HTML as plain text where the DOM cannot sanitise it', () => {
-    act(() => Toast.showHtmlAlertDialog({ title: '公告', content: '<img src="x" onerror="window.owned=1">', confirm: () => {}, confirmTitle: '已阅' }));
+    act(() => toast.showHtmlAlertDialog({ title: '公告', content: '<img src="x" onerror="window.owned=1">', confirm: () => {}, confirmTitle: '已阅' }));
     expect(dialogs()[0]!.querySelector('img')).toBeNull();
     expect(screen.getByText('<img src="x" onerror="window.owned=1">')).toBeTruthy();
     expect(buttons()).toEqual(['已阅']);
@@ -114,7 +128,7 @@ describe('dialogs', () => {
 
 describe('terms', () => {
   it('closes the app on "不同意" and ignores the back key', () => {
-    act(() => Toast.showDisclaimer());
+    act(() => toast.showDisclaimer());
     expect(screen.getByRole('dialog').textContent).toContain('欢迎来到青禾集');
     backKey();
     expect(dialogs()).toHaveLength(1);
@@ -124,7 +138,7 @@ describe('terms', () => {
 
   it('shows the full terms after "同意" and runs accept 400 ms after the second "同意"', async () => {
     const accept = vi.fn();
-    act(() => Toast.showDisclaimer({ accept }));
+    act(() => toast.showDisclaimer({ accept }));
     press('同意');
     await act(() => terms);
     expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('软件使用条款');
@@ -137,7 +151,7 @@ describe('terms', () => {
   it('offers the first dialog again when the full terms cannot be read', async () => {
     terms = Promise.reject(new Error('host gone'));
     terms.catch(() => {});
-    act(() => Toast.showDisclaimer());
+    act(() => toast.showDisclaimer());
     press('同意');
     await act(async () => {});
     expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('服务条款和隐私保护协议');
@@ -147,26 +161,28 @@ describe('terms', () => {
 
 describe('server notice', () => {
   let host: TestPlatform;
+  let store: SpHelper;
   beforeAll(async () => {
     host = await startTestPlatform();
-    await SpHelper.getInstance(host.platform.prefs);
+    store = await new SpHelper(host.platform.prefs).getInstance();
+    sp = store;
   });
   afterAll(() => host.close());
 
   const notice = Object.assign(new Notice(), { id: 'n7', title: '维护通知', content: '<b>今晚维护</b>', time: Date.now() - 3 * 86_400_000 });
 
   it('is shown until read, then only when forced; the back key marks nothing', async () => {
-    act(() => Toast.showNoticeDialog(notice));
+    act(() => toast.showNoticeDialog(notice));
     expect(buttons()).toEqual(['3天前', '已阅']);
     backKey();
-    expect(SpHelper.getString('notice_id')).toBe('');
-    act(() => Toast.showNoticeDialog(notice));
+    expect(store.getString('notice_id')).toBe('');
+    act(() => toast.showNoticeDialog(notice));
     press('已阅');
     act(() => void vi.advanceTimersByTime(400));
-    expect(SpHelper.getString('notice_id')).toBe('n7');
-    act(() => Toast.showNoticeDialog(notice));
+    expect(store.getString('notice_id')).toBe('n7');
+    act(() => toast.showNoticeDialog(notice));
     expect(dialogs()).toHaveLength(0);
-    act(() => Toast.showNoticeDialog(notice, { forceShow: true }));
+    act(() => toast.showNoticeDialog(notice, { forceShow: true }));
     expect(dialogs()).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
+import type { ToastKind } from '../../provider/toast';
 import { RED_ACCENT } from './dialog_frame';
-
-export type ToastKind = 'error' | 'warning' | 'success' | 'normal';
 
 const ICON_PATHS: Readonly<Record<ToastKind, string>> = {
   error: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
+import { quietDebug } from '../../../../test/support/debug';
 import { startTestPlatform, type TestPlatform } from '../../../../test/support/platform';
 import { Navigator } from '../../framework/navigator';
 import { OverlayService } from '../../framework/overlay';
@@ -11,9 +12,10 @@ import { OverlayLayer } from '../../framework/overlay_layer';
 import { BaseRequest } from '../../net/base_request';
 import { HostFileOpener } from '../../platform/file_opener';
 import { NoUpgradeService, type UpgradeInfo, type UpgradeService } from '../../platform/upgrade_service';
-import { FileUtil } from '../../utils/file_util';
-import { UpdateUtil } from '../../utils/update_util';
-import { Toast } from './toast';
+import { FileUtil } from '../../services/file_util';
+import { UpdateUtil } from '../../services/update_util';
+import { Toast } from '../../provider/toast';
+import { toastViews } from './toast_views';
 
 const PACKAGE = Buffer.alloc(64 * 1024, 7);
 
@@ -23,6 +25,10 @@ let releaseSlow: (() => void) | undefined;
 let downloader: BaseRequest;
 let navigator: Navigator;
 let openInBrowser: ReturnType<typeof vi.fn<(url: string) => void>>;
+let toast: Toast;
+let fileUtil: FileUtil;
+let updateUtil: UpdateUtil;
+const debug = quietDebug();
 
 beforeAll(async () => {
   host = await startTestPlatform();
@@ -34,15 +40,15 @@ beforeAll(async () => {
     res.write(PACKAGE.subarray(0, PACKAGE.length / 2));
     releaseSlow = () => res.end(PACKAGE.subarray(PACKAGE.length / 2));
   });
-  const { files, http } = host.platform;
-  FileUtil.configure({ files, opener: new HostFileOpener(files), feedback: Toast });
+  const { http } = host.platform;
   const unused = () => Promise.reject(new Error('not used by downloads'));
   downloader = new BaseRequest({
     http,
     resultCache: { getResult: unused },
     webView: { getAjaxString: unused },
-    showExceptionToast: Toast.showExceptionToast,
+    showExceptionToast: (error) => toast.showExceptionToast(error),
     isAndroid: true,
+    debug,
   });
 });
 afterAll(async () => {
@@ -56,16 +62,27 @@ beforeEach(async () => {
   void navigator.push('Home');
   const overlay = new OverlayService(navigator);
   openInBrowser = vi.fn<(url: string) => void>();
-  Toast.configure({ overlay, assets: { readText: async () => '' }, exitApp: () => {}, openInBrowser });
+  toast = new Toast({
+    overlay,
+    views: toastViews,
+    assets: { readText: async () => '' },
+    debug,
+    sp: { getString: () => '', putString: async () => false },
+    exitApp: () => {},
+    openInBrowser,
+    downloadApk: (url, onProgress, onError) => updateUtil.downloadApk(url, onProgress, onError),
+  });
+  const { files } = host.platform;
+  fileUtil = new FileUtil({ files, opener: new HostFileOpener(files), feedback: toast });
   render(<OverlayLayer overlay={overlay} />);
 });
 afterEach(cleanup);
 
 /** The check on `upgrade`, run through to its dialog. */
 async function runCheck(upgrade: UpgradeService): Promise<void> {
-  UpdateUtil.configure({ upgrade, downloader, feedback: Toast });
+  updateUtil = new UpdateUtil({ upgrade, downloader, feedback: toast, files: fileUtil, debug });
   await act(async () => {
-    await UpdateUtil.checkAppUpdate({ isManual: true });
+    await updateUtil.checkAppUpdate({ isManual: true });
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }

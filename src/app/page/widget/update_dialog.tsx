@@ -1,24 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { UpdateUtil } from '../../utils/update_util';
+import type { UpdateDialogProps } from '../../provider/toast';
 import { DialogFrame, RED_ACCENT, type DialogButton } from './dialog_frame';
-
-/** What the update dialog reaches outside itself. */
-export interface UpdateDialogServices {
-  readonly openInBrowser: (url: string) => void;
-  readonly showWarningToast: (text: string) => void;
-  readonly showExceptionToast: (error: unknown) => void;
-}
-
-export interface UpdateDialogProps {
-  readonly apkUrl: string;
-  readonly versionName: string;
-  readonly title: string;
-  readonly newFeature: string;
-  /** A forced update has no cancel button. */
-  readonly isForce: boolean;
-  readonly close: () => void;
-  readonly services: UpdateDialogServices;
-}
 
 /** The offer of a new release: notes, then a progress bar once "更新" has started the download. */
 export function UpdateDialog(props: UpdateDialogProps): ReactNode {
@@ -36,7 +18,7 @@ export function UpdateDialog(props: UpdateDialogProps): ReactNode {
     }
     started.current = true;
     setProgress(0.01);
-    void UpdateUtil.downloadApk(
+    void services.downloadApk(
       apkUrl,
       (received, total) => {
         // Without a size the bar stays where it is; after the dialog closed reports are dropped.

@@ -1,5 +1,5 @@
-import { Emitter } from '../../utils/emitter';
-import { Debug } from '../../utils/debug_util';
+import { Emitter } from '../../base/emitter';
+import type { Debug } from '../../base/debug_util';
 
 /** Takes the back key while a player is in full screen; the returned function gives it back. */
 export type BackKeyHost = (onBack: () => void) => () => void;
@@ -13,7 +13,10 @@ export class FullScreenToggle {
   private readonly changed = new Emitter<boolean>();
   readonly onDidChange = this.changed.event;
 
-  constructor(private readonly backKey: BackKeyHost | undefined) {}
+  constructor(
+    private readonly backKey: BackKeyHost | undefined,
+    private readonly debug: Debug,
+  ) {}
 
   get isFullScreen(): boolean {
     return this.giveBack !== undefined;
@@ -22,7 +25,7 @@ export class FullScreenToggle {
   enter(): void {
     if (this.giveBack) return;
     this.giveBack = this.backKey?.(() => this.exit()) ?? (() => {});
-    requestDocumentFullScreen();
+    requestDocumentFullScreen(this.debug);
     this.changed.fire(true);
   }
 
@@ -31,20 +34,20 @@ export class FullScreenToggle {
     if (!giveBack) return;
     this.giveBack = undefined;
     giveBack();
-    leaveDocumentFullScreen();
+    leaveDocumentFullScreen(this.debug);
     this.changed.fire(false);
   }
 }
 
 /** Only inside a user's tap may a page take the screen; elsewhere the frame alone is covered. */
-function requestDocumentFullScreen(): void {
+function requestDocumentFullScreen(debug: Debug): void {
   const doc = globalThis.document;
   const activation = (globalThis.navigator as (Navigator & { userActivation?: { isActive: boolean } }) | undefined)?.userActivation;
   if (!doc?.fullscreenEnabled || !activation?.isActive || doc.fullscreenElement) return;
-  doc.documentElement.requestFullscreen().catch((error: unknown) => Debug.log(error));
+  doc.documentElement.requestFullscreen().catch((error: unknown) => debug.log(error));
 }
 
-function leaveDocumentFullScreen(): void {
+function leaveDocumentFullScreen(debug: Debug): void {
   const doc = globalThis.document;
-  if (doc?.fullscreenElement) doc.exitFullscreen().catch((error: unknown) => Debug.log(error));
+  if (doc?.fullscreenElement) doc.exitFullscreen().catch((error: unknown) => debug.log(error));
 }

@@ -1,4 +1,4 @@
-import { reportBug } from '../../utils/report_bug';
+import { reportBug } from '../../base/report_bug';
 
 /** Keeps change listeners; one that throws is a bug and does not stop the others. */
 export class Listeners {

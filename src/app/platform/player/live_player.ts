@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Debug } from '../../utils/debug_util';
+import type { Debug } from '../../base/debug_util';
 import { ElementSource, msOf, type SourceMedia } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';
 import { Listeners } from './listeners';
@@ -136,6 +136,7 @@ export interface LiveControllerOptions {
   /** Draws the controls over the video (again at every redraw); the element's own controls when none are given. */
   readonly customControls?: (controller: LiveController) => ReactNode;
   readonly backKey?: BackKeyHost;
+  readonly debug: Debug;
 }
 
 /** The second player's controls controller: auto-play, aspect ratio, replaceable controls and full screen. */
@@ -152,11 +153,11 @@ export class LiveController {
     this.autoPlay = options.autoPlay === true;
     this.aspectRatio = options.aspectRatio;
     this.customControls = options.customControls;
-    this.fullScreenToggle = new FullScreenToggle(options.backKey);
+    this.fullScreenToggle = new FullScreenToggle(options.backKey, options.debug);
     this.fullScreenToggle.onDidChange(() => this.listeners.notify());
     void this.videoController.initialize().then(() => {
       if (this.autoPlay && !this.videoController.isDisposed && this.videoController.value.errorDescription === undefined) {
-        this.videoController.play().catch((error: unknown) => Debug.log(error));
+        this.videoController.play().catch((error: unknown) => options.debug.log(error));
       }
     });
   }

@@ -1,5 +1,5 @@
-import { Debug } from '../../utils/debug_util';
-import { Emitter, type Event } from '../../utils/emitter';
+import type { Debug } from '../../base/debug_util';
+import { Emitter, type Event } from '../../base/emitter';
 import type { BrightnessHold } from '../screen_service';
 import { bufferedMsOf, ElementSource, msOf, type SourceMedia } from './element_source';
 import { FullScreenToggle, type BackKeyHost } from './full_screen';
@@ -48,6 +48,8 @@ export interface NativePlayerOptions {
   /** The element to play in; a new `<video>` when not given (the browser only). */
   readonly element?: HTMLVideoElement;
   readonly backKey?: BackKeyHost;
+  /** Takes the player's warnings. */
+  readonly debug: Debug;
 }
 
 export class PlayerStateError extends Error {
@@ -74,6 +76,7 @@ export class NativePlayer {
   private released = false;
   private readonly screen: PlayerScreen | undefined;
   private brightnessHold: BrightnessHold | undefined;
+  private readonly debug: Debug;
 
   /** Every position the player reports, in whole milliseconds. */
   readonly onCurrentPosUpdate: Event<number> = this.positions.event;
@@ -84,7 +87,8 @@ export class NativePlayer {
     this.element.preload = 'auto';
     this.element.playsInline = true;
     this.source = new ElementSource(this.element, options.media);
-    this.fullScreenToggle = new FullScreenToggle(options.backKey);
+    this.fullScreenToggle = new FullScreenToggle(options.backKey, options.debug);
+    this.debug = options.debug;
     this.screen = options.screen;
     this.fullScreenToggle.onDidChange((fullScreen) => this.update({ fullScreen }));
     this.bindElement();
@@ -247,7 +251,7 @@ export class NativePlayer {
 
   /** The player's warning log. */
   warn(message: string): void {
-    Debug.log(`[native player] ${message}`);
+    this.debug.log(`[native player] ${message}`);
   }
 
   /** Ends the player: the source goes, the state becomes end, nothing works any more. */

@@ -2,14 +2,13 @@ import { ShareEntity } from '../../../bean/share_entity';
 import { FavouriteDB } from '../../../db/favourite_db_provider';
 import { NO_CURRENT, NO_LATEST } from '../../../db/db_helper';
 import { Lifecycle } from '../../../framework/action';
-import type { EffectTable } from '../../../framework/unit';
+import type { EffectTable } from '../../app_framework';
 import { readHostSettings } from '../../../platform/host_settings_client';
-import { WebViewPlugin } from '../../../plugin/web_view_plugin';
 import { DEFAULT_ENCYCLOPEDIA_SEARCH_URL } from '../../../utils/app_config';
-import { ShareUtil } from '../../../utils/share_util';
+import { ShareUtil } from '../../../services/share_util';
 import { TextUtil } from '../../../utils/text_util';
 import { UrlUtil } from '../../../utils/url_util';
-import { GlobalActionCreator } from '../../store/action';
+import { GlobalActionCreator } from '../../../provider/store/action';
 import { SiteBookAction, SiteBookActionCreator, type ShowInfoPayload, type SiteBookActions } from './action';
 import { _getLatest } from './latest_section';
 import { _loadSections, _onBookInfoRetry, _onBookSectionsRetry, _onInit, logFailure, type BookCtx } from './loading';
@@ -50,7 +49,7 @@ export const siteBookEffect: EffectTable<SiteBookState, SiteBookActions> = {
   [SiteBookAction.back]: (_action, ctx) => ctx.route.close(),
   [SiteBookAction.openSource]: (_action, ctx) => {
     const { site, url, title } = ctx.state;
-    return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, url), { title, isNative: false, context: webViewContext(ctx) });
+    return ctx.services.webView.openWebView(UrlUtil.getFullUrl(site, url), { title, isNative: false, context: webViewContext(ctx) });
   },
 };
 
@@ -93,7 +92,7 @@ async function _onUpdateFavouriteStatus(ctx: BookCtx, shown: boolean): Promise<v
 
 function _onShowInfo(ctx: BookCtx, { title, info }: ShowInfoPayload): void {
   if (TextUtil.isEmpty(info)) return;
-  ctx.services.toast.showAlertDialog(() => logFailure(openEncyclopedia(ctx)), title ?? '', {
+  ctx.services.toast.showAlertDialog(() => logFailure(ctx, openEncyclopedia(ctx)), title ?? '', {
     content: info,
     confirmTitle: '查看百科',
     cancel: () => {},
@@ -106,18 +105,19 @@ async function openEncyclopedia(ctx: BookCtx): Promise<void> {
   const { encyclopediaSearchUrl } = await readHostSettings(ctx.services.platform.transport, { signal: ctx.lifetime.signal });
   // The word is one query value: encoded, so "&" or "#" in a title stay part of it.
   const address = (encyclopediaSearchUrl ?? DEFAULT_ENCYCLOPEDIA_SEARCH_URL) + encodeURIComponent(word);
-  await WebViewPlugin.openWebView(address, { title: `${word} 百科`, isNative: false, context: webViewContext(ctx) });
+  await ctx.services.webView.openWebView(address, { title: `${word} 百科`, isNative: false, context: webViewContext(ctx) });
 }
 
 function _onShare(ctx: BookCtx): void {
   const { site, book, title, url } = ctx.state;
   const entity = Object.assign(new ShareEntity(), { sid: site.sid, name: site.name, title: book?.title ?? title, link: url });
-  const { platform, toast } = ctx.services;
+  const { platform, toast, debug } = ctx.services;
   const share = globalThis.navigator?.share?.bind(globalThis.navigator);
   new ShareUtil({
     setClipboardText: (text) => platform.clipboard.setText(text),
     shareText: async (text) => void (await share?.({ text })),
     showSuccessToast: (text) => toast.showSuccessToast(text),
+    logFailure: (error) => debug.log(error, true),
   }).share(entity);
 }
 

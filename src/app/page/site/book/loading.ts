@@ -1,6 +1,5 @@
 import type { HistoryDB } from '../../../db/history_db_provider';
-import type { EffectContext } from '../../../framework/unit';
-import { Debug } from '../../../utils/debug_util';
+import type { EffectContext } from '../../app_framework';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { TextUtil } from '../../../utils/text_util';
 import { useSiteEngine } from '../site_engine';
@@ -13,12 +12,12 @@ export type BookCtx = EffectContext<SiteBookState>;
 const SECTIONS_NODE = 'sections';
 
 /** Storage failures are not shown; developer mode logs them. */
-export const logFailure = (pending: Promise<unknown>): void => void pending.catch((error: unknown) => Debug.log(error, true));
+export const logFailure = (ctx: BookCtx, pending: Promise<unknown>): void => void pending.catch((error: unknown) => ctx.services.debug.log(error, true));
 
 export function _onInit(ctx: BookCtx): void {
   const state = ctx.state;
   useSiteEngine(ctx, state.site);
-  state.isFavourite ??= MatchingUtil.isFavourite(state.globalFavourites ?? [], state.url);
+  if (state.isFavourite === undefined) ctx.dispatch(SiteBookActionCreator.onUpdateIsFavourite(MatchingUtil.isFavourite(state.globalFavourites ?? [], state.url)));
   // The app presents itself as the Android build: the header runs under a transparent status bar.
   ctx.services.screenService.setSystemBars({ top: false, bottom: true });
   ctx.lifetime.own(() => ctx.services.screenService.setSystemBars({ top: true, bottom: true }));
@@ -30,7 +29,7 @@ export function _loadBookInfo(ctx: BookCtx): void {
   ctx.dispatch(SiteBookActionCreator.onUpdateBookInfoRetry(false));
   const { site, url } = ctx.state;
   ctx.state.refreshBookSub?.cancel();
-  ctx.state.refreshBookSub = ctx.services.webSiteModel.getBook(url, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
+  const subscription = ctx.services.webSiteModel.getBook(url, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (book) => {
         if (!book) {
@@ -45,16 +44,17 @@ export function _loadBookInfo(ctx: BookCtx): void {
           return;
         }
         if (loaded.isEmpty()) ctx.dispatch(SiteBookActionCreator.onUpdateBookInfoRetry(true));
-        if (ctx.state.isFavourite === true) logFailure(_updateFavouriteLatest(ctx));
+        if (ctx.state.isFavourite === true) logFailure(ctx, _updateFavouriteLatest(ctx));
       },
       onError: (error) => {
         ctx.services.toast.showExceptionToast(error);
         ctx.dispatch(SiteBookActionCreator.onUpdateBookInfoRetry(true));
       },
-      onDone: () => logFailure(recordVisit(ctx)),
+      onDone: () => logFailure(ctx, recordVisit(ctx)),
     },
     { signal: ctx.lifetime.signal },
   );
+  ctx.dispatch(SiteBookActionCreator.onUpdateRefreshBookSub(subscription));
 }
 
 async function recordVisit(ctx: BookCtx): Promise<void> {
@@ -69,7 +69,7 @@ export function _loadSections(ctx: BookCtx): void {
   const { site, book } = ctx.state;
   if (!book) return;
   ctx.state.loadSectionsSub?.cancel();
-  ctx.state.loadSectionsSub = ctx.services.webSiteModel.getSections(site.baseUrl, book, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
+  const subscription = ctx.services.webSiteModel.getSections(site.baseUrl, book, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (merged) => ctx.dispatch(SiteBookActionCreator.onUpdateBook(merged)),
       onError: (error) => {
@@ -77,15 +77,16 @@ export function _loadSections(ctx: BookCtx): void {
         ctx.dispatch(SiteBookActionCreator.onUpdateBookSectionsRetry(true));
       },
       onDone: () => {
-        if (ctx.state.isFavourite === true) logFailure(_updateFavouriteLatest(ctx));
+        if (ctx.state.isFavourite === true) logFailure(ctx, _updateFavouriteLatest(ctx));
       },
     },
     { signal: ctx.lifetime.signal },
   );
+  ctx.dispatch(SiteBookActionCreator.onUpdateLoadSectionsSub(subscription));
 }
 
 export function _onBookInfoRetry(ctx: BookCtx): void {
-  ctx.state.book = undefined;
+  ctx.dispatch(SiteBookActionCreator.onClearBook());
   _loadBookInfo(ctx);
 }
 
@@ -94,10 +95,7 @@ export function _onBookSectionsRetry(ctx: BookCtx): void {
   _loadSections(ctx);
 }
 
-/**
- * Shows the book's last-read section when its row has one; otherwise rebuilds with what the
- * page holds, so flags written straight into the state show too. Resolves with the row.
- */
+/** Shows the book's last-read section when its row has one, otherwise what the page holds. Resolves with the row. */
 export async function _queryHistory(ctx: BookCtx): Promise<HistoryDB | undefined> {
   const row = await ctx.services.db.historyDBProvider?.getHistoryByLink(ctx.state.url);
   if (ctx.lifetime.isDisposed) return row;
@@ -117,7 +115,7 @@ export async function _queryHistory(ctx: BookCtx): Promise<HistoryDB | undefined
  */
 export function _addHistory(ctx: BookCtx, link: string | undefined, title: string | undefined, stored?: HistoryDB): Promise<void> {
   const write = writeHistory(ctx, link, title, stored);
-  ctx.state.historyWrite = write;
+  ctx.dispatch(SiteBookActionCreator.onUpdateHistoryWrite(write));
   return write;
 }
 

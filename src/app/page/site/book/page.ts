@@ -1,4 +1,4 @@
-import { Page } from '../../../framework/page';
+import { Page } from '../../app_framework';
 import type { SiteBookActions } from './action';
 import { siteBookEffect } from './effect';
 import { siteBookReducer } from './reducer';

@@ -1,6 +1,5 @@
 import { MultimediaDetails, NovelDetails, PictureDetails, type Details, type Section } from '../../../bean/data';
 import { SiteType } from '../../../bean/site';
-import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { TextUtil } from '../../../utils/text_util';
 import { UrlUtil } from '../../../utils/url_util';
@@ -55,6 +54,7 @@ export function _onLoadDetails(ctx: BookCtx, { url, tab, sections }: LoadDetails
       onError: (error) => toast.showExceptionToast(error),
       onDone: () =>
         logFailure(
+          ctx,
           _addHistory(ctx, url, tab + HISTORY_SEPARATOR + (found.title ?? '')).finally(close),
         ),
     },
@@ -71,23 +71,23 @@ export function _jumpToDetailsPage(ctx: BookCtx, url: string, details: Details, 
     sections: sections.filter((section): section is Section => section !== undefined),
     callback: () => {
       if (ctx.lifetime.isDisposed) return;
-      ctx.state.isFavourite = MatchingUtil.isFavourite(ctx.state.globalFavourites ?? [], ctx.state.url);
+      ctx.dispatch(SiteBookActionCreator.onUpdateIsFavourite(MatchingUtil.isFavourite(ctx.state.globalFavourites ?? [], ctx.state.url)));
       // The visit this page recorded may still be on its way.
       const written = ctx.state.historyWrite?.catch(() => {}) ?? Promise.resolve();
-      logFailure(written.then(() => _queryHistory(ctx)));
+      logFailure(ctx, written.then(() => _queryHistory(ctx)));
     },
   };
   const context = ctx.services;
   switch (SiteType.of(site.type ?? 0)) {
     case SiteType.comic:
-      if (details instanceof PictureDetails) JumpToPageUtil.toPicPage(context, details, site, jump);
+      if (details instanceof PictureDetails) ctx.services.jumpToPage.toPicPage(context, details, site, jump);
       return;
     case SiteType.anim:
     case SiteType.audiobook:
-      if (details instanceof MultimediaDetails) JumpToPageUtil.toMultimediaPage(context, details, site, jump);
+      if (details instanceof MultimediaDetails) ctx.services.jumpToPage.toMultimediaPage(context, details, site, jump);
       return;
     case SiteType.novel:
-      if (details instanceof NovelDetails) JumpToPageUtil.toNovelPage(context, details, site, jump);
+      if (details instanceof NovelDetails) ctx.services.jumpToPage.toNovelPage(context, details, site, jump);
       return;
     case SiteType.tools:
       return;

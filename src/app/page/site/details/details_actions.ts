@@ -2,15 +2,12 @@ import { Aggregate, Book, Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
-import { DBHelper } from '../../../db/db_helper';
-import { WebViewPlugin } from '../../../plugin/web_view_plugin';
-import { Debug } from '../../../utils/debug_util';
-import { JumpToPageUtil } from '../../../utils/jump_to_page_util';
-import { ShareUtil, browserShareTargets } from '../../../utils/share_util';
+import type { FavouriteDB } from '../../../db/favourite_db_provider';
+import type { GlobalBaseState } from '../../../framework/global_state';
+import { MatchingUtil } from '../../../utils/matching_util';
+import { ShareUtil, browserShareTargets } from '../../../services/share_util';
 import { UrlUtil } from '../../../utils/url_util';
-import { GlobalActionCreator } from '../../store/action';
-import { GlobalStore } from '../../store/store';
-import { Toast } from '../../widget/toast';
+import { GlobalActionCreator } from '../../../provider/store/action';
 import { releaseSiteEngine, type SiteEngineCtx } from '../site_engine';
 
 /** What readers and players read of their father: a `Book`, a list entry, or whatever the opener passed. */
@@ -23,7 +20,7 @@ export interface DetailsOwner {
   readonly currentUrl: string | undefined;
   readonly details: { readonly title?: string } | undefined;
   readonly from: string | undefined;
-  isFavourite: boolean | undefined;
+  readonly isFavourite: boolean | undefined;
 }
 
 export type DetailsMenuKey = 'openSource' | 'goHome';
@@ -41,32 +38,35 @@ export function getMenuItemList(owner: Pick<DetailsOwner, 'from' | 'father'>): A
   return items;
 }
 
+/** Whether the father is among the app-wide favourites. */
+export const isFatherFavourite = (owner: Pick<DetailsOwner, 'father'> & GlobalBaseState<FavouriteDB>): boolean =>
+  MatchingUtil.isFavourite(owner.globalFavourites ?? [], owner.father?.link);
+
 /**
  * Adds the father to the favourites or takes it out, and tells the app-wide store; a refusal of
- * the database shows its toast and keeps the flag. `rebuild` redraws the page either way.
+ * the database shows its toast and keeps the flag. `done` is given the flag as it then stands.
  */
-export async function toggleFavourite(owner: DetailsOwner, rebuild: () => void): Promise<void> {
+export async function toggleFavourite(services: AppServices, owner: DetailsOwner, done: (isFavourite: boolean | undefined) => void): Promise<void> {
   const { site, father, isFavourite } = owner;
-  const provider = DBHelper.instance.favouriteDBProvider;
+  const provider = services.db.favouriteDBProvider;
   const link = father?.link;
   if (!father || !provider) return;
-  let done = false;
+  let succeeded = false;
   if (isFavourite) {
-    done = link !== undefined && (await provider.deleteByLink(link));
-    if (done) GlobalStore.store.dispatch(GlobalActionCreator.onCancelFavourite(link!));
-    else Toast.showErrorToast('取消收藏失败');
+    succeeded = link !== undefined && (await provider.deleteByLink(link));
+    if (succeeded) services.globalStore.dispatch(GlobalActionCreator.onCancelFavourite(link!));
+    else services.toast.showErrorToast('取消收藏失败');
   } else {
     const row = await provider.addFavourite(site, father);
-    done = row !== undefined;
-    if (row) GlobalStore.store.dispatch(GlobalActionCreator.onAddFavourite(row));
-    else Toast.showErrorToast('收藏失败');
+    succeeded = row !== undefined;
+    if (row) services.globalStore.dispatch(GlobalActionCreator.onAddFavourite(row));
+    else services.toast.showErrorToast('收藏失败');
   }
-  if (done) owner.isFavourite = !isFavourite;
-  rebuild();
+  done(succeeded ? !isFavourite : isFavourite);
 }
 
 /** Shares the section with its book; without a father there is nothing to share. */
-export function shareSection(owner: DetailsOwner): void {
+export function shareSection(services: AppServices, owner: DetailsOwner): void {
   const { site, details, currentUrl, father } = owner;
   if (!father) return;
   const entity = Object.assign(new ShareEntity(), {
@@ -79,21 +79,22 @@ export function shareSection(owner: DetailsOwner): void {
     bookLink: father.link,
     bookReferer: father.referer,
   });
-  new ShareUtil(browserShareTargets(globalThis.navigator, (text) => Toast.showSuccessToast(text))).share(entity);
+  const feedback = { showSuccessToast: (text: string) => services.toast.showSuccessToast(text), logFailure: (error: unknown) => services.debug.log(error, true) };
+  new ShareUtil(browserShareTargets(globalThis.navigator, feedback)).share(entity);
 }
 
 /** The book page in place of this one when the father is a book, else the site's home above it. */
 export function goHome(services: AppServices, owner: Pick<DetailsOwner, 'site' | 'father'>): void {
   const { site, father } = owner;
   if (father instanceof Book) void services.navigator.pushReplacement('SiteBook', { site, url: father.link, from: 'DETAILS' });
-  else JumpToPageUtil.toHomePage(services, site);
+  else services.jumpToPage.toHomePage(services, site);
 }
 
 /** "源网站": the section's page, made absolute against the site, in the in-app browser. */
 export function openSource(services: AppServices, owner: Pick<DetailsOwner, 'site' | 'currentUrl' | 'details'>): Promise<void> {
   const { site, currentUrl, details } = owner;
   const context = { navigator: services.navigator, theme: services.theme.currentThemeData() };
-  return WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
+  return services.webView.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title, isNative: false, context });
 }
 
 /** A section entry as readers and players record it: a `Section`, or a list entry with its own info, cover and referer. */
@@ -105,7 +106,7 @@ export interface HistoryEntry {
 }
 
 /** Writes the history row of a section just loaded; not waited for, failures only logged. */
-export function addSectionHistory(owner: Pick<DetailsOwner, 'site' | 'father'>, entry: HistoryEntry, link: string): void {
+export function addSectionHistory(services: AppServices, owner: Pick<DetailsOwner, 'site' | 'father'>, entry: HistoryEntry, link: string): void {
   const isSection = entry instanceof Section;
   const extras = {
     cover: isSection ? '' : entry.cover,
@@ -114,9 +115,9 @@ export function addSectionHistory(owner: Pick<DetailsOwner, 'site' | 'father'>, 
     sectionLink: link,
     bookUrl: owner.father instanceof Book ? owner.father.link : undefined,
   };
-  DBHelper.instance.historyDBProvider
+  services.db.historyDBProvider
     ?.addHistory(owner.site, entry.title ?? '', isSection ? '' : (entry.info ?? ''), link, extras)
-    .catch((error: unknown) => Debug.log(error, true));
+    .catch((error: unknown) => services.debug.log(error, true));
 }
 
 const MINI_APP_TYPE = -1;

@@ -1,5 +1,5 @@
 import type { Site } from '../../../bean/site';
-import type { EffectContext } from '../../../framework/unit';
+import type { EffectContext } from '../../app_framework';
 import { MatchingUtil, type Linked } from '../../../utils/matching_util';
 import { PlainTextError } from '../../../utils/plain_text_error';
 import { TextUtil } from '../../../utils/text_util';
@@ -71,5 +71,6 @@ export function _onUploadBookAction(ctx: Ctx, site: Site, payload: UploadBookPay
   const { server, userInheritedWidget } = ctx.services;
   const username = userInheritedWidget.userData.username ?? '';
   const { bookName = '', bookLink = '', bookInfo = '', bookCover = '' } = payload;
-  setTimeout(() => void server.uploadBookAction(username, site.sid ?? '', site.name ?? '', bookName, bookLink, bookInfo, bookCover), UPLOAD_BOOK_DELAY_MS);
+  const report = { name: username, sid: site.sid ?? '', siteName: site.name ?? '', bookName, bookLink, bookInfo, bookCover };
+  setTimeout(() => void server.uploadBookAction(report), UPLOAD_BOOK_DELAY_MS);
 }

@@ -1,4 +1,4 @@
-import { Page } from '../../../framework/page';
+import { Page } from '../../app_framework';
 import type { SiteHomeActions } from './action';
 import { HomeDataAdapter } from './adapter';
 import { siteHomeEffect } from './effect';

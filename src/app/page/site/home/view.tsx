@@ -1,9 +1,10 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { Dispatch } from '../../../framework/action';
 import type { ListAdapter, ViewService } from '../../../framework/unit';
+import { estimatedCardRowPx } from '../../widget/aggregate_item/view';
 import { RefreshList } from '../../widget/refresh_list/refresh_list';
 import { Tips } from '../../widget/tips';
+import { VirtualRows } from '../../widget/virtual_rows/virtual_rows';
 import { SiteHomeActionCreator, SiteHomeView, type SiteHomeViewIndex } from './action';
 import { homePages } from './list_effect';
 import { SiteHomeIcon, type SiteHomeIconName } from './site_home_icons';
@@ -26,49 +27,21 @@ function BarButton({ label, icon, onTap }: { label: string; icon: SiteHomeIconNa
   );
 }
 
-/** A first guess at a row's height by image mode, before the row is measured. */
-const ROW_ESTIMATE_PX: Readonly<Record<number, number>> = { 1: 156, 2: 282, 3: 300 };
-const NO_IMAGE_ROW_PX = 110;
-/** Rows drawn beyond the screen at each end. */
-const OVERSCAN_ROWS = 4;
-
-/**
- * The card list, or the two-column grid for big pictures. Only the rows near the screen are
- * drawn: a list grown to a thousand entries costs what forty do.
- */
+/** The card list, or the two-column grid for big pictures; only the rows near the screen are drawn. */
 function CardList({ state, adapter, scroller }: { state: SiteHomeState; adapter: ListAdapter; scroller: HTMLElement | null }): ReactNode {
   const grid = state.imageMode === 2;
-  const columns = grid ? 2 : 1;
-  const list = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: Math.ceil(adapter.itemCount / columns),
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE_PX[state.imageMode] ?? NO_IMAGE_ROW_PX,
-    overscan: OVERSCAN_ROWS,
-    // The pull-down header sits above the cards inside the same scroller.
-    scrollMargin: list.current?.offsetTop ?? 0,
-  });
-  const margin = virtualizer.options.scrollMargin;
-  // A scroll redraws the rows, not the cards: a card is built once per state of the list.
-  const built = useMemo(() => new Map<number, ReactNode>(), [adapter]);
-  const card = (index: number) => {
-    if (!built.has(index)) built.set(index, adapter.itemBuilder(index));
-    return built.get(index);
-  };
+  const entry = useCallback((index: number) => adapter.itemBuilder(index), [adapter]);
   return (
-    <div ref={list} className={grid ? styles.grid : styles.list} style={{ height: virtualizer.getTotalSize() }} data-cards={adapter.itemCount}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          className={grid ? styles.gridRow : styles.row}
-          style={{ transform: `translateY(${row.start - margin}px)` }}
-        >
-          {Array.from({ length: Math.min(columns, adapter.itemCount - row.index * columns) }, (_, column) => card(row.index * columns + column))}
-        </div>
-      ))}
-    </div>
+    <VirtualRows
+      scroller={scroller}
+      count={adapter.itemCount}
+      columns={grid ? 2 : 1}
+      estimateRowPx={estimatedCardRowPx(state.imageMode)}
+      entry={entry}
+      className={styles.list}
+      rowClassName={grid ? styles.gridRow : undefined}
+      data-cards={adapter.itemCount}
+    />
   );
 }
 
@@ -120,10 +93,10 @@ export function buildView(state: SiteHomeState, dispatch: Dispatch, viewService:
   return (
     <div className={styles.page} data-page="site-home" data-view={VIEW_NAMES[state.viewIndex]}>
       <header className={styles.appBar}>
-        <BarButton label="返回" icon="back" onTap={() => dispatch(SiteHomeActionCreator.back())} />
+        <BarButton label="返回" icon="arrowBack" onTap={() => dispatch(SiteHomeActionCreator.back())} />
         <h1 className={styles.title}>{siteTitle(state)}</h1>
         {state.site.search && <BarButton label="搜索" icon="search" onTap={() => dispatch(SiteHomeActionCreator.openSiteSearch())} />}
-        <BarButton label="轻应用详情" icon="details" onTap={() => dispatch(SiteHomeActionCreator.showSiteInfoDialog())} />
+        <BarButton label="轻应用详情" icon="info" onTap={() => dispatch(SiteHomeActionCreator.showSiteInfoDialog())} />
       </header>
       <main className={styles.body}>
         {views.map((view, index) => (

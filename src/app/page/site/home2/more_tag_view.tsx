@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { actionEnum, createAction, type ActionsOf, type Dispatch } from '../../../framework/action';
-import { Component, type Connector } from '../../../framework/unit';
+import { Component } from '../../app_framework';
+import { type Connector } from '../../../framework/unit';
 import type { Cloneable } from '../../../framework/store';
 import { OverScrollBehavior } from '../../widget/over_scroll_behavior';
 import { SiteHome2ActionCreator } from './action';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pagedPlan, pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { recordToasts, useSiteApp } from '../../../../../test/support/app_services';
 import { Item, Node, Site } from '../../../bean/site';
-import type { PageInstance } from '../../../framework/unit_node';
+import type { PageInstance } from '../../app_framework';
 import { SiteHome2ActionCreator } from './action';
 import { CHILD_REFRESH_DELAY_MS, TAB_REFRESH_BUSY_MS, TAB_REFRESH_DELAY_MS } from './effect';
 import { SiteHome2Page } from './page';
@@ -117,8 +117,10 @@ describe('the tab home', () => {
     let release!: () => void;
     pagedPlan.set('/tag/newest?p=1', new Promise<void>((resolve) => (release = resolve)));
     const controller = home.state().refreshControllerMap.get(tab)!;
+    const before = fixture.site.requests.length;
     controller.requestRefresh();
-    await until(() => expect(fixture.site.requests.at(-1)?.path).toBe('/tag/newest'));
+    await until(() => expect(fixture.site.requests.slice(before).map((r) => r.path)).toEqual(['/tag/newest']));
+    const dropped = fixture.site.requests[before];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     home.instance.dispatch(SiteHome2ActionCreator.onUpdateTagSelected(tab, 1));
     home.instance.dispatch(SiteHome2ActionCreator.onChangeChildTag(tab, 1));
@@ -130,9 +132,9 @@ describe('the tab home', () => {
     expect(controller.headerStatus).toBe('refreshing');
     vi.useRealTimers();
     await until(() => expect(titlesOf(home, 1)).toEqual(['hottest 第1页 a', 'hottest 第1页 b']));
+    // Cancelled on the wire: the late page has no way back.
+    await until(() => expect(fixture.site.hungUp).toContain(dropped));
     release();
-    // Nothing can show that a dropped page stays dropped but a while of quiet.
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(titlesOf(home, 1)).toEqual(['hottest 第1页 a', 'hottest 第1页 b']);
   });
 

@@ -1,4 +1,4 @@
-import { Page } from '../../../framework/page';
+import { Page } from '../../app_framework';
 import type { SiteHome2Actions } from './action';
 import { siteHome2Effect } from './effect';
 import { MORE_TAG_VIEW, moreTagSlot } from './more_tag_view';

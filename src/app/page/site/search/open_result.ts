@@ -1,6 +1,6 @@
 import type { Aggregate } from '../../../bean/data';
 import { SiteType, type Site } from '../../../bean/site';
-import type { EffectContext } from '../../../framework/unit';
+import type { EffectContext } from '../../app_framework';
 import { _loadListedDetails } from '../home/open_item';
 import type { SiteSearchOpenBookPayload } from './action';
 

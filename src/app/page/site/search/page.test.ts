@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pagedPlan, pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { recordToasts, useSiteApp } from '../../../../../test/support/app_services';
 import type { Site } from '../../../bean/site';
-import type { PageInstance } from '../../../framework/unit_node';
+import type { PageInstance } from '../../app_framework';
 import { SiteSearchPage } from './page';
 import type { SiteSearchState } from './state';
 import { resultTitle } from './view';
@@ -106,10 +106,11 @@ describe('paging of search and category results', () => {
     pagedPlan.set('/search?p=2', new Promise<void>((resolve) => (release = resolve)));
     page.state().refreshController.requestLoading();
     await until(() => expect(pagesAsked('/search').at(-1)).toBe(2));
+    const dropped = asked('/search').at(-1);
     await page.run(['refresh'], '/search');
+    // Cancelled on the wire: the late page has no way back.
+    await until(() => expect(fixture.site.hungUp).toContain(dropped));
     release();
-    // Nothing can show that a dropped page stays dropped but a while of quiet.
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(titles(page.state())).toEqual(['late 第1页 a', 'late 第1页 b']);
     expect(page.state().refreshController.footerStatus).toBe('idle');
   });

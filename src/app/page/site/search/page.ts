@@ -1,4 +1,4 @@
-import { Page } from '../../../framework/page';
+import { Page } from '../../app_framework';
 import type { SiteSearchActions } from './action';
 import { siteSearchEffect } from './effect';
 import { siteSearchReducer } from './reducer';

@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { Aggregate } from '../../../bean/data';
 import type { Node } from '../../../bean/site';
 import type { Dispatch } from '../../../framework/action';
-import { AggregateCard } from '../../widget/aggregate_item/view';
+import { AggregateCard, estimatedCardRowPx } from '../../widget/aggregate_item/view';
+import type { RefreshController } from '../../widget/refresh_list/refresh_controller';
 import { RefreshList } from '../../widget/refresh_list/refresh_list';
 import { SearchIcon } from '../../widget/search/search_icons';
 import { Tips } from '../../widget/tips';
+import { useController } from '../../widget/use_controller';
+import { VirtualRows } from '../../widget/virtual_rows/virtual_rows';
 import { SiteSearchActionCreator } from './action';
 import type { SiteSearchState } from './state';
 import styles from './site_search.module.css';
@@ -33,10 +36,53 @@ function _onTap(dispatch: Dispatch, aggregate: Aggregate): void {
   dispatch(SiteSearchActionCreator.onUploadBookAction(title, link, info, cover));
 }
 
-export function buildView(state: SiteSearchState, dispatch: Dispatch): ReactNode {
+/** The empty hint, once the first load has ended: until then the list's header says it is loading. */
+function NoResults({ controller }: { controller: RefreshController }): ReactNode {
+  useController(controller);
+  if (!controller.hasRefreshed) return null;
+  return (
+    <div className={styles.empty}>
+      <Tips text="什么都没有" />
+    </div>
+  );
+}
+
+/** The pull-to-refresh list of result cards; only the cards near the screen are drawn. */
+function Results({ state, dispatch }: { state: SiteSearchState; dispatch: Dispatch }): ReactNode {
   const { site, isSearch, aggregates } = state;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const imageMode = resultImageMode(site.home);
-  const showBar = isSearch === false;
+  // Built anew for each state: the list itself may be the same array, changed.
+  const entry = useCallback(
+    (index: number) => {
+      const aggregate = aggregates[index]!;
+      return (
+        <div key={index} className={styles.card}>
+          <AggregateCard imageMode={imageMode} aggregate={aggregate} onTap={() => _onTap(dispatch, aggregate)} />
+        </div>
+      );
+    },
+    [state, dispatch],
+  );
+  return (
+    <RefreshList
+      controller={state.refreshController}
+      onRefresh={state.onRefresh}
+      onLoading={state.onLoading}
+      enablePullUp={canPage(isSearch ? site.search : site.tag)}
+      scrollerRef={setScroller}
+    >
+      {aggregates.length === 0 ? (
+        <NoResults controller={state.refreshController} />
+      ) : (
+        <VirtualRows scroller={scroller} count={aggregates.length} estimateRowPx={estimatedCardRowPx(imageMode)} entry={entry} data-cards={aggregates.length} />
+      )}
+    </RefreshList>
+  );
+}
+
+export function buildView(state: SiteSearchState, dispatch: Dispatch): ReactNode {
+  const showBar = state.isSearch === false;
   return (
     <div className={showBar ? styles.page : styles.embedded} data-site-search="">
       {showBar && (
@@ -48,24 +94,7 @@ export function buildView(state: SiteSearchState, dispatch: Dispatch): ReactNode
         </header>
       )}
       <div className={styles.list}>
-        <RefreshList
-          controller={state.refreshController}
-          onRefresh={state.onRefresh}
-          onLoading={state.onLoading}
-          enablePullUp={canPage(isSearch ? site.search : site.tag)}
-        >
-          {aggregates.length === 0 ? (
-            <div className={styles.empty}>
-              <Tips text="什么都没有" />
-            </div>
-          ) : (
-            aggregates.map((aggregate, index) => (
-              <div key={index} className={styles.card}>
-                <AggregateCard imageMode={imageMode} aggregate={aggregate} onTap={() => _onTap(dispatch, aggregate)} />
-              </div>
-            ))
-          )}
-        </RefreshList>
+        <Results state={state} dispatch={dispatch} />
       </div>
     </div>
   );

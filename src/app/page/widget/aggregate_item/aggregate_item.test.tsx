@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useAppServices } from '../../../../../test/support/app_services';
+import { quietDebug } from '../../../../../test/support/debug';
 import { Aggregate } from '../../../bean/data';
 import { FavouriteDB } from '../../../db/favourite_db_provider';
 import type { Action } from '../../../framework/action';
 import type { Preferences } from '../../../platform/services';
 import { ThemeProvider, type ColorSchemeQuery } from '../../../provider/theme_provider';
 import { ThemeScope } from '../../../provider/theme_scope';
+import { ServicesScope } from '../services_scope';
 import { SiteHomeAction } from '../../site/home/action';
-import { Toast } from '../toast';
 import { liveInfoPlace } from './live_image_item';
 import { AggregateItemState } from './state';
 import { aggregateItemView } from './view';
@@ -19,12 +21,14 @@ afterEach(() => {
 });
 
 const system = { matches: false, addEventListener: () => {}, removeEventListener: () => {} } as unknown as ColorSchemeQuery;
-const theme = new ThemeProvider({ getString: () => undefined } as unknown as Preferences, system);
+const theme = new ThemeProvider({ getString: () => undefined } as unknown as Preferences, system, quietDebug());
+const testServices = useAppServices();
 
-function card(imageMode: number, fields: Partial<Aggregate> = {}) {
+function card(imageMode: number, fields: Partial<Aggregate> = {}, services = testServices()) {
   const aggregate = Object.assign(new Aggregate(), { title: '海贼', link: 'https://c.test/b/1', cover: 'https://c.test/c.jpg', info: '热血冒险', ...fields });
   const dispatched: Action[] = [];
-  render(<ThemeScope provider={theme} system={system}>{aggregateItemView(new AggregateItemState(imageMode, aggregate, false, new FavouriteDB()), (a) => dispatched.push(a))}</ThemeScope>);
+  const view = aggregateItemView(new AggregateItemState(imageMode, aggregate, false, new FavouriteDB()), (a) => dispatched.push(a));
+  render(<ServicesScope services={services}><ThemeScope provider={theme} system={system}>{view}</ThemeScope></ServicesScope>);
   return { dispatched, root: screen.getByRole('button') };
 }
 
@@ -50,9 +54,10 @@ describe('aggregate cards', () => {
   });
 
   it.each([0, 1, 2, 3])('layout %i: an entry without a link says "此项无链接" and opens nothing', (mode) => {
-    const toast = vi.spyOn(Toast, 'showErrorToast').mockImplementation(() => {});
+    const services = testServices();
+    const toast = vi.spyOn(services.toast, 'showErrorToast').mockImplementation(() => {});
     for (const link of [undefined, '']) {
-      const { dispatched, root } = card(mode, { link });
+      const { dispatched, root } = card(mode, { link }, services);
       fireEvent.click(root);
       expect(dispatched).toEqual([]);
       cleanup();

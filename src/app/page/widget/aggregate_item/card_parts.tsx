@@ -3,7 +3,7 @@ import type { Aggregate } from '../../../bean/data';
 import { toCssColor } from '../../../utils/color_util';
 import { TextUtil } from '../../../utils/text_util';
 import { CachedImageView, LOAD_ERROR_IMAGE, type ImageFit } from '../cached_image_view';
-import { Toast } from '../toast';
+import { useServices } from '../services_scope';
 import styles from './aggregate_item.module.css';
 
 /** What every card layout is given. */
@@ -16,12 +16,15 @@ export interface AggregateItemProps {
 export const NO_INFO_TEXT = '暂无简介';
 
 /** A tap anywhere on the card: an entry without a link says so and goes nowhere. */
-export function tapCard({ aggregate, onTap }: AggregateItemProps): void {
-  if (TextUtil.isEmpty(aggregate.link)) {
-    Toast.showErrorToast('此项无链接');
-    return;
-  }
-  onTap();
+export function useCardTap({ aggregate, onTap }: AggregateItemProps): () => void {
+  const { toast } = useServices();
+  return () => {
+    if (TextUtil.isEmpty(aggregate.link)) {
+      toast.showErrorToast('此项无链接');
+      return;
+    }
+    onTap();
+  };
 }
 
 /** The grey box with the error picture, shown while a cover loads and when it fails. */

@@ -1,4 +1,4 @@
-import { Component } from '../../../framework/unit';
+import { Component } from '../../app_framework';
 import type { AggregateItemState } from './state';
 import { aggregateItemView } from './view';
 

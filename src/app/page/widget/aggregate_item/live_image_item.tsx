@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useThemeData } from '../../../provider/theme_scope';
 import { ThemeUtils } from '../../../utils/theme_utils';
 import { lineClamp } from '../line_clamp';
-import { Cover, secondaryStyle, tapCard, type AggregateItemProps } from './card_parts';
+import { Cover, secondaryStyle, useCardTap, type AggregateItemProps } from './card_parts';
 import styles from './aggregate_item.module.css';
 
 /** Infos shorter than this go on the cover; this long or longer, under the title. */
@@ -16,11 +16,12 @@ export function liveInfoPlace(info: string | undefined): 'cover' | 'below' | 'no
 
 /** A cover across the screen with the update time and a short info on it, the title below. */
 export function LiveImageItem(props: AggregateItemProps): ReactNode {
+  const tap = useCardTap(props);
   const { aggregate } = props;
   const tips = secondaryStyle(ThemeUtils.getTipsTextColor(useThemeData()));
   const place = liveInfoPlace(aggregate.info);
   return (
-    <div className={`${styles.card} ${styles.bordered} ${styles.live}`} role="button" data-layout="LiveImageItem" onClick={() => tapCard(props)}>
+    <div className={`${styles.card} ${styles.bordered} ${styles.live}`} role="button" data-layout="LiveImageItem" onClick={tap}>
       <div className={styles.liveCover}>
         <Cover aggregate={aggregate} width="100%" fit="fitWidth" placeholder={{ width: '100%', height: 211 }} />
         {aggregate.updateTime ? <span className={`${styles.onCover} ${styles.onCoverRight}`}>{aggregate.updateTime}</span> : null}

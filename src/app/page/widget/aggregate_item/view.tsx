@@ -8,6 +8,11 @@ import { NoImageItem } from './no_image_item';
 import { SmallImageItem } from './small_image_item';
 import type { AggregateItemState } from './state';
 
+/** A first guess at the height of a card's row by image mode, before the row is measured. */
+export function estimatedCardRowPx(imageMode: number | undefined): number {
+  return imageMode === 1 ? 156 : imageMode === 2 ? 282 : imageMode === 3 ? 300 : 110;
+}
+
 /** The layout for an image mode: 1 small, 2 big, 3 live covers; any other mode texts only. */
 export function AggregateCard({ imageMode, aggregate, onTap }: { imageMode: number | undefined; aggregate: Aggregate; onTap: () => void }): ReactNode {
   switch (imageMode) {

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Navigator } from '../../../framework/navigator';
 import { toCssColor, type Color } from '../../../utils/color_util';
-import type { CopyPageRequest } from '../../../utils/jump_to_page_util';
+import type { CopyPageRequest } from '../../../services/jump_to_page_util';
 import { copyDocument, findLinks } from './copy_document';
 import styles from './copy_page.module.css';
 

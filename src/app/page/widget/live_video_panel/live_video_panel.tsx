@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { LiveController, LiveVideoValue } from '../../../platform/player/live_player';
-import { Debug } from '../../../utils/debug_util';
+import { useServices } from '../services_scope';
 import { PanelIcon } from '../native_video_panel/panel_icons';
 import styles from './live_video_panel.module.css';
 
@@ -27,6 +27,7 @@ const isFinished = (value: LiveVideoValue) => knowsDuration(value) && Number.isF
 /** The live stream's controls: play or pause, "LIVE", the page's extra control, mute and full screen; hidden 3 s after the last show. */
 export function MaterialControls({ controller, extraControl }: { controller: LiveController; extraControl?: ReactNode }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { debug } = useServices();
   const model = useRef<ControlsModel>(null as unknown as ControlsModel);
   model.current ??= { lastValue: undefined, savedVolume: undefined, controlsHidden: true, hideControlsTimer: undefined, revealTimer: undefined, fullScreenToggleTimer: undefined, shownByUser: false };
   const m = model.current;
@@ -55,7 +56,7 @@ export function MaterialControls({ controller, extraControl }: { controller: Liv
       return;
     }
     cancelAndRestartTimer();
-    const play = () => video.play().catch((error: unknown) => Debug.log(error));
+    const play = () => video.play().catch((error: unknown) => debug.log(error));
     if (!knowsDuration(value)) void video.initialize().then(play);
     else if (value && isFinished(value)) void video.seekTo(0).then(play);
     else void play();
@@ -108,7 +109,9 @@ export function MaterialControls({ controller, extraControl }: { controller: Liv
       className={styles.controls}
       data-testid="live-controls"
       data-hidden={m.controlsHidden ? '' : undefined}
-      onMouseMove={cancelAndRestartTimer}
+      // A hover is a mouse's: the mouse events a touch leaves behind must not show the controls
+      // just before the tap's own click hides them again.
+      onPointerMove={(e) => e.pointerType === 'mouse' && cancelAndRestartTimer()}
       onClickCapture={(e) => {
         if (!m.controlsHidden) return;
         e.stopPropagation();

@@ -2,12 +2,12 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
-import type { CloseOverlay, OverlayService } from '../../../framework/overlay';
-import { AudioState, JustAudioUtils } from '../../../utils/aduio_player_util';
-import type { EventType } from '../../../utils/event_bus';
-import { GlobalVariable } from '../../../utils/global_variable';
-import { JumpToPageUtil, type JumpContext } from '../../../utils/jump_to_page_util';
-import { Debug } from '../../../utils/debug_util';
+import type { AppServices } from '../../../app_services';
+import type { CloseOverlay } from '../../../framework/overlay';
+import { AudioState } from '../../../services/aduio_player_util';
+import type { EventType } from '../../../base/event_bus';
+import type { GlobalVariable } from '../../../services/global_variable';
+import type { JumpContext } from '../../../services/jump_to_page_util';
 import styles from './mini_audio_player.module.css';
 
 const PANEL_HEIGHT = 48;
@@ -22,13 +22,12 @@ const SHOW_DELAY_MS = 100;
 /** The video page's flag on the bus: false while a video plays, true again after. */
 const isVideoClosedFlag: EventType<boolean> = (event): event is boolean => typeof event === 'boolean';
 
-const isRecorded = () => GlobalVariable.miniMusicPanelCancelFunc !== undefined;
-const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+/** What the panel works with; its navigator is where the reopened audio page is pushed. */
+export type MiniAudioServices = JumpContext & Pick<AppServices, 'audio' | 'globalVariable' | 'jumpToPage' | 'debug' | 'overlay'>;
 
 export interface MiniAudioPlayerProps {
   readonly site: Site;
-  /** Where the reopened audio page is pushed. */
-  readonly context: JumpContext;
+  readonly services: MiniAudioServices;
   readonly close: CloseOverlay;
 }
 
@@ -37,8 +36,10 @@ export interface MiniAudioPlayerProps {
  * pause, reopen the page, dragged up and down at the left edge, tucked away by its handle, closed
  * (and the audio stopped) by a long press.
  */
-export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps): ReactNode {
-  const audioService = JustAudioUtils.instance;
+export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps): ReactNode {
+  const { audio: audioService, globalVariable, debug } = services;
+  const isRecorded = () => globalVariable.miniMusicPanelCancelFunc !== undefined;
+  const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => debug.log(error, true));
   const [isVisible, setVisible] = useState(true);
   const [audioState, setAudioState] = useState<AudioState | undefined>(undefined);
   const [bottomOffset, setBottomOffset] = useState(FIRST_BOTTOM_OFFSET);
@@ -72,9 +73,9 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
       offState();
       offFlag();
       // Removed by whatever cause: the service no longer plays on for a panel that is gone.
-      if (GlobalVariable.miniMusicPanelCancelFunc === close) audioService.clearMiniPanelRecord();
+      if (globalVariable.miniMusicPanelCancelFunc === close) audioService.clearMiniPanelRecord();
     };
-  }, [audioService, close]);
+  }, [audioService, globalVariable, close]);
 
   if (!isVisible) return null;
   const shown = audioState ?? new AudioState(false, audioService.playbackEvent, audioService.playerState);
@@ -84,7 +85,7 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
 
   const longPress = async () => {
     await audioService.stop();
-    const recorded = GlobalVariable.miniMusicPanelCancelFunc;
+    const recorded = globalVariable.miniMusicPanelCancelFunc;
     if (recorded) {
       recorded();
       audioService.clearMiniPanelRecord();
@@ -129,7 +130,7 @@ export function MiniAudioPlayer({ site, context, close }: MiniAudioPlayerProps):
   const reopen = () => {
     const details = audioService.currentDetails;
     if (!details) return;
-    JumpToPageUtil.toMultimediaPage(context, details, site, {
+    services.jumpToPage.toMultimediaPage(services, details, site, {
       father: audioService.father,
       currentUrl: audioService.currentUrl,
       sections: audioService.queue as Section[] | undefined,
@@ -193,26 +194,32 @@ function OpenIcon(): ReactNode {
   );
 }
 
-let pendingShow: ReturnType<typeof setTimeout> | undefined;
+/** Each app's panel that is about to show, by the app's values. */
+const pendingShows = new WeakMap<GlobalVariable, ReturnType<typeof setTimeout>>();
 
 /**
  * Shows the mini audio player a moment after the audio page closed and records its close
  * function, which lets the audio service play on through its queue by itself.
  */
-export function showMiniAudioPlayerSoon(services: JumpContext & { readonly overlay: OverlayService }, site: Site): void {
-  clearTimeout(pendingShow);
-  pendingShow = setTimeout(() => {
-    pendingShow = undefined;
-    GlobalVariable.miniMusicPanelCancelFunc = services.overlay.show((close) => <MiniAudioPlayer site={site} context={services} close={close} />, {
-      placement: 'fill',
-    });
-  }, SHOW_DELAY_MS);
+export function showMiniAudioPlayerSoon(services: MiniAudioServices, site: Site): void {
+  const { globalVariable } = services;
+  clearTimeout(pendingShows.get(globalVariable));
+  pendingShows.set(
+    globalVariable,
+    setTimeout(() => {
+      pendingShows.delete(globalVariable);
+      globalVariable.miniMusicPanelCancelFunc = services.overlay.show((close) => <MiniAudioPlayer site={site} services={services} close={close} />, {
+        placement: 'fill',
+      });
+    }, SHOW_DELAY_MS),
+  );
 }
 
 /** An audio page opens: the panel goes (also one still about to show) and the page drives playback. */
-export function takeOverFromMiniAudioPlayer(): void {
-  clearTimeout(pendingShow);
-  pendingShow = undefined;
-  GlobalVariable.miniMusicPanelCancelFunc?.();
-  JustAudioUtils.instance.clearMiniPanelRecord();
+export function takeOverFromMiniAudioPlayer(services: Pick<AppServices, 'audio' | 'globalVariable'>): void {
+  const { globalVariable } = services;
+  clearTimeout(pendingShows.get(globalVariable));
+  pendingShows.delete(globalVariable);
+  globalVariable.miniMusicPanelCancelFunc?.();
+  services.audio.clearMiniPanelRecord();
 }

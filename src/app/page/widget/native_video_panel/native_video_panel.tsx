@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { NativePlayer, NativePlayerValue } from '../../../platform/player/native_player';
-import { Debug } from '../../../utils/debug_util';
+import type { Debug } from '../../../base/debug_util';
 import { BRIGHTNESS_BEFORE_KEY, VOLUME_BEFORE_KEY, type PanelBuilder, type PanelContext } from '../video_player_view/video_player_view';
 import { PanelGestureRecognizer } from './panel_gestures';
+import { useServices } from '../services_scope';
 import { Spinner } from '../spinner/spinner';
 import { PanelIcon } from './panel_icons';
 import {
@@ -34,14 +35,14 @@ type Props = PanelContext & PanelParts & { readonly hideDurationMs: number };
 const PLAYABLE = new Set(['prepared', 'started', 'paused', 'completed']);
 
 /** Play or pause; in a state that allows neither, a warning in the player's log and nothing else. */
-export function playOrPause(player: NativePlayer): void {
+export function playOrPause(player: NativePlayer, debug: Debug): void {
   const state = player.state;
   if (!PLAYABLE.has(state) && state !== 'preparing') {
     player.warn(`Invalid state ${state} ,can't perform play or pause`);
     return;
   }
   const done = state === 'started' ? player.pause() : player.start();
-  done.catch((error: unknown) => Debug.log(error));
+  done.catch((error: unknown) => debug.log(error));
 }
 
 interface PanelModel {
@@ -64,6 +65,7 @@ interface PanelModel {
 /** The app's control panel over the native player: controls, a transient overlay, and gestures on the video. */
 export function NativePlayerPanel(props: Props): ReactNode {
   const { player, data, viewSize } = props;
+  const { debug } = useServices();
   const value = useSyncExternalStore(player.subscribe, player.getValue);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const model = useRef<PanelModel>(null as unknown as PanelModel);
@@ -132,7 +134,7 @@ export function NativePlayerPanel(props: Props): ReactNode {
       m.panelHidden = !m.panelHidden;
       rebuild();
     },
-    onDoubleTap: () => playOrPause(player),
+    onDoubleTap: () => playOrPause(player, debug),
     onVerticalDragStart: (x: number) => {
       const onLeft = x <= viewSize.width / 2;
       m.dragOnLeft = onLeft;
@@ -177,11 +179,11 @@ export function NativePlayerPanel(props: Props): ReactNode {
           m.seekPosition = -1;
           if (m.disposed) return;
           rebuild();
-          m.restartTimer = setTimeout(() => void player.start().catch((error: unknown) => Debug.log(error)), RESTART_AFTER_SEEK_MS);
+          m.restartTimer = setTimeout(() => void player.start().catch((error: unknown) => debug.log(error)), RESTART_AFTER_SEEK_MS);
         },
         (error: unknown) => {
           // A refused seek clears the overlay and starts nothing.
-          Debug.log(error);
+          debug.log(error);
           m.seekPosition = -1;
           clearTimeout(m.overlayTimer);
           m.overlayTimer = undefined;
@@ -225,11 +227,11 @@ export function NativePlayerPanel(props: Props): ReactNode {
         onPointerUp={(e) => gestures.current.pointerUp(pointer(e))}
         onPointerCancel={(e) => gestures.current.pointerUp(pointer(e), true)}
       >
-        <div className={styles.controls} style={{ opacity: m.panelHidden ? 0 : 1 }} data-hidden={m.panelHidden ? '' : undefined} onPointerDown={(e) => e.target !== e.currentTarget && e.stopPropagation()}>
+        <div className={styles.controls} style={{ opacity: m.panelHidden ? 0 : 1 }} data-hidden={m.panelHidden ? '' : undefined} onPointerDown={(e) => isOnControl(e.target) && e.stopPropagation()}>
           {fullScreen && (
             <div className={styles.top} style={{ height: topBarHeight(height) }}>
               <button type="button" className={styles.button} aria-label="退出全屏" onClick={() => player.exitFullScreen()}>
-                <PanelIcon name="back" />
+                <PanelIcon name="arrowBack" />
               </button>
               <span className={styles.title}>{props.title}</span>
               <button type="button" className={styles.button} aria-label="选集" onClick={() => ((m.sectionListShown = !m.sectionListShown), rebuild())}>
@@ -241,13 +243,13 @@ export function NativePlayerPanel(props: Props): ReactNode {
           <div className={styles.middle} />
           <div className={styles.bottomArea} style={{ height: bottomAreaHeight(height) }}>
             <div className={styles.bar} style={{ height: bottomBarHeight(height) }}>
-              <button type="button" className={styles.button} aria-label={playing ? '暂停' : '播放'} onClick={() => playOrPause(player)}>
+              <button type="button" className={styles.button} aria-label={playing ? '暂停' : '播放'} onClick={() => playOrPause(player, debug)}>
                 <PanelIcon name={playing ? 'pause' : 'play'} />
               </button>
               {!noDuration ? (
                 <>
                   <span className={styles.time} data-testid="panel-time">{`${duration2String(m.currentPosition)}/${duration2String(duration)}`}</span>
-                  {buildSlider(m, duration, player, restartHideTimer, rebuild)}
+                  {buildSlider(m, duration, player, restartHideTimer, rebuild, debug)}
                   <button
                     type="button"
                     className={styles.button}
@@ -270,7 +272,7 @@ export function NativePlayerPanel(props: Props): ReactNode {
                 <PanelIcon name={fullScreen ? 'fullscreenExit' : 'fullscreen'} />
               </button>
               {fullScreen && (
-                <button type="button" className={styles.button} aria-label="旋转" onClick={() => rotate(m)}>
+                <button type="button" className={styles.button} aria-label="旋转" onClick={() => rotate(m, debug)}>
                   <PanelIcon name="rotate" size={20} />
                 </button>
               )}
@@ -285,6 +287,11 @@ export function NativePlayerPanel(props: Props): ReactNode {
       )}
     </div>
   );
+}
+
+/** A press on a button or the slider is theirs; anywhere else on the controls it is a gesture on the video. */
+function isOnControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('button, input, a, [role="button"]') !== null;
 }
 
 function buildStateless(m: PanelModel, value: NativePlayerValue, noDuration: boolean): ReactNode {
@@ -322,7 +329,7 @@ function buildStateless(m: PanelModel, value: NativePlayerValue, noDuration: boo
   return null;
 }
 
-function buildSlider(m: PanelModel, duration: number, player: NativePlayer, restartHideTimer: () => void, rebuild: () => void): ReactNode {
+function buildSlider(m: PanelModel, duration: number, player: NativePlayer, restartHideTimer: () => void, rebuild: () => void, debug: Debug): ReactNode {
   const clamp = (v: number) => Math.min(duration, Math.max(0, v));
   const shown = clamp(m.seekPosition > 0 ? m.seekPosition : m.currentPosition);
   return (
@@ -341,7 +348,7 @@ function buildSlider(m: PanelModel, duration: number, player: NativePlayer, rest
         }}
         onPointerUp={(e) => {
           const target = Math.trunc(Number(e.currentTarget.value));
-          void player.seekTo(target).catch((error: unknown) => Debug.log(error));
+          void player.seekTo(target).catch((error: unknown) => debug.log(error));
           m.currentPosition = Math.trunc(m.seekPosition >= 0 ? m.seekPosition : target);
           m.seekPosition = -1;
           rebuild();
@@ -352,8 +359,8 @@ function buildSlider(m: PanelModel, duration: number, player: NativePlayer, rest
 }
 
 /** Landscape left first, then right and back; a browser that refuses the lock is only noted. */
-function rotate(m: PanelModel): void {
+function rotate(m: PanelModel, debug: Debug): void {
   m.landscapeLeft = !m.landscapeLeft;
   const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
-  orientation?.lock?.(m.landscapeLeft ? 'landscape-secondary' : 'landscape-primary').catch((error: unknown) => Debug.log(error));
+  orientation?.lock?.(m.landscapeLeft ? 'landscape-secondary' : 'landscape-primary').catch((error: unknown) => debug.log(error));
 }

@@ -1,4 +1,4 @@
-import { Debug } from '../../../utils/debug_util';
+import type { Debug } from '../../../base/debug_util';
 import { READ_FONT, forgetMeasurements } from './canvas_measurer';
 
 /**
@@ -14,7 +14,7 @@ let loading: Promise<void> | undefined;
  * browser's sans-serif stands in). Pages are laid out only after this: a face arriving later
  * would move every page end.
  */
-export function loadReadFont(): Promise<void> {
+export function loadReadFont(debug: Pick<Debug, 'log'>): Promise<void> {
   loading ??= (async () => {
     const fonts = globalThis.document?.fonts;
     if (!fonts || typeof FontFace !== 'function') return;
@@ -23,7 +23,7 @@ export function loadReadFont(): Promise<void> {
     try {
       await face.load();
     } catch (error) {
-      Debug.log(error, true);
+      debug.log(error, true);
     }
     forgetMeasurements();
   })();

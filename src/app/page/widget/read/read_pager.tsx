@@ -34,9 +34,9 @@ export function ReadPager(props: ReadPagerProps): ReactNode {
   const [fontReady, setFontReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void loadReadFont().then(() => live && setFontReady(true));
+    void loadReadFont(props.services.debug).then(() => live && setFontReady(true));
     return () => void (live = false);
-  }, []);
+  }, [props.services.debug]);
   useLayoutEffect(() => {
     const element = box.current!;
     const measure = () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Site } from '../../../bean/site';
 import type { CharMeasurer, ReadTextStyle } from './chapter_text_painter';
 import { ReadPagerState, type ChapterAnswer, type ChapterEntry, type ReadPagerConfig } from './read_pager_state';
+import { quietDebug } from '../../../../../test/support/debug';
 
 /**
  * A text area of 30 × 40 with one 40-high line: with every unit as wide as the font size (10),
@@ -29,6 +30,7 @@ function setUp(overrides: Partial<ReadPagerConfig> = {}) {
     storeProgress: (link, page) => stored.push([link, page]),
     measurerFor: (style: ReadTextStyle): CharMeasurer => ({ advance: (code) => (code === 10 ? 0 : style.fontSize), height: style.fontSize }),
     dp: (size) => size,
+    debug: quietDebug(),
   }, AREA);
   let rebuilds = 0;
   reader.onRebuild = () => rebuilds++;

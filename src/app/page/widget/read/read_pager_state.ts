@@ -1,4 +1,5 @@
 import type { Site } from '../../../bean/site';
+import type { Debug } from '../../../base/debug_util';
 import { calcPagerData, type CharMeasurer, type ReadTextStyle } from './chapter_text_painter';
 import { READ_FONT } from './canvas_measurer';
 import { ReadPageController } from './read_page_controller';
@@ -42,6 +43,8 @@ export interface ReadPagerServices {
   measurerFor(style: ReadTextStyle): CharMeasurer;
   /** A design size in logical pixels. */
   dp(size: number): number;
+  /** Where a face that fails to load is told. */
+  readonly debug: Debug;
 }
 
 /** The size of the area the reader's pages fill, and the status bar above them. */

@@ -35,6 +35,7 @@ export class RefreshController extends ChangeNotifier {
   private listener: RefreshListener | undefined;
   private target: ScrollTarget | undefined;
   private pendingInitialRefresh: boolean;
+  private refreshEnded = false;
   private readonly scrollListeners = new Set<() => void>();
 
   /** `initialRefresh`: the list refreshes as soon as it is shown. */
@@ -48,6 +49,10 @@ export class RefreshController extends ChangeNotifier {
   }
   get footerStatus(): LoadStatus {
     return this.footer;
+  }
+  /** Whether a refresh has completed or failed since the list was made: until then an empty list is still loading. */
+  get hasRefreshed(): boolean {
+    return this.refreshEnded;
   }
   get isRefresh(): boolean {
     return this.header === 'refreshing';
@@ -172,6 +177,7 @@ export class RefreshController extends ChangeNotifier {
 
   private endRefresh(ending: 'completed' | 'failed'): void {
     if (!this.isRefresh) return;
+    this.refreshEnded = true;
     this.setHeader(ending);
     this.hold(() => {
       if (this.header === ending) this.setHeader('idle');

@@ -1,5 +1,6 @@
 import type { Action } from '../../../framework/action';
-import { Component, type Connector, type Dependent } from '../../../framework/unit';
+import { Component } from '../../app_framework';
+import { type Connector, type Dependent } from '../../../framework/unit';
 import type { SectionsListViewActions } from './action';
 import { sectionsListViewReducer } from './reducer';
 import { SectionsListViewState, type SectionEntry } from './state';

@@ -3,14 +3,16 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Section } from '../../../bean/data';
 import { NavigatorView } from '../../../framework/navigator_view';
-import { Page } from '../../../framework/page';
+import { Page } from '../../app_framework';
 import { useAppServices } from '../../../../../test/support/app_services';
+import { usePhoneSizedElements } from '../../../../../test/support/layout';
 import { ComicAction, type ComicActions } from '../../site/details/comic/action';
 import { comicSectionsListConnector } from '../../site/details/comic/sections_list_connector';
 import { ComicState } from '../../site/details/comic/state';
 import { SECTIONS_LIST_VIEW, sectionsListViewSlot } from './component';
 
 const testServices = useAppServices();
+usePhoneSizedElements();
 
 const section = (title: string | undefined, link: string) => Object.assign(new Section(), { title, link });
 

@@ -1,21 +1,25 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
+import { pagedPlan, pagedSite } from '../../../../../test/fixtures/sites/paged/pages';
 import { AppUnderTest, useSiteApp } from '../../../../../test/support/app_services';
-import { GlobalVariable } from '../../../utils/global_variable';
+import { usePhoneSizedElements } from '../../../../../test/support/layout';
 import { showSearch } from '../search/show_search';
+import { HEADER_TEXTS } from '../refresh_list/refresh_texts';
 import { CLEAR_ALL_STEP_MS, SiteSearchView } from './site_search_view';
 
 const fixture = useSiteApp(pagedSite);
+const globals = () => fixture.app.services.globalVariable;
+usePhoneSizedElements();
 beforeEach(async () => {
   await fixture.app.services.db.searchHistoryDBProvider!.deleteAll();
-  GlobalVariable.searchHistories = [];
+  globals().searchHistories = [];
   act(() => void fixture.app.services.navigator.push('Home'));
   render(<AppUnderTest services={fixture.app.services} />);
 });
 afterEach(() => {
   vi.useRealTimers();
+  pagedPlan.clear();
   cleanup();
   fixture.app.services.navigator.popUntil(() => false);
 });
@@ -44,10 +48,10 @@ describe('the site search history', () => {
       const searchesBefore = fixture.site.hits('/search');
       submit(text);
       if (text !== '') await until(() => expect(fixture.site.hits('/search')).toBe(searchesBefore + 1));
-      await until(() => expect(GlobalVariable.searchHistories.map((row) => row.key)).toContain(text === '' ? 'abc' : text));
+      await until(() => expect(globals().searchHistories.map((row) => row.key)).toContain(text === '' ? 'abc' : text));
     }
     expect(await storedKeys()).toEqual(['abc', 'xyz']);
-    expect(GlobalVariable.searchHistories.map((row) => row.key)).toEqual(['abc', 'xyz']);
+    expect(globals().searchHistories.map((row) => row.key)).toEqual(['abc', 'xyz']);
     act(() => field().focus());
     expect(view.currentBody.value).toBe('suggestions');
     expect(chips()).toEqual(['xyz', 'abc']);
@@ -73,12 +77,12 @@ describe('the site search history', () => {
 
   it('clear-all keeps the chips a moment, then shows none, with the table emptied', async () => {
     await fixture.app.services.db.searchHistoryDBProvider!.addSearchHistory('old');
-    GlobalVariable.searchHistories = await fixture.app.services.db.searchHistoryDBProvider!.getAll();
+    globals().searchHistories = await fixture.app.services.db.searchHistoryDBProvider!.getAll();
     openSearch();
     expect(chips()).toEqual(['old']);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     act(() => void fireEvent.click(screen.getByRole('button', { name: '清空历史记录' })));
-    expect(GlobalVariable.searchHistories).toEqual([]);
+    expect(globals().searchHistories).toEqual([]);
     act(() => void vi.advanceTimersByTime(CLEAR_ALL_STEP_MS - 1));
     expect(chips()).toEqual(['old']);
     act(() => void vi.advanceTimersByTime(1));
@@ -86,5 +90,21 @@ describe('the site search history', () => {
     expect(screen.getByText('历史记录')).toBeTruthy();
     vi.useRealTimers();
     await until(async () => expect(await storedKeys()).toEqual([]));
+  });
+});
+
+describe('the site search results', () => {
+  it('say "什么都没有" only once a search has answered nothing, never while it runs', async () => {
+    let release!: () => void;
+    pagedPlan.set('/search?p=1', new Promise<void>((resolve) => (release = resolve)));
+    openSearch();
+    submit('等');
+    await until(() => expect(fixture.site.requests.at(-1)?.query.get('q')).toBe('等'));
+    await until(() => screen.getByText(HEADER_TEXTS.refreshing.trim()));
+    expect(screen.queryByText('什么都没有')).toBeNull();
+    pagedPlan.set('/search?p=1', 'empty');
+    release();
+    submit('空');
+    await until(() => screen.getByText('什么都没有'));
   });
 });

@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Site } from '../../../bean/site';
-import type { DBHelper } from '../../../db/db_helper';
+import type { AppServices } from '../../../app_services';
 import { EmbeddedPage } from '../../../framework/embedded_page';
-import { Debug } from '../../../utils/debug_util';
-import { GlobalVariable } from '../../../utils/global_variable';
 import { TextUtil } from '../../../utils/text_util';
 import { ThemeUtils } from '../../../utils/theme_utils';
 import { SiteSearchPage } from '../../site/search/page';
@@ -15,8 +13,6 @@ import styles from './site_search_view.module.css';
 const WHITE = 0xffffffff;
 /** After a clear-all the chips stay this long, then the history shows empty. */
 export const CLEAR_ALL_STEP_MS = 500;
-
-const log = (error: unknown) => Debug.log(error, true);
 
 /** The search page of one site: its history as chips, or the site's results for the submitted text. */
 export class SiteSearchView extends MySearchDelegate<void> {
@@ -64,7 +60,7 @@ export class SiteSearchView extends MySearchDelegate<void> {
   }
 
   buildSuggestions(context: SearchContext): ReactNode {
-    return <SearchHistoryView delegate={this} db={context.services.db} />;
+    return <SearchHistoryView delegate={this} services={context.services} />;
   }
 
   buildResults(context: SearchContext): ReactNode {
@@ -77,7 +73,7 @@ export class SiteSearchView extends MySearchDelegate<void> {
     }
     return (
       <>
-        <RecordSearch db={context.services.db} query={query} />
+        <RecordSearch services={context.services} query={query} />
         {this.searchResultWidget}
       </>
     );
@@ -85,26 +81,27 @@ export class SiteSearchView extends MySearchDelegate<void> {
 }
 
 /** Stores the query when it is new, then reloads the history once the store has finished. */
-async function recordSearch(db: DBHelper, query: string): Promise<void> {
+async function recordSearch({ db, globalVariable }: AppServices, query: string): Promise<void> {
   const provider = db.searchHistoryDBProvider!;
-  if (await provider.addSearchHistory(query)) GlobalVariable.searchHistories.push({ key: query, time: Date.now() });
-  GlobalVariable.searchHistories = await provider.getAll();
+  if (await provider.addSearchHistory(query)) globalVariable.searchHistories.push({ key: query, time: Date.now() });
+  globalVariable.searchHistories = await provider.getAll();
 }
 
 /** Each time the results show: the query goes into the search history. */
-function RecordSearch({ db, query }: { db: DBHelper; query: string }): ReactNode {
-  useEffect(() => void recordSearch(db, query).catch(log), [db, query]);
+function RecordSearch({ services, query }: { services: AppServices; query: string }): ReactNode {
+  useEffect(() => void recordSearch(services, query).catch((error: unknown) => services.debug.log(error, true)), [services, query]);
   return null;
 }
 
-function SearchHistoryView({ delegate, db }: { delegate: SiteSearchView; db: DBHelper }): ReactNode {
+function SearchHistoryView({ delegate, services }: { delegate: SiteSearchView; services: AppServices }): ReactNode {
   const [, redraw] = useState(0);
+  const { db, globalVariable, debug } = services;
   // The chips are drawn from a copy taken now, newest stored first.
-  const chips = [...GlobalVariable.searchHistories].reverse();
+  const chips = [...globalVariable.searchHistories].reverse();
   const clearAll = () => {
     chips.splice(0);
-    GlobalVariable.searchHistories.splice(0);
-    void db.searchHistoryDBProvider!.deleteAll().catch(log);
+    globalVariable.searchHistories.splice(0);
+    void db.searchHistoryDBProvider!.deleteAll().catch((error: unknown) => debug.log(error, true));
     setTimeout(() => {
       delegate.query = '';
       redraw((n) => n + 1);

@@ -20,7 +20,7 @@ describe('the media URL of a section (rule M)', () => {
     ['the first line when there is no link', { links: new Map([['二', 'http://a.test/2.mp4']]) }, 'http://a.test/2.mp4'],
     ['none without link and lines', { link: '', links: new Map() }, undefined],
   ])('%s', (_name, fields, url) => {
-    expect(mediaUrlOf(details(fields))).toBe(url);
+    expect(mediaUrlOf(details(fields), { showErrorToast: () => {} })).toBe(url);
   });
 });
 

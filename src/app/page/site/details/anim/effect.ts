@@ -1,11 +1,7 @@
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectTable } from '../../../../framework/unit';
+import type { EffectContext, EffectTable } from '../../../app_framework';
 import { NativePlayer } from '../../../../platform/player/native_player';
-import { JustAudioUtils } from '../../../../utils/aduio_player_util';
-import { Debug } from '../../../../utils/debug_util';
-import { GlobalVariable } from '../../../../utils/global_variable';
-import { MatchingUtil } from '../../../../utils/matching_util';
-import { goHome, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, isFatherFavourite, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { AnimAction, AnimActionCreator, DLNA_DEVICE_ADD, DLNA_DEVICE_REMOVE, type AnimActions } from './action';
 import { navigatorBackKey, setLivePlayDataSource, setPlayDataSource, setPlayerOptions, type AnimCtx } from './player_setup';
@@ -13,13 +9,13 @@ import { mediaUrlOf, onLoadIndexSection, prefetchPlayback, onSwitchLink, playerL
 import { HostDlnaManager } from './dlna_manager';
 import { onEntryPip, onOpenExtraVideoPlayer, onOpenWebView, onOpenX5VideoPlayer } from './handoff_effect';
 import type { AnimState } from './state';
-const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+const quietly = (ctx: Pick<EffectContext<unknown>, 'services'>, pending: Promise<unknown>) => void pending.catch((error: unknown) => ctx.services.debug.log(error, true));
 
 export const animEffect: EffectTable<AnimState, AnimActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
   [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
-  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
-  [AnimAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, (isFavourite) => ctx.dispatch(AnimActionCreator.onUpdateIsFavourite(isFavourite))),
+  [AnimAction.share]: (_action, ctx) => shareSection(ctx.services, ctx.state),
   [AnimAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [AnimAction.openDLNA]: (_action, ctx) => onOpenDLNA(ctx),
   [AnimAction.loadIndexSection]: (action, ctx) => onLoadIndexSection(ctx, action.payload),
@@ -38,17 +34,13 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   const player = details.isLive !== true ? newPlayer(ctx) : undefined;
   prefetchPlayback(player, details);
   // A failing audio service must not leave the page without a player.
-  await JustAudioUtils.instance.pause().catch((error: unknown) => Debug.log(error, true));
+  await ctx.services.audio.pause().catch((error: unknown) => ctx.services.debug.log(error, true));
   if (ctx.lifetime.isDisposed) return player?.dispose();
-  GlobalVariable.eventBus.fire(false);
-  // Every write goes to the current state object: the app-wide store may have replaced it meanwhile.
-  const state = ctx.state;
-  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
-  state.playerListener = playerListenerOf(ctx);
-  state.currentVideoUrl = mediaUrlOf(details);
-  const url = state.currentVideoUrl ?? '';
+  ctx.services.globalVariable.eventBus.fire(false);
+  const currentVideoUrl = mediaUrlOf(details, ctx.services.toast);
+  ctx.dispatch(AnimActionCreator.onInitPlayer({ isFavourite: isFatherFavourite(ctx.state), playerListener: playerListenerOf(ctx), currentVideoUrl, player }));
+  const url = currentVideoUrl ?? '';
   if (player) {
-    state.player = player;
     followFullScreen(ctx, player);
     await setPlayerOptions(player);
     if (!ctx.lifetime.isDisposed) void setPlayDataSource(ctx, url, details.headers ?? new Map());
@@ -57,14 +49,13 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   }
   const dlna = new HostDlnaManager(ctx.services.dlna);
   ctx.lifetime.own(dlna.close);
-  ctx.state.dlnaManager = dlna;
+  ctx.dispatch(AnimActionCreator.onUpdateDlnaManager(dlna));
   dlna.enableCache();
-  ctx.dispatch(AnimActionCreator.onAction());
 }
 
 function newPlayer(ctx: AnimCtx): NativePlayer {
-  const { platform, navigator, screenService } = ctx.services;
-  return new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService });
+  const { platform, navigator, screenService, debug } = ctx.services;
+  return new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService, debug });
 }
 
 /** Full screen hides the page below the player: the page redraws when the player enters or leaves it. */
@@ -81,17 +72,17 @@ function followFullScreen(ctx: AnimCtx, player: NativePlayer): void {
 
 async function onDispose(ctx: AnimCtx): Promise<void> {
   const state = ctx.state;
-  GlobalVariable.eventBus.fire(true);
+  ctx.services.globalVariable.eventBus.fire(true);
   releaseScriptEngine(ctx, state.site, state.father);
   ctx.services.screenService.setSystemBars({ top: true, bottom: true });
   void storePosition(ctx);
   const { player, playerListener, liveVideoController, liveController } = state;
   if (player) {
     if (playerListener) player.removeListener(playerListener);
-    await player.release().catch((error: unknown) => Debug.log(error, true));
+    await player.release().catch((error: unknown) => ctx.services.debug.log(error, true));
     player.dispose();
   }
-  if (liveVideoController) quietly(liveVideoController.dispose());
+  if (liveVideoController) quietly(ctx, liveVideoController.dispose());
   liveController?.dispose();
 }
 

@@ -1,5 +1,3 @@
-import { WebViewPlugin } from '../../../../plugin/web_view_plugin';
-import { VideoPlugin } from '../../../../plugin/video_plugin';
 import { UrlUtil } from '../../../../utils/url_util';
 import type { AnimCtx } from './player_setup';
 
@@ -14,19 +12,19 @@ async function pausePlayers(ctx: AnimCtx): Promise<void> {
 export async function onOpenX5VideoPlayer(ctx: AnimCtx): Promise<void> {
   await pausePlayers(ctx);
   const { currentVideoUrl, details } = ctx.state;
-  await WebViewPlugin.openVideoActivity(currentVideoUrl ?? '', details?.title ?? null);
+  await ctx.services.webView.openVideoActivity(currentVideoUrl ?? '', details?.title ?? null);
 }
 
 export async function onOpenExtraVideoPlayer(ctx: AnimCtx): Promise<void> {
   await pausePlayers(ctx);
-  void VideoPlugin.openThirdPlayer(ctx.state.currentVideoUrl ?? '');
+  void ctx.services.video.openThirdPlayer(ctx.state.currentVideoUrl ?? '');
 }
 
 /** The section's source page in the host's web view, not the media URL. */
 export async function onOpenWebView(ctx: AnimCtx): Promise<void> {
   await pausePlayers(ctx);
   const { site, currentUrl, details } = ctx.state;
-  await WebViewPlugin.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title });
+  await ctx.services.webView.openWebView(UrlUtil.getFullUrl(site, currentUrl ?? ''), { title: details?.title });
 }
 
 /**
@@ -36,5 +34,5 @@ export async function onOpenWebView(ctx: AnimCtx): Promise<void> {
 export function onEntryPip(ctx: AnimCtx): Promise<void> {
   const { player, liveController, details } = ctx.state;
   const element = details?.isLive === true ? liveController?.videoController.element : player?.element;
-  return VideoPlugin.entryPip(element);
+  return ctx.services.video.entryPip(element);
 }

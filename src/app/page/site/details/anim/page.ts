@@ -1,4 +1,4 @@
-import { Page } from '../../../../framework/page';
+import { Page } from '../../../app_framework';
 import type { AnimActions } from './action';
 import { animEffect } from './effect';
 import { DLNA_VIEW, dlnaSlot } from './component_dlna/component';

@@ -1,11 +1,10 @@
 import { createElement } from 'react';
-import type { Navigator, Route } from '../../../../framework/navigator';
-import type { EffectContext } from '../../../../framework/unit';
+import type { Navigator } from '../../../../framework/navigator';
+import type { EffectContext } from '../../../app_framework';
 import type { BackKeyHost } from '../../../../platform/player/full_screen';
 import { LiveController, LiveVideoController } from '../../../../platform/player/live_player';
 import type { NativePlayer } from '../../../../platform/player/native_player';
 import { HEADERS_OPTION, headerText, PlayerOptionSet } from '../../../../platform/player/player_options';
-import { Debug } from '../../../../utils/debug_util';
 import { MaterialControls } from '../../../widget/live_video_panel/live_video_panel';
 import { AnimActionCreator } from './action';
 import { sessionOf } from './anim_session';
@@ -17,19 +16,9 @@ export type AnimCtx = EffectContext<AnimState>;
 const LIVE_RELEASE_MS = 300;
 const LIVE_ASPECT_RATIO = 16 / 9;
 
-/** A full-screen player takes the back key through an invisible route: back leaves full screen, not the page. */
+/** A full-screen player takes the back key: back leaves full screen, not the page. */
 export function navigatorBackKey(navigator: Navigator): BackKeyHost {
-  return (onBack) => {
-    let veil: Route | undefined;
-    void navigator.pushRoute(
-      (route) => {
-        veil = route;
-        return { render: () => null, willPop: () => (onBack(), false) };
-      },
-      { kind: 'veil' },
-    );
-    return () => veil && navigator.removeRoute(veil);
-  };
+  return (onBack) => navigator.takeBackKey(onBack);
 }
 
 /** The fixed option set of a new native player. */
@@ -69,9 +58,9 @@ export async function setPlayDataSource(ctx: AnimCtx, url: string, headers: Read
       if (text !== '') await player.setOption('format', HEADERS_OPTION, text);
       if (overtaken()) return;
     }
-    void player.setDataSource(url, { autoPlay: true, showCover: false }).catch((error: unknown) => Debug.log(error, true));
+    void player.setDataSource(url, { autoPlay: true, showCover: false }).catch((error: unknown) => ctx.services.debug.log(error, true));
   } catch (error) {
-    Debug.log(error, true);
+    ctx.services.debug.log(error, true);
   } finally {
     if (playerListener && !ctx.lifetime.isDisposed) player.addListener(playerListener);
   }
@@ -85,17 +74,16 @@ export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<
   const old = ctx.state.liveVideoController;
   const media = ctx.services.platform.media;
   const videoController = new LiveVideoController(url, { media });
-  ctx.state.liveVideoController = videoController;
-  ctx.dispatch(AnimActionCreator.onAction());
-  // The dispatch replaced the state object: write on the current one.
-  ctx.state.liveController = new LiveController({
+  const liveController = new LiveController({
     videoController,
     autoPlay: true,
     aspectRatio: LIVE_ASPECT_RATIO,
     backKey: navigatorBackKey(ctx.services.navigator),
+    debug: ctx.services.debug,
     // Drawn at every redraw of the page, so the lines button reads the line playing now.
     customControls: (controller) => createElement(MaterialControls, { controller, extraControl: getMoreLinesWidget({ state: ctx.state, dispatch: ctx.dispatch }) }),
   });
+  ctx.dispatch(AnimActionCreator.onUpdateLive({ liveVideoController: videoController, liveController }));
   if (!old) return;
   let released = false;
   const release = () => {

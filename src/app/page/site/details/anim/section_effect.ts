@@ -1,12 +1,9 @@
 import { MultimediaDetails } from '../../../../bean/data';
-import { DBHelper } from '../../../../db/db_helper';
-import { WebSiteModel } from '../../../../model/web_site_model';
 import type { NativePlayer } from '../../../../platform/player/native_player';
-import { Debug } from '../../../../utils/debug_util';
-import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../widget/toast';
+import type { Toast } from '../../../../provider/toast';
 import { addSectionHistory } from '../details_actions';
 import { AnimActionCreator } from './action';
 import { sessionOf } from './anim_session';
@@ -20,9 +17,9 @@ const OFFER_MS = 5000;
 const MINI_APP_GROUP = 'miniapp';
 
 /** Rule M: the details' link, else its first line; none when it has neither (the user is told). */
-export function mediaUrlOf(details: MultimediaDetails | undefined): string | undefined {
+export function mediaUrlOf(details: MultimediaDetails | undefined, toast: Pick<Toast, 'showErrorToast'>): string | undefined {
   const url = playableUrlOf(details);
-  if (url === undefined) Toast.showErrorToast('没有可播放链接');
+  if (url === undefined) toast.showErrorToast('没有可播放链接');
   return url;
 }
 
@@ -55,7 +52,7 @@ export async function storePosition(ctx: AnimCtx): Promise<void> {
   const player = ctx.state.player;
   const link = sessionOf(ctx.lifetime).playingLink;
   if (!player || link === undefined || player.value.durationMs < 1) return;
-  await DBHelper.instance.sectionHistoryDBProvider?.addSectionHistory(link, player.currentPosMs).catch((error: unknown) => Debug.log(error, true));
+  await ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, player.currentPosMs).catch((error: unknown) => ctx.services.debug.log(error, true));
 }
 
 /** A mini app's section carries its media link; the part after "::" of its group is "1" for a live stream. */
@@ -79,20 +76,18 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
   const entry = state.sections[state.currentIndex];
   const link = entry?.link;
   if (!entry || link === undefined) {
-    state.currentIndex = previousIndex;
-    Toast.showErrorToast('链接无效');
+    ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(previousIndex));
+    ctx.services.toast.showErrorToast('链接无效');
     return Promise.resolve();
   }
   const show = (details: MultimediaDetails, after?: () => void) => {
     prefetchPlayback(ctx.state.player, details);
-    ctx.state.currentUrl = link;
-    ctx.state.currentVideoUrl = '';
-    ctx.dispatch(AnimActionCreator.onAction());
+    ctx.dispatch(AnimActionCreator.onUpdateCurrentUrl(link));
     ctx.lifetime.after(SWITCH_MS, () => {
       if (!current()) return;
       ctx.dispatch(AnimActionCreator.onUpdateDetails(details));
-      const url = mediaUrlOf(details) ?? '';
-      ctx.state.currentVideoUrl = url;
+      const url = mediaUrlOf(details, ctx.services.toast) ?? '';
+      ctx.dispatch(AnimActionCreator.onUpdateCurrentVideoUrl(url));
       void startPlayback(ctx, url, details).then(after);
     });
   };
@@ -100,11 +95,11 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
     show(miniAppDetails(entry));
     return Promise.resolve();
   }
-  const closeLoading = Toast.showLoading({ title: LOADING_TITLE });
+  const closeLoading = ctx.services.toast.showLoading({ title: LOADING_TITLE });
   // The episode playing fetches no more while the next one loads; it plays on from its buffer.
   state.player?.setBuffering(false);
   let loaded = false;
-  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (details) => {
         if (!current()) return;
@@ -116,15 +111,15 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
       onError: (error) => current() && fail(error),
       onDone: () => {
         closeLoading();
-        if (loaded && current()) addSectionHistory(ctx.state, entry, link);
+        if (loaded && current()) addSectionHistory(ctx.services, ctx.state, entry, link);
       },
     },
     { signal: ctx.lifetime.signal },
   );
   function fail(error: unknown): void {
-    ctx.state.currentIndex = previousIndex;
+    ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(previousIndex));
     ctx.state.player?.setBuffering(true);
-    Toast.showExceptionToast(error);
+    ctx.services.toast.showExceptionToast(error);
   }
   return Promise.resolve();
 }
@@ -133,7 +128,7 @@ export async function onLoadIndexSection(ctx: AnimCtx, index: number): Promise<v
   // The load does not wait for the store; reading a position back does.
   sessionOf(ctx.lifetime).storing = storePosition(ctx);
   const previous = ctx.state.currentIndex;
-  ctx.state.currentIndex = index;
+  ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(index));
   await loadData(ctx, previous);
 }
 
@@ -142,14 +137,14 @@ export function onNext(ctx: AnimCtx): void {
   const state = ctx.state;
   if (state.details.isLive === true) return;
   if (state.currentIndex >= state.sections.length - 1) {
-    Toast.showWarningToast('全部播放结束啦');
+    ctx.services.toast.showWarningToast('全部播放结束啦');
     return;
   }
   const session = sessionOf(ctx.lifetime);
   const previous = state.currentIndex;
-  state.currentIndex += 1;
+  ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(previous + 1));
   const tag = ++session.loadTag;
-  Toast.showNormalToast('3s后自动播放下一集');
+  ctx.services.toast.showNormalToast('3s后自动播放下一集');
   ctx.dispatch(AnimActionCreator.onChangeHasLoadNext());
   ctx.lifetime.after(NEXT_MS, () => {
     if (tag === session.loadTag) void loadData(ctx, previous);
@@ -188,9 +183,9 @@ export function playerListenerOf(ctx: AnimCtx): () => void {
       session.hasOffered = true;
       const link = session.playingLink;
       const tag = session.sourceTag;
-      void session.storing.then(() => DBHelper.instance.sectionHistoryDBProvider?.getSectionHistoryProgress(link)).then(
+      void session.storing.then(() => ctx.services.db.sectionHistoryDBProvider?.getSectionHistoryProgress(link)).then(
         (progress) => tag === session.sourceTag && !ctx.lifetime.isDisposed && jumpToLastProgress(ctx, player, Math.trunc(progress ?? 0)),
-        (error: unknown) => Debug.log(error, true),
+        (error: unknown) => ctx.services.debug.log(error, true),
       );
     }
   };
@@ -201,7 +196,7 @@ export function jumpToLastProgress(ctx: AnimCtx, player: NativePlayer, positionM
   if (positionMs <= 0) return;
   const close = ctx.services.overlay.showSimpleNotification(resumeOfferText(positionMs), {
     durationMs: OFFER_MS,
-    onTap: () => void player.seekTo(positionMs).catch((error: unknown) => Debug.log(error)),
+    onTap: () => void player.seekTo(positionMs).catch((error: unknown) => ctx.services.debug.log(error)),
   });
   ctx.lifetime.own(close);
 }

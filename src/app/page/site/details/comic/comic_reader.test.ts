@@ -49,14 +49,15 @@ function reader(options: { lazy?: number; sections?: number; current?: number; r
   return state;
 }
 
-/** What the listener started on one position, and the flags it left. */
+/** What the listener started on one position; what it records is taken into `state`, as the page's reducer takes it. */
 function listen(state: ComicState, pixels: number, maxScrollExtent = 1000) {
   const started: string[] = [];
-  onReaderScroll(state, { pixels, maxScrollExtent }, {
+  const step = onReaderScroll(state, { pixels, maxScrollExtent }, {
     preLoadItem: () => started.push('remaining pages'),
     preLoad: () => started.push('prefetch'),
     continueWith: (title) => started.push(`continue ${title}`),
   });
+  Object.assign(state, step.place, step.started);
   return started;
 }
 

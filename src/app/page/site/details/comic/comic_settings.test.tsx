@@ -4,27 +4,26 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppUnderTest, appServicesOn } from '../../../../../../test/support/app_services';
 import { startTestPlatform, type TestPlatform } from '../../../../../../test/support/platform';
 import { Book } from '../../../../bean/data';
-import { ComicPreference } from '../../../../bean/preference';
+import { ComicPreference, type Preference } from '../../../../bean/preference';
 import { Node, Site } from '../../../../bean/site';
 import { ScreenService, type WakeLockSentinelLike } from '../../../../platform/screen_service';
 import { parseJson } from '../../../../utils/ordered_json';
-import { PreferenceUtil } from '../../../../utils/preference_util';
-import { SpHelper } from '../../../../utils/sp_helper';
 import { ComicPage } from './page';
 
 let host: TestPlatform;
 beforeAll(async () => {
   host = await startTestPlatform();
-  await SpHelper.getInstance(host.platform.prefs);
-  await PreferenceUtil.init();
 });
 afterAll(() => host.close());
 afterEach(cleanup);
 
 const BOOK = 'http://comic.test/book/1';
 
-/** The reader on a book (or none) with a stand-in wake lock that counts its requests. */
-async function openReader(father: Book | undefined) {
+/**
+ * The reader on a book (or none) with a stand-in wake lock that counts its requests, in an app
+ * whose settings were read as the splash reads them and then changed by `prepare`.
+ */
+async function openReader(father: Book | undefined, prepare: (preference: Preference) => void = () => {}) {
   const requests = { count: 0 };
   const wakeLock = {
     request: async (): Promise<WakeLockSentinelLike> => {
@@ -33,7 +32,10 @@ async function openReader(father: Book | undefined) {
     },
   };
   const services = appServicesOn(host.platform, { ComicPage });
-  Object.assign(services, { screenService: new ScreenService({ wakeLock }) });
+  await services.spHelper.getInstance();
+  await services.preferenceUtil.init();
+  prepare(services.preferenceUtil.preference);
+  Object.assign(services, { screenService: new ScreenService({ wakeLock }, services.debug) });
   const site = Object.assign(new Site(), { sid: 'settings-test', name: '漫画站', type: 1, details: new Node() });
   render(<AppUnderTest services={services} />);
   await act(async () => void services.navigator.push('ComicPage', { site, father, currentUrl: '/c/1', sections: [], from: 'BOOK' }));
@@ -90,11 +92,11 @@ describe('the comic settings sheet', () => {
     ['the book says off, the app on: not kept on', false, true, 0],
     ['the book says on, the app off: kept on', true, false, 1],
   ])('keep-on at the start follows the book\'s own setting: %s', async (_name, forBook, appWide, requests) => {
-    PreferenceUtil.preference.comic.isAwaysBright = appWide;
-    PreferenceUtil.preference.comics.set(`${BOOK}$$漫画4`, Object.assign(new ComicPreference(), { isAwaysBright: forBook }));
-    const reader = await openReader(book('漫画4'));
+    const reader = await openReader(book('漫画4'), (preference) => {
+      preference.comic.isAwaysBright = appWide;
+      preference.comics.set(`${BOOK}$$漫画4`, Object.assign(new ComicPreference(), { isAwaysBright: forBook }));
+    });
     await expect.poll(() => reader.services.screenService.isKeptOn()).toBe(requests === 1);
     expect(reader.requests.count).toBe(requests);
-    PreferenceUtil.preference.comic.isAwaysBright = true;
   });
 });

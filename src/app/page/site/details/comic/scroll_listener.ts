@@ -1,3 +1,4 @@
+import type { ReadingFields } from './action';
 import type { ReaderPosition } from './reader_controller';
 import { followingIndex } from './reading_order';
 import type { ComicState } from './state';
@@ -12,6 +13,12 @@ export interface ListenerWork {
   continueWith(nextTitle: string): void;
 }
 
+/** What one scroll step records: the offsets and progress, and the flags of the work it started. */
+export interface ScrollStep {
+  readonly place: ReadingFields;
+  readonly started: ReadingFields;
+}
+
 /** Whether every page of the section is in: lazy mode 0, or mode 1 with nothing pending. */
 export function isSectionComplete(state: ComicState): boolean {
   const mode = state.site.details?.preLoading ?? 0;
@@ -20,34 +27,35 @@ export function isSectionComplete(state: ComicState): boolean {
 }
 
 /**
- * One step of the reader's scroll listener on the active view's position: records offsets and
- * progress in place, and starts remaining pages (30 %), the prefetch (50 %) and the automatic
- * continuation (95 %, re-armed between 80 and 89 %). A view with nothing to scroll only records.
+ * One step of the reader's scroll listener on the active view's position: gives the offsets and
+ * progress to record, and starts remaining pages (30 %), the prefetch (50 %) and the automatic
+ * continuation (95 %, re-armed between 80 and 89 %), with the flags that say so. A view with
+ * nothing to scroll only records.
  */
-export function onReaderScroll(state: ComicState, position: ReaderPosition, work: ListenerWork): void {
+export function onReaderScroll(state: ComicState, position: ReaderPosition, work: ListenerWork): ScrollStep {
   const { pixels, maxScrollExtent: extent } = position;
-  if (pixels > 0 && pixels <= extent) {
-    state.offset = pixels;
-    state.maxOffset = extent;
-  }
-  state.currentOffset = pixels;
-  if (!(extent > 0)) return;
-  if (state.isScroll) state.progress = Math.trunc((pixels / extent) * 100);
+  const place: ReadingFields = pixels > 0 && pixels <= extent ? { offset: pixels, maxOffset: extent, currentOffset: pixels } : { currentOffset: pixels };
+  const started: ReadingFields = {};
+  if (!(extent > 0)) return { place, started };
+  const progress = state.isScroll ? Math.trunc((pixels / extent) * 100) : state.progress;
+  if (state.isScroll) place.progress = progress;
   const pending = state.details?.otherPageLink;
   if (!state.hasPreLoadItem && Math.trunc(pixels) >= Math.trunc(extent * 0.3) && pending !== undefined && pending.length > 0) {
-    state.hasPreLoadItem = true;
+    started.hasPreLoadItem = true;
     work.preLoadItem();
   }
   const complete = isSectionComplete(state);
   if (!state.hasPreLoading && state.currentIndex !== state.preloadedIndex && pixels / extent >= 0.5 && complete) {
-    state.hasPreLoading = true;
+    started.hasPreLoading = true;
     work.preLoad();
   }
-  if (!state.isScroll) return;
-  if (state.progress >= 80 && state.progress < 90 && state.isLoadingNextSection) state.isLoadingNextSection = false;
+  if (!state.isScroll) return { place, started };
+  let isLoadingNextSection = state.isLoadingNextSection;
+  if (progress >= 80 && progress < 90 && isLoadingNextSection) started.isLoadingNextSection = isLoadingNextSection = false;
   const next = followingIndex(state);
-  if (!state.isLoadingNextSection && state.progress >= 95 && next !== undefined && complete) {
-    state.isLoadingNextSection = true;
+  if (!isLoadingNextSection && progress >= 95 && next !== undefined && complete) {
+    started.isLoadingNextSection = true;
     work.continueWith(state.sections![next]!.title ?? '');
   }
+  return { place, started };
 }

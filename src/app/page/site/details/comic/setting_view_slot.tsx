@@ -1,15 +1,13 @@
 import { List, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component, type Connector, type Dependent } from '../../../../framework/unit';
-import { Debug } from '../../../../utils/debug_util';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import type { Dispatch } from '../../../../framework/action';
+import type { Connector, Dependent } from '../../../../framework/unit';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
+import { settingsSheetSlot } from '../settings_sheet';
 import { ComicActionCreator } from './action';
 import { comicPreferenceKey, toComicPreference, type ComicFlags } from './comic_preference_key';
 import type { ComicState } from './state';
-
-export const SETTING_VIEW = 'SettingView';
 
 export interface SettingViewState extends ComicFlags {
   readonly fatherLink: string | undefined;
@@ -76,16 +74,9 @@ function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
 }
 
 /** Stores the book's entry as the sheet shows it, whether or not anything changed. */
-export async function storeBookSettings(state: SettingViewState): Promise<void> {
-  PreferenceUtil.preference.comics.set(comicPreferenceKey(state.fatherLink, state.fatherTitle), toComicPreference(state));
-  await PreferenceUtil.save();
+export async function storeBookSettings(state: SettingViewState, settings: Pick<PreferenceUtil, 'preference' | 'save'>): Promise<void> {
+  settings.preference.comics.set(comicPreferenceKey(state.fatherLink, state.fatherTitle), toComicPreference(state));
+  await settings.save();
 }
 
-export const SettingViewComponent = new Component<SettingViewState>({
-  view: settingView,
-  effect: {
-    [Lifecycle.dispose]: (_action, ctx) => storeBookSettings(ctx.state).catch((error: unknown) => Debug.log(error, true)),
-  },
-});
-
-export const settingViewSlot: Dependent<ComicState> = SettingViewComponent.asDependent(settingViewConnector);
+export const settingViewSlot: Dependent<ComicState> = settingsSheetSlot(settingView, settingViewConnector, storeBookSettings);

@@ -4,14 +4,14 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import type { DetailsFather } from '../details_actions';
-import { PreferenceUtil } from '../../../../utils/preference_util';
 import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
 import type { SectionEntry } from '../../../widget/sections_list_view/state';
 import { chooseComicPreference, comicFlagsOf, type ComicFlags } from './comic_preference_key';
 import { PageController, ScrollController } from './reader_controller';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 
 export type ComicFather = DetailsFather;
 
@@ -55,14 +55,14 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   histories: HistoryDB[] | undefined;
 
   clone(): ComicState {
-    return Object.assign(new ComicState(), this);
+    return shallowCopy(this);
   }
 }
 
-export function initState(args: RouteArguments): ComicState {
+export function initState(args: RouteArguments, services: { readonly preferenceUtil: Pick<PreferenceUtil, 'preference'> }): ComicState {
   const state = new ComicState();
   Object.assign(state, readReaderArguments<PictureDetails, ComicSection>(args));
-  const chosen = chooseComicPreference(PreferenceUtil.preference, state.father?.link, state.father?.title);
+  const chosen = chooseComicPreference(services.preferenceUtil.preference, state.father?.link, state.father?.title);
   Object.assign(state, comicFlagsOf(chosen));
   state.time = TextUtil.getNowTimeStr();
   return state;

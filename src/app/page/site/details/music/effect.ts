@@ -1,15 +1,12 @@
 import { MultimediaDetails } from '../../../../bean/data';
 import { Lifecycle } from '../../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../../framework/unit';
-import { WebSiteModel } from '../../../../model/web_site_model';
-import { Audio, AudioDuration, AudioPosition, AudioState, JustAudioUtils, LAST_TRACK_TEXT, type QueueEntry } from '../../../../utils/aduio_player_util';
-import { BusSubscription } from '../../../../utils/bus_subscription';
-import { Debug } from '../../../../utils/debug_util';
+import type { EffectContext, EffectTable } from '../../../app_framework';
+import { Audio, AudioDuration, AudioPosition, AudioState, LAST_TRACK_TEXT, type JustAudioUtils, type QueueEntry } from '../../../../services/aduio_player_util';
+import { BusSubscription } from '../../../../base/bus_subscription';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
 import { showMiniAudioPlayerSoon, takeOverFromMiniAudioPlayer } from '../../../widget/mini_audio_player/mini_audio_player';
-import { Toast } from '../../../widget/toast';
-import { goHome, isSiteListing, openSource, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, isFatherFavourite, isSiteListing, openSource, shareSection, toggleFavourite } from '../details_actions';
 import { releaseSiteEngine, useSiteEngine } from '../../site_engine';
 import { MusicAction, MusicActionCreator, type MusicActions } from './action';
 import { neighbourIndex } from './play_order';
@@ -20,8 +17,7 @@ type MusicCtx = EffectContext<MusicState>;
 const LOADING_TITLE = '正在解析...';
 const FIRST_TRACK_TEXT = '已经是第一首啦';
 
-const service = () => JustAudioUtils.instance;
-const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+const quietly = (ctx: Pick<EffectContext<unknown>, 'services'>, pending: Promise<unknown>) => void pending.catch((error: unknown) => ctx.services.debug.log(error, true));
 
 export const musicEffect: EffectTable<MusicState, MusicActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
@@ -31,32 +27,31 @@ export const musicEffect: EffectTable<MusicState, MusicActions> = {
   [MusicAction.stop]: (_action, ctx) => onStop(ctx),
   [MusicAction.next]: (_action, ctx) => playNeighbour(ctx, 'next'),
   [MusicAction.previous]: (_action, ctx) => playNeighbour(ctx, 'previous'),
-  [MusicAction.seekTo]: (action) => service().seekTo(Math.trunc(action.payload)),
+  [MusicAction.seekTo]: (action, ctx) => ctx.services.audio.seekTo(Math.trunc(action.payload)),
   [MusicAction.loadIndexSection]: (action, ctx) => {
     const entry = ctx.state.sections?.[action.payload];
     if (entry) void playAudioFromSections(ctx, entry);
   },
-  [MusicAction.share]: (_action, ctx) => shareSection(ctx.state),
+  [MusicAction.share]: (_action, ctx) => shareSection(ctx.services, ctx.state),
   [MusicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [MusicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [MusicAction.back]: (_action, ctx) => ctx.route.close(),
-  [MusicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.state, () => ctx.dispatch(MusicActionCreator.onAction())),
+  [MusicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, (isFavourite) => ctx.dispatch(MusicActionCreator.onUpdateIsFavourite(isFavourite))),
 };
 
 const trackOf = (details: MultimediaDetails | undefined, entryLink: string | undefined) =>
   new Audio(details?.title ?? '', details?.info ?? '', details?.link ?? '', entryLink ?? '', details?.headers ?? new Map());
 
-const serviceState = () => new AudioState(false, service().playbackEvent, service().playerState);
+const serviceState = ({ playbackEvent, playerState }: JustAudioUtils) => new AudioState(false, playbackEvent, playerState);
 
 async function onInitState(ctx: MusicCtx): Promise<void> {
   const state = ctx.state;
   useSiteEngine(ctx, state.site);
-  takeOverFromMiniAudioPlayer();
-  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
-  ctx.dispatch(MusicActionCreator.onAction());
+  takeOverFromMiniAudioPlayer(ctx.services);
+  ctx.dispatch(MusicActionCreator.onUpdateIsFavourite(isFatherFavourite(state)));
   const audio = trackOf(state.details, state.currentUrl);
   ctx.dispatch(MusicActionCreator.onUpdateAudio(audio));
-  const audioService = service();
+  const audioService = ctx.services.audio;
   audioService.queue = state.sections;
   audioService.currentDetails = state.details;
   audioService.site = state.site;
@@ -70,21 +65,21 @@ async function onInitState(ctx: MusicCtx): Promise<void> {
 
 /** Resumes the track the service holds when it is this page's, else loads the page's own. */
 async function resumeOrReload(ctx: MusicCtx, audio: Audio): Promise<void> {
-  const audioService = service();
+  const audioService = ctx.services.audio;
   const processing = audioService.playbackEvent?.processingState ?? 'none';
   const playing = audioService.playerState?.playing === true;
   const takeLength = () => {
-    ctx.dispatch(MusicActionCreator.onUpdateAudioState(serviceState()));
+    ctx.dispatch(MusicActionCreator.onUpdateAudioState(serviceState(ctx.services.audio)));
     void audioService.duration().then(
       (length) => length !== undefined && ctx.dispatch(MusicActionCreator.onUpdateAudioDuration(new AudioDuration(length))),
-      (error: unknown) => Debug.log(error, true),
+      (error: unknown) => ctx.services.debug.log(error, true),
     );
   };
   if (audio.link !== (audioService.currentAudio?.link ?? '')) {
     await audioService.stop();
     await load(ctx, audio);
   } else if (processing === 'ready' && !playing) {
-    quietly(audioService.play());
+    quietly(ctx, audioService.play());
     takeLength();
   } else if (processing === 'none' || processing === 'completed') {
     await load(ctx, audio);
@@ -95,29 +90,29 @@ async function resumeOrReload(ctx: MusicCtx, audio: Audio): Promise<void> {
 
 async function load(ctx: MusicCtx, audio: Audio): Promise<void> {
   if (ctx.lifetime.isDisposed) return;
-  await service().setUrl(audio);
-  if (!ctx.lifetime.isDisposed) quietly(service().play());
+  await ctx.services.audio.setUrl(audio);
+  if (!ctx.lifetime.isDisposed) quietly(ctx, ctx.services.audio.play());
 }
 
 function subscribe(ctx: MusicCtx): void {
-  const state = ctx.state;
-  const bus = service().eventBus;
+  const bus = ctx.services.audio.eventBus;
   // Both of the player's reports carry "completed": only the change into it ends a track.
-  let lastProcessing = service().playbackEvent?.processingState;
-  state.stateSubscription = new BusSubscription(bus, AudioState.is, (event) => {
+  let lastProcessing = ctx.services.audio.playbackEvent?.processingState;
+  const stateSubscription = new BusSubscription(bus, AudioState.is, (event) => {
     ctx.dispatch(MusicActionCreator.onUpdateAudioState(event));
     const processing = event.playbackEvent?.processingState;
     const ended = processing === 'completed' && lastProcessing !== 'completed';
     lastProcessing = processing;
     if (ended) void playNeighbour(ctx, 'next');
   });
-  state.positionSubscription = new BusSubscription(bus, AudioPosition.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(event)));
-  state.durationSubscription = new BusSubscription(bus, AudioDuration.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioDuration(event)));
+  const positionSubscription = new BusSubscription(bus, AudioPosition.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(event)));
+  const durationSubscription = new BusSubscription(bus, AudioDuration.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioDuration(event)));
+  ctx.dispatch(MusicActionCreator.onUpdateSubscriptions({ stateSubscription, positionSubscription, durationSubscription }));
 }
 
 async function onStart(ctx: MusicCtx): Promise<void> {
   const state = ctx.state;
-  const audioService = service();
+  const audioService = ctx.services.audio;
   if (state.positionSubscription?.isPaused) state.positionSubscription.resume();
   const processing = state.audioState?.playbackEvent?.processingState ?? 'none';
   if (processing === 'none' || processing === 'completed') {
@@ -131,30 +126,30 @@ async function onStart(ctx: MusicCtx): Promise<void> {
 async function onPause(ctx: MusicCtx): Promise<void> {
   const state = ctx.state;
   if (state.positionSubscription && !state.positionSubscription.isPaused) state.positionSubscription.pause();
-  if (state.audioState?.playerState?.playing) await service().pause();
+  if (state.audioState?.playerState?.playing) await ctx.services.audio.pause();
 }
 
 async function onStop(ctx: MusicCtx): Promise<void> {
   const state = ctx.state;
   if (state.positionSubscription && !state.positionSubscription.isPaused) state.positionSubscription.pause();
   ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(new AudioPosition(0)));
-  await service().stop();
+  await ctx.services.audio.stop();
 }
 
 /** The index in the page's list of the entry the service is playing; -1 when it is not there. */
-function getAudioIndex(state: MusicState): number {
-  const playing = service().currentAudio;
+function getAudioIndex(ctx: MusicCtx): number {
+  const playing = ctx.services.audio.currentAudio;
   if (!playing) return -1;
-  return MatchingUtil.getIndex(playing.currentUrl, state.sections);
+  return MatchingUtil.getIndex(playing.currentUrl, ctx.state.sections);
 }
 
 function playNeighbour(ctx: MusicCtx, direction: 'next' | 'previous'): Promise<void> {
   const state = ctx.state;
   const sections = state.sections ?? [];
-  const index = neighbourIndex(getAudioIndex(state), sections.length, direction, state.isSectionListReverse);
+  const index = neighbourIndex(getAudioIndex(ctx), sections.length, direction, state.isSectionListReverse);
   const entry = index === undefined ? undefined : sections[index];
   if (!entry) {
-    Toast.showWarningToast(direction === 'next' ? LAST_TRACK_TEXT : FIRST_TRACK_TEXT);
+    ctx.services.toast.showWarningToast(direction === 'next' ? LAST_TRACK_TEXT : FIRST_TRACK_TEXT);
     return Promise.resolve();
   }
   return playAudioFromSections(ctx, entry);
@@ -165,25 +160,25 @@ function playNeighbour(ctx: MusicCtx, direction: 'next' | 'previous'): Promise<v
  * The loading overlay closes on every outcome; a failure keeps the track that was playing.
  */
 function playAudioFromSections(ctx: MusicCtx, entry: QueueEntry): Promise<void> {
-  const close = Toast.showLoading({ title: LOADING_TITLE });
+  const close = ctx.services.toast.showLoading({ title: LOADING_TITLE });
   ctx.lifetime.own(close);
   const link = entry.link ?? '';
   return new Promise((resolve) => {
     let played: Promise<void> = Promise.resolve();
     let failed = false;
-    WebSiteModel.instance.getDetails(link, { site: ctx.state.site, signal: ctx.lifetime.signal }).listen(
+    ctx.services.webSiteModel.getDetails(link, { site: ctx.state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (details instanceof MultimediaDetails) played = playDetails(ctx, details, entry, link, close);
         },
         onError: (error) => {
           failed = true;
-          Toast.showExceptionToast(error);
+          ctx.services.toast.showExceptionToast(error);
         },
         onDone: () => {
           close();
-          if (!failed) void service().recordHistory(entry, link);
-          void played.catch((error: unknown) => Debug.log(error, true)).finally(resolve);
+          if (!failed) void ctx.services.audio.recordHistory(entry, link);
+          void played.catch((error: unknown) => ctx.services.debug.log(error, true)).finally(resolve);
         },
       },
       { signal: ctx.lifetime.signal },
@@ -192,11 +187,11 @@ function playAudioFromSections(ctx: MusicCtx, entry: QueueEntry): Promise<void> 
 }
 
 async function playDetails(ctx: MusicCtx, details: MultimediaDetails, entry: QueueEntry, link: string, closeOverlay: () => void): Promise<void> {
-  const audioService = service();
+  const audioService = ctx.services.audio;
   if (TextUtil.isEmpty(details.title)) details.title = entry.title;
   ctx.dispatch(MusicActionCreator.onUpdateDetails(details));
   audioService.currentDetails = details;
-  ctx.state.currentUrl = link;
+  ctx.dispatch(MusicActionCreator.onUpdateCurrentUrl(link));
   audioService.currentUrl = link;
   closeOverlay();
   ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(new AudioPosition(0)));
@@ -204,10 +199,10 @@ async function playDetails(ctx: MusicCtx, details: MultimediaDetails, entry: Que
   await audioService.stop();
   ctx.dispatch(MusicActionCreator.onUpdateAudio(audio));
   await audioService.setUrl(audio);
-  ctx.state.currentIndex = getAudioIndex(ctx.state);
+  ctx.dispatch(MusicActionCreator.onUpdateCurrentIndex(getAudioIndex(ctx)));
   // Positions held since a stop or pause would leave a new track's slider at 0.
   if (ctx.state.positionSubscription?.isPaused) ctx.state.positionSubscription.resume();
-  quietly(audioService.play());
+  quietly(ctx, audioService.play());
 }
 
 function onDispose(ctx: MusicCtx): void {

@@ -1,4 +1,4 @@
-import { Page } from '../../../../framework/page';
+import { Page } from '../../../app_framework';
 import { SECTIONS_LIST_VIEW, sectionsListViewSlot } from '../../../widget/sections_list_view/component';
 import type { MusicActions } from './action';
 import { musicEffect } from './effect';

@@ -4,11 +4,12 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
-import { type Audio, type AudioDuration, type AudioPosition, AudioState, JustAudioUtils, type QueueEntry } from '../../../../utils/aduio_player_util';
-import type { BusSubscription } from '../../../../utils/bus_subscription';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
+import { type Audio, type AudioDuration, type AudioPosition, AudioState, type QueueEntry } from '../../../../services/aduio_player_util';
+import type { BusSubscription } from '../../../../base/bus_subscription';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import type { DetailsFather, DetailsOwner } from '../details_actions';
+import type { AppServices } from '../../../../app_services';
 
 export class MusicState implements GlobalBaseState<FavouriteDB, HistoryDB>, DetailsOwner, Cloneable<MusicState> {
   site!: Site;
@@ -35,15 +36,15 @@ export class MusicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Deta
   histories: HistoryDB[] | undefined;
 
   clone(): MusicState {
-    return Object.assign(new MusicState(), this);
+    return shallowCopy(this);
   }
 }
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-export function initState(args: RouteArguments): MusicState {
+export function initState(args: RouteArguments, services: Pick<AppServices, 'audio'>): MusicState {
   const state = new MusicState();
-  const service = JustAudioUtils.instance;
+  const service = services.audio;
   state.site = args.site as Site;
   state.details = args.details as MultimediaDetails | undefined;
   state.sections = Array.isArray(args.sections) ? (args.sections as QueueEntry[]) : undefined;

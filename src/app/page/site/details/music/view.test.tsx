@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Aggregate, Book } from '../../../../bean/data';
 import { Site } from '../../../../bean/site';
 import type { ProcessingState } from '../../../../platform/audio_player';
-import { Audio, AudioState } from '../../../../utils/aduio_player_util';
+import { Audio, AudioState } from '../../../../services/aduio_player_util';
 import { getMenuItemList } from '../details_actions';
 import { MusicState } from './state';
 import { musicView } from './view';

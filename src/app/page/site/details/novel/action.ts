@@ -1,5 +1,6 @@
 import type { NovelDetails } from '../../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../../framework/action';
+import type { NovelState } from './state';
 
 export const NovelAction = actionEnum('Novel', [
   'action',
@@ -32,12 +33,17 @@ export const NovelAction = actionEnum('Novel', [
   'moveUp',
   'moveDown',
   'updateFavouriteStatus',
+  'updateIsFavourite',
+  'initReader',
 ] as const);
 
 /** `isPull`: the load comes from a pull gesture (no overlay, the list's indicators finish). */
 export interface LoadPayload {
   readonly isPull: boolean;
 }
+
+/** What the page's start gives its readers: the favourite flag, the paged reader's services, the list's pull handlers. */
+export type InitReaderPayload = Pick<NovelState, 'isFavourite' | 'readerServices' | 'onPullDown' | 'onPullUp'>;
 
 export class NovelActionCreator {
   static onAction = () => createAction(NovelAction.action);
@@ -67,6 +73,8 @@ export class NovelActionCreator {
   static onMoveUp = () => createAction(NovelAction.moveUp);
   static onMoveDown = () => createAction(NovelAction.moveDown);
   static onUpdateFavouriteStatus = () => createAction(NovelAction.updateFavouriteStatus);
+  static onUpdateIsFavourite = (isFavourite: boolean | undefined) => createAction(NovelAction.updateIsFavourite, isFavourite);
+  static onInitReader = (payload: InitReaderPayload) => createAction(NovelAction.initReader, payload);
 }
 
 export type NovelActions = ActionsOf<typeof NovelActionCreator>;

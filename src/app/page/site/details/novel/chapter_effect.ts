@@ -1,15 +1,12 @@
 import { NovelDetails } from '../../../../bean/data';
-import { DBHelper } from '../../../../db/db_helper';
-import type { EffectContext } from '../../../../framework/unit';
-import { WebSiteModel } from '../../../../model/web_site_model';
-import { Debug } from '../../../../utils/debug_util';
-import { NOTHING_TEXT } from '../../../../utils/exception_text';
+import type { EffectContext } from '../../../app_framework';
+import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
-import { Toast } from '../../../widget/toast';
 import { followingIndex, precedingIndex } from '../comic/reading_order';
 import { addSectionHistory } from '../details_actions';
 import { NovelActionCreator } from './action';
+import { sessionOf } from './novel_session';
 import type { NovelState } from './state';
 
 export type NovelCtx = EffectContext<NovelState>;
@@ -25,39 +22,39 @@ const FIRST_TEXT = '已经是第一章啦';
  */
 export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): Promise<void> {
   const state = ctx.state;
-  const session = state.session;
+  const session = sessionOf(ctx.lifetime);
   const entry = state.sections?.[state.currentIndex];
   const link = entry?.link;
   if (!entry || link === undefined || link === '') {
-    Toast.showErrorToast('链接无效');
+    ctx.services.toast.showErrorToast('链接无效');
     return Promise.resolve();
   }
   if (!isPull) {
     session.closeLoading?.();
-    session.closeLoading = Toast.showLoading({ title: LOADING_TITLE });
+    session.closeLoading = ctx.services.toast.showLoading({ title: LOADING_TITLE });
   }
   const tag = ++session.loadTag;
   const live = () => tag === session.loadTag;
   let loaded = false;
   return new Promise((resolve) => {
     const fail = (error: unknown) => {
-      ctx.state.currentIndex = indexBefore;
-      Toast.showExceptionToast(error);
+      ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(indexBefore));
+      ctx.services.toast.showExceptionToast(error);
     };
-    WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+    ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
       {
         onData: (details) => {
           if (!live()) return;
           if (!(details instanceof NovelDetails)) return fail(new PlainTextError(NOTHING_TEXT));
           if (TextUtil.isEmpty(details.title)) details.title = entry.title;
-          ctx.state.currentUrl = link;
+          ctx.dispatch(NovelActionCreator.onUpdateCurrentUrl(link));
           loaded = true;
           ctx.dispatch(NovelActionCreator.onUpdateDetails(details));
           if (!isPull) ctx.dispatch(NovelActionCreator.onShowToolBar());
         },
         onError: (error) => live() && fail(error),
         onDone: () => {
-          if (live()) endLoad(ctx, isPull, loaded, () => addSectionHistory(ctx.state, entry, link));
+          if (live()) endLoad(ctx, isPull, loaded, () => addSectionHistory(ctx.services, ctx.state, entry, link));
           if (!isPull && live()) {
             session.closeLoading?.();
             session.closeLoading = undefined;
@@ -71,9 +68,8 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
 }
 
 function endLoad(ctx: NovelCtx, isPull: boolean, loaded: boolean, addHistory: () => void): void {
-  const state = ctx.state;
-  const list = state.refreshController;
-  state.hasPreLoading = false;
+  const list = ctx.state.refreshController;
+  sessionOf(ctx.lifetime).hasPreLoading = false;
   if (isPull) {
     if (!loaded && list.isRefresh) list.refreshFailed();
     else list.refreshCompleted();
@@ -87,15 +83,16 @@ function endLoad(ctx: NovelCtx, isPull: boolean, loaded: boolean, addHistory: ()
 }
 
 /** In paged mode, the page the reader reached is kept for the chapter it stands on. */
-function storeReaderPlace(state: NovelState): void {
+function storeReaderPlace(ctx: NovelCtx): void {
+  const state = ctx.state;
   const reader = state.readPagerKey.currentState;
   const link = reader?.currentUrl;
   if (!state.isPagerReader || !reader || link === undefined) return;
-  storeProgress(link, reader.pageIndex);
+  storeProgress(ctx, link, reader.pageIndex);
 }
 
-export function storeProgress(link: string, progress: number): void {
-  DBHelper.instance.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => Debug.log(error, true));
+export function storeProgress(ctx: NovelCtx, link: string, progress: number): void {
+  ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, progress).catch((error: unknown) => ctx.services.debug.log(error, true));
 }
 
 /** Opens chapter `currentIndex`: loaded here in scroll mode, followed by the paged reader otherwise. */
@@ -112,18 +109,18 @@ function loadNeighbour(ctx: NovelCtx, forward: boolean, isPull: boolean): Promis
   const target = (forward ? followingIndex : precedingIndex)(state);
   if (target === undefined) {
     const n = state.sections?.length ?? 0;
-    state.currentIndex = forward !== state.isSectionsReversed ? n - 1 : 0;
+    ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(forward !== state.isSectionsReversed ? n - 1 : 0));
     if (forward) {
-      Toast.showWarningToast(LAST_TEXT);
+      ctx.services.toast.showWarningToast(LAST_TEXT);
       state.refreshController.loadNoData();
     } else {
-      Toast.showWarningToast(FIRST_TEXT);
+      ctx.services.toast.showWarningToast(FIRST_TEXT);
       state.refreshController.refreshCompleted();
     }
     return;
   }
-  storeReaderPlace(state);
-  state.currentIndex = target;
+  storeReaderPlace(ctx);
+  ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(target));
   return openCurrent(ctx, isPull, before);
 }
 
@@ -137,9 +134,9 @@ export const onLoadPreSection = (ctx: NovelCtx, isPull: boolean) => loadNeighbou
 export function onLoadIndexSection(ctx: NovelCtx, index: number): Promise<void> | void {
   const state = ctx.state;
   const before = state.currentIndex;
-  if (state.isPagerReader) storeReaderPlace(state);
-  else if (state.currentUrl !== undefined) storeProgress(state.currentUrl, state.currentOffset);
-  state.currentIndex = index;
+  if (state.isPagerReader) storeReaderPlace(ctx);
+  else if (state.currentUrl !== undefined) storeProgress(ctx, state.currentUrl, sessionOf(ctx.lifetime).currentOffset);
+  ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(index));
   const { navigator } = ctx.services;
   const above = navigator.routes[navigator.routes.indexOf(ctx.route) + 1];
   if (above?.kind === 'sheet') above.close();
@@ -149,13 +146,14 @@ export function onLoadIndexSection(ctx: NovelCtx, index: number): Promise<void> 
 /** The scroll listener: keeps the offset, and past half of a chapter fetches the next one once. */
 export function onReaderScroll(ctx: NovelCtx): void {
   const state = ctx.state;
+  const session = sessionOf(ctx.lifetime);
   const list = state.refreshController;
   const pixels = list.position;
   // 0 over 0 is no number: it stays so and starts nothing.
   const v = Math.min(1, Math.max(0, pixels / list.maxScrollExtent));
-  state.currentOffset = pixels;
-  if (state.hasPreLoading || state.currentIndex === -1 || !(v >= 0.5 && v < 1)) return;
-  state.hasPreLoading = true;
+  session.currentOffset = pixels;
+  if (session.hasPreLoading || state.currentIndex === -1 || !(v >= 0.5 && v < 1)) return;
+  session.hasPreLoading = true;
   onPreLoad(ctx);
 }
 
@@ -165,11 +163,11 @@ function onPreLoad(ctx: NovelCtx): void {
   const target = followingIndex(state);
   const link = target === undefined ? undefined : state.sections![target]?.link;
   if (link === undefined || link === '') return;
-  WebSiteModel.instance.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
+  ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
-      onData: () => Debug.log('预加载成功'),
-      onError: (error) => Debug.log(`预加载失败${String(error)}`, true),
-      onDone: () => Debug.log('预加载结束'),
+      onData: () => ctx.services.debug.log('预加载成功'),
+      onError: (error) => ctx.services.debug.log(`预加载失败${String(error)}`, true),
+      onDone: () => ctx.services.debug.log('预加载结束'),
     },
     { signal: ctx.lifetime.signal },
   );

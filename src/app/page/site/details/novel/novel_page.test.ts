@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { NovelDetails, Section } from '../../../../bean/data';
 import { Preference } from '../../../../bean/preference';
 import { Site } from '../../../../bean/site';
-import { PreferenceUtil } from '../../../../utils/preference_util';
 import { NovelActionCreator } from './action';
 import { createHtml } from './chapter_html';
 import { buildEndTipText } from './novel_texts';
@@ -11,11 +10,12 @@ import { DARK_BACKGROUND, DARK_TEXT, novelReducer } from './reducer';
 import { settingViewConnector, stepFontSize } from './setting_view_slot';
 import { initState, type NovelState } from './state';
 
-PreferenceUtil.preference = new Preference();
+/** The settings the page opens with: the defaults. */
+const preferenceUtil = { preference: new Preference() };
 
 const sections = ['/1', '/2', '/3'].map((link, i) => Object.assign(new Section(), { title: `第${i + 1}章`, link }));
 const details = (mime: string) => Object.assign(new NovelDetails(), { title: 't', content: 'c', mime });
-const open = (args: Record<string, unknown> = {}) => initState({ site: new Site(), currentUrl: '/2', sections, ...args });
+const open = (args: Record<string, unknown> = {}) => initState({ site: new Site(), currentUrl: '/2', sections, ...args }, { preferenceUtil });
 const reduce = (state: NovelState, action: { type: string; payload: unknown }) =>
   (novelReducer as Record<string, (s: NovelState, a: unknown) => NovelState>)[action.type]!(state, action);
 
@@ -89,8 +89,8 @@ describe('the reading order the paged reader gets', () => {
 
 describe('the font size steps', () => {
   it.each([
-    [11, -1, 10], [10, -1, undefined], [10.5, -1, 10], [29, 1, 30], [30, 1, undefined], [31, -1, 30], [29.5, 1, 30],
+    [11, -1, 10], [10, -1, undefined], [10.5, -1, 10], [9, -1, 10], [29, 1, 30], [30, 1, undefined], [31, -1, 30], [31, 1, 30], [29.5, 1, 30],
   ] as const)('from %d by %d gives %s', (size, step, expected) => {
-    expect(stepFontSize(size, step)).toBe(expected);
+    expect(stepFontSize(size, step, { showWarningToast: () => {} })).toBe(expected);
   });
 });

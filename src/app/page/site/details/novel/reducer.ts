@@ -1,4 +1,4 @@
-import type { ReducerTable } from '../../../../framework/store';
+import { changed, type ReducerTable } from '../../../../framework/store';
 import { NovelAction, type NovelActions } from './action';
 import type { NovelState } from './state';
 
@@ -6,12 +6,6 @@ import type { NovelState } from './state';
 export const DARK_BACKGROUND = 0xff33383e;
 export const DARK_TEXT = 0xff989c9f;
 const BLACK = 0xff000000;
-
-function changed<K extends keyof NovelState>(state: NovelState, key: K, value: NovelState[K]): NovelState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
 
 const toggled = (key: 'isShowToolBar' | 'isRightHand') => (state: NovelState) => changed(state, key, !state[key]);
 
@@ -37,4 +31,6 @@ export const novelReducer: ReducerTable<NovelState, NovelActions> = {
   },
   [NovelAction.updateCurrentUrl]: (state, { payload }) => changed(state, 'currentUrl', payload),
   [NovelAction.updateCurrentPage]: (state, { payload }) => changed(state, 'currentPage', payload),
+  [NovelAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [NovelAction.initReader]: (state, { payload }) => changed(state, payload),
 };

@@ -1,17 +1,16 @@
 import { Slider, Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component, type Connector, type Dependent } from '../../../../framework/unit';
+import type { Dispatch } from '../../../../framework/action';
+import type { Connector, Dependent } from '../../../../framework/unit';
 import { toCssColor } from '../../../../utils/color_util';
-import { Debug } from '../../../../utils/debug_util';
-import { PreferenceUtil } from '../../../../utils/preference_util';
+import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
-import { Toast } from '../../../widget/toast';
+import { useServices } from '../../../widget/services_scope';
+import type { Toast } from '../../../../provider/toast';
+import { settingsSheetSlot } from '../settings_sheet';
 import { NovelActionCreator } from './action';
 import { isHtmlChapter, type NovelState } from './state';
 import styles from './setting_view.module.css';
-
-export const SETTING_VIEW = 'SettingView';
 
 export interface SettingViewState {
   readonly isAlwaysBright: boolean;
@@ -47,11 +46,16 @@ export const settingViewConnector: Connector<NovelState, SettingViewState> = {
   }),
 };
 
-/** One step of "A-" or "A+": the next size within 10..30, or the warning when the size is at its end already. */
-export function stepFontSize(size: number, step: -1 | 1): number | undefined {
-  if (step < 0 && size <= MIN_FONT_SIZE) return Toast.showWarningToast('你好小哦'), undefined;
-  if (step > 0 && size >= MAX_FONT_SIZE) return Toast.showWarningToast('太大啦，塞不下'), undefined;
-  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size + step));
+/**
+ * One step of "A-" or "A+": the next size within 10..30; at an end the warning instead, and a
+ * size stored beyond that end comes back to it.
+ */
+export function stepFontSize(size: number, step: -1 | 1, toast: Pick<Toast, 'showWarningToast'>): number | undefined {
+  const within = (value: number) => Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value));
+  const atEnd = step < 0 ? size <= MIN_FONT_SIZE : size >= MAX_FONT_SIZE;
+  if (!atEnd) return within(size + step);
+  toast.showWarningToast(step < 0 ? '你好小哦' : '太大啦，塞不下');
+  return within(size) === size ? undefined : within(size);
 }
 
 function SunIcon({ big }: { big: boolean }): ReactNode {
@@ -65,6 +69,7 @@ function SunIcon({ big }: { big: boolean }): ReactNode {
 }
 
 function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
+  const { toast } = useServices();
   const chip = (label: string, paged: boolean) => {
     const selected = state.isPagerReader === paged;
     return (
@@ -113,9 +118,9 @@ function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
             <Switch checked={state.isRightHand} aria-label="右手模式" onChange={() => dispatch(NovelActionCreator.onSetRightHand())} />
           </div>
           <div className={styles.fonts}>
-            {font('A-', () => stepFontSize(state.fontSize, -1))}
+            {font('A-', () => stepFontSize(state.fontSize, -1, toast))}
             {font('A', () => DEFAULT_FONT_SIZE)}
-            {font('A+', () => stepFontSize(state.fontSize, 1))}
+            {font('A+', () => stepFontSize(state.fontSize, 1, toast))}
           </div>
           <div className={styles.swatches}>
             {BACKGROUND_COLORS.map((color) => (
@@ -144,8 +149,8 @@ function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
  * The sheet's values become the stored settings when it closes, touched or not. While an HTML
  * chapter is shown the mode chips are off, so the stored mode stays as it was.
  */
-export async function storeNovelSettings(state: SettingViewState): Promise<void> {
-  const novel = PreferenceUtil.preference.novelPreference;
+export async function storeNovelSettings(state: SettingViewState, settings: Pick<PreferenceUtil, 'preference' | 'save'>): Promise<void> {
+  const novel = settings.preference.novelPreference;
   novel.isAlwaysBright = state.isAlwaysBright;
   novel.fontSize = state.fontSize;
   novel.fontColor = state.fontColor;
@@ -154,14 +159,7 @@ export async function storeNovelSettings(state: SettingViewState): Promise<void>
   novel.bright = state.bright;
   novel.isRightHand = state.isRightHand;
   if (!state.isHtml) novel.isPagerReader = state.isPagerReader;
-  await PreferenceUtil.save();
+  await settings.save();
 }
 
-export const SettingViewComponent = new Component<SettingViewState>({
-  view: settingView,
-  effect: {
-    [Lifecycle.dispose]: (_action, ctx) => storeNovelSettings(ctx.state).catch((error: unknown) => Debug.log(error, true)),
-  },
-});
-
-export const settingViewSlot: Dependent<NovelState> = SettingViewComponent.asDependent(settingViewConnector);
+export const settingViewSlot: Dependent<NovelState> = settingsSheetSlot(settingView, settingViewConnector, storeNovelSettings);

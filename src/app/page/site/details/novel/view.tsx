@@ -1,4 +1,4 @@
-import { Popover, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
@@ -10,6 +10,7 @@ import { RefreshList } from '../../../widget/refresh_list/refresh_list';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
 import { Icon, type IconName } from '../comic/comic_icons';
 import { tapZoneActions, type TapZone } from '../comic/tap_zones';
+import { SETTING_VIEW } from '../settings_sheet';
 import { getMenuItemList } from '../details_actions';
 import { NovelActionCreator } from './action';
 import { ChapterHtmlView } from './chapter_html_view';
@@ -17,8 +18,8 @@ import { NO_CONTENT_TEXT, createHtml } from './chapter_html';
 import { BUSY_TEXTS, FOOTER_TEXTS, HEADER_TEXTS, buildEndTipText, getTitle } from './novel_texts';
 import { ReadingGestures } from './reading_gestures';
 import { followReader, readerSections, stateIndexToReader } from './reader_order';
-import { SETTING_VIEW } from './setting_view_slot';
 import { isHtmlChapter, type NovelState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
@@ -80,16 +81,14 @@ function TopBar({ state, dispatch }: ViewProps): ReactNode {
         />
       )}
       {showsBookButtons && <IconButton icon="share" label="分享" color={color} onPress={() => dispatch(NovelActionCreator.onShare())} />}
-      <Popover.Menu
-        trigger="click"
-        placement="bottom-end"
+      <PopupMenu
         actions={getMenuItemList(state).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
         onAction={(item) => dispatch(item.key === 'goHome' ? NovelActionCreator.onGoHome() : NovelActionCreator.onOpenSource())}
       >
         <span>
           <IconButton icon="more" label="更多" color={color} />
         </span>
-      </Popover.Menu>
+      </PopupMenu>
     </>
   );
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Item } from '../../../../bean/site';
 import type { Dispatch } from '../../../../framework/action';
-import { Component, dynamicFlowAdapter, type ListAdapter, type ViewService } from '../../../../framework/unit';
+import { Component } from '../../../app_framework';
+import { dynamicFlowAdapter, type ListAdapter, type ViewService } from '../../../../framework/unit';
 import { Tips } from '../../../widget/tips';
 import { SiteHomeActionCreator } from '../action';
 import type { SiteHomeState } from '../state';

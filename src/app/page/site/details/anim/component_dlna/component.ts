@@ -1,4 +1,5 @@
-import { Component, type Dependent } from '../../../../../framework/unit';
+import { Component } from '../../../../app_framework';
+import { type Dependent } from '../../../../../framework/unit';
 import type { AnimState } from '../state';
 import type { DLNAActions } from './action';
 import { dlnaEffect } from './effect';

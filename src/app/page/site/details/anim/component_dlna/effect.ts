@@ -1,6 +1,5 @@
 import { Lifecycle } from '../../../../../framework/action';
-import type { EffectContext, EffectTable } from '../../../../../framework/unit';
-import { Debug } from '../../../../../utils/debug_util';
+import type { EffectContext, EffectTable } from '../../../../app_framework';
 import { AnimActionCreator } from '../action';
 import { DLNAAction, type DLNAActions } from './action';
 import type { DLNAState } from './state';
@@ -8,7 +7,7 @@ import type { DlnaDevice } from '../dlna_manager';
 
 type DLNACtx = EffectContext<DLNAState>;
 
-const quietly = (pending: Promise<unknown>) => void pending.catch((error: unknown) => Debug.log(error, true));
+const quietly = (ctx: Pick<EffectContext<unknown>, 'services'>, pending: Promise<unknown>) => void pending.catch((error: unknown) => ctx.services.debug.log(error, true));
 
 export const dlnaEffect: EffectTable<DLNAState, DLNAActions> = {
   [DLNAAction.search]: (_action, ctx) => onSearch(ctx),
@@ -19,12 +18,12 @@ export const dlnaEffect: EffectTable<DLNAState, DLNAActions> = {
 
 /** "开始搜索" empties the list first; either way the page's flag flips. */
 function onSearch(ctx: DLNACtx): void {
-  const { manager, devices, isSearching } = ctx.state;
+  const { manager, isSearching } = ctx.state;
   if (!isSearching) {
-    devices.length = 0;
-    quietly(manager.startSearch());
+    ctx.dispatch(AnimActionCreator.onClearDLNADevices());
+    quietly(ctx, manager.startSearch());
   } else {
-    quietly(manager.stopSearch());
+    quietly(ctx, manager.stopSearch());
   }
   ctx.dispatch(AnimActionCreator.onUpdateDLNAState());
 }
@@ -33,11 +32,11 @@ function onSearch(ctx: DLNACtx): void {
 async function onPlay(ctx: DLNACtx, device: DlnaDevice): Promise<void> {
   const { manager, currentVideoUrl, title } = ctx.state;
   manager.setDevice(device);
-  await manager.playVideo({ url: currentVideoUrl ?? '', title }).catch((error: unknown) => Debug.log(error, true));
+  await manager.playVideo({ url: currentVideoUrl ?? '', title }).catch((error: unknown) => ctx.services.debug.log(error, true));
 }
 
 function onDispose(ctx: DLNACtx): void {
   const { manager, isSearching } = ctx.state;
   if (isSearching) ctx.dispatch(AnimActionCreator.onUpdateDLNAState());
-  quietly(manager.stopSearch());
+  quietly(ctx, manager.stopSearch());
 }

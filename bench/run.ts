@@ -3,6 +3,7 @@ import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchNovelReader } from './novel_reader.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
+import { benchDebugWindow } from './debug_window.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchFavouriteScan } from './favourite_scan.bench';
@@ -38,6 +39,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['book page', benchBookPaint],
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
+  ['floating debug window', benchDebugWindow],
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['video page', benchVideoPage],

@@ -1,6 +1,7 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { createAppServices, type ShellEdge } from './app_start';
 import { Aggregate, Book, MultimediaDetails, NovelDetails, PictureDetails, Section } from './bean/data';
+import { UserData } from './bean/server/user_data';
 import { Site } from './bean/site';
 import type { EventBus } from './base/event_bus';
 import { parseJsonObject } from './utils/ordered_json';
@@ -36,7 +37,7 @@ declare global {
   }
 }
 
-const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, MultimediaDetails, NovelDetails, parseJsonObject };
+const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, MultimediaDetails, NovelDetails, UserData, parseJsonObject };
 
 export const APP_TITLE = '青禾集';
 /** The widest the app's screen gets: a phone, also in a desktop browser. */

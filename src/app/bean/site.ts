@@ -22,6 +22,12 @@ import type { JsonObject } from '../utils/ordered_json';
 /** Engine level this build supports; a rule asking for more is refused. */
 export const SUPPORTED_ENGINE = 13;
 
+/** Before the id and name of a rule under test (run from the editor, or fetched from a debug server). */
+export const DEBUG_ID_PREFIX = 'Debug:';
+
+/** Before the info of a rule the editor hands back unreleased; releasing it takes the marker off. */
+export const TEST_MODE_MARKER = '测试模式，未发布\n';
+
 /** The content kinds indexed by `Site.type`. A mini app's -1 is not one of them. */
 export class SiteType {
   static readonly none = new SiteType(0, 'none', '');

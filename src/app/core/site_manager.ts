@@ -1,5 +1,5 @@
 import { SiteData } from '../bean/server/site_data';
-import { Site, SiteType } from '../bean/site';
+import { DEBUG_ID_PREFIX, Site, SiteType } from '../bean/site';
 import type { DBHelper } from '../db/db_helper';
 import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../db/subscription_site_db_provider';
@@ -48,8 +48,6 @@ export function appSiteManagerServices({ toast, customCache, preferenceUtil, deb
 /** Answers of `importSiteFromUrl`: 0 failed, 1 installed, 2 already present. */
 export type ImportAnswer = 0 | 1 | 2;
 
-/** Ids of sites under test start with this (case-sensitive). */
-const DEBUG_PREFIX = 'Debug:';
 const REBUILD_DELAY_MS = 1000;
 /** Rows the rebuild deciphers in one call of the cipher. */
 const REBUILD_BATCH = 16;
@@ -227,7 +225,7 @@ export class SiteManager {
 
   /** Drops the sites under test (ids starting with "Debug:") from `sites`. */
   removeAllDebugSite(): void {
-    for (const site of this.sites.filter((s) => s.sid?.startsWith(DEBUG_PREFIX))) this.dropSites(site.sid);
+    for (const site of this.sites.filter((s) => s.sid?.startsWith(DEBUG_ID_PREFIX))) this.dropSites(site.sid);
   }
 
   private dropSites(sid: string | undefined): void {

@@ -20,6 +20,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
   SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
   SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
+  SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
 };
 
 /**

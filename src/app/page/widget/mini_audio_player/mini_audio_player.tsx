@@ -8,6 +8,7 @@ import { AudioState } from '../../../services/aduio_player_util';
 import type { EventType } from '../../../base/event_bus';
 import type { GlobalVariable } from '../../../services/global_variable';
 import type { JumpContext } from '../../../services/jump_to_page_util';
+import { followPointer } from '../follow_pointer';
 import styles from './mini_audio_player.module.css';
 
 const PANEL_HEIGHT = 48;
@@ -91,7 +92,6 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
       audioService.clearMiniPanelRecord();
     }
   };
-  // The finger soon leaves the small panel: the rest of the gesture is heard on the window.
   const onPointerMove = (event: globalThis.PointerEvent) => {
     const g = gesture.current;
     if (!g.dragging && Math.abs(event.clientY - g.startY) > SLOP_PX) {
@@ -104,10 +104,6 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
     const highest = screenHeight() - PANEL_HEIGHT;
     setBottomOffset((offset) => (offset < 0 || offset > highest ? offset : Math.min(Math.max(offset - dy, 0), highest)));
   };
-  const endGesture = () => {
-    clearTimeout(gesture.current.timer);
-    gesture.current.release?.();
-  };
   const onPointerDown = (event: PointerEvent) => {
     const g = gesture.current;
     g.release?.();
@@ -116,16 +112,7 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
       g.pressed = true;
       quietly(longPress());
     }, LONG_PRESS_MS);
-    const win = event.currentTarget.ownerDocument.defaultView ?? globalThis;
-    win.addEventListener('pointermove', onPointerMove);
-    win.addEventListener('pointerup', endGesture);
-    win.addEventListener('pointercancel', endGesture);
-    g.release = () => {
-      g.release = undefined;
-      win.removeEventListener('pointermove', onPointerMove);
-      win.removeEventListener('pointerup', endGesture);
-      win.removeEventListener('pointercancel', endGesture);
-    };
+    g.release = followPointer(event.currentTarget, onPointerMove, () => clearTimeout(g.timer));
   };
   const reopen = () => {
     const details = audioService.currentDetails;

@@ -16,6 +16,7 @@ import { benchSiteManager } from './site_manager.bench';
 import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
+import { benchSubscription } from './subscription.bench';
 import type { BenchLine } from './measure';
 import { benchVideoPage } from './video_page.bench';
 import { benchVideoPanel } from './video_panel.bench';
@@ -42,6 +43,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['floating debug window', benchDebugWindow],
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
+  ['subscription catalogue', benchSubscription],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],
 ];

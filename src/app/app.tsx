@@ -91,8 +91,9 @@ html, body, #root { height: 100%; margin: 0; }
 body { background: #202124; font-family: system-ui, 'Noto Sans CJK SC', sans-serif; }
 .app-frame { position: relative; height: 100%; max-width: ${FRAME_MAX_WIDTH}px; margin: 0 auto; display: flex; flex-direction: column; overflow: hidden; }
 .app-screen { position: relative; flex: 1; }
-.text-button { background: none; border: none; color: var(--app-primary); font-size: 16px; padding: 8px 16px; cursor: pointer; }
-[data-theme='dark'] .text-button { color: var(--app-accent); }
+.text-button { background: none; border: none; color: var(--app-button); font-size: 16px; padding: 8px 16px; cursor: pointer; }
+/* A slider's 32 px thumb takes touches over 44 px, looking the same. */
+.adm-slider-thumb-container::before { content: ''; position: absolute; inset: -6px; }
 `;
 
 function AppWindow(props: {
@@ -123,9 +124,9 @@ function AppWindow(props: {
       <style>{SHELL_CSS + FRAMEWORK_CSS}</style>
       <div className="app-frame">
         <div className="app-screen" ref={props.screenElement}>
-          <NavigatorView navigator={services.navigator} />
+          {/* The dimmed brightness is the page's: sheets, dialogs and toasts stay as they are. */}
+          <NavigatorView navigator={services.navigator} overTopPage={<ScreenDimLayer screen={services.screenService} />} />
           <OverlayLayer overlay={services.overlay} />
-          <ScreenDimLayer screen={services.screenService} />
           <ConnectionStatus transport={services.platform.transport} />
         </div>
       </div>

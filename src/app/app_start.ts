@@ -170,7 +170,7 @@ export function createAppServices(
       preferences: preferenceUtil,
       showErrorToast: (text) => toast.showErrorToast(text),
       openWebView: (url, options) => void webView.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
-      openVideoActivity: (link, title) => void webView.openVideoActivity(link, title),
+      openVideoActivity: (link, title, site) => void webView.openVideoActivity(link, title, site),
       openThirdPlayer: (link) => void video.openThirdPlayer(link),
       openCopyPage: (copy) => openCopyPage(navigator, platform.clipboard, copy, showExceptionToast),
     }),

@@ -95,7 +95,7 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     await page.getByRole('textbox', { name: '名称', exact: true }).fill('新漫画');
     await page.getByRole('textbox', { name: '简介', exact: true }).fill('改过的简介');
     await page.getByRole('tab', { name: '解析模块' }).click();
-    await page.locator('[data-placeholder-tab="解析模块"]').waitFor();
+    await page.locator('[data-tab="parse"]').waitFor();
     await page.getByRole('tab', { name: '基本信息' }).click();
     expect(await page.getByRole('textbox', { name: '名称', exact: true }).inputValue()).toBe('新漫画');
     await page.getByRole('textbox', { name: '作者名称' }).scrollIntoViewIfNeeded();

@@ -358,3 +358,12 @@ export class Site {
     return Object.assign(new Site(), this);
   }
 }
+
+/**
+ * What a rule's requests, pictures and media give the host as their `site`: the rule's own
+ * address, against which the host keeps a rule of a public site off the user's machine and
+ * network. A rule without one counts as a public site.
+ */
+export function requestSite(site: Pick<Site, 'baseUrl'> | undefined): string {
+  return site?.baseUrl ?? '';
+}

@@ -5,11 +5,12 @@ import { UserData } from '../bean/server/user_data';
 import type { HttpTransport } from '../platform/services';
 import { FormatError } from '../utils/format_error';
 import { asBool, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
+import { parseJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
 import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
 import { isReported, sendUploadAction, UPLOAD_DELAY_MS, type BookActionReport, type UploadActionKind, type UploadActionMessage } from './upload_action';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** The server's API address; start-up may set another. */
 export const DEFAULT_SERVER_API_URL = 'https://pelko.example/api';
@@ -39,7 +40,7 @@ export interface ServerDependencies {
   /** The API address, ending in "/api"; `DEFAULT_SERVER_API_URL` when absent. */
   readonly baseUrl?: string;
   /** Turns a site document's text into its transfer form (the site library does). */
-  readonly sites: { getSiteDataFromSiteString(text: string): SiteData };
+  readonly sites: { getSiteDataFromSiteDocument(document: JsonObject): SiteData };
 }
 
 const LAPSED_LOGIN = '用户验证失效，请重新登录';
@@ -59,7 +60,7 @@ function dataObject(result: Result): JsonObject {
 }
 
 function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${what}" must be an array`);
+  if (!Array.isArray(value)) throw new DataShapeError(`"${what}" must be an array`);
   return value;
 }
 
@@ -234,7 +235,7 @@ export class Server {
   private readFeedEntry(entry: JsonValue): SiteData {
     const json = asJsonObject(entry, 'entry');
     const data = json.get('data');
-    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteString(stringifyJson(json)) : SiteData.fromJson(json);
+    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteDocument(json) : SiteData.fromJson(json);
   }
 
   private readonly toastFailure = (error: unknown): undefined => {

@@ -1,4 +1,5 @@
 import { JsonReal, type JsonObject, type JsonValue } from './ordered_json';
+import { DataShapeError } from './data_shape_error';
 
 /**
  * Typed access to the fields of a decoded JSON object for the records' `fromJson`. A missing key
@@ -10,7 +11,7 @@ import { JsonReal, type JsonObject, type JsonValue } from './ordered_json';
 export type ElementReader<T> = (value: JsonValue, what: string) => T;
 
 function wrongType(what: string, expected: string): TypeError {
-  return new TypeError(`"${what}" must be ${expected}`);
+  return new DataShapeError(`"${what}" must be ${expected}`);
 }
 
 export const asText: ElementReader<string> = (value, what) => {

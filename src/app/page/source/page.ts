@@ -1,6 +1,7 @@
 import { Page } from '../app_framework';
 import type { SourceActions } from './action';
 import { InfoModuleComponent, InfoModuleConnector } from './component/info/component';
+import { ParseModuleComponent, ParseModuleConnector } from './component/parse/component';
 import { placeholderTab } from './component/placeholder_tab';
 import { sourceEffect } from './effect';
 import { sourceReducer } from './reducer';
@@ -20,7 +21,7 @@ export const SourcePage = new Page<SourceState, SourceActions>({
   reducer: sourceReducer,
   slots: {
     [INFO]: InfoModuleComponent.asDependent(InfoModuleConnector),
-    [PARSE]: placeholderTab(TAB_TITLES[1]),
+    [PARSE]: ParseModuleComponent.asDependent(ParseModuleConnector),
     [SCRIPT]: placeholderTab(TAB_TITLES[2]),
     [LOGIN]: placeholderTab(TAB_TITLES[3]),
     [PREFS]: placeholderTab(TAB_TITLES[4]),

@@ -4,6 +4,7 @@ import type { RouteArguments } from '../../framework/navigator';
 import type { Cloneable } from '../../framework/store';
 import { TabController } from '../widget/controllers';
 import { workingSiteOf } from './component/editor_tab';
+import { initParseModuleState, type ParseModuleState } from './component/parse/state';
 import { EditorForm } from './component/source_widget/editor_form';
 import { CommandGate } from './command_gate';
 
@@ -46,6 +47,8 @@ export class SourceState implements Cloneable<SourceState> {
     readonly codeKey: CodeEditorKey,
     /** Runs the commands one at a time and closes the page once. */
     readonly commands: CommandGate,
+    /** The parse tab's state: the selected node outlives the tab, which is built anew when shown. */
+    public parseModuleState: ParseModuleState = initParseModuleState({ site, editSite, isEdit, formKey }),
   ) {}
 
   get tabTitles(): readonly string[] {
@@ -58,7 +61,7 @@ export class SourceState implements Cloneable<SourceState> {
   }
 
   clone(): SourceState {
-    return new SourceState(this.site, this.editSite, this.isEdit, this.user, this.tabController, this.formKey, this.codeKey, this.commands);
+    return new SourceState(this.site, this.editSite, this.isEdit, this.user, this.tabController, this.formKey, this.codeKey, this.commands, this.parseModuleState);
   }
 }
 

@@ -56,7 +56,8 @@ describe('the editor as it opens', () => {
     ['a rule with isEdit false', () => ({ site: rule(), isEdit: false }), '示例源码', ['Back', '复制'], true],
   ])('%s: title, app bar and fields', (_, args, title, buttons, readOnly) => {
     void openEditor(args());
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    // Over the stand-in of the home, which has a title of its own.
+    expect(within(document.querySelector<HTMLElement>('[data-route="SourcePage"]')!).getByRole('heading', { level: 1 }).textContent).toBe(title);
     expect(barButtons()).toEqual(buttons);
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['基本信息', '解析模块', '脚本代码', '登录模块', '配置模块']);
     expect(field('名称').readOnly).toBe(readOnly);

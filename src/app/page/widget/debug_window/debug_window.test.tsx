@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUnderTest, useAppServices } from '../../../../../test/support/app_services';
 import type { AppServices } from '../../../app_services';
@@ -80,7 +80,7 @@ describe('the floating debug window', () => {
     for (const name of opened) act(() => void services.navigator.push(name));
     show(from);
     const below = services.navigator.routes[1];
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => fireEvent.click(within(windows()[0] as HTMLElement).getByRole('button', { name: '返回' })));
     expect(routeNames()).toEqual(after);
     if (from === 'DeBugPage' && below) expect(services.navigator.routes[1]).not.toBe(below);
     expect(windows()).toHaveLength(1);

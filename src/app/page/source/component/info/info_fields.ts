@@ -1,5 +1,6 @@
 import { Author, TEST_MODE_MARKER, type Site } from '../../../../bean/site';
 import { TextUtil } from '../../../../utils/text_util';
+import { digitCheck as numeric, wholeNumberOf } from '../source_widget/field_rules';
 import type { TextInputType } from '../source_widget/source_widget';
 
 /*
@@ -26,16 +27,6 @@ export interface InfoField {
 }
 
 const required = (message: string) => (text: string) => (text === '' ? message : undefined);
-/** Only a text without any digit is refused; the save then takes whole numbers only. */
-const numeric = (text: string) => (text !== '' && !TextUtil.isNumber(text) ? '必须是数字' : undefined);
-
-/** A whole number written in the text, white space aside; none for "1a", "1.5" or a number too large to hold exactly. */
-export function wholeNumberOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
 
 const textOf = (value: string | undefined) => value ?? '';
 const numberText = (value: number | undefined) => (value === undefined ? '' : String(value));

@@ -1,16 +1,12 @@
 import type { ReactNode } from 'react';
 import { SiteType } from '../../../../bean/site';
 import type { Action, Dispatch } from '../../../../framework/action';
+import { ChipGroup, type Chip } from '../source_widget/choice_chips';
 import { buildSubTitle, buildSwitchListTile, buildTextFormField } from '../source_widget/source_widget';
 import { InfoModuleActionCreator } from './action';
 import { AUTHOR_FIELDS, FIELDS_BEFORE_CHIPS, FIELDS_BEFORE_SWITCHES, type InfoField } from './info_fields';
 import type { InfoModuleState } from './state';
 import styles from './info.module.css';
-
-interface Chip {
-  readonly value: number;
-  readonly text: string;
-}
 
 /** The content kinds a rule may choose: 1 to 8 (no tools, no mini app). */
 const TYPE_CHIPS: readonly Chip[] = SiteType.values.slice(1, 9).map((type) => ({ value: type.index, text: type.label }));
@@ -74,26 +70,5 @@ function TextField({ state, field, isLast, dispatch }: { state: InfoModuleState;
         </div>
       )}
     </>
-  );
-}
-
-function ChipGroup(props: { label: string; chips: readonly Chip[]; selected: number | undefined; isEdit: boolean; onSelect: (value: number) => void }): ReactNode {
-  const { chips, selected, isEdit, onSelect } = props;
-  return (
-    <div className={styles.chips} role="radiogroup" aria-label={props.label}>
-      {chips.map(({ value, text }) => (
-        <button
-          key={value}
-          type="button"
-          role="radio"
-          className={styles.chip}
-          aria-checked={value === selected}
-          aria-disabled={!isEdit}
-          onClick={() => isEdit && value !== selected && onSelect(value)}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
   );
 }

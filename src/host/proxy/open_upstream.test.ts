@@ -7,9 +7,10 @@ import { FIXTURE_CERT, startHttpsFixture, type HttpsFixture } from '../../../tes
 import { startTestProxy, type TestProxy } from '../../../test/support/test_proxy';
 import { PROXY_DEFAULTS } from './proxy_settings';
 import { RequestGuard } from './request_guard';
-import { openUpstream, type Upstream } from './upstream';
-import { UpstreamError } from './upstream_error';
-import { UpstreamPool } from './upstream_pool';
+import { openUpstream } from './open_upstream';
+import type { Upstream } from '../http/upstream';
+import { UpstreamError } from '../http/upstream_error';
+import { UpstreamPool } from '../http/http_agents';
 
 const BODY = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 13) % 256));
 

@@ -1,46 +1,35 @@
-import { validateHeaderName, validateHeaderValue } from 'node:http';
 import type { Writable } from 'node:stream';
-import { FormatError } from '../../protocol/format_error';
-import { resolveUri } from '../../protocol/uri';
-import { checkConnected, guardedLookup, targetRefusal } from '../http/address_rule';
+import { checkConnected, guardedLookup, targetRefusal } from './address_rule';
 import { BodyDecoder } from './body_decoder';
-import type { RequestGuard } from './request_guard';
+import type { SiteConnection, UpstreamPool } from './http_agents';
 import { parseResponseHead, type ResponseHead } from './response_head';
-import { UpstreamError } from './upstream_error';
-import type { SiteConnection, UpstreamPool } from './upstream_pool';
+import { brokeOff, UpstreamError } from './upstream_error';
 
-export interface UpstreamLimits {
-  readonly connectTimeoutMs: number;
-  /** Longest wait for the answer's head or its next bytes; there is no limit on the whole. */
-  readonly idleTimeoutMs: number;
-  readonly maxRedirects: number;
-}
-
-/** Where an upstream exchange may go and how: the limits, the guard, the routes' shared connections. */
-export interface UpstreamContext {
-  readonly limits: UpstreamLimits;
-  readonly guard: RequestGuard;
-  readonly pool: UpstreamPool;
-}
-
-export interface UpstreamRequest {
-  readonly url: string;
+export interface AnswerRequest {
+  readonly target: URL;
+  /** Upper case. */
+  readonly method: string;
+  /** Sendable names and values only (the caller checked them); a "Host" entry replaces the target's. */
+  readonly headers: Readonly<Record<string, string | readonly string[]>>;
+  readonly body?: Uint8Array;
   /** The address of the rule it is made for, which decides what it may reach; none for one the user gave. */
   readonly site?: string;
-  readonly method: 'GET' | 'HEAD';
-  readonly headers: Readonly<Record<string, string>>;
-  /** Ends the exchange (the player or picture went away). */
-  readonly signal: AbortSignal;
 }
 
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-/** Credentials of one origin that must not reach another after a redirect. */
-const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
-/**
- * Request headers not sent on: bodies are passed on as they come (a compressed one would reach
- * the player undecoded), and no request here has a body of its own.
- */
-const DROPPED_HEADERS = new Set(['accept-encoding', 'content-length', 'transfer-encoding']);
+export interface AnswerLimits {
+  readonly connectTimeoutMs: number;
+  /** Longest wait for the request to go out whole. */
+  readonly sendTimeoutMs: number;
+  /** Longest wait for the answer's head or its next bytes; there is no limit on the whole. */
+  readonly receiveTimeoutMs: number;
+}
+
+export interface AnswerOptions {
+  readonly pool: UpstreamPool;
+  readonly limits: AnswerLimits;
+  /** Ends the exchange (the asker went away). */
+  readonly signal?: AbortSignal;
+}
 
 const cancelled = () => new UpstreamError('cancelled', 'the receiver went away');
 
@@ -62,24 +51,29 @@ export class Upstream {
 
   constructor(
     readonly response: ResponseHead,
-    /** The address answered after redirects. */
+    /** The address answered. */
     readonly url: string,
     private readonly connection: SiteConnection,
     private readonly pool: UpstreamPool,
-    method: 'GET' | 'HEAD',
-    rest: Buffer,
-    private readonly idleTimeoutMs: number,
-    private readonly signal: AbortSignal,
+    private readonly options: {
+      readonly method: string;
+      /** Body bytes that came with the head. */
+      readonly rest: Buffer;
+      readonly idleTimeoutMs: number;
+      readonly signal?: AbortSignal;
+      /** The request went out whole before the answer came, so the connection may serve another. */
+      readonly reusable: boolean;
+    },
   ) {
-    this.decoder = new BodyDecoder(response, method);
-    this.pending = rest.length > 0 ? rest : undefined;
+    this.decoder = new BodyDecoder(response, options.method);
+    this.pending = options.rest.length > 0 ? options.rest : undefined;
     connection.attach({
       onBytes: (bytes) => this.onBytes(bytes),
       onEnd: () => this.onEnd(),
       onFailure: (error) => this.fail(error),
     });
-    if (signal.aborted) this.fail(cancelled());
-    else signal.addEventListener('abort', this.onAbort, { once: true });
+    if (options.signal?.aborted) this.fail(cancelled());
+    else options.signal?.addEventListener('abort', this.onAbort, { once: true });
   }
 
   /** Up to `size` bytes of the start of the body (fewer when it is shorter); the body stays unread. */
@@ -158,8 +152,9 @@ export class Upstream {
       if (!this.released) this.release();
       return Promise.resolve(undefined);
     }
+    const { idleTimeoutMs } = this.options;
     return new Promise<Buffer[]>((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(new UpstreamError('timeout', `no data within ${this.idleTimeoutMs} ms`)), this.idleTimeoutMs);
+      const timer = setTimeout(() => this.fail(new UpstreamError('timeout', `no data within ${idleTimeoutMs} ms`, { phase: 'receive' })), idleTimeoutMs);
       this.waiter = {
         resolve: (pieces) => {
           clearTimeout(timer);
@@ -215,9 +210,10 @@ export class Upstream {
 
   private release(): void {
     this.released = true;
-    this.signal.removeEventListener('abort', this.onAbort);
+    this.options.signal?.removeEventListener('abort', this.onAbort);
     this.connection.attach(undefined);
-    if (this.ended || this.decoder.untilClose || this.decoder.extra || !keepsAlive(this.response)) this.connection.destroy();
+    const spent = this.ended || this.decoder.untilClose || this.decoder.extra || !this.options.reusable || !keepsAlive(this.response);
+    if (spent) this.connection.destroy();
     else this.pool.release(this.connection);
   }
 
@@ -225,7 +221,7 @@ export class Upstream {
     if (this.released) return;
     this.failure ??= error;
     this.released = true;
-    this.signal.removeEventListener('abort', this.onAbort);
+    this.options.signal?.removeEventListener('abort', this.onAbort);
     this.connection.destroy();
     const waiter = this.waiter;
     this.waiter = undefined;
@@ -252,107 +248,81 @@ function keepsAlive({ minorVersion, headers }: ResponseHead): boolean {
   return minorVersion === 1 ? !connection.includes('close') : connection.includes('keep-alive');
 }
 
-/**
- * Opens `request`, following up to `maxRedirects` redirects to http(s) addresses other than the
- * host itself, and dropping credentials when a redirect leaves the origin. Resolves with the
- * first answer that is no redirect.
- */
-export async function openUpstream(request: UpstreamRequest, context: UpstreamContext): Promise<Upstream> {
-  const { guard } = context;
-  let url = request.url;
-  let headers = request.headers;
-  for (let hop = 0; ; hop++) {
-    const target = checkedTarget(url, guard);
-    const refusal = await targetRefusal(target, request.site);
-    if (refusal !== undefined) throw new UpstreamError('refused', refusal);
-    const upstream = await openOnce(target, url, { ...request, headers }, context);
-    const { statusCode } = upstream.response;
-    const location = upstream.response.headers.location;
-    if (!REDIRECTS.has(statusCode) || location === undefined) return upstream;
-    upstream.close();
-    if (hop >= context.limits.maxRedirects) throw new UpstreamError('failed', `more than ${context.limits.maxRedirects} redirects`);
-    let next: string;
-    try {
-      next = resolveUri(url, location);
-    } catch (error) {
-      if (error instanceof FormatError) throw new UpstreamError('failed', 'a redirect to no address');
-      throw error;
-    }
-    if (checkedTarget(next, guard).origin !== target.origin) headers = withoutCredentials(headers);
-    url = next;
-  }
-}
-
-function checkedTarget(url: string, guard: RequestGuard): URL {
-  let target: URL;
-  try {
-    target = new URL(url);
-  } catch {
-    throw new UpstreamError('failed', 'not an address');
-  }
-  const refusal = guard.refusal(target);
-  if (refusal === 'scheme') throw new UpstreamError('refused', `${target.protocol} is not fetched`);
-  if (refusal === 'own_address') throw new UpstreamError('refused', 'the host itself is not fetched');
-  return target;
-}
-
-function withoutCredentials(headers: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !CREDENTIAL_HEADERS.has(name.toLowerCase())));
-}
-
 /** A kept-alive connection the site closed before answering; the request goes again on another. */
 class StaleConnection extends Error {}
 
-async function openOnce(target: URL, url: string, { method, headers, signal, site }: UpstreamRequest, { limits, pool }: UpstreamContext): Promise<Upstream> {
+/**
+ * Sends `request` on a kept-alive connection to its origin, or on a new one, and resolves with
+ * the answer, its body unread; rejects with an `UpstreamError`. Only where the address rule lets
+ * the request go: the address written, the ones a name resolves to, and the one a kept
+ * connection leads to are checked. A request without a body that a kept-alive connection lost
+ * before any answer goes again on another connection.
+ */
+export async function openAnswer(request: AnswerRequest, { pool, limits, signal }: AnswerOptions): Promise<Upstream> {
+  const { target, method, body, site } = request;
+  const refusal = await targetRefusal(target, site);
+  if (refusal !== undefined) throw new UpstreamError('refused', refusal);
   const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+  const lookup = guardedLookup(port, site);
+  const mayRepeat = body === undefined || body.length === 0;
   for (;;) {
-    if (signal.aborted) throw cancelled();
-    const connection = await pool.acquire(target, { connectTimeoutMs: limits.connectTimeoutMs, lookup: guardedLookup(port, site), signal });
+    if (signal?.aborted) throw cancelled();
+    const connection = await pool.acquire(target, { connectTimeoutMs: limits.connectTimeoutMs, lookup, signal });
     try {
-      // Kept from an earlier request, it may lead where this one may not go.
+      // Through a proxy, the proxy reaches the site: only the address written was checked.
       if (!connection.viaProxy) await checkConnected(connection.socket.remoteAddress, connection.socket.remotePort ?? port, site);
     } catch (error) {
       pool.release(connection);
       throw new UpstreamError('refused', (error as Error).message);
     }
     try {
-      const { head, rest } = await exchange(connection, requestHead(target, method, headers, connection), limits.idleTimeoutMs, signal);
-      return new Upstream(head, url, connection, pool, method, rest, limits.idleTimeoutMs, signal);
+      const { head, rest, sent } = await exchange(connection, requestHead(request, connection), body, limits, signal);
+      return new Upstream(head, target.href, connection, pool, { method, rest, idleTimeoutMs: limits.receiveTimeoutMs, signal, reusable: sent });
     } catch (error) {
       if (!(error instanceof StaleConnection)) throw error;
+      if (!mayRepeat) throw brokeOff();
     }
   }
 }
 
-/** The request's head; header entries Node would refuse are left out, as they could add lines of their own. */
-function requestHead(target: URL, method: 'GET' | 'HEAD', headers: Readonly<Record<string, string>>, connection: SiteConnection): string {
+/** Methods whose requests carry a body by custom: they state its length even when it is empty. */
+const BODILESS_METHODS = new Set(['GET', 'HEAD', 'DELETE', 'OPTIONS', 'TRACE']);
+
+/** The request's head, with the body's length; the caller's Content-Length and Transfer-Encoding give way to it. */
+function requestHead({ target, method, headers, body }: AnswerRequest, connection: SiteConnection): string {
   const path = connection.absoluteTarget ? target.href.replace(/#.*$/, '') : `${target.pathname}${target.search}`;
   let host = target.host;
   let lines = '';
   for (const [name, value] of Object.entries(headers)) {
     const lower = name.toLowerCase();
-    if (DROPPED_HEADERS.has(lower)) continue;
-    try {
-      validateHeaderName(name);
-      validateHeaderValue(name, value);
-    } catch {
-      continue;
-    }
-    if (lower === 'host') host = value;
-    else lines += `${name}: ${value}\r\n`;
+    if (lower === 'content-length' || lower === 'transfer-encoding') continue;
+    if (lower === 'host') host = typeof value === 'string' ? value : value.join(', ');
+    else if (typeof value === 'string') lines += `${name}: ${value}\r\n`;
+    else for (const one of value) lines += `${name}: ${one}\r\n`;
   }
+  if ((body !== undefined && body.length > 0) || !BODILESS_METHODS.has(method)) lines += `Content-Length: ${body?.length ?? 0}\r\n`;
   return `${method} ${path} HTTP/1.1\r\nHost: ${host}\r\n${lines}${connection.extraHeaders}\r\n`;
 }
 
-/** Sends `head` on `connection` and resolves with the answer's head and the body bytes that came with it. */
-function exchange(connection: SiteConnection, head: string, idleTimeoutMs: number, signal: AbortSignal): Promise<{ head: ResponseHead; rest: Buffer }> {
+/**
+ * Sends `head` and `body` on `connection` and resolves with the answer's head and the body bytes
+ * that came with it, and whether the request had gone out whole by then.
+ */
+function exchange(
+  connection: SiteConnection,
+  head: string,
+  body: Uint8Array | undefined,
+  { sendTimeoutMs, receiveTimeoutMs }: AnswerLimits,
+  signal: AbortSignal | undefined,
+): Promise<{ head: ResponseHead; rest: Buffer; sent: boolean }> {
   return new Promise((resolve, reject) => {
     let received: Buffer | undefined;
     let settled = false;
+    let sent = false;
     const settle = () => {
       settled = true;
       clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
+      signal?.removeEventListener('abort', onAbort);
     };
     const fail = (error: UpstreamError) => {
       if (settled) return;
@@ -361,8 +331,14 @@ function exchange(connection: SiteConnection, head: string, idleTimeoutMs: numbe
       reject(connection.reused && received === undefined && error.kind === 'failed' ? new StaleConnection() : error);
     };
     const onAbort = () => fail(cancelled());
-    const timer = setTimeout(() => fail(new UpstreamError('timeout', `no answer within ${idleTimeoutMs} ms`)), idleTimeoutMs);
-    signal.addEventListener('abort', onAbort, { once: true });
+    let timer = setTimeout(() => fail(new UpstreamError('timeout', `request not sent within ${sendTimeoutMs} ms`, { phase: 'send' })), sendTimeoutMs);
+    const onSent = () => {
+      sent = true;
+      if (settled) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => fail(new UpstreamError('timeout', `no answer within ${receiveTimeoutMs} ms`, { phase: 'receive' })), receiveTimeoutMs);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     connection.attach({
       onBytes: (bytes) => {
         let all = received ? Buffer.concat([received, bytes]) : bytes;
@@ -385,7 +361,7 @@ function exchange(connection: SiteConnection, head: string, idleTimeoutMs: numbe
             if (status === 101) {
               connection.destroy();
               reject(new UpstreamError('failed', 'a switch of protocols nobody asked for'));
-            } else resolve({ head: answer.head, rest: all.subarray(answer.bodyStart) });
+            } else resolve({ head: answer.head, rest: all.subarray(answer.bodyStart), sent });
             return false;
           }
           // An interim answer (100, 103): the real one follows.
@@ -394,10 +370,17 @@ function exchange(connection: SiteConnection, head: string, idleTimeoutMs: numbe
           if (all.length === 0) return true;
         }
       },
-      onEnd: () => fail(new UpstreamError('failed', 'the answer broke off')),
+      onEnd: () => fail(brokeOff()),
       onFailure: fail,
     });
-    connection.socket.write(head, 'latin1');
+    const { socket } = connection;
+    // One write for the head and a small body.
+    socket.cork();
+    if (body !== undefined && body.length > 0) {
+      socket.write(head, 'latin1');
+      socket.write(body, onSent);
+    } else socket.write(head, 'latin1', onSent);
+    socket.uncork();
     // A kept-alive connection was left paused by the exchange before.
     connection.resume();
   });

@@ -1,5 +1,5 @@
 import type { ResponseHead } from './response_head';
-import { UpstreamError } from './upstream_error';
+import { brokeOff, malformedAnswer } from './upstream_error';
 
 const MAX_LINE = 4096;
 const CR = 0x0d;
@@ -19,7 +19,7 @@ export class BodyDecoder {
   /** Bytes that came after the end of the body (none from a server that waits for a request). */
   extra = false;
 
-  constructor(head: ResponseHead, method: 'GET' | 'HEAD') {
+  constructor(head: ResponseHead, method: string) {
     const { statusCode, headers } = head;
     const coding = headers['transfer-encoding'];
     const length = headers['content-length'];
@@ -35,7 +35,7 @@ export class BodyDecoder {
       this.remaining = this.chunked ? 0 : Infinity;
       this.state = this.chunked ? 'size' : 'data';
     } else if (typeof length === 'string') {
-      if (!/^\d{1,15}$/.test(length)) throw new UpstreamError('failed', 'an answer of no valid length');
+      if (!/^\d{1,15}$/.test(length)) throw malformedAnswer('an answer of no valid length');
       this.remaining = Number(length);
       this.state = this.remaining === 0 ? 'done' : 'data';
     } else {
@@ -68,7 +68,7 @@ export class BodyDecoder {
         case 'data_end': {
           const code = bytes[at++];
           if (code === CR) break;
-          if (code !== LF) throw new UpstreamError('failed', 'a broken chunked answer');
+          if (code !== LF) throw malformedAnswer('a broken chunked answer');
           this.state = 'size';
           break;
         }
@@ -77,7 +77,7 @@ export class BodyDecoder {
           const lf = bytes.indexOf(LF, at);
           const end = lf < 0 ? bytes.length : lf;
           this.line += bytes.toString('latin1', at, end);
-          if (this.line.length > MAX_LINE) throw new UpstreamError('failed', 'a broken chunked answer');
+          if (this.line.length > MAX_LINE) throw malformedAnswer('a broken chunked answer');
           at = end;
           if (lf < 0) break;
           at++;
@@ -88,7 +88,7 @@ export class BodyDecoder {
             break;
           }
           const size = /^([0-9A-Fa-f]{1,12})[ \t]*(;.*)?$/.exec(line);
-          if (!size) throw new UpstreamError('failed', 'a broken chunked answer');
+          if (!size) throw malformedAnswer('a broken chunked answer');
           this.remaining = Number.parseInt(size[1]!, 16);
           this.state = this.remaining === 0 ? 'trailer' : 'data';
           break;
@@ -100,6 +100,6 @@ export class BodyDecoder {
   /** The connection ended: fine for a body that runs to the end, a break-off for one cut short. */
   endOfInput(): void {
     if (this.untilClose && this.state === 'data') this.state = 'done';
-    if (this.state !== 'done') throw new UpstreamError('failed', 'the answer broke off');
+    if (this.state !== 'done') throw brokeOff();
   }
 }

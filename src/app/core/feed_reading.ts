@@ -1,6 +1,6 @@
 import { SiteData, type SiteFeed } from '../bean/server/site_data';
 import { asJsonObject } from '../utils/json_fields';
-import { parseJson, stringifyJson, type JsonValue } from '../utils/ordered_json';
+import { parseJsonItems, type JsonItem } from '../utils/ordered_json';
 import { siteDocumentFields } from './site_rows';
 
 /**
@@ -11,11 +11,11 @@ import { siteDocumentFields } from './site_rows';
 const lenientUtf8 = new TextDecoder('utf-8');
 
 /** A feed entry without "data" is a site document, its compact text enciphered; with it, a site in its transfer form. */
-function readFeedEntry(entry: JsonValue): SiteData {
-  const json = asJsonObject(entry, 'entry');
+function readFeedEntry(entry: JsonItem): SiteData {
+  const json = asJsonObject(entry.value, 'entry');
   const data = json.get('data');
   if (data !== undefined && data !== null) return SiteData.fromJson(json);
-  return Object.assign(new SiteData(), siteDocumentFields(json, stringifyJson(json)));
+  return Object.assign(new SiteData(), siteDocumentFields(json, entry.compactText()));
 }
 
 /**
@@ -23,8 +23,8 @@ function readFeedEntry(entry: JsonValue): SiteData {
  * entry alone; any other JSON value holds none. Rejects with `FormatError` for a body that is not JSON.
  */
 export async function readFeedBody(body: Uint8Array): Promise<SiteFeed> {
-  const value = parseJson(lenientUtf8.decode(body));
-  const entries = Array.isArray(value) ? value : value instanceof Map ? [value] : [];
+  const { isList, items } = parseJsonItems(lenientUtf8.decode(body));
+  const entries = isList || items[0]!.value instanceof Map ? items : [];
   const sites: SiteData[] = [];
   try {
     for (const entry of entries) sites.push(readFeedEntry(entry));

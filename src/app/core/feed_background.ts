@@ -8,7 +8,7 @@ const ENTRY = './feed_worker.ts';
 const feedWorker = new BackgroundWorker<FeedTasks>({
   // Written out in full so the bundler finds and builds the worker entry.
   web: (events) => linkWebWorker(new Worker(new URL('./feed_worker.ts', import.meta.url), { type: 'module' }), events),
-  nodeEntry: new URL(ENTRY, import.meta.url),
+  nodeEntry: () => new URL(ENTRY, import.meta.url),
 });
 
 /** `readFeedBody` on the feed worker; its sites cross the thread as plain fields and become `SiteData` again. */

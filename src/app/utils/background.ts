@@ -47,12 +47,17 @@ export function linkWebWorker(worker: Worker, events: WorkerEvents): WorkerLink 
 /** How a worker of one entry starts: in the browser (`linkWebWorker`) and under Node (the entry's URL). */
 export interface WorkerStart {
   web(events: WorkerEvents): WorkerLink;
-  readonly nodeEntry: URL;
+  /** Asked for under Node only: a worker bundle has no module URL of its own. */
+  nodeEntry(): URL;
 }
 
+// Kept out of the static form so no browser bundle (a worker's included) pulls in the Node starter.
+const NODE_START = './background_node';
+
 async function startWorker(start: WorkerStart, events: WorkerEvents): Promise<WorkerLink> {
-  if (runsOnNode()) return (await import('./background_node')).startNodeWorker(start.nodeEntry, events);
-  return start.web(events);
+  if (!runsOnNode()) return start.web(events);
+  const { startNodeWorker } = (await import(/* @vite-ignore */ NODE_START)) as typeof import('./background_node');
+  return startNodeWorker(start.nodeEntry(), events);
 }
 
 interface Pending {
@@ -131,7 +136,7 @@ const ENTRY = './background_worker.ts';
 const helpersWorker = new BackgroundWorker<BackgroundTasks>({
   // Written out in full so the bundler finds and builds the worker entry.
   web: (events) => linkWebWorker(new Worker(new URL('./background_worker.ts', import.meta.url), { type: 'module' }), events),
-  nodeEntry: new URL(ENTRY, import.meta.url),
+  nodeEntry: () => new URL(ENTRY, import.meta.url),
 });
 
 /** `BackgroundWorker.run` on the pure helpers' shared worker. */

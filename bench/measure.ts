@@ -65,5 +65,6 @@ export async function longestStall(work: Promise<unknown>): Promise<number> {
   } finally {
     clearInterval(ticker);
   }
-  return longest;
+  // A stretch that ends with the work is followed by no tick: the work's end comes first.
+  return Math.max(longest, performance.now() - last - 1);
 }

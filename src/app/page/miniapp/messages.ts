@@ -109,12 +109,10 @@ function _stopLoadMore(ctx: Ctx, message: JsonObject): void {
   else controller.loadComplete();
 }
 
-/** An overlay the script opened before is closed first: no message could close it any more. */
+/** The overlay takes the place of one the script opened before, which then needs no closing. */
 function _showLoading(ctx: Ctx, text: string): void {
   const title = text === '' ? '' : (readField(parseJsonObject(text), 'title', asText) ?? '');
-  const { session } = ctx.state;
-  session.closeLoading?.();
-  session.closeLoading = ctx.services.toast.showLoading({ title });
+  ctx.state.session.closeLoading = ctx.services.toast.showLoading({ title });
 }
 
 function _showToast(ctx: Ctx, text: string | undefined): void {

@@ -6,6 +6,7 @@ import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchFavouriteScan } from './favourite_scan.bench';
+import { benchMiniApps } from './miniapp.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
@@ -25,6 +26,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['channels and HTTP', benchChannels],
   ['script engines', benchEngines],
   ['script engine memory', benchEngineMemory],
+  ['mini apps', benchMiniApps],
   ['site library', benchSiteManager],
   ['storage', benchStorage],
   ['start-up', benchStartup],

@@ -15,6 +15,7 @@ Page({
   same: function () { this.setData({ title: this.data.title }); },
   reorder: function () { this.setData({ items: ['丙', '丁'] }); },
   grow: function () { this.setData({ items: ['甲', '乙', '丙'], title: '三本' }); },
+  odd: function () { this.setData({ __data: '我的', __values: '也是我的', book: null, title: '还在' }); },
   fetch: async function (event) {
     try {
       var answer = await http.get(event.url);
@@ -145,6 +146,24 @@ export function describeMiniAppEngines(name: string, env: Record<string, string>
         [1, JSON.stringify([{ type: 'directive', id: 'view-1', value: 2 }])],
         [1, JSON.stringify([{ type: 'property', id: 'text-1', key: 'innerHTML', value: '三本' }, { type: 'directive', id: 'view-1', value: 3 }])],
       ]);
+    });
+
+    it('an update goes on past a watch that fails, and data named like the evaluator\'s own names stays the page\'s', async () => {
+      app = connectTestApp([engines.miniApp]);
+      await open('home00000001');
+      await expression('home00000001', 'return book.name', true, 'text-1');
+      await expression('home00000001', 'return typeof __data === "undefined" ? "" : __data', true, 'text-2');
+      await expression('home00000001', 'return typeof __values === "undefined" ? "" : __values', true, 'text-3');
+      await expression('home00000001', 'var local = title; return local', true, 'text-4');
+      app.miniAppMessages.splice(0);
+      await event('home00000001', 'odd');
+      const [failure, changes] = await settled('home00000001');
+      expect(failure).toEqual([13, '', { log: expect.stringMatching(/^the watch of text-1 innerHTML failed: TypeError/) }]);
+      expect(changes).toEqual([1, JSON.stringify([
+        { type: 'property', id: 'text-2', key: 'innerHTML', value: '我的' },
+        { type: 'property', id: 'text-3', key: 'innerHTML', value: '也是我的' },
+        { type: 'property', id: 'text-4', key: 'innerHTML', value: '还在' },
+      ])]);
     });
 
     it('sends one message for each message a page script calls, console lines as type 13', async () => {

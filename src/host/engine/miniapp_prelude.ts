@@ -140,38 +140,97 @@ export const MINIAPP_PRELUDE = String.raw`(function (post, perSecond) {
     this.key = args.key;
     this.body = args.expression;
     this.listBody = listBody;
-    this.bound = undefined;
-    this.boundTo = undefined;
+    // Change list entries are written as text: an update of many values then costs one join.
+    this.entryStart = args.type === 'directive'
+      ? '{"type":"directive","id":' + stringify(args.id) + ',"value":'
+      : '{"type":"property","id":' + stringify(args.id) + ',"key":' + stringify(args.key) + ',"value":';
   }
-  Watch.prototype.value = function () {
-    var data = dataOf(this.record);
-    if (this.boundTo !== data) { this.bound = factoryOf(this.body)(data); this.boundTo = data; }
-    return this.bound.call(this.record.page);
-  };
   /** The repeated list's text: a list that changed at the same length still rebuilds its copies. */
-  Watch.prototype.listText = function () {
-    try { return stringify(evaluate(this.record, this.listBody)); } catch (e) { return undefined; }
-  };
-  Watch.prototype.check = function (changes) {
+  function listText(list) {
+    try { return stringify(list); } catch (e) { return undefined; }
+  }
+  /** The value (and list) the page's watches gave just now. */
+  Watch.prototype.check = function (value, list, changes) {
+    if (value instanceof Failed) throw value.error;
     if (this.type === 'directive') {
-      var length = wholeNumber(this.value());
-      var list = this.listText();
-      if (length !== this.last || list === undefined || list !== this.list) {
-        changes.push({ type: 'directive', id: this.id, value: length });
-      }
+      var length = wholeNumber(value);
+      var listed = list instanceof Failed ? undefined : listText(list);
+      if (length !== this.last || listed === undefined || listed !== this.list) changes.push(this.entryStart + length + '}');
       this.last = length;
-      this.list = list;
+      this.list = listed;
       return;
     }
-    var value = answer(this.value());
-    if (value === this.last) return;
-    this.last = value;
-    changes.push({ type: 'property', id: this.id, key: this.key, value: value });
+    var shown = answer(value);
+    if (shown === this.last) return;
+    this.last = shown;
+    changes.push(this.entryStart + stringify(shown) + '}');
   };
   /** Keeps the entry under its page, component, type and key: watched again, it replaces the one before. */
   function watch(entry, first) {
     entry.last = first;
     entry.record.watches.set(entry.id + '\u0000' + entry.type + '\u0000' + entry.key, entry);
+    entry.record.evaluator = undefined;
+  }
+
+  /** What an expression threw, in the place of its value. */
+  function Failed(error) { this.error = error; }
+  /** A body that only returns one expression on one line, which the page's evaluator runs in place. */
+  var SIMPLE_RETURN = /^return ([^;\n]*)$/;
+  /**
+   * The evaluator's own names: declared inside the data's scope, so that data never takes their
+   * place, and ending in a number no script knows, so that no expression meets them.
+   */
+  var OWN = '_' + String(Math.random()).slice(2);
+  var VALUES = '__values' + OWN, FAILURES = '__failures' + OWN, ERROR = '__error' + OWN;
+  function slot(at, body) {
+    var simple = SIMPLE_RETURN.exec(body);
+    var value = simple ? '(' + simple[1] + '\n)' : '(function () {\n' + body + '\n}).call(this)';
+    return 'try { ' + VALUES + '[' + at + '] = ' + value + '; } catch (' + ERROR + ') { ' + FAILURES + '[' + at + '] = [' + ERROR + ']; }\n';
+  }
+  /**
+   * One function that evaluates every watch of the page (and each repeat's list) into an array:
+   * an update runs it once, where a function a watch would each run cold. Made again when the
+   * page's watches change; watches whose texts do not go together are evaluated one by one.
+   */
+  function evaluatorOf(record) {
+    if (record.evaluator) return record.evaluator;
+    var entries = [];
+    record.watches.forEach(function (entry) { entries.push(entry); });
+    var source = '';
+    entries.forEach(function (entry, k) {
+      source += slot(2 * k, entry.body);
+      if (entry.listBody !== undefined) source += slot(2 * k + 1, entry.listBody);
+    });
+    var factory;
+    try {
+      factory = new Fn('__data', 'with (__data) { return function () {\nlet ' + VALUES + ' = [], ' + FAILURES + ' = [];\n' + source + 'return [' + VALUES + ', ' + FAILURES + '];\n}; }');
+    } catch (error) {
+      report(record, 'the watches together', error);
+    }
+    var bound, boundTo;
+    record.evaluator = {
+      entries: entries,
+      values: function () {
+        var data = dataOf(record);
+        if (!factory) {
+          var one = [];
+          entries.forEach(function (entry, k) {
+            one[2 * k] = attempt(record, entry.body);
+            if (entry.listBody !== undefined) one[2 * k + 1] = attempt(record, entry.listBody);
+          });
+          return one;
+        }
+        if (boundTo !== data) { bound = factory(data); boundTo = data; }
+        var outcome = bound.call(record.page);
+        var values = outcome[0];
+        outcome[1].forEach(function (failure, at) { values[at] = new Failed(failure[0]); });
+        return values;
+      }
+    };
+    return record.evaluator;
+  }
+  function attempt(record, body) {
+    try { return evaluate(record, body); } catch (error) { return new Failed(error); }
   }
 
   function recordOf(page) {
@@ -188,10 +247,13 @@ export const MINIAPP_PRELUDE = String.raw`(function (post, perSecond) {
       }
       if (!isLive(record)) return;
       var changes = [];
-      record.watches.forEach(function (entry) {
-        try { entry.check(changes); } catch (e) { report(record, 'the watch of ' + entry.id + ' ' + entry.key, e); }
-      });
-      if (changes.length > 0) message(record, 1, stringify(changes));
+      var evaluator = evaluatorOf(record);
+      var values = evaluator.values();
+      var entries = evaluator.entries;
+      for (var k = 0; k < entries.length; k++) {
+        try { entries[k].check(values[2 * k], values[2 * k + 1], changes); } catch (e) { report(record, 'the watch of ' + entries[k].id + ' ' + entries[k].key, e); }
+      }
+      if (changes.length > 0) message(record, 1, '[' + changes.join(',') + ']');
     },
     setTitle: function (title) { message(recordOf(this), 2, text(title)); },
     navigateTo: function (url) { message(recordOf(this), 3, stringify({ url: text(url) })); },
@@ -310,7 +372,7 @@ export const MINIAPP_PRELUDE = String.raw`(function (post, perSecond) {
     attachPage: function (args) {
       var page = Object.create(pageProto);
       page.data = {};
-      var record = { id: args.pageId, page: page, watches: new Map(), declared: false };
+      var record = { id: args.pageId, page: page, watches: new Map(), evaluator: undefined, declared: false };
       records.set(page, record);
       // Attached again (a reload): the page starts afresh, last in attach order.
       pages.delete(args.pageId);
@@ -353,7 +415,8 @@ export const MINIAPP_PRELUDE = String.raw`(function (post, perSecond) {
         var body = args.expression;
         var listBody = body.slice(-suffix.length) === suffix ? body.slice(0, -suffix.length) : body;
         var entry = new Watch(record, args, listBody);
-        entry.list = entry.listText();
+        var list = attempt(record, listBody);
+        entry.list = list instanceof Failed ? undefined : listText(list);
         watch(entry, length);
       }
       return String(length);

@@ -115,6 +115,13 @@ export class HostServer {
     return url !== undefined && this.guard.isTrusted(req, url);
   }
 
+  /** The app's page as the modules write into it. */
+  private async rewritePage(html: string): Promise<string> {
+    let page = html;
+    for (const module of this.options.modules) if (module.rewritePage) page = await module.rewritePage(page);
+    return page;
+  }
+
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (requestUrl(req)?.pathname !== SOCKET_PATH || !this.isTrusted(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -162,8 +169,10 @@ export class HostServer {
       'referrer-policy': 'no-referrer',
     };
     if (path.extname(file) === '.html') {
-      const html = await readFile(file);
-      headers['content-security-policy'] = contentSecurityPolicy(html.toString('utf8'));
+      const text = await readFile(file, 'utf8');
+      const page = !fromAssets && file === path.join(root, 'index.html') ? await this.rewritePage(text) : text;
+      const html = Buffer.from(page);
+      headers['content-security-policy'] = contentSecurityPolicy(page);
       res.writeHead(200, { ...headers, 'content-length': html.length });
       return void res.end(req.method === 'HEAD' ? undefined : html);
     }

@@ -51,17 +51,32 @@ export function appInChromium(options: { env?: () => NodeJS.ProcessEnv } = {}): 
 
 /**
  * The app at a phone's size on `address` (the file's host by default), past the splash, at the
- * home; `clock` holds its timers for the test to run.
+ * home; `clock` holds its timers for the test to run, `touch` gives it a touch screen.
  */
 export async function openAtHome(
   app: AppInChromium,
-  options: { readonly scheme?: 'light' | 'dark'; readonly clock?: boolean; readonly address?: string } = {},
+  options: { readonly scheme?: 'light' | 'dark'; readonly clock?: boolean; readonly touch?: boolean; readonly address?: string } = {},
 ): Promise<Page> {
-  const page = await openPhonePage(app.browser, options.address ?? app.host.address, { clock: options.clock });
+  const page = await openPhonePage(app.browser, options.address ?? app.host.address, { clock: options.clock, touch: options.touch });
   if (options.scheme) await page.emulateMedia({ colorScheme: options.scheme });
   // The splash gives way once the start-up loads are in.
   await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
   return page;
+}
+
+/**
+ * A horizontal drag of `dx` px over the home's body in four steps, along the band between the app
+ * bar and the card where nothing else takes it; the paused page clock runs `msPerStep` per step,
+ * so the speed is what the steps say.
+ */
+export async function swipeHome(page: Page, dx: number, msPerStep: number): Promise<void> {
+  await page.mouse.move(195 - dx / 2, 66);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step++) {
+    await page.clock.runFor(msPerStep);
+    await page.mouse.move(195 - dx / 2 + (dx * step) / 4, 66);
+  }
+  await page.mouse.up();
 }
 
 /** Accepts both terms dialogs of a first start. */
@@ -135,4 +150,20 @@ export async function installSites(host: TestHost, rules: readonly Site[], more?
   } finally {
     await library.close();
   }
+}
+
+/** From the home page, as a user does: taps the site's light app and waits for its list to show `entry`. */
+export async function openSiteByTaps(page: Page, sid: string, entry: string): Promise<void> {
+  await page.locator(`[data-site="${sid}"]`).first().click();
+  await siteEntry(page, entry).waitFor();
+}
+
+/** The card titled `title` in the open site home's list. */
+export const siteEntry = (page: Page, title: string) => page.locator('[data-page="site-home"] [data-layout]').filter({ hasText: title }).first();
+
+/** From the home page to a section of a book, as a user does: light app, list entry, book page, section. */
+export async function openSectionByTaps(page: Page, sid: string, entry: string, section: string): Promise<void> {
+  await openSiteByTaps(page, sid, entry);
+  await siteEntry(page, entry).click();
+  await page.getByTestId('site-book-page').getByText(section, { exact: true }).click();
 }

@@ -87,6 +87,8 @@ describe('the book page in Chromium', () => {
     await poll(() => book.getByRole('heading').textContent()).toBe('漫画1');
     await poll(() => book.getByRole('tab').allTextContents()).toEqual(['连载', '番外']);
     await poll(() => book.getByText('第1部漫画的简介。').isVisible()).toBe(true);
+    // The cover, behind the header and beside the info, comes with the book's referer.
+    await poll(() => book.locator('[data-image]').evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).dataset.image))).toEqual(['loaded', 'loaded']);
     await shot(page, 'loaded');
 
     await book.getByRole('button', { name: '排序' }).first().click();
@@ -155,7 +157,7 @@ describe('the book page in Chromium', () => {
     await page.close();
   });
 
-  it('a book opened from the site home leaves the engine to the site home, whose close stops and destroys it', async () => {
+  it('a book opened from the site home only stops the engine as it closes; the site home\'s close stops and destroys it', async () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await listCard(page, '漫画3').click();
@@ -164,10 +166,12 @@ describe('the book page in Chromium', () => {
     await recordEngineCalls(page);
     await page.goBack();
     await poll(() => topName(page)).toBe('SiteHome');
+    // The site home still uses the engine: no "destroy".
+    await poll(() => engineCalls(page)).toEqual(['stop']);
+    await listCard(page, '漫画1').waitFor();
     await page.goBack();
     await poll(() => topName(page)).toBe('Home');
-    // The site home still used the engine: the book page's close sent nothing.
-    await poll(() => engineCalls(page)).toEqual(['stop', 'destroy']);
+    await poll(() => engineCalls(page)).toEqual(['stop', 'stop', 'destroy']);
     await page.close();
   });
 

@@ -1,9 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createPlatform } from '../../src/app/platform/connect';
-import { THEME_KEY, ThemeMode } from '../../src/app/provider/theme_provider';
-import { connectWebSocket } from '../support/ws_client';
-import { appInChromium } from './app_in_chromium';
+import { appInChromium, setTheme } from './app_in_chromium';
 
 const app = appInChromium();
 
@@ -13,7 +10,7 @@ async function recordThemes(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { themesSeen: string[] }).themesSeen = seen;
     const look = () => {
-      const theme = document.querySelector('[data-theme]')?.getAttribute('data-theme');
+      const theme = document.querySelector('#root [data-theme]')?.getAttribute('data-theme');
       if (theme && seen[seen.length - 1] !== theme) seen.push(theme);
       requestAnimationFrame(look);
     };
@@ -33,11 +30,7 @@ function contrast(a: string, b: string): number {
 
 describe('the first screen in Chromium', () => {
   it('draws a stored dark theme from the very first frame', async () => {
-    const transport = connectWebSocket(app.host.port, app.host.token);
-    const { prefs } = createPlatform(transport);
-    await prefs.load();
-    await prefs.set(THEME_KEY, ThemeMode.dark);
-    transport.close();
+    await setTheme(app.host, 'dark');
     const page = await app.browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
     await recordThemes(page);
     await page.goto(app.host.address);
@@ -47,13 +40,33 @@ describe('the first screen in Chromium', () => {
     await page.close();
   });
 
+  it('paints a stored dark theme from navigation start, also while the socket is held back', async () => {
+    await setTheme(app.host, 'dark');
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+    // The socket opens but never answers: the preferences never come over it.
+    await page.routeWebSocket(/\/ws/, () => {});
+    await page.addInitScript(() => {
+      const painted: string[] = [];
+      (window as unknown as { painted: string[] }).painted = painted;
+      const sample = () => {
+        const root = document.documentElement;
+        const background = root ? getComputedStyle(root).backgroundColor : '';
+        // A root without a background leaves the light scheme's white canvas.
+        painted.push(background === '' || background === 'rgba(0, 0, 0, 0)' ? 'white' : background);
+        if (painted.length < 60) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto(app.host.address);
+    await page.waitForFunction(() => (window as unknown as { painted: string[] }).painted.length >= 60);
+    expect(new Set(await page.evaluate(() => (window as unknown as { painted: string[] }).painted))).toEqual(new Set(['rgb(48, 48, 48)']));
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await page.close();
+  });
+
   it('shows the connection line over the page only while the host is away, readable in both themes', async () => {
     for (const scheme of ['light', 'dark'] as const) {
-      const transport = connectWebSocket(app.host.port, app.host.token);
-      const { prefs } = createPlatform(transport);
-      await prefs.load();
-      await prefs.set(THEME_KEY, scheme === 'dark' ? ThemeMode.dark : ThemeMode.light);
-      transport.close();
+      await setTheme(app.host, scheme);
       const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(app.host.address);
       const line = page.locator('[role=status][data-state]');

@@ -64,7 +64,7 @@ async function pullUp(page: Page, over: ReturnType<Page['locator']>, done: () =>
 }
 
 describe('searching a site in Chromium', () => {
-  it('searches from the list-style home, opens a result, keeps the history, and leaves the engine to the site home', async () => {
+  it('searches from the list-style home, opens a result, keeps the history; the pages above the site home only stop its engine', async () => {
     const page = await openHome();
     await page.locator('[data-site="fixture-comic"]').click();
     await expect.poll(() => topRoute(page)).toBe('SiteHome');
@@ -91,8 +91,12 @@ describe('searching a site in Chromium', () => {
     await expect.poll(() => topRoute(page)).toBe('SiteBook');
     await page.goBack();
     await expect.poll(() => resultCount(search)).toBe('11');
+    // The book page stops the engine; the site home below still uses it, so nothing destroys it.
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop']);
     await field.click();
     await search.getByRole('button', { name: '漫画1', exact: true }).waitFor();
+    // The results leave the screen: their page ends, stopping the engine.
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'stop']);
     await shoot(page, 'site-search-history-light');
     await search.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => field.inputValue()).toBe('');
@@ -114,10 +118,10 @@ describe('searching a site in Chromium', () => {
     await expect.poll(() => results.getByText('别拉了，我没了').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('SiteHome');
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'stop', 'stop']);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('Home');
-    // The pages above the site home sent nothing: it still used the engine.
-    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'destroy']);
+    await expect.poll(() => callsSince(page, from)).toEqual(['stop', 'stop', 'stop', 'stop', 'destroy']);
     await page.close();
   });
 

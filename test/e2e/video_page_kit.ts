@@ -5,8 +5,8 @@ import { mediaHeaders } from '../fixtures/sites/video/pages';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { openAtHome, type AppInChromium } from './app_in_chromium';
 
-/** The app at a phone's size, on its home page; `clock` holds its timers for the test to run. */
-export const openApp = (app: AppInChromium, options: { readonly clock?: boolean } = {}): Promise<Page> => openAtHome(app, options);
+/** The app at a phone's size, on its home page; `clock` holds its timers for the test to run, `touch` gives it a touch screen. */
+export const openApp = (app: AppInChromium, options: { readonly clock?: boolean; readonly touch?: boolean } = {}): Promise<Page> => openAtHome(app, options);
 
 export interface Opening {
   readonly episode?: number;

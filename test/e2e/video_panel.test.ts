@@ -2,13 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { videoSite } from '../fixtures/sites/video/pages';
-import { appInChromium, asReturningUser } from './app_in_chromium';
-import { close, element, openApp, openEpisode, playing, seekTo, shot } from './video_page_kit';
+import { takesTapsOver44 } from '../support/tap_targets';
+import { appInChromium, asReturningUser, installSites, openSiteByTaps, siteEntry } from './app_in_chromium';
+import { close, element, openApp, openEpisode, playing, seekTo, shot, showControls } from './video_page_kit';
 
 const app = appInChromium();
 let video: RunningSite;
 beforeAll(async () => {
   video = await serveSite(videoSite);
+  await installSites(app.host, [video.rule()]);
   await asReturningUser(app.host);
 });
 afterAll(() => video?.close());
@@ -17,9 +19,9 @@ const gestures = (page: Page) => page.getByTestId('native-video-gestures');
 const controlsOpacity = (page: Page) => gestures(page).locator('> div').evaluate((e) => getComputedStyle(e).opacity);
 const box = async (page: Page) => (await gestures(page).boundingBox())!;
 
-/** The fixture MP4 playing on the video page, with the page's timers held. */
-async function openPlaying(): Promise<Page> {
-  const page = await openApp(app, { clock: true });
+/** The fixture MP4 playing on the video page, with the page's timers held; `touch` gives the page a touch screen. */
+async function openPlaying(options: { readonly touch?: boolean } = {}): Promise<Page> {
+  const page = await openApp(app, { clock: true, ...options });
   await openEpisode(page, video, { mp4: true });
   await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
   return page;
@@ -39,12 +41,37 @@ async function tap(page: Page): Promise<void> {
   await page.clock.runFor(300);
 }
 
+/** A finger on the panel at (x, y), moved by (dx, dy) in `steps` moves, then lifted. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps: number): Promise<void> {
+  const b = await box(page);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ x: b.x + x + (dx * i) / steps, y: b.y + y + (dy * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
+  it('over a video tapped in its site\'s list, shows on a tap and steps the speed', async () => {
+    const page = await openApp(app);
+    await openSiteByTaps(page, 'fixture-video', '城市夜行');
+    await siteEntry(page, '城市夜行').click();
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await showControls(page);
+    await page.getByTestId('panel-speed').click();
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
+    await page.close();
+  });
+
   it('shows on a tap and hides 5 s later; a double tap pauses and plays', async () => {
     const page = await openPlaying();
     expect(await controlsOpacity(page)).toBe('0');
     await tap(page);
     await expect.poll(() => controlsOpacity(page)).toBe('1');
+    // Each control takes a finger's tap over 44 px, however small it looks.
+    const controls = [page.getByRole('button', { name: '暂停' }), page.getByTestId('panel-speed'), page.getByRole('button', { name: '全屏', exact: true })];
+    for (const control of controls) expect(await takesTapsOver44(control)).toBe(true);
     await page.clock.runFor(5000);
     await expect.poll(() => controlsOpacity(page)).toBe('0');
 
@@ -52,6 +79,33 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
     await expect.poll(async () => (await playing(page)).paused).toBe(true);
     await gestures(page).dblclick({ position: { x: 195, y: 60 } });
     await expect.poll(async () => (await playing(page)).paused).toBe(false);
+    await page.close();
+  });
+
+  it('takes taps and drags on the video by touch while the controls show: a tap hides them at once, drags seek and set the brightness', async () => {
+    const page = await openPlaying({ touch: true });
+    // From here the page's timers run only as the test steps them: the controls stay until hidden.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    const fingerTap = async () => {
+      await gestures(page).tap({ position: { x: 195, y: 60 } });
+      await page.clock.runFor(300);
+    };
+    await fingerTap();
+    await expect.poll(() => controlsOpacity(page)).toBe('1');
+    await fingerTap();
+    await expect.poll(() => controlsOpacity(page)).toBe('0');
+    await fingerTap();
+    await expect.poll(() => controlsOpacity(page)).toBe('1');
+
+    await seekTo(page, 10, true);
+    await element(page).evaluate((v: HTMLVideoElement) => v.play());
+    const from = Math.trunc((await playing(page)).time * 1000);
+    await touchDrag(page, 100, 60, 200, 0, 10);
+    await expect.poll(async () => Math.abs((await playing(page)).time * 1000 - (from + 5000))).toBeLessThan(600);
+    const b = await box(page);
+    await touchDrag(page, b.width / 4, 20, 0, b.height * 0.5, 5);
+    await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(1);
+    expect(await controlsOpacity(page)).toBe('1');
     await page.close();
   });
 
@@ -140,8 +194,8 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
 });
 
 describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
-  async function openLive(channel = '1'): Promise<Page> {
-    const page = await openApp(app, { clock: true });
+  async function openLive(channel = '1', options: { readonly touch?: boolean } = {}): Promise<Page> {
+    const page = await openApp(app, { clock: true, ...options });
     await openEpisode(page, video, { live: true, channel });
     return page;
   }
@@ -217,6 +271,27 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     seen.push(await hidden());
     await step(300);
     expect(seen).toEqual([true, true, false, false, true, true, false]);
+    await page.close();
+  });
+
+  it('come back on a tap once they have hidden, and go on the next, by touch', async () => {
+    const page = await openLive('touch', { touch: true });
+    await untilPlaying(page);
+    const hidden = () => controls(page).evaluate((e) => e.hasAttribute('data-hidden'));
+    const fingerTap = () => controls(page).tap({ position: { x: 100, y: 40 } });
+    await page.clock.runFor(200);
+    expect(await hidden()).toBe(false);
+    await page.clock.runFor(3000);
+    expect(await hidden()).toBe(true);
+    await fingerTap();
+    await expect.poll(hidden).toBe(false);
+    await fingerTap();
+    await expect.poll(hidden).toBe(true);
+    await fingerTap();
+    await expect.poll(hidden).toBe(false);
+    await element(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.7));
+    await controls(page).getByRole('button', { name: '静音', exact: true }).tap();
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.volume)).toBe(0);
     await page.close();
   });
 

@@ -233,4 +233,6 @@ export interface SiteItem {
   grade?: number;
   /** The settings' "show site logo" when the list was built; false when that is unset. */
   showLogo: boolean;
+  /** The rule's address (`requestSite`), which its pictures are fetched for. */
+  site: string;
 }

@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { isCancelled } from '../../protocol/cancellation';
@@ -166,6 +167,22 @@ describe('JsEngine set-up', () => {
     await engine.setUp('reuse', ['function answer() { return 1; }']);
     expect(await ask(engine)).toBe('1');
   });
+
+  it.each([
+    ['ends', false],
+    ['is aborted', true],
+  ])('20 callers waiting on one signal add one abort listener, gone once the wait %s', async (_case, abort) => {
+    const caller = new AbortController();
+    const codes = [`function answer() { return '${String(abort)}'; }`];
+    const waits = Array.from({ length: 20 }, () => client.setUp('shared-signal', codes, { signal: caller.signal }).then(() => 'ready', (error: unknown) => (isCancelled(error) ? 'cancelled' : error)));
+    expect(getEventListeners(caller.signal, 'abort')).toHaveLength(1);
+    if (abort) caller.abort();
+    expect(await Promise.all(waits)).toEqual(Array(20).fill(abort ? 'cancelled' : 'ready'));
+    expect(getEventListeners(caller.signal, 'abort')).toHaveLength(0);
+    // The set-up itself went on for the next caller.
+    await client.setUp('shared-signal', codes);
+    expect(await client.invokeStringMethod('shared-signal', 'answer', [], { site })).toBe(String(abort));
+  });
 });
 
 
@@ -175,7 +192,7 @@ describe('JsEngine users', () => {
   /** Until the zero-delay tasks scheduled before now have run. */
   const afterTasks = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('sends "stop" and "destroy" only as the last page using the engine lets go, and no scan destroys it meanwhile', async () => {
+  it('sends "destroy" only as the last page using the engine lets go, and no scan destroys it meanwhile; every page stops it', async () => {
     const [first, second] = [{}, {}];
     client.use('shared', first);
     client.use('shared', second);
@@ -184,10 +201,10 @@ describe('JsEngine users', () => {
     await client.release('shared', first, { destroy: true });
     client.destroyJsEngines(['shared']);
     await afterTasks();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([['stop', { id: 'shared' }]]);
     expect(await client.invokeStringMethod('shared', 'answer', [], { site })).toBe('here');
     await client.release('shared', second, { destroy: true });
-    expect(sent.slice(1)).toEqual([['stop', { id: 'shared' }], ['destroy', { id: 'shared' }]]);
+    expect(sent.slice(2)).toEqual([['stop', { id: 'shared' }], ['destroy', { id: 'shared' }]]);
   });
 
   it.each([

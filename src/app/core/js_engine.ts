@@ -10,6 +10,7 @@ import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
 import { bytesToBase64 } from '../utils/base64';
+import { whenAborted } from '../base/abort_waiters';
 import type { Debug } from '../base/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -28,11 +29,11 @@ export interface CallOptions {
   readonly signal?: AbortSignal | undefined;
 }
 
-/** What the last user of an engine sends as it lets go. */
+/** What a page sends as it lets go of its site's engine. */
 export interface EngineRelease {
   /** "stop"; true when not given. */
   readonly stop?: boolean;
-  /** "destroy", after the stop. */
+  /** "destroy", after the stop; sent only by the last page using the engine. */
   readonly destroy: boolean;
 }
 
@@ -174,18 +175,18 @@ export class JsEngine {
   }
 
   /**
-   * Ends `user`'s use of the engine. While other pages use it nothing is sent: the closing page's
-   * own calls end with its signal. The last user sends "stop" and "destroy" as `release` says, at
-   * once and in that order, so a page opened next sets the engine up after them. Resolves when
-   * they are answered; rejects with the host's failure.
+   * Ends `user`'s use of the engine: sends "stop" unless `release` says not to, and, when it was
+   * the last page using the engine, "destroy" as `release` says; at once and in that order, so a
+   * page opened next sets the engine up after them. While other pages use the engine it is never
+   * destroyed under them. Resolves when the calls are answered; rejects with the host's failure.
    */
   async release(id: string, user: object, release: EngineRelease): Promise<void> {
     const users = this.users.get(id);
     users?.delete(user);
-    if (users?.size) return;
-    this.users.delete(id);
+    const last = !users?.size;
+    if (last) this.users.delete(id);
     const stopped = release.stop === false ? undefined : this.stop(id);
-    const destroyed = release.destroy ? this.destroy(id) : undefined;
+    const destroyed = last && release.destroy ? this.destroy(id) : undefined;
     await Promise.all([stopped, destroyed]);
   }
 
@@ -280,9 +281,8 @@ function untilCancelled<T>(work: Promise<T>, signal: AbortSignal | undefined): P
   if (!signal) return work;
   return new Promise<T>((resolve, reject) => {
     if (signal.aborted) return reject(new CancelledError('engine set-up cancelled'));
-    const onAbort = () => reject(new CancelledError('engine set-up cancelled'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    const stopWaiting = whenAborted(signal, () => reject(new CancelledError('engine set-up cancelled')));
+    work.then(resolve, reject).finally(stopWaiting);
   });
 }
 

@@ -45,3 +45,13 @@ function runCleanup(cleanup: () => void): void {
     reportBug(error);
   }
 }
+
+/** One `T` per lifetime, made by `create` on first use: what a page keeps besides its state. */
+export function perLifetime<T>(create: () => T): (lifetime: Lifetime) => T {
+  const values = new WeakMap<Lifetime, T>();
+  return (lifetime) => {
+    let value = values.get(lifetime);
+    if (value === undefined) values.set(lifetime, (value = create()));
+    return value;
+  };
+}

@@ -1,21 +1,40 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Fragment, memo, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+const KEEP_NO_BACK_KEY = () => () => {};
+
+/**
+ * What a view on the route stack takes the back key with (`Navigator.takeBackKey`), for what it
+ * shows outside the stack, such as an open menu. Outside a navigator's view it takes nothing.
+ */
+export function useTakeBackKey(): (onBack: () => void) => () => void {
+  const navigator = useContext(NavigatorContext);
+  return useMemo(() => (navigator ? (onBack: () => void) => navigator.takeBackKey(onBack) : KEEP_NO_BACK_KEY), [navigator]);
+}
 
 /**
  * Draws the route stack. Every route stays mounted; routes under the topmost page are hidden
- * (and inert) but keep their state and scroll positions.
+ * (and inert) but keep their state and scroll positions. `overTopPage` is drawn over the topmost
+ * page and under the sheets, dialogs and pop-ups above it.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+export function NavigatorView({ navigator, overTopPage }: { navigator: Navigator; overTopPage?: ReactNode }): ReactNode {
   // A new subscribe function on every render would make React subscribe again each time.
   const subscribe = useCallback((notify: () => void) => navigator.onDidChange(notify), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   const topPage = routes.findLastIndex((route) => route.opaque);
   return (
-    <div className="fw-stack">
-      {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} covered={index < topPage} />
-      ))}
-    </div>
+    <NavigatorContext.Provider value={navigator}>
+      <div className="fw-stack">
+        {routes.map((route, index) => (
+          <Fragment key={route.id}>
+            <RouteLayer route={route} covered={index < topPage} />
+            {index === topPage && overTopPage}
+          </Fragment>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
   );
 }
 

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import type { Navigator, Route } from './navigator';
+import type { Navigator } from './navigator';
 import { SimpleNotification } from './overlay_widgets';
 
 /** Closes one overlay entry; calling it again, or after the entry has gone, does nothing. */
@@ -44,12 +44,12 @@ export class OverlayService {
   private list: readonly OverlayEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly veils = new WeakSet<Route>();
   private readonly stopWatching: () => void;
 
   constructor(private readonly navigator: Navigator) {
     this.stopWatching = navigator.onDidChange((change) => {
-      if (!this.veils.has(change.route)) this.closeWhere((entry) => entry.options.closeOnRouteChange === true);
+      // A veil only takes the back key; the page stays what it was.
+      if (change.route.kind !== 'veil') this.closeWhere((entry) => entry.options.closeOnRouteChange === true);
     });
   }
 
@@ -114,24 +114,9 @@ export class OverlayService {
     this.closeWhere(() => true);
   }
 
-  /** An invisible route above the page that answers the back key for an open entry. */
+  /** While the entry is open the back key closes it (or does nothing); the page below stays. */
   private takeBackKey(mode: 'close' | 'block', close: CloseOverlay): () => void {
-    let veil: Route | undefined;
-    void this.navigator.pushRoute(
-      (route) => {
-        veil = route;
-        this.veils.add(route);
-        return {
-          render: () => null,
-          willPop: () => {
-            if (mode === 'close') close();
-            return false;
-          },
-        };
-      },
-      { kind: 'veil' },
-    );
-    return () => veil?.close();
+    return this.navigator.takeBackKey(() => mode === 'close' && close());
   }
 
   private closeWhere(predicate: (entry: OverlayEntry) => boolean): void {

@@ -70,9 +70,21 @@ export function isCloneable<S>(state: S): state is S & Cloneable<S> {
   return typeof (state as Partial<Cloneable<S>> | null)?.clone === 'function';
 }
 
-/** A copy of a state: its own `clone`, else a shallow copy that keeps the prototype. */
+/** A shallow copy that keeps the prototype: the body of a state's `clone()`. */
+export function shallowCopy<S extends object>(state: S): S {
+  return Object.assign(Object.create(Object.getPrototypeOf(state) as object | null) as S, state);
+}
+
+/** A copy of `state` with `key` set to `value`, or with each of `fields` set. */
+export function changed<S extends Cloneable<S>, K extends keyof S>(state: S, key: K, value: S[K]): S;
+export function changed<S extends Cloneable<S>>(state: S, fields: NoInfer<Partial<S>>): S;
+export function changed<S extends Cloneable<S>>(state: S, keyOrFields: keyof S | Partial<S>, value?: unknown): S {
+  return Object.assign(state.clone(), typeof keyOrFields === 'object' ? keyOrFields : { [keyOrFields]: value });
+}
+
+/** A copy of a state: its own `clone`, else a shallow copy. */
 export function cloneState<S>(state: S): S {
   if (isCloneable(state)) return state.clone();
   if (state === null || typeof state !== 'object') return state;
-  return Object.assign(Object.create(Object.getPrototypeOf(state) as object | null) as object, state) as S;
+  return shallowCopy(state);
 }

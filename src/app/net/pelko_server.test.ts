@@ -179,15 +179,33 @@ describe('Server.checkLogin', () => {
     expect(h.users[0]).toMatchObject({ username: '阿青', token });
   });
 
-  it.each<[string, StubReply, boolean | undefined]>([
-    ['a user whose token is empty', { body: { code: 200, data: { username: 'u', token: '' } } }, false],
-    ['a refusal', { body: { code: 500, message: '用户验证失效' } }, false],
-    ['a body that is no JSON (a lapsed login)', malformedJson, false],
-    ['a failed request', { status: 500, body: 'down' }, undefined],
-  ])('answers %s with %s and leaves the holder alone', async (_, reply, expected) => {
+  it.each<[string, StubReply]>([
+    ['a user whose token is empty', { body: { code: 200, data: { username: 'u', token: '' } } }],
+    ['a refusal', { body: { code: 500, message: '用户验证失效' } }],
+    ['a body that is no JSON (a lapsed login)', malformedJson],
+    ['a failed request', { status: 500, body: 'down' }],
+  ])('answers %s with false and leaves the holder alone', async (_, reply) => {
     stub.answer('/api/user/getUserInfo', reply);
     const h = holder();
-    expect(await server.checkLogin(h, 'Bearer t')).toBe(expected);
+    expect(await server.checkLogin(h, 'Bearer t')).toBe(false);
+    expect(h.users).toEqual([]);
+  });
+
+  it('answers false after the exception toast when the server refuses connections', async () => {
+    const gone = await startFixtureServer(() => {});
+    await gone.close();
+    const offline = new Server({ http: test.platform.http, baseUrl: `${gone.url}/api`, toasts: toastSink, sites: new SiteManager() });
+    const h = holder();
+    expect(await offline.checkLogin(h, 'Bearer t')).toBe(false);
+    expect(toasts.exceptions).toHaveLength(1);
+    expect(h.users).toEqual([]);
+  });
+
+  it('answers undefined for a cancelled check, which changes nothing', async () => {
+    const cancelled = new AbortController();
+    cancelled.abort();
+    const h = holder();
+    expect(await server.checkLogin(h, 'Bearer t', { signal: cancelled.signal })).toBeUndefined();
     expect(h.users).toEqual([]);
   });
 });

@@ -20,6 +20,10 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
   SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
   SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
+  SubscriptionPage: lazyPage(() => import('./subscription/page').then((m) => m.SubscriptionPage)),
+  SubscriptionManagerPage: lazyPage(() => import('./subscription_manager/page').then((m) => m.SubscriptionManagerPage)),
+  SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
+  DebugPage: lazyPage(() => import('./debug/page').then((m) => m.DebugPage)),
 };
 
 /**

@@ -54,3 +54,17 @@ it('follows the system before the store is loaded, the stored choice after syncT
   act(() => system.turn(true));
   expect(container.textContent).toBe('dark');
 });
+
+it('takes the page root over from the theme the host wrote on it', async () => {
+  const root = document.documentElement;
+  root.dataset.theme = 'dark';
+  await host.platform.prefs.set(THEME_KEY, 'Light');
+  const prefs = new PreferencesClient(host.platform.transport);
+  await prefs.load();
+  const system = systemScheme();
+  const provider = new ThemeProvider(prefs, system, quietDebug());
+  render(<ThemeScope provider={provider} system={system}><Brightness /></ThemeScope>);
+  expect([root.dataset.theme, root.style.colorScheme]).toEqual(['light', 'light']);
+  act(() => provider.setTheme(ThemeMode.dark));
+  expect([root.dataset.theme, root.style.colorScheme]).toEqual(['dark', 'dark']);
+});

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { toCssColor } from '../utils/color_util';
 import type { ThemeData } from '../utils/theme_utils';
 import type { ColorSchemeQuery, ThemeProvider } from './theme_provider';
@@ -28,6 +28,14 @@ export function ThemeScope(props: { provider: ThemeProvider; system: ColorScheme
   );
   useSyncExternalStore(subscribeSystem, () => system.matches);
   const theme = provider.currentThemeData();
+  // The host wrote the stored theme on the page's root for the first paint; from here it follows the app's.
+  useLayoutEffect(() => {
+    const root = globalThis.document?.documentElement;
+    if (!root) return;
+    root.dataset.theme = theme.brightness;
+    root.style.background = toCssColor(theme.backgroundColor);
+    root.style.colorScheme = theme.brightness;
+  }, [theme]);
   const style = {
     '--app-primary': toCssColor(theme.primaryColor),
     '--app-accent': toCssColor(theme.accentColor),
@@ -35,6 +43,10 @@ export function ThemeScope(props: { provider: ThemeProvider; system: ColorScheme
     '--app-card': toCssColor(theme.cardColor),
     '--app-text': toCssColor(theme.textColor),
     '--app-bar-title': toCssColor(theme.appBar.titleColor),
+    '--app-button': toCssColor(theme.buttonColor),
+    '--app-muted': toCssColor(theme.mutedColor),
+    '--app-danger': toCssColor(theme.dangerColor),
+    '--app-on-accent': toCssColor(theme.onAccentColor),
     colorScheme: theme.brightness,
     color: 'var(--app-text)',
     background: 'var(--app-background)',

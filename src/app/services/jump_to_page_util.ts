@@ -1,5 +1,5 @@
 import { Section, type MultimediaDetails, type NovelDetails, type PictureDetails } from '../bean/data';
-import { SUPPORTED_ENGINE, type Site } from '../bean/site';
+import { requestSite, SUPPORTED_ENGINE, type Site } from '../bean/site';
 import type { Debug } from '../base/debug_util';
 import { stringifyJson } from '../utils/ordered_json';
 import type { PreferenceUtil } from './preference_util';
@@ -27,8 +27,8 @@ export interface JumpPlugins {
   showErrorToast(text: string): void;
   /** The host's web view (`isNative`, the default) or the in-app browser page. */
   openWebView(url: string, options?: { readonly title?: string; readonly isNative?: boolean; readonly js?: string }): void;
-  /** The host's own video player. */
-  openVideoActivity(link: string, title: string | null): void;
+  /** The host's own video player, playing for the rule whose address (`requestSite`) is `site`. */
+  openVideoActivity(link: string, title: string | null, site: string): void;
   /** An external player. */
   openThirdPlayer(link: string): void;
   openCopyPage(request: CopyPageRequest): void;
@@ -120,7 +120,7 @@ export class JumpToPageUtil {
         this.toDetailsPage('AnimPage', context, details, args, jump.callback);
         return;
       case 1:
-        plugins.openVideoActivity(link, details.title ?? null);
+        plugins.openVideoActivity(link, details.title ?? null, requestSite(site));
         return;
       case 2:
         plugins.openWebView(link, { title: details.title });
@@ -146,13 +146,13 @@ function linksJson(links: ReadonlyMap<string, string | undefined>): string {
   return stringifyJson(new Map([...links].map(([name, link]) => [name, link ?? null])));
 }
 
-/** The reader arguments map; a missing section list becomes the one shown section. */
+/** The reader arguments map; a missing section list becomes the one shown section, titled "内容" when the details have no title. */
 function readerArguments(details: { readonly title?: string }, site: Site, jump: DetailsJump): Record<string, unknown> {
   const { currentUrl, father, from } = jump;
   let sections = jump.sections;
   if (!sections) {
     const only = new Section();
-    only.title = details.title ?? '内容';
+    only.title = TextUtil.isEmpty(details.title) ? '内容' : details.title;
     only.link = currentUrl;
     sections = [only];
   }

@@ -50,6 +50,8 @@ export interface ChannelModule {
   connect(connection: HostConnection): ChannelHandler;
   /** HTTP routes the module answers beside the app's files. */
   readonly routes?: readonly HostRoute[];
+  /** Writes what the module knows into the app's page (index.html) as it is served. */
+  rewritePage?(html: string): Promise<string>;
   /** Host shutdown: release what the module holds for everyone. */
   close?(): void | Promise<void>;
 }

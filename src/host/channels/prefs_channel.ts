@@ -1,11 +1,13 @@
 import type { ContractOf } from '../../protocol/channel_contract';
 import { PREFS, type PrefValue } from '../../protocol/host_messages';
+import { THEME_KEY } from '../../protocol/page_theme';
 import { readdir, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { badArgument, quote, readArgs } from './args';
 import { type ChannelModule, type ContractMethods } from './channel_module';
 import { removeLeftovers } from '../temp_files';
 import { writeAtomically } from './files_channel';
+import { withStoredTheme } from '../page_theme';
 
 export const PREFS_FILE = 'prefs.json';
 
@@ -98,6 +100,8 @@ export function prefsChannel(dataDir: string, options: PrefsOptions = {}): Chann
         },
       } satisfies ContractMethods<ContractOf<typeof PREFS>>,
     }),
+    // The stored theme, so that the page's first paint has it; an unreadable store leaves the page as it is.
+    rewritePage: async (html) => withStoredTheme(html, (await load().catch(() => undefined))?.get(THEME_KEY)),
     close: async () => {
       await writes;
     },

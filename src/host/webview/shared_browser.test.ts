@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -45,6 +45,27 @@ describe('SharedBrowser', () => {
     expect(lease.browser.isConnected()).toBe(false);
     expect((await readdir(own)).filter((name) => name.startsWith('playwright_chromiumdev_profile-'))).toEqual([]);
     await expect(shared.lease()).rejects.toMatchObject({ code: 'cancelled' });
+  });
+
+  it('leaves nothing in the home folder: Chromium keeps its settings and caches in the temp folder too', async () => {
+    const home = path.join(tempDir, 'home');
+    await mkdir(home);
+    const saved = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME, XDG_CACHE_HOME: process.env.XDG_CACHE_HOME };
+    Object.assign(process.env, { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_CACHE_HOME: path.join(home, '.cache') });
+    try {
+      shared = new SharedBrowser({ idleMs: 60_000, tempDir: path.join(tempDir, 'data-temp') });
+      const lease = await shared.lease();
+      const page = await lease.browser.newPage();
+      await page.setContent('<p>网页</p>');
+      await page.close();
+      await shared.close();
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+    expect(await readdir(home, { recursive: true })).toEqual([]);
   });
 
   it('fails with "not_supported" when no Chromium is installed', async () => {

@@ -114,7 +114,8 @@ export class SharedBrowser {
   }
 
   /**
-   * Starts Chromium with its profile, crash reports and temporary files under temp/chromium.
+   * Starts Chromium with its profile, crash reports, settings, caches and temporary files under
+   * temp/chromium, so that nothing lands outside the data folder (a home folder of its own there).
    * playwright-core makes the profile in `os.tmpdir()`, which reads TMPDIR as it is made.
    */
   private async start(executablePath: string): Promise<Browser> {
@@ -131,7 +132,7 @@ export class SharedBrowser {
           headless: true,
           args: [...CHROMIUM_ARGS, `--crash-dumps-dir=${path.join(dir, 'crashes')}`],
           chromiumSandbox: this.sandbox,
-          env: { ...process.env, TMPDIR: dir },
+          env: { ...process.env, TMPDIR: dir, HOME: path.join(dir, 'home'), XDG_CONFIG_HOME: path.join(dir, 'config'), XDG_CACHE_HOME: path.join(dir, 'cache') },
         });
       } finally {
         if (saved === undefined) delete process.env.TMPDIR;

@@ -1,6 +1,8 @@
 import type { SiteItem } from '../../bean/data';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
 import { actionEnum, createAction, type ActionsOf } from '../../framework/action';
+import type { TabController } from '../widget/controllers';
+import type { IntentDataSubscription } from './state';
 
 export const HomeAction = actionEnum('Home', [
   'action',
@@ -28,6 +30,9 @@ export const HomeAction = actionEnum('Home', [
   'openFavourite',
   'showSiteInfoDialog',
   'openSearch',
+  'initControllers',
+  'confirmFirstUpdate',
+  'updateIntentDataSubscription',
 ] as const);
 
 /** The usage report of an opened site. */
@@ -35,6 +40,13 @@ export interface SiteActionReport {
   readonly name: string;
   readonly sid: string;
   readonly siteName: string;
+}
+
+/** The tab controllers and the favourites' pull handler, installed before the first build. */
+export interface HomeControllersPayload {
+  readonly siteTabController: TabController;
+  readonly favouriteTabController: TabController;
+  readonly onFavouriteRefresh: () => void;
 }
 
 export class HomeActionCreator {
@@ -66,6 +78,10 @@ export class HomeActionCreator {
   static onShowSiteInfoDialog = (sid: string) => createAction(HomeAction.showSiteInfoDialog, sid);
   /** The search button: the app's search page over the home page. */
   static openSearch = () => createAction(HomeAction.openSearch);
+  static initControllers = (payload: HomeControllersPayload) => createAction(HomeAction.initControllers, payload);
+  /** The user confirmed the first update scan. */
+  static confirmFirstUpdate = () => createAction(HomeAction.confirmFirstUpdate);
+  static updateIntentDataSubscription = (subscription: IntentDataSubscription) => createAction(HomeAction.updateIntentDataSubscription, subscription);
 }
 
 export type HomeActions = ActionsOf<typeof HomeActionCreator>;

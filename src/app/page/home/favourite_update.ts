@@ -82,7 +82,7 @@ function complete(ctx: Ctx, doneSids: readonly string[]): void {
 function askFirstUpdate(ctx: Ctx): void {
   ctx.services.toast.showAlertDialog(
     () => {
-      ctx.state.isFirstUpdate = true;
+      ctx.dispatch(HomeActionCreator.confirmFirstUpdate());
       ctx.services.spHelper.putBool(FIRST_UPDATE_KEY, false).catch(logError(ctx));
     },
     '提示',

@@ -1,5 +1,6 @@
 import { SiteImport } from '../../core/site_import';
 import type { EffectContext } from '../app_framework';
+import { HomeActionCreator } from './action';
 import { loadDetailsOfSite, openBookPageOfSite } from './open_item';
 import { _initAllSite } from './loaders';
 import type { HomeState } from './state';
@@ -29,9 +30,9 @@ function siteImport(ctx: Ctx): SiteImport {
   });
 }
 
-/** Starts listening to application links that open the app, storing the subscription in the state. */
+/** Starts listening to application links that open the app; the subscription goes into the state. */
 export async function _initIntentDataSubscription(ctx: Ctx): Promise<void> {
-  ctx.state.intentDataSubscription = siteImport(ctx).initIntentDataSubscription();
+  ctx.dispatch(HomeActionCreator.updateIntentDataSubscription(siteImport(ctx).initIntentDataSubscription()));
 }
 
 /** Looks at the clipboard for a share code or a book link. */

@@ -1,6 +1,7 @@
 import type { SiteItem } from '../../bean/data';
 import { Notice } from '../../bean/server/notice';
 import { UserData } from '../../bean/server/user_data';
+import { rowSite } from '../../core/site_rows';
 import type { EffectContext } from '../app_framework';
 import { GlobalActionCreator } from '../../provider/store/action';
 import { TextUtil } from '../../utils/text_util';
@@ -29,6 +30,7 @@ export function _updateItemList(ctx: Ctx): void {
   const showLogo = ctx.services.preferenceUtil.preference.showSiteLogo === true;
   const items: SiteItem[] = ctx.services.siteManager.siteDBList.map((row) => ({
     sid: row.sid, logo: row.logo, name: row.name, info: row.info, author: row.author, version: row.version, type: row.type, grade: row.grade, showLogo,
+    site: rowSite(row),
   }));
   ctx.dispatch(HomeActionCreator.onLoadSite(items));
 }
@@ -41,8 +43,9 @@ export async function showNotice(ctx: Ctx): Promise<void> {
 }
 
 /**
- * Asks the server whether the stored login still holds. Only the server's "no" signs the user
- * out; a server that cannot be reached keeps the login (the client said so already).
+ * Asks the server whether the stored login still holds; when not (or when the server cannot be
+ * reached) the user is signed out for this start. The stored login stays, so a start with the
+ * server in reach asks again.
  */
 export async function checkLogin(ctx: Ctx): Promise<void> {
   const holder = ctx.services.userInheritedWidget;
@@ -51,12 +54,12 @@ export async function checkLogin(ctx: Ctx): Promise<void> {
   const { username, token } = user;
   // Closing the home cancels the check, which then changes nothing.
   const holds = await ctx.services.server.checkLogin(holder, token!, { signal: ctx.lifetime.signal });
-  if (holds === true) {
+  if (holds === undefined) return;
+  if (holds) {
     ctx.services.crashReport?.setUserId(username ?? '');
-  } else if (holds === false) {
+  } else {
     ctx.services.toast.showErrorToast('登录状态失效，请重新登录');
-    // With an empty token the signed-out record is stored too, so the next start stays signed out.
-    holder.setUser(Object.assign(UserData.signedOut(), { token: '' }));
+    holder.setUser(UserData.signedOut());
   }
 }
 

@@ -74,27 +74,21 @@ describe('the home start-up', () => {
     expect(stub.requests.map((request) => request.path)).not.toContain('/api/user/getUserInfo');
   });
 
-  it('a login the server rejects signs the user out, also for the next start', async () => {
+  it.each<[string, () => void]>([
+    ['a login the server rejects', () => {}],
+    ['a server out of reach', () => stub.answer('/api/user/getUserInfo', { status: 503, body: 'down' })],
+  ])('%s signs the user out for this start; the stored login is asked about again at the next', async (_, serverAnswer) => {
     await storeUser(signedIn('Bearer lapsed'));
+    serverAnswer();
     const { services } = await start();
     await until(() => screen.getByText('登录状态失效，请重新登录'));
     expect(services.userInheritedWidget!.userData.username).toBe('未登录');
     cleanup();
     stub.reset();
     const again = await start();
-    expect(again.services.userInheritedWidget!.userData.username).toBe('未登录');
-    expect(stub.requests.map((request) => request.path)).not.toContain('/api/user/getUserInfo');
-  });
-
-  it('an unreachable server keeps the login', async () => {
-    await storeUser(signedIn('Bearer kept'));
-    stub.answer('/api/user/getUserInfo', { status: 503, body: 'down' });
-    const { services } = await start();
     await stub.requestOf('/api/user/getUserInfo');
-    // The client tells of the failure; the login stays.
-    await until(() => expect(screen.queryAllByRole('status').length).toBeGreaterThan(0));
-    expect(screen.queryByText('登录状态失效，请重新登录')).toBeNull();
-    expect(services.userInheritedWidget!.userData.username).toBe('reader');
+    await until(() => screen.getByText('登录状态失效，请重新登录'));
+    expect(again.services.userInheritedWidget!.userData.username).toBe('未登录');
   });
 
   it('a login that holds refreshes the user and names it to the crash report', async () => {

@@ -1,12 +1,6 @@
-import type { ReducerTable } from '../../framework/store';
+import { changed, type ReducerTable } from '../../framework/store';
 import { HomeAction, type HomeActions } from './action';
 import type { HomeState } from './state';
-
-function changed<K extends keyof HomeState>(state: HomeState, key: K, value: HomeState[K]): HomeState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
 
 export const homeReducer: ReducerTable<HomeState, HomeActions> = {
   [HomeAction.action]: (state) => state.clone(),
@@ -18,14 +12,13 @@ export const homeReducer: ReducerTable<HomeState, HomeActions> = {
   [HomeAction.loadSiteFailed]: (state) => changed(state, 'siteLoadFailed', true),
   [HomeAction.addBackTimes]: (state, action) => changed(state, 'backTimes', action.payload),
   [HomeAction.pageChange]: (state, action) => changed(state, 'currentPage', action.payload),
-  // The list is shared with every clone: changed in place, told by the new state object.
-  [HomeAction.addRefreshLink]: (state, action) => {
-    state.refreshLinks.push(action.payload);
-    return state.clone();
-  },
+  [HomeAction.addRefreshLink]: (state, action) => changed(state, 'refreshLinks', [...state.refreshLinks, action.payload]),
+  // One of the link's entries goes; an absent link still rebuilds.
   [HomeAction.removeRefreshLink]: (state, action) => {
     const at = state.refreshLinks.indexOf(action.payload);
-    if (at >= 0) state.refreshLinks.splice(at, 1);
-    return state.clone();
+    return at < 0 ? state.clone() : changed(state, 'refreshLinks', state.refreshLinks.toSpliced(at, 1));
   },
+  [HomeAction.initControllers]: (state, action) => changed(state, action.payload),
+  [HomeAction.confirmFirstUpdate]: (state) => changed(state, 'isFirstUpdate', true),
+  [HomeAction.updateIntentDataSubscription]: (state, action) => changed(state, 'intentDataSubscription', action.payload),
 };

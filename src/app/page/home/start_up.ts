@@ -19,10 +19,14 @@ const log = (ctx: Pick<Ctx, 'services'>) => (error: unknown) => ctx.services.deb
 export async function _onInit(ctx: Ctx): Promise<void> {
   // The app presents itself as the Android build, which takes links in.
   _initIntentDataSubscription(ctx).catch(log(ctx));
-  const state = ctx.state;
-  state.siteTabController = new TabController(state.siteCategoryTabName.length);
-  state.favouriteTabController = new TabController(state.favouriteCategoryTabName.length);
-  state.onFavouriteRefresh = () => _checkFavouriteUpdate(ctx);
+  const { siteCategoryTabName, favouriteCategoryTabName } = ctx.state;
+  ctx.dispatch(
+    HomeActionCreator.initControllers({
+      siteTabController: new TabController(siteCategoryTabName.length),
+      favouriteTabController: new TabController(favouriteCategoryTabName.length),
+      onFavouriteRefresh: () => _checkFavouriteUpdate(ctx),
+    }),
+  );
   await _initAllSiteOrSay(ctx);
   if (ctx.lifetime.signal.aborted) return;
   _initHistoryData(ctx).catch(log(ctx));

@@ -2,7 +2,7 @@ import type { SiteItem } from '../../bean/data';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
 import type { HistoryDB } from '../../db/history_db_provider';
 import type { GlobalBaseState } from '../../framework/global_state';
-import type { Cloneable } from '../../framework/store';
+import { shallowCopy, type Cloneable } from '../../framework/store';
 import { FocusNode, PageController, RefreshController, type TabController } from '../widget/controllers';
 
 export const SITE_CATEGORY_TAB_NAMES: readonly string[] = ['全部', '漫画', '图集', '视频', '阅读', '音乐', '小程序'];
@@ -13,10 +13,7 @@ export interface IntentDataSubscription {
   cancel(): void;
 }
 
-/**
- * The home page. A clone shares every list and controller with its original, so effects may write
- * controllers and callbacks straight into the current state and later clones carry them on.
- */
+/** The home page. A clone shares every list and controller with its original; a reducer gives a changed list anew. */
 export class HomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, Cloneable<HomeState> {
   siteCategoryTabName: readonly string[] = SITE_CATEGORY_TAB_NAMES;
   favouriteCategoryTabName: readonly string[] = FAVOURITE_CATEGORY_TAB_NAMES;
@@ -43,7 +40,7 @@ export class HomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clone
   histories: HistoryDB[] | undefined;
 
   clone(): HomeState {
-    return Object.assign(Object.create(HomeState.prototype) as HomeState, this);
+    return shallowCopy(this);
   }
 }
 

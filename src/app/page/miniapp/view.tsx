@@ -4,7 +4,7 @@ import { toCssColor } from '../../utils/color_util';
 import { RefreshList } from '../widget/refresh_list/refresh_list';
 import { MiniAppActionCreator } from './action';
 import { MiniAppControlView } from './control_view';
-import { MiniAppIcon } from './miniapp_icons';
+import { FilledIcon, type FilledIconName } from '../widget/path_icon';
 import type { MiniAppState } from './state';
 import styles from './miniapp.module.css';
 
@@ -12,19 +12,19 @@ const LOADING = '正在装载....';
 
 export function miniAppView(state: MiniAppState, dispatch: Dispatch): ReactNode {
   const titleColor = toCssColor(state.titleColor);
-  const action = (label: string, icon: 'back' | 'more' | 'exit', send: () => void) => (
+  const action = (label: string, icon: FilledIconName, send: () => void) => (
     <button type="button" title={label} aria-label={label} className={styles.action} onClick={send}>
-      <MiniAppIcon name={icon} color={titleColor} />
+      <FilledIcon name={icon} color={titleColor} />
     </button>
   );
   const { pageBody, session } = state;
   return (
     <div className={styles.page} data-page="miniapp" data-page-id={state.pageId} style={{ background: toCssColor(state.backgroundColor) }}>
       <header className={styles.bar} style={{ background: toCssColor(state.navigationBarColor), color: titleColor }}>
-        <div className={styles.leading}>{state.level > 0 && action('返回', 'back', () => dispatch(MiniAppActionCreator.onBack()))}</div>
+        <div className={styles.leading}>{state.level > 0 && action('返回', 'arrowBack', () => dispatch(MiniAppActionCreator.onBack()))}</div>
         <h1 className={styles.title}>{state.navigationBarTitleText ?? ''}</h1>
-        {action('更多', 'more', () => dispatch(MiniAppActionCreator.onMore()))}
-        {action('退出', 'exit', () => dispatch(MiniAppActionCreator.onExit()))}
+        {action('更多', 'moreHorizontal', () => dispatch(MiniAppActionCreator.onMore()))}
+        {action('退出', 'exitToApp', () => dispatch(MiniAppActionCreator.onExit()))}
       </header>
       {pageBody === undefined ? (
         <main className={styles.message} role={state.failure === undefined ? 'status' : 'alert'}>

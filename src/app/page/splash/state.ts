@@ -1,4 +1,4 @@
-import type { Cloneable } from '../../framework/store';
+import { shallowCopy, type Cloneable } from '../../framework/store';
 
 /** Where start-up stopped: the step's text for the user, and where a retry starts again. */
 export interface StartUpFailure {
@@ -11,7 +11,7 @@ export class SplashState implements Cloneable<SplashState> {
   failure: StartUpFailure | undefined;
 
   clone(): SplashState {
-    return Object.assign(new SplashState(), this);
+    return shallowCopy(this);
   }
 }
 

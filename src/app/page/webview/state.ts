@@ -1,5 +1,5 @@
 import type { RouteArguments } from '../../framework/navigator';
-import type { Cloneable } from '../../framework/store';
+import { shallowCopy, type Cloneable } from '../../framework/store';
 import type { WebViewController } from './web_view_controller';
 
 export class WebViewState implements Cloneable<WebViewState> {
@@ -21,7 +21,7 @@ export class WebViewState implements Cloneable<WebViewState> {
   controller: WebViewController | undefined;
 
   clone(): WebViewState {
-    return Object.assign(new WebViewState(), this);
+    return shallowCopy(this);
   }
 }
 

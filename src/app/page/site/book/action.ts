@@ -1,5 +1,6 @@
 import type { Book, Section } from '../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../framework/action';
+import type { StreamSubscription } from '../../../model/result_stream';
 
 export const SiteBookAction = actionEnum('SiteBook', [
   'action',
@@ -25,6 +26,11 @@ export const SiteBookAction = actionEnum('SiteBook', [
   'back',
   // The menu's "源网站": the book's page in the in-app browser.
   'openSource',
+  'updateIsFavourite',
+  'clearBook',
+  'updateRefreshBookSub',
+  'updateLoadSectionsSub',
+  'updateHistoryWrite',
 ] as const);
 
 export interface SectionListStylePayload {
@@ -74,6 +80,13 @@ export class SiteBookActionCreator {
   static onOpenGlobalSearch = () => createAction(SiteBookAction.openGlobalSearch);
   static back = () => createAction(SiteBookAction.back);
   static openSource = () => createAction(SiteBookAction.openSource);
+  /** The favourite flag as the app-wide favourites give it. */
+  static onUpdateIsFavourite = (isFavourite: boolean) => createAction(SiteBookAction.updateIsFavourite, isFavourite);
+  /** Before the book is asked for again. */
+  static onClearBook = () => createAction(SiteBookAction.clearBook);
+  static onUpdateRefreshBookSub = (subscription: StreamSubscription) => createAction(SiteBookAction.updateRefreshBookSub, subscription);
+  static onUpdateLoadSectionsSub = (subscription: StreamSubscription) => createAction(SiteBookAction.updateLoadSectionsSub, subscription);
+  static onUpdateHistoryWrite = (write: Promise<void>) => createAction(SiteBookAction.updateHistoryWrite, write);
 }
 
 export type SiteBookActions = ActionsOf<typeof SiteBookActionCreator>;

@@ -17,7 +17,7 @@ export const logFailure = (ctx: BookCtx, pending: Promise<unknown>): void => voi
 export function _onInit(ctx: BookCtx): void {
   const state = ctx.state;
   useSiteEngine(ctx, state.site);
-  state.isFavourite ??= MatchingUtil.isFavourite(state.globalFavourites ?? [], state.url);
+  if (state.isFavourite === undefined) ctx.dispatch(SiteBookActionCreator.onUpdateIsFavourite(MatchingUtil.isFavourite(state.globalFavourites ?? [], state.url)));
   // The app presents itself as the Android build: the header runs under a transparent status bar.
   ctx.services.screenService.setSystemBars({ top: false, bottom: true });
   ctx.lifetime.own(() => ctx.services.screenService.setSystemBars({ top: true, bottom: true }));
@@ -29,7 +29,7 @@ export function _loadBookInfo(ctx: BookCtx): void {
   ctx.dispatch(SiteBookActionCreator.onUpdateBookInfoRetry(false));
   const { site, url } = ctx.state;
   ctx.state.refreshBookSub?.cancel();
-  ctx.state.refreshBookSub = ctx.services.webSiteModel.getBook(url, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
+  const subscription = ctx.services.webSiteModel.getBook(url, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (book) => {
         if (!book) {
@@ -54,6 +54,7 @@ export function _loadBookInfo(ctx: BookCtx): void {
     },
     { signal: ctx.lifetime.signal },
   );
+  ctx.dispatch(SiteBookActionCreator.onUpdateRefreshBookSub(subscription));
 }
 
 async function recordVisit(ctx: BookCtx): Promise<void> {
@@ -68,7 +69,7 @@ export function _loadSections(ctx: BookCtx): void {
   const { site, book } = ctx.state;
   if (!book) return;
   ctx.state.loadSectionsSub?.cancel();
-  ctx.state.loadSectionsSub = ctx.services.webSiteModel.getSections(site.baseUrl, book, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
+  const subscription = ctx.services.webSiteModel.getSections(site.baseUrl, book, { sid: site.sid, site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (merged) => ctx.dispatch(SiteBookActionCreator.onUpdateBook(merged)),
       onError: (error) => {
@@ -81,10 +82,11 @@ export function _loadSections(ctx: BookCtx): void {
     },
     { signal: ctx.lifetime.signal },
   );
+  ctx.dispatch(SiteBookActionCreator.onUpdateLoadSectionsSub(subscription));
 }
 
 export function _onBookInfoRetry(ctx: BookCtx): void {
-  ctx.state.book = undefined;
+  ctx.dispatch(SiteBookActionCreator.onClearBook());
   _loadBookInfo(ctx);
 }
 
@@ -93,10 +95,7 @@ export function _onBookSectionsRetry(ctx: BookCtx): void {
   _loadSections(ctx);
 }
 
-/**
- * Shows the book's last-read section when its row has one; otherwise rebuilds with what the
- * page holds, so flags written straight into the state show too. Resolves with the row.
- */
+/** Shows the book's last-read section when its row has one, otherwise what the page holds. Resolves with the row. */
 export async function _queryHistory(ctx: BookCtx): Promise<HistoryDB | undefined> {
   const row = await ctx.services.db.historyDBProvider?.getHistoryByLink(ctx.state.url);
   if (ctx.lifetime.isDisposed) return row;
@@ -116,7 +115,7 @@ export async function _queryHistory(ctx: BookCtx): Promise<HistoryDB | undefined
  */
 export function _addHistory(ctx: BookCtx, link: string | undefined, title: string | undefined, stored?: HistoryDB): Promise<void> {
   const write = writeHistory(ctx, link, title, stored);
-  ctx.state.historyWrite = write;
+  ctx.dispatch(SiteBookActionCreator.onUpdateHistoryWrite(write));
   return write;
 }
 

@@ -1,5 +1,5 @@
 import type { Book } from '../../../bean/data';
-import type { ReducerTable } from '../../../framework/store';
+import { changed, type ReducerTable } from '../../../framework/store';
 import { SiteBookAction, type SiteBookActions } from './action';
 import { COMMENT_TAB, type SiteBookState } from './state';
 
@@ -12,6 +12,8 @@ function onUpdateBook(state: SiteBookState, book: Book): SiteBookState {
   const groups = book.sections;
   next.sections = new Map(groups ?? []);
   next.tabs = [...(groups?.keys() ?? [])];
+  next.sectionListStyle = new Map(state.sectionListStyle);
+  next.sectionAsc = new Map(state.sectionAsc);
   const reverse = book.isSectionAsc === 0;
   for (const name of next.tabs) {
     const list = groups!.get(name) ?? [];
@@ -32,28 +34,19 @@ function onUpdateBook(state: SiteBookState, book: Book): SiteBookState {
   return next;
 }
 
-function changed<K extends keyof SiteBookState>(state: SiteBookState, key: K, value: SiteBookState[K]): SiteBookState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
-
 export const siteBookReducer: ReducerTable<SiteBookState, SiteBookActions> = {
   [SiteBookAction.action]: (state) => changed(state, 'isFavourite', !state.isFavourite),
   [SiteBookAction.updateBook]: (state, { payload }) => onUpdateBook(state, payload),
-  [SiteBookAction.switchSectionListStyle]: (state, { payload }) => {
-    const next = state.clone();
-    next.sectionListStyle.set(payload.groupName, !payload.isListStyle);
-    return next;
-  },
+  [SiteBookAction.switchSectionListStyle]: (state, { payload }) =>
+    changed(state, 'sectionListStyle', new Map(state.sectionListStyle).set(payload.groupName, !payload.isListStyle)),
   // Only the page's copy turns; the book keeps the oldest-first order.
   [SiteBookAction.reversedSectionList]: (state, { payload: name }) => {
-    const next = state.clone();
     const list = state.sections?.get(name);
-    if (!list) return next;
-    next.sections!.set(name, [...list].reverse());
-    next.sectionAsc.set(name, !state.sectionAsc.get(name));
-    return next;
+    if (!list) return state.clone();
+    return changed(state, {
+      sections: new Map(state.sections).set(name, [...list].reverse()),
+      sectionAsc: new Map(state.sectionAsc).set(name, !state.sectionAsc.get(name)),
+    });
   },
   [SiteBookAction.updateCurrentSectionPage]: (state, { payload }) => changed(state, 'currentSectionPage', payload),
   [SiteBookAction.updateHistorySection]: (state, { payload }) => {
@@ -64,4 +57,9 @@ export const siteBookReducer: ReducerTable<SiteBookState, SiteBookActions> = {
   },
   [SiteBookAction.updateBookInfoRetry]: (state, { payload }) => changed(state, 'isInfoRetry', payload),
   [SiteBookAction.updateBookSectionsRetry]: (state, { payload }) => changed(state, 'isSectionsRetry', payload),
+  [SiteBookAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [SiteBookAction.clearBook]: (state) => changed(state, 'book', undefined),
+  [SiteBookAction.updateRefreshBookSub]: (state, { payload }) => changed(state, 'refreshBookSub', payload),
+  [SiteBookAction.updateLoadSectionsSub]: (state, { payload }) => changed(state, 'loadSectionsSub', payload),
+  [SiteBookAction.updateHistoryWrite]: (state, { payload }) => changed(state, 'historyWrite', payload),
 };

@@ -49,7 +49,7 @@ export function _onLoadDetails(ctx: BookCtx, { url, tab, sections }: LoadDetails
       onData: (details) => {
         if (!details) return;
         if (TextUtil.isEmpty(details.title)) details.title = found.title;
-        _jumpToDetailsPage(ctx, url, details, sections);
+        _jumpToDetailsPage(ctx, url, details, readerSections(ctx, sections));
       },
       onError: (error) => toast.showExceptionToast(error),
       onDone: () =>
@@ -62,6 +62,17 @@ export function _onLoadDetails(ctx: BookCtx, { url, tab, sections }: LoadDetails
   );
 }
 
+/**
+ * The chapters a reader reads on through: a novel's volumes follow each other, so it gets every
+ * group, each oldest first, in the book's order; other kinds keep to the tapped group (another
+ * group of a video is often another line of the same episodes).
+ */
+function readerSections(ctx: BookCtx, group: Sections): Sections {
+  const { site, sections, sectionAsc } = ctx.state;
+  if (SiteType.of(site.type ?? 0) !== SiteType.novel || !sections) return group;
+  return [...sections].flatMap(([name, list = []]) => (sectionAsc.get(name) === true ? list : [...list].reverse()));
+}
+
 /** Opens the reader or player of the site's kind; on its return the favourite flag and history are read again. */
 export function _jumpToDetailsPage(ctx: BookCtx, url: string, details: Details, sections: Sections): void {
   const { site, book } = ctx.state;
@@ -71,7 +82,7 @@ export function _jumpToDetailsPage(ctx: BookCtx, url: string, details: Details, 
     sections: sections.filter((section): section is Section => section !== undefined),
     callback: () => {
       if (ctx.lifetime.isDisposed) return;
-      ctx.state.isFavourite = MatchingUtil.isFavourite(ctx.state.globalFavourites ?? [], ctx.state.url);
+      ctx.dispatch(SiteBookActionCreator.onUpdateIsFavourite(MatchingUtil.isFavourite(ctx.state.globalFavourites ?? [], ctx.state.url)));
       // The visit this page recorded may still be on its way.
       const written = ctx.state.historyWrite?.catch(() => {}) ?? Promise.resolve();
       logFailure(ctx, written.then(() => _queryHistory(ctx)));

@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../framework/global_state';
 import type { RouteArguments } from '../../../framework/navigator';
-import type { Cloneable } from '../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../framework/store';
 import type { StreamSubscription } from '../../../model/result_stream';
 import { PageController } from '../../widget/controllers';
 
@@ -48,7 +48,7 @@ export class SiteBookState implements GlobalBaseState<FavouriteDB, HistoryDB>, C
   histories: HistoryDB[] | undefined;
 
   clone(): SiteBookState {
-    return Object.assign(Object.create(SiteBookState.prototype) as SiteBookState, this);
+    return shallowCopy(this);
   }
 }
 

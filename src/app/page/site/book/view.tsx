@@ -1,12 +1,13 @@
-import { Popover } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { requestSite } from '../../../bean/site';
 import type { Dispatch } from '../../../framework/action';
-import { CachedImageView, LOAD_ERROR_IMAGE } from '../../widget/cached_image_view';
+import { CachedImageView, LOAD_ERROR_IMAGE, SitePictures } from '../../widget/cached_image_view';
 import { SiteBookActionCreator } from './action';
 import { BookIcon, type BookIconName } from './book_icons';
 import { ContinueButton } from './continue_button';
 import { SectionCard } from './section_card';
 import { FROM_HISTORY, FROM_HOME, type SiteBookState } from './state';
+import { PopupMenu } from '../../widget/popup_menu';
 import styles from './view.module.css';
 
 interface ViewProps {
@@ -16,12 +17,14 @@ interface ViewProps {
 
 export function siteBookView(state: SiteBookState, dispatch: Dispatch): ReactNode {
   return (
-    <div className={styles.page} data-testid="site-book-page">
-      <Header state={state} dispatch={dispatch} />
-      <TopBar state={state} dispatch={dispatch} />
-      <SectionCard state={state} dispatch={dispatch} />
-      <ContinueButton state={state} dispatch={dispatch} />
-    </div>
+    <SitePictures site={requestSite(state.site)}>
+      <div className={styles.page} data-testid="site-book-page">
+        <Header state={state} dispatch={dispatch} />
+        <TopBar state={state} dispatch={dispatch} />
+        <SectionCard state={state} dispatch={dispatch} />
+        <ContinueButton state={state} dispatch={dispatch} />
+      </div>
+    </SitePictures>
   );
 }
 
@@ -102,16 +105,14 @@ function TopBar({ state, dispatch }: ViewProps): ReactNode {
           color={isFavourite === true ? '#FF5252' : '#fff'}
           onPress={() => book && dispatch(SiteBookActionCreator.onUpdateFavouriteStatus(isFavourite === true))}
         />
-        <Popover.Menu
-          trigger="click"
-          placement="bottom-end"
+        <PopupMenu
           actions={MENU.map((item) => ({ key: item.key, text: item.text, icon: <BookIcon name={item.icon} /> }))}
           onAction={(item) => onMenu(String(item.key))}
         >
           <span>
             <BarButton icon="more" label="更多" />
           </span>
-        </Popover.Menu>
+        </PopupMenu>
       </div>
     </div>
   );

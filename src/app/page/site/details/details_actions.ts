@@ -2,6 +2,9 @@ import { Aggregate, Book, Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { ShareEntity } from '../../../bean/share_entity';
 import type { AppServices } from '../../../app_services';
+import type { FavouriteDB } from '../../../db/favourite_db_provider';
+import type { GlobalBaseState } from '../../../framework/global_state';
+import { MatchingUtil } from '../../../utils/matching_util';
 import { ShareUtil, browserShareTargets } from '../../../services/share_util';
 import { UrlUtil } from '../../../utils/url_util';
 import { GlobalActionCreator } from '../../../provider/store/action';
@@ -17,7 +20,7 @@ export interface DetailsOwner {
   readonly currentUrl: string | undefined;
   readonly details: { readonly title?: string } | undefined;
   readonly from: string | undefined;
-  isFavourite: boolean | undefined;
+  readonly isFavourite: boolean | undefined;
 }
 
 export type DetailsMenuKey = 'openSource' | 'goHome';
@@ -35,28 +38,31 @@ export function getMenuItemList(owner: Pick<DetailsOwner, 'from' | 'father'>): A
   return items;
 }
 
+/** Whether the father is among the app-wide favourites. */
+export const isFatherFavourite = (owner: Pick<DetailsOwner, 'father'> & GlobalBaseState<FavouriteDB>): boolean =>
+  MatchingUtil.isFavourite(owner.globalFavourites ?? [], owner.father?.link);
+
 /**
  * Adds the father to the favourites or takes it out, and tells the app-wide store; a refusal of
- * the database shows its toast and keeps the flag. `rebuild` redraws the page either way.
+ * the database shows its toast and keeps the flag. `done` is given the flag as it then stands.
  */
-export async function toggleFavourite(services: AppServices, owner: DetailsOwner, rebuild: () => void): Promise<void> {
+export async function toggleFavourite(services: AppServices, owner: DetailsOwner, done: (isFavourite: boolean | undefined) => void): Promise<void> {
   const { site, father, isFavourite } = owner;
   const provider = services.db.favouriteDBProvider;
   const link = father?.link;
   if (!father || !provider) return;
-  let done = false;
+  let succeeded = false;
   if (isFavourite) {
-    done = link !== undefined && (await provider.deleteByLink(link));
-    if (done) services.globalStore.dispatch(GlobalActionCreator.onCancelFavourite(link!));
+    succeeded = link !== undefined && (await provider.deleteByLink(link));
+    if (succeeded) services.globalStore.dispatch(GlobalActionCreator.onCancelFavourite(link!));
     else services.toast.showErrorToast('取消收藏失败');
   } else {
     const row = await provider.addFavourite(site, father);
-    done = row !== undefined;
+    succeeded = row !== undefined;
     if (row) services.globalStore.dispatch(GlobalActionCreator.onAddFavourite(row));
     else services.toast.showErrorToast('收藏失败');
   }
-  if (done) owner.isFavourite = !isFavourite;
-  rebuild();
+  done(succeeded ? !isFavourite : isFavourite);
 }
 
 /** Shares the section with its book; without a father there is nothing to share. */

@@ -1,6 +1,9 @@
+import type { Aggregate } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import { actionEnum, createAction, type ActionsOf } from '../../../framework/action';
+import type { RefreshController } from '../../widget/controllers';
+import type { GroupItemState } from './tag_component/state';
 
 /** The list-style site home's actions. */
 export const SiteHomeAction = actionEnum('SiteHome', [
@@ -21,6 +24,13 @@ export const SiteHomeAction = actionEnum('SiteHome', [
   'refreshAllAggregate',
   'back',
   'openSiteSearch',
+  'initList',
+  'updatePage',
+  'updateAggregates',
+  'appendAggregates',
+  'updateGroups',
+  'keepHomeOffset',
+  'replaceRefreshController',
 ] as const);
 
 /** The three views: the home list, the categories, this site's favourites. */
@@ -40,6 +50,13 @@ export interface UploadBookPayload {
   readonly bookLink: string | undefined;
   readonly bookInfo: string | undefined;
   readonly bookCover: string | undefined;
+}
+
+/** The home list's first page and its two handlers, installed at the start. */
+export interface InitListPayload {
+  readonly page: number;
+  readonly onRefresh: () => void;
+  readonly onLoading: () => void;
 }
 
 /** A category to list: never a keyword search. */
@@ -73,6 +90,17 @@ export class SiteHomeActionCreator {
   static back = () => createAction(SiteHomeAction.back);
   /** The app bar's search: a keyword search inside the site. */
   static openSiteSearch = () => createAction(SiteHomeAction.openSiteSearch);
+  static initList = (payload: InitListPayload) => createAction(SiteHomeAction.initList, payload);
+  /** The page number of the home-list request about to start. */
+  static updatePage = (page: number) => createAction(SiteHomeAction.updatePage, page);
+  /** The home list anew; its cards follow with `refreshAllAggregate`. */
+  static updateAggregates = (list: readonly Aggregate[]) => createAction(SiteHomeAction.updateAggregates, list);
+  static appendAggregates = (list: readonly Aggregate[]) => createAction(SiteHomeAction.appendAggregates, list);
+  static updateGroups = (groups: GroupItemState[]) => createAction(SiteHomeAction.updateGroups, groups);
+  /** The home list's offset, to restore when the list is shown again. */
+  static keepHomeOffset = (offset: number) => createAction(SiteHomeAction.keepHomeOffset, offset);
+  /** A fresh controller for the home list about to be shown again. */
+  static replaceRefreshController = (controller: RefreshController) => createAction(SiteHomeAction.replaceRefreshController, controller);
 }
 
 export type SiteHomeActions = ActionsOf<typeof SiteHomeActionCreator>;

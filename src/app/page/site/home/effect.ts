@@ -49,12 +49,12 @@ async function _onDispose(ctx: Ctx): Promise<void> {
 
 function _onSwitchWidget(ctx: Ctx, index: SiteHomeViewIndex): void {
   const state = ctx.state;
-  if (state.viewIndex === SiteHomeView.home && state.aggregates.length > 0) state.homeOffset = state.scrollController.pixels;
+  if (state.viewIndex === SiteHomeView.home && state.aggregates.length > 0) ctx.dispatch(SiteHomeActionCreator.keepHomeOffset(state.scrollController.pixels));
   if (index === SiteHomeView.tag) {
     ctx.dispatch(SiteHomeActionCreator.switchTagView());
   } else if (index === SiteHomeView.home) {
     state.refreshController.dispose();
-    state.refreshController = new RefreshController();
+    ctx.dispatch(SiteHomeActionCreator.replaceRefreshController(new RefreshController()));
     ctx.dispatch(SiteHomeActionCreator.switchHomeView());
     if (state.aggregates.length > 0) {
       ctx.lifetime.after(RESTORE_DELAY_MS, () => void ctx.state.scrollController.animateTo(ctx.state.homeOffset, RESTORE_MS));

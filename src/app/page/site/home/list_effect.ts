@@ -1,5 +1,6 @@
 import type { Item } from '../../../bean/site';
 import type { EffectContext } from '../../app_framework';
+import { RequestSlot } from '../../../model/request_slot';
 import { GlobalActionCreator } from '../../../provider/store/action';
 import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';
@@ -16,27 +17,6 @@ export const FIRST_REFRESH_DELAY_MS = 400;
 /** The group of a category that names none. */
 export const UNGROUPED = 'Tag';
 
-/**
- * The one running request of a kind (refresh or load-more). Starting the next one cancels it, so
- * a late answer never lands over a newer one; the page's end cancels it too.
- */
-class RequestSlot {
-  private running: AbortController | undefined;
-
-  cancel(): void {
-    this.running?.abort();
-    this.running = undefined;
-  }
-
-  /** The signal of the next request, ended with `page` as well. */
-  next(page: AbortSignal): AbortSignal {
-    this.cancel();
-    const own = new AbortController();
-    this.running = own;
-    return AbortSignal.any([page, own.signal]);
-  }
-}
-
 /** Whether the home node pages: only with both a start page and a step. */
 export function homePages(state: SiteHomeState): boolean {
   const home = state.site.home;
@@ -51,30 +31,34 @@ export function initFavouriteData(ctx: Ctx): void {
 /** Installs the list's refresh and load-more handlers; the first refresh follows a moment later. */
 export function initHomeData(ctx: Ctx): void {
   const { webSiteModel, toast } = ctx.services;
-  const refreshes = new RequestSlot();
-  const loads = new RequestSlot();
+  // One running request of each kind: the next cancels it, so a late answer never lands over a newer one.
+  const refreshes = new RequestSlot(ctx.lifetime.signal);
+  const loads = new RequestSlot(ctx.lifetime.signal);
   const home = () => ctx.state.site.home;
   const controller = () => ctx.state.refreshController;
 
   const onRefresh = () => {
     const { site } = ctx.state;
-    ctx.state.page = home()?.startPage ?? 1;
+    ctx.dispatch(SiteHomeActionCreator.updatePage(home()?.startPage ?? 1));
     // A refresh replaces the list: a page still coming for the old one must not land on it.
     loads.cancel();
     if (controller().isLoading) controller().loadComplete();
-    const signal = refreshes.next(ctx.lifetime.signal);
+    const { signal, done } = refreshes.start();
     webSiteModel.getHome(site.baseUrl, home()?.startPage, { site, signal }).listen(
       {
         onData: (list) => {
-          ctx.state.aggregates.splice(0, ctx.state.aggregates.length, ...(list ?? []));
+          ctx.dispatch(SiteHomeActionCreator.updateAggregates(list ?? []));
           controller().refreshCompleted();
         },
         onError: (error) => {
-          ctx.state.aggregates = [];
+          ctx.dispatch(SiteHomeActionCreator.updateAggregates([]));
           controller().refreshFailed();
           toast.showExceptionToast(error);
         },
-        onDone: () => ctx.dispatch(SiteHomeActionCreator.refreshAllAggregate()),
+        onDone: () => {
+          done();
+          ctx.dispatch(SiteHomeActionCreator.refreshAllAggregate());
+        },
       },
       { signal },
     );
@@ -84,8 +68,8 @@ export function initHomeData(ctx: Ctx): void {
     const { site } = ctx.state;
     const page = (ctx.state.page ?? 1) + (home()?.addPage ?? 0);
     // Advanced before the request and kept when it fails: the next pull asks for the page after.
-    ctx.state.page = page;
-    const signal = loads.next(ctx.lifetime.signal);
+    ctx.dispatch(SiteHomeActionCreator.updatePage(page));
+    const { signal, done } = loads.start();
     webSiteModel.getHome(site.baseUrl, page, { site, signal }).listen(
       {
         onData: (list) => {
@@ -93,7 +77,7 @@ export function initHomeData(ctx: Ctx): void {
             controller().loadNoData();
             return;
           }
-          ctx.state.aggregates.push(...(list ?? []));
+          ctx.dispatch(SiteHomeActionCreator.appendAggregates(list ?? []));
           ctx.dispatch(SiteHomeActionCreator.refreshAllAggregate());
           controller().loadComplete();
         },
@@ -102,22 +86,21 @@ export function initHomeData(ctx: Ctx): void {
           controller().loadFailed();
           toast.showExceptionToast(error);
         },
+        onDone: done,
       },
       { signal },
     );
   };
 
-  ctx.state.page = home()?.startPage ?? 1;
-  ctx.state.onLoading = onLoading;
   // Installed at once, so that a pull before the first refresh refreshes too.
-  ctx.state.onRefresh = onRefresh;
+  ctx.dispatch(SiteHomeActionCreator.initList({ page: home()?.startPage ?? 1, onRefresh, onLoading }));
   ctx.lifetime.after(FIRST_REFRESH_DELAY_MS, () => {
     ctx.dispatch(SiteHomeActionCreator.action());
     controller().requestRefresh();
   });
 }
 
-/** The tag node's categories by group, groups in the order they first appear; shown at the next rebuild. */
+/** The tag node's categories by group, groups in the order they first appear. */
 export function groupTags(items: ReadonlyArray<Item | undefined> | undefined): GroupItemState[] {
   const groups = new Map<string, Item[]>();
   for (const item of items ?? []) {
@@ -131,8 +114,7 @@ export function groupTags(items: ReadonlyArray<Item | undefined> | undefined): G
 }
 
 export function initTagData(ctx: Ctx): void {
-  const groups = ctx.state.groups;
-  groups.splice(0, groups.length, ...groupTags(ctx.state.site.tag?.items));
+  ctx.dispatch(SiteHomeActionCreator.updateGroups(groupTags(ctx.state.site.tag?.items)));
 }
 
 /** After a page that may change favourites closes: this site's rows and the cards' marks again. */

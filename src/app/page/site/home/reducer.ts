@@ -1,5 +1,5 @@
 import { FavouriteDB } from '../../../db/favourite_db_provider';
-import type { ReducerTable } from '../../../framework/store';
+import { changed, type ReducerTable } from '../../../framework/store';
 import { MatchingUtil } from '../../../utils/matching_util';
 import { AggregateItemState } from '../../widget/aggregate_item/state';
 import { SiteHomeAction, type SiteHomeActions } from './action';
@@ -8,11 +8,7 @@ import type { SiteHomeState } from './state';
 const copy = (state: SiteHomeState) => state.clone();
 
 function withView(viewIndex: SiteHomeState['viewIndex']) {
-  return (state: SiteHomeState) => {
-    const next = state.clone();
-    next.viewIndex = viewIndex;
-    return next;
-  };
+  return (state: SiteHomeState) => changed(state, 'viewIndex', viewIndex);
 }
 
 export const siteHomeReducer: ReducerTable<SiteHomeState, SiteHomeActions> = {
@@ -30,7 +26,7 @@ export const siteHomeReducer: ReducerTable<SiteHomeState, SiteHomeActions> = {
   [SiteHomeAction.updateFavourite]: (state) => {
     const next = state.clone();
     const sid = state.site.sid;
-    next.favourites.splice(0, next.favourites.length, ...(state.globalFavourites ?? []).filter((row) => row.sid === sid));
+    next.favourites = (state.globalFavourites ?? []).filter((row) => row.sid === sid);
     return next;
   },
   [SiteHomeAction.updateDeleteFavourite]: (state, { payload: hideDelete }) => {
@@ -43,10 +39,17 @@ export const siteHomeReducer: ReducerTable<SiteHomeState, SiteHomeActions> = {
     const next = state.clone();
     const { sid, name, type } = state.site;
     const mode = state.imageMode ?? 0;
-    next.items.splice(0, next.items.length, ...state.aggregates.map((entry) => {
+    next.items = state.aggregates.map((entry) => {
       const template = Object.assign(new FavouriteDB(), { sid, siteName: name, siteType: type });
       return new AggregateItemState(mode, entry, MatchingUtil.isFavourite(state.favourites, entry.link), template);
-    }));
+    });
     return next;
   },
+  [SiteHomeAction.initList]: (state, { payload }) => changed(state, payload),
+  [SiteHomeAction.updatePage]: (state, { payload }) => changed(state, 'page', payload),
+  [SiteHomeAction.updateAggregates]: (state, { payload }) => changed(state, 'aggregates', [...payload]),
+  [SiteHomeAction.appendAggregates]: (state, { payload }) => changed(state, 'aggregates', [...state.aggregates, ...payload]),
+  [SiteHomeAction.updateGroups]: (state, { payload }) => changed(state, 'groups', payload),
+  [SiteHomeAction.keepHomeOffset]: (state, { payload }) => changed(state, 'homeOffset', payload),
+  [SiteHomeAction.replaceRefreshController]: (state, { payload }) => changed(state, 'refreshController', payload),
 };

@@ -4,17 +4,14 @@ import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../framework/global_state';
 import type { RouteArguments } from '../../../framework/navigator';
-import type { Cloneable } from '../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../framework/store';
 import type { AggregateItemState } from '../../widget/aggregate_item/state';
 import { RefreshController } from '../../widget/controllers';
 import { ScrollController } from '../details/comic/reader_controller';
 import type { SiteHomeViewIndex } from './action';
 import type { GroupItemState } from './tag_component/state';
 
-/**
- * The list-style site home. A clone shares every list and controller with its original: effects
- * change the lists in place and then dispatch `action`, whose reducer only copies.
- */
+/** The list-style site home. A clone shares every list and controller with its original; a reducer gives a changed list anew. */
 export class SiteHomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, Cloneable<SiteHomeState> {
   userGrade: number;
   site: Site;
@@ -46,7 +43,7 @@ export class SiteHomeState implements GlobalBaseState<FavouriteDB, HistoryDB>, C
   }
 
   clone(): SiteHomeState {
-    return Object.assign(Object.create(SiteHomeState.prototype) as SiteHomeState, this);
+    return shallowCopy(this);
   }
 }
 

@@ -1,7 +1,9 @@
 import type { Aggregate } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import { actionEnum, createAction, type ActionsOf } from '../../../framework/action';
-import type { SiteTab } from './state';
+import type { RefreshController, TabController } from '../../widget/controllers';
+import type { RequestSlot } from '../../../model/request_slot';
+import type { SiteTab, SiteTabMaps } from './state';
 
 export const SiteHome2Action = actionEnum('SiteHome2', [
   'openSiteInfo',
@@ -13,12 +15,33 @@ export const SiteHome2Action = actionEnum('SiteHome2', [
   'updateTagSelected',
   'openSearch',
   'back',
+  'initTabs',
+  'initRefresh',
+  'updatePage',
+  'updateTabRefreshBusy',
 ] as const);
 
 export interface UpdateResultPayload {
   readonly tab: SiteTab;
   readonly list: readonly Aggregate[];
   readonly isRefresh: boolean;
+}
+
+export interface InitTabsPayload extends SiteTabMaps {
+  readonly tabController: TabController;
+}
+
+/** Each tab's list controller and request slot, and the lists' two handlers. */
+export interface InitRefreshPayload {
+  readonly refreshControllerMap: Map<SiteTab, RefreshController>;
+  readonly subscriptionMap: Map<SiteTab, RequestSlot>;
+  readonly onRefresh: () => void;
+  readonly onLoading: () => void;
+}
+
+export interface TabPagePayload {
+  readonly tab: SiteTab;
+  readonly page: number | undefined;
 }
 
 export interface ChildTagPayload {
@@ -40,6 +63,12 @@ export class SiteHome2ActionCreator {
   static openSearch = () => createAction(SiteHome2Action.openSearch);
   /** The bar's back arrow: the back key. */
   static back = () => createAction(SiteHome2Action.back);
+  static initTabs = (payload: InitTabsPayload) => createAction(SiteHome2Action.initTabs, payload);
+  static initRefresh = (payload: InitRefreshPayload) => createAction(SiteHome2Action.initRefresh, payload);
+  /** The page a tab is about to ask for. */
+  static updatePage = (tab: SiteTab, page: number | undefined) => createAction(SiteHome2Action.updatePage, { tab, page } satisfies TabPagePayload);
+  /** Raised while an automatic tab refresh is pending. */
+  static updateTabRefreshBusy = (busy: boolean) => createAction(SiteHome2Action.updateTabRefreshBusy, busy);
 }
 
 export type SiteHome2Actions = ActionsOf<typeof SiteHome2ActionCreator>;

@@ -50,24 +50,26 @@ function _onInitState(ctx: Ctx): void {
     return;
   }
   ctx.services.siteManager.currentSite = site;
-  initTabTitle(state);
-  state.tabController = new TabController(state.tagMap.size);
+  const tabs = { site, tagMap: new Map(state.tagMap), tagSelectedMap: new Map(state.tagSelectedMap), pageMap: new Map(state.pageMap) };
+  initTabTitle(tabs);
+  const { tagMap, tagSelectedMap, pageMap } = tabs;
+  ctx.dispatch(SiteHome2ActionCreator.initTabs({ tagMap, tagSelectedMap, pageMap, tabController: new TabController(tagMap.size) }));
   initRefresh(ctx);
-  ctx.dispatch(SiteHome2ActionCreator.action());
 }
 
 function initRefresh(ctx: Ctx): void {
   const state = ctx.state;
+  const refreshControllerMap = new Map(state.refreshControllerMap);
+  const subscriptionMap = new Map(state.subscriptionMap);
   state.tabs.forEach((tab, index) => {
-    if (state.refreshControllerMap.has(tab)) return;
+    if (refreshControllerMap.has(tab)) return;
     const controller = new RefreshController({ initialRefresh: index === 0 });
-    state.refreshControllerMap.set(tab, controller);
-    state.subscriptionMap.set(tab, new RequestSlot(ctx.lifetime.signal));
+    refreshControllerMap.set(tab, controller);
+    subscriptionMap.set(tab, new RequestSlot(ctx.lifetime.signal));
     ctx.lifetime.own(() => controller.dispose());
   });
   ctx.lifetime.own(listenToTabs(ctx));
-  state.onRefresh = () => request(ctx, true);
-  state.onLoading = () => request(ctx, false);
+  ctx.dispatch(SiteHome2ActionCreator.initRefresh({ refreshControllerMap, subscriptionMap, onRefresh: () => request(ctx, true), onLoading: () => request(ctx, false) }));
 }
 
 /** A change to a tab that shows nothing refreshes it, unless another such refresh is pending. */
@@ -82,10 +84,10 @@ function listenToTabs(ctx: Ctx): () => void {
     if (state.tabRefreshBusy || !changed) return;
     const tab = state.tabs[index];
     if (!tab || (state.resultMap.get(tab)?.length ?? 0) > 0) return;
-    state.tabRefreshBusy = true;
+    ctx.dispatch(SiteHome2ActionCreator.updateTabRefreshBusy(true));
     ctx.lifetime.after(TAB_REFRESH_DELAY_MS, () => {
-      state.refreshControllerMap.get(tab)?.requestRefresh();
-      ctx.lifetime.after(TAB_REFRESH_BUSY_MS, () => (ctx.state.tabRefreshBusy = false));
+      ctx.state.refreshControllerMap.get(tab)?.requestRefresh();
+      ctx.lifetime.after(TAB_REFRESH_BUSY_MS, () => ctx.dispatch(SiteHome2ActionCreator.updateTabRefreshBusy(false)));
     });
   });
 }
@@ -122,7 +124,7 @@ function load(
   const slot = state.subscriptionMap.get(tab);
   if (!controller || !slot) return;
   const page = isRefresh ? node?.startPage : (state.pageMap.get(tab) ?? 0) + (node?.addPage ?? 0);
-  state.pageMap.set(tab, page);
+  ctx.dispatch(SiteHome2ActionCreator.updatePage(tab, page));
   // A refresh ends a load-more still running in the tab.
   if (isRefresh && controller.isLoading) controller.loadComplete();
   const { signal, done } = slot.start();
@@ -148,8 +150,8 @@ function load(
 
 /** Another child of the current tab: the tab empties at once and refreshes a moment later from the start page. */
 function _onChangeChildTag(ctx: Ctx, group: SiteTab, index: number): void {
+  ctx.dispatch(SiteHome2ActionCreator.onUpdateTagSelected(group, index));
   const state = ctx.state;
-  state.tagSelectedMap.set(group, index);
   const tab = state.currentTab;
   if (!tab) return;
   const controller = state.refreshControllerMap.get(tab);
@@ -158,7 +160,7 @@ function _onChangeChildTag(ctx: Ctx, group: SiteTab, index: number): void {
   controller?.resetNoData();
   state.subscriptionMap.get(tab)?.cancel();
   ctx.dispatch(SiteHome2ActionCreator.onUpdateResult(tab, [], true));
-  state.pageMap.set(tab, state.site.tag?.startPage);
+  ctx.dispatch(SiteHome2ActionCreator.updatePage(tab, state.site.tag?.startPage));
   ctx.lifetime.after(CHILD_REFRESH_DELAY_MS, () => controller?.requestRefresh());
 }
 

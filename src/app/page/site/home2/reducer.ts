@@ -1,24 +1,18 @@
-import type { ReducerTable } from '../../../framework/store';
+import { changed, type ReducerTable } from '../../../framework/store';
 import { SiteHome2Action, type SiteHome2Actions } from './action';
 import type { SiteHome2State } from './state';
 
 export const siteHome2Reducer: ReducerTable<SiteHome2State, SiteHome2Actions> = {
   [SiteHome2Action.action]: (state) => state.clone(),
-  // The maps are shared with every copy: changed in place, told by the new state object.
   [SiteHome2Action.updateResult]: (state, action) => {
     const { tab, list, isRefresh } = action.payload;
     const shown = state.resultMap.get(tab);
-    if (isRefresh || !shown) state.resultMap.set(tab, [...list]);
-    else shown.push(...list);
-    return state.clone();
+    return changed(state, 'resultMap', new Map(state.resultMap).set(tab, isRefresh || !shown ? [...list] : [...shown, ...list]));
   },
-  [SiteHome2Action.updateTagSelected]: (state, action) => {
-    state.tagSelectedMap.set(action.payload.tab, action.payload.index);
-    return state.clone();
-  },
-  [SiteHome2Action.updateSite]: (state, action) => {
-    const next = state.clone();
-    next.site = action.payload;
-    return next;
-  },
+  [SiteHome2Action.updateTagSelected]: (state, action) => changed(state, 'tagSelectedMap', new Map(state.tagSelectedMap).set(action.payload.tab, action.payload.index)),
+  [SiteHome2Action.initTabs]: (state, action) => changed(state, action.payload),
+  [SiteHome2Action.initRefresh]: (state, action) => changed(state, action.payload),
+  [SiteHome2Action.updatePage]: (state, action) => changed(state, 'pageMap', new Map(state.pageMap).set(action.payload.tab, action.payload.page)),
+  [SiteHome2Action.updateTabRefreshBusy]: (state, action) => changed(state, 'tabRefreshBusy', action.payload),
+  [SiteHome2Action.updateSite]: (state, action) => changed(state, 'site', action.payload),
 };

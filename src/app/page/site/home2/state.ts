@@ -1,7 +1,7 @@
 import type { Aggregate } from '../../../bean/data';
 import type { Item, Site } from '../../../bean/site';
 import type { RouteArguments } from '../../../framework/navigator';
-import type { Cloneable } from '../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../framework/store';
 import type { RequestSlot } from '../../../model/request_slot';
 import type { RefreshController, TabController } from '../../widget/controllers';
 
@@ -38,9 +38,9 @@ export class SiteHome2State implements Cloneable<SiteHome2State> {
   /** Raised while an automatic tab refresh is pending. */
   tabRefreshBusy = false;
 
-  /** The copy shares the maps and controllers. */
+  /** The copy shares the maps and controllers; a reducer gives a changed map anew. */
   clone(): SiteHome2State {
-    return Object.assign(new SiteHome2State(), this);
+    return shallowCopy(this);
   }
 
   get tabs(): SiteTab[] {
@@ -60,12 +60,15 @@ export function initState(args: RouteArguments): SiteHome2State {
   return state;
 }
 
+/** The tabs, each with its chosen child and the page it last asked for. */
+export type SiteTabMaps = Pick<SiteHome2State, 'tagMap' | 'tagSelectedMap' | 'pageMap'>;
+
 /**
  * Adds a tab per category group in order of first appearance, and to each its child titles in
  * order of first appearance, without repeats. Categories without a group share one tab named
  * after the category node.
  */
-export function initTabTitle(state: SiteHome2State): void {
+export function initTabTitle(state: SiteTabMaps & Pick<SiteHome2State, 'site'>): void {
   const byGroup = new Map<string, SiteTab>();
   const ungroupedTitle = state.site.tag?.title || UNGROUPED_TAB_TITLE;
   for (const item of state.site.tag?.items ?? []) {

@@ -1,7 +1,13 @@
 import type { Aggregate } from '../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../framework/action';
 
-export const SiteSearchAction = actionEnum('SiteSearch', ['action', 'refresh', 'loadMore', 'openBookPage', 'uploadBookAction', 'updateFavourite', 'back'] as const);
+export const SiteSearchAction = actionEnum('SiteSearch', ['initList', 'updatePage', 'refresh', 'loadMore', 'openBookPage', 'uploadBookAction', 'updateFavourite', 'back'] as const);
+
+/** The list's two handlers, installed before it first asks for a refresh. */
+export interface SiteSearchListPayload {
+  readonly onRefresh: () => void;
+  readonly onLoading: () => void;
+}
 
 export interface SiteSearchOpenBookPayload {
   readonly title: string | undefined;
@@ -17,7 +23,9 @@ export interface SiteSearchUploadBookPayload {
 }
 
 export class SiteSearchActionCreator {
-  static action = () => createAction(SiteSearchAction.action);
+  static initList = (payload: SiteSearchListPayload) => createAction(SiteSearchAction.initList, payload);
+  /** The page about to be asked for; the title shows it, also when it turns out empty or fails. */
+  static updatePage = (page: number | undefined) => createAction(SiteSearchAction.updatePage, page);
   static onRefresh = (list: Aggregate[]) => createAction(SiteSearchAction.refresh, list);
   static onLoadMore = (list: Aggregate[]) => createAction(SiteSearchAction.loadMore, list);
   static onOpenBookPage = (title: string | undefined, url: string | undefined, cover: string | undefined) =>

@@ -34,22 +34,20 @@ function requestPage(ctx: Ctx, page: number | undefined, signal: AbortSignal): R
 }
 
 /**
- * Installs the list's two handlers in the live state, before the list first asks for a refresh.
- * Each kind of request holds its latest in a slot; a pull-down also ends a running pull-up.
+ * Installs the list's two handlers, before the list first asks for a refresh. Each kind of
+ * request holds its latest in a slot; a pull-down also ends a running pull-up.
  */
 function _initSmartRefresh(ctx: Ctx): void {
-  const state = ctx.state;
-  useSiteEngine(ctx, state.site);
+  useSiteEngine(ctx, ctx.state.site);
   const own = { refresh: new RequestSlot(ctx.lifetime.signal), loadMore: new RequestSlot(ctx.lifetime.signal) };
   const { toast } = ctx.services;
-  state.onRefresh = () => {
+  const onRefresh = () => {
     const { refreshController } = ctx.state;
     if (own.loadMore.isRunning) {
       own.loadMore.cancel();
       refreshController.loadComplete();
     }
-    ctx.state.page = ctx.state.startPage;
-    ctx.dispatch(SiteSearchActionCreator.action());
+    ctx.dispatch(SiteSearchActionCreator.updatePage(ctx.state.startPage));
     const { signal, done } = own.refresh.start();
     requestPage(ctx, ctx.state.page, signal).listen(
       {
@@ -66,12 +64,10 @@ function _initSmartRefresh(ctx: Ctx): void {
       { signal },
     );
   };
-  state.onLoading = () => {
+  const onLoading = () => {
     const { refreshController } = ctx.state;
     // Advanced before the request and never taken back.
-    ctx.state.page = (ctx.state.page ?? 0) + (ctx.state.addPage ?? 0);
-    // The title shows the page asked for, also when it turns out empty or fails.
-    ctx.dispatch(SiteSearchActionCreator.action());
+    ctx.dispatch(SiteSearchActionCreator.updatePage((ctx.state.page ?? 0) + (ctx.state.addPage ?? 0)));
     const { signal, done } = own.loadMore.start();
     requestPage(ctx, ctx.state.page, signal).listen(
       {
@@ -92,4 +88,5 @@ function _initSmartRefresh(ctx: Ctx): void {
       { signal },
     );
   };
+  ctx.dispatch(SiteSearchActionCreator.initList({ onRefresh, onLoading }));
 }

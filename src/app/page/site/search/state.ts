@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../framework/global_state';
 import type { RouteArguments } from '../../../framework/navigator';
-import type { Cloneable } from '../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../framework/store';
 import { RefreshController } from '../../widget/controllers';
 
 /** The results of one search text or one category of a site, page by page. */
@@ -28,7 +28,7 @@ export class SiteSearchState implements GlobalBaseState<FavouriteDB, HistoryDB>,
   histories: HistoryDB[] | undefined;
 
   clone(): SiteSearchState {
-    return Object.assign(new SiteSearchState(), this);
+    return shallowCopy(this);
   }
 }
 

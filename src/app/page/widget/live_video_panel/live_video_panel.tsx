@@ -109,7 +109,9 @@ export function MaterialControls({ controller, extraControl }: { controller: Liv
       className={styles.controls}
       data-testid="live-controls"
       data-hidden={m.controlsHidden ? '' : undefined}
-      onMouseMove={cancelAndRestartTimer}
+      // A hover is a mouse's: the mouse events a touch leaves behind must not show the controls
+      // just before the tap's own click hides them again.
+      onPointerMove={(e) => e.pointerType === 'mouse' && cancelAndRestartTimer()}
       onClickCapture={(e) => {
         if (!m.controlsHidden) return;
         e.stopPropagation();

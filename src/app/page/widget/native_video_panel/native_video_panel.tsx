@@ -227,11 +227,11 @@ export function NativePlayerPanel(props: Props): ReactNode {
         onPointerUp={(e) => gestures.current.pointerUp(pointer(e))}
         onPointerCancel={(e) => gestures.current.pointerUp(pointer(e), true)}
       >
-        <div className={styles.controls} style={{ opacity: m.panelHidden ? 0 : 1 }} data-hidden={m.panelHidden ? '' : undefined} onPointerDown={(e) => e.target !== e.currentTarget && e.stopPropagation()}>
+        <div className={styles.controls} style={{ opacity: m.panelHidden ? 0 : 1 }} data-hidden={m.panelHidden ? '' : undefined} onPointerDown={(e) => isOnControl(e.target) && e.stopPropagation()}>
           {fullScreen && (
             <div className={styles.top} style={{ height: topBarHeight(height) }}>
               <button type="button" className={styles.button} aria-label="退出全屏" onClick={() => player.exitFullScreen()}>
-                <PanelIcon name="back" />
+                <PanelIcon name="arrowBack" />
               </button>
               <span className={styles.title}>{props.title}</span>
               <button type="button" className={styles.button} aria-label="选集" onClick={() => ((m.sectionListShown = !m.sectionListShown), rebuild())}>
@@ -287,6 +287,11 @@ export function NativePlayerPanel(props: Props): ReactNode {
       )}
     </div>
   );
+}
+
+/** A press on a button or the slider is theirs; anywhere else on the controls it is a gesture on the video. */
+function isOnControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('button, input, a, [role="button"]') !== null;
 }
 
 function buildStateless(m: PanelModel, value: NativePlayerValue, noDuration: boolean): ReactNode {

@@ -1,5 +1,5 @@
 import type { Action } from '../../../framework/action';
-import type { Cloneable } from '../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../framework/store';
 
 /** What the sheet reads of a section or list entry. */
 export interface SectionEntry {
@@ -19,6 +19,6 @@ export class SectionsListViewState implements Cloneable<SectionsListViewState> {
   constructor(readonly loadIndexSection: (index: number) => Action) {}
 
   clone(): SectionsListViewState {
-    return Object.assign(new SectionsListViewState(this.loadIndexSection), this);
+    return shallowCopy(this);
   }
 }

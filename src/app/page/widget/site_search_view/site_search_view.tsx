@@ -40,7 +40,7 @@ export class SiteSearchView extends MySearchDelegate<void> {
 
   override appBarTheme(context: SearchContext): SearchBarTheme {
     const dark = ThemeUtils.isDark(context.theme);
-    return { primaryColor: dark ? 0xff212121 : 0xff00c3a4, brightness: dark ? 'dark' : 'light', iconColor: WHITE, textColor: WHITE };
+    return { primaryColor: context.theme.primaryColor, brightness: dark ? 'dark' : 'light', iconColor: WHITE, textColor: WHITE };
   }
 
   buildLeading(): ReactNode {

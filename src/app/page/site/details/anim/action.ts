@@ -1,6 +1,7 @@
 import type { MultimediaDetails } from '../../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../../framework/action';
-import type { DlnaDevice } from './dlna_manager';
+import type { DlnaDevice, DlnaManager } from './dlna_manager';
+import type { AnimState } from './state';
 
 export const AnimAction = actionEnum('Anim', [
   'action',
@@ -21,6 +22,13 @@ export const AnimAction = actionEnum('Anim', [
   'updateDLNAState',
   // The app bar's back arrow.
   'back',
+  'updateIsFavourite',
+  'initPlayer',
+  'updateDlnaManager',
+  'clearDLNADevices',
+  'updateLive',
+  'updateCurrentIndex',
+  'updateCurrentUrl',
 ] as const);
 
 /** 1 adds the device; any other option removes it. */
@@ -31,6 +39,12 @@ export interface DlnaDeviceChange {
   readonly device: DlnaDevice;
   readonly option: number;
 }
+
+/** What the page's start gives its player: the favourite flag, the player's listener, the media URL, the native player (none for a live stream). */
+export type InitPlayerPayload = Pick<AnimState, 'isFavourite' | 'playerListener' | 'currentVideoUrl' | 'player'>;
+
+/** A live stream's pair of controllers. */
+export type LivePayload = Pick<AnimState, 'liveVideoController' | 'liveController'>;
 
 export class AnimActionCreator {
   static onAction = () => createAction(AnimAction.action);
@@ -50,6 +64,15 @@ export class AnimActionCreator {
   static onOpenExtraVideoPlayer = () => createAction(AnimAction.openExtraVideoPlayer);
   static onUpdateDLNAState = () => createAction(AnimAction.updateDLNAState);
   static onBack = () => createAction(AnimAction.back);
+  static onUpdateIsFavourite = (isFavourite: boolean | undefined) => createAction(AnimAction.updateIsFavourite, isFavourite);
+  static onInitPlayer = (payload: InitPlayerPayload) => createAction(AnimAction.initPlayer, payload);
+  static onUpdateDlnaManager = (manager: DlnaManager) => createAction(AnimAction.updateDlnaManager, manager);
+  /** A new device search starts with an empty list. */
+  static onClearDLNADevices = () => createAction(AnimAction.clearDLNADevices);
+  static onUpdateLive = (payload: LivePayload) => createAction(AnimAction.updateLive, payload);
+  static onUpdateCurrentIndex = (index: number) => createAction(AnimAction.updateCurrentIndex, index);
+  /** The section to load; its media URL is empty until the section comes. */
+  static onUpdateCurrentUrl = (link: string) => createAction(AnimAction.updateCurrentUrl, link);
 }
 
 export type AnimActions = ActionsOf<typeof AnimActionCreator>;

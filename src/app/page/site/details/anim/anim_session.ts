@@ -1,4 +1,4 @@
-import type { Lifetime } from '../../../../framework/lifetime';
+import { perLifetime } from '../../../../framework/lifetime';
 
 /** What one open video page keeps besides its state. */
 export interface AnimSession {
@@ -16,13 +16,11 @@ export interface AnimSession {
   storing: Promise<void>;
 }
 
-const sessions = new WeakMap<Lifetime, AnimSession>();
-
-export function sessionOf(lifetime: Lifetime): AnimSession {
-  let session = sessions.get(lifetime);
-  if (!session) {
-    session = { loadTag: 0, sourceTag: 0, playingLink: undefined, hasCompleted: false, hasOffered: false, storing: Promise.resolve() };
-    sessions.set(lifetime, session);
-  }
-  return session;
-}
+export const sessionOf = perLifetime((): AnimSession => ({
+  loadTag: 0,
+  sourceTag: 0,
+  playingLink: undefined,
+  hasCompleted: false,
+  hasOffered: false,
+  storing: Promise.resolve(),
+}));

@@ -1,8 +1,9 @@
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectContext, EffectTable } from '../../../app_framework';
+import { requestSite } from '../../../../bean/site';
+import { mediaOfSite } from '../../../../platform/player/element_source';
 import { NativePlayer } from '../../../../platform/player/native_player';
-import { MatchingUtil } from '../../../../utils/matching_util';
-import { goHome, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, isFatherFavourite, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { AnimAction, AnimActionCreator, DLNA_DEVICE_ADD, DLNA_DEVICE_REMOVE, type AnimActions } from './action';
 import { navigatorBackKey, setLivePlayDataSource, setPlayDataSource, setPlayerOptions, type AnimCtx } from './player_setup';
@@ -15,7 +16,7 @@ const quietly = (ctx: Pick<EffectContext<unknown>, 'services'>, pending: Promise
 export const animEffect: EffectTable<AnimState, AnimActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInitState(ctx),
   [Lifecycle.dispose]: (_action, ctx) => onDispose(ctx),
-  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(AnimActionCreator.onAction())),
+  [AnimAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, (isFavourite) => ctx.dispatch(AnimActionCreator.onUpdateIsFavourite(isFavourite))),
   [AnimAction.share]: (_action, ctx) => shareSection(ctx.services, ctx.state),
   [AnimAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [AnimAction.openDLNA]: (_action, ctx) => onOpenDLNA(ctx),
@@ -38,14 +39,10 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   await ctx.services.audio.pause().catch((error: unknown) => ctx.services.debug.log(error, true));
   if (ctx.lifetime.isDisposed) return player?.dispose();
   ctx.services.globalVariable.eventBus.fire(false);
-  // Every write goes to the current state object: the app-wide store may have replaced it meanwhile.
-  const state = ctx.state;
-  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
-  state.playerListener = playerListenerOf(ctx);
-  state.currentVideoUrl = mediaUrlOf(details, ctx.services.toast);
-  const url = state.currentVideoUrl ?? '';
+  const currentVideoUrl = mediaUrlOf(details, ctx.services.toast);
+  ctx.dispatch(AnimActionCreator.onInitPlayer({ isFavourite: isFatherFavourite(ctx.state), playerListener: playerListenerOf(ctx), currentVideoUrl, player }));
+  const url = currentVideoUrl ?? '';
   if (player) {
-    state.player = player;
     followFullScreen(ctx, player);
     await setPlayerOptions(player);
     if (!ctx.lifetime.isDisposed) void setPlayDataSource(ctx, url, details.headers ?? new Map());
@@ -54,14 +51,13 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
   }
   const dlna = new HostDlnaManager(ctx.services.dlna);
   ctx.lifetime.own(dlna.close);
-  ctx.state.dlnaManager = dlna;
+  ctx.dispatch(AnimActionCreator.onUpdateDlnaManager(dlna));
   dlna.enableCache();
-  ctx.dispatch(AnimActionCreator.onAction());
 }
 
 function newPlayer(ctx: AnimCtx): NativePlayer {
   const { platform, navigator, screenService, debug } = ctx.services;
-  return new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService, debug });
+  return new NativePlayer({ media: mediaOfSite(platform.media, requestSite(ctx.state.site)), backKey: navigatorBackKey(navigator), screen: screenService, debug });
 }
 
 /** Full screen hides the page below the player: the page redraws when the player enters or leaves it. */

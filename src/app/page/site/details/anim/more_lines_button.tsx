@@ -1,9 +1,9 @@
-import { Popover } from 'antd-mobile';
 import { memo, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import { AnimActionCreator } from './action';
 import { AnimIcon } from './anim_icons';
 import type { AnimState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const ACCENT_BLUE = '#2196f3';
@@ -28,9 +28,7 @@ const MoreLinesButton = memo(function MoreLinesButton({ links, currentVideoUrl, 
     text: <span style={{ color: url === currentVideoUrl ? ACCENT_BLUE : undefined }}>{name}</span>,
   }));
   return (
-    <Popover.Menu
-      trigger="click"
-      placement="bottom-end"
+    <PopupMenu
       actions={actions}
       onAction={(item) => {
         const url = String(item.key);
@@ -40,7 +38,7 @@ const MoreLinesButton = memo(function MoreLinesButton({ links, currentVideoUrl, 
       <button type="button" className={styles.iconButton} aria-label="其他线路" title="其他线路">
         <AnimIcon name="link" />
       </button>
-    </Popover.Menu>
+    </PopupMenu>
   );
 });
 

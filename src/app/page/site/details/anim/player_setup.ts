@@ -1,6 +1,8 @@
 import { createElement } from 'react';
-import type { Navigator, Route } from '../../../../framework/navigator';
+import type { Navigator } from '../../../../framework/navigator';
 import type { EffectContext } from '../../../app_framework';
+import { requestSite } from '../../../../bean/site';
+import { mediaOfSite } from '../../../../platform/player/element_source';
 import type { BackKeyHost } from '../../../../platform/player/full_screen';
 import { LiveController, LiveVideoController } from '../../../../platform/player/live_player';
 import type { NativePlayer } from '../../../../platform/player/native_player';
@@ -16,19 +18,9 @@ export type AnimCtx = EffectContext<AnimState>;
 const LIVE_RELEASE_MS = 300;
 const LIVE_ASPECT_RATIO = 16 / 9;
 
-/** A full-screen player takes the back key through an invisible route: back leaves full screen, not the page. */
+/** A full-screen player takes the back key: back leaves full screen, not the page. */
 export function navigatorBackKey(navigator: Navigator): BackKeyHost {
-  return (onBack) => {
-    let veil: Route | undefined;
-    void navigator.pushRoute(
-      (route) => {
-        veil = route;
-        return { render: () => null, willPop: () => (onBack(), false) };
-      },
-      { kind: 'veil' },
-    );
-    return () => veil && navigator.removeRoute(veil);
-  };
+  return (onBack) => navigator.takeBackKey(onBack);
 }
 
 /** The fixed option set of a new native player. */
@@ -82,12 +74,9 @@ export async function setPlayDataSource(ctx: AnimCtx, url: string, headers: Read
  */
 export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<void> {
   const old = ctx.state.liveVideoController;
-  const media = ctx.services.platform.media;
+  const media = mediaOfSite(ctx.services.platform.media, requestSite(ctx.state.site));
   const videoController = new LiveVideoController(url, { media });
-  ctx.state.liveVideoController = videoController;
-  ctx.dispatch(AnimActionCreator.onAction());
-  // The dispatch replaced the state object: write on the current one.
-  ctx.state.liveController = new LiveController({
+  const liveController = new LiveController({
     videoController,
     autoPlay: true,
     aspectRatio: LIVE_ASPECT_RATIO,
@@ -96,6 +85,7 @@ export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<
     // Drawn at every redraw of the page, so the lines button reads the line playing now.
     customControls: (controller) => createElement(MaterialControls, { controller, extraControl: getMoreLinesWidget({ state: ctx.state, dispatch: ctx.dispatch }) }),
   });
+  ctx.dispatch(AnimActionCreator.onUpdateLive({ liveVideoController: videoController, liveController }));
   if (!old) return;
   let released = false;
   const release = () => {

@@ -1,4 +1,4 @@
-import type { ReducerTable } from '../../../../framework/store';
+import { changed, type ReducerTable } from '../../../../framework/store';
 import { AnimAction, DLNA_DEVICE_ADD, type AnimActions } from './action';
 import type { AnimState } from './state';
 
@@ -10,11 +10,7 @@ export const animReducer: ReducerTable<AnimState, AnimActions> = {
     next.currentVideoUrl = payload.link;
     return next;
   },
-  [AnimAction.changeHasLoadNext]: (state) => {
-    const next = state.clone();
-    next.hasLoadNext = !state.hasLoadNext;
-    return next;
-  },
+  [AnimAction.changeHasLoadNext]: (state) => changed(state, 'hasLoadNext', !state.hasLoadNext),
   // The device list is shared by every copy of the state, so it changes in place.
   [AnimAction.updateDLNADevice]: (state, { payload }) => {
     const next = state.clone();
@@ -25,14 +21,14 @@ export const animReducer: ReducerTable<AnimState, AnimActions> = {
     }
     return next;
   },
-  [AnimAction.updateDLNAState]: (state) => {
-    const next = state.clone();
-    next.isDlnaSearching = !state.isDlnaSearching;
-    return next;
-  },
-  [AnimAction.updateCurrentVideoUrl]: (state, { payload }) => {
-    const next = state.clone();
-    next.currentVideoUrl = payload;
-    return next;
-  },
+  [AnimAction.updateDLNAState]: (state) => changed(state, 'isDlnaSearching', !state.isDlnaSearching),
+  [AnimAction.updateCurrentVideoUrl]: (state, { payload }) => changed(state, 'currentVideoUrl', payload),
+  [AnimAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [AnimAction.initPlayer]: (state, { payload }) => changed(state, payload),
+  [AnimAction.updateDlnaManager]: (state, { payload }) => changed(state, 'dlnaManager', payload),
+  // A new list, which the copies from here on share.
+  [AnimAction.clearDLNADevices]: (state) => changed(state, 'dlnaDevices', []),
+  [AnimAction.updateLive]: (state, { payload }) => changed(state, payload),
+  [AnimAction.updateCurrentIndex]: (state, { payload }) => changed(state, 'currentIndex', payload),
+  [AnimAction.updateCurrentUrl]: (state, { payload }) => changed(state, { currentUrl: payload, currentVideoUrl: '' }),
 };

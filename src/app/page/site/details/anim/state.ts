@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import type { LiveController, LiveVideoController } from '../../../../platform/player/live_player';
 import type { NativePlayer } from '../../../../platform/player/native_player';
 import { MatchingUtil } from '../../../../utils/matching_util';
@@ -39,7 +39,7 @@ export class AnimState implements GlobalBaseState<FavouriteDB, HistoryDB>, Detai
   histories: HistoryDB[] | undefined;
 
   clone(): AnimState {
-    return Object.assign(new AnimState(), this);
+    return shallowCopy(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import { Popover } from 'antd-mobile';
 import { memo, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
@@ -14,6 +13,7 @@ import { DLNA_VIEW } from './component_dlna/component';
 import { getMoreLinesWidget } from './more_lines_button';
 import { videoPlayerPanelBuilder } from '../../../widget/native_video_panel/native_video_panel';
 import type { AnimState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
@@ -170,15 +170,13 @@ export function getPopupMenuButton({ state, dispatch }: ViewProps): ReactNode {
 const PageMenuButton = memo(function PageMenuButton({ dispatch, ...inputs }: MenuInputs & { readonly dispatch: Dispatch }): ReactNode {
   const items = getMenuItemList(inputs);
   return (
-    <Popover.Menu
-      trigger="click"
-      placement="bottom-end"
+    <PopupMenu
       actions={items.map((item) => ({ key: item.key, text: <span className={styles.menuItem}>{item.icon}{item.text}</span> }))}
       onAction={(item) => dispatch(MENU_ACTIONS[item.key as MenuValue]())}
     >
       <button type="button" className={styles.iconButton} aria-label="更多" title="更多">
         <AnimIcon name="moreVertical" />
       </button>
-    </Popover.Menu>
+    </PopupMenu>
   );
 });

@@ -1,5 +1,6 @@
 import type { PictureDetails } from '../../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../../framework/action';
+import type { ComicState } from './state';
 
 export const ComicAction = actionEnum('Comic', [
   'action',
@@ -29,6 +30,12 @@ export const ComicAction = actionEnum('Comic', [
   // The menu's "源网站": the section's page in the in-app browser.
   'openSource',
   'back',
+  'updateIsFavourite',
+  'updateShowTime',
+  'updateTimer',
+  'updateCurrentUrl',
+  'updateReading',
+  'settle',
 ] as const);
 
 export interface UpdateDetailsPayload {
@@ -36,13 +43,26 @@ export interface UpdateDetailsPayload {
   readonly isPullUp: boolean;
 }
 
+/** Where the reader stands in the book and what its section work has under way. */
+export type ReadingFields = Partial<
+  Pick<ComicState, 'currentIndex' | 'progress' | 'shownRun' | 'offset' | 'maxOffset' | 'currentOffset' | 'currentPage' | 'hasPreLoadItem' | 'hasPreLoading' | 'isLoadingNextSection' | 'preloadedIndex'>
+>;
+
+/** The pages fetched ahead for the section shown, and the pending links they were. */
+export interface DetailsImagesPayload {
+  readonly pic: PictureDetails;
+  readonly taken: ReadonlyArray<string | undefined>;
+}
+
 export class ComicActionCreator {
   static onAction = () => createAction(ComicAction.action);
   static onUpdateDetails = (details: PictureDetails, isPullUp: boolean) =>
     createAction(ComicAction.updateDetails, { pic: details, isPullUp } as UpdateDetailsPayload);
-  static onUpdateDetailsImages = (details: PictureDetails) => createAction(ComicAction.updateDetailsImages, details);
+  static onUpdateDetailsImages = (details: PictureDetails, taken: ReadonlyArray<string | undefined>) =>
+    createAction(ComicAction.updateDetailsImages, { pic: details, taken } satisfies DetailsImagesPayload);
   static onShowToolBar = () => createAction(ComicAction.showToolBar);
   static onHideToolBar = () => createAction(ComicAction.hideToolBar);
+  /** Page mode: the page shown changed. */
   static onUpdateProgress = (index: number) => createAction(ComicAction.updateProgress, index);
   static onSetAlwaysBright = (value: boolean) => createAction(ComicAction.setAlwaysBright, value);
   static onSwitchMode = () => createAction(ComicAction.switchMode);
@@ -65,6 +85,14 @@ export class ComicActionCreator {
   static onGoHome = () => createAction(ComicAction.goHome);
   static onOpenSource = () => createAction(ComicAction.openSource);
   static onBack = () => createAction(ComicAction.back);
+  static onUpdateIsFavourite = (isFavourite: boolean | undefined) => createAction(ComicAction.updateIsFavourite, isFavourite);
+  static onUpdateShowTime = (isShowTime: boolean) => createAction(ComicAction.updateShowTime, isShowTime);
+  /** What stops the running clock; none once it stopped. */
+  static onUpdateTimer = (stop: (() => void) | undefined) => createAction(ComicAction.updateTimer, stop);
+  static onUpdateCurrentUrl = (link: string) => createAction(ComicAction.updateCurrentUrl, link);
+  static onUpdateReading = (fields: ReadingFields) => createAction(ComicAction.updateReading, fields);
+  /** The scroll-mode list came to rest (or a pointer lifted off it). */
+  static onSettle = () => createAction(ComicAction.settle);
 }
 
 export type ComicActions = ActionsOf<typeof ComicActionCreator>;

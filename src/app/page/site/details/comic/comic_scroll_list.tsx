@@ -5,7 +5,7 @@ import type { ScrollController } from './reader_controller';
 
 export interface ComicScrollListProps {
   readonly controller: ScrollController;
-  /** The details' own list, which grows in place: `imageCount` tells a list that grew. */
+  /** The details' pictures; `imageCount` is their number. */
   readonly images: ReadonlyArray<string | undefined>;
   readonly imageCount: number;
   readonly headers: PictureHeaders;

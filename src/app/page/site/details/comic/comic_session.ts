@@ -1,5 +1,6 @@
-import type { Lifetime } from '../../../../framework/lifetime';
+import { perLifetime } from '../../../../framework/lifetime';
 import type { CloseOverlay } from '../../../../framework/overlay';
+import type { ReadingFields } from './action';
 
 /** What one open reader keeps besides its state: nothing here is shared between two readers. */
 export interface ComicSession {
@@ -10,12 +11,11 @@ export interface ComicSession {
    * when its answer comes under another.
    */
   sectionTag: number;
+  /**
+   * The offsets and progress as the scroll listener last saw them, a step a frame; the state
+   * takes them in when the view comes to rest or turns a page, so a scroll step draws nothing.
+   */
+  place: ReadingFields;
 }
 
-const sessions = new WeakMap<Lifetime, ComicSession>();
-
-export function sessionOf(lifetime: Lifetime): ComicSession {
-  let session = sessions.get(lifetime);
-  if (!session) sessions.set(lifetime, (session = { cancelFunc: undefined, sectionTag: 0 }));
-  return session;
-}
+export const sessionOf = perLifetime((): ComicSession => ({ cancelFunc: undefined, sectionTag: 0, place: {} }));

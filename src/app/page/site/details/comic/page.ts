@@ -4,7 +4,8 @@ import type { ComicActions } from './action';
 import { comicEffect } from './effect';
 import { comicReducer } from './reducer';
 import { comicSectionsListConnector } from './sections_list_connector';
-import { SETTING_VIEW, settingViewSlot } from './setting_view_slot';
+import { SETTING_VIEW } from '../settings_sheet';
+import { settingViewSlot } from './setting_view_slot';
 import { initState, type ComicState } from './state';
 import { comicView } from './view';
 

@@ -4,7 +4,7 @@ import { NOTHING_TEXT } from '../../../../services/exception_text';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { TextUtil } from '../../../../utils/text_util';
 import { addSectionHistory } from '../details_actions';
-import { ComicActionCreator } from './action';
+import { ComicActionCreator, type ReadingFields } from './action';
 import { sessionOf } from './comic_session';
 import { followingIndex, precedingIndex } from './reading_order';
 import type { ComicSection, ComicState } from './state';
@@ -24,7 +24,29 @@ interface Place {
   readonly currentPage: number;
 }
 
-const placeOf = ({ currentIndex, progress, currentOffset, currentPage }: ComicState): Place => ({ currentIndex, progress, currentOffset, currentPage });
+/** What the scroll listener last saw: its offsets, and its progress in scroll mode (page mode counts pages instead). */
+function seenPlace(ctx: ComicCtx): ReadingFields {
+  const { progress, ...offsets } = sessionOf(ctx.lifetime).place;
+  return ctx.state.isScroll && progress !== undefined ? { ...offsets, progress } : offsets;
+}
+
+/** The reading place: what the scroll listener last saw over what the state holds. */
+export function livePlace(ctx: ComicCtx): Place {
+  const { currentIndex, progress, currentOffset, currentPage } = ctx.state;
+  const seen = seenPlace(ctx);
+  return { currentIndex, currentPage, progress: seen.progress ?? progress, currentOffset: seen.currentOffset ?? currentOffset };
+}
+
+/** What the scroll listener last saw into the state, with `fields`, so the view shows it. */
+export function takeInPlace(ctx: ComicCtx, fields: ReadingFields = {}): void {
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ ...seenPlace(ctx), ...fields }));
+}
+
+/** Sets the reading place: the state and the listener's record of it. */
+function setPlace(ctx: ComicCtx, place: Pick<Place, 'progress' | 'currentOffset'> & ReadingFields): void {
+  Object.assign(sessionOf(ctx.lifetime).place, { progress: place.progress, currentOffset: place.currentOffset });
+  ctx.dispatch(ComicActionCreator.onUpdateReading(place));
+}
 
 /**
  * Loads the section at `currentIndex`. A pull-up load appends it to the list; any other replaces
@@ -50,7 +72,7 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
   let loaded = false;
   return new Promise((resolve) => {
     const fail = (error: unknown) => {
-      Object.assign(ctx.state, before);
+      setPlace(ctx, before);
       ctx.services.toast.showExceptionToast(error);
     };
     ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
@@ -59,7 +81,7 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
           if (!live()) return;
           if (!(details instanceof PictureDetails)) return fail(new PlainTextError(NOTHING_TEXT));
           if (TextUtil.isEmpty(details.title)) details.title = entry.title;
-          ctx.state.currentUrl = link;
+          ctx.dispatch(ComicActionCreator.onUpdateCurrentUrl(link));
           loaded = true;
           // To the top before the shorter list is drawn: a list clamped at its old end would read as scrolled to the end.
           if (!ctx.state.isScroll) ctx.state.pageController.jumpToPage(0);
@@ -80,20 +102,19 @@ export function loadData(ctx: ComicCtx, before: Place, isPullUp = false): Promis
 
 function endLoad(ctx: ComicCtx, entry: ComicSection, link: string, loaded: boolean, isPullUp: boolean): void {
   const state = ctx.state;
-  state.hasPreLoading = false;
+  const ended: ReadingFields = { hasPreLoading: false };
   // A section opened anew starts with no continuation under way, also after one in scroll mode.
-  if (!state.isScroll || (loaded && !isPullUp)) state.isLoadingNextSection = false;
+  if (!state.isScroll || (loaded && !isPullUp)) ended.isLoadingNextSection = false;
   if (loaded) {
-    state.hasPreLoadItem = false;
+    ended.hasPreLoadItem = false;
     addSectionHistory(ctx.services, state, entry, link);
   }
-  ctx.dispatch(ComicActionCreator.onAction());
+  ctx.dispatch(ComicActionCreator.onUpdateReading(ended));
 }
 
-/** Resets the reading position and rebuilds, before another section is chosen. */
+/** Resets the reading position, before another section is chosen. */
 function initProgress(ctx: ComicCtx): void {
-  Object.assign(ctx.state, { progress: 0, currentOffset: 0, currentPage: 0 });
-  ctx.dispatch(ComicActionCreator.onAction());
+  setPlace(ctx, { progress: 0, currentOffset: 0, currentPage: 0 });
 }
 
 function loadWithOverlay(ctx: ComicCtx, before: Place): Promise<void> {
@@ -105,18 +126,18 @@ function loadWithOverlay(ctx: ComicCtx, before: Place): Promise<void> {
 
 /** Moves to the neighbour `pick` gives, or clamps at the end and says so. */
 function loadNeighbour(ctx: ComicCtx, pick: typeof followingIndex, endText: string): Promise<void> {
-  const before = placeOf(ctx.state);
+  const before = livePlace(ctx);
   initProgress(ctx);
   const state = ctx.state;
   const target = pick(state);
   if (target === undefined) {
     const n = state.sections?.length ?? 0;
     const atHighEnd = (pick === followingIndex) !== state.isSectionsReversed;
-    state.currentIndex = atHighEnd ? n - 1 : 0;
+    ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: atHighEnd ? n - 1 : 0 }));
     ctx.services.toast.showWarningToast(endText);
     return Promise.resolve();
   }
-  state.currentIndex = target;
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: target }));
   return loadWithOverlay(ctx, before);
 }
 
@@ -125,9 +146,9 @@ export const onLoadPreSection = (ctx: ComicCtx) => loadNeighbour(ctx, precedingI
 
 /** A section chosen in the catalogue: its sheet (and only it) closes, then the section loads. */
 export function onLoadIndexSection(ctx: ComicCtx, index: number): Promise<void> {
-  const before = placeOf(ctx.state);
+  const before = livePlace(ctx);
   initProgress(ctx);
-  ctx.state.currentIndex = index;
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: index }));
   const { navigator } = ctx.services;
   const above = navigator.routes[navigator.routes.indexOf(ctx.route) + 1];
   if (above?.kind === 'sheet') above.close();
@@ -137,15 +158,15 @@ export function onLoadIndexSection(ctx: ComicCtx, index: number): Promise<void> 
 /** The following section appended to the list, when the listener reached the end. */
 export function onPullUpLoad(ctx: ComicCtx): Promise<void> {
   const state = ctx.state;
-  const before = placeOf(state);
+  const before = livePlace(ctx);
   const target = followingIndex(state);
   if (target === undefined) {
     const n = state.sections?.length ?? 0;
-    state.currentIndex = state.isSectionsReversed ? 0 : n - 1;
+    ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: state.isSectionsReversed ? 0 : n - 1 }));
     ctx.services.toast.showWarningToast(LAST_TEXT);
     return Promise.resolve();
   }
-  state.currentIndex = target;
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: target }));
   return loadData(ctx, before, true);
 }
 
@@ -162,18 +183,13 @@ export function onPreLoadItem(ctx: ComicCtx): void {
     {
       onData: (result) => {
         if (tag !== session.sectionTag) return;
-        for (const link of taken) {
-          const at = pending.indexOf(link);
-          if (at >= 0) pending.splice(at, 1);
-        }
-        ctx.dispatch(ComicActionCreator.onUpdateDetailsImages(result));
+        ctx.dispatch(ComicActionCreator.onUpdateDetailsImages(result, taken));
       },
       onError: (error) => ctx.services.debug.log(error, true),
       onDone: () =>
         ctx.lifetime.after(300, () => {
-          if (tag !== session.sectionTag || pending.length === 0) return;
-          ctx.state.hasPreLoadItem = false;
-          ctx.dispatch(ComicActionCreator.onAction());
+          if (tag !== session.sectionTag || (ctx.state.details?.otherPageLink?.length ?? 0) === 0) return;
+          ctx.dispatch(ComicActionCreator.onUpdateReading({ hasPreLoadItem: false }));
         }),
     },
     { signal: ctx.lifetime.signal },
@@ -191,7 +207,7 @@ export function onPreLoad(ctx: ComicCtx): void {
       onData: () => ctx.services.debug.log('预加载成功'),
       onError: (error) => ctx.services.debug.log(`预加载失败${String(error)}`, true),
       onDone: () => {
-        ctx.state.preloadedIndex = ctx.state.currentIndex;
+        ctx.dispatch(ComicActionCreator.onUpdateReading({ preloadedIndex: ctx.state.currentIndex }));
         ctx.services.debug.log('预加载结束');
       },
     },
@@ -209,14 +225,14 @@ export function onMoveDown(ctx: ComicCtx): Promise<void> | void {
   }
   const pager = state.pageController;
   const count = state.details?.images?.length ?? 0;
-  state.currentPage = Math.trunc(pager.page);
-  if (state.currentPage + 1 <= count) {
-    state.currentPage += 1;
-    void pager.animateToPage(state.currentPage, MOVE_MS);
+  const shown = Math.trunc(pager.page);
+  if (shown + 1 <= count) {
+    ctx.dispatch(ComicActionCreator.onUpdateReading({ currentPage: shown + 1 }));
+    void pager.animateToPage(shown + 1, MOVE_MS);
     return;
   }
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentPage: shown, isLoadingNextSection: true }));
   void pager.animateToPage(count, MOVE_MS);
-  state.isLoadingNextSection = true;
   return onLoadNextSection(ctx);
 }
 
@@ -229,9 +245,10 @@ export function onMoveUp(ctx: ComicCtx): void {
     return;
   }
   const pager = state.pageController;
-  state.currentPage = Math.trunc(pager.page);
-  if (state.currentPage - 1 >= 0) state.currentPage -= 1;
-  void pager.animateToPage(state.currentPage, MOVE_MS);
+  const shown = Math.trunc(pager.page);
+  const page = shown - 1 >= 0 ? shown - 1 : shown;
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentPage: page }));
+  void pager.animateToPage(page, MOVE_MS);
 }
 
 export function onUpdateOffset(ctx: ComicCtx, offset: number): void {

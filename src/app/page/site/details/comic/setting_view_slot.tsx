@@ -1,15 +1,13 @@
 import { List, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component } from '../../../app_framework';
-import { type Connector, type Dependent } from '../../../../framework/unit';
+import type { Dispatch } from '../../../../framework/action';
+import type { Connector, Dependent } from '../../../../framework/unit';
 import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
+import { settingsSheetSlot } from '../settings_sheet';
 import { ComicActionCreator } from './action';
 import { comicPreferenceKey, toComicPreference, type ComicFlags } from './comic_preference_key';
 import type { ComicState } from './state';
-
-export const SETTING_VIEW = 'SettingView';
 
 export interface SettingViewState extends ComicFlags {
   readonly fatherLink: string | undefined;
@@ -81,11 +79,4 @@ export async function storeBookSettings(state: SettingViewState, settings: Pick<
   await settings.save();
 }
 
-export const SettingViewComponent = new Component<SettingViewState>({
-  view: settingView,
-  effect: {
-    [Lifecycle.dispose]: (_action, ctx) => storeBookSettings(ctx.state, ctx.services.preferenceUtil).catch((error: unknown) => ctx.services.debug.log(error, true)),
-  },
-});
-
-export const settingViewSlot: Dependent<ComicState> = SettingViewComponent.asDependent(settingViewConnector);
+export const settingViewSlot: Dependent<ComicState> = settingsSheetSlot(settingView, settingViewConnector, storeBookSettings);

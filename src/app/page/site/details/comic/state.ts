@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import type { DetailsFather } from '../details_actions';
 import { readReaderArguments } from '../reader_arguments';
 import { TextUtil } from '../../../../utils/text_util';
@@ -17,6 +17,13 @@ export type ComicFather = DetailsFather;
 
 /** A section entry: a `Section`, or a list entry for picture sets. */
 export type ComicSection = SectionEntry & Partial<Pick<Aggregate, 'info' | 'cover' | 'referer'>>;
+
+/** The pictures of one section in the list: sections read on in scroll mode follow each other. */
+export interface SectionRun {
+  readonly title: string;
+  /** Index in `details.images` of the section's first picture. */
+  readonly firstImage: number;
+}
 
 export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, ComicFlags, Cloneable<ComicState> {
   site!: Site;
@@ -34,6 +41,10 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   maxOffset: number | undefined;
   offset: number | undefined;
   currentIndex = -1;
+  /** The sections whose pictures the list holds, in list order; set with `details`. */
+  sectionRuns: readonly SectionRun[] = [];
+  /** Index in `sectionRuns` of the section at the top of the view, as the scroll listener last saw it. */
+  shownRun = 0;
   /** `currentIndex` when the last prefetch of a following section ended. */
   preloadedIndex = -1;
   hasPreLoading = false;
@@ -55,8 +66,13 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   histories: HistoryDB[] | undefined;
 
   clone(): ComicState {
-    return Object.assign(new ComicState(), this);
+    return shallowCopy(this);
   }
+}
+
+/** The title of the section at the top of the view: the one shown last, unless the list holds several. */
+export function shownTitle(state: ComicState): string {
+  return state.sectionRuns[state.shownRun]?.title ?? state.details?.title ?? '';
 }
 
 export function initState(args: RouteArguments, services: { readonly preferenceUtil: Pick<PreferenceUtil, 'preference'> }): ComicState {
@@ -64,6 +80,7 @@ export function initState(args: RouteArguments, services: { readonly preferenceU
   Object.assign(state, readReaderArguments<PictureDetails, ComicSection>(args));
   const chosen = chooseComicPreference(services.preferenceUtil.preference, state.father?.link, state.father?.title);
   Object.assign(state, comicFlagsOf(chosen));
+  if (state.details) state.sectionRuns = [{ title: state.details.title ?? '', firstImage: 0 }];
   state.time = TextUtil.getNowTimeStr();
   return state;
 }

@@ -1,11 +1,13 @@
-import { Popover, Slider } from 'antd-mobile';
+import { Slider } from 'antd-mobile';
 import { memo, useCallback, type ReactNode } from 'react';
+import { requestSite } from '../../../../bean/site';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
 import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_info';
-import { CachedImageView, usePrecacheImage } from '../../../widget/cached_image_view';
+import { CachedImageView, SitePictures, usePrecacheImage } from '../../../widget/cached_image_view';
 import { GestureZoomBox } from '../../../widget/gesture_zoom_box/gesture_zoom_box';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
+import { SETTING_VIEW } from '../settings_sheet';
 import { getMenuItemList } from '../details_actions';
 import { ComicActionCreator } from './action';
 import { Icon, type IconName } from './comic_icons';
@@ -16,15 +18,19 @@ import { ComicTapLayer } from './comic_tap_layer';
 import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
 import { headerRecord } from './picture_headers';
-import { SETTING_VIEW } from './setting_view_slot';
-import type { ComicState } from './state';
+import { shownTitle, type ComicState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
 const ACCENT_RED = '#ff5252';
 
 export function comicView(state: ComicState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  return <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />;
+  return (
+    <SitePictures site={requestSite(state.site)}>
+      <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />
+    </SitePictures>
+  );
 }
 
 interface ViewProps {
@@ -41,7 +47,7 @@ function ComicScreen(props: ViewProps): ReactNode {
       <CenterView {...props} />
       <div {...fade(styles.top!)}>
         <TopBar
-          title={state.details?.title ?? ''}
+          title={shownTitle(state)}
           isFavourite={state.isFavourite === true}
           showsBookButtons={state.site.type !== MINI_APP_TYPE}
           from={state.from}
@@ -99,16 +105,14 @@ const TopBar = memo(function TopBar({ title, isFavourite, showsBookButtons, from
         />
       )}
       {showsBookButtons && <IconButton icon="share" label="分享" onPress={() => dispatch(ComicActionCreator.onShare())} />}
-      <Popover.Menu
-        trigger="click"
-        placement="bottom-end"
+      <PopupMenu
         actions={getMenuItemList({ from, father }).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
         onAction={(item) => onMenu(String(item.key))}
       >
         <span>
           <IconButton icon="more" label="更多" />
         </span>
-      </Popover.Menu>
+      </PopupMenu>
     </>
   );
 });
@@ -180,7 +184,7 @@ function CenterView(props: ViewProps): ReactNode {
   const onTap = (zone: TapZone) => {
     for (const name of tapZoneActions(zone, state.isRightHand)) dispatch(ZONE_ACTIONS[name]());
   };
-  const onSettle = useCallback(() => dispatch(ComicActionCreator.onAction()), [dispatch]);
+  const onSettle = useCallback(() => dispatch(ComicActionCreator.onSettle()), [dispatch]);
   const images = state.details?.images ?? [];
   const headers = state.details?.headers;
   const endText = endItemText(state);

@@ -1,6 +1,7 @@
 import type { MultimediaDetails } from '../../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../../framework/action';
 import type { Audio, AudioDuration, AudioPosition, AudioState } from '../../../../services/aduio_player_util';
+import type { MusicState } from './state';
 
 export const MusicAction = actionEnum('Music', [
   'start',
@@ -23,7 +24,14 @@ export const MusicAction = actionEnum('Music', [
   'updateAudioPosition',
   'updateAudioDuration',
   'action',
+  'updateIsFavourite',
+  'updateSubscriptions',
+  'updateCurrentUrl',
+  'updateCurrentIndex',
 ] as const);
+
+/** The page's three subscriptions to the audio service's events. */
+export type MusicSubscriptions = Pick<MusicState, 'stateSubscription' | 'positionSubscription' | 'durationSubscription'>;
 
 export class MusicActionCreator {
   static onStart = () => createAction(MusicAction.start);
@@ -46,6 +54,11 @@ export class MusicActionCreator {
   static onUpdateAudioPosition = (position: AudioPosition) => createAction(MusicAction.updateAudioPosition, position);
   static onUpdateAudioDuration = (duration: AudioDuration) => createAction(MusicAction.updateAudioDuration, duration);
   static onAction = () => createAction(MusicAction.action);
+  static onUpdateIsFavourite = (isFavourite: boolean | undefined) => createAction(MusicAction.updateIsFavourite, isFavourite);
+  static onUpdateSubscriptions = (subscriptions: MusicSubscriptions) => createAction(MusicAction.updateSubscriptions, subscriptions);
+  static onUpdateCurrentUrl = (link: string) => createAction(MusicAction.updateCurrentUrl, link);
+  /** The entry the sheet highlights. */
+  static onUpdateCurrentIndex = (index: number) => createAction(MusicAction.updateCurrentIndex, index);
 }
 
 export type MusicActions = ActionsOf<typeof MusicActionCreator>;

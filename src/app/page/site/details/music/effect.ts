@@ -6,7 +6,7 @@ import { BusSubscription } from '../../../../base/bus_subscription';
 import { MatchingUtil } from '../../../../utils/matching_util';
 import { TextUtil } from '../../../../utils/text_util';
 import { showMiniAudioPlayerSoon, takeOverFromMiniAudioPlayer } from '../../../widget/mini_audio_player/mini_audio_player';
-import { goHome, isSiteListing, openSource, shareSection, toggleFavourite } from '../details_actions';
+import { goHome, isFatherFavourite, isSiteListing, openSource, shareSection, toggleFavourite } from '../details_actions';
 import { releaseSiteEngine, useSiteEngine } from '../../site_engine';
 import { MusicAction, MusicActionCreator, type MusicActions } from './action';
 import { neighbourIndex } from './play_order';
@@ -36,7 +36,7 @@ export const musicEffect: EffectTable<MusicState, MusicActions> = {
   [MusicAction.goHome]: (_action, ctx) => goHome(ctx.services, ctx.state),
   [MusicAction.openSource]: (_action, ctx) => openSource(ctx.services, ctx.state),
   [MusicAction.back]: (_action, ctx) => ctx.route.close(),
-  [MusicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(MusicActionCreator.onAction())),
+  [MusicAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, (isFavourite) => ctx.dispatch(MusicActionCreator.onUpdateIsFavourite(isFavourite))),
 };
 
 const trackOf = (details: MultimediaDetails | undefined, entryLink: string | undefined) =>
@@ -48,8 +48,7 @@ async function onInitState(ctx: MusicCtx): Promise<void> {
   const state = ctx.state;
   useSiteEngine(ctx, state.site);
   takeOverFromMiniAudioPlayer(ctx.services);
-  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
-  ctx.dispatch(MusicActionCreator.onAction());
+  ctx.dispatch(MusicActionCreator.onUpdateIsFavourite(isFatherFavourite(state)));
   const audio = trackOf(state.details, state.currentUrl);
   ctx.dispatch(MusicActionCreator.onUpdateAudio(audio));
   const audioService = ctx.services.audio;
@@ -96,19 +95,19 @@ async function load(ctx: MusicCtx, audio: Audio): Promise<void> {
 }
 
 function subscribe(ctx: MusicCtx): void {
-  const state = ctx.state;
   const bus = ctx.services.audio.eventBus;
   // Both of the player's reports carry "completed": only the change into it ends a track.
   let lastProcessing = ctx.services.audio.playbackEvent?.processingState;
-  state.stateSubscription = new BusSubscription(bus, AudioState.is, (event) => {
+  const stateSubscription = new BusSubscription(bus, AudioState.is, (event) => {
     ctx.dispatch(MusicActionCreator.onUpdateAudioState(event));
     const processing = event.playbackEvent?.processingState;
     const ended = processing === 'completed' && lastProcessing !== 'completed';
     lastProcessing = processing;
     if (ended) void playNeighbour(ctx, 'next');
   });
-  state.positionSubscription = new BusSubscription(bus, AudioPosition.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(event)));
-  state.durationSubscription = new BusSubscription(bus, AudioDuration.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioDuration(event)));
+  const positionSubscription = new BusSubscription(bus, AudioPosition.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(event)));
+  const durationSubscription = new BusSubscription(bus, AudioDuration.is, (event) => ctx.dispatch(MusicActionCreator.onUpdateAudioDuration(event)));
+  ctx.dispatch(MusicActionCreator.onUpdateSubscriptions({ stateSubscription, positionSubscription, durationSubscription }));
 }
 
 async function onStart(ctx: MusicCtx): Promise<void> {
@@ -192,7 +191,7 @@ async function playDetails(ctx: MusicCtx, details: MultimediaDetails, entry: Que
   if (TextUtil.isEmpty(details.title)) details.title = entry.title;
   ctx.dispatch(MusicActionCreator.onUpdateDetails(details));
   audioService.currentDetails = details;
-  ctx.state.currentUrl = link;
+  ctx.dispatch(MusicActionCreator.onUpdateCurrentUrl(link));
   audioService.currentUrl = link;
   closeOverlay();
   ctx.dispatch(MusicActionCreator.onUpdateAudioPosition(new AudioPosition(0)));
@@ -200,7 +199,7 @@ async function playDetails(ctx: MusicCtx, details: MultimediaDetails, entry: Que
   await audioService.stop();
   ctx.dispatch(MusicActionCreator.onUpdateAudio(audio));
   await audioService.setUrl(audio);
-  ctx.state.currentIndex = getAudioIndex(ctx);
+  ctx.dispatch(MusicActionCreator.onUpdateCurrentIndex(getAudioIndex(ctx)));
   // Positions held since a stop or pause would leave a new track's slider at 0.
   if (ctx.state.positionSubscription?.isPaused) ctx.state.positionSubscription.resume();
   quietly(ctx, audioService.play());

@@ -1,12 +1,6 @@
-import type { ReducerTable } from '../../../../framework/store';
+import { changed, type ReducerTable } from '../../../../framework/store';
 import { MusicAction, type MusicActions } from './action';
 import type { MusicState } from './state';
-
-function changed<K extends keyof MusicState>(state: MusicState, key: K, value: MusicState[K]): MusicState {
-  const next = state.clone();
-  next[key] = value;
-  return next;
-}
 
 export const musicReducer: ReducerTable<MusicState, MusicActions> = {
   [MusicAction.action]: (state) => state.clone(),
@@ -16,4 +10,8 @@ export const musicReducer: ReducerTable<MusicState, MusicActions> = {
   [MusicAction.updateAudio]: (state, { payload }) => changed(state, 'audio', payload),
   [MusicAction.updateSliderPosition]: (state, { payload }) => changed(state, 'currentPosition', Math.trunc(payload)),
   [MusicAction.updateDetails]: (state, { payload }) => changed(state, 'details', payload),
+  [MusicAction.updateIsFavourite]: (state, { payload }) => changed(state, 'isFavourite', payload),
+  [MusicAction.updateSubscriptions]: (state, { payload }) => changed(state, payload),
+  [MusicAction.updateCurrentUrl]: (state, { payload }) => changed(state, 'currentUrl', payload),
+  [MusicAction.updateCurrentIndex]: (state, { payload }) => changed(state, 'currentIndex', payload),
 };

@@ -4,7 +4,7 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import { type Audio, type AudioDuration, type AudioPosition, AudioState, type QueueEntry } from '../../../../services/aduio_player_util';
 import type { BusSubscription } from '../../../../base/bus_subscription';
 import { MatchingUtil } from '../../../../utils/matching_util';
@@ -36,7 +36,7 @@ export class MusicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Deta
   histories: HistoryDB[] | undefined;
 
   clone(): MusicState {
-    return Object.assign(new MusicState(), this);
+    return shallowCopy(this);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Popover, Slider, SpinLoading } from 'antd-mobile';
+import { Slider, SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
@@ -9,6 +9,7 @@ import { getMenuItemList } from '../details_actions';
 import { MusicActionCreator } from './action';
 import { TransportIconView, type TransportIcon } from './music_icons';
 import type { MusicState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
@@ -59,9 +60,7 @@ function TopBar({ state, dispatch }: { state: MusicState; dispatch: Dispatch }):
           <Icon name="share" />
         </IconButton>
       )}
-      <Popover.Menu
-        trigger="click"
-        placement="bottom-end"
+      <PopupMenu
         actions={getMenuItemList(state).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
         onAction={(item) => dispatch(item.key === 'goHome' ? MusicActionCreator.onGoHome() : MusicActionCreator.onOpenSource())}
       >
@@ -70,7 +69,7 @@ function TopBar({ state, dispatch }: { state: MusicState; dispatch: Dispatch }):
             <Icon name="more" />
           </IconButton>
         </span>
-      </Popover.Menu>
+      </PopupMenu>
     </div>
   );
 }
@@ -93,7 +92,8 @@ function ControlSlider({ state, dispatch }: { state: MusicState; dispatch: Dispa
   const duration = state.duration ?? UNKNOWN_DURATION_MS;
   const position = Math.min(state.currentPosition ?? 0, duration);
   const processing = state.audioState?.playbackEvent?.processingState;
-  const isWaiting = processing === 'buffering' || processing === 'loading' || processing === 'none';
+  // A stopped player (state "none") waits for nothing: its place shows the time.
+  const isWaiting = processing === 'buffering' || processing === 'loading';
   const subscription = state.positionSubscription;
   return (
     <div className={styles.position}>

@@ -1,5 +1,6 @@
 import type { NovelDetails } from '../../../../bean/data';
 import { actionEnum, createAction, type ActionsOf } from '../../../../framework/action';
+import type { NovelState } from './state';
 
 export const NovelAction = actionEnum('Novel', [
   'action',
@@ -7,6 +8,8 @@ export const NovelAction = actionEnum('Novel', [
   'updateDetails',
   'changeFontSize',
   'changeBackgroundColor',
+  // The colours themselves, set once the effect of `changeBackgroundColor` has told the brightness hold.
+  'setBackgroundColor',
   'setAlwaysBright',
   'changeBright',
   'setRightHand',
@@ -32,6 +35,8 @@ export const NovelAction = actionEnum('Novel', [
   'moveUp',
   'moveDown',
   'updateFavouriteStatus',
+  'updateIsFavourite',
+  'initReader',
 ] as const);
 
 /** `isPull`: the load comes from a pull gesture (no overlay, the list's indicators finish). */
@@ -39,12 +44,16 @@ export interface LoadPayload {
   readonly isPull: boolean;
 }
 
+/** What the page's start gives its readers: the favourite flag, the paged reader's services, the list's pull handlers. */
+export type InitReaderPayload = Pick<NovelState, 'isFavourite' | 'readerServices' | 'onPullDown' | 'onPullUp'>;
+
 export class NovelActionCreator {
   static onAction = () => createAction(NovelAction.action);
   static onShowToolBar = () => createAction(NovelAction.showToolBar);
   static onUpdateDetails = (details: NovelDetails) => createAction(NovelAction.updateDetails, details);
   static onChangeFontSize = (size: number) => createAction(NovelAction.changeFontSize, size);
   static onChangeBackgroundColor = (color: number) => createAction(NovelAction.changeBackgroundColor, color);
+  static onSetBackgroundColor = (color: number) => createAction(NovelAction.setBackgroundColor, color);
   static onSetAlwaysBright = (value: boolean) => createAction(NovelAction.setAlwaysBright, value);
   static onChangeBright = (value: number) => createAction(NovelAction.changeBright, value);
   static onSetRightHand = () => createAction(NovelAction.setRightHand);
@@ -67,6 +76,8 @@ export class NovelActionCreator {
   static onMoveUp = () => createAction(NovelAction.moveUp);
   static onMoveDown = () => createAction(NovelAction.moveDown);
   static onUpdateFavouriteStatus = () => createAction(NovelAction.updateFavouriteStatus);
+  static onUpdateIsFavourite = (isFavourite: boolean | undefined) => createAction(NovelAction.updateIsFavourite, isFavourite);
+  static onInitReader = (payload: InitReaderPayload) => createAction(NovelAction.initReader, payload);
 }
 
 export type NovelActions = ActionsOf<typeof NovelActionCreator>;

@@ -6,6 +6,7 @@ import { TextUtil } from '../../../../utils/text_util';
 import { followingIndex, precedingIndex } from '../comic/reading_order';
 import { addSectionHistory } from '../details_actions';
 import { NovelActionCreator } from './action';
+import { sessionOf } from './novel_session';
 import type { NovelState } from './state';
 
 export type NovelCtx = EffectContext<NovelState>;
@@ -21,7 +22,7 @@ const FIRST_TEXT = '已经是第一章啦';
  */
 export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): Promise<void> {
   const state = ctx.state;
-  const session = state.session;
+  const session = sessionOf(ctx.lifetime);
   const entry = state.sections?.[state.currentIndex];
   const link = entry?.link;
   if (!entry || link === undefined || link === '') {
@@ -37,7 +38,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
   let loaded = false;
   return new Promise((resolve) => {
     const fail = (error: unknown) => {
-      ctx.state.currentIndex = indexBefore;
+      ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(indexBefore));
       ctx.services.toast.showExceptionToast(error);
     };
     ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
@@ -46,7 +47,7 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
           if (!live()) return;
           if (!(details instanceof NovelDetails)) return fail(new PlainTextError(NOTHING_TEXT));
           if (TextUtil.isEmpty(details.title)) details.title = entry.title;
-          ctx.state.currentUrl = link;
+          ctx.dispatch(NovelActionCreator.onUpdateCurrentUrl(link));
           loaded = true;
           ctx.dispatch(NovelActionCreator.onUpdateDetails(details));
           if (!isPull) ctx.dispatch(NovelActionCreator.onShowToolBar());
@@ -67,9 +68,8 @@ export function loadData(ctx: NovelCtx, isPull: boolean, indexBefore: number): P
 }
 
 function endLoad(ctx: NovelCtx, isPull: boolean, loaded: boolean, addHistory: () => void): void {
-  const state = ctx.state;
-  const list = state.refreshController;
-  state.hasPreLoading = false;
+  const list = ctx.state.refreshController;
+  sessionOf(ctx.lifetime).hasPreLoading = false;
   if (isPull) {
     if (!loaded && list.isRefresh) list.refreshFailed();
     else list.refreshCompleted();
@@ -109,7 +109,7 @@ function loadNeighbour(ctx: NovelCtx, forward: boolean, isPull: boolean): Promis
   const target = (forward ? followingIndex : precedingIndex)(state);
   if (target === undefined) {
     const n = state.sections?.length ?? 0;
-    state.currentIndex = forward !== state.isSectionsReversed ? n - 1 : 0;
+    ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(forward !== state.isSectionsReversed ? n - 1 : 0));
     if (forward) {
       ctx.services.toast.showWarningToast(LAST_TEXT);
       state.refreshController.loadNoData();
@@ -120,7 +120,7 @@ function loadNeighbour(ctx: NovelCtx, forward: boolean, isPull: boolean): Promis
     return;
   }
   storeReaderPlace(ctx);
-  state.currentIndex = target;
+  ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(target));
   return openCurrent(ctx, isPull, before);
 }
 
@@ -135,8 +135,8 @@ export function onLoadIndexSection(ctx: NovelCtx, index: number): Promise<void> 
   const state = ctx.state;
   const before = state.currentIndex;
   if (state.isPagerReader) storeReaderPlace(ctx);
-  else if (state.currentUrl !== undefined) storeProgress(ctx, state.currentUrl, state.currentOffset);
-  state.currentIndex = index;
+  else if (state.currentUrl !== undefined) storeProgress(ctx, state.currentUrl, sessionOf(ctx.lifetime).currentOffset);
+  ctx.dispatch(NovelActionCreator.onUpdateCurrentIndex(index));
   const { navigator } = ctx.services;
   const above = navigator.routes[navigator.routes.indexOf(ctx.route) + 1];
   if (above?.kind === 'sheet') above.close();
@@ -146,13 +146,14 @@ export function onLoadIndexSection(ctx: NovelCtx, index: number): Promise<void> 
 /** The scroll listener: keeps the offset, and past half of a chapter fetches the next one once. */
 export function onReaderScroll(ctx: NovelCtx): void {
   const state = ctx.state;
+  const session = sessionOf(ctx.lifetime);
   const list = state.refreshController;
   const pixels = list.position;
   // 0 over 0 is no number: it stays so and starts nothing.
   const v = Math.min(1, Math.max(0, pixels / list.maxScrollExtent));
-  state.currentOffset = pixels;
-  if (state.hasPreLoading || state.currentIndex === -1 || !(v >= 0.5 && v < 1)) return;
-  state.hasPreLoading = true;
+  session.currentOffset = pixels;
+  if (session.hasPreLoading || state.currentIndex === -1 || !(v >= 0.5 && v < 1)) return;
+  session.hasPreLoading = true;
   onPreLoad(ctx);
 }
 

@@ -2,15 +2,16 @@ import { Book, NovelDetails } from '../../../../bean/data';
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectTable } from '../../../app_framework';
 import { NOTHING_TEXT } from '../../../../services/exception_text';
-import { MatchingUtil } from '../../../../utils/matching_util';
 import { PlainTextError } from '../../../../utils/plain_text_error';
 import { openCopyPage } from '../../../widget/copy_page/copy_page';
 import { canvasMeasurer } from '../../../widget/read/canvas_measurer';
 import type { ReadPagerServices } from '../../../widget/read/read_pager_state';
-import { addSectionHistory, goHome, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
+import { addSectionHistory, goHome, isFatherFavourite, openSource, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
 import { onLoadIndexSection, onLoadNextSection, onLoadPreSection, onReaderScroll, storeProgress, type NovelCtx } from './chapter_effect';
+import { textColorOn } from './reducer';
+import { sessionOf } from './novel_session';
 import type { NovelState } from './state';
 
 export const novelEffect: EffectTable<NovelState, NovelActions> = {
@@ -27,8 +28,12 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
   [NovelAction.effectChangeBright]: (action, ctx) => {
     const value = action.payload;
     if (!(value >= 0 && value <= 1)) return;
-    ctx.state.session.brightness?.set(value);
+    sessionOf(ctx.lifetime).brightness?.set(value);
     ctx.dispatch(NovelActionCreator.onChangeBright(value));
+  },
+  [NovelAction.changeBackgroundColor]: (action, ctx) => {
+    sessionOf(ctx.lifetime).brightness?.setReadable({ text: textColorOn(action.payload), background: action.payload });
+    ctx.dispatch(NovelActionCreator.onSetBackgroundColor(action.payload));
   },
   [NovelAction.updateReaderStyle]: async (action, ctx) => {
     ctx.dispatch(NovelActionCreator.onSetReaderStyle(action.payload));
@@ -52,26 +57,27 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
   [NovelAction.moveDown]: (_action, ctx) => {
     if (ctx.state.isPagerReader) ctx.state.readPagerKey.currentState?.nextPage();
   },
-  [NovelAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, () => ctx.dispatch(NovelActionCreator.onAction())),
+  [NovelAction.updateFavouriteStatus]: (_action, ctx) => toggleFavourite(ctx.services, ctx.state, (isFavourite) => ctx.dispatch(NovelActionCreator.onUpdateIsFavourite(isFavourite))),
 };
 
 async function onInit(ctx: NovelCtx): Promise<void> {
   const state = ctx.state;
   const { screenService } = ctx.services;
   useSiteEngine(ctx, state.site);
-  state.isFavourite = MatchingUtil.isFavourite(state.globalFavourites ?? [], state.father?.link);
-  state.readerServices = readerServices(ctx);
-  const pullDown = () => void onLoadPreSection(ctx, true);
-  const pullUp = () => void onLoadNextSection(ctx, true);
-  state.onPullDown = pullDown;
-  state.onPullUp = pullUp;
   // The stored brightness is this page's, from its start to its end.
-  const hold = screenService.holdBrightness(state.bright);
-  state.session.brightness = hold;
+  const hold = screenService.holdBrightness(state.bright, { text: state.fontColor, background: state.backgroundColor });
+  sessionOf(ctx.lifetime).brightness = hold;
   ctx.lifetime.own(() => hold.release());
   ctx.lifetime.own(state.refreshController.onDidScroll(() => onReaderScroll(ctx)));
-  ctx.dispatch(NovelActionCreator.onAction());
-  const openReader = state.isPagerReader ? openAtStoredPage(ctx) : Promise.resolve();
+  ctx.dispatch(
+    NovelActionCreator.onInitReader({
+      isFavourite: isFatherFavourite(state),
+      readerServices: readerServices(ctx),
+      onPullDown: () => void onLoadPreSection(ctx, true),
+      onPullUp: () => void onLoadNextSection(ctx, true),
+    }),
+  );
+  const openReader = ctx.state.isPagerReader ? openAtStoredPage(ctx) : Promise.resolve();
   if (!(await screenService.isKeptOn()) && ctx.services.preferenceUtil.preference.novelPreference.isAlwaysBright && !ctx.lifetime.isDisposed) await screenService.keepOn(true);
   await openReader;
 }
@@ -113,5 +119,5 @@ function onDispose(ctx: NovelCtx): void {
   screenService.setSystemBars({ top: true, bottom: true });
   releaseScriptEngine(ctx, state.site, state.father);
   state.refreshController.dispose();
-  state.session.closeLoading?.();
+  sessionOf(ctx.lifetime).closeLoading?.();
 }

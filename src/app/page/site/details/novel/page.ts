@@ -4,7 +4,8 @@ import type { NovelActions } from './action';
 import { novelEffect } from './effect';
 import { novelReducer } from './reducer';
 import { novelSectionsListConnector } from './sections_list_connector';
-import { SETTING_VIEW, settingViewSlot } from './setting_view_slot';
+import { SETTING_VIEW } from '../settings_sheet';
+import { settingViewSlot } from './setting_view_slot';
 import { initState, type NovelState } from './state';
 import { novelView } from './view';
 

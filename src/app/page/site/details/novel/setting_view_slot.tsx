@@ -1,18 +1,16 @@
 import { Slider, Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { Lifecycle, type Dispatch } from '../../../../framework/action';
-import { Component } from '../../../app_framework';
-import { type Connector, type Dependent } from '../../../../framework/unit';
+import type { Dispatch } from '../../../../framework/action';
+import type { Connector, Dependent } from '../../../../framework/unit';
 import { toCssColor } from '../../../../utils/color_util';
 import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
 import { useServices } from '../../../widget/services_scope';
 import type { Toast } from '../../../../provider/toast';
+import { settingsSheetSlot } from '../settings_sheet';
 import { NovelActionCreator } from './action';
 import { isHtmlChapter, type NovelState } from './state';
 import styles from './setting_view.module.css';
-
-export const SETTING_VIEW = 'SettingView';
 
 export interface SettingViewState {
   readonly isAlwaysBright: boolean;
@@ -48,11 +46,16 @@ export const settingViewConnector: Connector<NovelState, SettingViewState> = {
   }),
 };
 
-/** One step of "A-" or "A+": the next size within 10..30, or the warning when the size is at its end already. */
+/**
+ * One step of "A-" or "A+": the next size within 10..30; at an end the warning instead, and a
+ * size stored beyond that end comes back to it.
+ */
 export function stepFontSize(size: number, step: -1 | 1, toast: Pick<Toast, 'showWarningToast'>): number | undefined {
-  if (step < 0 && size <= MIN_FONT_SIZE) return toast.showWarningToast('你好小哦'), undefined;
-  if (step > 0 && size >= MAX_FONT_SIZE) return toast.showWarningToast('太大啦，塞不下'), undefined;
-  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size + step));
+  const within = (value: number) => Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value));
+  const atEnd = step < 0 ? size <= MIN_FONT_SIZE : size >= MAX_FONT_SIZE;
+  if (!atEnd) return within(size + step);
+  toast.showWarningToast(step < 0 ? '你好小哦' : '太大啦，塞不下');
+  return within(size) === size ? undefined : within(size);
 }
 
 function SunIcon({ big }: { big: boolean }): ReactNode {
@@ -159,11 +162,4 @@ export async function storeNovelSettings(state: SettingViewState, settings: Pick
   await settings.save();
 }
 
-export const SettingViewComponent = new Component<SettingViewState>({
-  view: settingView,
-  effect: {
-    [Lifecycle.dispose]: (_action, ctx) => storeNovelSettings(ctx.state, ctx.services.preferenceUtil).catch((error: unknown) => ctx.services.debug.log(error, true)),
-  },
-});
-
-export const settingViewSlot: Dependent<NovelState> = SettingViewComponent.asDependent(settingViewConnector);
+export const settingViewSlot: Dependent<NovelState> = settingsSheetSlot(settingView, settingViewConnector, storeNovelSettings);

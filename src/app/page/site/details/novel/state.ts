@@ -4,13 +4,12 @@ import type { FavouriteDB } from '../../../../db/favourite_db_provider';
 import type { HistoryDB } from '../../../../db/history_db_provider';
 import type { GlobalBaseState } from '../../../../framework/global_state';
 import type { RouteArguments } from '../../../../framework/navigator';
-import type { Cloneable } from '../../../../framework/store';
+import { shallowCopy, type Cloneable } from '../../../../framework/store';
 import { readReaderArguments } from '../reader_arguments';
 import { RefreshController } from '../../../widget/refresh_list/refresh_controller';
 import { ReadPagerKey } from '../../../widget/read/read_pager';
 import type { ChapterEntry, ReadPagerServices } from '../../../widget/read/read_pager_state';
 import type { DetailsFather } from '../details_actions';
-import { NovelSession } from './novel_session';
 import type { PreferenceUtil } from '../../../../services/preference_util';
 
 export const HTML_MIME = 'text/html';
@@ -24,19 +23,15 @@ export class NovelState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clon
   sections: ChapterEntry[] | undefined;
   father: DetailsFather | undefined;
   readPagerKey = new ReadPagerKey();
-  readonly session = new NovelSession();
   /** What the paged reader asks of the app; given by the page's start, bound to its lifetime. */
   readerServices: ReadPagerServices | undefined;
   isShowToolBar = false;
   isRightHand = true;
   isPagerReader = true;
   refreshController = new RefreshController();
-  /** The scrolling reader's last offset in pixels. */
-  currentOffset = 0;
   currentIndex = -1;
   /** The page the paged reader opens the chapter at; none until the stored one is read. */
   currentPage: number | undefined;
-  hasPreLoading = false;
   onPullDown: () => void = () => {};
   onPullUp: () => void = () => {};
   isSectionsReversed = false;
@@ -54,7 +49,7 @@ export class NovelState implements GlobalBaseState<FavouriteDB, HistoryDB>, Clon
   histories: HistoryDB[] | undefined;
 
   clone(): NovelState {
-    return Object.assign(new NovelState(), this);
+    return shallowCopy(this);
   }
 }
 

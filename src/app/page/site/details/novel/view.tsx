@@ -1,4 +1,4 @@
-import { Popover, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
@@ -10,6 +10,7 @@ import { RefreshList } from '../../../widget/refresh_list/refresh_list';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
 import { Icon, type IconName } from '../comic/comic_icons';
 import { tapZoneActions, type TapZone } from '../comic/tap_zones';
+import { SETTING_VIEW } from '../settings_sheet';
 import { getMenuItemList } from '../details_actions';
 import { NovelActionCreator } from './action';
 import { ChapterHtmlView } from './chapter_html_view';
@@ -17,8 +18,8 @@ import { NO_CONTENT_TEXT, createHtml } from './chapter_html';
 import { BUSY_TEXTS, FOOTER_TEXTS, HEADER_TEXTS, buildEndTipText, getTitle } from './novel_texts';
 import { ReadingGestures } from './reading_gestures';
 import { followReader, readerSections, stateIndexToReader } from './reader_order';
-import { SETTING_VIEW } from './setting_view_slot';
 import { isHtmlChapter, type NovelState } from './state';
+import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
 const MINI_APP_TYPE = -1;
@@ -39,7 +40,8 @@ function NovelScreen(props: ViewProps): ReactNode {
   const colors = { background: toCssColor(state.backgroundColor), color: toCssColor(state.fontColor) };
   const fade = (extra: string) => ({
     className: `${styles.bar} ${extra}`,
-    style: { ...colors, opacity: state.isShowToolBar ? 0.95 : 0 },
+    // Shown bars are opaque: at 0.95 the chapter's heading shows through behind the back arrow.
+    style: { ...colors, opacity: state.isShowToolBar ? 1 : 0 },
     'data-hidden': state.isShowToolBar ? undefined : '',
   });
   return (
@@ -80,16 +82,14 @@ function TopBar({ state, dispatch }: ViewProps): ReactNode {
         />
       )}
       {showsBookButtons && <IconButton icon="share" label="分享" color={color} onPress={() => dispatch(NovelActionCreator.onShare())} />}
-      <Popover.Menu
-        trigger="click"
-        placement="bottom-end"
+      <PopupMenu
         actions={getMenuItemList(state).map((item) => ({ key: item.key, text: item.text, icon: <Icon name={item.icon} color="currentColor" /> }))}
         onAction={(item) => dispatch(item.key === 'goHome' ? NovelActionCreator.onGoHome() : NovelActionCreator.onOpenSource())}
       >
         <span>
           <IconButton icon="more" label="更多" color={color} />
         </span>
-      </Popover.Menu>
+      </PopupMenu>
     </>
   );
 }
@@ -160,10 +160,11 @@ function PagedReader({ state }: { state: NovelState }): ReactNode {
   );
 }
 
-function pullView(text: string): ReactNode {
+/** The pull texts in the page's own text colour: a grey would be lost on the dimmed page. */
+function pullView(text: string, color: string): ReactNode {
   return (
-    <div className={styles.pull}>
-      {BUSY_TEXTS.has(text) && <SpinLoading style={{ '--size': '24px' } as CSSProperties} color="#9e9e9e" />}
+    <div className={styles.pull} style={{ color }}>
+      {BUSY_TEXTS.has(text) && <SpinLoading style={{ '--size': '24px' } as CSSProperties} color="currentColor" />}
       <span>{text}</span>
     </div>
   );
@@ -178,8 +179,8 @@ function ScrollReader({ state, dispatch }: { state: NovelState; dispatch: Dispat
       enablePullUp
       onRefresh={state.onPullDown}
       onLoading={state.onPullUp}
-      header={(status) => pullView(HEADER_TEXTS[status])}
-      footer={(status) => pullView(FOOTER_TEXTS[status])}
+      header={(status) => pullView(HEADER_TEXTS[status], toCssColor(state.fontColor))}
+      footer={(status) => pullView(FOOTER_TEXTS[status], toCssColor(state.fontColor))}
     >
       {!details ? (
         <div className={styles.loading}>

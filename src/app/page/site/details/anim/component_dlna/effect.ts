@@ -18,9 +18,9 @@ export const dlnaEffect: EffectTable<DLNAState, DLNAActions> = {
 
 /** "开始搜索" empties the list first; either way the page's flag flips. */
 function onSearch(ctx: DLNACtx): void {
-  const { manager, devices, isSearching } = ctx.state;
+  const { manager, isSearching } = ctx.state;
   if (!isSearching) {
-    devices.length = 0;
+    ctx.dispatch(AnimActionCreator.onClearDLNADevices());
     quietly(ctx, manager.startSearch());
   } else {
     quietly(ctx, manager.stopSearch());

@@ -9,7 +9,7 @@ export interface DLNAState {
   readonly title: string;
   readonly currentVideoUrl: string | undefined;
   readonly manager: DlnaManager;
-  /** The page's own list object, so emptying it empties the page's. */
+  /** The page's list. */
   readonly devices: DlnaDevice[];
   readonly isSearching: boolean;
 }

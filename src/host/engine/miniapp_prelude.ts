@@ -28,11 +28,9 @@ export type Delivery =
   | { readonly request: number; readonly error: string };
 
 /** Operations the host calls on a mini-app engine; each takes one argument, a JSON text. */
-export const MINIAPP_OPS = [
-  'attachPage', 'initComplete', 'onLoad', 'onUnload', 'onPullDownRefresh', 'onLoadMore', 'event',
-  'handleExpression', 'handleRepeat', 'fire', 'deliver',
-] as const;
-export type MiniAppOp = (typeof MINIAPP_OPS)[number];
+export type MiniAppOp =
+  | 'attachPage' | 'initComplete' | 'onLoad' | 'onUnload' | 'onPullDownRefresh' | 'onLoadMore' | 'event'
+  | 'handleExpression' | 'handleRepeat' | 'fire' | 'deliver';
 
 /** Timers one engine may hold at once, and requests it may have waiting; more is refused with an error in the script. */
 export const MINIAPP_MAX_TIMERS = 1000;

@@ -1,5 +1,5 @@
 import { isCancelled } from '../../protocol/cancellation';
-import type { Delivery, MiniAppOp, ServiceCall } from '../engine/miniapp_prelude';
+import { MINIAPP_MAX_TIMERS, type Delivery, type MiniAppOp, type ServiceCall } from '../engine/miniapp_prelude';
 import type { HostHttpClient } from '../http/http_client';
 
 type FetchCall = Extract<ServiceCall, { op: 'fetch' }>;
@@ -21,8 +21,6 @@ export const APP_ENGINE_LIMITS: AppEngineLimits = {
 
 /** Node's timers hold at most this long a delay. */
 const MAX_DELAY_MS = 2 ** 31 - 1;
-/** Timers a compliant prelude never passes; a bound all the same, should one try. */
-const MAX_TIMERS = 1000;
 
 export interface AppEngineServices {
   /** Calls an operation of the engine; resolves when the engine has run it. */
@@ -74,7 +72,8 @@ export class AppEngine {
 
   /** A repeating timer waits for the engine to run one tick before it counts to the next. */
   private setTimer(id: number, ms: number, repeat: boolean): void {
-    if (this.timers.size >= MAX_TIMERS && !this.timers.has(id)) return;
+    // The prelude keeps to the bound; the host holds it all the same.
+    if (this.timers.size >= MINIAPP_MAX_TIMERS && !this.timers.has(id)) return;
     const delay = Math.min(Math.max(0, ms), MAX_DELAY_MS);
     const timer = setTimeout(() => {
       if (!repeat) this.timers.delete(id);

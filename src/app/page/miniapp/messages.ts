@@ -5,13 +5,12 @@ import { parseJson, parseJsonObject, stringifyJson, type JsonObject } from '../.
 import type { EffectContext } from '../app_framework';
 import { MiniAppActionCreator } from './action';
 import { reload } from './creation';
-import type { MiniAppState } from './state';
+import { DEFAULT_BACKGROUND, type MiniAppState } from './state';
 
 type Ctx = EffectContext<MiniAppState>;
 
 /** Type 4 without a colour. */
 const DEFAULT_BAR: number = 0xff2196f3;
-const DEFAULT_BACKGROUND: number = 0xffeeeeee;
 
 /**
  * Handles one message of the page's script, by its "type"; a number no handler takes changes

@@ -12,7 +12,7 @@ import { ratioInPairs, type BenchLine } from './measure';
 
 const ITEMS = 1000;
 const WATCHES = 1000;
-const PAIRS = 15;
+const PAIRS = 21;
 /** Both sides of the update are compiled in tiers; they are compared once each is warm. */
 const WARM_UP_RUNS = 10;
 
@@ -75,9 +75,10 @@ async function measure(): Promise<BenchLine[]> {
     const updatePage = await openPage();
     for (let i = 0; i < WATCHES; i++) await ask(updatePage, watched(i), true, `text-${i}`);
     let changeListed: (() => void) | undefined;
+    // The clock stops as the change list reaches the app, before the app reads it.
+    const changeList = `{"pageId":${JSON.stringify(updatePage)},"type":1,`;
     new BasicMessageChannel<string>(MINIAPP_MESSAGE_CHANNEL, transport).setMessageHandler((text) => {
-      const message = JSON.parse(text) as { type: number };
-      if (message.type === 1) changeListed?.();
+      if (text.startsWith(changeList)) changeListed?.();
       return 'success';
     });
     const allAtOnce = async () => void (await ask(updatePage, ALL_AT_ONCE));

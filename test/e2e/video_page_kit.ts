@@ -70,7 +70,10 @@ export async function seekTo(page: Page, seconds: number, pause = false): Promis
  * clock (or resumes it), however long the steps between take on a loaded machine.
  */
 export async function holdTimers(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  // The page's clock flows on while it is read: the hold aims past it by the time the reading took.
+  const asked = Date.now();
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(pageNow + (Date.now() - asked) + 500);
 }
 /**
  * A tap on the video shows the panel's controls once the wait for a second tap is over. The

@@ -26,17 +26,20 @@ export function SwipePager(props: { controller: SwipePageController; pages: read
   }, [controller]);
 
   useEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    const onScroll = () => {
-      controller.scrolled();
+    // Every move reaches the controller, a scroll or a jump without a screen to scroll.
+    const stopHearing = controller.subscribe(() => {
       const page = controller.page;
       if (page === reported.current) return;
       reported.current = page;
       changed.current(page);
+    });
+    const node = element.current;
+    const onScroll = () => controller.scrolled();
+    node?.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      stopHearing();
+      node?.removeEventListener('scroll', onScroll);
     };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    return () => node.removeEventListener('scroll', onScroll);
   }, [controller]);
 
   const mouseOnly = (event: PointerEvent) => event.pointerType === 'mouse' && event.button === 0;

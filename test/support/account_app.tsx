@@ -28,7 +28,7 @@ export interface AccountApp {
  */
 export function useAccountApp(pages: Readonly<Record<string, RoutePage>>): { readonly server: ServerStub; start(): Promise<AccountApp> } {
   let server: ServerStub | undefined;
-  const platforms: TestPlatform[] = [];
+  const started: Array<{ services: AppServices; platform: TestPlatform }> = [];
   beforeAll(async () => {
     server = await startServerStub();
   });
@@ -36,7 +36,11 @@ export function useAccountApp(pages: Readonly<Record<string, RoutePage>>): { rea
     cleanup();
     server?.reset();
     server?.users.clear();
-    for (const platform of platforms.splice(0)) await platform.close();
+    // Closing the pages first stops their timers, which would reach a closed platform.
+    for (const { services, platform } of started.splice(0)) {
+      services.navigator.popUntil(() => false);
+      await platform.close();
+    }
   });
   afterAll(() => server?.close());
   return {
@@ -45,11 +49,11 @@ export function useAccountApp(pages: Readonly<Record<string, RoutePage>>): { rea
     },
     async start() {
       const platform = await startTestPlatform();
-      platforms.push(platform);
       const crashReport = new CrashReport('test', platform.platform.files);
       const crashUserIds: string[] = [];
       vi.spyOn(crashReport, 'setUserId').mockImplementation((id) => void crashUserIds.push(id));
       const services = appServicesOn(platform.platform, { Home: placeholderPage('Home'), ...pages }, { crashReport });
+      started.push({ services, platform });
       await services.spHelper.getInstance();
       await services.preferenceUtil.init();
       services.server.useApiUrl(server!.apiUrl);

@@ -20,6 +20,10 @@ const MENU_HEIGHT = 50;
 /** The bubble's shadow in the dark; the painter's own colour in the light. */
 const DARK_BUBBLE_SHADOW = 0xff323232;
 
+/** Each button's middle on its card's lower edge: the card's top (23), its height, less half a button (26). */
+const SIGN_IN_BUTTON_TOP = 23 + 190 - 26;
+const SIGN_UP_BUTTON_TOP = 23 + 360 - 26;
+
 const gradient = (angle: string, [from, to]: readonly [number, number]) => `linear-gradient(${angle}, ${toCssColor(from)}, ${toCssColor(to)})`;
 
 export function buildView(state: LoginState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
@@ -85,7 +89,7 @@ function _buildSignIn(state: LoginState, dispatch: Dispatch, theme: ThemeData): 
         <div className={styles.divider} />
         <Field icon="lock" hint="密码" controller={state.signInPasswordController} focus={state.signInPasswordFocusNode} obscure={state.obscureSignInPassword} eye="login" dispatch={dispatch} />
       </div>
-      <SubmitButton label="登录" theme={theme} top={170} onPress={submit} />
+      <SubmitButton label="登录" theme={theme} top={SIGN_IN_BUTTON_TOP} onPress={submit} />
     </div>
   );
 }
@@ -104,7 +108,7 @@ function _buildSignUp(state: LoginState, dispatch: Dispatch, theme: ThemeData): 
         <div className={styles.divider} />
         <Field icon="lock" hint="确认密码" controller={state.signUpConfirmController} obscure={state.obscureSignUpConfirm} eye="signupCofirm" dispatch={dispatch} />
       </div>
-      <SubmitButton label="注册" theme={theme} top={340} onPress={submit} />
+      <SubmitButton label="注册" theme={theme} top={SIGN_UP_BUTTON_TOP} onPress={submit} />
     </div>
   );
 }

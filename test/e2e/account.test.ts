@@ -134,6 +134,8 @@ describe.each(THEMES)('the account pages in the %s theme', (theme) => {
     await page.getByText('修改信息').waitFor({ state: 'detached' });
     await card(page).getByText('每天签到').waitFor();
     expect(app.server.users.get(name)?.signature).toBe('每天签到');
+    await page.getByText('修改成功').waitFor({ state: 'detached' });
+    await shot(page, `person-signature-${theme}`);
 
     await card(page).click();
     await page.getByRole('button', { name: '退出登录' }).click();

@@ -1,3 +1,4 @@
+import { reportBug } from '../../base/report_bug';
 import { Result } from '../../bean/server/result';
 import { TextUtil } from '../../utils/text_util';
 import type { EffectContext } from '../app_framework';
@@ -33,7 +34,7 @@ export async function _onLogin({ username, password }: LoginPayload, ctx: Ctx): 
     await _login(ctx, username, password, deviceId, false);
     return;
   }
-  toast.showAlertDialog(() => void _login(ctx, username, password, deviceId, true), DEVICE_SWITCH_TITLE, {
+  toast.showAlertDialog(() => void _login(ctx, username, password, deviceId, true).catch(reportBug), DEVICE_SWITCH_TITLE, {
     content: DEVICE_SWITCH_TEXT,
     cancel: () => {},
   });

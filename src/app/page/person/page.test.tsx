@@ -134,6 +134,19 @@ describe('the sign-in progress', () => {
   });
 });
 
+describe('the card', () => {
+  it('opens the login page on a long press, also for a signed-in user, and no sheet', async () => {
+    const app = await account.start();
+    holdSignedIn(app, addUser());
+    await openPerson(app);
+    fireEvent.pointerDown(card(), { clientX: 10, clientY: 10 });
+    await until(() => expect(app.topName()).toBe('LoginPage'));
+    fireEvent.pointerUp(card());
+    fireEvent.click(card());
+    expect(screen.queryByText('修改信息')).toBeNull();
+  });
+});
+
 describe('developer mode', () => {
   const storedIsDebug = (app: AccountApp) => parseJsonObject(app.platform.platform.prefs.getString('preference')!).get('isDebug');
 

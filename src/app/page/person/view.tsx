@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { UserData } from '../../bean/server/user_data';
+import { DEFAULT_AVATAR, type UserData } from '../../bean/server/user_data';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/unit';
 import { useUserInheritedWidget, type UserInheritedWidget } from '../../provider/user_inherited_widget';
@@ -51,7 +51,7 @@ function UserCard({ state, dispatch, viewService }: { state: PersonState; dispat
   return (
     <button type="button" className={styles.card} data-user-card {...gestures}>
       <span className={styles.avatar}>
-        <CachedImageView url={user.avatar} width={72} height={72} shape="circle" fit="cover" />
+        <Avatar url={user.avatar} />
       </span>
       <span className={styles.info}>
         <span className={styles.nameRow}>
@@ -73,6 +73,16 @@ function UserCard({ state, dispatch, viewService }: { state: PersonState; dispat
       </span>
     </button>
   );
+}
+
+const WEB_LINK = /^https?:\/\//i;
+
+/** The user's picture; the built-in one while a link loads, when it fails and when there is none. */
+function Avatar({ url }: { url: string | undefined }): ReactNode {
+  const builtIn = <img className={styles.avatarImage} src={DEFAULT_AVATAR} alt="" />;
+  if (!url) return builtIn;
+  if (!WEB_LINK.test(url)) return <img className={styles.avatarImage} src={url} alt="" />;
+  return <CachedImageView url={url} width={72} height={72} shape="circle" fit="cover" loadingBuilder={() => builtIn} errorWidget={builtIn} />;
 }
 
 function tapCard(holder: UserInheritedWidget, user: UserData, dispatch: Dispatch, viewService: ViewService): void {

@@ -143,7 +143,9 @@ describe.each(THEMES)('the account pages in the %s theme', (theme) => {
     await poll(() => card(page).getByText('升级进度').count()).toBe(0);
 
     const token = app.server.users.get(name)!.token!;
-    const log = await readFile(path.join(app.host.dataDir, LOG_FOLDER, LOG_FILE), 'utf8').catch(() => '');
+    const log = await readFile(path.join(app.host.dataDir, LOG_FOLDER, LOG_FILE), 'utf8');
+    // The log is written (the refused orientation lock at least), and holds no secret.
+    expect(log).toContain('log：');
     for (const secret of [password, token, token.slice('Bearer '.length)]) expect(log).not.toContain(secret);
     await page.close();
   });

@@ -183,6 +183,20 @@ describe('developer mode', () => {
   });
 });
 
+describe('the home switches', () => {
+  it.each([
+    ['switchSiteLogo', PersonActionCreator.onSwitchSiteLogo, 'showSiteLogo'],
+    ['setHomeStyle', PersonActionCreator.onSetHomeStyle, 'homeListStyle'],
+  ] as const)('%s flips its setting, in the page and in the stored record', async (_name, create, key) => {
+    const app = await account.start();
+    const page = openHeadless<PersonState, never>(app.services, PersonPage, { name: SIGNED_OUT_NAME });
+    const before = page.state()[key];
+    page.instance.dispatch(create());
+    expect(page.state()[key]).toBe(!before);
+    await until(() => expect(parseJsonObject(app.platform.platform.prefs.getString('preference')!).get(key)).toBe(!before));
+  });
+});
+
 describe('the profile sheet', () => {
   async function openSheet(fields: Partial<StubUser> = {}): Promise<{ app: AccountApp; user: StubUser }> {
     const app = await account.start();

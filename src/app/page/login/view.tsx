@@ -3,7 +3,6 @@ import type { Dispatch } from '../../framework/action';
 import { useThemeData } from '../../provider/theme_scope';
 import { toCssColor } from '../../utils/color_util';
 import { ThemeUtils, type ThemeData } from '../../utils/theme_utils';
-import type { ViewService } from '../../framework/unit';
 import type { FocusNode, TextEditingController } from '../widget/controllers';
 import { FilledIcon, type FilledIconName } from '../widget/path_icon';
 import { SwipePager } from '../widget/swipe_pager/swipe_pager';
@@ -26,7 +25,7 @@ const SIGN_UP_BUTTON_TOP = 23 + 360 - 26;
 
 const gradient = (angle: string, [from, to]: readonly [number, number]) => `linear-gradient(${angle}, ${toCssColor(from)}, ${toCssColor(to)})`;
 
-export function buildView(state: LoginState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
+export function buildView(state: LoginState, dispatch: Dispatch): ReactNode {
   return <LoginView state={state} dispatch={dispatch} />;
 }
 

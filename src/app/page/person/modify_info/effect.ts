@@ -1,12 +1,10 @@
 import { UserData } from '../../../bean/server/user_data';
-import { Lifecycle } from '../../../framework/action';
 import type { EffectTable } from '../../app_framework';
 import { PersonActionCreator } from '../action';
 import { ModifyInfoAction, type ModifyInfoActions } from './action';
 import type { ModifyInfoState } from './state';
 
 export const modifyInfoEffect: EffectTable<ModifyInfoState, ModifyInfoActions> = {
-  [Lifecycle.initState]: () => {},
   [ModifyInfoAction.modifyInfo]: async ({ payload }, ctx) => {
     const { toast, server, userInheritedWidget, navigator } = ctx.services;
     // The sheet is on top when its button is pressed; the loading overlay is no route.

@@ -36,6 +36,8 @@ export class MiniAppState implements Cloneable<MiniAppState> {
   enableLoadMore = false;
   /** The page's controls; undefined while it is loading. */
   pageBody: readonly BaseWidget[] | undefined;
+  /** The mini app's own address, which its pictures are fetched for: "" (a public one) without one. */
+  pictureSite = '';
   /** Why the page cannot show the mini app, shown in place of its body. */
   failure: string | undefined;
 
@@ -50,6 +52,8 @@ export function initState(args: RouteArguments, services: AppServices): MiniAppS
   if (args['app.config'] instanceof Map) state.appConfig = args['app.config'] as JsonObject;
   state.from = typeof args.from === 'string' ? args.from : undefined;
   state.level = typeof args.level === 'number' ? args.level : 0;
+  const baseUrl = state.info?.get('baseUrl');
+  state.pictureSite = typeof baseUrl === 'string' ? baseUrl : '';
   const main = state.info?.get('main');
   state.pageCode = typeof args.pageCode === 'string' ? args.pageCode : typeof main === 'string' ? main : FIRST_PAGE;
   state.params = args.params !== null && typeof args.params === 'object' ? (args.params as PageParams) : undefined;

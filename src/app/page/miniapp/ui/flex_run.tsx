@@ -38,6 +38,8 @@ export function FlexRun({ props, axis }: { readonly props: ControlProps; readonl
     alignItems: ALIGN[settings.cross],
     direction: settings.textDirection,
     [isRow ? 'width' : 'height']: fills ? '100%' : 'fit-content',
+    // A run draws nothing of its own: a column as wide as its room looks as one as wide as its widest child.
+    ...(!isRow && room.width && { width: '100%' }),
   };
   const stretched = settings.cross === 'stretch';
   const childRoom: Room = isRow ? { width: false, height: room.height && stretched, run: axis } : { width: room.width, height: false, run: axis };

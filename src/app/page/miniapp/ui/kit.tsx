@@ -13,9 +13,11 @@ export interface ControlProps {
   readonly child: (child: BaseWidget, room?: Room) => ReactNode;
 }
 
-/** Marks a control's outer element with its component's id and tag. */
-export function markOf(control: BaseWidget): Record<'data-mini-control' | 'data-tag', string> {
-  return { 'data-mini-control': control.component.id, 'data-tag': control.component.tag };
+/** Marks a control's outer element with its component's id and tag, and the node's own "id" when it has one. */
+export function markOf(control: BaseWidget): Readonly<Record<string, string>> {
+  const { id, tag, node } = control.component;
+  const own = node.get('id');
+  return { 'data-mini-control': id, 'data-tag': tag, ...(typeof own === 'string' && own !== '' && { 'data-node': own }) };
 }
 
 /**

@@ -89,8 +89,9 @@ describe('the controls of a mini app in Chromium', () => {
     const { page, calls } = await openGallery('light');
     const text = node(page, 'tap-text');
     await text.evaluate((element) => void ((element as HTMLElement).dataset.kept = 'yes'));
+    await node(page, 'unbound').click();
     await node(page, 'tap-box').click();
-    await text.getByText('点到了方框 1 次').waitFor();
+    await expect.poll(() => text.textContent()).toBe('点到了方框 1 次');
     expect(await text.getAttribute('data-kept')).toBe('yes');
     await page.getByRole('button', { name: '按钮' }).click();
     await page.getByRole('button', { name: '按过了' }).waitFor();
@@ -112,26 +113,32 @@ describe('the controls of a mini app in Chromium', () => {
     await list.getByText('第 1 行', { exact: true }).waitFor();
     await toastsGone(page);
     await shoot(page, `miniapp-list-${theme}`);
-    await list.getByText('第 3 行', { exact: true }).evaluate((element) => void ((element as HTMLElement).dataset.kept = 'yes'));
+    // Scrolled near its end first, where the rows that stay on screen are marked.
+    const toEnd = () => list.evaluate((scroller) => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+    await list.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 200));
+    await node(page, 'offset').getByText(/^停在 \d+$/).waitFor();
+    const last = list.getByText(`第 ${LIST_STEP} 行`, { exact: true });
+    await last.evaluate((element) => void ((element as HTMLElement).dataset.kept = 'yes'));
     calls.splice(0);
-    // Wheel turns until the end: each comes to rest before the next.
+    // Then a wheel turn to the end, a fling that comes to rest there.
     const area = await boxOf(list);
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    const atEnd = () => list.evaluate((scroller) => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop <= 1);
-    while (!(await atEnd())) await page.mouse.wheel(0, 2000);
+    await page.mouse.wheel(0, 2000);
     await page.getByText(`第 ${LIST_STEP + 1} 行`, { exact: true }).waitFor({ state: 'attached' });
     const events = eventsOf(calls);
     const lower = events.findIndex(([event]) => event === 'onLower');
     expect(events[lower]).toEqual(['onLower', '']);
     expect(events[lower + 1]?.[0]).toBe('onScroll');
     expect(JSON.parse(String(events[lower + 1]![1]))).toMatchObject({ type: 'scroll', detail: { id: expect.stringMatching(/^listview-/) } });
-    expect(events.slice(0, lower).every(([event]) => event === 'onScroll')).toBe(true);
+    expect(events.slice(0, lower)).toEqual([]);
     // The list grew under the place it came to rest at, with the rows it showed still the same elements.
-    const offset = await list.evaluate((scroller) => scroller.scrollTop);
-    expect(offset).toBeGreaterThan(1000);
+    const { offset } = JSON.parse(String(events[lower + 1]![1])).detail as { offset: number };
     await node(page, 'offset').getByText(`停在 ${Math.round(offset)}`).waitFor();
-    await list.evaluate((scroller) => scroller.scrollTo(0, 0));
-    expect(await list.getByText('第 3 行', { exact: true }).getAttribute('data-kept')).toBe('yes');
+    expect(await list.evaluate((scroller) => scroller.scrollTop)).toBeCloseTo(offset, 0);
+    expect(await toEnd()).toBeGreaterThan(1000);
+    expect(await last.getAttribute('data-kept')).toBe('yes');
+    await toastsGone(page);
+    await shoot(page, `miniapp-list-grown-${theme}`);
     await page.getByRole('button', { name: '返回' }).click();
     await node(page, 'title').waitFor();
     await page.close();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { base64 } from '../../../../../test/fixtures/miniapps/shelf';
 import { recordingDebug } from '../../../../../test/support/debug';
@@ -43,14 +43,15 @@ describe('a mini-app control\'s view', () => {
     expect(lines.map((line) => line.message)).toEqual([expect.stringContaining(why)]);
   });
 
-  it('draws a text as plain text, and again with the value a change sets, the element kept', () => {
+  it('draws a text as plain text, and again at the next frame with the value a change sets, the element kept', async () => {
     const { control } = controlOf('TextStateless', { tag: 'text', innerHTML: base64('<img src=x onerror=alert(1)>') });
     const { container } = render(<MiniAppControlView control={control} />);
     const text = container.querySelector('[data-tag="text"]')!;
     expect([text.textContent, container.querySelector('img')]).toEqual(['<img src=x onerror=alert(1)>', null]);
     act(() => control.updateProperty({ key: 'innerHTML', value: '新的字' }));
+    // Drawn at the next frame.
+    await waitFor(() => expect(text.textContent).toBe('新的字'));
     expect(container.querySelector('[data-tag="text"]')).toBe(text);
-    expect(text.textContent).toBe('新的字');
   });
 
   it('shows a hidden visibility\'s second child, and nothing when it has one only', () => {

@@ -32,9 +32,11 @@ export function useSettings<T extends object>({ control, data }: ControlProps, r
   } catch (error) {
     failure = error;
   }
+  // Only a `Data` that failed is told: the controls drawn well run no effect at each change.
+  const failedData = failure === undefined ? undefined : data;
   useEffect(() => {
     if (failure !== undefined) control.reportUnreadable(failure);
-  }, [control, data, failure]);
+  }, [control, failedData, failure]);
   return settings;
 }
 

@@ -25,3 +25,16 @@ export const useRoom = (): Room => useContext(RoomContext);
 export function fillRoom(room: Room): CSSProperties {
   return { width: room.width ? '100%' : undefined, height: room.height ? '100%' : undefined };
 }
+
+const rooms = new Map<string, Room>();
+
+/**
+ * The one object of each room: a parent drawn again hands its children the same room, so a
+ * child whose own `Data` did not change is not drawn again either.
+ */
+export function sameRoom(room: Room): Room {
+  const key = `${room.width}${room.height}${room.run}${room.tight === true}`;
+  let known = rooms.get(key);
+  if (!known) rooms.set(key, (known = room));
+  return known;
+}

@@ -68,7 +68,7 @@ export function ScrollingList<T>({ props, layout }: { readonly props: ControlPro
       ref={setScroller}
       role="list"
       className={list.horizontal ? `${styles.scroller} ${styles.horizontal}` : styles.scroller}
-      style={{ ...lengthOf(list, room), ...layout.style(own) }}
+      style={{ ...extentOf(list, room), ...layout.style(own) }}
       onPointerDown={ends.onPointerDown}
     >
       <div className={list.horizontal ? styles.acrossItems : undefined} style={{ padding: insetCss(list.padding) }}>
@@ -92,7 +92,7 @@ export function ScrollingList<T>({ props, layout }: { readonly props: ControlPro
 }
 
 /** Along the scroll direction: the room, or the page body's length when the room has no bound; the content's with "shrink-wrap". */
-function lengthOf(list: ListSettings, room: Room): CSSProperties {
+function extentOf(list: ListSettings, room: Room): CSSProperties {
   const [along, across, boundedAlong, boundedAcross, screen] = list.horizontal
     ? (['width', 'height', room.width, room.height, '100cqw'] as const)
     : (['height', 'width', room.height, room.width, '100cqh'] as const);

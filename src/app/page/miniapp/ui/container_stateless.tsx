@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { toCssColor } from '../../../utils/color_util';
 import { MAlignment, MColor, MDouble, MMargin, MPadding, TOP_LEFT, type Alignment } from '../../../miniapp/ui/value_parsers';
 import { insetCss } from './insets';
-import { EmptyBox, lengthOf, markOf, useSettings, type ControlProps } from './kit';
+import { EmptyBox, lengthOf, markOf, tapOnce, useSettings, type ControlProps } from './kit';
 import { useRoom } from './room';
 import styles from './ui.module.css';
 
@@ -46,7 +46,7 @@ export function ContainerStateless(props: ControlProps): ReactNode {
   const first = props.data.children[0];
   return (
     <div {...markOf(control)} className={styles.containerMargin} style={outer}>
-      <div className={styles.container} style={box} data-tappable={isBound || undefined} onClick={() => control.tap()}>
+      <div className={styles.container} style={box} data-tappable={isBound || undefined} onClick={(event) => tapOnce(event, control)}>
         {first && props.child(first, { width: width !== undefined, height: height !== undefined })}
       </div>
     </div>

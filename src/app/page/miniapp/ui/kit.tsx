@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type MouseEvent, type ReactNode } from 'react';
 import type { Data } from '../../../miniapp/entity/data';
 import type { BaseWidget } from '../../../miniapp/ui/base_widget';
 import type { Properties } from '../../../miniapp/ui/value_parsers';
@@ -50,4 +50,10 @@ export function lengthOf(value: number | undefined, bounded: boolean): number | 
   if (value === undefined) return undefined;
   if (value === -1) return bounded ? '100%' : undefined;
   return Math.max(0, value);
+}
+
+/** A tap goes to the innermost control that takes taps, bound or not, and to no control around it. */
+export function tapOnce(event: MouseEvent, control: BaseWidget): void {
+  event.stopPropagation();
+  control.tap();
 }

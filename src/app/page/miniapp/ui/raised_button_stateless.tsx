@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { dealColor, toCssColor, TRANSPARENT } from '../../../utils/color_util';
-import { EmptyBox, markOf, useSettings, type ControlProps } from './kit';
+import { EmptyBox, markOf, tapOnce, useSettings, type ControlProps } from './kit';
 import styles from './ui.module.css';
 
 /**
@@ -30,7 +30,7 @@ export function RaisedButtonStateless(props: ControlProps): ReactNode {
   } as CSSProperties;
   const first = props.data.children[0];
   return (
-    <button type="button" {...markOf(control)} className={styles.raised} style={style} onClick={() => control.tap()}>
+    <button type="button" {...markOf(control)} className={styles.raised} style={style} onClick={(event) => tapOnce(event, control)}>
       {first && props.child(first, { width: false, height: false })}
     </button>
   );

@@ -17,7 +17,7 @@ export interface ScrollEnds {
  * moved nothing (a list shorter than its viewport, or one held at an end) is told as it ends.
  * Wheel, touch and pointer input stop at the list, so the page around it never pulls or scrolls.
  */
-export function useScrollEnds(control: BaseWidget, scroller: HTMLElement | null, horizontal: boolean): ScrollEnds {
+export function useScrollEnds(control: BaseWidget, scroller: HTMLElement | null, { horizontal, reverse }: { readonly horizontal: boolean; readonly reverse: boolean }): ScrollEnds {
   useEffect(() => {
     if (!scroller) return;
     let dragging = false;
@@ -27,9 +27,10 @@ export function useScrollEnds(control: BaseWidget, scroller: HTMLElement | null,
     let toldDrag = false;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
     const report = () => {
-      const offset = horizontal ? scroller.scrollLeft : scroller.scrollTop;
-      const end = horizontal ? scroller.scrollWidth - scroller.clientWidth : scroller.scrollHeight - scroller.clientHeight;
-      control.scrollEnded(offset, 0, Math.max(0, end));
+      const position = horizontal ? scroller.scrollLeft : scroller.scrollTop;
+      const end = Math.max(0, horizontal ? scroller.scrollWidth - scroller.clientWidth : scroller.scrollHeight - scroller.clientHeight);
+      // A reversed list starts at its far end: its offsets count from there.
+      control.scrollEnded(reverse ? end - position : position, 0, end);
     };
     const onScroll = () => {
       moved = true;
@@ -89,7 +90,7 @@ export function useScrollEnds(control: BaseWidget, scroller: HTMLElement | null,
       scroller.removeEventListener('mini-drag-start', onDragStart);
       scroller.removeEventListener('mini-drag-end', onDragEnd);
     };
-  }, [control, scroller, horizontal]);
+  }, [control, scroller, horizontal, reverse]);
   return { onPointerDown: (event) => dragScroll(event, horizontal) };
 }
 

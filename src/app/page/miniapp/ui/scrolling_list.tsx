@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtualRows } from '../../widget/virtual_rows/virtual_rows';
 import { insetCss } from './insets';
 import { EmptyBox, markOf, useSettings, type ControlProps } from './kit';
@@ -33,14 +33,20 @@ const DEFAULT_CACHE_PX = 250;
  * rest. Its scroll position belongs to its component: new children or properties keep it. Only
  * the rows near the screen of a vertical list are drawn; a horizontal one draws all its items.
  * Without "shrink-wrap" it is as long as its room allows, or the screen's body when the room is
- * unbounded.
+ * unbounded. A reversed list draws its items last first and starts at its far end.
  */
 export function ScrollingList<T>({ props, layout }: { readonly props: ControlProps; readonly layout: ListLayout<T> }): ReactNode {
   const room = useRoom();
   const { control, data } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const settings = useSettings(props, (p) => ({ list: readListSettings(p), own: layout.read(p) }));
-  const ends = useScrollEnds(control, scroller, settings?.list.horizontal ?? false);
+  const horizontal = settings?.list.horizontal ?? false;
+  const reverse = settings?.list.reverse ?? false;
+  const ends = useScrollEnds(control, scroller, { horizontal, reverse });
+  // A reversed list shows its first item at the far end, where it starts.
+  useLayoutEffect(() => {
+    if (scroller && reverse) scroller.scrollTo(scroller.scrollWidth, scroller.scrollHeight);
+  }, [scroller, reverse]);
   if (!settings) return <EmptyBox control={control} />;
   const { list, own } = settings;
   const { children } = data;

@@ -345,6 +345,11 @@ describe('links of the script', () => {
     await expect.poll(() => top().name).toBe('WebView');
     expect(top().arguments).toMatchObject({ url: `data:text/html;base64,${Buffer.from(html).toString('base64')}`, js: 'document.title = "好"', title: '内联页', appBarColor: state().navigationBarColor, appBarTitleColor: state().titleColor });
     services.navigator.top!.close();
+    const prefixed = `data:text/html;base64,${Buffer.from(html).toString('base64')}`;
+    expect(await link(state(), `@web?data=${encodeURIComponent(prefixed)}`)).toBe('success');
+    await expect.poll(() => top().name).toBe('WebView');
+    expect([top().arguments.url, top().arguments.js]).toEqual([prefixed, '']);
+    services.navigator.top!.close();
     expect(await link(state(), `@web?url=${encodeURIComponent('https://a.example/')}&data=${b64(html)}&js=`)).toBe('success');
     await expect.poll(() => top().arguments.url).toBe('https://a.example/');
     expect(top().arguments.js).toBe('');
@@ -358,6 +363,13 @@ describe('links of the script', () => {
     expect(await link(state(), url)).toBe('success');
     await expect.poll(() => toasts).toContain(`error:${toast}`);
     expect(services.navigator.top).toBe(route);
+  });
+
+  it('"@Video" is a page code, matched exactly: it opens a mini-app page of that code', async () => {
+    const { state } = await open();
+    expect(await link(state(), '@Video?url=u')).toBe('success');
+    await expect.poll(() => top().arguments.pageCode).toBe('@Video');
+    expect(top().arguments.params).toEqual({ url: 'u' });
   });
 
   it('a link that cannot be read is answered empty and opens nothing', async () => {

@@ -99,6 +99,16 @@ describe('the controls of a mini app in Chromium', () => {
     expect(boxTap).toEqual(['onBoxTap', { type: 'tab', target: { id: expect.stringMatching(/^\d+$/), dataset: { name: '方框', name2: '0' } } }]);
     expect(buttonTap?.[0]).toBe('onButton');
     expect(buttonTap?.[1].target.id).not.toBe(boxTap![1].target.id);
+    // A list shorter than its viewport tells its top as a wheel turn on it ends; the page around it does not scroll.
+    const pageScroller = page.locator('[data-page="miniapp"] main > div');
+    const before = await pageScroller.evaluate((scroller) => scroller.scrollTop);
+    const short = await boxOf(node(page, 'short'));
+    await page.mouse.move(short.x + short.width / 2, short.y + short.height / 2);
+    calls.splice(0);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => eventsOf(calls).length).toBe(2);
+    expect(eventsOf(calls)).toEqual([['onShortTop', ''], ['onShortScroll', `{"type":"scroll","detail":{"id":"${await node(page, 'short').getAttribute('data-mini-control')}","offset":0}}`]]);
+    expect(await pageScroller.evaluate((scroller) => scroller.scrollTop)).toBe(before);
     // A link without a target says so; the page stays.
     await page.getByRole('button', { name: '没目标' }).click();
     await page.locator('[data-kind="error"]').getByText('没有提供要跳转的网页链接！').waitFor();

@@ -128,9 +128,11 @@ describe('the library pages in Chromium', () => {
     await push(page, 'BackupPage');
     await shot(page, 'backup-light');
     await page.getByRole('button', { name: '开始备份' }).click();
+    // The toast drops over the top bar: a tap on 返回 while it drops in lands on the toast.
     await page.getByText('备份成功').waitFor();
     const backup = JSON.parse(await readFile(path.join(folder.dataDir, 'storage', 'Pelko', 'backup', 'pelko.backup'), 'utf8')) as Record<string, unknown>;
     const backedUp = { favourite: rowsOf('tb_favourite'), history: rowsOf('tb_history') };
+    await page.getByText('备份成功').waitFor({ state: 'detached' });
     await back(page, 'Home');
 
     // Since the backup: a favourite added on a book page, a history row deleted, a setting changed.
@@ -157,6 +159,7 @@ describe('the library pages in Chromium', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await page.getByText('删除成功').waitFor();
     await poll(() => shownLinks(page)).not.toContain('/book/4');
+    await page.getByText('删除成功').waitFor({ state: 'detached' });
     await back(page, 'Home');
 
     await push(page, 'SettingPage');

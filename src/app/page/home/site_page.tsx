@@ -3,7 +3,7 @@ import type { SiteItem } from '../../bean/data';
 import type { Dispatch } from '../../framework/action';
 import type { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
-import { CachedImageView } from '../widget/cached_image_view';
+import { SiteLogo } from '../widget/site_logo/site_logo';
 import { Tips } from '../widget/tips';
 import { useServices } from '../widget/services_scope';
 import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
@@ -61,7 +61,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   if (asGrid) {
     return (
       <div className={styles.siteCell} role="button" tabIndex={0} data-site={item.sid} {...press}>
-        <SiteLogo item={item} />
+        <SiteLogo site={item} showLogo={item.showLogo} />
         <div className={styles.siteCellName} data-site-name="">{item.name ?? ''}</div>
       </div>
     );
@@ -70,7 +70,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   return (
     <div className={styles.siteCard} data-site={item.sid}>
       <div className={styles.siteCardMain} role="button" tabIndex={0} {...press}>
-        <SiteLogo item={item} />
+        <SiteLogo site={item} showLogo={item.showLogo} />
         <div className={styles.siteCardText}>
           <div className={styles.siteCardTitle} data-site-name="">{item.name ?? ''}</div>
           <div className={styles.siteCardLine}>
@@ -87,20 +87,5 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
         <Icon name="more" />
       </button>
     </div>
-  );
-}
-
-/** The logo, or the name's first character on a pale disc (orange for a mini app). */
-function SiteLogo({ item }: { item: SiteItem }): ReactNode {
-  const letter = (
-    <span className={styles.letterAvatar} style={{ background: item.type === MINI_APP ? '#FFE0B2' : '#B2DFDB' }}>
-      {[...(item.name ?? '')][0] ?? ''}
-    </span>
-  );
-  if (TextUtil.isEmpty(item.logo) || !item.showLogo) return <span className={styles.logo}>{letter}</span>;
-  return (
-    <span className={styles.logo}>
-      <CachedImageView url={item.logo} fit="cover" width={48} height={48} shape="circle" errorWidget={letter} loadingBuilder={() => letter} />
-    </span>
   );
 }

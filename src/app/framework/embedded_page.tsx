@@ -11,10 +11,10 @@ import type { PageInstance } from './unit_node';
  * drawn by `view()` wherever the owner places it (leaving the screen and coming back keeps the
  * session), ended only by `dispose()`.
  */
-export class EmbeddedSession<A extends Action = Action, Services extends FrameworkServices = FrameworkServices> {
+export class EmbeddedSession<S, A extends Action, Services extends FrameworkServices> {
   private readonly instance: PageInstance<Services>;
 
-  constructor(page: Page<unknown, A, Services>, args: RouteArguments, services: Services, route: Route) {
+  constructor(page: Page<S, A, Services>, args: RouteArguments, services: Services, route: Route) {
     this.instance = page.connectGlobalStore(services.globalStore).createInstance(args, services, route);
     this.instance.start();
   }
@@ -49,7 +49,7 @@ export function EmbeddedPage<S, A extends Action, Services extends FrameworkServ
   /** The route of the page it is drawn in. */
   readonly route: Route;
 }): ReactNode {
-  const [session] = useState(() => new EmbeddedSession(props.page as Page<unknown, A, Services>, props.args, props.services, props.route));
+  const [session] = useState(() => new EmbeddedSession(props.page, props.args, props.services, props.route));
   useEffect(() => () => session.dispose(), [session]);
   return session.view();
 }

@@ -5,6 +5,7 @@ export const GlobalSearchAction = actionEnum('GlobalSearch', [
   'action',
   'initRefresh',
   'startRun',
+  'updateSiteFilters',
   'updateTotalSiteNum',
   'updateCurrentSiteNum',
   'updateAggregateList',
@@ -20,6 +21,8 @@ export class GlobalSearchActionCreator {
   static initRefresh = (onRefresh: () => void) => createAction(GlobalSearchAction.initRefresh, onRefresh);
   /** A new run: no results, both counters at 0. */
   static onStartRun = () => createAction(GlobalSearchAction.startRun);
+  /** Every installed site's id, once the library has read them. */
+  static onUpdateSiteFilters = (ids: string[]) => createAction(GlobalSearchAction.updateSiteFilters, ids);
   static onUpdateTotalSiteNum = (count: number) => createAction(GlobalSearchAction.updateTotalSiteNum, count);
   static onUpdateCurrentSiteNum = (count: number) => createAction(GlobalSearchAction.updateCurrentSiteNum, count);
   /** One site's results, appended. */

@@ -4,6 +4,7 @@ import type { EffectContext, EffectTable } from '../app_framework';
 import { _loadDetails, passesEngineGate } from '../home/open_item';
 import { _onUploadBookAction } from '../site/home/open_item';
 import { GlobalSearchAction, GlobalSearchActionCreator, type GlobalSearchActions } from './action';
+import { searchedSiteIds } from '../global_search_filter/state';
 import { _search, searchRuns } from './search_run';
 import type { GlobalSearchState } from './state';
 
@@ -18,10 +19,11 @@ export const globalSearchEffect: EffectTable<GlobalSearchState, GlobalSearchActi
 };
 
 /**
- * Installs the refresh handler and runs it: the page searches as soon as it starts, its first
- * frame already counting sites. Each pull-down runs it again, cancelling the run before.
+ * Installs the refresh handler and runs it: the page searches as soon as it starts. Each
+ * pull-down runs it again, cancelling the run before.
  */
-function _onInitState(ctx: Ctx): void {
+async function _onInitState(ctx: Ctx): Promise<void> {
+  const { siteManager, preferenceUtil } = ctx.services;
   const onRefresh = () => {
     ctx.dispatch(GlobalSearchActionCreator.onStartRun());
     void _search(ctx);
@@ -29,6 +31,12 @@ function _onInitState(ctx: Ctx): void {
   ctx.dispatch(GlobalSearchActionCreator.initRefresh(onRefresh));
   // No list is attached yet: this only shows the refresh under way.
   ctx.state.refreshController.requestRefresh();
+  // Just after start-up the installed sites may still be on their way in; "every site" is read once they are.
+  await siteManager.whenSitesRebuilt();
+  if (ctx.lifetime.isDisposed) return;
+  if (ctx.state.siteFilters.length === 0 && preferenceUtil.preference.siteFilters.length === 0) {
+    ctx.dispatch(GlobalSearchActionCreator.onUpdateSiteFilters(searchedSiteIds([], siteManager.sites)));
+  }
   onRefresh();
 }
 

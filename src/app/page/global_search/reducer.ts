@@ -6,6 +6,7 @@ export const globalSearchReducer: ReducerTable<GlobalSearchState, GlobalSearchAc
   [GlobalSearchAction.action]: (state) => state.clone(),
   [GlobalSearchAction.initRefresh]: (state, action) => changed(state, 'onRefresh', action.payload),
   [GlobalSearchAction.startRun]: (state) => changed(state, { aggregateList: [], totalSiteNum: 0, currentSiteNum: 0, totalResultNum: 0 }),
+  [GlobalSearchAction.updateSiteFilters]: (state, action) => changed(state, 'siteFilters', action.payload),
   [GlobalSearchAction.updateTotalSiteNum]: (state, action) => changed(state, 'totalSiteNum', action.payload),
   [GlobalSearchAction.updateCurrentSiteNum]: (state, action) => changed(state, 'currentSiteNum', action.payload),
   // The count follows every arrival; the view then stores its filtered list, whose length it becomes.

@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SiteDB } from '../../src/app/db/site_db_provider';
+import { TextUtil } from '../../src/app/utils/text_util';
+import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { novelSite } from '../fixtures/sites/novel/pages';
+import { postSite } from '../fixtures/sites/post/pages';
+import { appInChromium, asReturningUser, installSites, openAtHome, setTheme, shoot } from './app_in_chromium';
+
+const app = appInChromium();
+let novel: RunningSite;
+let post: RunningSite;
+/** A word both the novel site ("山海行") and the news site ("山海夜市") answer. */
+const KEY = '山海';
+const MINI_APP = { app: { id: 'fixture-mini', name: '示例小程序', version: '1', author: '示例作者' }, pages: {} };
+
+beforeAll(async () => {
+  [novel, post] = await Promise.all([serveSite(novelSite), serveSite(postSite)]);
+  await installSites(app.host, [novel.rule(), post.rule()], async (db) => {
+    const row = new SiteDB({ sid: 'fixture-mini', name: '示例小程序', type: -1, baseUrl: '', info: '', author: '', version: '1', grade: 1, data: TextUtil.encryptStr(JSON.stringify(MINI_APP)) });
+    expect(await db.siteDBProvider!.insert(row)).toBe(true);
+  });
+  await asReturningUser(app.host);
+}, 60_000);
+afterAll(async () => {
+  await novel?.close();
+  await post?.close();
+});
+
+/** Once every running transition and finite animation has ended or gone (the sheet's slide, the bodies' cross-fade), a screenshot. */
+async function shootSettled(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
+  await shoot(page, name);
+}
+
+const topRoute = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name ?? window.appNavigator?.top?.kind);
+const searches = () => novel.hits('/s') + post.hits('/search');
+
+/** From the home's search button, as a user opens it; the sites must be listed first. */
+async function openSearchBar(page: Page) {
+  await expect.poll(() => page.locator('[data-site]').count()).toBe(3);
+  await page.getByRole('button', { name: '聚合搜索' }).click();
+  const bar = page.locator('[data-search-page]');
+  const field = bar.getByRole('textbox', { name: '搜索，#轻应用，@作者' });
+  await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+  return { bar, field };
+}
+
+describe('the global search in Chromium', () => {
+  it('searches the sites of a preset from the home, filters the shown kinds without asking again, opens a result, and finds sites by name', async () => {
+    const page = await openAtHome(app);
+    const { bar, field } = await openSearchBar(page);
+    await bar.getByRole('combobox', { name: '搜索类型' }).selectOption({ label: '文字' });
+    await field.fill(KEY);
+    await field.press('Enter');
+    const progress = bar.locator('[data-progress]');
+    await expect.poll(() => progress.innerText()).toBe('搜索完毕 2/2\n已搜到2条结果');
+    const cards = bar.locator('[data-result]');
+    await expect.poll(() => cards.allInnerTexts().then((texts) => texts.map((text) => text.split('\n')[0]).sort())).toEqual(['山海夜市', '山海行']);
+    await expect.poll(() => bar.getByText('[from  示例小说]').count()).toBe(1);
+    await shootSettled(page, 'global-search-results-light');
+
+    // The filter sheet hides a kind at once; nothing is asked again.
+    const asked = searches();
+    await bar.getByRole('button', { name: '筛选' }).click();
+    const sheet = page.locator('[data-filter-sheet]');
+    await sheet.getByRole('switch', { name: '小说', exact: true }).click();
+    await expect.poll(() => progress.innerText()).toBe('搜索完毕 2/2\n已搜到1条结果');
+    await shootSettled(page, 'global-search-filter-light');
+    await sheet.getByRole('tab', { name: '按轻应用' }).click();
+    await expect.poll(() => sheet.getByRole('switch').count()).toBe(2);
+    await shootSettled(page, 'global-search-filter-sites-light');
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => cards.count()).toBe(1);
+    expect(searches()).toBe(asked);
+    await sheet.waitFor({ state: 'detached' });
+    await bar.getByRole('button', { name: '筛选' }).click();
+    await expect.poll(() => sheet.getByRole('tab', { name: '按轻应用' }).getAttribute('aria-selected')).toBe('true');
+    await sheet.getByRole('tab', { name: '按分类' }).click();
+    await sheet.getByRole('switch', { name: '小说', exact: true }).click();
+    await page.goBack();
+    await expect.poll(() => cards.count()).toBe(2);
+
+    // A book result opens its book page; back, the results are still there, not searched again.
+    await cards.filter({ hasText: '山海行' }).click();
+    await expect.poll(() => topRoute(page)).toBe('SiteBook');
+    await page.goBack();
+    await expect.poll(() => progress.innerText()).toBe('搜索完毕 2/2\n已搜到2条结果');
+    expect(searches()).toBe(asked);
+
+    // The back arrow clears the query first; in the field again, the history shows it.
+    await bar.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    await field.click();
+    await expect.poll(() => bar.getByRole('button', { name: KEY, exact: true }).count()).toBe(1);
+    await shootSettled(page, 'global-search-history-light');
+
+    await field.fill('#示例');
+    await field.press('Enter');
+    const grid = bar.locator('[data-site-grid]');
+    await expect.poll(() => grid.locator('[data-site]').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-site')))).toEqual(['fixture-novel', 'fixture-post']);
+    await bar.getByRole('combobox', { name: '搜索类型' }).selectOption({ label: '上次' });
+    await expect.poll(() => grid.locator('[data-site]').count()).toBe(3);
+    await shootSettled(page, 'global-search-sites-light');
+    await grid.locator('[data-site="fixture-post"]').click();
+    await expect.poll(() => topRoute(page)).toBe('SiteHome');
+    await page.goBack();
+    await grid.locator('[data-site="fixture-mini"]').click();
+    await expect.poll(() => page.locator('[data-placeholder="Entrance"]').count()).toBe(1);
+    await page.goBack();
+    await bar.getByRole('button', { name: 'Back' }).click();
+    await bar.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('Home');
+    await page.close();
+  });
+
+  it('looks right in the dark theme too', async () => {
+    await setTheme(app.host, 'dark');
+    try {
+      const page = await openAtHome(app);
+      const { bar, field } = await openSearchBar(page);
+      await shootSettled(page, 'global-search-history-dark');
+      await field.fill(KEY);
+      await field.press('Enter');
+      await expect.poll(() => bar.locator('[data-progress]').innerText()).toBe('搜索完毕 2/2\n已搜到2条结果');
+      await expect.poll(() => bar.locator('[data-result]').count()).toBe(2);
+      await shootSettled(page, 'global-search-results-dark');
+      await bar.getByRole('button', { name: '筛选' }).click();
+      await page.locator('[data-filter-sheet]').getByRole('switch', { name: '小说', exact: true }).waitFor();
+      await shootSettled(page, 'global-search-filter-dark');
+      await page.goBack();
+      await field.fill('#示例');
+      await field.press('Enter');
+      await expect.poll(() => bar.locator('[data-site-grid] [data-site]').count()).toBe(3);
+      await shootSettled(page, 'global-search-sites-dark');
+      await page.close();
+    } finally {
+      await setTheme(app.host, 'light');
+    }
+  });
+});

@@ -139,4 +139,28 @@ describe('the global search in Chromium', () => {
       await setTheme(app.host, 'light');
     }
   });
+
+  it('draws the stand-alone filter page with the installed sites, switched on while none is chosen', async () => {
+    await setTheme(app.host, 'dark');
+    try {
+      for (const theme of ['dark', 'light'] as const) {
+        if (theme === 'light') await setTheme(app.host, 'light');
+        const page = await openAtHome(app);
+        // The grid lists the installed sites once the library has read them; the page is opened after.
+        const { bar, field } = await openSearchBar(page);
+        await field.fill('#示例');
+        await field.press('Enter');
+        await expect.poll(() => bar.locator('[data-site-grid] [data-site]').count()).toBe(3);
+        await page.evaluate(() => void window.appNavigator!.push('GlobalSearchFilterPage'));
+        await page.getByRole('heading', { name: '全局搜索筛选' }).waitFor();
+        await shootSettled(page, `global-search-filter-page-${theme}`);
+        await page.getByRole('tab', { name: '按轻应用' }).click();
+        await expect.poll(() => page.locator('[data-page="global-search-filter"]').getByRole('switch').count()).toBe(2);
+        await shootSettled(page, `global-search-filter-page-sites-${theme}`);
+        await page.close();
+      }
+    } finally {
+      await setTheme(app.host, 'light');
+    }
+  });
 });

@@ -4,7 +4,7 @@ import type { EffectContext, EffectTable } from '../app_framework';
 import { _loadDetails, passesEngineGate } from '../home/open_item';
 import { _onUploadBookAction } from '../site/home/open_item';
 import { GlobalSearchAction, GlobalSearchActionCreator, type GlobalSearchActions } from './action';
-import { searchedSiteIds } from '../global_search_filter/state';
+import { siteIdsOnceRead } from '../global_search_filter/state';
 import { _search, searchRuns } from './search_run';
 import type { GlobalSearchState } from './state';
 
@@ -23,7 +23,6 @@ export const globalSearchEffect: EffectTable<GlobalSearchState, GlobalSearchActi
  * pull-down runs it again, cancelling the run before.
  */
 async function _onInitState(ctx: Ctx): Promise<void> {
-  const { siteManager, preferenceUtil } = ctx.services;
   const onRefresh = () => {
     ctx.dispatch(GlobalSearchActionCreator.onStartRun());
     void _search(ctx);
@@ -31,12 +30,9 @@ async function _onInitState(ctx: Ctx): Promise<void> {
   ctx.dispatch(GlobalSearchActionCreator.initRefresh(onRefresh));
   // No list is attached yet: this only shows the refresh under way.
   ctx.state.refreshController.requestRefresh();
-  // Just after start-up the installed sites may still be on their way in; "every site" is read once they are.
-  await siteManager.whenSitesRebuilt();
+  const ids = await siteIdsOnceRead(ctx.services, ctx.state.siteFilters);
   if (ctx.lifetime.isDisposed) return;
-  if (ctx.state.siteFilters.length === 0 && preferenceUtil.preference.siteFilters.length === 0) {
-    ctx.dispatch(GlobalSearchActionCreator.onUpdateSiteFilters(searchedSiteIds([], siteManager.sites)));
-  }
+  if (ids) ctx.dispatch(GlobalSearchActionCreator.onUpdateSiteFilters(ids));
   onRefresh();
 }
 

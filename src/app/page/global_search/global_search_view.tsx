@@ -12,6 +12,7 @@ import { ValueNotifier } from '../widget/controllers';
 import type { SearchContext } from '../widget/search/my_search_delegate';
 import { HistorySearchDelegate, RecordSearch } from '../widget/site_search_view/history_search_delegate';
 import { useController } from '../widget/use_controller';
+import { useInstalledSites } from '../widget/use_installed_sites';
 import { GlobalSearchActionCreator, type GlobalSearchActions } from './action';
 import { KIND_PRESETS } from './kind_presets';
 import { GlobalSearchPage } from './page';
@@ -113,7 +114,7 @@ export class GlobalSearchView extends HistorySearchDelegate {
 
 function FoundSites({ query, preset, ctx }: { query: SiteQuery; preset: ValueNotifier<number>; ctx: OpenerContext }): ReactNode {
   useController(preset);
-  const sites = findSites(ctx.services.siteManager.sites, query, preset.value);
+  const sites = findSites(useInstalledSites(ctx.services.siteManager), query, preset.value);
   const open = (site: Site) => void (site.type === SiteType.MINI_APP ? _onOpenMiniApp(ctx, site.sid ?? '') : _onOpenSiteHome(ctx, site));
   return <SiteGrid sites={sites} onOpen={open} />;
 }

@@ -20,10 +20,11 @@ export class FilterActionCreator {
 
 export type FilterActions = ActionsOf<typeof FilterActionCreator>;
 
-/** The stand-alone page's own: its bar's back arrow, the back key. */
-export const GlobalSearchFilterAction = actionEnum('GlobalSearchFilter', ['back'] as const);
+/** The stand-alone page's own: the installed sites read, its bar's back arrow (the back key). */
+export const GlobalSearchFilterAction = actionEnum('GlobalSearchFilter', ['sitesRead', 'back'] as const);
 
 export class GlobalSearchFilterActionCreator {
+  static sitesRead = (ids: string[]) => createAction(GlobalSearchFilterAction.sitesRead, ids);
   static back = () => createAction(GlobalSearchFilterAction.back);
 }
 

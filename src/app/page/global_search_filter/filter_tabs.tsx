@@ -6,6 +6,7 @@ import { OverScrollBehavior } from '../widget/over_scroll_behavior';
 import { useServices } from '../widget/services_scope';
 import { Tips } from '../widget/tips';
 import { useController } from '../widget/use_controller';
+import { useInstalledSites } from '../widget/use_installed_sites';
 import { FilterActionCreator } from './action';
 import { kindName } from './kind_name';
 import type { FilterState } from './state';
@@ -49,7 +50,7 @@ export function _getTypeList(state: FilterState, dispatch: Dispatch): ReactNode 
 
 /** One row per searchable installed site, in installed order; `emptyHint` stands in when none is installed. */
 function SiteList({ state, dispatch, emptyHint }: { state: FilterState; dispatch: Dispatch; emptyHint: boolean }): ReactNode {
-  const { sites } = useServices().siteManager;
+  const sites = useInstalledSites(useServices().siteManager);
   if (sites.length === 0 && emptyHint) return <Tips text="还没有轻应用哦" />;
   return (
     <List>

@@ -1,7 +1,7 @@
 import { Page } from '../app_framework';
 import type { GlobalSearchFilterActions } from './action';
 import { globalSearchFilterEffect } from './effect';
-import { filterReducer } from './reducer';
+import { globalSearchFilterReducer } from './reducer';
 import { initState, type FilterState } from './state';
 import { buildView } from './view';
 
@@ -10,5 +10,5 @@ export const GlobalSearchFilterPage = new Page<FilterState, GlobalSearchFilterAc
   initState,
   view: buildView,
   effect: globalSearchFilterEffect,
-  reducer: filterReducer,
+  reducer: globalSearchFilterReducer,
 });

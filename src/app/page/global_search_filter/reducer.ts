@@ -1,6 +1,6 @@
 import type { ReducerTable } from '../../framework/store';
-import { FilterAction, type FilterActions } from './action';
-import type { FilterState } from './state';
+import { FilterAction, GlobalSearchFilterAction, type FilterActions, type GlobalSearchFilterActions } from './action';
+import { FilterState } from './state';
 
 /** Adds `value` when absent, or removes every copy of it. */
 function toggle<T>(list: T[], value: T, isOpen: boolean): void {
@@ -24,4 +24,10 @@ export const filterReducer: ReducerTable<FilterState, FilterActions> = {
     toggle(state.siteFilters, action.payload.sid, action.payload.isOpen);
     return state.clone();
   },
+};
+
+/** The stand-alone page: the switches, and every installed site once the library has read them. */
+export const globalSearchFilterReducer: ReducerTable<FilterState, GlobalSearchFilterActions> = {
+  ...filterReducer,
+  [GlobalSearchFilterAction.sitesRead]: (state, action) => new FilterState(state.typeFilters, action.payload, state.tabController),
 };

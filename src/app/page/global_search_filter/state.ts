@@ -28,6 +28,17 @@ export function searchedSiteIds(stored: string[], installed: readonly Site[]): s
   return installed.flatMap((site) => (site.sid === undefined ? [] : [site.sid]));
 }
 
+/**
+ * The installed sites are read a moment after start-up: a screen opened before saw none. Once
+ * they are in, the ids of all of them when the screen's list is empty because nothing is stored
+ * (not because the user switched every site off); undefined when the list stands.
+ */
+export async function siteIdsOnceRead(services: Pick<AppServices, 'preferenceUtil' | 'siteManager'>, shown: readonly string[]): Promise<string[] | undefined> {
+  await services.siteManager.whenSitesRebuilt();
+  if (shown.length > 0 || services.preferenceUtil.preference.siteFilters.length > 0) return undefined;
+  return searchedSiteIds([], services.siteManager.sites);
+}
+
 /** The stand-alone filter page: no route arguments. */
 export function initState(_args: unknown, services: Pick<AppServices, 'preferenceUtil' | 'siteManager'>): FilterState {
   const { preference } = services.preferenceUtil;

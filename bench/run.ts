@@ -6,6 +6,7 @@ import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchFavouriteScan } from './favourite_scan.bench';
+import { benchGlobalSearch } from './global_search.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
@@ -40,6 +41,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['copy page', benchCopyPagePaint],
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
+  ['global search', benchGlobalSearch],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],
 ];

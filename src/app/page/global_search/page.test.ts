@@ -319,3 +319,33 @@ describe('opening a result', () => {
     expect(app.services.siteManager.currentSite).toBeUndefined();
   });
 });
+
+describe('a run over more sites than the host lets an app hold engines', () => {
+  it('waits for searches to end and lets their engines go, so every site answers', async () => {
+    const SITES = 160;
+    const small = await startTestApp({}, { platform: { env: { PELKO_ENGINE_MAX_PER_CONNECTION: '140' } } });
+    const served = await servePagedCopies([{ sid: 'one' }]);
+    try {
+      const { services, host } = small;
+      await services.db.init(host.platform.sqlite);
+      await services.siteManager.init(services.db, appSiteManagerServices(services));
+      await services.spHelper.getInstance();
+      await services.preferenceUtil.init();
+      await services.cookies.init();
+      // Many rules of one website: one engine each.
+      for (let i = 0; i < SITES; i++) services.siteManager.addToSites(Object.assign(served.rules[0]!.clone(), { sid: `many-${i}`, name: `分页${i}` }));
+      void services.navigator.push('Home');
+      let instance!: PageInstance;
+      void services.navigator.pushRoute((route) => {
+        instance = GlobalSearchPage.createInstance({ key: '海' }, services, route);
+        return { render: () => null, didPush: () => instance.start(), dispose: () => instance.dispose() };
+      });
+      const state = () => instance.state.getState() as GlobalSearchState;
+      await until(() => expect(progress(state())).toBe(`搜索完毕 ${SITES}/${SITES}`));
+      expect(new Set(state().aggregateList.map((result) => result.sid)).size).toBe(SITES);
+    } finally {
+      await served.close();
+      await small.close();
+    }
+  }, 120_000);
+});

@@ -16,6 +16,11 @@ type Ctx = EffectContext<GlobalSearchState>;
 const SLICE_MS = 8;
 /** A search lets go of its site's engine without a call: the run destroys the engines itself. */
 const NO_CALLS: EngineRelease = { stop: false, destroy: false };
+/**
+ * Engines one run holds at most: the host lets an app hold a few hundred, and other pages hold
+ * some too. Past it the run waits for a search to end and destroys the ended ones' engines first.
+ */
+const MAX_ENGINES_HELD = 128;
 
 /** One search over the selected sites: its own counters, cancelled as a whole by the next run or the page's end. */
 class Run {
@@ -24,11 +29,30 @@ class Run {
   lookupsDone = false;
   /** Sites whose search has ended and whose engines go when the counters meet. */
   readonly idList: string[] = [];
+  /** Engines the run started and has not destroyed. */
+  held = 0;
+  /** The lookups wait here while the run holds all the engines it may. */
+  private wakeLookups: (() => void) | undefined;
 
   constructor(
     readonly signal: AbortSignal,
     readonly done: () => void,
-  ) {}
+  ) {
+    signal.addEventListener('abort', () => this.oneEnded(), { once: true });
+  }
+
+  /** Resolves once a search has ended (its engine can then go) or the run is cancelled. */
+  untilOneEnds(): Promise<void> {
+    return new Promise((resolve) => (this.wakeLookups = resolve));
+  }
+
+  /** A search ended: lookups waiting for room go on. */
+  oneEnded(): boolean {
+    const wake = this.wakeLookups;
+    this.wakeLookups = undefined;
+    wake?.();
+    return wake !== undefined;
+  }
 }
 
 /** What a page keeps of its runs besides its state. */
@@ -101,7 +125,12 @@ export async function _search(ctx: Ctx): Promise<void> {
   for (const sid of new Set(ctx.state.siteFilters)) {
     const site = await lookUp(ctx, sid);
     if (run.signal.aborted) return;
-    if (site && isAsked(site, grade)) searchSite(ctx, run, site, key);
+    if (!site || !isAsked(site, grade)) continue;
+    while (run.held >= MAX_ENGINES_HELD) {
+      await run.untilOneEnds();
+      if (run.signal.aborted) return;
+    }
+    searchSite(ctx, run, site, key);
     if (performance.now() - sliceStart >= SLICE_MS) {
       await nextTask();
       if (run.signal.aborted) return;
@@ -127,6 +156,7 @@ function searchSite(ctx: Ctx, run: Run, site: Site, key: string): void {
   const sid = site.sid ?? '';
   const { name, type } = site;
   ctx.dispatch(GlobalSearchActionCreator.onUpdateTotalSiteNum(++run.total));
+  run.held++;
   // The search uses the engine until its call has ended: nothing destroys it under the search.
   const user = {};
   jsEngine.use(sid, user);
@@ -153,13 +183,19 @@ function siteEnded(ctx: Ctx, run: Run, sid: string): void {
   run.idList.push(sid);
   // Against the sites counted so far: the counters may meet before the last site is looked up.
   if (run.ended === run.total) meet(ctx, run);
+  else if (run.oneEnded()) destroyEnded(ctx, run);
 }
 
 /** The counters met: the refresh completes and the engines of the searches ended so far go. */
 function meet(ctx: Ctx, run: Run): void {
   ctx.state.refreshController.refreshCompleted();
+  destroyEnded(ctx, run);
+  if (run.lookupsDone) run.done();
+}
+
+function destroyEnded(ctx: Ctx, run: Run): void {
   ctx.services.jsEngine.destroyJsEngines(run.idList);
   searchRuns(ctx.lifetime).destroyed(run.idList);
+  run.held -= run.idList.length;
   run.idList.length = 0;
-  if (run.lookupsDone) run.done();
 }

@@ -58,7 +58,7 @@ class Run {
 /** What a page keeps of its runs besides its state. */
 class SearchRuns {
   private slot: RequestSlot | undefined;
-  current: Run | undefined;
+  private current: Run | undefined;
   /** Engines started by the runs that no meeting of the counters has destroyed. */
   private readonly live = new Set<string>();
   /** The searches under way, until their calls have ended on the host too. */

@@ -1,4 +1,3 @@
-import { Agent, get } from 'node:http';
 import { request as secureRequest } from 'node:https';
 import { WebSocketServer } from 'ws';
 import { createHttpAgents } from '../src/host/http/http_agents';
@@ -27,27 +26,20 @@ export async function benchChannels(): Promise<BenchLine[]> {
 
 /**
  * The least a relay through the host's thread does: each message asks for the page, fetched
- * with node:http over a kept-alive connection and sent whole as one binary message, with none
- * of the channel's calls, checks or framing.
+ * with the host's HTTP client over a kept-alive connection and sent whole as one binary message,
+ * with none of the channel's calls, checks or framing.
  */
 async function startBareRelay(url: string): Promise<{ port: number; close(): Promise<void> }> {
-  const agent = new Agent({ keepAlive: true });
+  const agents = createHttpAgents();
+  const client = new HostHttpClient({ agents });
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (client) =>
-    client.on('message', () =>
-      get(url, { agent }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => client.send(Buffer.concat(chunks)));
-      }),
-    ),
-  );
+  server.on('connection', (socket) => socket.on('message', () => void client.send({ url }).then((response) => socket.send(response.body))));
   await new Promise((resolve) => server.once('listening', resolve));
   return {
     port: (server.address() as { port: number }).port,
     close: async () => {
       await new Promise((resolve) => server.close(resolve));
-      agent.destroy();
+      agents.close();
     },
   };
 }

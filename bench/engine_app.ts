@@ -9,47 +9,26 @@ import { MethodChannel } from '../src/app/platform/channel';
 import { createPlatform } from '../src/app/platform/connect';
 import { ASSETS_DIR } from '../src/host/host_modules';
 import { connectWebSocket } from '../test/support/ws_client';
+import { LIBRARIES, SCRIPT, THROUGHPUT_PAIRS, THROUGHPUT_ROUNDS, fixturePage } from './engine_page';
 import { ratioInPairs, timeIt, type BenchLine } from './measure';
 import { quietDebug } from '../test/support/debug';
 
-const SCRIPT = `
-function parseList(url, html, header) {
-  var $ = cheerio.load(html);
-  var list = [];
-  $('li.book').each(function (index, element) {
-    var item = $(element);
-    list.push({ title: item.find('a').text(), url: item.find('a').attr('href'), author: item.find('.author').text(), sign: CryptoJS.MD5(item.find('a').text()).toString() });
-  });
-  return JSON.stringify(list);
-}
-`;
-
 const WARM_UP_RUNS = 8;
 const PARSE_PAIRS = 15;
-const THROUGHPUT_PAIRS = 7;
-
-/** About 200 KB of list markup with Chinese titles. */
-function fixturePage(): string {
-  const items: string[] = [];
-  for (let i = 0; items.join('').length < 200 * 1024; i++) {
-    items.push(`<li class="book"><a href="/book/${i}.html">第${i}卷 山河故人·长篇小说</a><span class="author">作者${i % 97}</span><p>简介：这是一段用于测试的文字，编号 ${i}。</p></li>\n`);
-  }
-  return `<!doctype html><html><head><meta charset="utf-8"><title>书库</title></head><body><ul>${items.join('')}</ul></body></html>`;
-}
 
 function rule(sid: string): Site {
   const site = new Site();
   site.sid = sid;
   site.script = new Script();
   site.script.code = SCRIPT;
-  site.script.requires = ['cheerio', 'crypto'].map((lib) => Object.assign(new Require(), { lib }));
+  site.script.requires = LIBRARIES.map((lib) => Object.assign(new Require(), { lib }));
   return site;
 }
 
 /** The same library bundles and script, run straight in this process's own realm. */
 async function directParser(): Promise<(html: string) => string> {
   const evaluate = eval;
-  for (const name of ['cheerio', 'crypto']) evaluate(await readFile(path.join(ASSETS_DIR, 'code', `${name}.js`), 'utf8'));
+  for (const name of LIBRARIES) evaluate(await readFile(path.join(ASSETS_DIR, 'code', `${name}.js`), 'utf8'));
   evaluate(SCRIPT);
   const parseList = (globalThis as unknown as { parseList: (url: string, html: string, header: string) => string }).parseList;
   return (html) => parseList('http://127.0.0.1/', html, '{}');
@@ -91,7 +70,7 @@ async function measure(): Promise<BenchLine[]> {
     const setUpMs = await timeIt(async () => {
       await newParse().setSite(rule('bench0'));
     });
-    const rounds = 4;
+    const rounds = THROUGHPUT_ROUNDS;
     const { ratio: throughput, baselineMs: eightSitesMs, workMs: oneSiteMs } = await ratioInPairs(
       async () => {
         await Promise.all(sites.map(async (site) => {

@@ -29,7 +29,7 @@ const theme = new ThemeProvider(emptyPrefs, system, quietDebug());
 
 const results: GlobalSearchResult[] = Array.from({ length: RESULTS }, (_, i) => {
   const type = (i % KINDS) + 1;
-  return { sid: `s${type}`, name: `站点${type}`, type, aggregate: Object.assign(new Aggregate(), { title: `海贼${i}`, link: `/b/${i}`, info: `第${i}条结果的简介，热血·连载中`, cover: '' }) };
+  return { sid: `s${type}`, name: `站点${type}`, type, site: '', aggregate: Object.assign(new Aggregate(), { title: `海贼${i}`, link: `/b/${i}`, info: `第${i}条结果的简介，热血·连载中`, cover: '' }) };
 });
 const remaining = results.filter((result) => result.type !== HIDDEN_KIND);
 

@@ -24,7 +24,7 @@ function homeState(): HomeState {
   const state = new HomeState();
   state.siteTabController = new TabController(state.siteCategoryTabName.length);
   state.favouriteTabController = new TabController(state.favouriteCategoryTabName.length);
-  state.siteItems = Array.from({ length: SITES }, (_, i): SiteItem => ({ sid: `s${i}`, name: `站点${i}`, type: i % 10, grade: 1, author: '作者', version: '1', showLogo: false }));
+  state.siteItems = Array.from({ length: SITES }, (_, i): SiteItem => ({ sid: `s${i}`, name: `站点${i}`, type: i % 10, grade: 1, author: '作者', version: '1', showLogo: false, site: '' }));
   state.globalFavourites = Array.from({ length: FAVOURITES }, (_, i) =>
     Object.assign(new FavouriteDB(), { sid: `s${i}`, siteName: `站点${i}`, siteType: i % 9, title: `书${i}`, link: `l${i}`, cover: '' }));
   state.histories = [];

@@ -1,8 +1,12 @@
-import { readdir } from 'node:fs/promises';
+import { close, open, read } from 'node:fs';
+import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { createHttpAgents } from '../src/host/http/http_agents';
+import { openAnswer } from '../src/host/http/upstream';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { startProxyHost } from '../test/support/proxy_host';
 import { sendWithRange } from '../test/support/range_body';
@@ -10,14 +14,15 @@ import { makeWav } from '../test/support/wav';
 
 /**
  * A process of its own for the proxy benchmark, as in use: "site" serves the bodies, "host" runs
- * the host's routes, reports its memory growth and longest stall, and says when its pictures are on disk. It says
- * {url, token?} once it listens.
+ * the host's routes, reports its memory growth and longest stall, and says when its pictures are on
+ * disk, "floor" does the least the picture route's two ways can do. It says {url, token?} once it listens.
  */
 const MB = 1024 * 1024;
 export const BIG_BYTES = 64 * MB;
 export const SEGMENTS = 10_000;
 const CHUNK = Buffer.alloc(MB, 7);
 const COVER = Buffer.alloc(40 * 1024, 3);
+export const COVERS = 100;
 const PLAYLIST = Buffer.from(
   [
     '#EXTM3U',
@@ -69,10 +74,46 @@ function serveSite(req: IncomingMessage, res: ServerResponse): void {
   res.end(COVER);
 }
 
+/**
+ * The least each way of the picture route does, on the host's own means: "/relay?src=…" fetches
+ * the picture over a kept-alive connection and passes it on as it comes; "/file/<n>" answers one
+ * of the pictures from a file, read whole in one go.
+ */
+async function serveFloor(): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'pelko-floor-'));
+  await Promise.all(Array.from({ length: COVERS }, (_, i) => writeFile(path.join(dir, String(i)), COVER)));
+  const pool = createHttpAgents();
+  const limits = { connectTimeoutMs: 10_000, sendTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
+  const head = { 'content-type': 'image/jpeg', 'content-length': COVER.length };
+  const floor = await startFixtureServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://floor');
+    if (url.pathname === '/relay') {
+      void openAnswer({ target: new URL(url.searchParams.get('src')!), method: 'GET', headers: {} }, { pool, limits }).then(async (upstream) => {
+        res.writeHead(upstream.response.statusCode, head);
+        await upstream.relay(res);
+        res.end();
+      });
+      return;
+    }
+    open(path.join(dir, url.pathname.slice('/file/'.length)), 'r', (_error, fd) => {
+      const body = Buffer.allocUnsafe(COVER.length);
+      read(fd, body, 0, body.length, 0, () => {
+        close(fd, () => {});
+        res.writeHead(200, head).end(body);
+      });
+    });
+  });
+  return floor.url;
+}
+
 async function main(role: string | undefined): Promise<void> {
   if (role === 'site') {
     const site = await startFixtureServer(serveSite);
     process.send!({ url: site.url });
+    return;
+  }
+  if (role === 'floor') {
+    process.send!({ url: await serveFloor() });
     return;
   }
   const host = await startProxyHost();

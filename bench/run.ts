@@ -3,6 +3,7 @@ import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchNovelReader } from './novel_reader.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
+import { benchDebugWindow } from './debug_window.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchFavouriteScan } from './favourite_scan.bench';
@@ -16,6 +17,7 @@ import { benchSiteManager } from './site_manager.bench';
 import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
+import { benchSubscription } from './subscription.bench';
 import type { BenchLine } from './measure';
 import { benchVideoPage } from './video_page.bench';
 import { benchVideoPanel } from './video_panel.bench';
@@ -39,9 +41,11 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['book page', benchBookPaint],
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
+  ['floating debug window', benchDebugWindow],
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['global search', benchGlobalSearch],
+  ['subscription catalogue', benchSubscription],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],
 ];

@@ -8,12 +8,13 @@ import { encodeMessage } from '../src/protocol/codec';
 import { createPlatform } from '../src/app/platform/connect';
 import { DBHelper } from '../src/app/db/db_helper';
 import type { HistoryDB } from '../src/app/db/history_db_provider';
+import type { SqlStatement } from '../src/app/platform/services';
 import { connectWebSocket } from '../test/support/ws_client';
 import { historyRows, historyStatement } from './storage_rows';
 import { timeOnce } from './measure';
 import { quietDebug } from '../test/support/debug';
 
-const { port, token, echoPort, rows, rawFile } = workerData as { port: number; token: string; echoPort: number; rows: number; rawFile: string };
+const { port, token, echoPort, runnerPort, rows, rawFile } = workerData as { port: number; token: string; echoPort: number; runnerPort: number; rows: number; rawFile: string };
 /** The inserts one at a time go in this many turns of each side. */
 const TURNS = 5;
 /** Transactions of `rows` rows each side runs; the best counts. */
@@ -38,16 +39,22 @@ const rawRun = (row: HistoryDB) => {
   statement.run(...(args ?? []));
 };
 
-// The bare socket sends each insert's frame and waits for a short answer, as the app's call does.
-const echo = new WebSocket(`ws://127.0.0.1:${echoPort}/`);
-await new Promise((resolve) => echo.once('open', resolve));
-let answered = () => {};
-echo.on('message', () => answered());
-const bareRun = (row: HistoryDB, id: number) =>
-  new Promise<void>((resolve) => {
-    answered = resolve;
-    echo.send(encodeMessage({ type: 'call', id, channel: 'sqlite', method: 'execute', args: { handle: 1, ...historyStatement(row) } }));
-  });
+// The bare sockets send each insert's frame and wait for a short answer, as the app's call does;
+// the runner's also runs the statement on the host's thread.
+async function bareSocket(at: number): Promise<(statement: SqlStatement, id: number) => Promise<void>> {
+  const socket = new WebSocket(`ws://127.0.0.1:${at}/`);
+  await new Promise((resolve) => socket.once('open', resolve));
+  let answered = () => {};
+  socket.on('message', () => answered());
+  return (statement, id) =>
+    new Promise<void>((resolve) => {
+      answered = resolve;
+      socket.send(encodeMessage({ type: 'call', id, channel: 'sqlite', method: 'execute', args: { handle: 1, ...statement } }));
+    });
+}
+const bareRun = await bareSocket(echoPort);
+const runOnHost = await bareSocket(runnerPort);
+await runOnHost({ sql: helper.createStatements.tb_history, args: [] }, 0);
 
 let next = 0;
 const fresh = (count: number) => historyRows((next += count) - count, count);
@@ -56,6 +63,7 @@ const perTurn = rows / TURNS;
 let oneAtATime = 0;
 let rawOneAtATime = 0;
 let bareRoundTrips = 0;
+let bareRunOnHost = 0;
 for (let turn = 0; turn < TURNS; turn++) {
   const [mine, theirs] = [fresh(perTurn), fresh(perTurn)];
   oneAtATime += await timeOnce(async () => {
@@ -63,7 +71,10 @@ for (let turn = 0; turn < TURNS; turn++) {
   });
   rawOneAtATime += await timeOnce(async () => theirs.forEach(rawRun));
   bareRoundTrips += await timeOnce(async () => {
-    for (const [i, row] of mine.entries()) await bareRun(row, i);
+    for (const [i, row] of mine.entries()) await bareRun(historyStatement(row), i);
+  });
+  bareRunOnHost += await timeOnce(async () => {
+    for (const [i, row] of mine.entries()) await runOnHost(historyStatement(row), i);
   });
 }
 let inOneTransaction = Infinity;
@@ -74,6 +85,5 @@ for (let turn = 0; turn < TRANSACTIONS; turn++) {
   rawTransaction = Math.min(rawTransaction, await timeOnce(async () => raw.transaction(() => theirs.forEach(rawRun))()));
 }
 raw.close();
-echo.close();
 transport.close();
-parentPort!.postMessage({ oneAtATime, rawOneAtATime, inOneTransaction, rawTransaction, bareRoundTrips });
+parentPort!.postMessage({ oneAtATime, rawOneAtATime, inOneTransaction, rawTransaction, bareRoundTrips, bareRunOnHost });

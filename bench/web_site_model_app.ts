@@ -5,6 +5,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import * as cheerio from 'cheerio/slim';
+import { WebSocket } from 'ws';
 import { WebSiteModel } from '../src/app/model/web_site_model';
 import { createPlatform } from '../src/app/platform/connect';
 import { PROJECT_DIR } from '../src/host/host_modules';
@@ -39,7 +40,21 @@ function directGet(url: string): Promise<{ body: string; headers: string }> {
   });
 }
 
-const { port, token, siteUrl } = workerData as { port: number; token: string; siteUrl: string };
+const { port, token, siteUrl, chainPort } = workerData as { port: number; token: string; siteUrl: string; chainPort: number };
+
+/** The bare chain of the pipeline's hops: each message sent brings the parsed list back. */
+async function openBareChain(): Promise<{ list(url: string): Promise<unknown>; close(): void }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${chainPort}/`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return {
+    list: (url) =>
+      new Promise((resolve) => {
+        socket.once('message', (data) => resolve(JSON.parse(String(data))));
+        socket.send(url);
+      }),
+    close: () => socket.close(),
+  };
+}
 
 /** A comic site's home list through the whole content pipeline, against fetching and parsing it in Node. */
 async function measure(): Promise<BenchLine[]> {
@@ -49,20 +64,27 @@ async function measure(): Promise<BenchLine[]> {
     const model = new WebSiteModel(await contentServices(createPlatform(transport), { getSiteBySidIncludeCache: async () => site, loadSiteByUrl: async () => site }));
     const parse = await directParser();
     const homeUrl = `${siteUrl}/update/1`;
+    const chain = await openBareChain();
     const viaModel: number[] = [];
     const direct: number[] = [];
-    // In turn, so both sides see the same machine; medians, so one stall does not decide.
+    const viaChain: number[] = [];
+    // In turn, so all sides see the same machine; medians, so one stall does not decide.
     for (let i = 0; i < WARM_UP_ROUNDS + ROUNDS; i++) {
       const modelMs = await timeOnce(() => model.getHome(undefined, 1, { site }).first());
       const directMs = await timeOnce(async () => JSON.parse(parse(homeUrl, (await directGet(homeUrl)).body)));
+      const chainMs = await timeOnce(() => chain.list(homeUrl));
       if (i < WARM_UP_ROUNDS) continue;
       viaModel.push(modelMs);
       direct.push(directMs);
+      viaChain.push(chainMs);
     }
+    chain.close();
     return [
       { name: 'comic home list: WebSiteModel.getHome / fetch and cheerio in Node (medians)', value: median(viaModel) / median(direct), unit: '×', target: '≤ 1.5' },
       { name: 'comic home list: WebSiteModel.getHome', value: median(viaModel), unit: 'ms' },
       { name: 'comic home list: fetch and cheerio in Node', value: median(direct), unit: 'ms' },
+      // The floor of the pipeline's shape: app to host, host to site and to an engine process, an isolate's thread, and back.
+      { name: 'comic home list: bare chain of the same hops / fetch and cheerio in Node (medians)', value: median(viaChain) / median(direct), unit: '×' },
     ];
   } finally {
     transport.close();

@@ -107,6 +107,8 @@ describe.each(transports)('channel protocol over %s', (_name, start) => {
     const crash = await channel.invokeMethod('crash').catch((e: unknown) => e);
     expect(crash).toMatchObject({ kind: 'internal' });
     expect((crash as Error).message).not.toContain('secret');
+    // The host's own side hears it whole.
+    expect(takeReportedBugs()).toEqual([expect.objectContaining({ message: 'secret internals' })]);
   });
 
   it('runs serial calls one after another in arrival order, concurrent ones side by side', async () => {

@@ -1,6 +1,7 @@
 import { createRef, useEffect, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { createAppServices, type ShellEdge } from './app_start';
 import { Aggregate, Book, MultimediaDetails, NovelDetails, PictureDetails, Section } from './bean/data';
+import { UserData } from './bean/server/user_data';
 import { Site } from './bean/site';
 import type { EventBus } from './base/event_bus';
 import { parseJsonObject } from './utils/ordered_json';
@@ -36,7 +37,7 @@ declare global {
   }
 }
 
-const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, MultimediaDetails, NovelDetails, parseJsonObject };
+const APP_BEANS = { Site, Book, Section, Aggregate, PictureDetails, MultimediaDetails, NovelDetails, UserData, parseJsonObject };
 
 export const APP_TITLE = '青禾集';
 /** The widest the app's screen gets: a phone, also in a desktop browser. */
@@ -90,8 +91,9 @@ html, body, #root { height: 100%; margin: 0; }
 body { background: #202124; font-family: system-ui, 'Noto Sans CJK SC', sans-serif; }
 .app-frame { position: relative; height: 100%; max-width: ${FRAME_MAX_WIDTH}px; margin: 0 auto; display: flex; flex-direction: column; overflow: hidden; }
 .app-screen { position: relative; flex: 1; }
-.text-button { background: none; border: none; color: var(--app-primary); font-size: 16px; padding: 8px 16px; cursor: pointer; }
-[data-theme='dark'] .text-button { color: var(--app-accent); }
+.text-button { background: none; border: none; color: var(--app-button); font-size: 16px; padding: 8px 16px; cursor: pointer; }
+/* A slider's 32 px thumb takes touches over 44 px, looking the same. */
+.adm-slider-thumb-container::before { content: ''; position: absolute; inset: -6px; }
 `;
 
 function AppWindow(props: {
@@ -122,9 +124,9 @@ function AppWindow(props: {
       <style>{SHELL_CSS + FRAMEWORK_CSS}</style>
       <div className="app-frame">
         <div className="app-screen" ref={props.screenElement}>
-          <NavigatorView navigator={services.navigator} />
+          {/* The dimmed brightness is the page's: sheets, dialogs and toasts stay as they are. */}
+          <NavigatorView navigator={services.navigator} overTopPage={<ScreenDimLayer screen={services.screenService} />} />
           <OverlayLayer overlay={services.overlay} />
-          <ScreenDimLayer screen={services.screenService} />
           <ConnectionStatus transport={services.platform.transport} />
         </div>
       </div>

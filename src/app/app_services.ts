@@ -10,6 +10,7 @@ import type { OverlayService } from './framework/overlay';
 import type { Store } from './framework/store';
 import type { WebSiteModel } from './model/web_site_model';
 import type { BaseRequest } from './net/base_request';
+import type { DebugServerHolder } from './net/debug_server';
 import type { Server } from './net/pelko_server';
 import type { GlobalState } from './provider/store/state';
 import type { Toast } from './provider/toast';
@@ -85,6 +86,8 @@ export interface AppServices {
   readonly request: BaseRequest;
   /** The client of the app's own server. */
   readonly server: Server;
+  /** The client of the developer's debug server, made at its first use. */
+  readonly debugServer: DebugServerHolder;
   readonly cookies: MyCookieManager;
   readonly resultCache: ResultCacheManager;
   /** Emptying the file cache, measuring and clearing the temporary folder. */

@@ -17,6 +17,7 @@ import type { RoutePage } from './page/app_framework';
 import type { Store } from './framework/store';
 import { WebSiteModel } from './model/web_site_model';
 import { BaseRequest } from './net/base_request';
+import { DebugServerHolder } from './net/debug_server';
 import { Server } from './net/pelko_server';
 import { GlobalActionCreator } from './provider/store/action';
 import { GlobalStore } from './provider/store/store';
@@ -170,7 +171,7 @@ export function createAppServices(
       preferences: preferenceUtil,
       showErrorToast: (text) => toast.showErrorToast(text),
       openWebView: (url, options) => void webView.openWebView(url, { ...options, context: { navigator, theme: theme.currentThemeData() } }),
-      openVideoActivity: (link, title) => void webView.openVideoActivity(link, title),
+      openVideoActivity: (link, title, site) => void webView.openVideoActivity(link, title, site),
       openThirdPlayer: (link) => void video.openThirdPlayer(link),
       openCopyPage: (copy) => openCopyPage(navigator, platform.clipboard, copy, showExceptionToast),
     }),
@@ -191,6 +192,7 @@ export function createAppServices(
     jsEngine,
     request,
     server: new Server({ http: platform.http, toasts: toast, sites: siteManager }),
+    debugServer: new DebugServerHolder({ http: platform.http, toasts: toast, address: () => preferenceUtil.preference }),
     cookies,
     resultCache,
     customCache: new CustomCacheManager(fileCache),

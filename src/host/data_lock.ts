@@ -61,6 +61,12 @@ export class DataLock {
   }
 }
 
+/** The address of the live host serving `dataDir`, when one runs and said where. */
+export async function runningHostAddress(dataDir: string): Promise<string | undefined> {
+  const holder = await readLock(path.join(dataDir, LOCK_FILE));
+  return holder && isAlive(holder.pid) ? holder.address : undefined;
+}
+
 async function readLock(file: string): Promise<LockContent | undefined> {
   try {
     const content = JSON.parse(await readFile(file, 'utf8')) as Partial<LockContent>;

@@ -1,13 +1,12 @@
-import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { JS } from '../protocol/js_messages';
+import { runNpm } from '../../test/support/npm_command';
 import { connectWebSocket } from '../../test/support/ws_client';
 import { LOCK_FILE } from './data_lock';
-import { PROJECT_DIR } from './host_modules';
 import { TOKEN_FILE } from './host_token';
 
 interface Started {
@@ -31,34 +30,9 @@ async function tempDir(): Promise<string> {
 
 /** `npm start -- <args>` as the README says; resolves once it printed its address or ended. */
 async function npmStart(...args: string[]): Promise<Started> {
-  const child = spawn('npm', ['start', '--silent', '--', ...args], { cwd: PROJECT_DIR, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  let text = '';
-  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exitCode = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  // npm may end before the host it started: stopped means no process of the group is left.
-  const groupAlive = () => {
-    try {
-      process.kill(-child.pid!, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const stop = async () => {
-    if (groupAlive()) process.kill(-child.pid!, 'SIGTERM');
-    await exitCode;
-    await expect.poll(groupAlive).toBe(false);
-  };
-  cleanups.push(stop);
-  const address = await new Promise<string | undefined>((resolve) => {
-    child.stdout.on('data', () => {
-      const printed = /Open (http:\/\/\S+)/.exec(text)?.[1];
-      if (printed) resolve(printed);
-    });
-    void exitCode.then(() => resolve(undefined));
-  });
-  return { address, output: () => text, exitCode, stop };
+  const started = await runNpm('start', args, /Open (http:\/\/\S+)/);
+  cleanups.push(started.stop);
+  return { ...started, address: started.printed?.[1] };
 }
 
 const tokenOf = (address: string | undefined) => new URL(address ?? 'http://x/').searchParams.get('token');

@@ -17,25 +17,14 @@ const LONG_TEXT = 1024;
 /** A text that travels as UTF-8 bytes: long, and without lone surrogates (which UTF-8 cannot hold). */
 const isLongText = (value: unknown): value is string => typeof value === 'string' && value.length >= LONG_TEXT && value.isWellFormed();
 
-/**
- * Bytes kept in the pieces they arrived in, encoded as one `Uint8Array` (the peer sees one): the
- * frame is built straight from the pieces, so a large body is copied once, not joined first.
- */
-export class ByteChunks {
-  readonly byteLength: number;
-  constructor(readonly chunks: readonly Uint8Array[]) {
-    this.byteLength = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
-  }
-}
-
 /** `allocate` gives the bytes a binary frame is built in (a sender may hand out a buffer it reuses). */
 export function encodeMessage(message: WireMessage, allocate: (size: number) => Uint8Array = (size) => new Uint8Array(size)): string | Uint8Array {
   // A replacer takes JSON.stringify off its fast path, so it is used only when bytes are present.
   if (!holdsBytes(message)) return JSON.stringify(message);
-  const blobs: Array<Uint8Array | ByteChunks> = [];
+  const blobs: Uint8Array[] = [];
   const utf8 = new TextEncoder();
   const json = JSON.stringify(message, (_key, value: unknown) => {
-    if (value instanceof Uint8Array || value instanceof ByteChunks) {
+    if (value instanceof Uint8Array) {
       blobs.push(value);
       return { [BIN_KEY]: blobs.length - 1 };
     }
@@ -56,19 +45,15 @@ export function encodeMessage(message: WireMessage, allocate: (size: number) => 
   let at = 4 + head.length;
   for (const blob of blobs) {
     view.setUint32(at, blob.byteLength);
-    at += 4;
-    // The one copy of a body on this side: straight from the pieces it arrived in.
-    for (const chunk of blob instanceof ByteChunks ? blob.chunks : [blob]) {
-      out.set(chunk, at);
-      at += chunk.byteLength;
-    }
+    out.set(blob, at + 4);
+    at += 4 + blob.byteLength;
   }
   return out;
 }
 
 function holdsBytes(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return isLongText(value);
-  if (value instanceof Uint8Array || value instanceof ByteChunks) return true;
+  if (value instanceof Uint8Array) return true;
   if (Array.isArray(value)) return value.some(holdsBytes);
   for (const key in value) if (holdsBytes((value as Record<string, unknown>)[key])) return true;
   return false;

@@ -29,9 +29,14 @@ export interface MediaRegistration {
   readonly path: string;
 }
 
+/** `source` as it travels: headers always, the rule's address when it has one. */
+export function sourceFields(source: ProxySource): ProxySource {
+  return { url: source.url, headers: source.headers ?? {}, ...(source.site !== undefined && { site: source.site }) };
+}
+
 /** The `src` value of the picture route for `source`. */
 export function encodeImageSource(source: ProxySource): string {
-  const bytes = new TextEncoder().encode(JSON.stringify({ url: source.url, headers: source.headers ?? {}, ...(source.site !== undefined && { site: source.site }) }));
+  const bytes = new TextEncoder().encode(JSON.stringify(sourceFields(source)));
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');

@@ -57,6 +57,8 @@ export interface OpenWebViewArgs {
 export interface OpenVideoArgs {
   readonly url: string;
   readonly title: string | null;
+  /** The address (baseUrl) of the site rule the video is played for, as with HTTP requests. */
+  readonly site?: string;
 }
 
 export interface OpenSessionArgs {

@@ -64,6 +64,21 @@ export async function openAtHome(
   return page;
 }
 
+/**
+ * A horizontal drag of `dx` px over the home's body in four steps, along the band between the app
+ * bar and the card where nothing else takes it; the paused page clock runs `msPerStep` per step,
+ * so the speed is what the steps say.
+ */
+export async function swipeHome(page: Page, dx: number, msPerStep: number): Promise<void> {
+  await page.mouse.move(195 - dx / 2, 66);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step++) {
+    await page.clock.runFor(msPerStep);
+    await page.mouse.move(195 - dx / 2 + (dx * step) / 4, 66);
+  }
+  await page.mouse.up();
+}
+
 /** Accepts both terms dialogs of a first start. */
 export async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -135,4 +150,20 @@ export async function installSites(host: TestHost, rules: readonly Site[], more?
   } finally {
     await library.close();
   }
+}
+
+/** From the home page, as a user does: taps the site's light app and waits for its list to show `entry`. */
+export async function openSiteByTaps(page: Page, sid: string, entry: string): Promise<void> {
+  await page.locator(`[data-site="${sid}"]`).first().click();
+  await siteEntry(page, entry).waitFor();
+}
+
+/** The card titled `title` in the open site home's list. */
+export const siteEntry = (page: Page, title: string) => page.locator('[data-page="site-home"] [data-layout]').filter({ hasText: title }).first();
+
+/** From the home page to a section of a book, as a user does: light app, list entry, book page, section. */
+export async function openSectionByTaps(page: Page, sid: string, entry: string, section: string): Promise<void> {
+  await openSiteByTaps(page, sid, entry);
+  await siteEntry(page, entry).click();
+  await page.getByTestId('site-book-page').getByText(section, { exact: true }).click();
 }

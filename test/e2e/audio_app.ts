@@ -3,9 +3,12 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { audioSite } from '../fixtures/sites/audio/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser } from './app_in_chromium';
+import type { TestHost } from '../support/host';
+import { appInChromium, asReturningUser, installSites } from './app_in_chromium';
 
 export interface AudioApp {
+  /** The file's host, with the audio site installed. */
+  readonly host: TestHost;
   /** Every request the audio site received. */
   hits(path: string): number;
   readonly requestCount: number;
@@ -20,10 +23,14 @@ export function audioInChromium(): AudioApp {
   let audio: RunningSite;
   beforeAll(async () => {
     audio = await serveSite(audioSite);
+    await installSites(app.host, [audio.rule()]);
     await asReturningUser(app.host);
   });
   afterAll(() => audio?.close());
   return {
+    get host() {
+      return app.host;
+    },
     hits: (path) => audio.hits(path),
     get requestCount() {
       return audio.requests.length;

@@ -87,6 +87,8 @@ describe('the book page in Chromium', () => {
     await poll(() => book.getByRole('heading').textContent()).toBe('漫画1');
     await poll(() => book.getByRole('tab').allTextContents()).toEqual(['连载', '番外']);
     await poll(() => book.getByText('第1部漫画的简介。').isVisible()).toBe(true);
+    // The cover, behind the header and beside the info, comes with the book's referer.
+    await poll(() => book.locator('[data-image]').evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).dataset.image))).toEqual(['loaded', 'loaded']);
     await shot(page, 'loaded');
 
     await book.getByRole('button', { name: '排序' }).first().click();

@@ -9,7 +9,7 @@ import { mediaHeaders, OPEN_PREFIX, videoSite } from '../fixtures/sites/video/pa
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { startTestHost, type TestHost } from '../support/host';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser, openAtHome, shoot } from './app_in_chromium';
+import { appInChromium, asReturningUser, installSites, openAtHome, openSiteByTaps, shoot, siteEntry } from './app_in_chromium';
 
 const TV = { path: '/tv.xml', udn: 'uuid:tv-1', friendlyName: '客厅电视' };
 const NAMELESS = { path: '/box.xml', udn: 'uuid:box-2' };
@@ -31,6 +31,7 @@ const app = appInChromium({
 });
 beforeAll(async () => {
   video = await serveSite(videoSite);
+  await installSites(app.host, [video.rule()]);
   await asReturningUser(app.host);
 });
 afterAll(async () => {
@@ -87,6 +88,16 @@ function callsTo(path: string): Array<{ action: string; uri?: string; title?: st
 }
 
 describe('casting from the video page in Chromium', { timeout: 90_000 }, () => {
+  it('finds the renderers from a video tapped in its site\'s list', async () => {
+    setAnswering(true);
+    const page = await openAtHome(app);
+    await openSiteByTaps(page, 'fixture-video', '山间小屋');
+    await siteEntry(page, '山间小屋').click();
+    await page.getByRole('button', { name: '投屏' }).click();
+    await expect.poll(async () => (await listed(page)).sort()).toEqual(['坏盒子', '客厅电视', '设备无名称']);
+    await page.close();
+  });
+
   it('searches, stops and restarts, casts to the tapped renderer, and stops the search on closing', async () => {
     setAnswering(false);
     const page = await openEpisode('第1集');

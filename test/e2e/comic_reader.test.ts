@@ -2,18 +2,26 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comicSite, failingComicPaths, heldComicPages, pictureColour, pictureHeight } from '../fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { PICTURE_PAGES_PER_SET, pictureSite } from '../fixtures/sites/picture/pages';
+import { takesTapsOver44 } from '../support/tap_targets';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
-import { appInChromium, asReturningUser, engineCalls, openAtHome, recordEngineCalls } from './app_in_chromium';
+import { appInChromium, asReturningUser, engineCalls, installSites, openAtHome, openSectionByTaps, openSiteByTaps, recordEngineCalls, siteEntry } from './app_in_chromium';
 
 const app = appInChromium();
 let comic: RunningSite;
+let pictures: RunningSite;
 beforeAll(async () => {
   comic = await serveSite(comicSite);
+  pictures = await serveSite(pictureSite);
+  await installSites(app.host, [comic.rule(), pictures.rule()]);
   await asReturningUser(app.host);
 });
-afterAll(() => comic?.close());
+afterAll(async () => {
+  await comic?.close();
+  await pictures?.close();
+});
 
 const CHAPTERS = [1, 2, 3, 4, 5, 6];
 
@@ -167,6 +175,59 @@ async function pinch(page: Page, fromSpan: number, toSpan: number): Promise<void
 }
 
 describe('the comic reader in Chromium', () => {
+  it('shows a picture set tapped in its site\'s list, a page without a picture as the error view, never asked for', async () => {
+    const page = await openApp();
+    const refused: string[] = [];
+    page.on('response', (answer) => {
+      if (new URL(answer.url()).pathname === '/image' && !answer.ok()) refused.push(`${answer.status()} ${answer.url()}`);
+    });
+    await openSiteByTaps(page, 'fixture-picture', '晨雾');
+    await siteEntry(page, '晨雾').click();
+    await page.getByTestId('comic-page-view').waitFor();
+    const states = () => page.getByTestId('comic-picture').evaluateAll((holders) => holders.map((holder) => (holder.textContent?.includes('出错啦') ? 'failed' : (holder.querySelector<HTMLElement>('[data-image]')?.dataset.image ?? 'none'))));
+    await expect.poll(states).toEqual(Array.from({ length: PICTURE_PAGES_PER_SET }, (_, i) => (i === 2 ? 'failed' : 'loaded')));
+    expect(refused).toEqual([]);
+    await page.close();
+  });
+
+  it('reads a book opened by taps on into its fifth chapter, and back up the bars name the chapter on screen and its progress', async () => {
+    const page = await openApp();
+    await openSectionByTaps(page, 'fixture-comic', '漫画1', '第1话');
+    await page.getByTestId('comic-page-view').waitFor();
+    // Each time the list's end is reached the next chapter is added below; a finger passes 85 % on its way.
+    await expect
+      .poll(async () => {
+        await scrollTo(page, 0.85);
+        await scrollTo(page, 1);
+        return (await shownPictures(page)).includes('/img/1/5/1.jpg');
+      })
+      .toBe(true);
+    await showBars(page);
+    await expect.poll(() => page.getByTestId('comic-page-view').getByRole('heading').innerText()).toBe('第5话');
+    expect(await takesTapsOver44(page.locator('.adm-slider-thumb-container'))).toBe(true);
+    // Back up in chapter 1, a little way into its pictures.
+    await page.getByTestId('comic-scroll-list').evaluate((list) => list.scrollTo({ top: 600 }));
+    await page.getByTestId('comic-scroll-list').dispatchEvent('pointerup');
+    await expect.poll(() => page.getByTestId('comic-page-view').getByRole('heading').innerText()).toBe('第1话');
+    const [title, percent] = /^(\S+)\s.*进度:(\d+)%/s.exec(await progressText(page))!.slice(1);
+    expect(title).toBe('第1话');
+    expect(Number(percent)).toBeGreaterThan(5);
+    expect(Number(percent)).toBeLessThan(50);
+    await page.close();
+  });
+
+  it('reads on from a chapter whose pages each link the next one, as from any other', async () => {
+    const page = await openApp();
+    await openSectionByTaps(page, 'fixture-comic', '漫画2', '第3话');
+    await page.getByTestId('comic-page-view').waitFor();
+    await expect.poll(() => page.getByTestId('comic-picture').count()).toBe(5);
+    await scrollTo(page, 0.85);
+    await scrollTo(page, 1);
+    await expect.poll(() => toastShown(page, '正在加载下一章:第4话')).toBe(true);
+    await expect.poll(() => page.getByTestId('comic-picture').count()).toBe(10);
+    await page.close();
+  });
+
   it('reads on through chapters, moves by catalogue and buttons, pages, zooms, and keeps the book\'s settings', async () => {
     const page = await openApp();
     await openChapter(page, 1);
@@ -346,7 +407,7 @@ describe('the comic reader in Chromium', () => {
       await expect.poll(() => toastShown(page, '网络响应错误')).toBe(true);
       expect(await shownPictures(page)).toEqual([1, 2, 3].map((p) => `/img/1/3/${p}.jpg`));
       expect(await listTop(page)).toBe(place);
-      expect(historyRows().map((row) => row.sectionTitle)).not.toContain('第4话');
+      expect(historyRows().filter((row) => row.link === `${comic.url}/book/1`).map((row) => row.sectionTitle)).not.toContain('第4话');
     } finally {
       failingComicPaths.delete('/chapter/1/4');
     }

@@ -5,6 +5,8 @@ import { TextUtil } from '../../src/app/utils/text_util';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { novelSite } from '../fixtures/sites/novel/pages';
 import { postSite } from '../fixtures/sites/post/pages';
+import { lowContrastOnScreen } from '../support/contrast_check';
+import { takesTapsOver44 } from '../support/tap_targets';
 import { appInChromium, asReturningUser, installSites, openAtHome, setTheme, shoot } from './app_in_chromium';
 
 const app = appInChromium();
@@ -27,9 +29,9 @@ afterAll(async () => {
   await post?.close();
 });
 
-/** Once every running transition and finite animation has ended or gone (the sheet's slide, the bodies' cross-fade), a screenshot. */
-async function shootSettled(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
+/** Checks the contrast of what is on screen (the sheet's slide and the bodies' cross-fade come to rest first) and saves it. */
+async function look(page: Page, name: string): Promise<void> {
+  expect(await lowContrastOnScreen(page), name).toEqual([]);
   await shoot(page, name);
 }
 
@@ -58,7 +60,7 @@ describe('the global search in Chromium', () => {
     const cards = bar.locator('[data-result]');
     await expect.poll(() => cards.allInnerTexts().then((texts) => texts.map((text) => text.split('\n')[0]).sort())).toEqual(['山海夜市', '山海行']);
     await expect.poll(() => bar.getByText('[from  示例小说]').count()).toBe(1);
-    await shootSettled(page, 'global-search-results-light');
+    await look(page, 'global-search-results-light');
 
     // The filter sheet hides a kind at once; nothing is asked again.
     const asked = searches();
@@ -66,10 +68,13 @@ describe('the global search in Chromium', () => {
     const sheet = page.locator('[data-filter-sheet]');
     await sheet.getByRole('switch', { name: '小说', exact: true }).click();
     await expect.poll(() => progress.innerText()).toBe('搜索完毕 2/2\n已搜到1条结果');
-    await shootSettled(page, 'global-search-filter-light');
+    await look(page, 'global-search-filter-light');
     await sheet.getByRole('tab', { name: '按轻应用' }).click();
     await expect.poll(() => sheet.getByRole('switch').count()).toBe(2);
-    await shootSettled(page, 'global-search-filter-sites-light');
+    await look(page, 'global-search-filter-sites-light');
+    for (const control of [sheet.getByRole('switch').first(), sheet.getByRole('tab', { name: '按分类' }), bar.getByRole('button', { name: '筛选' }), bar.getByRole('combobox', { name: '搜索类型' }), bar.getByRole('button', { name: 'Back' })]) {
+      expect(await takesTapsOver44(control)).toBe(true);
+    }
     await page.goBack();
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(() => cards.count()).toBe(1);
@@ -94,7 +99,7 @@ describe('the global search in Chromium', () => {
     await expect.poll(() => field.inputValue()).toBe('');
     await field.click();
     await expect.poll(() => bar.getByRole('button', { name: KEY, exact: true }).count()).toBe(1);
-    await shootSettled(page, 'global-search-history-light');
+    await look(page, 'global-search-history-light');
 
     await field.fill('#示例');
     await field.press('Enter');
@@ -102,7 +107,8 @@ describe('the global search in Chromium', () => {
     await expect.poll(() => grid.locator('[data-site]').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-site')))).toEqual(['fixture-novel', 'fixture-post']);
     await bar.getByRole('combobox', { name: '搜索类型' }).selectOption({ label: '上次' });
     await expect.poll(() => grid.locator('[data-site]').count()).toBe(3);
-    await shootSettled(page, 'global-search-sites-light');
+    await look(page, 'global-search-sites-light');
+    expect(await takesTapsOver44(grid.locator('[data-site="fixture-mini"]'))).toBe(true);
     await grid.locator('[data-site="fixture-post"]').click();
     await expect.poll(() => topRoute(page)).toBe('SiteHome');
     await page.goBack();
@@ -120,20 +126,20 @@ describe('the global search in Chromium', () => {
     try {
       const page = await openAtHome(app);
       const { bar, field } = await openSearchBar(page);
-      await shootSettled(page, 'global-search-history-dark');
+      await look(page, 'global-search-history-dark');
       await field.fill(KEY);
       await field.press('Enter');
       await expect.poll(() => bar.locator('[data-progress]').innerText()).toBe('搜索完毕 2/2\n已搜到2条结果');
       await expect.poll(() => bar.locator('[data-result]').count()).toBe(2);
-      await shootSettled(page, 'global-search-results-dark');
+      await look(page, 'global-search-results-dark');
       await bar.getByRole('button', { name: '筛选' }).click();
       await page.locator('[data-filter-sheet]').getByRole('switch', { name: '小说', exact: true }).waitFor();
-      await shootSettled(page, 'global-search-filter-dark');
+      await look(page, 'global-search-filter-dark');
       await page.goBack();
       await field.fill('#示例');
       await field.press('Enter');
       await expect.poll(() => bar.locator('[data-site-grid] [data-site]').count()).toBe(3);
-      await shootSettled(page, 'global-search-sites-dark');
+      await look(page, 'global-search-sites-dark');
       await page.close();
     } finally {
       await setTheme(app.host, 'light');
@@ -153,10 +159,10 @@ describe('the global search in Chromium', () => {
         await expect.poll(() => bar.locator('[data-site-grid] [data-site]').count()).toBe(3);
         await page.evaluate(() => void window.appNavigator!.push('GlobalSearchFilterPage'));
         await page.getByRole('heading', { name: '全局搜索筛选' }).waitFor();
-        await shootSettled(page, `global-search-filter-page-${theme}`);
+        await look(page, `global-search-filter-page-${theme}`);
         await page.getByRole('tab', { name: '按轻应用' }).click();
         await expect.poll(() => page.locator('[data-page="global-search-filter"]').getByRole('switch').count()).toBe(2);
-        await shootSettled(page, `global-search-filter-page-sites-${theme}`);
+        await look(page, `global-search-filter-page-sites-${theme}`);
         await page.close();
       }
     } finally {

@@ -20,7 +20,7 @@ import { openPhonePage } from '../support/browser';
 import { startTestPlatform } from '../support/platform';
 import { connectWebSocket } from '../support/ws_client';
 import { createPlatform } from '../../src/app/platform/connect';
-import { acceptTerms, appInChromium, asReturningUser } from './app_in_chromium';
+import { acceptTerms, appInChromium, asReturningUser, swipeHome } from './app_in_chromium';
 
 const app = appInChromium();
 const SCREENS = path.resolve(import.meta.dirname, '../../test-results/screens');
@@ -128,23 +128,18 @@ describe('the home page in Chromium', () => {
     // The page's clock stands still but for the steps, so the speed of the drag is what they say.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
-    // Along the band between the app bar and the card, where nothing else takes the drag.
-    const swipe = async (dx: number, msPerStep: number) => {
-      await page.mouse.move(195 - dx / 2, 66);
-      await page.mouse.down();
-      for (let step = 1; step <= 4; step++) {
-        await page.clock.runFor(msPerStep);
-        await page.mouse.move(195 - dx / 2 + (dx * step) / 4, 66);
-      }
-      await page.mouse.up();
-    };
+    const swipe = (dx: number, msPerStep: number) => swipeHome(page, dx, msPerStep);
     // 200 px in 400 ms is 500 px/s: not fast enough.
     await swipe(200, 100);
     await page.clock.runFor(100);
     expect(await topRoute(page)).toBe('Home');
     await swipe(200, 20);
     await expect.poll(() => topRoute(page)).toBe('HistoryPage');
-    await page.goBack();
+    // A page still to be built says so in the user's words, with a way back.
+    const placeholder = page.locator('[data-placeholder="HistoryPage"]');
+    expect(await placeholder.getByRole('heading').innerText()).toBe('历史记录');
+    expect(await placeholder.getByText('此页面尚未完成').count()).toBe(1);
+    await placeholder.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topRoute(page)).toBe('Home');
     await swipe(-200, 20);
     await expect.poll(() => topRoute(page)).toBe('SubscriptionPage');
@@ -167,6 +162,11 @@ describe('the home page in Chromium', () => {
     expect(await page.getByText('已退出').count()).toBe(0);
     await page.goBack();
     await page.getByText('已退出').waitFor();
+    // Not a dead end: one tap starts the app again (on a clock that runs by itself again).
+    await page.clock.resume();
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await expect.poll(() => topRoute(page)).toBe('Home');
+    expect(await page.getByText('已退出').count()).toBe(0);
     await page.close();
   });
 

@@ -1,11 +1,55 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failingTrackPages, stallingAudio } from '../fixtures/sites/audio/pages';
-import { audioInChromium, titleText, shownSeconds, toastShown, miniPlayer, recordStates, lastState, stateCount, back, expandMiniPlayer, dragMiniPlayer, longPress, shot } from './audio_app';
+import { comicSite } from '../fixtures/sites/comic/pages';
+import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { installSites, openSectionByTaps } from './app_in_chromium';
+import { audioInChromium, titleText, shownSeconds, toastShown, miniPlayer, recordStates, lastState, stateCount, back, expandMiniPlayer, dragMiniPlayer, longPress, positionText, shot } from './audio_app';
 
 const audio = audioInChromium();
 const { openApp, openTrack } = audio;
+let comic: RunningSite;
+beforeAll(async () => {
+  comic = await serveSite(comicSite);
+  await installSites(audio.host, [comic.rule()]);
+});
+afterAll(() => comic?.close());
 
 describe('the mini audio player in Chromium', () => {
+  it('from a track opened by taps: stopped it shows its time; tucked away it shows its handle; out it keeps clear of a sheet and of the list\'s last row', async () => {
+    const page = await openApp();
+    await openSectionByTaps(page, 'fixture-audio', '夜读三国', '第1回');
+    await page.getByTestId('music-page-view').waitFor();
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(1);
+    await page.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => positionText(page)).toBe('00:00');
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(1);
+    await back(page);
+    // Tucked away at the edge, its handle's arrow still shows.
+    await expect.poll(() => miniPlayer(page).getAttribute('data-collapsed')).toBe('');
+    await expect.poll(async () => (await miniPlayer(page).getByRole('button', { name: '展开' }).locator('svg').boundingBox())?.x).toBeGreaterThanOrEqual(0);
+    await shot(page, 'mini-player-tucked');
+    await expandMiniPlayer(page);
+    const panelTop = async () => (await miniPlayer(page).boundingBox())!.y;
+    // The book's chapter list leaves room below its last row for the panel.
+    const list = page.getByTestId('site-book-page').locator('[data-style]').first();
+    const room = await list.evaluate((element) => parseFloat(getComputedStyle(element).paddingBottom));
+    expect(room).toBeGreaterThanOrEqual(844 - (await panelTop()));
+
+    // On to a comic: its settings sheet opens under the panel, which stands above it.
+    await page.goBack();
+    await page.goBack();
+    await openSectionByTaps(page, 'fixture-comic', '漫画1', '第1话');
+    await page.getByTestId('comic-page-view').waitFor();
+    await page.mouse.click(195, 422);
+    await page.getByRole('button', { name: '设置' }).click();
+    const sheet = page.locator('.fw-sheet');
+    await sheet.waitFor();
+    await expect.poll(async () => (await panelTop()) + 48).toBeLessThanOrEqual(844 - (await sheet.evaluate((element) => (element as HTMLElement).offsetHeight)));
+    await shot(page, 'mini-player-over-sheet');
+    await page.close();
+  }, 90_000);
+
   it('hands over to the mini player, which plays on, skips a stalled track once, and stops on a long press', async () => {
     for (const n of [2, 3]) stallingAudio.add(`/audio/2/${n}.wav`);
     const page = await openApp({ clock: true });

@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { failingTrackPages } from '../fixtures/sites/audio/pages';
+import { openSectionByTaps } from './app_in_chromium';
 import { audioInChromium, titleText, shownSeconds, toastShown, miniPlayer, back, shot } from './audio_app';
 
 const audio = audioInChromium();
 const { openApp, openTrack } = audio;
 
 describe('the audio page in Chromium', () => {
+  it("plays a track tapped on its album's page, opened from the home", async () => {
+    const page = await openApp();
+    await openSectionByTaps(page, 'fixture-audio', '西游漫谈', '第2回');
+    await page.getByTestId('music-page-view').waitFor();
+    await expect.poll(() => titleText(page)).toBe('第2回');
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(1);
+    expect(audio.hits('/audio/2/2.wav')).toBeGreaterThan(0);
+    await page.close();
+  });
+
   it('plays a track through the media route, seeks, moves to the next and back, stops and plays from the start', async () => {
     const page = await openApp();
     await openTrack(page, 1, 1);

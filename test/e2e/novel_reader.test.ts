@@ -6,13 +6,16 @@ import { createPlatform } from '../../src/app/platform/connect';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { HOSTILE_CHAPTER, failingNovelPaths, novelSite, textChapter } from '../fixtures/sites/novel/pages';
+import { dimOpacityFor } from '../../src/app/platform/screen_service';
+import { DARK_BACKGROUND, DARK_TEXT } from '../../src/app/page/site/details/novel/reducer';
 import { connectWebSocket } from '../support/ws_client';
-import { appInChromium, asReturningUser, openAtHome } from './app_in_chromium';
+import { appInChromium, asReturningUser, installSites, openAtHome, openSectionByTaps } from './app_in_chromium';
 
 const app = appInChromium();
 let novel: RunningSite;
 beforeAll(async () => {
   novel = await serveSite(novelSite);
+  await installSites(app.host, [novel.rule()]);
   await asReturningUser(app.host);
 });
 afterAll(() => novel?.close());
@@ -200,6 +203,26 @@ const scrollTo = (page: Page, fraction: number) => scroller(page).evaluate((list
 const listTop = (page: Page) => scroller(page).evaluate((list) => list.scrollTop);
 
 describe('the scrolling novel reader in Chromium', () => {
+  it('reads a book opened by taps from its first volume on into the second, whose chapters the catalogue lists too', async () => {
+    await storeNovelSettings({ isPagerReader: true });
+    const page = await openApp();
+    await openSectionByTaps(page, 'fixture-novel', '山海行', '第2章');
+    // Its chapters are HTML: they read in the scrolling reader.
+    await expect.poll(() => chapterTitle(page)).toBe('第2章');
+    await scrollTo(page, 1);
+    await page.mouse.move(WIDTH / 2, HEIGHT / 2);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => chapterTitle(page)).toBe('第3章');
+    await scrollTo(page, 0);
+    await showBars(page);
+    await shot(page, 'volumes-bars');
+    // The bar is drawn over the page, not the page through it.
+    expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).opacity)).toBe('1');
+    await page.getByRole('button', { name: '目录' }).click();
+    expect(await page.getByTestId('sections-list').getByRole('button').filter({ hasNotText: '⇅' }).allInnerTexts()).toEqual(['第1章', '第2章', '第3章']);
+    await page.close();
+  }, 90_000);
+
   it('loads the next chapter at its top on a pull up, and says so on a pull down at the first', async () => {
     await storeNovelSettings({ isPagerReader: false });
     const page = await openApp();
@@ -255,7 +278,7 @@ describe('the scrolling novel reader in Chromium', () => {
 });
 
 describe('the novel settings in Chromium', () => {
-  it('steps the font size up to its limit, colours the text for the dark swatch, dims, and keeps them on reopening', async () => {
+  it('steps the font size up to its limit, dims the page but not the sheet, colours the text for the dark swatch, and keeps them on reopening', async () => {
     await storeNovelSettings({ isPagerReader: true, fontSize: 29 });
     const page = await openApp();
     await openChapter(page, 1);
@@ -264,22 +287,34 @@ describe('the novel settings in Chromium', () => {
     await page.getByRole('button', { name: 'A+' }).click();
     await page.getByRole('button', { name: 'A+' }).click();
     await expect.poll(() => toastShown(page, '太大啦，塞不下')).toBe(true);
-    await page.getByRole('button', { name: '背景 ff33383e' }).click();
-    await expect.poll(() => page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
     const slider = page.locator('.adm-slider');
     const track = (await slider.boundingBox())!;
     await page.mouse.click(track.x + track.width / 4, track.y + track.height / 2);
-    await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
+    const dim = page.getByTestId('screen-dim');
+    await expect.poll(() => dim.count()).toBe(1);
+    const bright = Number(await page.getByRole('slider').getAttribute('aria-valuenow'));
+    expect(bright).toBeGreaterThan(0.1);
+    expect(bright).toBeLessThan(0.4);
+    expect(await dim.evaluate((layer) => Number(getComputedStyle(layer).opacity))).toBeCloseTo(dimOpacityFor(bright, { text: 0xff000000, background: 0xffffffff }), 2);
+    // The page is dimmed, the sheet over it is not.
+    expect(await dim.evaluate((layer) => Boolean(layer.compareDocumentPosition(document.querySelector('.fw-sheet')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
     await shot(page, 'settings-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'settings-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: '背景 ff33383e' }).click();
+    await expect.poll(() => page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(200, 204, 206)');
+    // Light grey on dark reaches 7:1 with little room: the dim goes only as deep as keeps it there.
+    await expect.poll(() => dim.evaluate((layer) => Number(getComputedStyle(layer).opacity))).toBeCloseTo(dimOpacityFor(bright, { text: DARK_TEXT, background: DARK_BACKGROUND }), 2);
     await closeSheet(page);
     await showBars(page);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.getByTestId('screen-dim').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('novel-page-view').count()).toBe(0);
     await openChapter(page, 1);
-    await expect.poll(() => page.getByTestId('screen-dim').evaluate((dim) => Number(getComputedStyle(dim).opacity))).toBeGreaterThan(0.4);
-    expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(152, 156, 159)');
+    expect(await page.getByTestId('novel-top-bar').evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(200, 204, 206)');
+    await showBars(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    expect(Number(await page.getByRole('slider').getAttribute('aria-valuenow'))).toBe(bright);
     await page.close();
   }, 90_000);
 

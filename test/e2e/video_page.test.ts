@@ -5,7 +5,7 @@ import { guardedMedia, videoSite } from '../fixtures/sites/video/pages';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { close, currentEpisode, openApp, openEpisode, playing, seekTo, shot, showControls, toastShown } from './video_page_kit';
-import { appInChromium, asReturningUser, engineCalls, recordEngineCalls } from './app_in_chromium';
+import { appInChromium, asReturningUser, engineCalls, installSites, openSiteByTaps, recordEngineCalls, siteEntry } from './app_in_chromium';
 
 const app = appInChromium();
 let video: RunningSite;
@@ -13,6 +13,7 @@ let audio: RunningSite;
 beforeAll(async () => {
   video = await serveSite(videoSite);
   audio = await serveSite(audioSite);
+  await installSites(app.host, [video.rule()]);
   await asReturningUser(app.host);
 });
 afterAll(async () => {
@@ -28,6 +29,16 @@ const hits = (path: string) => video.requests.filter((r) => r.path === path).len
 const backKey = (page: Page) => page.goBack();
 
 describe('the video page in Chromium', { timeout: 90_000 }, () => {
+  it('plays a video tapped in its site\'s list, the list standing as its episodes', async () => {
+    const page = await openApp(app);
+    await openSiteByTaps(page, 'fixture-video', '海边的夏天');
+    await siteEntry(page, '海边的夏天').click();
+    await page.getByTestId('anim-page-view').waitFor();
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    expect(await currentEpisode(page)).toBe('海边的夏天');
+    await page.close();
+  });
+
   it('plays episode 1 over HLS with the rule headers, and offers the stored position on return', async () => {
     const page = await openApp(app);
     const from = video.requests.length;

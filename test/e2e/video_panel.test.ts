@@ -2,13 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { videoSite } from '../fixtures/sites/video/pages';
-import { appInChromium, asReturningUser } from './app_in_chromium';
-import { close, element, openApp, openEpisode, playing, seekTo, shot } from './video_page_kit';
+import { takesTapsOver44 } from '../support/tap_targets';
+import { appInChromium, asReturningUser, installSites, openSiteByTaps, siteEntry } from './app_in_chromium';
+import { close, element, openApp, openEpisode, playing, seekTo, shot, showControls } from './video_page_kit';
 
 const app = appInChromium();
 let video: RunningSite;
 beforeAll(async () => {
   video = await serveSite(videoSite);
+  await installSites(app.host, [video.rule()]);
   await asReturningUser(app.host);
 });
 afterAll(() => video?.close());
@@ -51,11 +53,25 @@ async function touchDrag(page: Page, x: number, y: number, dx: number, dy: numbe
 }
 
 describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
+  it('over a video tapped in its site\'s list, shows on a tap and steps the speed', async () => {
+    const page = await openApp(app);
+    await openSiteByTaps(page, 'fixture-video', '城市夜行');
+    await siteEntry(page, '城市夜行').click();
+    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await showControls(page);
+    await page.getByTestId('panel-speed').click();
+    await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
+    await page.close();
+  });
+
   it('shows on a tap and hides 5 s later; a double tap pauses and plays', async () => {
     const page = await openPlaying();
     expect(await controlsOpacity(page)).toBe('0');
     await tap(page);
     await expect.poll(() => controlsOpacity(page)).toBe('1');
+    // Each control takes a finger's tap over 44 px, however small it looks.
+    const controls = [page.getByRole('button', { name: '暂停' }), page.getByTestId('panel-speed'), page.getByRole('button', { name: '全屏', exact: true })];
+    for (const control of controls) expect(await takesTapsOver44(control)).toBe(true);
     await page.clock.runFor(5000);
     await expect.poll(() => controlsOpacity(page)).toBe('0');
 

@@ -3,15 +3,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebViewSite, type WebViewSite } from '../fixtures/webview_site';
 import { THEMES } from '../support/page_screens';
 import { coloursOf, computedColour, themeData } from '../support/page_colours';
-import { appInChromium, asReturningUser, openAtHome, shoot } from './app_in_chromium';
+import { comicSite } from '../fixtures/sites/comic/pages';
+import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { appInChromium, asReturningUser, installSites, openAtHome, openSectionByTaps, shoot } from './app_in_chromium';
 
 const app = appInChromium();
 let site: WebViewSite;
+let comic: RunningSite;
 beforeAll(async () => {
   site = await startWebViewSite();
+  comic = await serveSite(comicSite);
+  await installSites(app.host, [comic.rule()]);
   await asReturningUser(app.host);
 });
-afterAll(() => site?.close());
+afterAll(async () => {
+  await site?.close();
+  await comic?.close();
+});
 
 /** The app at a phone's size with route "WebView" open on `path` of the fixture site. */
 async function openWebView(path: string): Promise<Page> {
@@ -21,6 +29,20 @@ async function openWebView(path: string): Promise<Page> {
 }
 
 describe('the in-app browser page in Chromium', () => {
+  it("shows a chapter's own page, opened from the reader's 源网站", async () => {
+    const page = await openAtHome(app);
+    await openSectionByTaps(page, 'fixture-comic', '漫画1', '第1话');
+    await page.getByTestId('comic-page-view').waitFor();
+    await page.mouse.click(195, 422);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByText('源网站', { exact: true }).click();
+    const webView = page.locator('[data-route="WebView"]');
+    await expect.poll(() => webView.getByRole('heading').textContent()).toBe('第1话');
+    await expect.poll(() => comic.hits('/chapter/1/1')).toBeGreaterThan(1);
+    await webView.getByTestId('web-view-canvas').waitFor();
+    await page.close();
+  });
+
   it('shows the web page in its canvas, and a click there lands on the page', async () => {
     const page = await openWebView('/click');
     const webView = page.locator('[data-route="WebView"]');

@@ -4,7 +4,9 @@ import type { AppServices } from '../../src/app/app_services';
 import { createAppServices, type ShellEdge } from '../../src/app/app_start';
 import { NavigatorView } from '../../src/app/framework/navigator_view';
 import { OverlayLayer } from '../../src/app/framework/overlay_layer';
-import type { RoutePage } from '../../src/app/page/app_framework';
+import type { Page, PageInstance, RoutePage } from '../../src/app/page/app_framework';
+import type { Action } from '../../src/app/framework/action';
+import type { RouteArguments } from '../../src/app/framework/navigator';
 import { ServicesScope } from '../../src/app/page/widget/services_scope';
 import { ToastCard } from '../../src/app/page/widget/toast_card';
 import type { ToastKind } from '../../src/app/provider/toast';
@@ -137,4 +139,23 @@ export function useSiteApp(fixture: FixtureSite): SiteApp {
       return started.site!;
     },
   };
+}
+
+export interface HeadlessPage<S> {
+  readonly instance: PageInstance;
+  state(): S;
+}
+
+/**
+ * Opens a session of `page` on a route of its own that draws nothing, for a test to drive through
+ * its actions; a first route is pushed below it when the stack is empty, since that one never closes.
+ */
+export function openHeadless<S, A extends Action>(services: AppServices, page: Page<S, A>, args: RouteArguments = {}): HeadlessPage<S> {
+  let instance!: PageInstance;
+  if (services.navigator.routes.length === 0) void services.navigator.push('Home');
+  void services.navigator.pushRoute((route) => {
+    instance = page.createInstance(args, services, route);
+    return { render: () => null, didPush: () => instance.start(), dispose: () => instance.dispose() };
+  });
+  return { instance, state: () => instance.state.getState() as S };
 }

@@ -6,6 +6,7 @@ import { SCRIPT_MESSAGE_CHANNEL } from '../../src/protocol/js_messages';
 import { Connection } from '../../src/host/connection';
 import { createWirePair } from '../../src/protocol/in_process_wire';
 import { JS } from '../../src/protocol/js_messages';
+import { reportHostError } from './bugs';
 
 /**
  * Engine settings of the test hosts: a small memory limit, and a call limit long enough for a
@@ -31,7 +32,7 @@ export interface TestApp {
 /** One app connected in-process to `modules`; its message handler records and answers "success". */
 export function connectTestApp(modules: readonly ChannelModule[]): TestApp {
   const [appEnd, hostEnd] = createWirePair();
-  const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));
+  const connection = new Connection(hostEnd, modules, reportHostError);
   const transport = new WireTransport({ openWire: async () => appEnd });
   const messages: unknown[] = [];
   new BasicMessageChannel<string>(SCRIPT_MESSAGE_CHANNEL, transport).setMessageHandler((message) => {

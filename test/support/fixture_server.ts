@@ -7,14 +7,17 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-/** An HTTP server on 127.0.0.1 and a free port, for one test file. */
-export async function startFixtureServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<FixtureServer> {
+/** An HTTP server on 127.0.0.1 and `port` (a free one by default), for one test file. */
+export async function startFixtureServer(handler: (req: IncomingMessage, res: ServerResponse) => void, port = 0): Promise<FixtureServer> {
   const server = createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const bound = (server.address() as AddressInfo).port;
   return {
     server,
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -5,6 +5,7 @@ import { MemoryClipboard } from '../../src/host/clipboard/host_clipboard';
 import { ASSETS_DIR, PROJECT_DIR, createHostModules } from '../../src/host/host_modules';
 import { HostServer } from '../../src/host/server';
 import { makeDataDir } from './data_dir';
+import { reportHostError } from './bugs';
 
 export interface TestHost {
   readonly server: HostServer;
@@ -42,7 +43,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     ...createHostModules({ dataDir, assetsDir: ASSETS_DIR, clipboard, startLink: options.startLink, env: { ...process.env, ...options.env } }),
     ...(options.extraModules?.() ?? []),
   ];
-  const server = new HostServer({ host: '127.0.0.1', port: options.port ?? 0, token, appDir, assetsDir: ASSETS_DIR, modules });
+  const server = new HostServer({ host: '127.0.0.1', port: options.port ?? 0, token, appDir, assetsDir: ASSETS_DIR, modules, onError: reportHostError });
   const port = await server.listen();
   return {
     server,

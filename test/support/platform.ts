@@ -8,6 +8,7 @@ import { ASSETS_DIR, createHostModules } from '../../src/host/host_modules';
 import { createWirePair } from '../../src/protocol/in_process_wire';
 import { makeDataDir } from './data_dir';
 import { TEST_ENGINE_ENV } from './engines';
+import { reportHostError } from './bugs';
 
 export interface TestPlatform {
   readonly platform: Platform;
@@ -38,7 +39,7 @@ export async function startTestPlatform(options: TestPlatformOptions = {}): Prom
   const context = { dataDir, assetsDir: ASSETS_DIR, env: { ...process.env, ...TEST_ENGINE_ENV, ...options.env }, clipboard };
   const modules = [...createHostModules(context), ...(options.extraModules?.(context) ?? [])];
   const [appEnd, hostEnd] = createWirePair();
-  const connection = new Connection(hostEnd, modules, (error) => console.error('host error in test:', error));
+  const connection = new Connection(hostEnd, modules, reportHostError);
   const transport = new WireTransport({ openWire: async () => appEnd });
   const platform = createPlatform(transport);
   return {

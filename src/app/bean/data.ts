@@ -218,6 +218,8 @@ export interface GlobalSearchResult {
   name?: string;
   /** The site's content kind. */
   type?: number;
+  /** The rule's address (`requestSite`), which the entry's pictures are fetched for. */
+  site: string;
   aggregate: Aggregate;
 }
 
@@ -233,4 +235,6 @@ export interface SiteItem {
   grade?: number;
   /** The settings' "show site logo" when the list was built; false when that is unset. */
   showLogo: boolean;
+  /** The rule's address (`requestSite`), which its pictures are fetched for. */
+  site: string;
 }

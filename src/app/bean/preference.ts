@@ -1,5 +1,6 @@
 import { asBool, asInt, asList, asMap, asRecord, asText, toJsonValue, type ElementReader, type FieldValue } from '../utils/json_fields';
 import { JsonReal, type JsonObject } from '../utils/ordered_json';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /**
  * The settings record and its reader sub-records. Reading is lenient: a key that is missing, null
@@ -11,7 +12,7 @@ export const DEFAULT_DEBUG_SERVER_IP = '192.168.1.100';
 
 const asReal: ElementReader<number> = (value, what) => {
   if (value instanceof JsonReal) return value.value;
-  if (typeof value !== 'number') throw new TypeError(`"${what}" must be a number`);
+  if (typeof value !== 'number') throw new DataShapeError(`"${what}" must be a number`);
   return value;
 };
 /** Colours are written as plain integers but a real is accepted and cut to one. */
@@ -52,7 +53,7 @@ function writeTable<R>(record: R, table: FieldTable<R>): JsonObject {
 
 /** A list whose null elements make it unreadable as a whole. */
 function complete<T>(list: ReadonlyArray<T | undefined>, key: string): T[] {
-  if (list.some((item) => item === undefined)) throw new TypeError(`"${key}" holds null`);
+  if (list.some((item) => item === undefined)) throw new DataShapeError(`"${key}" holds null`);
   return list as T[];
 }
 

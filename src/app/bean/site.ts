@@ -22,6 +22,12 @@ import type { JsonObject } from '../utils/ordered_json';
 /** Engine level this build supports; a rule asking for more is refused. */
 export const SUPPORTED_ENGINE = 13;
 
+/** Before the id and name of a rule under test (run from the editor, or fetched from a debug server). */
+export const DEBUG_ID_PREFIX = 'Debug:';
+
+/** Before the info of a rule the editor hands back unreleased; releasing it takes the marker off. */
+export const TEST_MODE_MARKER = '测试模式，未发布\n';
+
 /** The content kinds indexed by `Site.type`. A mini app's -1 is not one of them. */
 export class SiteType {
   static readonly none = new SiteType(0, 'none', '');
@@ -53,6 +59,12 @@ export class SiteType {
   /** The kind of a site type, or `undefined` for a mini app and any value outside 0 to 9. */
   static of(type: number | undefined): SiteType | undefined {
     return type === undefined ? undefined : SiteType.values[type];
+  }
+
+  /** The kind's name as lists show it: "小程序" for a mini app, "未指定类型" for no kind or an unknown one. */
+  static kindName(type: number | undefined): string {
+    if (type === SiteType.MINI_APP) return '小程序';
+    return SiteType.of(type)?.label || '未指定类型';
   }
 
   toString(): string {
@@ -351,4 +363,13 @@ export class Site {
   clone(): Site {
     return Object.assign(new Site(), this);
   }
+}
+
+/**
+ * What a rule's requests, pictures and media give the host as their `site`: the rule's own
+ * address, against which the host keeps a rule of a public site off the user's machine and
+ * network. A rule without one counts as a public site.
+ */
+export function requestSite(site: Pick<Site, 'baseUrl'> | undefined): string {
+  return site?.baseUrl ?? '';
 }

@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
 import { isCancelled } from '../../protocol/cancellation';
@@ -165,6 +166,22 @@ describe('JsEngine set-up', () => {
     await expect(engine.setUp('reuse', ['function answer() { return 1; }'], { signal: aborted.signal })).rejects.toSatisfy(isCancelled);
     await engine.setUp('reuse', ['function answer() { return 1; }']);
     expect(await ask(engine)).toBe('1');
+  });
+
+  it.each([
+    ['ends', false],
+    ['is aborted', true],
+  ])('20 callers waiting on one signal add one abort listener, gone once the wait %s', async (_case, abort) => {
+    const caller = new AbortController();
+    const codes = [`function answer() { return '${String(abort)}'; }`];
+    const waits = Array.from({ length: 20 }, () => client.setUp('shared-signal', codes, { signal: caller.signal }).then(() => 'ready', (error: unknown) => (isCancelled(error) ? 'cancelled' : error)));
+    expect(getEventListeners(caller.signal, 'abort')).toHaveLength(1);
+    if (abort) caller.abort();
+    expect(await Promise.all(waits)).toEqual(Array(20).fill(abort ? 'cancelled' : 'ready'));
+    expect(getEventListeners(caller.signal, 'abort')).toHaveLength(0);
+    // The set-up itself went on for the next caller.
+    await client.setUp('shared-signal', codes);
+    expect(await client.invokeStringMethod('shared-signal', 'answer', [], { site })).toBe(String(abort));
   });
 });
 

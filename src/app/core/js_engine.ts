@@ -10,6 +10,7 @@ import { BasicMessageChannel } from '../platform/channel';
 import { TypedChannel } from '../platform/typed_channel';
 import type { ChannelTransport } from '../platform/transport';
 import { bytesToBase64 } from '../utils/base64';
+import { whenAborted } from '../base/abort_waiters';
 import type { Debug } from '../base/debug_util';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
@@ -276,9 +277,8 @@ function untilCancelled<T>(work: Promise<T>, signal: AbortSignal | undefined): P
   if (!signal) return work;
   return new Promise<T>((resolve, reject) => {
     if (signal.aborted) return reject(new CancelledError('engine set-up cancelled'));
-    const onAbort = () => reject(new CancelledError('engine set-up cancelled'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    const stopWaiting = whenAborted(signal, () => reject(new CancelledError('engine set-up cancelled')));
+    work.then(resolve, reject).finally(stopWaiting);
   });
 }
 

@@ -64,6 +64,8 @@ let siteCount = 0;
 function site(requires: Array<Partial<Require>>, code = SCRIPT, sid = `site${++siteCount}`): Site {
   const rule = new Site();
   rule.sid = sid;
+  // A site on this machine, as the server its libraries come from.
+  rule.baseUrl = base;
   rule.script = new Script();
   rule.script.code = code;
   rule.script.requires = requires.map((fields) => Object.assign(new Require(), fields));

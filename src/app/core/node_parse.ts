@@ -1,5 +1,5 @@
 import type { HttpRequestFields } from '../../protocol/http_messages';
-import type { Login, Node, Require, Script, Site } from '../bean/site';
+import { requestSite, type Login, type Node, type Require, type Script, type Site } from '../bean/site';
 import type { PageParse } from '../model/site_services';
 import { HttpError, type AppFiles, type HttpTransport } from '../platform/services';
 import type { Debug } from '../base/debug_util';
@@ -212,6 +212,7 @@ export class NodeParse {
     try {
       await this.services.http.download({
         url: require.url ?? '',
+        site: requestSite(this.site),
         path: file,
         acceptStatus: [200],
         onProgress: ({ received, total }) => {

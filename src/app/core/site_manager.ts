@@ -1,17 +1,18 @@
 import { SiteData } from '../bean/server/site_data';
-import { Site, SiteType } from '../bean/site';
+import { DEBUG_ID_PREFIX, Site, SiteType } from '../bean/site';
 import type { DBHelper } from '../db/db_helper';
 import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../db/subscription_site_db_provider';
 import type { CustomCacheManager } from '../file_cache/custom_cache_manager';
 import type { Debug } from '../base/debug_util';
-import { parseJsonObject } from '../utils/ordered_json';
+import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/ordered_json';
 import type { PreferenceUtil } from '../services/preference_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import type { Deciphered } from '../utils/stored_text_cipher';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
-import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
+import { hasMember, miniAppSite, siteDocumentFields, siteRowOf, siteStringFields } from './site_rows';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** What the library asks of the app around it; wired in at start-up. */
 export interface SiteManagerServices {
@@ -53,8 +54,6 @@ export function appSiteManagerServices({ toast, customCache, preferenceUtil, deb
 /** Answers of `importSiteFromUrl`: 0 failed, 1 installed, 2 already present. */
 export type ImportAnswer = 0 | 1 | 2;
 
-/** Ids of sites under test start with this (case-sensitive). */
-const DEBUG_PREFIX = 'Debug:';
 const REBUILD_DELAY_MS = 1000;
 /** Rows the rebuild deciphers in one call of the cipher. */
 const REBUILD_BATCH = 16;
@@ -78,7 +77,8 @@ interface SharedSite {
   readonly rule?: Site;
 }
 
-function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): void {
+/** Removes, in place, every entry of `list` with the id. */
+export function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.sid === sid) list.splice(i, 1);
 }
 
@@ -94,7 +94,7 @@ function putById<T extends { sid?: string }>(list: T[], item: T, append = true):
 }
 
 function decipher(data: string | undefined): Promise<string> {
-  if (data === undefined) return Promise.reject(new TypeError('the row has no data'));
+  if (data === undefined) return Promise.reject(new DataShapeError('the row has no data'));
   return TextUtil.decryptStr(data);
 }
 
@@ -192,7 +192,7 @@ export class SiteManager {
   /** Whether a site with the item's id is known; false for no item or an empty id. Rejects for an item without id. */
   async exist(item: { readonly sid?: string } | undefined): Promise<boolean> {
     if (!item) return false;
-    if (item.sid === undefined) throw new TypeError('the item has no site id');
+    if (item.sid === undefined) throw new DataShapeError('the item has no site id');
     return item.sid !== '' && (await this.getSiteBySidIncludeCache(item.sid)) !== undefined;
   }
 
@@ -232,7 +232,7 @@ export class SiteManager {
 
   /** Drops the sites under test (ids starting with "Debug:") from `sites`. */
   removeAllDebugSite(): void {
-    for (const site of this.sites.filter((s) => s.sid?.startsWith(DEBUG_PREFIX))) this.dropSites(site.sid);
+    for (const site of this.sites.filter((s) => s.sid?.startsWith(DEBUG_ID_PREFIX))) this.dropSites(site.sid);
   }
 
   private dropSites(sid: string | undefined): void {
@@ -302,7 +302,7 @@ export class SiteManager {
   /** The row's site from its deciphered document; undefined, logged, when it cannot be read. */
   private installedSite(row: SiteDB, deciphered: Deciphered): Site | undefined {
     try {
-      if (row.data === undefined) throw new TypeError('the row has no data');
+      if (row.data === undefined) throw new DataShapeError('the row has no data');
       if ('error' in deciphered) throw deciphered.error;
       return this.siteOfDocument(row, deciphered.text);
     } catch (e) {
@@ -351,6 +351,11 @@ export class SiteManager {
   /** The transfer form of a site rule's or mini app's plain JSON text. */
   getSiteDataFromSiteString(text: string): SiteData {
     return Object.assign(new SiteData(), siteStringFields(text));
+  }
+
+  /** The same for a document already read (a feed's entry): its compact text is enciphered. */
+  getSiteDataFromSiteDocument(document: JsonObject): SiteData {
+    return Object.assign(new SiteData(), siteDocumentFields(document, stringifyJson(document)));
   }
 
   /** The rule a transfer form carries (no mini-app form). */

@@ -4,6 +4,7 @@ import { asInt, asJsonObject, asText, readField } from '../utils/json_fields';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /**
  * Conversions between site rules, mini-app documents and the site rows that store them. A
@@ -34,7 +35,7 @@ interface MiniAppInfo {
 function readMiniApp(document: JsonObject): MiniAppInfo {
   const app = asJsonObject(document.get('app') ?? null, 'app');
   const author = readField(app, 'author', Author.fromDocument);
-  if (!author) throw new TypeError('"app.author" is missing');
+  if (!author) throw new DataShapeError('"app.author" is missing');
   return {
     id: readField(app, 'id', asText),
     name: readField(app, 'name', asText),
@@ -82,12 +83,29 @@ export function siteRowOf(site: Site): SiteDB {
 }
 
 /**
+ * The rule address (`requestSite`) a row stands for. A rule's row keeps only the host of its base
+ * URL (a transfer form's row the whole of it), which is all the host's check reads; a mini app
+ * has none and counts as a public site.
+ */
+export function rowSite(row: Pick<SiteRowFields, 'baseUrl' | 'type'>): string {
+  const key = row.baseUrl ?? '';
+  if (row.type === SiteType.MINI_APP || key === '') return '';
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(key)) return key;
+  // An IPv6 host is kept without its brackets.
+  return key.includes(':') ? `http://[${key}]` : `http://${key}`;
+}
+
+/**
  * Row fields for a site given as its plain JSON text: a rule keeps its whole base URL, a mini
  * app gets its id as base URL and grade 1 when it has none. The text itself is enciphered,
  * unchanged. Throws for text that is not a JSON object or does not read as its form.
  */
 export function siteStringFields(text: string): SiteRowFields & { updateTime: number } {
-  const document = parseJsonObject(text);
+  return siteDocumentFields(parseJsonObject(text), text);
+}
+
+/** `siteStringFields` of a document already read, with the text it was read from. */
+export function siteDocumentFields(document: JsonObject, text: string): SiteRowFields & { updateTime: number } {
   const data = TextUtil.encryptStr(text);
   const updateTime = Date.now();
   if (hasMember(document, 'app')) {

@@ -100,6 +100,16 @@ export function insertAbsentStatement(table: string, map: RowMap, where: Where):
   };
 }
 
+/** Puts the map form in place of the row that meets every condition (by the table's key); nothing when no row does. */
+export function replaceMatchingStatement(table: string, map: RowMap, matches: readonly Where[]): SqlStatement {
+  const columns = [...map.keys()];
+  const conditions = matches.map((where) => `${where.column} = ?`).join(' and ');
+  return {
+    sql: `insert or replace into ${table} (${columns.join(', ')}) select ${columns.map(() => '?').join(', ')} where exists (select 1 from ${table} where ${conditions})`,
+    args: [...map.values(), ...matches.map((where) => where.value)],
+  };
+}
+
 /** Sets every column of the map form on the rows that meet the condition. */
 export function updateStatement(table: string, map: RowMap, where: Where): SqlStatement {
   const sets = [...map.keys()].map((column) => `${column} = ?`);

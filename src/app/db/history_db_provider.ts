@@ -1,4 +1,4 @@
-import { SiteType, type Site } from '../bean/site';
+import { DEBUG_ID_PREFIX, SiteType, type Site } from '../bean/site';
 import { asInt, asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
 import { insertAbsentStatement, insertEach, readColumns, run, writeColumns, type Column, type DatabaseSource, type RowMap } from './db_provider';
@@ -98,7 +98,7 @@ export class HistoryDBProvider extends LibraryTableProvider {
    * overlapped it) rewrites the row. Sites under test record nothing.
    */
   async addHistory(site: Site, title: string, info: string, link: string, extras: HistoryExtras = {}): Promise<void> {
-    if (site.sid?.startsWith('Debug:')) return;
+    if (site.sid?.startsWith(DEBUG_ID_PREFIX)) return;
     const bookUrl = BOOK_TYPES.has(site.type) ? extras.bookUrl : undefined;
     const isBook = bookUrl !== undefined;
     const row = Object.assign(new HistoryDB(), {

@@ -3,6 +3,7 @@ import { JsonReal, type JsonObject } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
 import { insertAbsentStatement, readColumns, updateStatement, writeColumns, type Column, type RowMap } from './db_provider';
 import { LibraryTableProvider, whereEquals } from './library_table_provider';
+import { DataShapeError } from '../utils/data_shape_error';
 
 export const tableSectionHistory = 'tb_section_history';
 export const columnLink = 'link';
@@ -11,7 +12,7 @@ export const columnProgress = 'progress';
 /** Any number, whole or not: the column is real, and its unit is the caller's. */
 const asNumber: ElementReader<number> = (value, what) => {
   if (value instanceof JsonReal) return value.value;
-  if (typeof value !== 'number') throw new TypeError(`"${what}" must be a number`);
+  if (typeof value !== 'number') throw new DataShapeError(`"${what}" must be a number`);
   return value;
 };
 

@@ -1,5 +1,6 @@
 import { asText } from '../utils/json_fields';
 import type { JsonObject } from '../utils/ordered_json';
+import { columnSubscriptionLink, tableSite } from './subscription_site_db_provider';
 import {
   TableProvider,
   deleteStatement,
@@ -61,6 +62,21 @@ export class SubscriptionLinkDBProvider extends TableProvider {
 
   getAll(): Promise<SubscriptionLinkDB[]> {
     return select(this.db, selectStatement(tableSubscriptionLink), SubscriptionLinkDB.fromMap);
+  }
+
+  /**
+   * Deletes the feed link and, with it, every catalogue row it brought, in one transaction: both
+   * or neither. True when the link was stored; rows of a link that is not stored stay.
+   */
+  async deleteWithSites(link: string): Promise<boolean> {
+    const [, deleted] = await this.db.transaction([
+      {
+        sql: `delete from ${tableSite} where ${columnSubscriptionLink} = ? and exists (select 1 from ${tableSubscriptionLink} where ${columnLink} = ?)`,
+        args: [link, link],
+      },
+      deleteStatement(tableSubscriptionLink, { column: columnLink, value: link }),
+    ]);
+    return deleted!.changes > 0;
   }
 
   /** True when at least one row was deleted. */

@@ -4,8 +4,10 @@ import {
   TableProvider,
   copyColumns,
   deleteStatement,
+  insertAbsentStatement,
   insertStatement,
   readColumns,
+  replaceMatchingStatement,
   run,
   select,
   selectStatement,
@@ -15,7 +17,7 @@ import {
   type RowMap,
   type SelectOptions,
 } from './db_provider';
-import { SITE_COLUMNS, bySid, type SiteRowFields } from './site_db_provider';
+import { SITE_COLUMNS, bySid, columnSid, columnVersion, type SiteRowFields } from './site_db_provider';
 
 export {
   columnAuthor,
@@ -76,6 +78,16 @@ const UNIQUE_FAILURE = 'UNIQUE constraint failed';
 
 const newestFirst = { descending: columnUpdateTime } as const;
 
+/** A row a feed merge brings. */
+export interface MergedRow {
+  readonly row: SubscriptionSiteDB;
+  /** The stored row it takes the place of, as the merge read it; absent for a row new to the table. */
+  readonly replaces?: SubscriptionSiteDB;
+}
+
+/** What became of one merged row: 1 written, 2 not written because its place was taken, or the failure's text. */
+export type MergedRowAnswer = 1 | 2 | string;
+
 /** Access to "tb_subscription_site". Failures other than of `insert` reach the caller. */
 export class SubscriptionSiteDBProvider extends TableProvider {
   /** 1 when inserted, 2 when the id is already stored, otherwise the failure's text (logged). */
@@ -96,6 +108,18 @@ export class SubscriptionSiteDBProvider extends TableProvider {
     for (const row of rows) await this.insert(row);
   }
 
+  /**
+   * Writes a merge's rows in list order in one transaction, each on its own. A replacing row takes
+   * the place of the stored row it names only while that row still has the version and update
+   * time the merge read; a new row goes in only while its id is absent. So the first row of an id
+   * that can be stored wins, and a row that cannot be stored leaves the old one in place.
+   */
+  async storeMerged(rows: readonly MergedRow[]): Promise<MergedRowAnswer[]> {
+    if (rows.length === 0) return [];
+    const outcomes = await this.db.runEach(rows.map(({ row, replaces }) => mergeStatement(row, replaces)));
+    return outcomes.map((outcome) => (outcome instanceof Error ? String(outcome) : outcome.changes > 0 ? 1 : 2));
+  }
+
   /** Rewrites all twelve columns of the row with the row's id; resolves with the changed-row count. */
   update(row: SubscriptionSiteDB): Promise<number> {
     return run(this.db, updateStatement(tableSite, row.toMap(), bySid(row.sid)));
@@ -104,6 +128,11 @@ export class SubscriptionSiteDBProvider extends TableProvider {
   /** Every row, most recently updated first. */
   getAll(): Promise<SubscriptionSiteDB[]> {
     return this.selectSites(newestFirst);
+  }
+
+  /** Every row's id, version and update time, without the rest: what a feed merge compares. */
+  getVersions(): Promise<SubscriptionSiteDB[]> {
+    return this.selectSites({ columns: [columnSid, columnVersion, columnUpdateTime] });
   }
 
   /** The locally imported rows, most recently updated first. */
@@ -127,4 +156,13 @@ export class SubscriptionSiteDBProvider extends TableProvider {
   private selectSites(options: SelectOptions): Promise<SubscriptionSiteDB[]> {
     return select(this.db, selectStatement(tableSite, options), SubscriptionSiteDB.fromMap);
   }
+}
+
+function mergeStatement(row: SubscriptionSiteDB, replaces: SubscriptionSiteDB | undefined) {
+  if (!replaces) return insertAbsentStatement(tableSite, row.toMap(), bySid(row.sid));
+  return replaceMatchingStatement(tableSite, row.toMap(), [
+    bySid(replaces.sid),
+    { column: columnVersion, value: replaces.version ?? null },
+    { column: columnUpdateTime, value: replaces.updateTime ?? null },
+  ]);
 }

@@ -1,5 +1,5 @@
 import type { AppFiles, Sqlite } from '../platform/services';
-import { CacheObject, memoryKeyOf, type FileInfo } from './cache_object';
+import { CacheObject, memoryKeyOf, SITE_ID_SEPARATOR, type FileInfo } from './cache_object';
 import { CacheObjectProvider } from './cache_object_provider';
 import { KeyedQueue } from './keyed_queue';
 
@@ -27,7 +27,8 @@ function detach(work: Promise<unknown>): void {
 /**
  * The file cache's lower half: a memory map of entries in front of the index, the entry files
  * and the deferred cleanup. Lookups ignore a key's site id; each memory key reads the index at
- * most once per run, remembered misses included.
+ * most once per run, remembered misses included. The index is read whole at the first lookup, so
+ * a lookup after it is no round trip to the host (a content call makes one for each request).
  */
 export class CacheStore {
   private readonly files: AppFiles;
@@ -38,6 +39,8 @@ export class CacheStore {
   private readonly provider: Promise<CacheObjectProvider>;
   private readonly memCache = new Map<string, CacheObject | undefined>();
   private readonly futureCache = new Map<string, Promise<CacheObject | undefined>>();
+  /** The index's rows by memory key, in the order `get` meets them; read once, kept in step with the removals. */
+  private index: Promise<Map<string, CacheObject[]>> | undefined;
   /** Row writes per memory key run one after another, so a second put updates the row the first inserted. */
   private readonly rowWrites = new KeyedQueue();
   private scheduledCleanup: ReturnType<typeof setTimeout> | undefined;
@@ -114,14 +117,52 @@ export class CacheStore {
 
   private async lookUp(memoryKey: string): Promise<CacheObject | undefined> {
     const provider = await this.provider;
-    const found = await provider.get(memoryKey);
+    const found = (await this.entries(provider)).get(memoryKey)?.[0];
     const exists = found !== undefined && (await this.fileExists(found));
     if (exists) detach(this.updateCacheDataInDatabase(found));
     this.scheduleCleanup();
-    if (found && !exists) detach(provider.delete(found.id!));
+    if (found && !exists) {
+      this.forgetRow(found);
+      detach(provider.delete(found.id!));
+    }
     const answer = exists ? found : undefined;
     this.memCache.set(memoryKey, answer);
     return answer;
+  }
+
+  /** The index by memory key; a failed read fails its lookups and is read again by the next. */
+  private entries(provider: CacheObjectProvider): Promise<Map<string, CacheObject[]>> {
+    if (this.index) return this.index;
+    const read = provider.getAllObjects().then((objects) => {
+      const byKey = new Map<string, CacheObject[]>();
+      for (const object of objects) {
+        // As `get` matches them: only keys that carry a site id.
+        if (!object.url.includes(SITE_ID_SEPARATOR)) continue;
+        const key = memoryKeyOf(object.url);
+        let rows = byKey.get(key);
+        if (!rows) byKey.set(key, (rows = []));
+        rows.push(object);
+      }
+      return byKey;
+    });
+    this.index = read;
+    read.catch(() => {
+      if (this.index === read) this.index = undefined;
+    });
+    return read;
+  }
+
+  /** The row is gone from the index: a later lookup of its memory key meets the next one. */
+  private forgetRow(object: CacheObject): void {
+    void this.index?.then(
+      (byKey) => {
+        const key = memoryKeyOf(object.url);
+        const rest = byKey.get(key)?.filter((row) => row.id !== object.id);
+        if (rest?.length) byKey.set(key, rest);
+        else byKey.delete(key);
+      },
+      () => {},
+    );
   }
 
   private updateCacheDataInDatabase(object: CacheObject): Promise<void> {
@@ -160,6 +201,7 @@ export class CacheStore {
       ids.push(object.id);
       this.memCache.delete(memoryKey);
       this.futureCache.delete(memoryKey);
+      this.forgetRow(object);
     }
     detach(this.deleteFile(object));
   }

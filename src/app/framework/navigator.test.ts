@@ -53,6 +53,19 @@ describe('Navigator', () => {
     expect(names()).toEqual(['Home']);
   });
 
+  it('pushAndRemoveUntil opens the route right above the first that matches', async () => {
+    const { navigator, log, names } = recordingNavigator();
+    void navigator.push('Home');
+    const a = navigator.push('A');
+    void navigator.push('B');
+    void navigator.pushAndRemoveUntil('Fresh', { n: 1 }, (route) => route.settings.name === 'Home');
+    expect(names()).toEqual(['Home', 'Fresh']);
+    expect(log).toEqual(['start Home', 'start A', 'start B', 'start Fresh', 'end B', 'end A']);
+    await expect(a).resolves.toBeUndefined();
+    void navigator.pushAndRemoveUntil('Top', {}, (route) => route.settings.name === 'Fresh');
+    expect(names()).toEqual(['Home', 'Fresh', 'Top']);
+  });
+
   it('a route may refuse the back key and stay', () => {
     let allow = false;
     const { navigator, names } = recordingNavigator([], { Guarded: { willPop: () => allow } });

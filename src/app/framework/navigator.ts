@@ -178,6 +178,17 @@ export class Navigator {
   }
 
   /**
+   * Opens `name`, then closes every route below it down to the topmost one `predicate` holds
+   * for (all of them when none does), each resolving empty.
+   */
+  pushAndRemoveUntil<T = unknown>(name: string, args: RouteArguments, predicate: (route: Route) => boolean): Promise<T | undefined> {
+    const below = this.stack.slice(this.stack.findLastIndex(predicate) + 1);
+    const opened = this.push<T>(name, args);
+    for (const route of below.reverse()) this.removeRoute(route);
+    return opened;
+  }
+
+  /**
    * Gives the back key to `onBack` through an invisible route on top (an open menu, a dialog of
    * the overlay, a full-screen player), until the returned function gives it back.
    */

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Fragment, memo, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -16,9 +16,10 @@ export function useTakeBackKey(): (onBack: () => void) => () => void {
 
 /**
  * Draws the route stack. Every route stays mounted; routes under the topmost page are hidden
- * (and inert) but keep their state and scroll positions.
+ * (and inert) but keep their state and scroll positions. `overTopPage` is drawn over the topmost
+ * page and under the sheets, dialogs and pop-ups above it.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+export function NavigatorView({ navigator, overTopPage }: { navigator: Navigator; overTopPage?: ReactNode }): ReactNode {
   // A new subscribe function on every render would make React subscribe again each time.
   const subscribe = useCallback((notify: () => void) => navigator.onDidChange(notify), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
@@ -27,7 +28,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
     <NavigatorContext.Provider value={navigator}>
       <div className="fw-stack">
         {routes.map((route, index) => (
-          <RouteLayer key={route.id} route={route} covered={index < topPage} />
+          <Fragment key={route.id}>
+            <RouteLayer route={route} covered={index < topPage} />
+            {index === topPage && overTopPage}
+          </Fragment>
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -6,6 +6,7 @@ import { parseJson, stringifyJson } from '../utils/ordered_json';
 import { runChildChain, type ChainKind } from './child_chain';
 import { nodeOf, ResultReader } from './result_reader';
 import type { SiteCall } from './site_call';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** The reader of one list request: home, category or search results. */
 export class AggregateList extends ResultReader {
@@ -15,7 +16,7 @@ export class AggregateList extends ResultReader {
     const text = await this.jsonText(url, await this.fetch(url, node, parentText), node, parentText);
     if (text === undefined) return undefined;
     const json = parseJson(text);
-    if (!Array.isArray(json)) throw new TypeError('the list result is not a JSON array');
+    if (!Array.isArray(json)) throw new DataShapeError('the list result is not a JSON array');
     return json.map((entry, i) => Aggregate.fromJson(asJsonObject(entry, `[${i}]`)));
   }
 }

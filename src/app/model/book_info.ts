@@ -9,6 +9,7 @@ import { runChildChain, type ChainKind } from './child_chain';
 import { fetchTogether } from './fetch_together';
 import { nodeOf, pageOf, ResultReader } from './result_reader';
 import type { SiteCall } from './site_call';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** The title of the book node's child that fetches separate section pages. */
 export const SECTIONS_TITLE = 'sections';
@@ -51,7 +52,7 @@ function sectionGroups(text: string): SectionGroups {
   const json = parseJson(text);
   const groups: SectionGroups = new Map();
   for (const [name, list] of asJsonObject(json, 'sections')) {
-    if (!Array.isArray(list)) throw new TypeError(`the section group "${name}" is not an array`);
+    if (!Array.isArray(list)) throw new DataShapeError(`the section group "${name}" is not an array`);
     groups.set(name, list.map((entry, i) => Section.fromJson(asJsonObject(entry, `${name}[${i}]`))));
   }
   return groups;

@@ -109,7 +109,7 @@ describe('media', () => {
     expect([details.title, details.link, details.mime, details.type, details.links]).toEqual([
       '第2集',
       `${video.url}/media/1/2/index.m3u8`,
-      'application/x-mpegURL',
+      'video/x-mpegURL',
       'hls',
       new Map([['线路二', `${video.url}/backup/1/2.mp4`]]),
     ]);

@@ -68,12 +68,11 @@ async function followMedia(web: SiteCall, node: Node, details: MultimediaDetails
   return rest.length === 0 ? merged : runChildChain(web, rest, merged, DETAILS_CHAIN);
 }
 
-/** The media sub-page of `child`, fetched from the details' link and merged into them. */
+/** The media sub-page of `child`, fetched from the details' link and merged into them; fetched and parsed in one host call where it can be. */
 async function getDetailsAdd(web: SiteCall, details: MultimediaDetails, child: Node): Promise<MultimediaDetails> {
   const url = await web.nodeParse.getUrl(child, { url: details.link });
   const data = await web.getRequestData(child, url);
-  const pair = await web.getRequest(child, data);
-  return new DetailsInfo(web, data).parseVideoDetails(details.link ?? '', pair, details, child, details);
+  return new DetailsInfo(web, data).fetchVideoDetails(details.link ?? '', details, child);
 }
 
 /** The other pages of `links`, each parsed alone; in link order. */

@@ -59,13 +59,15 @@ export class DetailsInfo extends ResultReader {
   }
 
   /**
-   * A media sub-page merged into `details`, which it answers: link, type and title when given,
-   * mime only with a link. A page without text or a result that is empty or not JSON leaves
-   * the details as they are.
+   * A media sub-page of `node` fetched from `url` and merged into `details`, which it answers:
+   * link, type and title when given, mime only with a link. A page without text or a result that
+   * is empty or not JSON leaves the details as they are.
    */
-  async parseVideoDetails(url: string, pair: ResponsePair | undefined, details: MultimediaDetails, node: Node, parent: Details): Promise<MultimediaDetails> {
-    if (!hasPage(pair)) return details;
-    const text = await this.resultText(url, { pair }, node, detailsJson(parent));
+  async fetchVideoDetails(url: string, details: MultimediaDetails, node: Node): Promise<MultimediaDetails> {
+    const parent = detailsJson(details);
+    const page = await this.fetch(url, node, parent);
+    if ('pair' in page && !hasPage(page.pair)) return details;
+    const text = await this.resultText(url, page, node, parent);
     if (!TextUtil.isJsonString(text)) return details;
     const sub = MultimediaDetails.fromJson(parseJsonObject(text));
     if (sub.mime !== undefined && sub.link !== undefined) details.mime = sub.mime;

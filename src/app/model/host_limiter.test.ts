@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { isCancelled } from '../../protocol/cancellation';
 import { HostLimiter } from './host_limiter';
@@ -50,5 +51,19 @@ describe('HostLimiter', () => {
     third.open();
     await Promise.all([runs[0], last]);
     await expect(limiter.run('a', async () => 'x', { signal: waiting.signal })).rejects.toSatisfy(isCancelled);
+  });
+
+  it('20 waiters on one signal hold one abort listener, which goes with the last of them', async () => {
+    const limiter = new HostLimiter(1);
+    const first = gate();
+    const page = new AbortController();
+    const running = limiter.run('a', first.run);
+    const waiters = Array.from({ length: 20 }, () => limiter.run('a', async () => 'ran', { signal: page.signal }).catch((error: unknown) => isCancelled(error)));
+    expect(getEventListeners(page.signal, 'abort')).toHaveLength(1);
+    page.abort();
+    expect(await Promise.all(waiters)).toEqual(Array(20).fill(true));
+    expect(getEventListeners(page.signal, 'abort')).toHaveLength(0);
+    first.open();
+    await running;
   });
 });

@@ -1,4 +1,5 @@
 import { CancelledError, throwIfCancelled } from '../../protocol/cancellation';
+import { whenAborted } from '../base/abort_waiters';
 
 /**
  * At most `perHost` tasks of one host run at a time; the others wait their turn in the order
@@ -40,14 +41,13 @@ export class HostLimiter {
 function waitTurn(waiting: Array<() => void>, host: string, signal: AbortSignal | undefined): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const turn = () => {
-      signal?.removeEventListener('abort', leave);
+      stopWaiting?.();
       resolve();
     };
-    const leave = () => {
+    const stopWaiting = signal && whenAborted(signal, () => {
       waiting.splice(waiting.indexOf(turn), 1);
       reject(new CancelledError(`request to ${host} cancelled`));
-    };
-    signal?.addEventListener('abort', leave, { once: true });
+    });
     waiting.push(turn);
   });
 }

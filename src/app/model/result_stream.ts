@@ -1,3 +1,4 @@
+import { whenAborted } from '../base/abort_waiters';
 import { reportBug } from '../base/report_bug';
 
 export interface StreamListener<T> {
@@ -29,9 +30,9 @@ export class ResultStream<T> {
   listen(listener: StreamListener<T>, options: { signal?: AbortSignal } = {}): StreamSubscription {
     let live = !options.signal?.aborted;
     const cancel = () => (live = false);
-    options.signal?.addEventListener('abort', cancel, { once: true });
+    const stopWaiting = options.signal && whenAborted(options.signal, cancel);
     const end = () => {
-      options.signal?.removeEventListener('abort', cancel);
+      stopWaiting?.();
       if (live) listener.onDone?.();
       live = false;
     };

@@ -15,6 +15,12 @@ export interface CallOptions {
   readonly signal?: AbortSignal | undefined;
 }
 
+/** A call that sends a rule's requests. */
+export interface RuleCallOptions extends CallOptions {
+  /** The rule's own address (`requestSite`), which the host checks the requests against. */
+  readonly site: string;
+}
+
 export interface UrlOptions {
   readonly page?: number;
   readonly key?: string;
@@ -64,12 +70,12 @@ export interface SiteFetcher {
    * else no request (the "no need" marker pair). Answers the cache marker pair when the parse
    * result of the request is cached.
    */
-  fetch(data: RequestData, requestType: number | undefined, options: CallOptions): Promise<ResponsePair>;
+  fetch(data: RequestData, requestType: number | undefined, options: RuleCallOptions): Promise<ResponsePair>;
   /** As `fetch`, but never answers from the result cache: for pages whose parse result is not cached. */
-  fetchFresh(data: RequestData, requestType: number | undefined, options: CallOptions): Promise<ResponsePair>;
+  fetchFresh(data: RequestData, requestType: number | undefined, options: RuleCallOptions): Promise<ResponsePair>;
   /** As `fetch`, but an HTTP page goes to `parse` on the host in the same call where it can. */
-  fetchParsed(data: RequestData, requestType: number | undefined, parse: PageParse, options: CallOptions): Promise<FetchedPage>;
-  getLoginResponse(data: RequestData, options: CallOptions): Promise<LoginResponse>;
+  fetchParsed(data: RequestData, requestType: number | undefined, parse: PageParse, options: RuleCallOptions): Promise<FetchedPage>;
+  getLoginResponse(data: RequestData, options: RuleCallOptions): Promise<LoginResponse>;
 }
 
 export interface SiteResultCache {

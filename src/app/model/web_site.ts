@@ -1,6 +1,6 @@
 import type { Aggregate, Book, Details, PictureDetails } from '../bean/data';
 import type { FetchedPage, LoginResponse, RequestData, ResponsePair } from '../bean/request_data';
-import type { Login, Node, Site } from '../bean/site';
+import { requestSite, type Login, type Node, type Site } from '../bean/site';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
@@ -11,7 +11,7 @@ import { login } from './login_info';
 import { MAX_HOPS, MAX_NEXT_PAGES, requestKey, VisitChain } from './visit_chain';
 import { ResultStream } from './result_stream';
 import type { FetchOptions, SiteCall } from './site_call';
-import type { RequestOptions, SiteNodeParse, WebSiteServices } from './site_services';
+import type { RequestOptions, RuleCallOptions, SiteNodeParse, WebSiteServices } from './site_services';
 
 /** The failure when no rule is found, or a site object has none. */
 export const SITE_NOT_FOUND = '没有找到此轻应用';
@@ -105,7 +105,7 @@ export class WebSite implements SiteCall {
     // The cache only decides whether a second request may follow, so it is asked only then.
     const mayFollow = !TextUtil.isEmpty(node.parseUrl) && needSecond && (fresh || (await this.resultCache.getResult(data)) === undefined);
     const fetcher = this.services.fetcher;
-    const call = { signal: this.signal };
+    const call = this.ruleCall();
     const pair = fresh ? await fetcher.fetchFresh(data, node.requestType, call) : await fetcher.fetch(data, node.requestType, call);
     if (!mayFollow) return pair;
     return this.getSecondRequest(node, data, pair, { fresh, chain: options.chain ?? new VisitChain(MAX_HOPS, this.services.debug, requestKey(data)) });
@@ -115,7 +115,7 @@ export class WebSite implements SiteCall {
     // A page whose node may ask for a second request is parsed once that is settled.
     const onHost = TextUtil.isEmpty(node.parseUrl) ? this.nodeParse.parseOnHost(node, parse.url, { parent: parse.parent }) : undefined;
     if (!onHost) return { pair: await this.getRequest(node, data) };
-    return this.services.fetcher.fetchParsed(data, node.requestType, onHost, { signal: this.signal });
+    return this.services.fetcher.fetchParsed(data, node.requestType, onHost, this.ruleCall());
   }
 
   getRequestInTurn(node: Node, data: RequestData, options: FetchOptions = {}): Promise<ResponsePair> {
@@ -123,7 +123,12 @@ export class WebSite implements SiteCall {
   }
 
   getLoginResponse(data: RequestData): Promise<LoginResponse> {
-    return this.services.fetcher.getLoginResponse(data, { signal: this.signal });
+    return this.services.fetcher.getLoginResponse(data, this.ruleCall());
+  }
+
+  /** The requests this object sends are its rule's: ended by its signal, checked against its address. */
+  private ruleCall(): RuleCallOptions {
+    return { signal: this.signal, site: requestSite(this.site) };
   }
 
   /**

@@ -9,6 +9,7 @@ import { FormatError } from '../utils/format_error';
 import { PlainTextError } from '../utils/plain_text_error';
 import { TextUtil } from '../utils/text_util';
 import { UrlUtil } from '../utils/url_util';
+import { DataShapeError } from '../utils/data_shape_error';
 
 /** First text of the pair when the request's parse result is cached: nothing was fetched. */
 export const RESULT_CACHE = '__RESULT__CACHE__';
@@ -51,6 +52,12 @@ export interface BaseRequestServices {
 
 export interface SignalOption {
   readonly signal?: AbortSignal;
+}
+
+/** A request made for a site rule. */
+export interface RuleRequestOptions extends SignalOption {
+  /** The rule's own address (`requestSite`); the host keeps a public site's requests off the user's network. */
+  readonly site?: string;
 }
 
 /** How one rule request is sent, made from its `RequestData`. */
@@ -119,32 +126,32 @@ export class BaseRequest {
    * The page of a rule request over HTTP, `RESULT_CACHE` when its parse result is cached, or
    * `NO_NEED_REQUEST` when its full URL is no URL. Rejects with "Data is null" for no request.
    */
-  getRequestString(data: RequestData | undefined, options: SignalOption = {}): Promise<ResponsePair> {
-    return this._getRequest(data, false, options.signal);
+  getRequestString(data: RequestData | undefined, options: RuleRequestOptions = {}): Promise<ResponsePair> {
+    return this._getRequest(data, false, options);
   }
 
   /** As `getRequestString`, but on Android the page is fetched in the host's web view. */
-  getAjaxString(data: RequestData | undefined, options: SignalOption = {}): Promise<ResponsePair> {
-    return this._getRequest(data, true, options.signal);
+  getAjaxString(data: RequestData | undefined, options: RuleRequestOptions = {}): Promise<ResponsePair> {
+    return this._getRequest(data, true, options);
   }
 
   /**
    * As `getRequestString`, but a page read as UTF-8 goes from the host straight to `parse`, in
    * the same call: answers what it parsed, else the pair `getRequestString` answers.
    */
-  async getParsedString(data: RequestData | undefined, parse: PageParse, options: SignalOption = {}): Promise<FetchedPage> {
+  async getParsedString(data: RequestData | undefined, parse: PageParse, options: RuleRequestOptions = {}): Promise<FetchedPage> {
     const next = await this._unfetched(data);
     if ('pair' in next) return next;
     const request = this._getOptionsByData(next.data);
-    if (!request.isUtf8) return { pair: await this._request(next.url, request, next.data.params, options.signal) };
-    const answer = await parse(this.fields(withoutSecondValue(next.url), request, ruleBody(request, next.data.params), BELOW_500));
+    if (!request.isUtf8) return { pair: await this._request(next.url, request, next.data.params, options) };
+    const answer = await parse(this.fields(withoutSecondValue(next.url), request, ruleBody(request, next.data.params), BELOW_500, options.site));
     return 'result' in answer ? { parsed: answer.result } : { pair: pairOf(request, answer.response) };
   }
 
   /** Sends a login request as it stands; statuses other than 2xx and 304 reject with kind "bad_response". */
-  async getLoginResponse(data: RequestData, options: SignalOption = {}): Promise<LoginResponse> {
+  async getLoginResponse(data: RequestData, options: RuleRequestOptions = {}): Promise<LoginResponse> {
     const request = this._getOptionsByData(data);
-    const response = await this.send(data.fullUrl ?? '', request, ruleBody(request, data.params), SUCCESS_STATUSES, options.signal);
+    const response = await this.send(data.fullUrl ?? '', request, ruleBody(request, data.params), SUCCESS_STATUSES, options);
     return { statusCode: response.status, statusMessage: response.statusText, headers: response.headers, data: request.decode(response.body) };
   }
 
@@ -157,8 +164,8 @@ export class BaseRequest {
     const contentType = typeof options.data === 'object' ? JSON_CONTENT_TYPE : undefined;
     const plain: RequestOptions = { method, headers: contentType ? { 'content-type': contentType } : {}, contentType, decode: decoderFor(undefined), isUtf8: true };
     try {
-      const response = await this.send(url, plain, transportBody(method, contentType, options.data), SUCCESS_STATUSES, options.signal);
-      if (isJsonMime(response.headers['content-type']?.[0])) throw new TypeError('the answer is JSON, not text');
+      const response = await this.send(url, plain, transportBody(method, contentType, options.data), SUCCESS_STATUSES, { signal: options.signal });
+      if (isJsonMime(response.headers['content-type']?.[0])) throw new DataShapeError('the answer is JSON, not text');
       return plain.decode(response.body);
     } catch (error) {
       if (!isCancelled(error)) this.services.showExceptionToast(error);
@@ -189,11 +196,11 @@ export class BaseRequest {
     }
   }
 
-  private async _getRequest(data: RequestData | undefined, viaWebView: boolean, signal: AbortSignal | undefined): Promise<ResponsePair> {
+  private async _getRequest(data: RequestData | undefined, viaWebView: boolean, options: RuleRequestOptions): Promise<ResponsePair> {
     const next = await this._unfetched(data);
     if ('pair' in next) return next.pair;
-    if (viaWebView && this.services.isAndroid) return this._requestAjax(next.data, signal);
-    return this._request(next.url, this._getOptionsByData(next.data), next.data.params, signal);
+    if (viaWebView && this.services.isAndroid) return this._requestAjax(next.data, options.signal);
+    return this._request(next.url, this._getOptionsByData(next.data), next.data.params, options);
   }
 
   /**
@@ -209,8 +216,8 @@ export class BaseRequest {
     return { pair: [RESULT_CACHE, ''] };
   }
 
-  private async _request(path: string, options: RequestOptions, params: ReadonlyMap<string, string> | undefined, signal?: AbortSignal): Promise<ResponsePair> {
-    return pairOf(options, await this.send(withoutSecondValue(path), options, ruleBody(options, params), BELOW_500, signal));
+  private async _request(path: string, options: RequestOptions, params: ReadonlyMap<string, string> | undefined, call: RuleRequestOptions): Promise<ResponsePair> {
+    return pairOf(options, await this.send(withoutSecondValue(path), options, ruleBody(options, params), BELOW_500, call));
   }
 
   /** Runs the request in the host's web view; the "@@" cut shortens `data.fullUrl` itself. */
@@ -237,13 +244,13 @@ export class BaseRequest {
     options: RequestOptions,
     body: string | undefined,
     acceptStatus: HttpRequest['acceptStatus'],
-    signal: AbortSignal | undefined,
+    call: RuleRequestOptions,
   ): Promise<HttpResponse> {
-    return this.services.http.request({ ...this.fields(url, options, body, acceptStatus), signal });
+    return this.services.http.request({ ...this.fields(url, options, body, acceptStatus, call.site), signal: call.signal });
   }
 
-  private fields(url: string, options: RequestOptions, body: string | undefined, acceptStatus: HttpRequest['acceptStatus']): HttpRequestFields {
-    return { url, method: options.method, headers: options.headers, body, acceptStatus, ...TIMEOUTS, ...REDIRECTS };
+  private fields(url: string, options: RequestOptions, body: string | undefined, acceptStatus: HttpRequest['acceptStatus'], site: string | undefined): HttpRequestFields {
+    return { url, ...(site !== undefined && { site }), method: options.method, headers: options.headers, body, acceptStatus, ...TIMEOUTS, ...REDIRECTS };
   }
 }
 

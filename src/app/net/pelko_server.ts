@@ -4,8 +4,8 @@ import { SiteData } from '../bean/server/site_data';
 import { UserData } from '../bean/server/user_data';
 import type { HttpTransport } from '../platform/services';
 import { FormatError } from '../utils/format_error';
-import { asBool, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
+import { asBool, asJsonArray, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
+import { parseJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
 import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
@@ -39,7 +39,7 @@ export interface ServerDependencies {
   /** The API address, ending in "/api"; `DEFAULT_SERVER_API_URL` when absent. */
   readonly baseUrl?: string;
   /** Turns a site document's text into its transfer form (the site library does). */
-  readonly sites: { getSiteDataFromSiteString(text: string): SiteData };
+  readonly sites: { getSiteDataFromSiteDocument(document: JsonObject): SiteData };
 }
 
 const LAPSED_LOGIN = '用户验证失效，请重新登录';
@@ -56,11 +56,6 @@ function readResult(reply: ServerReply): Result {
 
 function dataObject(result: Result): JsonObject {
   return asJsonObject(result.data ?? null, 'data');
-}
-
-function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${what}" must be an array`);
-  return value;
 }
 
 /**
@@ -144,7 +139,7 @@ export class Server {
       () => this.client.get('/site/getAllSites', options),
       (result) =>
         result.code === Result.success
-          ? asArray(result.data, 'data').map((entry, i) => asRecord(SiteData.fromJson)(entry, `data[${i}]`))
+          ? asJsonArray(result.data, 'data').map((entry, i) => asRecord(SiteData.fromJson)(entry, `data[${i}]`))
           : result.message,
       this.toastFailure,
     );
@@ -234,7 +229,7 @@ export class Server {
   private readFeedEntry(entry: JsonValue): SiteData {
     const json = asJsonObject(entry, 'entry');
     const data = json.get('data');
-    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteString(stringifyJson(json)) : SiteData.fromJson(json);
+    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteDocument(json) : SiteData.fromJson(json);
   }
 
   private readonly toastFailure = (error: unknown): undefined => {

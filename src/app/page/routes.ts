@@ -22,6 +22,10 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
   GlobalSearchPage: lazyPage(() => import('./global_search/page').then((m) => m.GlobalSearchPage)),
   GlobalSearchFilterPage: lazyPage(() => import('./global_search_filter/page').then((m) => m.GlobalSearchFilterPage)),
+  SubscriptionPage: lazyPage(() => import('./subscription/page').then((m) => m.SubscriptionPage)),
+  SubscriptionManagerPage: lazyPage(() => import('./subscription_manager/page').then((m) => m.SubscriptionManagerPage)),
+  SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
+  DebugPage: lazyPage(() => import('./debug/page').then((m) => m.DebugPage)),
 };
 
 /**

@@ -23,8 +23,11 @@ export interface AudioPlayerListener {
 
 /** The app's audio player: one track at a time, loaded with its request headers. */
 export interface AudioPlayer {
-  /** Loads `url` with `headers`; resolves once the track's head is read, rejects when it cannot load. */
-  setUrl(url: string, headers: Readonly<Record<string, string>>): Promise<void>;
+  /**
+   * Loads `url` with `headers` for the rule whose address (`requestSite`) is `site`; resolves
+   * once the track's head is read, rejects when it cannot load.
+   */
+  setUrl(url: string, headers: Readonly<Record<string, string>>, site: string): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Stops and unloads the track. */
@@ -76,11 +79,11 @@ export class ElementAudioPlayer implements AudioPlayer {
     this.listeners.push(listener);
   }
 
-  async setUrl(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
+  async setUrl(url: string, headers: Readonly<Record<string, string>>, site: string): Promise<void> {
     const load = ++this.loads;
     this.unload();
     this.setProcessing('loading');
-    const address = await this.media.register({ url, headers });
+    const address = await this.media.register({ url, headers, site });
     if (load !== this.loads) throw new Error('replaced by another track');
     const loadedHead = this.nextOf(['loadedmetadata'], ['error']);
     let failLoad: (error: Error) => void = () => {};

@@ -25,7 +25,7 @@ window.probe = {
       onPosition: (ms) => reports.push(ms),
       onDuration: (ms) => reports.push('duration ' + ms),
     });
-    await player.setUrl('http://site.test/track.wav', {});
+    await player.setUrl('http://site.test/track.wav', {}, 'http://site.test/');
     const duration = await player.duration();
     await player.seek(600);
     await player.play();

@@ -1,5 +1,5 @@
 import {
-  encodeImageSource, imageRoutePath, MEDIA_CHANNEL, MEDIA_ROUTE, PICTURE_PROGRESS_EVENT, type MediaRegistration, type PictureProgressEvent, type ProxySource,
+  encodeImageSource, imageRoutePath, MEDIA_CHANNEL, MEDIA_ROUTE, PICTURE_PROGRESS_EVENT, sourceFields, type MediaRegistration, type PictureProgressEvent, type ProxySource,
 } from '../../protocol/media_messages';
 import { MethodChannel } from './channel';
 import type { ChannelTransport } from './transport';
@@ -34,7 +34,7 @@ export class MediaClient {
    * address); an abort rejects with kind "cancelled".
    */
   async register(source: ProxySource, options?: { signal?: AbortSignal }): Promise<string> {
-    const { path } = await this.channel.invokeMethod<MediaRegistration>('register', { url: source.url, headers: source.headers ?? {} }, options);
+    const { path } = await this.channel.invokeMethod<MediaRegistration>('register', sourceFields(source), options);
     return this.addressOf(path);
   }
 
@@ -45,7 +45,7 @@ export class MediaClient {
    */
   registerAhead(source: ProxySource): { readonly address: string; readonly registered: Promise<void> } {
     const id = randomKey();
-    const registered = this.channel.invokeMethod('register', { url: source.url, headers: source.headers ?? {}, id }).then(() => undefined);
+    const registered = this.channel.invokeMethod('register', { ...sourceFields(source), id }).then(() => undefined);
     return { address: this.addressOf(`${MEDIA_ROUTE}${id}`), registered };
   }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenService, type WakeLockSentinelLike } from './screen_service';
+import { contrastRatio, dimmedColor } from '../utils/contrast';
+import { DIMMED_MIN_CONTRAST, dimOpacityFor, ScreenService, type WakeLockSentinelLike } from './screen_service';
+
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+/** Grey on dark grey, 4.3:1: already below what dimming keeps. */
+const BELOW_SEVEN = { text: 0xff989c9f, background: 0xff33383e };
 import { quietDebug } from '../../../test/support/debug';
 
 /** The browser's wake lock as it behaves: a sentinel the page or the browser can release. */
@@ -87,19 +93,43 @@ describe('the screen layer', () => {
     expect(heard).toEqual([false]);
   });
 
-  it('dims by the newest brightness still held; releasing an older hold changes nothing shown', () => {
+  it('dims by the newest brightness still held, for its colours; releasing an older hold changes nothing shown', () => {
     const { service } = screenWith();
     expect(service.dimOpacity).toBe(0);
-    const reader = service.holdBrightness(1);
+    const reader = service.holdBrightness(1, { text: BLACK, background: WHITE });
     expect(service.dimOpacity).toBe(0);
     reader.set(0.5);
-    expect(service.dimOpacity).toBeCloseTo(0.4);
+    expect(service.dimOpacity).toBeCloseTo(dimOpacityFor(0.5), 5);
+    reader.setReadable(BELOW_SEVEN);
+    expect(service.dimOpacity).toBe(0);
     const player = service.holdBrightness(0);
-    expect(service.dimOpacity).toBeCloseTo(0.8);
+    expect(service.dimOpacity).toBeCloseTo(dimOpacityFor(0));
     reader.release();
-    expect(service.dimOpacity).toBeCloseTo(0.8);
+    expect(service.dimOpacity).toBeCloseTo(dimOpacityFor(0));
     player.release();
     player.release();
     expect(service.dimOpacity).toBe(0);
+  });
+});
+
+const SLIDER = Array.from({ length: 11 }, (_, i) => i / 10);
+
+describe('the brightness stand-in', () => {
+  it.each([
+    ['black on white', BLACK, WHITE],
+    ['white on black', WHITE, BLACK],
+  ])('keeps %s at 7:1 at every slider value', (_name, text, background) => {
+    for (const brightness of SLIDER) {
+      const opacity = dimOpacityFor(brightness, { text, background });
+      expect(contrastRatio(dimmedColor(text, opacity), dimmedColor(background, opacity))).toBeGreaterThanOrEqual(DIMMED_MIN_CONTRAST);
+    }
+  });
+
+  it('dims deeper as the slider goes down, stopping well short of black', () => {
+    const dims = SLIDER.map((brightness) => dimOpacityFor(brightness));
+    expect(dims).toEqual([...dims].sort((a, b) => b - a));
+    expect(dims.at(-1)).toBe(0);
+    expect(dims[0]).toBeGreaterThan(0.3);
+    expect(dims[0]).toBeLessThan(0.5);
   });
 });

@@ -1,4 +1,6 @@
 import type { Debug } from '../base/debug_util';
+import type { Color } from '../utils/color_util';
+import { contrastRatio, dimmedColor } from '../utils/contrast';
 
 /** The parts of the browser the screen layer uses; absent parts mean the feature is missing. */
 export interface ScreenEnvironment {
@@ -21,7 +23,44 @@ export interface SystemBars {
 /** One page's hold on the brightness; the newest hold still held is the one shown. */
 export interface BrightnessHold {
   set(brightness: number): void;
+  /** The page's body text changed colour, or its background did. */
+  setReadable(readable: Readable): void;
   release(): void;
+}
+
+/** The body text a dimmed page must keep readable, on its background. */
+export interface Readable {
+  readonly text: Color;
+  readonly background: Color;
+}
+
+/** Light text on dark, or dark on light: either loses 7:1 at the same dim. */
+const BLACK_AND_WHITE: Readable = { text: 0xffffffff, background: 0xff000000 };
+/** The contrast dimming keeps body text at: a backlight turned down keeps it, a black layer must too. */
+export const DIMMED_MIN_CONTRAST = 7;
+/** The darkest the layer gets, whatever the colours. */
+const DIM_LIMIT = 0.8;
+
+/**
+ * The dim layer's opacity for a brightness (0 to 1) over `readable`: brightness 0 dims as far as
+ * the text keeps 7:1 on its background, and a page already below 7:1 is not dimmed at all.
+ */
+export function dimOpacityFor(brightness: number, readable: Readable = BLACK_AND_WHITE): number {
+  return (1 - Math.min(1, Math.max(0, brightness))) * deepestDim(readable);
+}
+
+function deepestDim({ text, background }: Readable): number {
+  const keeps = (opacity: number) => contrastRatio(dimmedColor(text, opacity), dimmedColor(background, opacity)) >= DIMMED_MIN_CONTRAST;
+  if (!keeps(0)) return 0;
+  if (keeps(DIM_LIMIT)) return DIM_LIMIT;
+  // The contrast falls as the layer darkens: halve the interval down to a hundredth.
+  let [low, high] = [0, DIM_LIMIT];
+  while (high - low > 0.01) {
+    const mid = (low + high) / 2;
+    if (keeps(mid)) low = mid;
+    else high = mid;
+  }
+  return low;
 }
 
 /**
@@ -34,7 +73,7 @@ export class ScreenService {
   private wanted = false;
   private pending: Promise<void> = Promise.resolve();
   private bars: SystemBars = { top: true, bottom: true };
-  private readonly holds: Array<{ brightness: number }> = [];
+  private readonly holds: Array<{ brightness: number; readable: Readable | undefined }> = [];
   private readonly listeners = new Set<() => void>();
   private readonly onVisibility = () => {
     if (this.wanted && !this.held && this.env.document?.visibilityState === 'visible') this.enqueue(() => this.acquire());
@@ -74,10 +113,10 @@ export class ScreenService {
     this.announce();
   }
 
-  /** The dim layer's opacity: 0 with no hold, else by the newest hold's brightness (0 to 1). */
+  /** The dim layer's opacity: 0 with no hold, else by the newest hold's brightness and colours. */
   get dimOpacity(): number {
     const top = this.holds.at(-1);
-    return top === undefined ? 0 : (1 - Math.min(1, Math.max(0, top.brightness))) * MAX_DIM;
+    return top === undefined ? 0 : dimOpacityFor(top.brightness, top.readable);
   }
 
   /** The brightness shown (0 to 1): the newest hold's, or 1 with none. */
@@ -85,13 +124,18 @@ export class ScreenService {
     return this.holds.at(-1)?.brightness ?? 1;
   }
 
-  holdBrightness(brightness: number): BrightnessHold {
-    const hold = { brightness };
+  /** `readable`: the page's body text and background; without them, black and white. */
+  holdBrightness(brightness: number, readable?: Readable): BrightnessHold {
+    const hold = { brightness, readable };
     this.holds.push(hold);
     this.announce();
     return {
       set: (value) => {
         hold.brightness = value;
+        this.announce();
+      },
+      setReadable: (value) => {
+        hold.readable = value;
         this.announce();
       },
       release: () => {
@@ -143,6 +187,3 @@ export class ScreenService {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** Brightness 0 still leaves the page readable. */
-const MAX_DIM = 0.8;

@@ -86,9 +86,12 @@ export class WebViewClient {
     return this.channel.call('openQQFeedback', null);
   }
 
-  /** Asks the host's native video player to play `url`; the app hears it back through `onOpenVideoRequested`. */
-  async openVideoActivity(url: string, title: string | null): Promise<void> {
-    await this.channel.call('openVideoActivity', { url, title });
+  /**
+   * Asks the host's native video player to play `url` for the rule whose address (`requestSite`)
+   * is `site`; the app hears it back through `onOpenVideoRequested`.
+   */
+  async openVideoActivity(url: string, title: string | null, site: string): Promise<void> {
+    await this.channel.call('openVideoActivity', { url, title, site });
   }
 
   /** Opens a page shown by its frames; an abort closes it again on the host. */

@@ -1,5 +1,6 @@
 import { CancelledError } from '../../protocol/cancellation';
 import { WireCode, type Wire, type WireMessage } from '../../protocol/wire';
+import { whenAborted } from '../base/abort_waiters';
 import { reportBug } from '../base/report_bug';
 import { PlatformError } from './platform_error';
 import type { AppCallHandler, ChannelTransport, ConnectionState } from './transport';
@@ -7,9 +8,8 @@ import type { AppCallHandler, ChannelTransport, ConnectionState } from './transp
 interface PendingCall {
   resolve(value: unknown): void;
   reject(error: Error): void;
-  /** The caller's signal and its listener, removed when the call settles. */
-  readonly signal?: AbortSignal;
-  readonly onAbort?: () => void;
+  /** Stops waiting on the caller's signal, when the call settles. */
+  readonly stopWaiting?: () => void;
 }
 
 export interface WireTransportOptions {
@@ -74,13 +74,12 @@ export class WireTransport implements ChannelTransport {
     // One closure per call: most calls carry no signal, and each closure costs more than the call's own work.
     return new Promise<unknown>((resolve, reject) => {
       if (signal) {
-        const onAbort = () => {
+        const stopWaiting = whenAborted(signal, () => {
           this.pending.delete(id);
           wire.send({ type: 'cancel', id });
           reject(new CancelledError(`${channel}.${method} cancelled`));
-        };
-        signal.addEventListener('abort', onAbort, { once: true });
-        this.pending.set(id, { resolve, reject, signal, onAbort });
+        });
+        this.pending.set(id, { resolve, reject, stopWaiting });
       } else {
         this.pending.set(id, { resolve, reject });
       }
@@ -93,7 +92,7 @@ export class WireTransport implements ChannelTransport {
     const call = this.pending.get(id);
     if (!call) return undefined;
     this.pending.delete(id);
-    if (call.onAbort) call.signal?.removeEventListener('abort', call.onAbort);
+    call.stopWaiting?.();
     return call;
   }
 
@@ -115,14 +114,14 @@ export class WireTransport implements ChannelTransport {
     return new Promise<Wire>((resolve, reject) => {
       const wake = () => {
         this.waiting.delete(wake);
-        signal?.removeEventListener('abort', wake);
+        stopWaiting?.();
         if (this.wire) resolve(this.wire);
         else if (signal?.aborted) reject(new CancelledError(`${where} cancelled`));
         else if (this.currentState === 'refused') reject(new PlatformError('denied', `${where}: the host refused this page`));
         else reject(new PlatformError('disconnected', `${where}: not connected`));
       };
       this.waiting.add(wake);
-      signal?.addEventListener('abort', wake, { once: true });
+      const stopWaiting = signal && whenAborted(signal, wake);
     });
   }
 

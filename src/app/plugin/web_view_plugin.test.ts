@@ -118,17 +118,17 @@ describe('WebViewPlugin', () => {
     await expect(open(pluginOn(host))).rejects.toMatchObject({ kind: 'not_supported' });
   });
 
-  it('openVideoActivity yields true once the host asked the app\'s player for the link', async () => {
+  it('openVideoActivity yields true once the host asked the app\'s player for the link, for the rule it plays for', async () => {
     const plugin = pluginOn(host);
     const asked: unknown[] = [];
     plugin.client.onOpenVideoRequested((request) => asked.push(request));
-    expect(await plugin.openVideoActivity(`${site.url}/v.mp4`, 'v')).toBe(true);
-    await expect.poll(() => asked).toEqual([{ url: `${site.url}/v.mp4`, title: 'v' }]);
+    expect(await plugin.openVideoActivity(`${site.url}/v.mp4`, 'v', site.url)).toBe(true);
+    await expect.poll(() => asked).toEqual([{ url: `${site.url}/v.mp4`, title: 'v', site: site.url }]);
     expect(toasts).toEqual([]);
   });
 
   it('openVideoActivity of a link the player cannot load yields false with the player toast', async () => {
-    expect(await pluginOn(host).openVideoActivity('file:///etc/passwd', 'v')).toBe(false);
+    expect(await pluginOn(host).openVideoActivity('file:///etc/passwd', 'v', site.url)).toBe(false);
     expect(toasts).toEqual(['error:X5播放器没准备好']);
   });
 

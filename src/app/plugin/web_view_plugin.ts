@@ -109,9 +109,9 @@ export class WebViewPlugin implements WebViewServices {
   }
 
   /** True when the host's player took the link; false, with a toast, otherwise. */
-  async openVideoActivity(url: string, title: string | null): Promise<boolean> {
+  async openVideoActivity(url: string, title: string | null, site: string): Promise<boolean> {
     try {
-      await this.client.openVideoActivity(url, title);
+      await this.client.openVideoActivity(url, title, site);
       return true;
     } catch (error) {
       this.debug.log(error, true);

@@ -10,21 +10,28 @@ export type ColorSchemeQuery = Pick<MediaQueryList, 'matches' | 'addEventListene
 
 const WHITE = 0xffffffff;
 const TEAL = 0xff00c3a4;
+/** The teal darkened until white bar titles on it, and it on white, reach 4.5:1. */
+const READABLE_TEAL = 0xff00806c;
+const ON_ACCENT = 0xdd000000;
 
-const LIGHT: ThemeData = {
+export const LIGHT_THEME: ThemeData = {
   brightness: 'light',
-  primaryColor: TEAL,
-  primaryColorDark: TEAL,
-  primaryColorLight: TEAL,
+  primaryColor: READABLE_TEAL,
+  primaryColorDark: READABLE_TEAL,
+  primaryColorLight: READABLE_TEAL,
   accentColor: 0xffffa000,
   appBar: { brightness: 'light', iconColor: WHITE, titleColor: WHITE, titleSize: 20 },
   iconColor: 0xff9e9e9e,
   backgroundColor: PAGE_BACKGROUND.light,
   cardColor: WHITE,
   textColor: 0xdd000000,
+  buttonColor: READABLE_TEAL,
+  mutedColor: 0xff6e6e6e,
+  dangerColor: 0xffd32f2f,
+  onAccentColor: ON_ACCENT,
 };
 
-const DARK: ThemeData = {
+export const DARK_THEME: ThemeData = {
   brightness: 'dark',
   primaryColor: 0xff212121,
   primaryColorDark: 0xff212121,
@@ -35,6 +42,11 @@ const DARK: ThemeData = {
   backgroundColor: PAGE_BACKGROUND.dark,
   cardColor: 0xff424242,
   textColor: WHITE,
+  // The primary is the cards' own grey here: buttons take a light teal.
+  buttonColor: 0xff4dd0bc,
+  mutedColor: 0xffbdbdbd,
+  dangerColor: 0xffef9a9a,
+  onAccentColor: ON_ACCENT,
 };
 
 /**
@@ -71,7 +83,7 @@ export class ThemeProvider {
   }
 
   getThemeData({ isDark = false }: { isDark?: boolean } = {}): ThemeData {
-    return isDark ? DARK : LIGHT;
+    return isDark ? DARK_THEME : LIGHT_THEME;
   }
 
   /** The theme the window shows now: the stored choice, or the system's scheme. */

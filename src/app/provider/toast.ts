@@ -3,7 +3,8 @@ import { isCancelled } from '../../protocol/cancellation';
 import type { Notice } from '../bean/server/notice';
 import type { CloseOverlay, OverlayService } from '../framework/overlay';
 import type { Debug } from '../base/debug_util';
-import { exceptionText, NOTHING_TEXT } from '../services/exception_text';
+import { exceptionText, isAppFault, NOTHING_TEXT } from '../services/exception_text';
+import { reportBug } from '../base/report_bug';
 import type { SpHelper } from '../platform/sp_helper';
 import type { UpdateUtil } from '../services/update_util';
 import { TextUtil } from '../utils/text_util';
@@ -164,10 +165,14 @@ export class Toast {
     this.showCard('normal', msg);
   }
 
-  /** Logs the failure and shows its message as an error toast; never fails. A cancellation shows nothing. */
+  /**
+   * Logs the failure and shows its message as an error toast; never fails. A cancellation shows
+   * nothing; a fault of the app's own code is reported as a bug and shows the app's failure text.
+   */
   showExceptionToast(error: unknown): void {
     if (isCancelled(error)) return;
-    this.services.debug.log(error, true);
+    if (isAppFault(error)) reportBug(error);
+    else this.services.debug.log(error, true);
     this.showErrorToast(exceptionText(error));
   }
 

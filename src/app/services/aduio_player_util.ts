@@ -1,5 +1,5 @@
 import { Book, MultimediaDetails, Section, type Details } from '../bean/data';
-import type { Site } from '../bean/site';
+import { requestSite, type Site } from '../bean/site';
 import type { ResultStream } from '../model/result_stream';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from '../platform/audio_player';
 import type { Debug } from '../base/debug_util';
@@ -124,7 +124,7 @@ export class JustAudioUtils {
     const headers: Record<string, string> = {};
     for (const [name, value] of audio.headers) if (value !== undefined) headers[name] = value;
     try {
-      await this.player.setUrl(audio.link, headers);
+      await this.player.setUrl(audio.link, headers, requestSite(this.site));
     } catch (error) {
       this.environment.debug.log(error, true);
     }

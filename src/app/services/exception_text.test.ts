@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CancelledError } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
-import { exceptionText } from './exception_text';
+import { APP_FAULT_TEXT, exceptionText } from './exception_text';
+import { DataShapeError } from '../utils/data_shape_error';
 import { PlainTextError } from '../utils/plain_text_error';
 
 describe('failure texts', () => {
@@ -21,7 +22,10 @@ describe('failure texts', () => {
     ['a plain text failure', new PlainTextError('method is null'), 'method is null'],
     ['a thrown text', '不是JSON格式数据', '不是JSON格式数据'],
     ['nothing', undefined, '什么都没有'],
-    ['an exception without message', new TypeError(''), '什么都没有'],
+    ['an exception without message', new Error(''), '什么都没有'],
+    ['a fault of the app\'s own code', new TypeError("Cannot read properties of null (reading 'match')"), APP_FAULT_TEXT],
+    ['another one', new RangeError('Invalid array length'), APP_FAULT_TEXT],
+    ['data of the wrong shape', new DataShapeError('the list result is not a JSON array'), 'Exception: the list result is not a JSON array'],
   ])('%s', (_what, error, text) => {
     expect(exceptionText(error)).toBe(text);
   });

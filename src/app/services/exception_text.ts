@@ -1,10 +1,23 @@
 import { isCancelled } from '../../protocol/cancellation';
 import { PlatformError } from '../platform/platform_error';
 import { HttpError } from '../platform/services';
+import { DataShapeError } from '../utils/data_shape_error';
 import { PlainTextError } from '../utils/plain_text_error';
 
 /** What is shown for a failure that has nothing to say. */
 export const NOTHING_TEXT = '什么都没有';
+/** What is shown for a fault of the app's own code, which goes to the crash log instead. */
+export const APP_FAULT_TEXT = '程序出错了，已记录下来';
+
+/**
+ * A fault of the app's own code: the language's own error kinds, which no site, request or host
+ * call fails with (those carry kinds of their own, data of the wrong shape is a `DataShapeError`,
+ * and a site script's error arrives as a host call's).
+ */
+export function isAppFault(error: unknown): boolean {
+  if (error instanceof DataShapeError) return false;
+  return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
+}
 
 /**
  * A failure as the user reads it: fixed texts for the HTTP transport's failure kinds, a host
@@ -15,6 +28,8 @@ export function exceptionText(error: unknown): string {
   if (isCancelled(error)) return '取消请求';
   if (error instanceof HttpError) return httpText(error);
   if (error instanceof PlatformError) return error.message || NOTHING_TEXT;
+  // Its English message means nothing to a user.
+  if (isAppFault(error)) return APP_FAULT_TEXT;
   return textForm(error) || NOTHING_TEXT;
 }
 

@@ -29,7 +29,7 @@ function fakePlugins(calls: Call[]): Omit<JumpPlugins, 'debug' | 'preferences'> 
   return {
     showErrorToast: (text) => calls.push(['showErrorToast', text]),
     openWebView: (url, options) => calls.push(['openWebView', url, options]),
-    openVideoActivity: (link, title) => calls.push(['openVideoActivity', link, title]),
+    openVideoActivity: (link, title, address) => calls.push(['openVideoActivity', link, title, address]),
     openThirdPlayer: (link) => calls.push(['openThirdPlayer', link]),
     openCopyPage: (request: CopyPageRequest) => calls.push(['openCopyPage', request]),
   };
@@ -104,14 +104,14 @@ describe('media', () => {
 
   it.each<[number, string | Call]>([
     [0, 'AnimPage'],
-    [1, ['openVideoActivity', 'https://media.test/1', '第1集']],
+    [1, ['openVideoActivity', 'https://media.test/1', '第1集', 'https://video.test/']],
     [2, ['openWebView', 'https://media.test/1', { title: '第1集' }]],
     [3, ['openThirdPlayer', 'https://media.test/1']],
     [7, ['openThirdPlayer', 'https://media.test/1']],
   ])('video under player %i', (player, expected) => {
     preferences.preference.anim.defaultPlayer = player;
     const context = recordingContext();
-    jump.toMultimediaPage(context, media({ mime: 'video/mp4' }), site({}));
+    jump.toMultimediaPage(context, media({ mime: 'video/mp4' }), site({ baseUrl: 'https://video.test/' }));
     expect(context.pushed.map((p) => p.name)).toEqual(typeof expected === 'string' ? [expected] : []);
     expect(calls).toEqual(typeof expected === 'string' ? [] : [expected]);
   });

@@ -1,5 +1,5 @@
 import { Section, type MultimediaDetails, type NovelDetails, type PictureDetails } from '../bean/data';
-import { SUPPORTED_ENGINE, type Site } from '../bean/site';
+import { requestSite, SUPPORTED_ENGINE, type Site } from '../bean/site';
 import type { Debug } from '../base/debug_util';
 import { stringifyJson } from '../utils/ordered_json';
 import type { PreferenceUtil } from './preference_util';
@@ -27,8 +27,8 @@ export interface JumpPlugins {
   showErrorToast(text: string): void;
   /** The host's web view (`isNative`, the default) or the in-app browser page. */
   openWebView(url: string, options?: { readonly title?: string; readonly isNative?: boolean; readonly js?: string }): void;
-  /** The host's own video player. */
-  openVideoActivity(link: string, title: string | null): void;
+  /** The host's own video player, playing for the rule whose address (`requestSite`) is `site`. */
+  openVideoActivity(link: string, title: string | null, site: string): void;
   /** An external player. */
   openThirdPlayer(link: string): void;
   openCopyPage(request: CopyPageRequest): void;
@@ -120,7 +120,7 @@ export class JumpToPageUtil {
         this.toDetailsPage('AnimPage', context, details, args, jump.callback);
         return;
       case 1:
-        plugins.openVideoActivity(link, details.title ?? null);
+        plugins.openVideoActivity(link, details.title ?? null, requestSite(site));
         return;
       case 2:
         plugins.openWebView(link, { title: details.title });

@@ -15,3 +15,6 @@ export const STORED_TEXT_CIPHER = Object.freeze({
 
 /** The encyclopedia's search page, the search word appended; the host setting `PELKO_ENCYCLOPEDIA_SEARCH_URL` replaces it. */
 export const DEFAULT_ENCYCLOPEDIA_SEARCH_URL = 'https://zh.wikipedia.org/w/index.php?search=';
+
+/** The rule-writing tutorial the editor's info tab links to; opened in the system browser. */
+export const RULE_TUTORIAL_URL = 'https://pelko.example/docs/writing_site_rules.html';

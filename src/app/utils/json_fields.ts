@@ -1,4 +1,5 @@
 import { JsonReal, type JsonObject, type JsonValue } from './ordered_json';
+import { DataShapeError } from './data_shape_error';
 
 /**
  * Typed access to the fields of a decoded JSON object for the records' `fromJson`. A missing key
@@ -10,7 +11,7 @@ import { JsonReal, type JsonObject, type JsonValue } from './ordered_json';
 export type ElementReader<T> = (value: JsonValue, what: string) => T;
 
 function wrongType(what: string, expected: string): TypeError {
-  return new TypeError(`"${what}" must be ${expected}`);
+  return new DataShapeError(`"${what}" must be ${expected}`);
 }
 
 export const asText: ElementReader<string> = (value, what) => {
@@ -39,6 +40,12 @@ export const asTruncatedNumber: ElementReader<number> = (value, what) => {
   if (typeof value !== 'number') throw wrongType(what, 'a number');
   return value;
 };
+
+/** A value that must be a JSON array, present or not. */
+export function asJsonArray(value: JsonValue | undefined, what: string): JsonValue[] {
+  if (!Array.isArray(value)) throw wrongType(what, 'an array');
+  return value;
+}
 
 /** An element reader for a nested record. */
 export function asRecord<T>(fromJson: (json: JsonObject) => T): ElementReader<T> {

@@ -1,4 +1,5 @@
 import { FormatError } from './format_error';
+import { DataShapeError } from './data_shape_error';
 
 /**
  * JSON values as our records read them. Unlike `JSON.parse`, objects are `Map`s that keep the
@@ -26,7 +27,7 @@ export function parseJson(text: string): JsonValue {
 /** Parses JSON text that must hold an object: `FormatError` when not JSON, `TypeError` when not an object. */
 export function parseJsonObject(text: string): JsonObject {
   const value = parseJson(text);
-  if (!(value instanceof Map)) throw new TypeError('the JSON text is not an object');
+  if (!(value instanceof Map)) throw new DataShapeError('the JSON text is not an object');
   return value;
 }
 
@@ -49,14 +50,14 @@ export function stringifyJson(value: JsonValue): string {
 }
 
 function integerText(n: number): string {
-  if (!Number.isFinite(n)) throw new TypeError(`${n} has no JSON form`);
+  if (!Number.isFinite(n)) throw new DataShapeError(`${n} has no JSON form`);
   if (!Number.isInteger(n)) return realText(n);
   // String() switches to exponent form from 1e21 on, which would read back as a real.
   return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
 }
 
 function realText(n: number): string {
-  if (!Number.isFinite(n)) throw new TypeError(`${n} has no JSON form`);
+  if (!Number.isFinite(n)) throw new DataShapeError(`${n} has no JSON form`);
   const text = String(n);
   return /[.e]/.test(text) ? text : `${text}.0`;
 }

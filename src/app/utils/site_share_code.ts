@@ -10,9 +10,14 @@ const SEPARATOR = '@@';
 export class SiteShareCode {
   static readonly scheme = SCHEME;
 
-  /** The share code of a site's JSON text under a label (the share panel writes the site's name). */
+  /**
+   * The share code of a site's JSON text under a label (the share panel writes the site's name).
+   * Readers elsewhere split at the first "@@", so the label keeps none: a run of "@" becomes one,
+   * and an "@" just before the separator goes.
+   */
   static write(label: string, json: string): string {
-    return `${SCHEME}${label}${SEPARATOR}${TextUtil.gzipEncode(json)}`;
+    const readable = label.replace(/@+/g, '@').replace(/@$/, '');
+    return `${SCHEME}${readable}${SEPARATOR}${TextUtil.gzipEncode(json)}`;
   }
 
   /** Whether a pasted text, white space aside, is a share code with its scheme. */

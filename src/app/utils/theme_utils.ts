@@ -21,6 +21,14 @@ export interface ThemeData {
   /** Cards, sheets and dialogs. */
   readonly cardColor: Color;
   readonly textColor: Color;
+  /** Text buttons (the dialogs' confirm) on cards. */
+  readonly buttonColor: Color;
+  /** Unselected tabs and other secondary labels. */
+  readonly mutedColor: Color;
+  /** Cancel buttons and other warnings, on cards. */
+  readonly dangerColor: Color;
+  /** Labels and icons on buttons of the accent colours (the orange and amber ones). */
+  readonly onAccentColor: Color;
 }
 
 const WHITE = 0xffffffff;
@@ -37,10 +45,11 @@ export class ThemeUtils {
     return pick(theme, true, false);
   }
   static getAggregateInfoColor(theme: ThemeData): Color {
-    return pick(theme, 0x61ffffff, 0x73000000);
+    // Lighter greys leave these texts below 4.5:1 on their cards.
+    return pick(theme, 0x99ffffff, 0x99000000);
   }
   static getTipsTextColor(theme: ThemeData): Color {
-    return pick(theme, 0x99ffffff, 0x73000000);
+    return pick(theme, 0x99ffffff, 0x99000000);
   }
   static getMiniMusicBackgroundColor(theme: ThemeData): Color {
     return pick(theme, BLACK, WHITE);
@@ -69,7 +78,7 @@ export class ThemeUtils {
     return pick(theme, 0xaf00c3a4, 0xafffa000);
   }
   static getBottomNavigatorSelectedColor(theme: ThemeData): Color {
-    return pick(theme, WHITE, 0xff00c3a4);
+    return pick(theme, WHITE, theme.primaryColor);
   }
   /** White in the dark; none (the theme's own) in the light. */
   static getIconColor(theme: ThemeData): Color | undefined {

@@ -4,7 +4,6 @@ import { resolveAppPath } from '../data_dir';
 import { wholeNumberSetting } from '../env_settings';
 import { createHttpAgents } from '../http/http_agents';
 import { HTTP_DEFAULTS, HostHttpClient, type HostHttpRequest, type HostHttpResponse } from '../http/http_client';
-import { ByteChunks } from '../../protocol/codec';
 import { ArgReader, badArgument, quote, readArgs } from './args';
 import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 
@@ -35,12 +34,8 @@ export function httpChannel({ dataDir, http }: HttpChannelOptions): ChannelModul
       ordering: 'concurrent',
       methods: {
         request: async (args, { signal }) =>
-          httpAnswer(async () => {
-            // The body goes on in the pieces it came in: joining it here would only cost a copy.
-            // An app that does not read its answers holds up the sites' answers too.
-            const { response, pieces } = await client.sendPieces(requestOf(args), signal, () => connection.backlog());
-            return { ...response, body: new ByteChunks(pieces) };
-          }),
+          // An app that does not read its answers holds up the sites' answers too.
+          httpAnswer(() => client.sendPaced(requestOf(args), signal, () => connection.backlog())),
         download: async (args, { signal }) => {
           const { path, downloadId } = (args ?? {}) as { path?: unknown; downloadId?: unknown };
           const request = requestOf(args);

@@ -1,8 +1,16 @@
-import http from 'node:http';
-import https from 'node:https';
+import type { LookupFunction } from 'node:net';
+import net, { isIP } from 'node:net';
 import tls from 'node:tls';
-import type { Duplex } from 'node:stream';
 import { HttpError } from '../../protocol/http_messages';
+import { REFUSED_ADDRESS } from './address_rule';
+import { parseResponseHead } from './response_head';
+import { brokeOff, UpstreamError } from './upstream_error';
+
+/**
+ * The connections of every outgoing request of the host: kept alive per origin, through the
+ * environment's proxy when it names one for the address, read into a buffer of their own.
+ */
+export type HttpAgents = UpstreamPool;
 
 export interface HttpAgentOptions {
   /** Where HTTPS_PROXY, HTTP_PROXY and NO_PROXY are read (either case); default the process's. */
@@ -11,47 +19,8 @@ export interface HttpAgentOptions {
   readonly ca?: string | Buffer;
 }
 
-/** The connections of every outgoing request of the host, shared by whoever sends one. */
-export interface HttpAgents {
-  /**
-   * The agent to give `http.request` / `https.request` for `url`: kept-alive connections pooled
-   * per origin, through the environment's proxy when it names one for that address.
-   */
-  agentFor(url: URL): http.Agent;
-  /** Whether the agent for `url` connects to the environment's proxy rather than to the site. */
-  viaProxy(url: URL): boolean;
-  /** Closes every pooled connection. */
-  close(): void;
-}
-
-/** Idle connections kept per origin, and how long one may stay idle. */
-const MAX_IDLE_PER_ORIGIN = 6;
-const IDLE_MS = 15_000;
-const POOL = { keepAlive: true, maxFreeSockets: MAX_IDLE_PER_ORIGIN, timeout: IDLE_MS, scheduling: 'lifo' } as const;
-
 export function createHttpAgents(options: HttpAgentOptions = {}): HttpAgents {
-  const env = options.env ?? process.env;
-  const tlsOptions = options.ca === undefined ? {} : { ca: options.ca };
-  const direct = { 'http:': new http.Agent(POOL), 'https:': new https.Agent({ ...POOL, ...tlsOptions }) };
-  const viaProxy = new Map<string, http.Agent>();
-  return {
-    agentFor: (url) => {
-      const proxy = proxyFor(url, env);
-      if (!proxy) return url.protocol === 'https:' ? direct['https:'] : direct['http:'];
-      const key = `${url.protocol}${proxy.href}`;
-      let agent = viaProxy.get(key);
-      if (!agent) {
-        agent = url.protocol === 'https:' ? new TunnelAgent(proxy, { ...POOL, ...tlsOptions }) : new ForwardAgent(proxy, POOL);
-        viaProxy.set(key, agent);
-      }
-      return agent;
-    },
-    viaProxy: (url) => proxyFor(url, env) !== undefined,
-    close: () => {
-      for (const agent of [direct['http:'], direct['https:'], ...viaProxy.values()]) agent.destroy();
-      viaProxy.clear();
-    },
-  };
+  return new UpstreamPool(options);
 }
 
 /** The proxy the environment names for `url`, or undefined to connect directly. */
@@ -98,53 +67,219 @@ export function proxyAuthorization(proxy: URL): Record<string, string> {
   return { 'proxy-authorization': `Basic ${Buffer.from(pair).toString('base64')}` };
 }
 
-/** Plain http through a proxy: connections go to the proxy, requests name the whole address. */
-class ForwardAgent extends http.Agent {
-  constructor(private readonly proxy: URL, options: http.AgentOptions) {
-    super(options);
+/** Bytes read from a site in one go: long media passes in few, large steps. */
+const READ_BUFFER_BYTES = 256 * 1024;
+/** Idle connections kept per origin, and how long one may stay idle. */
+const MAX_IDLE_PER_ORIGIN = 6;
+const IDLE_MS = 15_000;
+
+/** Takes bytes as they arrive (a view, valid until the connection reads again); false pauses the reading. */
+export type BytesHandler = (bytes: Buffer) => boolean;
+
+export interface ConnectionEvents {
+  readonly onBytes: BytesHandler;
+  readonly onEnd: () => void;
+  readonly onFailure: (error: UpstreamError) => void;
+}
+
+/**
+ * One connection to a site, directly or through the environment's proxy. Reads go into a buffer
+ * of its own that is reused: a handler that keeps bytes past its call pauses the reading until
+ * it is done with them.
+ */
+export class SiteConnection {
+  private events: ConnectionEvents | undefined;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether it served an exchange before (a kept-alive site may have closed it meanwhile). */
+  reused = false;
+
+  constructor(
+    readonly socket: net.Socket,
+    readonly key: string,
+    /** The request target is the whole address (plain http through a proxy). */
+    readonly absoluteTarget: boolean,
+    /** Header lines every request on it carries (the proxy's credentials). */
+    readonly extraHeaders: string,
+    /** Whether it leads to the environment's proxy, which reaches the site itself. */
+    readonly viaProxy: boolean,
+  ) {
+    socket.on('end', () => this.events?.onEnd());
+    socket.on('error', (error: NodeJS.ErrnoException) => this.events?.onFailure(connectionFailure(error)));
+    socket.on('close', () => this.events?.onFailure(brokeOff()));
   }
 
-  override createConnection(options: http.ClientRequestArgs, callback?: (error: Error | null, socket: Duplex) => void): Duplex | null | undefined {
-    return super.createConnection({ ...options, host: this.proxy.hostname, port: Number(this.proxy.port || 80) }, callback);
-  }
-
-  /** Node's hook for each request the agent takes (left out of its typings). */
-  addRequest(req: http.ClientRequest, options: http.RequestOptions): void {
-    // The request line is written later, on the first write: the absolute form reaches the proxy.
-    if (!req.headersSent) {
-      req.path = `http://${req.host}${options.port && Number(options.port) !== 80 ? `:${options.port}` : ''}${req.path}`;
-      for (const [name, value] of Object.entries(proxyAuthorization(this.proxy))) req.setHeader(name, value);
+  /** Called with the bytes that arrive; `onread` sockets pass their own buffer. */
+  take(bytes: Buffer): boolean {
+    if (!this.events) {
+      // A site speaking while idle is out of step: the connection is not used again.
+      this.socket.destroy();
+      return false;
     }
-    (http.Agent.prototype as unknown as { addRequest: ForwardAgent['addRequest'] }).addRequest.call(this, req, options);
+    return this.events.onBytes(bytes);
+  }
+
+  /** Routes what happens on the connection to one exchange (none while it idles in the pool). */
+  attach(events: ConnectionEvents | undefined): void {
+    this.events = events;
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
+  destroy(): void {
+    this.events = undefined;
+    clearTimeout(this.idleTimer);
+    this.socket.destroy();
+  }
+
+  /** @internal for the pool */
+  idle(onExpired: () => void): void {
+    this.events = undefined;
+    this.socket.unref();
+    this.idleTimer = setTimeout(onExpired, IDLE_MS);
+    this.idleTimer.unref();
+  }
+
+  /** @internal for the pool */
+  wake(): void {
+    clearTimeout(this.idleTimer);
+    this.socket.ref();
+    this.reused = true;
   }
 }
 
-/** https through a proxy: a CONNECT tunnel to the origin, then TLS inside it. */
-class TunnelAgent extends https.Agent {
-  constructor(private readonly proxy: URL, options: https.AgentOptions) {
-    super(options);
+export interface ConnectOptions {
+  readonly connectTimeoutMs: number;
+  /** Resolves the site's name; the guard's refuses the host itself. */
+  /** Resolves the site's name (the address rule's refuses where the request may not go); default the system's. */
+  readonly lookup?: LookupFunction;
+  readonly signal?: AbortSignal;
+}
+
+/** The proxy routes' connections to sites, kept alive per origin (and proxy). */
+export class UpstreamPool {
+  private readonly idle = new Map<string, SiteConnection[]>();
+
+  constructor(private readonly options: HttpAgentOptions = {}) {}
+
+  /** A kept-alive connection to `target`'s origin, or a new one once it is connected (and secured). */
+  async acquire(target: URL, options: ConnectOptions): Promise<SiteConnection> {
+    const proxy = this.proxyOf(target);
+    const key = `${target.protocol}//${target.host}${proxy ? ` via ${proxy.host}` : ''}`;
+    const list = this.idle.get(key);
+    for (let kept = list?.pop(); kept; kept = list?.pop()) {
+      if (kept.socket.destroyed || !kept.socket.readable) {
+        kept.destroy();
+        continue;
+      }
+      kept.wake();
+      return kept;
+    }
+    return this.connect(target, key, proxy, options);
   }
 
-  override createConnection(options: tls.ConnectionOptions & { host?: string; port?: number }, callback: (error: Error | null, socket?: Duplex) => void): undefined {
-    const target = `${options.host}:${options.port ?? 443}`;
-    const connect = http.request({
-      host: this.proxy.hostname,
-      port: Number(this.proxy.port || 80),
-      method: 'CONNECT',
-      path: target,
-      headers: { host: target, ...proxyAuthorization(this.proxy) },
-      agent: false,
-    });
-    connect.once('connect', (res, socket) => {
-      if (res.statusCode !== 200) {
+  /** Keeps `connection` for the next exchange with its origin. */
+  release(connection: SiteConnection): void {
+    if (connection.socket.destroyed) return;
+    let list = this.idle.get(connection.key);
+    if (!list) this.idle.set(connection.key, (list = []));
+    if (list.length >= MAX_IDLE_PER_ORIGIN) return connection.destroy();
+    const drop = () => {
+      const at = list.indexOf(connection);
+      if (at >= 0) list.splice(at, 1);
+      connection.destroy();
+    };
+    connection.idle(drop);
+    list.push(connection);
+  }
+
+  close(): void {
+    for (const list of this.idle.values()) for (const connection of list) connection.destroy();
+    this.idle.clear();
+  }
+
+  private proxyOf(target: URL): URL | undefined {
+    try {
+      return proxyFor(target, this.options.env ?? process.env);
+    } catch (error) {
+      if (error instanceof HttpError) throw new UpstreamError('failed', error.message);
+      throw error;
+    }
+  }
+
+  private connect(target: URL, key: string, proxy: URL | undefined, { connectTimeoutMs, lookup, signal }: ConnectOptions): Promise<SiteConnection> {
+    const secure = target.protocol === 'https:';
+    const port = Number(target.port || (secure ? 443 : 80));
+    const host = target.hostname.replace(/^\[|\]$/g, '');
+    const tlsOptions = { ...(this.options.ca !== undefined && { ca: this.options.ca }), ...(isIP(host) === 0 && { servername: host }) };
+    const credentials = proxy && headerLines(proxyAuthorization(proxy));
+    let connection: SiteConnection | undefined;
+    return new Promise<SiteConnection>((resolve, reject) => {
+      let socket: net.Socket;
+      // A site that speaks before it was asked is out of step: nothing it says is taken.
+      const onread = { buffer: Buffer.allocUnsafe(READ_BUFFER_BYTES), callback: (size: number, buffer: Buffer) => (connection ? connection.take(buffer.subarray(0, size)) : (socket.destroy(), false)) };
+      const fail = (error: UpstreamError) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         socket.destroy();
-        callback(new HttpError('other', `the proxy refused the tunnel (status ${res.statusCode})`, undefined, true));
+        reject(error);
+      };
+      const onAbort = () => fail(new UpstreamError('cancelled', 'the receiver went away'));
+      const timer = setTimeout(() => fail(new UpstreamError('timeout', `no connection within ${connectTimeoutMs} ms`, { phase: 'connect' })), connectTimeoutMs);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const ready = (ready: net.Socket, absoluteTarget: boolean, extraHeaders: string) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        ready.removeListener('error', onError);
+        connection = new SiteConnection(ready, key, absoluteTarget, extraHeaders, proxy !== undefined);
+        // A socket secured inside a tunnel ignores `onread` and reads in the usual way.
+        if (ready !== socket) ready.on('data', (chunk: Buffer) => connection!.take(chunk) || ready.pause());
+        resolve(connection);
+      };
+      const onError = (error: NodeJS.ErrnoException) => fail(connectionFailure(error));
+      if (!proxy) {
+        // Node reads into `onread` for TLS sockets too, though its typings leave it out.
+        socket = secure ? tls.connect({ host, port, lookup, onread, ...tlsOptions } as tls.ConnectionOptions) : net.connect({ host, port, lookup, onread });
+        socket.once(secure ? 'secureConnect' : 'connect', () => ready(socket, false, '')).on('error', onError);
         return;
       }
-      callback(null, tls.connect({ ...options, socket, servername: options.servername ?? options.host }));
+      const proxyPort = Number(proxy.port || 80);
+      if (!secure) {
+        socket = net.connect({ host: proxy.hostname, port: proxyPort, onread });
+        socket.once('connect', () => ready(socket, true, credentials ?? '')).on('error', onError);
+        return;
+      }
+      socket = net.connect({ host: proxy.hostname, port: proxyPort });
+      socket.on('error', onError).once('connect', () => {
+        const authority = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+        socket.write(`CONNECT ${authority} HTTP/1.1\r\nHost: ${authority}\r\n${credentials ?? ''}\r\n`);
+      });
+      let received = Buffer.alloc(0);
+      const onTunnelData = (chunk: Buffer) => {
+        received = Buffer.concat([received, chunk]);
+        let answer;
+        try {
+          answer = parseResponseHead(received);
+        } catch (error) {
+          return fail(error as UpstreamError);
+        }
+        if (!answer) return;
+        socket.off('data', onTunnelData);
+        if (answer.head.statusCode !== 200) return fail(new UpstreamError('failed', `the proxy refused the tunnel (status ${answer.head.statusCode})`));
+        const secured = tls.connect({ socket, ...tlsOptions });
+        secured.once('secureConnect', () => ready(secured, false, '')).on('error', onError);
+      };
+      socket.on('data', onTunnelData);
     });
-    connect.once('error', (error) => callback(error));
-    connect.end();
-    return undefined;
   }
+}
+
+function headerLines(headers: Readonly<Record<string, string>>): string {
+  return Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+}
+
+function connectionFailure(error: NodeJS.ErrnoException): UpstreamError {
+  if (error.code === REFUSED_ADDRESS) return new UpstreamError('refused', error.message);
+  return new UpstreamError('failed', `connection failed (${error.code ?? 'error'})`, { socket: true });
 }

@@ -1,14 +1,14 @@
-import http from 'node:http';
-import https from 'node:https';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
-import { Writable, type Readable, type Transform } from 'node:stream';
+import { validateHeaderName, validateHeaderValue } from 'node:http';
+import { Writable, type Transform } from 'node:stream';
 import { CancelledError } from '../../protocol/cancellation';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 import { DEFAULT_ACCEPT_ENCODING, decodeFailure, decodersFor } from './content_decoding';
 import { tempSibling } from '../temp_files';
-import { checkConnected, guardedLookup, REFUSED_ADDRESS, targetRefusal } from './address_rule';
 import { createHttpAgents, type HttpAgents } from './http_agents';
+import { openAnswer, type Upstream } from './upstream';
+import { UpstreamError, type UpstreamPhase } from './upstream_error';
 
 export type HostHttpRequest = HttpRequestFields;
 export type HostHttpResponse = HttpResponseFields;
@@ -39,13 +39,18 @@ const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorizat
 
 /** Where an answer's decoded body goes. */
 interface Sink {
-  readonly stream: Writable;
-  /** After the stream finished: the bytes it holds (empty for a file or a stream). */
+  /**
+   * Takes the next piece, a view valid during the call only; a promise while the sink is full,
+   * and reading waits for it. Throws an `HttpError` for a piece it refuses (past the size cap).
+   */
+  write(piece: Buffer): Promise<void> | undefined;
+  /** After the last piece: the bytes it holds (empty for a file or a stream). */
   finish(): Promise<Uint8Array>;
   abort(): Promise<void>;
 }
 
-type SinkFor = (status: number, location: string | undefined) => { readonly sink: Sink; readonly hop: boolean };
+/** The sink for an answer of `status` whose head states `length` bytes (-1 for none). */
+type SinkFor = (status: number, location: string | undefined, length: number) => { readonly sink: Sink; readonly hop: boolean };
 
 /** The host's HTTP client: every request of the app's rules, downloads and second requests. */
 export class HostHttpClient {
@@ -62,25 +67,15 @@ export class HostHttpClient {
    * an abort rejects with a `CancelledError`.
    */
   send(request: HostHttpRequest, signal?: AbortSignal): Promise<HostHttpResponse> {
-    return this.exchange(request, signal, () => this.memorySink());
+    return this.exchange(request, signal, (length) => this.memorySink(length));
   }
 
   /**
-   * Like `send`, but the accepted answer's body is left in the pieces it arrived in; while
-   * `backlog` gives a promise, reading the answer waits for it (the site then waits for us).
+   * Like `send`, but while `backlog` gives a promise, reading the answer waits for it (the site
+   * then waits for us).
    */
-  async sendPieces(
-    request: HostHttpRequest,
-    signal?: AbortSignal,
-    backlog?: () => Promise<void> | undefined,
-  ): Promise<{ response: HostHttpResponse; pieces: Uint8Array[] }> {
-    let pieces: Uint8Array[] = [];
-    const response = await this.exchange(request, signal, () => {
-      const held: Uint8Array[] = [];
-      pieces = held;
-      return { stream: this.capped((chunk) => void held.push(chunk), backlog), finish: async () => new Uint8Array(), abort: async () => {} };
-    });
-    return { response, pieces };
+  sendPaced(request: HostHttpRequest, signal: AbortSignal | undefined, backlog: () => Promise<void> | undefined): Promise<HostHttpResponse> {
+    return this.exchange(request, signal, (length) => this.memorySink(length, backlog));
   }
 
   /**
@@ -94,7 +89,7 @@ export class HostHttpClient {
   private async exchange(
     request: HostHttpRequest,
     signal: AbortSignal | undefined,
-    makeSink: () => Sink,
+    makeSink: (length: number) => Sink,
     onProgress?: (received: number, total: number) => void,
   ): Promise<HostHttpResponse> {
     const maxRedirects = request.maxRedirects ?? HTTP_DEFAULTS.maxRedirects;
@@ -102,12 +97,12 @@ export class HostHttpClient {
     const follows = (status: number, location: string | undefined) =>
       request.followRedirects !== false && isRedirect(status) && location !== undefined;
     // Only the final, accepted answer goes to the caller's sink: a refused download leaves no file.
-    const sinkFor: SinkFor = (status, location) => {
+    const sinkFor: SinkFor = (status, location, length) => {
       const hop = follows(status, location);
-      return { sink: hop || !isAccepted(request, status) ? this.memorySink() : makeSink(), hop };
+      return { sink: hop || !isAccepted(request, status) ? this.memorySink(length) : makeSink(length), hop };
     };
     for (let hop = 0; ; hop++) {
-      const response = await this.once(current, signal, sinkFor, onProgress);
+      const response = await this.attempt(current, signal, sinkFor, onProgress);
       const location = response.headers.location?.[0];
       if (location === undefined || !follows(response.status, location)) return checkStatus(request, response);
       if (hop >= maxRedirects) throw new HttpError('other', `too many redirects (more than ${maxRedirects})`);
@@ -115,210 +110,135 @@ export class HostHttpClient {
     }
   }
 
-  /** One exchange; a kept-alive socket the server had closed is replaced once, for a bodiless request. */
-  private async once(request: HostHttpRequest, signal: AbortSignal | undefined, sinkFor: SinkFor, onProgress?: (received: number, total: number) => void): Promise<HostHttpResponse> {
-    await refuseTarget(request);
-    try {
-      return await this.attempt(request, signal, sinkFor, onProgress, isBodiless(request));
-    } catch (error) {
-      if (!(error instanceof StaleSocket)) throw error;
-      return this.attempt(request, signal, sinkFor, onProgress, false);
-    }
-  }
-
-  private attempt(
+  /** One request and its answer, read whole into the sink the answer's status picks. */
+  private async attempt(
     request: HostHttpRequest,
     signal: AbortSignal | undefined,
     sinkFor: SinkFor,
     onProgress: ((received: number, total: number) => void) | undefined,
-    mayRetry: boolean,
   ): Promise<HostHttpResponse> {
-    return new Promise<HostHttpResponse>((resolve, reject) => {
-      let url: URL;
-      try {
-        url = new URL(request.url);
-      } catch {
-        reject(new HttpError('other', 'invalid address'));
-        return;
+    const target = addressOf(request.url);
+    if (signal?.aborted) throw new CancelledError('request cancelled');
+    const method = checkedMethod(request.method ?? 'GET');
+    const headers = checkedHeaders(request.headers);
+    const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
+    const limits = {
+      connectTimeoutMs: request.connectTimeoutMs ?? HTTP_DEFAULTS.connectTimeoutMs,
+      sendTimeoutMs: request.sendTimeoutMs ?? HTTP_DEFAULTS.sendTimeoutMs,
+      receiveTimeoutMs: request.receiveTimeoutMs ?? HTTP_DEFAULTS.receiveTimeoutMs,
+    };
+    let upstream: Upstream;
+    try {
+      upstream = await openAnswer({ target, method, headers, body, site: request.site }, { pool: this.agents, limits, signal });
+    } catch (error) {
+      throw failureOf(error);
+    }
+    const { statusCode: status, statusText, headers: joined, distinct } = upstream.response;
+    let sink: Sink | undefined;
+    try {
+      const stated = Number(joined['content-length'] ?? -1);
+      const total = Number.isSafeInteger(stated) ? stated : -1;
+      const choice = sinkFor(status, joined.location, total);
+      sink = choice.sink;
+      // A redirect's own body is thrown away: a wrongly labelled one must not stop the redirect.
+      const encoding = joined['content-encoding'];
+      const decoders = choice.hop || !hasBody(method, status) ? [] : decodersFor(encoding);
+      let received = 0;
+      const into = decoders.length === 0 ? sink : decodingInto(sink, decoders, encoding);
+      for await (const piece of upstream.chunks()) {
+        received += piece.length;
+        onProgress?.(received, total);
+        const full = into.write(piece);
+        if (full) await full;
       }
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-        reject(new HttpError('other', `only http and https are supported, not ${url.protocol}`));
-        return;
-      }
-      if (signal?.aborted) {
-        reject(new CancelledError('request cancelled'));
-        return;
-      }
-      const connectTimeoutMs = request.connectTimeoutMs ?? HTTP_DEFAULTS.connectTimeoutMs;
-      const sendTimeoutMs = request.sendTimeoutMs ?? HTTP_DEFAULTS.sendTimeoutMs;
-      const receiveTimeoutMs = request.receiveTimeoutMs ?? HTTP_DEFAULTS.receiveTimeoutMs;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let settled = false;
-      let responded = false;
-      let sink: Sink | undefined;
-      let body: Readable | undefined;
-      let decoding: Transform[] = [];
-      const arm = (ms: number, kind: HttpFailureKind, text: string) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          // Held back by our own reader (the app reads slowly): that is no silence of the server.
-          if (body?.isPaused()) arm(ms, kind, text);
-          else fail(new HttpError(kind, text));
-        }, ms);
-      };
-      const armReceive = () => arm(receiveTimeoutMs, 'receive_timeout', `no data within ${receiveTimeoutMs} ms`);
-      const fail = (failure: Error) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-        // Destroys this request's socket only; the others of the pool stay.
-        req.destroy();
-        for (const decoder of decoding) decoder.destroy();
-        void (sink?.abort() ?? Promise.resolve()).finally(() => reject(failure));
-      };
-      const onAbort = () => fail(new CancelledError('request cancelled'));
-
-      const payload = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
-      const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
-      let req: http.ClientRequest;
-      let direct: boolean;
-      try {
-        const agent = this.agents.agentFor(url);
-        direct = !this.agents.viaProxy(url);
-        // Through a proxy, the proxy looks the name up: only an address written out is checked (above).
-        const options = { method: (request.method ?? 'GET').toUpperCase(), headers: outgoingHeaders(request.headers), agent, ...(direct && { lookup: guardedLookup(port, request.site) }) };
-        req = url.protocol === 'https:' ? https.request(url, options) : http.request(url, options);
-      } catch (error) {
-        if (error instanceof HttpError) reject(error);
-        // Node refuses bad header names or values; say which rule broke, not the value.
-        else reject(new HttpError('other', `request refused: ${(error as NodeJS.ErrnoException).code ?? 'invalid request'}`));
-        return;
-      }
-      signal?.addEventListener('abort', onAbort, { once: true });
-      arm(connectTimeoutMs, 'connect_timeout', `connection not made within ${connectTimeoutMs} ms`);
-      req.on('socket', (socket) => {
-        const send = () => {
-          if (settled) return;
-          arm(sendTimeoutMs, 'send_timeout', `request not sent within ${sendTimeoutMs} ms`);
-          req.end(payload, () => {
-            if (!settled && !responded) arm(receiveTimeoutMs, 'receive_timeout', `no answer within ${receiveTimeoutMs} ms`);
-          });
-        };
-        // A socket kept from an earlier request may lead where this one may not go: nothing is sent before it is checked.
-        const onConnected = () => {
-          if (!direct) return send();
-          checkConnected(socket.remoteAddress, socket.remotePort ?? port, request.site).then(send, (error: NodeJS.ErrnoException) => fail(socketFailure(error)));
-        };
-        const secure = url.protocol === 'https:';
-        if (req.reusedSocket || (!secure && !socket.connecting)) onConnected();
-        else socket.once(secure ? 'secureConnect' : 'connect', onConnected);
-      });
-      req.on('error', (error: NodeJS.ErrnoException) => {
-        if (mayRetry && req.reusedSocket && !responded && (error.code === 'ECONNRESET' || error.code === 'EPIPE')) fail(new StaleSocket());
-        else fail(error instanceof HttpError ? error : socketFailure(error));
-      });
-      req.on('response', (res) => {
-        responded = true;
-        armReceive();
-        const status = res.statusCode ?? 0;
-        const total = Number(res.headers['content-length'] ?? -1);
-        const encoding = res.headers['content-encoding'];
-        let decoders: Transform[];
-        let hop: boolean;
-        try {
-          ({ sink, hop } = sinkFor(status, res.headers.location));
-          // A redirect's own body is thrown away: a wrongly labelled one must not stop the redirect.
-          decoders = hop || !hasBody(request, status) ? [] : decodersFor(encoding);
-        } catch (error) {
-          fail(error instanceof HttpError ? error : storeFailure(error));
-          return;
-        }
-        const done = sink;
-        body = res;
-        let received = 0;
-        res.on('data', (chunk: Buffer) => {
-          // The receive timer armed above starts again: no new timer for every piece.
-          timer?.refresh();
-          received += chunk.length;
-          onProgress?.(received, Number.isFinite(total) ? total : -1);
-        });
-        // Each stage reports its own failure; the first one wins, and takes the others down.
-        decoding = decoders;
-        for (const decoder of decoders) decoder.on('error', () => fail(decodeFailure(encoding)));
-        done.stream.on('error', (error) => fail(error instanceof HttpError ? error : storeFailure(error)));
-        res.once('aborted', () => fail(closedEarly()));
-        res.on('error', () => fail(closedEarly()));
-        const stages: Array<Readable | Writable> = [res, ...decoders, done.stream];
-        for (let i = 0; i + 1 < stages.length; i++) (stages[i] as Readable).pipe(stages[i + 1] as Writable);
-        done.stream.once('finish', () => {
-          if (settled) return;
-          clearTimeout(timer);
-          done.finish().then(
-            (bytes) => {
-              if (settled) return;
-              settled = true;
-              signal?.removeEventListener('abort', onAbort);
-              resolve({
-                status,
-                statusText: res.statusMessage ?? '',
-                headers: res.headersDistinct as Record<string, string[]>,
-                body: bytes,
-                url: url.href,
-              });
-            },
-            (failure: unknown) => fail(storeFailure(failure)),
-          );
-        });
-      });
-    });
+      const bytes = await into.finish();
+      return { status, statusText, headers: distinct, body: bytes, url: target.href };
+    } catch (error) {
+      upstream.close();
+      await sink?.abort();
+      throw failureOf(error);
+    }
   }
 
-  private memorySink(): Sink {
-    const chunks: Buffer[] = [];
+  /**
+   * The answer's bytes, copied into one buffer (sized from the stated length), up to the cap;
+   * while `backlog` gives a promise, the sink is full.
+   */
+  private memorySink(length: number, backlog?: () => Promise<void> | undefined): Sink {
+    const max = this.maxBodyBytes;
+    let buffer = Buffer.allocUnsafe(length >= 0 ? Math.min(length, max, PRESIZED_MAX_BYTES) : 0);
+    let filled = 0;
     return {
-      stream: this.capped((chunk) => void chunks.push(chunk as Buffer)),
-      finish: async () => {
-        const all = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-        // A plain view: a Buffer would travel as JSON.
-        return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+      write: (piece) => {
+        if (filled + piece.length > max) throw new HttpError('other', `the answer is larger than ${formatBytes(max)}`);
+        if (filled + piece.length > buffer.length) {
+          const larger = Buffer.allocUnsafe(Math.min(max, Math.max(filled + piece.length, 2 * buffer.length, GROWN_MIN_BYTES)));
+          buffer.copy(larger, 0, 0, filled);
+          buffer = larger;
+        }
+        filled += piece.copy(buffer, filled);
+        return backlog?.();
       },
+      // A plain view: a Buffer would travel as JSON.
+      finish: async () => new Uint8Array(buffer.buffer, buffer.byteOffset, filled),
       abort: async () => {},
     };
   }
-
-  /** A writable that hands each piece to `write`, failing once more than the cap went through. */
-  private capped(write: (chunk: Uint8Array) => void, backlog?: () => Promise<void> | undefined): Writable {
-    const max = this.maxBodyBytes;
-    let total = 0;
-    return new Writable({
-      write(chunk: Buffer, _encoding, callback) {
-        total += chunk.length;
-        if (total > max) return callback(new HttpError('other', `the answer is larger than ${formatBytes(max)}`));
-        write(chunk);
-        const waiting = backlog?.();
-        if (waiting) void waiting.then(() => callback());
-        else callback();
-      },
-    });
-  }
 }
 
-/** Refuses a request whose address, written as an IP or a name of this machine, is one it may not reach. */
-async function refuseTarget(request: HostHttpRequest): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(request.url);
-  } catch {
-    // Said by the attempt.
-    return;
-  }
-  const reason = await targetRefusal(url, request.site);
-  if (reason !== undefined) throw new HttpError('other', reason);
-}
+/** Room taken at once for a stated length: past it, a lying length costs no more than a true one. */
+const PRESIZED_MAX_BYTES = 8 * 1024 * 1024;
+/** The least room taken when an answer without a stated length grows. */
+const GROWN_MIN_BYTES = 64 * 1024;
 
-/** A kept-alive socket closed by the server before it took the request. */
-class StaleSocket extends Error {}
+/**
+ * Pieces through `decoders` (outermost coding first) into `sink`. A failure of any stage
+ * (a body that does not decode, a full sink) is met at the next piece or at the end.
+ */
+function decodingInto(sink: Sink, decoders: Transform[], encoding: string | undefined): Pick<Sink, 'write' | 'finish'> {
+  let failure: unknown;
+  let failed!: (error: unknown) => void;
+  const failing = new Promise<never>((_resolve, reject) => (failed = reject));
+  failing.catch(() => {});
+  const fail = (error: unknown) => {
+    if (failure !== undefined) return;
+    failure = error;
+    for (const decoder of decoders) decoder.destroy();
+    failed(error);
+  };
+  for (const decoder of decoders) decoder.on('error', () => fail(decodeFailure(encoding)));
+  const end = new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      let full: Promise<void> | undefined;
+      try {
+        full = sink.write(chunk);
+      } catch (error) {
+        return fail(error);
+      }
+      if (full) full.then(() => callback(), fail);
+      else callback();
+    },
+  });
+  const stages = [...decoders, end];
+  for (let i = 0; i + 1 < stages.length; i++) (stages[i] as Transform).pipe(stages[i + 1]!);
+  const ended = new Promise<void>((resolve) => end.once('finish', resolve));
+  const first = decoders[0]!;
+  const checked = <T>(work: Promise<T>) => Promise.race([work, failing]);
+  return {
+    write: (piece) => {
+      if (failure !== undefined) throw failure;
+      // The decoder keeps the piece past this call.
+      if (first.write(Buffer.from(piece))) return undefined;
+      return checked(new Promise<void>((resolve) => first.once('drain', resolve)));
+    },
+    finish: async () => {
+      if (failure !== undefined) throw failure;
+      first.end();
+      await checked(ended);
+      return sink.finish();
+    },
+  };
+}
 
 function withAcceptEncoding(request: HostHttpRequest): HostHttpRequest {
   const headers = request.headers ?? {};
@@ -326,13 +246,9 @@ function withAcceptEncoding(request: HostHttpRequest): HostHttpRequest {
   return { ...request, headers: { ...headers, 'accept-encoding': DEFAULT_ACCEPT_ENCODING } };
 }
 
-function isBodiless(request: HostHttpRequest): boolean {
-  return request.body === undefined || request.body.length === 0;
-}
-
 /** Answers to HEAD, and 204 and 304, carry no body, whatever their headers say. */
-function hasBody(request: HostHttpRequest, status: number): boolean {
-  return request.method?.toUpperCase() !== 'HEAD' && status !== 204 && status !== 304;
+function hasBody(method: string, status: number): boolean {
+  return method !== 'HEAD' && status !== 204 && status !== 304;
 }
 
 function isRedirect(status: number): boolean {
@@ -375,29 +291,59 @@ function checkStatus(request: HostHttpRequest, response: HostHttpResponse): Host
   return response;
 }
 
-function outgoingHeaders(headers: HostHttpRequest['headers']): http.OutgoingHttpHeaders {
-  const out: http.OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(headers ?? {})) out[name] = typeof value === 'string' ? value : [...value];
-  return out;
-}
-
 function formatBytes(bytes: number): string {
   return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
 }
 
-const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'ETIMEDOUT']);
-
-function socketFailure(error: NodeJS.ErrnoException): HttpError {
-  const code = error.code ?? 'ERROR';
-  if (code === REFUSED_ADDRESS) return new HttpError('other', error.message);
-  // Node's parser refuses what no sound server sends: both a length and chunks, bad header lines.
-  if (code.startsWith('HPE_')) return new HttpError('other', `a malformed answer (${code})`);
-  const isSocket = SOCKET_CODES.has(code) || code.startsWith('ERR_SOCKET') || code === 'ERR_STREAM_PREMATURE_CLOSE';
-  return new HttpError('other', isSocket ? `connection failed (${code})` : `request failed (${code})`, undefined, isSocket);
+function addressOf(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new HttpError('other', 'invalid address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError('other', `only http and https are supported, not ${url.protocol}`);
+  return url;
 }
 
-function closedEarly(): HttpError {
-  return new HttpError('other', 'connection closed before the answer ended', undefined, true);
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** Refused as Node refuses it: a request must not carry what could add lines of its own. */
+const refused = (code: string) => new HttpError('other', `request refused: ${code}`);
+
+function checkedMethod(method: string): string {
+  if (!TOKEN.test(method)) throw refused('ERR_INVALID_HTTP_TOKEN');
+  return method.toUpperCase();
+}
+
+/** The headers as given, once each name and value is one HTTP allows; the failure names which rule broke, not the value. */
+function checkedHeaders(headers: HostHttpRequest['headers']): Readonly<Record<string, string | readonly string[]>> {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    try {
+      validateHeaderName(name);
+      for (const one of typeof value === 'string' ? [value] : value) validateHeaderValue(name, one);
+    } catch (error) {
+      throw refused((error as NodeJS.ErrnoException).code ?? 'invalid request');
+    }
+  }
+  return headers ?? {};
+}
+
+const TIMEOUT_KINDS: Record<UpstreamPhase, HttpFailureKind> = { connect: 'connect_timeout', send: 'send_timeout', receive: 'receive_timeout' };
+
+/** What a failed exchange rejects with: a `CancelledError` for a cancel, else an `HttpError`. */
+function failureOf(error: unknown): unknown {
+  if (error instanceof HttpError || error instanceof CancelledError) return error;
+  if (!(error instanceof UpstreamError)) return storeFailure(error);
+  switch (error.kind) {
+    case 'cancelled':
+      return new CancelledError('request cancelled');
+    case 'timeout':
+      return new HttpError(TIMEOUT_KINDS[error.detail.phase ?? 'receive'], error.message);
+    default:
+      if (error.detail.malformed) return new HttpError('other', `a malformed answer (${error.message})`);
+      return new HttpError('other', error.message, undefined, error.detail.socket ?? false);
+  }
 }
 
 /** The code only: the message of a file error names the host's own folders. */
@@ -408,10 +354,28 @@ function storeFailure(error: unknown): HttpError {
 function fileSink(file: string): Sink {
   const temp = tempSibling(file, 'part');
   const stream = createWriteStream(temp, { mode: 0o600 });
+  // A file that cannot be written (no such folder, a full disk) fails at the next piece or at the end.
+  let failure: Error | undefined;
+  stream.on('error', (error) => (failure ??= error));
+  const settled = (event: 'drain' | 'close') =>
+    new Promise<void>((resolve, reject) => {
+      const done = () => {
+        stream.off('error', done);
+        if (failure) reject(failure);
+        else resolve();
+      };
+      stream.once(event, done).once('error', done);
+    });
   return {
-    stream,
+    write: (piece) => {
+      if (failure) throw failure;
+      // The stream keeps the piece past this call.
+      return stream.write(Buffer.from(piece)) ? undefined : settled('drain');
+    },
     finish: async () => {
-      if (!stream.closed) await new Promise<void>((resolve) => stream.once('close', () => resolve()));
+      stream.end();
+      if (!stream.closed) await settled('close');
+      if (failure) throw failure;
       await rename(temp, file);
       return new Uint8Array();
     },

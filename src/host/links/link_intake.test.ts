@@ -47,10 +47,13 @@ describe('link intake', () => {
     await expect.poll(() => [a.heard, b.heard]).toEqual([['pelko://新@@abc'], ['pelko://新@@abc']]);
   });
 
-  it('keeps a link posted while no app is open as the next start link', async () => {
-    const on = await start();
-    expect(await post(on, 'pelko://later@@x')).toBe(202);
-    expect(await openApp(on).links.takeStartLink()).toBe('pelko://later@@x');
+  it('keeps every link posted while no app is open for the next app: the first as its start link, the others pushed after it', async () => {
+    const on = await start('pelko://start@@x');
+    for (const link of ['pelko://a@@x', 'pelko://b@@x']) expect(await post(on, link)).toBe(202);
+    const app = openApp(on);
+    expect(await app.links.takeStartLink()).toBe('pelko://start@@x');
+    await expect.poll(() => app.heard).toEqual(['pelko://a@@x', 'pelko://b@@x']);
+    expect(await openApp(on).links.takeStartLink()).toBeUndefined();
   });
 
   it.each<[string, string, { token?: string; headers?: Record<string, string> }, number]>([

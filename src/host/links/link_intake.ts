@@ -15,12 +15,13 @@ const MAX_BYTES = 16 * 1024 * 1024;
 
 /**
  * Links of the app's scheme from outside: the start link, asked for once, and links POSTed to
- * the running host from this machine with this start's token, pushed to every open app. A link
- * that arrives while no app is open waits as the next start link.
+ * the running host from this machine with this start's token, pushed to every open app. Links
+ * that arrive while no app is open wait for the next app to ask for its start link: the first is
+ * its answer, the others follow as pushed links, so none is lost.
  */
 export function linkIntakeModule(options: LinkIntakeOptions = {}): ChannelModule {
   const connections = new Set<HostConnection>();
-  let startLink = options.startLink;
+  const waiting = options.startLink === undefined ? [] : [options.startLink];
   return {
     channel: LINKS.name,
     routes: [
@@ -34,7 +35,7 @@ export function linkIntakeModule(options: LinkIntakeOptions = {}): ChannelModule
           if (body === undefined) return sendStatus(res, 413);
           const link = body.trim();
           if (!isAppLink(link)) return sendStatus(res, 400);
-          if (connections.size === 0) startLink = link;
+          if (connections.size === 0) waiting.push(link);
           const event: IncomingLink = { link };
           for (const connection of connections) connection.push(LINKS.name, LinksEvent.link, event);
           sendStatus(res, 202);
@@ -48,9 +49,9 @@ export function linkIntakeModule(options: LinkIntakeOptions = {}): ChannelModule
         dispose: () => void connections.delete(connection),
         methods: {
           takeStartLink: () => {
-            const link = startLink ?? null;
-            startLink = undefined;
-            return link;
+            const [first, ...later] = waiting.splice(0);
+            for (const link of later) connection.push(LINKS.name, LinksEvent.link, { link } satisfies IncomingLink);
+            return first ?? null;
           },
         } satisfies ContractMethods<ContractOf<typeof LINKS>>,
       };

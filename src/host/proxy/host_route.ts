@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestGuard } from './request_guard';
-import { UpstreamError } from './upstream_error';
+import { UpstreamError } from '../http/upstream_error';
 
 /** An HTTP route of the host beside its static files, guarded by the one `RequestGuard`. */
 export interface HostRoute {

@@ -6,9 +6,9 @@ import { PictureCache, PictureFile, PictureMemory } from './picture_cache';
 import type { PictureWatchers } from './picture_progress';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS, readSource, type CheckedSource, type RequestGuard } from './request_guard';
-import { openUpstream } from './upstream';
-import { UpstreamError } from './upstream_error';
-import type { UpstreamPool } from './upstream_pool';
+import { openUpstream } from './open_upstream';
+import { UpstreamError } from '../http/upstream_error';
+import type { UpstreamPool } from '../http/http_agents';
 
 export interface ImageRouteOptions {
   /** The apps to tell how far their pictures came. */

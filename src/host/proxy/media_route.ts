@@ -5,9 +5,10 @@ import { receiverSignal, refusedTargetStatus, sendStatus, sendUpstreamFailure, t
 import type { MediaEntry, MediaRegistry, PlaylistChildren } from './media_registry';
 import type { ProxySettings } from './proxy_settings';
 import { PROXY_RESPONSE_HEADERS } from './request_guard';
-import { openUpstream, type Upstream } from './upstream';
-import { UpstreamError } from './upstream_error';
-import type { UpstreamPool } from './upstream_pool';
+import { openUpstream } from './open_upstream';
+import type { Upstream } from '../http/upstream';
+import { UpstreamError } from '../http/upstream_error';
+import type { UpstreamPool } from '../http/http_agents';
 import { pause } from './work_turns';
 
 /** Answer headers a player needs; Set-Cookie and the rest stay behind. */

@@ -8,7 +8,7 @@ import { MediaRegistry } from './media_registry';
 import { mediaRoute } from './media_route';
 import { proxySettings } from './proxy_settings';
 import { readSource } from './request_guard';
-import { UpstreamPool } from './upstream_pool';
+import { UpstreamPool } from '../http/http_agents';
 
 const PROGRESS_KEY = /^[A-Za-z0-9-]{16,64}$/;
 

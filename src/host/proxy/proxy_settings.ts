@@ -1,5 +1,5 @@
 import { wholeNumberSetting } from '../env_settings';
-import type { UpstreamLimits } from './upstream';
+import type { UpstreamLimits } from './open_upstream';
 
 /** Limits of the picture and media routes; each can be set from the environment of the host. */
 export interface ProxySettings extends UpstreamLimits {

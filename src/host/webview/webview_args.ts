@@ -33,7 +33,8 @@ export function readOpenWebView(args: unknown): OpenWebViewArgs {
 export function readVideo(args: unknown): OpenVideoArgs {
   const reader = readArgs(args);
   // The player loads it through the media route, which takes http(s) sources only.
-  return { url: webUrl(reader.text('url')), title: optionalText(reader, 'title') };
+  const site = reader.optionalText('site');
+  return { url: webUrl(reader.text('url')), title: optionalText(reader, 'title'), ...(site !== undefined && { site }) };
 }
 
 export function readOpenSession(args: unknown): PageSessionOptions {

@@ -6,6 +6,9 @@ import { TextUtil } from '../../utils/text_util';
 /** The signed-out user's avatar; a built-in setting. */
 export const DEFAULT_AVATAR = '/assets/image/default_avatar.png';
 
+/** The name of the signed-out user. */
+export const SIGNED_OUT_NAME = '未登录';
+
 const USER_KEY = 'user';
 const TEXT_FIELDS = ['username', 'avatar', 'signature', 'email', 'token'] as const;
 const WRITE_ORDER = ['token', 'grade', 'sex', 'email', 'signature', 'avatar', 'username', 'ban'] as const;
@@ -27,7 +30,7 @@ export class UserData {
 
   static signedOut(): UserData {
     return Object.assign(new UserData(), {
-      username: '未登录',
+      username: SIGNED_OUT_NAME,
       avatar: DEFAULT_AVATAR,
       signature: '这个人很懒，什么都没说',
       email: '',

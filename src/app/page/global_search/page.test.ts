@@ -127,7 +127,7 @@ function recordSearches(): { sids: string[]; live: Array<{ sid: string; signal: 
   return { sids, live };
 }
 
-const resultOf = (sid: string, type: number, aggregate: Partial<Aggregate>): GlobalSearchResult => ({ sid, name: `站${sid}`, type, aggregate: Object.assign(new Aggregate(), aggregate) });
+const resultOf = (sid: string, type: number, aggregate: Partial<Aggregate>): GlobalSearchResult => ({ sid, name: `站${sid}`, type, site: '', aggregate: Object.assign(new Aggregate(), aggregate) });
 
 describe('one run over the selected sites', () => {
   it('asks only the sites the user may open, counts a failed one as ended, logs its failure and destroys the engines it started', async () => {

@@ -5,6 +5,7 @@ import { TextUtil } from '../../utils/text_util';
 import { ThemeUtils } from '../../utils/theme_utils';
 import { kindName } from '../global_search_filter/kind_name';
 import { Cover, NO_INFO_TEXT, secondaryStyle } from '../widget/aggregate_item/card_parts';
+import { SitePictures } from '../widget/cached_image_view';
 import { lineClamp } from '../widget/line_clamp';
 import styles from './global_search.module.css';
 
@@ -33,7 +34,9 @@ export function ResultCard({ result, onTap }: { result: GlobalSearchResult; onTa
   }
   return (
     <div className={`${styles.card} ${styles.imageCard}`} role="button" data-result="" onClick={onTap}>
-      <Cover aggregate={aggregate} referer={aggregate.link} width={65} height={105} fit="cover" placeholder={{ width: 65, height: 105 }} />
+      <SitePictures site={result.site}>
+        <Cover aggregate={aggregate} referer={aggregate.link} width={65} height={105} fit="cover" placeholder={{ width: 65, height: 105 }} />
+      </SitePictures>
       <div className={styles.texts}>
         <p className={`${styles.title} ${styles.imageTitle}`} data-hero={`title_${aggregate.link ?? ''}`}>{title}</p>
         <p className={styles.small} style={{ ...secondary, ...lineClamp(3) }}>{info}</p>

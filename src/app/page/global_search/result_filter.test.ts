@@ -3,7 +3,7 @@ import { Aggregate, type GlobalSearchResult } from '../../bean/data';
 import { kindName } from '../global_search_filter/kind_name';
 import { filterResults } from './result_filter';
 
-const result = (title: string | undefined, type: number): GlobalSearchResult => ({ sid: `s${type}`, name: `站${type}`, type, aggregate: Object.assign(new Aggregate(), { title, link: `/${title}` }) });
+const result = (title: string | undefined, type: number): GlobalSearchResult => ({ sid: `s${type}`, name: `站${type}`, type, site: '', aggregate: Object.assign(new Aggregate(), { title, link: `/${title}` }) });
 // Arrival order, mixed kinds: titles holding the key, equal to it, without it, and missing.
 const RESULTS = [result('海贼王', 1), result('海贼', 3), result('火影', 1), result(undefined, 3), result('海贼', 7), result('航海贼船', 2)];
 const titles = (list: readonly GlobalSearchResult[]) => list.map((r) => `${r.aggregate.title ?? '∅'}/${r.type}`);

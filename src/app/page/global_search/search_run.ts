@@ -1,5 +1,4 @@
-import type { Site } from '../../bean/site';
-import { SUPPORTED_ENGINE } from '../../bean/site';
+import { requestSite, SUPPORTED_ENGINE, type Site } from '../../bean/site';
 import type { EngineRelease, JsEngine } from '../../core/js_engine';
 import { perLifetime } from '../../framework/lifetime';
 import { RequestSlot } from '../../model/request_slot';
@@ -155,6 +154,7 @@ function searchSite(ctx: Ctx, run: Run, site: Site, key: string): void {
   const { webSiteModel, jsEngine, debug } = ctx.services;
   const sid = site.sid ?? '';
   const { name, type } = site;
+  const address = requestSite(site);
   ctx.dispatch(GlobalSearchActionCreator.onUpdateTotalSiteNum(++run.total));
   run.held++;
   // The search uses the engine until its call has ended: nothing destroys it under the search.
@@ -164,7 +164,7 @@ function searchSite(ctx: Ctx, run: Run, site: Site, key: string): void {
   stream.listen(
     {
       onData: (list) => {
-        if (list && list.length > 0) ctx.dispatch(GlobalSearchActionCreator.onUpdateAggregateList(list.map((aggregate) => ({ sid, name, type, aggregate }))));
+        if (list && list.length > 0) ctx.dispatch(GlobalSearchActionCreator.onUpdateAggregateList(list.map((aggregate) => ({ sid, name, type, site: address, aggregate }))));
       },
       onError: (error) => debug.log(`搜索${name ?? ''}遇到错误,错误信息：${exceptionText(error)}`),
       onDone: () => siteEnded(ctx, run, sid),

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import type { Site } from '../../bean/site';
+import { requestSite, type Site } from '../../bean/site';
 import { OverScrollBehavior } from '../widget/over_scroll_behavior';
-import { SiteLogo } from '../widget/site_logo/site_logo';
+import { SiteLogo } from '../widget/site_logo';
 import { VirtualRows } from '../widget/virtual_rows/virtual_rows';
 import styles from './site_grid.module.css';
 
@@ -11,7 +11,7 @@ const ROW_PX = 108;
 
 /** `buildLogo`: the site's round logo, or the first character of its name on a pale disc. */
 export function buildLogo(site: Site): ReactNode {
-  return <SiteLogo site={site} />;
+  return <SiteLogo logo={site.logo} name={site.name} type={site.type} site={requestSite(site)} />;
 }
 
 /** The sites found, four a row, each its logo over its name; a tap opens it. */

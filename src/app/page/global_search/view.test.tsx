@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 const until = (check: () => void | Promise<void>) => vi.waitFor(check, { timeout: 20_000, interval: 10 });
-const result = (title: string, type: number): GlobalSearchResult => ({ sid: `s${type}`, name: `站${type}`, type, aggregate: Object.assign(new Aggregate(), { title, link: `/${title}${type}` }) });
+const result = (title: string, type: number): GlobalSearchResult => ({ sid: `s${type}`, name: `站${type}`, type, site: '', aggregate: Object.assign(new Aggregate(), { title, link: `/${title}${type}` }) });
 /** Sites the run never asks (above the user's grade), so only what the test does happens. */
 function site(sid: string, name: string, type: number, fields: Partial<Site> = {}): Site {
   return Object.assign(new Site(), { sid, name, type, grade: 9, baseUrl: 'http://127.0.0.1:9', search: new Node(), ...fields });

@@ -4,7 +4,7 @@ import { getFavouriteByType, getSiteByType } from './category';
 import { HomeState } from './state';
 
 const state = new HomeState();
-state.siteItems = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0, -1, undefined, 12].map((type, i) => ({ sid: `s${i}`, type, showLogo: false }));
+state.siteItems = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0, -1, undefined, 12].map((type, i) => ({ sid: `s${i}`, type, showLogo: false, site: '' }));
 state.globalFavourites = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0].map((siteType) => Object.assign(new FavouriteDB(), { link: `f${siteType}`, siteType }));
 
 const siteTypes = (index: number) => getSiteByType(state, index).map((item) => item.type);

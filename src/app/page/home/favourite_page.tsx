@@ -1,10 +1,10 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { FavouriteDB } from '../../db/favourite_db_provider';
 import { NO_CURRENT } from '../../db/db_helper';
 import type { Dispatch } from '../../framework/action';
 import { MatchingUtil, type ReadHistoryRow } from '../../utils/matching_util';
 import { TextUtil } from '../../utils/text_util';
-import { CachedImageView, LOAD_ERROR_IMAGE } from '../widget/cached_image_view';
+import { CachedImageView, LOAD_ERROR_IMAGE, SitePictures } from '../widget/cached_image_view';
 import { RefreshList } from '../widget/refresh_list/refresh_list';
 import { Tips } from '../widget/tips';
 import { useController } from '../widget/use_controller';
@@ -38,6 +38,7 @@ function FavouriteList({ state, index, dispatch }: { state: HomeState; index: nu
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const rows = getFavouriteByType(state, index);
   const isSelected = (state.favouriteTabController?.index ?? 0) === index;
+  const sites = useMemo(() => new Map(state.siteItems.map((item) => [item.sid, item.site])), [state.siteItems]);
   const entry = useCallback(
     (at: number) => {
       const row = rows[at]!;
@@ -45,6 +46,8 @@ function FavouriteList({ state, index, dispatch }: { state: HomeState; index: nu
         <FavouriteCard
           key={row.link}
           row={row}
+          // A favourite whose rule is gone counts as one of a public site.
+          site={sites.get(row.sid) ?? ''}
           histories={state.histories ?? []}
           refreshing={isSelected && row.link !== undefined && state.refreshLinks.includes(row.link)}
           dispatch={dispatch}
@@ -52,7 +55,7 @@ function FavouriteList({ state, index, dispatch }: { state: HomeState; index: nu
       );
     },
     // A new state brings every change of the rows, the histories and the rings.
-    [state, index, isSelected, dispatch],
+    [state, index, isSelected, sites, dispatch],
   );
   if (rows.length === 0) return <Tips text="还没有收藏哦" />;
   return (
@@ -70,8 +73,8 @@ function GreyBox(): ReactNode {
   );
 }
 
-function FavouriteCard(props: { row: FavouriteDB; histories: ReadonlyArray<ReadHistoryRow>; refreshing: boolean; dispatch: Dispatch }): ReactNode {
-  const { row, histories, refreshing, dispatch } = props;
+function FavouriteCard(props: { row: FavouriteDB; site: string; histories: ReadonlyArray<ReadHistoryRow>; refreshing: boolean; dispatch: Dispatch }): ReactNode {
+  const { row, site, histories, refreshing, dispatch } = props;
   const press = useTapAndLongPress(
     () => dispatch(HomeActionCreator.onOpenFavourite(row)),
     () => dispatch(HomeActionCreator.onRemoveFavourite(row.link ?? '')),
@@ -83,7 +86,9 @@ function FavouriteCard(props: { row: FavouriteDB; histories: ReadonlyArray<ReadH
         {TextUtil.isEmpty(row.cover) ? (
           <GreyBox />
         ) : (
-          <CachedImageView url={row.cover} referer={row.referer} fit="cover" width="100%" height="100%" errorWidget={<GreyBox />} loadingBuilder={() => <GreyBox />} />
+          <SitePictures site={site}>
+            <CachedImageView url={row.cover} referer={row.referer} fit="cover" width="100%" height="100%" errorWidget={<GreyBox />} loadingBuilder={() => <GreyBox />} />
+          </SitePictures>
         )}
       </div>
       <div className={styles.favouriteTitle}>{row.title ?? ''}</div>
@@ -97,7 +102,7 @@ function FavouriteCard(props: { row: FavouriteDB; histories: ReadonlyArray<ReadH
           </span>
         )}
         {!TextUtil.isEmpty(current) && current !== NO_CURRENT && (
-          <span className={styles.label} style={{ background: '#00C3A4' }}>{current}</span>
+          <span className={styles.label} style={{ background: 'var(--app-primary)' }}>{current}</span>
         )}
       </div>
     </div>

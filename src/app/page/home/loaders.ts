@@ -1,6 +1,7 @@
 import type { SiteItem } from '../../bean/data';
 import { Notice } from '../../bean/server/notice';
 import { UserData } from '../../bean/server/user_data';
+import { rowSite } from '../../core/site_rows';
 import type { EffectContext } from '../app_framework';
 import { GlobalActionCreator } from '../../provider/store/action';
 import { TextUtil } from '../../utils/text_util';
@@ -29,6 +30,7 @@ export function _updateItemList(ctx: Ctx): void {
   const showLogo = ctx.services.preferenceUtil.preference.showSiteLogo === true;
   const items: SiteItem[] = ctx.services.siteManager.siteDBList.map((row) => ({
     sid: row.sid, logo: row.logo, name: row.name, info: row.info, author: row.author, version: row.version, type: row.type, grade: row.grade, showLogo,
+    site: rowSite(row),
   }));
   ctx.dispatch(HomeActionCreator.onLoadSite(items));
 }

@@ -12,7 +12,7 @@ function reduce(state: HomeState, action: HomeActions): HomeState {
 
 describe('home reducers', () => {
   it.each([
-    ['a list', [{ sid: 'a', showLogo: false }], [{ sid: 'a', showLogo: false }]],
+    ['a list', [{ sid: 'a', showLogo: false, site: '' }], [{ sid: 'a', showLogo: false, site: '' }]],
     ['no payload', undefined, []],
   ])('loadSite with %s leaves a list', (_case, payload, expected) => {
     const next = reduce(new HomeState(), HomeActionCreator.onLoadSite(payload));

@@ -197,7 +197,7 @@ describe('opening sites, mini apps and their information', () => {
   it('a mini app opens its entry page with its document and the origin "Home"', async () => {
     const home = await startHome();
     home.dispatch(HomeActionCreator.onOpenMiniApp('mini'));
-    await until(() => screen.getByText('Entrance'));
+    await until(() => screen.getByRole('heading', { name: '小程序' }));
     expect(home.top().args).toEqual({ code: JSON.stringify(MINI_APP), origin: 'Home' });
   });
 
@@ -207,7 +207,7 @@ describe('opening sites, mini apps and their information', () => {
   ])('the information page of %s gets what it shows; the light apps are rebuilt when it closes', async (_what, sid, check) => {
     const home = await startHome();
     home.dispatch(HomeActionCreator.onShowSiteInfoDialog(sid));
-    await until(() => screen.getByText('InfoPage'));
+    await until(() => screen.getByRole('heading', { name: '轻应用详情' }));
     check(home.top().args);
     const items = home.state().siteItems;
     act(() => void home.services.navigator.pop());

@@ -3,7 +3,7 @@ import type { SiteItem } from '../../bean/data';
 import type { Dispatch } from '../../framework/action';
 import type { PreferenceUtil } from '../../services/preference_util';
 import { TextUtil } from '../../utils/text_util';
-import { SiteLogo } from '../widget/site_logo/site_logo';
+import { SiteLogo } from '../widget/site_logo';
 import { Tips } from '../widget/tips';
 import { useServices } from '../widget/services_scope';
 import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
@@ -61,7 +61,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   if (asGrid) {
     return (
       <div className={styles.siteCell} role="button" tabIndex={0} data-site={item.sid} {...press}>
-        <SiteLogo site={item} showLogo={item.showLogo} />
+        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} site={item.site} />
         <div className={styles.siteCellName} data-site-name="">{item.name ?? ''}</div>
       </div>
     );
@@ -70,7 +70,7 @@ function SiteEntry({ item, asGrid, dispatch }: { item: SiteItem; asGrid: boolean
   return (
     <div className={styles.siteCard} data-site={item.sid}>
       <div className={styles.siteCardMain} role="button" tabIndex={0} {...press}>
-        <SiteLogo site={item} showLogo={item.showLogo} />
+        <SiteLogo logo={item.showLogo ? item.logo : undefined} name={item.name} type={item.type} site={item.site} />
         <div className={styles.siteCardText}>
           <div className={styles.siteCardTitle} data-site-name="">{item.name ?? ''}</div>
           <div className={styles.siteCardLine}>

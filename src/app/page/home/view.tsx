@@ -14,7 +14,7 @@ import { SnapPager } from './snap_pager';
 import type { HomeState } from './state';
 import { DragVelocity, swipeAction } from './swipe';
 
-const UNSELECTED = '#9E9E9E';
+const UNSELECTED = 'var(--app-muted)';
 
 export function buildView(state: HomeState, dispatch: Dispatch): ReactNode {
   return <HomeView state={state} dispatch={dispatch} />;
@@ -96,7 +96,7 @@ function BottomBar({ currentPage, dispatch }: { currentPage: number; dispatch: D
       <span className={styles.notch} />
       {half(1, '收藏', 'heart')}
       <button type="button" className={styles.searchButton} title="聚合搜索" aria-label="聚合搜索" onClick={() => dispatch(HomeActionCreator.openSearch())}>
-        <Icon name="search" color="#fff" />
+        <Icon name="search" color="currentColor" />
       </button>
     </footer>
   );

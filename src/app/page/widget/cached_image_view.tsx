@@ -13,6 +13,19 @@ export type PictureProgress = (source: ProxySource, listener: (received: number,
 /** Without it pictures still load, showing progress 0 until they are in. */
 export const PictureProgressContext = createContext<PictureProgress | undefined>(undefined);
 
+/** The address (`requestSite`) of the rule whose pictures are drawn; none for pictures of addresses the user set. */
+const PictureSiteContext = createContext<string | undefined>(undefined);
+
+/** Draws `children` with their pictures fetched for the rule whose address (`requestSite`) is `site`; the host checks them against it. */
+export function SitePictures({ site, children }: { readonly site: string; readonly children: ReactNode }): ReactNode {
+  return <PictureSiteContext.Provider value={site}>{children}</PictureSiteContext.Provider>;
+}
+
+/** The picture route's source: the rule's address too, when the picture is drawn for one. */
+function pictureSource(url: string, headers: Readonly<Record<string, string>>, site: string | undefined): ProxySource {
+  return { url, headers, ...(site !== undefined && { site }) };
+}
+
 export const LOAD_ERROR_IMAGE = '/assets/image/img_load_error.jpg';
 /** Pictures start loading this far before they scroll into the screen. */
 const NEAR_SCREEN_MARGIN = '400px';
@@ -20,6 +33,8 @@ const NEAR_SCREEN_MARGIN = '400px';
 const precached = new Map<string, HTMLImageElement>();
 /** Ahead-loaded pictures kept for views still to come; older ones are let go. */
 const PRECACHE_LIMIT = 4;
+
+const WEB_ADDRESS = /^https?:\/\//i;
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight';
 
@@ -152,12 +167,14 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
   const { url = '', referer, headers, fit, width, height, shape = 'rectangle', loadingBuilder, errorWidget, nearScreenMargin = NEAR_SCREEN_MARGIN, scrollRoot } = props;
   const address = useContext(ImageAddressContext);
   const watchProgress = useContext(PictureProgressContext);
+  const site = useContext(PictureSiteContext);
   const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const [load, setLoad] = useState<Load>(WAITING);
   const headerKey = JSON.stringify(requestHeaders(headers, referer));
-  const source = useMemo<ProxySource>(() => ({ url, headers: JSON.parse(headerKey) as Record<string, string> }), [url, headerKey]);
-  const src = useMemo(() => (address && url !== '' ? address(source) : undefined), [address, url, source]);
+  const source = useMemo(() => pictureSource(url, JSON.parse(headerKey) as Record<string, string>, site), [url, headerKey, site]);
+  // Only web addresses are fetched: a text in their place (a rule's "出错啦") shows the error view at once.
+  const src = useMemo(() => (address && WEB_ADDRESS.test(url) ? address(source) : undefined), [address, url, source]);
 
   // Before the paint: a box whose address changed must not go on showing the last picture's state.
   useLayoutEffect(() => {
@@ -170,7 +187,8 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
       element.dataset.image = 'failed';
       return setLoad(FAILED);
     }
-    const img = picture.current;
+    // Taken when loading starts: a box that failed before holds no picture element until it draws again.
+    let img: HTMLImageElement | null = null;
     let stopWatching: (() => void) | undefined;
     let frame: number | undefined;
     const stop = () => {
@@ -191,6 +209,7 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
     };
     // Loading starts without a redraw: the hidden picture is given its address.
     const start = () => {
+      img = picture.current;
       if (!img) return;
       img.addEventListener('load', onLoad);
       img.addEventListener('error', onError);
@@ -236,9 +255,10 @@ export function CachedImageView(props: CachedImageViewProps): ReactNode {
 /** Loads and decodes a picture ahead of the view that will show it (the next page of a reader). */
 export function usePrecacheImage(): (url: string, headers?: Readonly<Record<string, string>>, referer?: string) => void {
   const address = useContext(ImageAddressContext);
+  const site = useContext(PictureSiteContext);
   return (url, headers, referer) => {
     if (!address || url === '') return;
-    const at = address({ url, headers: requestHeaders(headers, referer) });
+    const at = address(pictureSource(url, requestHeaders(headers, referer), site));
     if (precached.has(at)) return;
     const picture = new Image();
     picture.src = at;

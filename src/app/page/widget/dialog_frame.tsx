@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-/** The red accent of cancel buttons and error toasts. */
-export const RED_ACCENT = '#FF5252';
+/** The red of cancel buttons, readable on the dialog's card in either theme. */
+export const RED_ACCENT = 'var(--app-danger, #d32f2f)';
 
 export interface DialogButton {
   readonly label: string;
@@ -19,7 +19,7 @@ const CSS = `
 .dialog-title { font-size: 20px; font-weight: 500; padding: 20px 24px 0; }
 .dialog-content { font-size: 16px; padding: 16px 24px 0; overflow-y: auto; overscroll-behavior: auto; white-space: pre-wrap; word-break: break-word; }
 .dialog-buttons { display: flex; justify-content: flex-end; gap: 8px; padding: 8px; }
-.dialog-button { background: none; border: none; font-size: 15px; padding: 8px 12px; cursor: pointer; color: var(--app-primary, #00c3a4); }
+.dialog-button { background: none; border: none; font-size: 15px; padding: 8px 12px; cursor: pointer; color: var(--app-button, #00806c); }
 @keyframes dialog-fade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes dialog-offset-in { from { opacity: 0; transform: translateY(80%) scale(0.3); } to { opacity: 1; transform: none; } }
 `;

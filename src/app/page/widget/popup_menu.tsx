@@ -8,7 +8,13 @@ export type PopupMenuAction = PopoverMenuProps['actions'][number];
  * A page's pop-up menu under its button (`children`), opened by a tap. While it is open the back
  * key closes it, not the page.
  */
-export function PopupMenu(props: { readonly actions: PopupMenuAction[]; readonly onAction: (action: PopupMenuAction) => void; readonly children: ReactElement }): ReactNode {
+export function PopupMenu(props: {
+  readonly actions: PopupMenuAction[];
+  readonly onAction: (action: PopupMenuAction) => void;
+  /** The menu's own class, for its colours: it is drawn at the document's end, outside the page. */
+  readonly className?: string;
+  readonly children: ReactElement;
+}): ReactNode {
   const takeBackKey = useTakeBackKey();
   const [visible, setVisible] = useState(false);
   const giveBack = useRef<(() => void) | undefined>(undefined);
@@ -22,6 +28,7 @@ export function PopupMenu(props: { readonly actions: PopupMenuAction[]; readonly
     <Popover.Menu
       trigger="click"
       placement="bottom-end"
+      className={props.className}
       actions={props.actions}
       visible={visible}
       onVisibleChange={show}

@@ -10,6 +10,8 @@ import { OverlayLayer } from '../../framework/overlay_layer';
 import { HttpError } from '../../platform/services';
 import { SpHelper } from '../../platform/sp_helper';
 import { Toast, type ToastServices } from '../../provider/toast';
+import { APP_FAULT_TEXT } from '../../services/exception_text';
+import { takeReportedBugs } from '../../../../test/support/bugs';
 import { toastViews } from './toast_views';
 
 let navigator: Navigator;
@@ -63,6 +65,13 @@ describe('toasts', () => {
     act(() => toast.showExceptionToast(new HttpError('bad_response', 'status 404 Not Found')));
     expect(cards()).toEqual(['网络响应错误 status 404 Not Found']);
     expect(screen.getByRole('status').dataset.kind).toBe('error');
+  });
+
+  it("takes a fault of the app's own code to the bug path, and says so in the app's words", () => {
+    const fault = new TypeError("Cannot read properties of null (reading 'match')");
+    act(() => toast.showExceptionToast(fault));
+    expect(cards()).toEqual([APP_FAULT_TEXT]);
+    expect(takeReportedBugs()).toEqual([fault]);
   });
 });
 

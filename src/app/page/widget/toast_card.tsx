@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { ToastKind } from '../../provider/toast';
-import { RED_ACCENT } from './dialog_frame';
 
 const ICON_PATHS: Readonly<Record<ToastKind, string>> = {
   error: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
@@ -9,11 +8,11 @@ const ICON_PATHS: Readonly<Record<ToastKind, string>> = {
   normal: 'M11 7h2v2h-2V7zm0 4h2v6h-2v-6zm1-9a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z',
 };
 
-/** Card and text colours; the plain card follows the theme. */
+/** Card and text colours; the plain card follows the theme. Each text reaches 4.5:1 on its card. */
 const COLOURS: Readonly<Record<ToastKind, { readonly card: string; readonly text: string }>> = {
-  error: { card: RED_ACCENT, text: '#FFFFFF' },
-  warning: { card: '#FDD835', text: '#FFFFFF' },
-  success: { card: '#8BC34A', text: '#FFFFFF' },
+  error: { card: '#D32F2F', text: '#FFFFFF' },
+  warning: { card: '#FDD835', text: 'rgba(0, 0, 0, 0.87)' },
+  success: { card: '#8BC34A', text: 'rgba(0, 0, 0, 0.87)' },
   normal: { card: 'var(--app-card, #fff)', text: 'var(--app-text, #000)' },
 };
 

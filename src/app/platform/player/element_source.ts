@@ -4,6 +4,14 @@ import { attachMediaSource, mediaKindOf, preloadMediaSource, type AttachedSource
 /** What a source needs of the media client. */
 export type SourceMedia = Pick<MediaClient, 'register' | 'registerAhead'>;
 
+/** `media` registering every source for the rule whose address (`requestSite`) is `site`. */
+export function mediaOfSite(media: SourceMedia, site: string): SourceMedia {
+  return {
+    register: (source, options) => media.register({ ...source, site }, options),
+    registerAhead: (source) => media.registerAhead({ ...source, site }),
+  };
+}
+
 export interface SourceRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;

@@ -22,7 +22,7 @@ const READING_KINDS: ReadonlySet<number> = new Set([SiteType.comic.index, SiteTy
 /** Continue reading: nothing until the book is in, then a round button, or a wide one naming the last-read section. */
 export function ContinueButton({ state, dispatch }: { state: SiteBookState; dispatch: Dispatch }): ReactNode {
   const open = () => dispatch(SiteBookActionCreator.openDetails());
-  const icon = <BookIcon name={READING_KINDS.has(state.site.type ?? 0) ? 'book' : 'play'} color="#fff" />;
+  const icon = <BookIcon name={READING_KINDS.has(state.site.type ?? 0) ? 'book' : 'play'} color="currentColor" />;
   // Each form has its own key, so a change fades the new one in.
   if (!state.book) return <div key="_no_" className={styles.fab} data-form="_no_" />;
   const title = state.historySectionTitle;

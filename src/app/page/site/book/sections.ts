@@ -49,7 +49,7 @@ export function _onLoadDetails(ctx: BookCtx, { url, tab, sections }: LoadDetails
       onData: (details) => {
         if (!details) return;
         if (TextUtil.isEmpty(details.title)) details.title = found.title;
-        _jumpToDetailsPage(ctx, url, details, sections);
+        _jumpToDetailsPage(ctx, url, details, readerSections(ctx, sections));
       },
       onError: (error) => toast.showExceptionToast(error),
       onDone: () =>
@@ -60,6 +60,17 @@ export function _onLoadDetails(ctx: BookCtx, { url, tab, sections }: LoadDetails
     },
     { signal: ctx.lifetime.signal },
   );
+}
+
+/**
+ * The chapters a reader reads on through: a novel's volumes follow each other, so it gets every
+ * group, each oldest first, in the book's order; other kinds keep to the tapped group (another
+ * group of a video is often another line of the same episodes).
+ */
+function readerSections(ctx: BookCtx, group: Sections): Sections {
+  const { site, sections, sectionAsc } = ctx.state;
+  if (SiteType.of(site.type ?? 0) !== SiteType.novel || !sections) return group;
+  return [...sections].flatMap(([name, list = []]) => (sectionAsc.get(name) === true ? list : [...list].reverse()));
 }
 
 /** Opens the reader or player of the site's kind; on its return the favourite flag and history are read again. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { requestSite } from '../../../bean/site';
 import type { Dispatch } from '../../../framework/action';
-import { CachedImageView, LOAD_ERROR_IMAGE } from '../../widget/cached_image_view';
+import { CachedImageView, LOAD_ERROR_IMAGE, SitePictures } from '../../widget/cached_image_view';
 import { SiteBookActionCreator } from './action';
 import { BookIcon, type BookIconName } from './book_icons';
 import { ContinueButton } from './continue_button';
@@ -16,12 +17,14 @@ interface ViewProps {
 
 export function siteBookView(state: SiteBookState, dispatch: Dispatch): ReactNode {
   return (
-    <div className={styles.page} data-testid="site-book-page">
-      <Header state={state} dispatch={dispatch} />
-      <TopBar state={state} dispatch={dispatch} />
-      <SectionCard state={state} dispatch={dispatch} />
-      <ContinueButton state={state} dispatch={dispatch} />
-    </div>
+    <SitePictures site={requestSite(state.site)}>
+      <div className={styles.page} data-testid="site-book-page">
+        <Header state={state} dispatch={dispatch} />
+        <TopBar state={state} dispatch={dispatch} />
+        <SectionCard state={state} dispatch={dispatch} />
+        <ContinueButton state={state} dispatch={dispatch} />
+      </div>
+    </SitePictures>
   );
 }
 

@@ -1,7 +1,9 @@
 import { useCallback, useState, type ReactNode } from 'react';
+import { requestSite } from '../../../bean/site';
 import type { Dispatch } from '../../../framework/action';
 import type { ListAdapter, ViewService } from '../../../framework/unit';
 import { estimatedCardRowPx } from '../../widget/aggregate_item/view';
+import { SitePictures } from '../../widget/cached_image_view';
 import { RefreshList } from '../../widget/refresh_list/refresh_list';
 import { Tips } from '../../widget/tips';
 import { VirtualRows } from '../../widget/virtual_rows/virtual_rows';
@@ -76,7 +78,7 @@ function BottomBar({ dispatch }: { dispatch: Dispatch }): ReactNode {
         <BarButton label="分类" icon="category" onTap={to(SiteHomeView.tag)} />
       </div>
       <button type="button" className={styles.homeButton} title="首页" aria-label="首页" onClick={to(SiteHomeView.home)}>
-        <SiteHomeIcon name="home" color="#fff" />
+        <SiteHomeIcon name="home" color="currentColor" />
       </button>
     </footer>
   );
@@ -91,21 +93,23 @@ export function buildView(state: SiteHomeState, dispatch: Dispatch, viewService:
     viewService.buildComponent('Favourite'),
   ];
   return (
-    <div className={styles.page} data-page="site-home" data-view={VIEW_NAMES[state.viewIndex]}>
-      <header className={styles.appBar}>
-        <BarButton label="返回" icon="arrowBack" onTap={() => dispatch(SiteHomeActionCreator.back())} />
-        <h1 className={styles.title}>{siteTitle(state)}</h1>
-        {state.site.search && <BarButton label="搜索" icon="search" onTap={() => dispatch(SiteHomeActionCreator.openSiteSearch())} />}
-        <BarButton label="轻应用详情" icon="info" onTap={() => dispatch(SiteHomeActionCreator.showSiteInfoDialog())} />
-      </header>
-      <main className={styles.body}>
-        {views.map((view, index) => (
-          <div key={VIEW_NAMES[index]} className={styles.view} data-site-home-view={VIEW_NAMES[index]} data-shown={index === state.viewIndex || undefined} aria-hidden={index !== state.viewIndex}>
-            {view}
-          </div>
-        ))}
-      </main>
-      <BottomBar dispatch={dispatch} />
-    </div>
+    <SitePictures site={requestSite(state.site)}>
+      <div className={styles.page} data-page="site-home" data-view={VIEW_NAMES[state.viewIndex]}>
+        <header className={styles.appBar}>
+          <BarButton label="返回" icon="arrowBack" onTap={() => dispatch(SiteHomeActionCreator.back())} />
+          <h1 className={styles.title}>{siteTitle(state)}</h1>
+          {state.site.search && <BarButton label="搜索" icon="search" onTap={() => dispatch(SiteHomeActionCreator.openSiteSearch())} />}
+          <BarButton label="轻应用详情" icon="info" onTap={() => dispatch(SiteHomeActionCreator.showSiteInfoDialog())} />
+        </header>
+        <main className={styles.body}>
+          {views.map((view, index) => (
+            <div key={VIEW_NAMES[index]} className={styles.view} data-site-home-view={VIEW_NAMES[index]} data-shown={index === state.viewIndex || undefined} aria-hidden={index !== state.viewIndex}>
+              {view}
+            </div>
+          ))}
+        </main>
+        <BottomBar dispatch={dispatch} />
+      </div>
+    </SitePictures>
   );
 }

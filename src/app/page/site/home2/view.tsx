@@ -1,12 +1,13 @@
 import { memo, type ReactNode } from 'react';
 import type { Aggregate } from '../../../bean/data';
-import type { Node } from '../../../bean/site';
+import { requestSite, type Node } from '../../../bean/site';
 import type { Dispatch } from '../../../framework/action';
 import type { ViewService } from '../../../framework/unit';
 import { useThemeData } from '../../../provider/theme_scope';
 import { toCssColor } from '../../../utils/color_util';
 import { AggregateCard } from '../../widget/aggregate_item/view';
 import { BigImageItem } from '../../widget/aggregate_item/big_image_item';
+import { SitePictures } from '../../widget/cached_image_view';
 import { KeepAlive } from '../../widget/keep_alive';
 import { MokTabLeftWrap } from '../../widget/mok_tab_left_wrap';
 import { MyUnderlineTabIndicator, useSelectedTabRect } from '../../widget/my_underline_tab_indicator';
@@ -24,7 +25,11 @@ import styles from './site_home2.module.css';
 const CHIPS_IN_ROW = 8;
 
 export function buildView(state: SiteHome2State, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  return <SiteHome2Screen state={state} dispatch={dispatch} viewService={viewService} />;
+  return (
+    <SitePictures site={requestSite(state.site)}>
+      <SiteHome2Screen state={state} dispatch={dispatch} viewService={viewService} />
+    </SitePictures>
+  );
 }
 
 /** Pull-up only where the tab's node pages: both a start page and a step. */

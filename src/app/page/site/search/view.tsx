@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import type { Aggregate } from '../../../bean/data';
-import type { Node } from '../../../bean/site';
+import { requestSite, type Node } from '../../../bean/site';
 import type { Dispatch } from '../../../framework/action';
 import { AggregateCard, estimatedCardRowPx } from '../../widget/aggregate_item/view';
+import { SitePictures } from '../../widget/cached_image_view';
 import type { RefreshController } from '../../widget/refresh_list/refresh_controller';
 import { RefreshList } from '../../widget/refresh_list/refresh_list';
 import { SearchIcon } from '../../widget/search/search_icons';
@@ -84,18 +85,20 @@ function Results({ state, dispatch }: { state: SiteSearchState; dispatch: Dispat
 export function buildView(state: SiteSearchState, dispatch: Dispatch): ReactNode {
   const showBar = state.isSearch === false;
   return (
-    <div className={showBar ? styles.page : styles.embedded} data-site-search="">
-      {showBar && (
-        <header className={styles.bar}>
-          <button type="button" className={styles.barButton} aria-label="返回" title="返回" onClick={() => dispatch(SiteSearchActionCreator.back())}>
-            <SearchIcon name="arrowBack" />
-          </button>
-          <h1 className={styles.title}>{resultTitle(state)}</h1>
-        </header>
-      )}
-      <div className={styles.list}>
-        <Results state={state} dispatch={dispatch} />
+    <SitePictures site={requestSite(state.site)}>
+      <div className={showBar ? styles.page : styles.embedded} data-site-search="">
+        {showBar && (
+          <header className={styles.bar}>
+            <button type="button" className={styles.barButton} aria-label="返回" title="返回" onClick={() => dispatch(SiteSearchActionCreator.back())}>
+              <SearchIcon name="arrowBack" />
+            </button>
+            <h1 className={styles.title}>{resultTitle(state)}</h1>
+          </header>
+        )}
+        <div className={styles.list}>
+          <Results state={state} dispatch={dispatch} />
+        </div>
       </div>
-    </div>
+    </SitePictures>
   );
 }

@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Section } from '../../../bean/data';
 import type { Site } from '../../../bean/site';
 import type { AppServices } from '../../../app_services';
@@ -8,6 +8,7 @@ import { AudioState } from '../../../services/aduio_player_util';
 import type { EventType } from '../../../base/event_bus';
 import type { GlobalVariable } from '../../../services/global_variable';
 import type { JumpContext } from '../../../services/jump_to_page_util';
+import { followPointer } from '../follow_pointer';
 import styles from './mini_audio_player.module.css';
 
 const PANEL_HEIGHT = 48;
@@ -18,6 +19,10 @@ const LONG_PRESS_MS = 500;
 const SLOP_PX = 8;
 /** The audio page's close shows the panel this long after it. */
 const SHOW_DELAY_MS = 100;
+/** Room left between the panel and an open sheet, or the last row of a list. */
+const CLEARANCE_PX = 8;
+/** Set on the app's screen while the panel stands out: how far from the bottom lists leave room at their end. */
+const MINI_PLAYER_ROOM = '--mini-player-room';
 
 /** The video page's flag on the bus: false while a video plays, true again after. */
 const isVideoClosedFlag: EventType<boolean> = (event): event is boolean => typeof event === 'boolean';
@@ -77,6 +82,11 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
     };
   }, [audioService, globalVariable, close]);
 
+  const sheetRoom = useSheetRoom(panel);
+  // Over an open sheet, not on it: the panel stands above the highest one.
+  const bottom = sheetRoom > 0 ? Math.max(bottomOffset, sheetRoom + CLEARANCE_PX) : bottomOffset;
+  useListRoom(panel, isVisible && !isCollapsed ? bottom + PANEL_HEIGHT + CLEARANCE_PX : 0);
+
   if (!isVisible) return null;
   const shown = audioState ?? new AudioState(false, audioService.playbackEvent, audioService.playerState);
   const isBusy = shown.isLoading || shown.playbackEvent?.processingState === 'buffering';
@@ -91,7 +101,6 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
       audioService.clearMiniPanelRecord();
     }
   };
-  // The finger soon leaves the small panel: the rest of the gesture is heard on the window.
   const onPointerMove = (event: globalThis.PointerEvent) => {
     const g = gesture.current;
     if (!g.dragging && Math.abs(event.clientY - g.startY) > SLOP_PX) {
@@ -104,10 +113,6 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
     const highest = screenHeight() - PANEL_HEIGHT;
     setBottomOffset((offset) => (offset < 0 || offset > highest ? offset : Math.min(Math.max(offset - dy, 0), highest)));
   };
-  const endGesture = () => {
-    clearTimeout(gesture.current.timer);
-    gesture.current.release?.();
-  };
   const onPointerDown = (event: PointerEvent) => {
     const g = gesture.current;
     g.release?.();
@@ -116,16 +121,7 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
       g.pressed = true;
       quietly(longPress());
     }, LONG_PRESS_MS);
-    const win = event.currentTarget.ownerDocument.defaultView ?? globalThis;
-    win.addEventListener('pointermove', onPointerMove);
-    win.addEventListener('pointerup', endGesture);
-    win.addEventListener('pointercancel', endGesture);
-    g.release = () => {
-      g.release = undefined;
-      win.removeEventListener('pointermove', onPointerMove);
-      win.removeEventListener('pointerup', endGesture);
-      win.removeEventListener('pointercancel', endGesture);
-    };
+    g.release = followPointer(event.currentTarget, onPointerMove, () => clearTimeout(g.timer));
   };
   const reopen = () => {
     const details = audioService.currentDetails;
@@ -141,7 +137,7 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
     <div
       ref={panel}
       className={styles.panel}
-      style={{ bottom: bottomOffset }}
+      style={{ bottom }}
       data-testid="mini-audio-player"
       data-collapsed={isCollapsed ? '' : undefined}
       onPointerDown={onPointerDown}
@@ -173,9 +169,50 @@ export function MiniAudioPlayer({ site, services, close }: MiniAudioPlayerProps)
           </>
         )}
       </div>
-      <button type="button" className={styles.handle} aria-label={isCollapsed ? '展开' : '收起'} onClick={() => setCollapsed((c) => !c)} />
+      {/* Tucked away, the handle is all that shows: its arrow says there is a panel to pull out. */}
+      <button type="button" className={styles.handle} aria-label={isCollapsed ? '展开' : '收起'} onClick={() => setCollapsed((c) => !c)}>
+        <svg width="14" height="24" viewBox="0 0 14 24" aria-hidden fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" strokeLinejoin="round">
+          <path d={isCollapsed ? 'M4 5l7 7-7 7' : 'M10 5l-7 7 7 7'} />
+        </svg>
+      </button>
     </div>
   );
+}
+
+/** How high the open sheets of the screen reach from its bottom; 0 when none is open. */
+function useSheetRoom(panel: RefObject<HTMLDivElement | null>): number {
+  const [room, setRoom] = useState(0);
+  useEffect(() => {
+    const stack = panel.current?.closest('.app-screen')?.querySelector('.fw-stack');
+    if (!stack) return;
+    // Sheets stand on the screen's bottom: their height is their reach, whatever their slide-in does.
+    const measure = () => setRoom(Math.max(0, ...[...stack.querySelectorAll<HTMLElement>('.fw-sheet')].map((sheet) => sheet.offsetHeight)));
+    const sizes = new ResizeObserver(measure);
+    const watchSheets = () => {
+      sizes.disconnect();
+      for (const sheet of stack.querySelectorAll('.fw-sheet')) sizes.observe(sheet);
+      measure();
+    };
+    // Routes come and go as children of the stack.
+    const routes = new MutationObserver(watchSheets);
+    routes.observe(stack, { childList: true });
+    watchSheets();
+    return () => {
+      routes.disconnect();
+      sizes.disconnect();
+    };
+  }, [panel]);
+  return room;
+}
+
+/** Tells the screen's lists how much room to leave at their end, so their last rows scroll clear of the panel. */
+function useListRoom(panel: RefObject<HTMLDivElement | null>, room: number): void {
+  useEffect(() => {
+    const screen = panel.current?.closest<HTMLElement>('.app-screen');
+    if (!screen) return;
+    screen.style.setProperty(MINI_PLAYER_ROOM, `${room}px`);
+    return () => void screen.style.removeProperty(MINI_PLAYER_ROOM);
+  }, [panel, room]);
 }
 
 function CircleIcon({ kind }: { kind: 'play' | 'pause' }): ReactNode {

@@ -100,6 +100,7 @@ function PageAt(props: { state: ReadPagerState; position: number; tick: number; 
       title={page.title}
       pageLabel={page.label}
       backgroundColor={state.backgroundColor}
+      fontColor={state.buildTextStyle().color}
       topPadding={area.topPadding}
       dp={services.dp}
       child={<PageContentView state={state} content={page.content} services={services} />}

@@ -11,7 +11,7 @@ const WHITE = 0xffffffff;
 export const CLEAR_ALL_STEP_MS = 500;
 
 /**
- * A search page in the app's teal bar (dark grey in the dark theme) whose suggestions are the
+ * A search page in the theme's own bar colour (teal, dark grey in the dark theme) whose suggestions are the
  * shared search history as chips: the site search and the home search bar. The back arrow first
  * empties the query, then closes; the clear icon empties it.
  */
@@ -23,7 +23,7 @@ export abstract class HistorySearchDelegate extends MySearchDelegate<void> {
 
   override appBarTheme(context: SearchContext): SearchBarTheme {
     const dark = ThemeUtils.isDark(context.theme);
-    return { primaryColor: dark ? 0xff212121 : 0xff00c3a4, brightness: dark ? 'dark' : 'light', iconColor: WHITE, textColor: WHITE };
+    return { primaryColor: context.theme.primaryColor, brightness: dark ? 'dark' : 'light', iconColor: WHITE, textColor: WHITE };
   }
 
   buildLeading(): ReactNode {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Navigator } from '../../../framework/navigator';
-import { ElementSource, type SourceMedia } from '../../../platform/player/element_source';
+import { ElementSource, mediaOfSite, type SourceMedia } from '../../../platform/player/element_source';
 import type { OpenVideoArgs } from '../../../platform/web_view_client';
 import { PlainTextError } from '../../../utils/plain_text_error';
 import styles from './video_activity.module.css';
@@ -26,7 +26,7 @@ export function openVideoActivity(
   element.autoplay = true;
   element.playsInline = true;
   if (request.title) element.title = request.title;
-  const source = new ElementSource(element, media);
+  const source = new ElementSource(element, request.site === undefined ? media : mediaOfSite(media, request.site));
   let open = true;
   let reported = false;
   const fail = (error: unknown) => {

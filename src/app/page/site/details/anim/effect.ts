@@ -1,5 +1,7 @@
 import { Lifecycle } from '../../../../framework/action';
 import type { EffectContext, EffectTable } from '../../../app_framework';
+import { requestSite } from '../../../../bean/site';
+import { mediaOfSite } from '../../../../platform/player/element_source';
 import { NativePlayer } from '../../../../platform/player/native_player';
 import { goHome, isFatherFavourite, releaseScriptEngine, shareSection, toggleFavourite } from '../details_actions';
 import { useSiteEngine } from '../../site_engine';
@@ -55,7 +57,7 @@ async function onInitState(ctx: AnimCtx): Promise<void> {
 
 function newPlayer(ctx: AnimCtx): NativePlayer {
   const { platform, navigator, screenService, debug } = ctx.services;
-  return new NativePlayer({ media: platform.media, backKey: navigatorBackKey(navigator), screen: screenService, debug });
+  return new NativePlayer({ media: mediaOfSite(platform.media, requestSite(ctx.state.site)), backKey: navigatorBackKey(navigator), screen: screenService, debug });
 }
 
 /** Full screen hides the page below the player: the page redraws when the player enters or leaves it. */

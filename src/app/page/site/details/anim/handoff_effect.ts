@@ -1,3 +1,4 @@
+import { requestSite } from '../../../../bean/site';
 import { UrlUtil } from '../../../../utils/url_util';
 import type { AnimCtx } from './player_setup';
 
@@ -12,7 +13,7 @@ async function pausePlayers(ctx: AnimCtx): Promise<void> {
 export async function onOpenX5VideoPlayer(ctx: AnimCtx): Promise<void> {
   await pausePlayers(ctx);
   const { currentVideoUrl, details } = ctx.state;
-  await ctx.services.webView.openVideoActivity(currentVideoUrl ?? '', details?.title ?? null);
+  await ctx.services.webView.openVideoActivity(currentVideoUrl ?? '', details?.title ?? null, requestSite(ctx.state.site));
 }
 
 export async function onOpenExtraVideoPlayer(ctx: AnimCtx): Promise<void> {

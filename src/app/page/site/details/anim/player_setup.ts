@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import type { Navigator } from '../../../../framework/navigator';
 import type { EffectContext } from '../../../app_framework';
+import { requestSite } from '../../../../bean/site';
+import { mediaOfSite } from '../../../../platform/player/element_source';
 import type { BackKeyHost } from '../../../../platform/player/full_screen';
 import { LiveController, LiveVideoController } from '../../../../platform/player/live_player';
 import type { NativePlayer } from '../../../../platform/player/native_player';
@@ -72,7 +74,7 @@ export async function setPlayDataSource(ctx: AnimCtx, url: string, headers: Read
  */
 export async function setLivePlayDataSource(ctx: AnimCtx, url: string): Promise<void> {
   const old = ctx.state.liveVideoController;
-  const media = ctx.services.platform.media;
+  const media = mediaOfSite(ctx.services.platform.media, requestSite(ctx.state.site));
   const videoController = new LiveVideoController(url, { media });
   const liveController = new LiveController({
     videoController,

@@ -48,11 +48,19 @@ export async function startPlayback(ctx: AnimCtx, url: string, details: Multimed
  * Rule S: the native player's position, in whole ms, under the link of the section it plays —
  * not `currentUrl`, which moves to the next section before the player changes source.
  */
-export async function storePosition(ctx: AnimCtx): Promise<void> {
+export function storePosition(ctx: AnimCtx): Promise<void> {
+  return positionNow(ctx)();
+}
+
+/** Rule S's position taken now; the returned function stores it. */
+function positionNow(ctx: AnimCtx): () => Promise<void> {
   const player = ctx.state.player;
   const link = sessionOf(ctx.lifetime).playingLink;
-  if (!player || link === undefined || player.value.durationMs < 1) return;
-  await ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, player.currentPosMs).catch((error: unknown) => ctx.services.debug.log(error, true));
+  if (!player || link === undefined || player.value.durationMs < 1) return async () => {};
+  const position = player.currentPosMs;
+  return async () => {
+    await ctx.services.db.sectionHistoryDBProvider?.addSectionHistory(link, position).catch((error: unknown) => ctx.services.debug.log(error, true));
+  };
 }
 
 /** A mini app's section carries its media link; the part after "::" of its group is "1" for a live stream. */
@@ -66,9 +74,10 @@ export function miniAppDetails(entry: AnimSection): MultimediaDetails {
 /**
  * Loads the section at `currentIndex`. Only the newest load goes on: an older load's answer and
  * delayed steps are dropped. A failure puts `currentIndex` back to `previousIndex` and records no
- * history; the section playing stays.
+ * history; the section playing stays. `loaded` runs once the section's details are in or failed
+ * (at once when none are fetched).
  */
-export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
+export function loadData(ctx: AnimCtx, previousIndex: number, loaded: () => void = () => {}): Promise<void> {
   const state = ctx.state;
   const session = sessionOf(ctx.lifetime);
   const tag = ++session.loadTag;
@@ -78,6 +87,7 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
   if (!entry || link === undefined) {
     ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(previousIndex));
     ctx.services.toast.showErrorToast('链接无效');
+    loaded();
     return Promise.resolve();
   }
   const show = (details: MultimediaDetails, after?: () => void) => {
@@ -93,25 +103,27 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
   };
   if (isMiniAppSection(entry)) {
     show(miniAppDetails(entry));
+    loaded();
     return Promise.resolve();
   }
   const closeLoading = ctx.services.toast.showLoading({ title: LOADING_TITLE });
   // The episode playing fetches no more while the next one loads; it plays on from its buffer.
   state.player?.setBuffering(false);
-  let loaded = false;
+  let found = false;
   ctx.services.webSiteModel.getDetails(link, { site: state.site, signal: ctx.lifetime.signal }).listen(
     {
       onData: (details) => {
         if (!current()) return;
         if (!(details instanceof MultimediaDetails)) return fail(new PlainTextError(NOTHING_TEXT));
         if (TextUtil.isEmpty(details.title)) details.title = entry.title;
-        loaded = true;
+        found = true;
         show(details, () => current() && ctx.dispatch(AnimActionCreator.onChangeHasLoadNext()));
       },
       onError: (error) => current() && fail(error),
       onDone: () => {
         closeLoading();
-        if (loaded && current()) addSectionHistory(ctx.services, ctx.state, entry, link);
+        loaded();
+        if (found && current()) addSectionHistory(ctx.services, ctx.state, entry, link);
       },
     },
     { signal: ctx.lifetime.signal },
@@ -125,11 +137,15 @@ export function loadData(ctx: AnimCtx, previousIndex: number): Promise<void> {
 }
 
 export async function onLoadIndexSection(ctx: AnimCtx, index: number): Promise<void> {
-  // The load does not wait for the store; reading a position back does.
-  sessionOf(ctx.lifetime).storing = storePosition(ctx);
+  // The position is taken now and stored once the next section's details are in: the store is a
+  // transaction the host writes through to the disk, which would hold up the requests for them.
+  // Reading a position back waits for it.
+  const store = positionNow(ctx);
+  let loaded!: () => void;
+  sessionOf(ctx.lifetime).storing = new Promise<void>((resolve) => (loaded = resolve)).then(store);
   const previous = ctx.state.currentIndex;
   ctx.dispatch(AnimActionCreator.onUpdateCurrentIndex(index));
-  await loadData(ctx, previous);
+  await loadData(ctx, previous, loaded);
 }
 
 /** The next section 3 s after the end; a section chosen in between wins over it. */

@@ -45,7 +45,7 @@ export interface UpdateDetailsPayload {
 
 /** Where the reader stands in the book and what its section work has under way. */
 export type ReadingFields = Partial<
-  Pick<ComicState, 'currentIndex' | 'progress' | 'offset' | 'maxOffset' | 'currentOffset' | 'currentPage' | 'hasPreLoadItem' | 'hasPreLoading' | 'isLoadingNextSection' | 'preloadedIndex'>
+  Pick<ComicState, 'currentIndex' | 'progress' | 'shownRun' | 'offset' | 'maxOffset' | 'currentOffset' | 'currentPage' | 'hasPreLoadItem' | 'hasPreLoading' | 'isLoadingNextSection' | 'preloadedIndex'>
 >;
 
 /** The pages fetched ahead for the section shown, and the pending links they were. */

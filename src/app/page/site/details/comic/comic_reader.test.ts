@@ -33,13 +33,14 @@ describe('per-book comic settings', () => {
 });
 
 /** A reader state on a site of the given lazy mode, with `sections` chapters, reading `current`. */
-function reader(options: { lazy?: number; sections?: number; current?: number; reversed?: boolean; pending?: readonly string[]; scroll?: boolean; images?: number } = {}): ComicState {
+function reader(options: { lazy?: number; sections?: number; current?: number; reversed?: boolean; pending?: readonly string[]; scroll?: boolean; images?: number; loadingNext?: boolean } = {}): ComicState {
   const state = new ComicState();
   state.site = Object.assign(new Site(), { type: 1, details: Object.assign(new Node(), { preLoading: options.lazy ?? 0, preLoadingNum: 2 }) });
   state.sections = Array.from({ length: options.sections ?? 3 }, (_, i) => Object.assign(new Section(), { title: `第${i + 1}话`, link: `/c/${i + 1}` }));
   state.currentIndex = options.current ?? 0;
   state.isSectionsReversed = options.reversed ?? false;
   state.isScroll = options.scroll ?? true;
+  state.isLoadingNextSection = options.loadingNext ?? false;
   state.details = Object.assign(new PictureDetails(), {
     title: '第1话',
     images: Array.from({ length: options.images ?? 4 }, (_, i) => `/p/${i}`),
@@ -49,10 +50,10 @@ function reader(options: { lazy?: number; sections?: number; current?: number; r
   return state;
 }
 
-/** What the listener started on one position; what it records is taken into `state`, as the page's reducer takes it. */
+/** What the listener started on one position; what it records is taken into `state`, as the page's reducer takes it. Pictures are 100 long. */
 function listen(state: ComicState, pixels: number, maxScrollExtent = 1000) {
   const started: string[] = [];
-  const step = onReaderScroll(state, { pixels, maxScrollExtent }, {
+  const step = onReaderScroll(state, { pixels, maxScrollExtent, itemStart: (index) => index * 100 }, {
     preLoadItem: () => started.push('remaining pages'),
     preLoad: () => started.push('prefetch'),
     continueWith: (title) => started.push(`continue ${title}`),
@@ -67,7 +68,7 @@ describe('the scroll listener', () => {
     ['at 30 % with pages pending: the remaining pages', { lazy: 1, pending: ['/c/1?p=2'] }, 300, ['remaining pages']],
     ['at 50 % in lazy mode 0: the prefetch', {}, 500, ['prefetch']],
     ['at 50 % in lazy mode 1 with pages pending: only the remaining pages', { lazy: 1, pending: ['/c/1?p=2'] }, 500, ['remaining pages']],
-    ['at 50 % in lazy mode 1 with nothing listed as pending: nothing', { lazy: 1 }, 500, []],
+    ['at 50 % in lazy mode 1 with no other pages listed: the prefetch', { lazy: 1 }, 500, ['prefetch']],
     ['at 95 % in lazy mode 1 once nothing is pending: prefetch and continuation', { lazy: 1, pending: [] }, 950, ['prefetch', 'continue 第2话']],
     ['at 95 % on the last section: only the prefetch check', { current: 2 }, 950, ['prefetch']],
     ['at 95 % reversed: the lower index follows', { current: 2, reversed: true }, 950, ['prefetch', 'continue 第2话']],
@@ -84,6 +85,17 @@ describe('the scroll listener', () => {
     const short = reader();
     expect(listen(short, 0, 0)).toEqual([]);
     expect([short.offset, short.progress, short.hasPreLoading]).toEqual([undefined, 0, false]);
+  });
+
+  it.each([
+    ['in the first section', 150, '第1话', 37],
+    ['where the second begins', 400, '第2话', 0],
+    ['in the last, up to the end', 800, '第3话', 50],
+  ])('with three sections read on in one list, names the one at the top of the view and its progress: %s', (_name, pixels, title, progress) => {
+    const state = reader({ images: 11 });
+    state.sectionRuns = [{ title: '第1话', firstImage: 0 }, { title: '第2话', firstImage: 4 }, { title: '第3话', firstImage: 6 }];
+    listen(state, pixels);
+    expect([bottomInfoTexts(state).title, state.progress]).toEqual([title, progress]);
   });
 
   it('starts each piece of work once, and re-arms the continuation between 80 and 89 %', () => {
@@ -103,7 +115,8 @@ describe('reader texts', () => {
     ['scroll mode with a next section', {}, '本章阅读完毕\n正在加载下一章\n下一章：第2话\n还剩2章'],
     ['the last section', { current: 2 }, '全部阅读完毕啦(＾－＾)V'],
     ['page mode with a next section', { scroll: false }, '本章阅读完毕\n下一章：第2话\n点击加载下一章'],
-    ['page mode, lazy mode 1 without any pending list', { scroll: false, lazy: 1 }, ''],
+    ['page mode, lazy mode 1 without any pending list', { scroll: false, lazy: 1 }, '本章阅读完毕\n下一章：第2话\n点击加载下一章'],
+    ['page mode while the next section loads', { scroll: false, loadingNext: true }, ''],
   ] as const)('end item: %s', (_name, options, text) => {
     expect(endItemText(reader(options))).toBe(text);
   });

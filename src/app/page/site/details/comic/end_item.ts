@@ -1,6 +1,6 @@
 import { followingIndex, remainingSections } from './reading_order';
 import { isSectionComplete } from './scroll_listener';
-import type { ComicState } from './state';
+import { shownTitle, type ComicState } from './state';
 
 /** The text of the item after the last picture; empty for an empty box. */
 export function endItemText(state: ComicState): string {
@@ -19,7 +19,7 @@ const TITLE_CHARS = 15;
 
 /** The bottom row's texts: title (cut to 15 characters), clock, progress. */
 export function bottomInfoTexts(state: ComicState): { title: string; time: string; progress: string } {
-  const title = state.details?.title ?? '';
+  const title = shownTitle(state);
   const chars = [...title];
   const progress = state.isScroll ? `${state.progress}%  ` : `${state.progress + 1}/${state.details?.images?.length ?? 1}  `;
   return {

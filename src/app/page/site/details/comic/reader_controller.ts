@@ -2,6 +2,8 @@
 export interface ReaderPosition {
   readonly pixels: number;
   readonly maxScrollExtent: number;
+  /** Where item `index` (a picture, or a page) begins along the reading axis, in the same pixels. */
+  itemStart(index: number): number;
 }
 
 type Axis = 'vertical' | 'horizontal';
@@ -34,6 +36,7 @@ abstract class ReaderController implements ReaderPosition {
   abstract get maxScrollExtent(): number;
   /** The length of the viewport along the reading axis. */
   abstract get viewportDimension(): number;
+  abstract itemStart(index: number): number;
   protected abstract setPixels(pixels: number): void;
 
   addListener(listener: () => void): void {
@@ -113,6 +116,16 @@ export class ScrollController extends ReaderController {
     const el = this.element;
     return el ? (this.axis === 'vertical' ? el.clientHeight : el.clientWidth) : 0;
   }
+  itemStart(index: number): number {
+    const el = this.element;
+    const item = el?.children[index];
+    if (!el || !item) return 0;
+    const list = el.getBoundingClientRect();
+    const box = item.getBoundingClientRect();
+    if (this.axis === 'vertical') return box.top - list.top + el.scrollTop;
+    // Measured from the start edge: the right one in a right-to-left list.
+    return getComputedStyle(el).direction === 'rtl' ? list.right - box.right + this.pixels : box.left - list.left + this.pixels;
+  }
   protected setPixels(pixels: number): void {
     const el = this.element;
     if (!el) return;
@@ -157,6 +170,9 @@ export class PageController extends ReaderController {
   }
   get viewportDimension(): number {
     return this.dimension;
+  }
+  itemStart(index: number): number {
+    return index * this.dimension;
   }
   /** Tells the pager its new page length (the reading direction changed). */
   applyViewportDimension(dimension: number): void {

@@ -9,10 +9,12 @@ export const comicReducer: ReducerTable<ComicState, ComicActions> = {
   [ComicAction.action]: (state) => state.clone(),
   [ComicAction.updateDetails]: (state, { payload: { pic, isPullUp } }) => {
     const shown = state.details;
-    if (!isPullUp || !shown) return changed(state, 'details', pic);
+    if (!isPullUp || !shown) return Object.assign(changed(state, 'details', pic), { sectionRuns: [{ title: pic.title ?? '', firstImage: 0 }], shownRun: 0 });
     // The following section continues in the same list.
     const { title, headers, nextPageLink, otherPageLink } = pic;
-    return changed(state, 'details', extended(shown, pic, { title, headers, nextPageLink, otherPageLink }));
+    const next = changed(state, 'details', extended(shown, pic, { title, headers, nextPageLink, otherPageLink }));
+    next.sectionRuns = [...state.sectionRuns, { title: title ?? '', firstImage: shown.images?.length ?? 0 }];
+    return next;
   },
   // The pages fetched ahead join the list; the links they were are no longer pending.
   [ComicAction.updateDetailsImages]: (state, { payload: { pic, taken } }) => {

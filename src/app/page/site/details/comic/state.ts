@@ -18,6 +18,13 @@ export type ComicFather = DetailsFather;
 /** A section entry: a `Section`, or a list entry for picture sets. */
 export type ComicSection = SectionEntry & Partial<Pick<Aggregate, 'info' | 'cover' | 'referer'>>;
 
+/** The pictures of one section in the list: sections read on in scroll mode follow each other. */
+export interface SectionRun {
+  readonly title: string;
+  /** Index in `details.images` of the section's first picture. */
+  readonly firstImage: number;
+}
+
 export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, ComicFlags, Cloneable<ComicState> {
   site!: Site;
   currentUrl: string | undefined;
@@ -34,6 +41,10 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   maxOffset: number | undefined;
   offset: number | undefined;
   currentIndex = -1;
+  /** The sections whose pictures the list holds, in list order; set with `details`. */
+  sectionRuns: readonly SectionRun[] = [];
+  /** Index in `sectionRuns` of the section at the top of the view, as the scroll listener last saw it. */
+  shownRun = 0;
   /** `currentIndex` when the last prefetch of a following section ended. */
   preloadedIndex = -1;
   hasPreLoading = false;
@@ -59,11 +70,17 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   }
 }
 
+/** The title of the section at the top of the view: the one shown last, unless the list holds several. */
+export function shownTitle(state: ComicState): string {
+  return state.sectionRuns[state.shownRun]?.title ?? state.details?.title ?? '';
+}
+
 export function initState(args: RouteArguments, services: { readonly preferenceUtil: Pick<PreferenceUtil, 'preference'> }): ComicState {
   const state = new ComicState();
   Object.assign(state, readReaderArguments<PictureDetails, ComicSection>(args));
   const chosen = chooseComicPreference(services.preferenceUtil.preference, state.father?.link, state.father?.title);
   Object.assign(state, comicFlagsOf(chosen));
+  if (state.details) state.sectionRuns = [{ title: state.details.title ?? '', firstImage: 0 }];
   state.time = TextUtil.getNowTimeStr();
   return state;
 }

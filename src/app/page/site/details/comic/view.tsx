@@ -1,9 +1,10 @@
 import { Slider } from 'antd-mobile';
 import { memo, useCallback, type ReactNode } from 'react';
+import { requestSite } from '../../../../bean/site';
 import type { Dispatch } from '../../../../framework/action';
 import type { ViewService } from '../../../../framework/unit';
 import { ComicBottomInfo } from '../../../widget/comic_bottom_info/comic_bottom_info';
-import { CachedImageView, usePrecacheImage } from '../../../widget/cached_image_view';
+import { CachedImageView, SitePictures, usePrecacheImage } from '../../../widget/cached_image_view';
 import { GestureZoomBox } from '../../../widget/gesture_zoom_box/gesture_zoom_box';
 import { SECTIONS_LIST_VIEW } from '../../../widget/sections_list_view/component';
 import { SETTING_VIEW } from '../settings_sheet';
@@ -17,7 +18,7 @@ import { ComicTapLayer } from './comic_tap_layer';
 import { tapZoneActions, type TapZone } from './tap_zones';
 import { bottomInfoTexts, endItemText } from './end_item';
 import { headerRecord } from './picture_headers';
-import type { ComicState } from './state';
+import { shownTitle, type ComicState } from './state';
 import { PopupMenu } from '../../../widget/popup_menu';
 import styles from './view.module.css';
 
@@ -25,7 +26,11 @@ const MINI_APP_TYPE = -1;
 const ACCENT_RED = '#ff5252';
 
 export function comicView(state: ComicState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  return <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />;
+  return (
+    <SitePictures site={requestSite(state.site)}>
+      <ComicScreen state={state} dispatch={dispatch} viewService={viewService} />
+    </SitePictures>
+  );
 }
 
 interface ViewProps {
@@ -42,7 +47,7 @@ function ComicScreen(props: ViewProps): ReactNode {
       <CenterView {...props} />
       <div {...fade(styles.top!)}>
         <TopBar
-          title={state.details?.title ?? ''}
+          title={shownTitle(state)}
           isFavourite={state.isFavourite === true}
           showsBookButtons={state.site.type !== MINI_APP_TYPE}
           from={state.from}

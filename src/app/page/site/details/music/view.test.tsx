@@ -42,9 +42,15 @@ describe('the audio page view', () => {
     expect([state.currentPosition, state.duration]).toEqual([currentPosition, duration]);
   });
 
-  it.each(['none', 'loading', 'buffering'] as const)('shows the spinner for the position while %s', (processing) => {
+  it.each([
+    ['loading', true],
+    ['buffering', true],
+    // Stopped, or nothing loaded yet: nothing is on its way.
+    ['none', false],
+    ['ready', false],
+  ] as const)('for the position while %s, shows the spinner: %s', (processing, spins) => {
     render(<>{musicView(stateWith({ processing }), () => {}, viewService)}</>);
-    expect(screen.getByTestId('music-position').querySelector('[aria-label="加载中"]')).not.toBeNull();
+    expect(screen.getByTestId('music-position').querySelector('[aria-label="加载中"]') !== null).toBe(spins);
   });
 
   it.each([

@@ -92,7 +92,8 @@ function ControlSlider({ state, dispatch }: { state: MusicState; dispatch: Dispa
   const duration = state.duration ?? UNKNOWN_DURATION_MS;
   const position = Math.min(state.currentPosition ?? 0, duration);
   const processing = state.audioState?.playbackEvent?.processingState;
-  const isWaiting = processing === 'buffering' || processing === 'loading' || processing === 'none';
+  // A stopped player (state "none") waits for nothing: its place shows the time.
+  const isWaiting = processing === 'buffering' || processing === 'loading';
   const subscription = state.positionSubscription;
   return (
     <div className={styles.position}>

@@ -8,6 +8,8 @@ export const NovelAction = actionEnum('Novel', [
   'updateDetails',
   'changeFontSize',
   'changeBackgroundColor',
+  // The colours themselves, set once the effect of `changeBackgroundColor` has told the brightness hold.
+  'setBackgroundColor',
   'setAlwaysBright',
   'changeBright',
   'setRightHand',
@@ -51,6 +53,7 @@ export class NovelActionCreator {
   static onUpdateDetails = (details: NovelDetails) => createAction(NovelAction.updateDetails, details);
   static onChangeFontSize = (size: number) => createAction(NovelAction.changeFontSize, size);
   static onChangeBackgroundColor = (color: number) => createAction(NovelAction.changeBackgroundColor, color);
+  static onSetBackgroundColor = (color: number) => createAction(NovelAction.setBackgroundColor, color);
   static onSetAlwaysBright = (value: boolean) => createAction(NovelAction.setAlwaysBright, value);
   static onChangeBright = (value: number) => createAction(NovelAction.changeBright, value);
   static onSetRightHand = () => createAction(NovelAction.setRightHand);

@@ -10,6 +10,7 @@ import { addSectionHistory, goHome, isFatherFavourite, openSource, releaseScript
 import { useSiteEngine } from '../../site_engine';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
 import { onLoadIndexSection, onLoadNextSection, onLoadPreSection, onReaderScroll, storeProgress, type NovelCtx } from './chapter_effect';
+import { textColorOn } from './reducer';
 import { sessionOf } from './novel_session';
 import type { NovelState } from './state';
 
@@ -29,6 +30,10 @@ export const novelEffect: EffectTable<NovelState, NovelActions> = {
     if (!(value >= 0 && value <= 1)) return;
     sessionOf(ctx.lifetime).brightness?.set(value);
     ctx.dispatch(NovelActionCreator.onChangeBright(value));
+  },
+  [NovelAction.changeBackgroundColor]: (action, ctx) => {
+    sessionOf(ctx.lifetime).brightness?.setReadable({ text: textColorOn(action.payload), background: action.payload });
+    ctx.dispatch(NovelActionCreator.onSetBackgroundColor(action.payload));
   },
   [NovelAction.updateReaderStyle]: async (action, ctx) => {
     ctx.dispatch(NovelActionCreator.onSetReaderStyle(action.payload));
@@ -60,7 +65,7 @@ async function onInit(ctx: NovelCtx): Promise<void> {
   const { screenService } = ctx.services;
   useSiteEngine(ctx, state.site);
   // The stored brightness is this page's, from its start to its end.
-  const hold = screenService.holdBrightness(state.bright);
+  const hold = screenService.holdBrightness(state.bright, { text: state.fontColor, background: state.backgroundColor });
   sessionOf(ctx.lifetime).brightness = hold;
   ctx.lifetime.own(() => hold.release());
   ctx.lifetime.own(state.refreshController.onDidScroll(() => onReaderScroll(ctx)));

@@ -6,8 +6,10 @@ import { NovelActionCreator } from './action';
 import { createHtml } from './chapter_html';
 import { buildEndTipText } from './novel_texts';
 import { readerIndexToState, readerSections, stateIndexToReader } from './reader_order';
-import { DARK_BACKGROUND, DARK_TEXT, novelReducer } from './reducer';
-import { settingViewConnector, stepFontSize } from './setting_view_slot';
+import { DARK_BACKGROUND, DARK_TEXT, novelReducer, textColorOn } from './reducer';
+import { BACKGROUND_COLORS, settingViewConnector, stepFontSize } from './setting_view_slot';
+import { DIMMED_MIN_CONTRAST, dimOpacityFor } from '../../../../platform/screen_service';
+import { contrastRatio, dimmedColor } from '../../../../utils/contrast';
 import { initState, type NovelState } from './state';
 
 /** The settings the page opens with: the defaults. */
@@ -33,10 +35,22 @@ describe('the novel page state', () => {
   });
 
   it('gives the dark swatch its grey text and every other swatch black', () => {
-    const dark = reduce(open(), NovelActionCreator.onChangeBackgroundColor(DARK_BACKGROUND));
+    const dark = reduce(open(), NovelActionCreator.onSetBackgroundColor(DARK_BACKGROUND));
     expect(dark.fontColor).toBe(DARK_TEXT);
-    expect(reduce(dark, NovelActionCreator.onChangeBackgroundColor(0xffdeffde)).fontColor).toBe(0xff000000);
+    expect(reduce(dark, NovelActionCreator.onSetBackgroundColor(0xffdeffde)).fontColor).toBe(0xff000000);
   });
+
+  it.each(BACKGROUND_COLORS.map((background) => [background.toString(16), background]))(
+    'dimmed at any brightness, its text on swatch %s keeps 7:1, or is left as it is when it starts below',
+    (_name, background) => {
+      const text = textColorOn(background);
+      const undimmed = contrastRatio(text, background);
+      for (const brightness of Array.from({ length: 11 }, (_, i) => i / 10)) {
+        const opacity = dimOpacityFor(brightness, { text, background });
+        expect(contrastRatio(dimmedColor(text, opacity), dimmedColor(background, opacity))).toBeGreaterThanOrEqual(Math.min(DIMMED_MIN_CONTRAST, undimmed));
+      }
+    },
+  );
 
   it.each([NovelActionCreator.onShowToolBar(), NovelActionCreator.onSetRightHand()])('toggles with %j, back on a second one', (action) => {
     const state = open();

@@ -2,10 +2,16 @@ import { changed, type ReducerTable } from '../../../../framework/store';
 import { NovelAction, type NovelActions } from './action';
 import type { NovelState } from './state';
 
-/** The dark swatch, and the text colour that goes with it; every other swatch gives black text. */
+/**
+ * The dark swatch, and the text colour that goes with it; every other swatch gives black text.
+ * The text is a light grey that reaches 7:1 on the swatch (the darker 0xff989c9f reaches 4.3).
+ */
 export const DARK_BACKGROUND = 0xff33383e;
-export const DARK_TEXT = 0xff989c9f;
+export const DARK_TEXT = 0xffc8ccce;
 const BLACK = 0xff000000;
+
+/** The text colour of a swatch. */
+export const textColorOn = (background: number): number => (background === DARK_BACKGROUND ? DARK_TEXT : BLACK);
 
 const toggled = (key: 'isShowToolBar' | 'isRightHand') => (state: NovelState) => changed(state, key, !state[key]);
 
@@ -14,9 +20,9 @@ export const novelReducer: ReducerTable<NovelState, NovelActions> = {
   [NovelAction.showToolBar]: toggled('isShowToolBar'),
   [NovelAction.updateDetails]: (state, { payload }) => changed(state, 'details', payload),
   [NovelAction.changeFontSize]: (state, { payload }) => changed(state, 'fontSize', payload),
-  [NovelAction.changeBackgroundColor]: (state, { payload }) => {
+  [NovelAction.setBackgroundColor]: (state, { payload }) => {
     const next = changed(state, 'backgroundColor', payload);
-    next.fontColor = payload === DARK_BACKGROUND ? DARK_TEXT : BLACK;
+    next.fontColor = textColorOn(payload);
     return next;
   },
   [NovelAction.setAlwaysBright]: (state, { payload }) => changed(state, 'isAlwaysBright', payload),

@@ -40,7 +40,8 @@ function NovelScreen(props: ViewProps): ReactNode {
   const colors = { background: toCssColor(state.backgroundColor), color: toCssColor(state.fontColor) };
   const fade = (extra: string) => ({
     className: `${styles.bar} ${extra}`,
-    style: { ...colors, opacity: state.isShowToolBar ? 0.95 : 0 },
+    // Shown bars are opaque: at 0.95 the chapter's heading shows through behind the back arrow.
+    style: { ...colors, opacity: state.isShowToolBar ? 1 : 0 },
     'data-hidden': state.isShowToolBar ? undefined : '',
   });
   return (
@@ -159,10 +160,11 @@ function PagedReader({ state }: { state: NovelState }): ReactNode {
   );
 }
 
-function pullView(text: string): ReactNode {
+/** The pull texts in the page's own text colour: a grey would be lost on the dimmed page. */
+function pullView(text: string, color: string): ReactNode {
   return (
-    <div className={styles.pull}>
-      {BUSY_TEXTS.has(text) && <SpinLoading style={{ '--size': '24px' } as CSSProperties} color="#9e9e9e" />}
+    <div className={styles.pull} style={{ color }}>
+      {BUSY_TEXTS.has(text) && <SpinLoading style={{ '--size': '24px' } as CSSProperties} color="currentColor" />}
       <span>{text}</span>
     </div>
   );
@@ -177,8 +179,8 @@ function ScrollReader({ state, dispatch }: { state: NovelState; dispatch: Dispat
       enablePullUp
       onRefresh={state.onPullDown}
       onLoading={state.onPullUp}
-      header={(status) => pullView(HEADER_TEXTS[status])}
-      footer={(status) => pullView(FOOTER_TEXTS[status])}
+      header={(status) => pullView(HEADER_TEXTS[status], toCssColor(state.fontColor))}
+      footer={(status) => pullView(FOOTER_TEXTS[status], toCssColor(state.fontColor))}
     >
       {!details ? (
         <div className={styles.loading}>

@@ -72,14 +72,17 @@ describe('the global search in Chromium', () => {
     await sheet.getByRole('tab', { name: '按轻应用' }).click();
     await expect.poll(() => sheet.getByRole('switch').count()).toBe(2);
     await look(page, 'global-search-filter-sites-light');
-    for (const control of [sheet.getByRole('switch').first(), sheet.getByRole('tab', { name: '按分类' }), bar.getByRole('button', { name: '筛选' }), bar.getByRole('combobox', { name: '搜索类型' }), bar.getByRole('button', { name: 'Back' })]) {
-      expect(await takesTapsOver44(control)).toBe(true);
+    for (const [name, control] of [['switch', sheet.getByRole('switch').first()], ['tab', sheet.getByRole('tab', { name: '按分类' })]] as const) {
+      expect(await takesTapsOver44(control), name).toBe(true);
     }
     await page.goBack();
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(() => cards.count()).toBe(1);
     expect(searches()).toBe(asked);
     await sheet.waitFor({ state: 'detached' });
+    for (const [name, control] of [['filter', bar.getByRole('button', { name: '筛选' })], ['preset', bar.getByRole('combobox', { name: '搜索类型' })], ['back', bar.getByRole('button', { name: 'Back' })], ['card', cards.first()]] as const) {
+      expect(await takesTapsOver44(control), name).toBe(true);
+    }
     await bar.getByRole('button', { name: '筛选' }).click();
     await expect.poll(() => sheet.getByRole('tab', { name: '按轻应用' }).getAttribute('aria-selected')).toBe('true');
     await sheet.getByRole('tab', { name: '按分类' }).click();

@@ -130,10 +130,12 @@ describe('the global search in Chromium', () => {
       const page = await openAtHome(app);
       const { bar, field } = await openSearchBar(page);
       await look(page, 'global-search-history-dark');
+      await bar.getByRole('combobox', { name: '搜索类型' }).selectOption({ label: '文字' });
       await field.fill(KEY);
       await field.press('Enter');
-      await expect.poll(() => bar.locator('[data-progress]').innerText()).toBe('搜索完毕 2/2\n已搜到2条结果');
-      await expect.poll(() => bar.locator('[data-result]').count()).toBe(2);
+      const cards = bar.locator('[data-result]');
+      await expect.poll(async () => [await bar.locator('[data-progress]').innerText(), ...(await cards.allInnerTexts()).map((text) => text.split('\n')[0]).sort()])
+        .toEqual(['搜索完毕 2/2\n已搜到2条结果', '山海夜市', '山海行']);
       await look(page, 'global-search-results-dark');
       await bar.getByRole('button', { name: '筛选' }).click();
       await page.locator('[data-filter-sheet]').getByRole('switch', { name: '小说', exact: true }).waitFor();
@@ -141,6 +143,9 @@ describe('the global search in Chromium', () => {
       await page.goBack();
       await field.fill('#示例');
       await field.press('Enter');
+      // "文字" keeps novels and news in the grid; "上次" every site found.
+      await expect.poll(() => bar.locator('[data-site-grid] [data-site]').count()).toBe(2);
+      await bar.getByRole('combobox', { name: '搜索类型' }).selectOption({ label: '上次' });
       await expect.poll(() => bar.locator('[data-site-grid] [data-site]').count()).toBe(3);
       await look(page, 'global-search-sites-dark');
       await page.close();

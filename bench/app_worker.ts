@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
  * not on the host's own event loop; resolves with the one message the module posts.
  */
 export async function runAppWorker<T>(entry: URL, workerData: unknown): Promise<T> {
-  // The thread registers the TypeScript loader and the CSS modules' stand-in first, then loads the app's side.
+  // The thread registers the TypeScript loader and the CSS-module stand-in first, then loads the app's side.
   const loader = import.meta.resolve('tsx/esm/api');
   const cssModules = new URL('./css_modules.mjs', import.meta.url).href;
   const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(cssModules)}); }).then(() => import(${JSON.stringify(entry.href)}));`;

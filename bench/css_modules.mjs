@@ -11,7 +11,3 @@ export async function load(url, context, next) {
   if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
   return next(url, context);
 }`));
-
-// Packages that require their style sheets from CommonJS (antd-mobile) get nothing for them either.
-import { createRequire } from 'node:module';
-createRequire(import.meta.url).extensions['.css'] = () => {};

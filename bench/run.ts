@@ -1,3 +1,4 @@
+import { benchBackup } from './backup.bench';
 import { benchBookPaint } from './book_paint.bench';
 import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
@@ -30,6 +31,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['script engine memory', benchEngineMemory],
   ['site library', benchSiteManager],
   ['storage', benchStorage],
+  ['backup and restore', benchBackup],
   ['start-up', benchStartup],
   ['page weight', benchPageWeight],
   ['content pipeline', benchWebSiteModel],

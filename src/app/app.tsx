@@ -34,6 +34,8 @@ declare global {
     appBeans?: typeof APP_BEANS;
     /** The application event bus, for the same users. */
     appEventBus?: EventBus;
+    /** Openers of the pages pushed without a route name, for the same users. */
+    appNamelessPages?: { readonly ThemePage: () => Promise<unknown> };
   }
 }
 
@@ -110,6 +112,7 @@ function AppWindow(props: {
     win.appNavigator = services.navigator;
     win.appBeans = APP_BEANS;
     win.appEventBus = services.globalVariable.eventBus;
+    win.appNamelessPages = { ThemePage: () => import('./page/theme/page').then((m) => m.pushThemePage(services.navigator)) };
     const unbindBack = bindBrowserBack(services.navigator, win);
     const unbindLifecycle = bindDocumentLifecycle(services.appLifecycle, win);
     return () => {

@@ -135,11 +135,9 @@ describe('the home page in Chromium', () => {
     expect(await topRoute(page)).toBe('Home');
     await swipe(200, 20);
     await expect.poll(() => topRoute(page)).toBe('HistoryPage');
-    // A page still to be built says so in the user's words, with a way back.
-    const placeholder = page.locator('[data-placeholder="HistoryPage"]');
-    expect(await placeholder.getByRole('heading').innerText()).toBe('历史记录');
-    expect(await placeholder.getByText('此页面尚未完成').count()).toBe(1);
-    await placeholder.getByRole('button', { name: '返回' }).click();
+    const history = page.locator('[data-page="history"]');
+    expect(await history.getByRole('heading').innerText()).toBe('历史记录');
+    await history.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topRoute(page)).toBe('Home');
     await swipe(-200, 20);
     await expect.poll(() => topRoute(page)).toBe('SubscriptionPage');

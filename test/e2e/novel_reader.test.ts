@@ -7,7 +7,7 @@ import { stringifyJson } from '../../src/app/utils/ordered_json';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { HOSTILE_CHAPTER, failingNovelPaths, novelSite, textChapter } from '../fixtures/sites/novel/pages';
 import { dimOpacityFor } from '../../src/app/platform/screen_service';
-import { DARK_BACKGROUND, DARK_TEXT } from '../../src/app/page/site/details/novel/reducer';
+import { DARK_BACKGROUND, DARK_TEXT } from '../../src/app/page/widget/novel_style';
 import { connectWebSocket } from '../support/ws_client';
 import { appInChromium, asReturningUser, installSites, openAtHome, openSectionByTaps } from './app_in_chromium';
 

@@ -19,8 +19,8 @@ async function pngSize(file: string): Promise<[number, number]> {
 
 describe('the page kit', () => {
   it('opens a route over the home page and saves a phone-sized screenshot in each theme', async () => {
-    open.push(...(await shootRoute(app, 'kit-placeholder', { route: 'SettingPage', ready: (page) => page.getByRole('heading', { name: '设置' }).waitFor() })));
-    const [light, dark] = ['light', 'dark'].map((theme) => path.join(SCREENS_DIR, `kit-placeholder-${theme}.png`));
+    open.push(...(await shootRoute(app, 'kit-setting', { route: 'SettingPage', ready: (page) => page.getByRole('heading', { name: '更多设置' }).waitFor() })));
+    const [light, dark] = ['light', 'dark'].map((theme) => path.join(SCREENS_DIR, `kit-setting-${theme}.png`));
     expect(await pngSize(light!)).toEqual([780, 1688]);
     expect(await pngSize(dark!)).toEqual([780, 1688]);
     expect((await readFile(light!)).equals(await readFile(dark!))).toBe(false);

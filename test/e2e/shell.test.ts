@@ -25,7 +25,7 @@ describe('the application shell in Chromium', () => {
     const page = await openPhonePage(app.browser, app.host.address);
     await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.evaluate(() => void window.appNavigator?.push('BackupPage'));
-    await expect.poll(() => page.locator('[data-placeholder="BackupPage"]').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-page="backup"]').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['Home']);
     await page.close();

@@ -16,7 +16,8 @@ export const columnReferer = 'referer';
 export const columnCurrent = 'current';
 export const columnLatest = 'latest';
 
-const COLUMNS: ReadonlyArray<Column<FavouriteDB>> = [
+/** The ten columns in table order, which is also the map form's. */
+export const FAVOURITE_COLUMNS: ReadonlyArray<Column<FavouriteDB>> = [
   ['sid', columnSid, asText],
   ['siteName', columnSName, asText],
   ['siteType', columnSType, asInt],
@@ -47,12 +48,12 @@ export class FavouriteDB {
   hasUpdate?: boolean;
 
   static fromMap(map: JsonObject): FavouriteDB {
-    return readColumns(new FavouriteDB(), map, COLUMNS);
+    return readColumns(new FavouriteDB(), map, FAVOURITE_COLUMNS);
   }
 
   /** The ten columns in table order; the row `insert` writes and the backup keeps. */
   toMap(): RowMap {
-    return writeColumns(this, COLUMNS);
+    return writeColumns(this, FAVOURITE_COLUMNS);
   }
 }
 

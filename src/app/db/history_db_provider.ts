@@ -17,7 +17,8 @@ export const columnSectionTitle = 'sectionTitle';
 export const columnSectionLink = 'sectionLink';
 export const columnTime = 'time';
 
-const COLUMNS: ReadonlyArray<Column<HistoryDB>> = [
+/** The eleven columns in table order, which is also the map form's. */
+export const HISTORY_COLUMNS: ReadonlyArray<Column<HistoryDB>> = [
   ['sid', columnSid, asText],
   ['siteName', columnSName, asText],
   ['siteType', columnSType, asInt],
@@ -54,12 +55,12 @@ export class HistoryDB {
   time?: number;
 
   static fromMap(map: JsonObject): HistoryDB {
-    return readColumns(new HistoryDB(), map, COLUMNS);
+    return readColumns(new HistoryDB(), map, HISTORY_COLUMNS);
   }
 
   /** The eleven columns in table order; the row `insert` and `update` write and the backup keeps. */
   toMap(): RowMap {
-    return writeColumns(this, COLUMNS);
+    return writeColumns(this, HISTORY_COLUMNS);
   }
 }
 

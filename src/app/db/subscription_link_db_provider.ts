@@ -19,7 +19,8 @@ export const tableSubscriptionLink = 'tb_subscription_link';
 export const columnLink = 'link';
 export const columnName = 'name';
 
-const LINK_COLUMNS: ReadonlyArray<Column<SubscriptionLinkDB>> = [
+/** The map form's order: the name, then the link. */
+export const LINK_COLUMNS: ReadonlyArray<Column<SubscriptionLinkDB>> = [
   ['name', columnName, asText],
   ['link', columnLink, asText],
 ];

@@ -47,7 +47,7 @@ export interface SubscriptionSiteFields extends SiteRowFields {
 }
 
 /** The site columns, then the feed and the update time: the table's and the map form's order. */
-const SUBSCRIPTION_SITE_COLUMNS: ReadonlyArray<Column<SubscriptionSiteFields>> = [
+export const SUBSCRIPTION_SITE_COLUMNS: ReadonlyArray<Column<SubscriptionSiteFields>> = [
   ...SITE_COLUMNS,
   ['subscriptionLink', columnSubscriptionLink, asText],
   ['updateTime', columnUpdateTime, asInt],

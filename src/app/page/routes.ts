@@ -26,6 +26,10 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   SubscriptionManagerPage: lazyPage(() => import('./subscription_manager/page').then((m) => m.SubscriptionManagerPage)),
   SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
   DebugPage: lazyPage(() => import('./debug/page').then((m) => m.DebugPage)),
+  BackupPage: lazyPage(() => import('./backup/page').then((m) => m.BackupPage)),
+  FavouritePage: lazyPage(() => import('./favourite/page').then((m) => m.FavouritePage)),
+  HistoryPage: lazyPage(() => import('./history/page').then((m) => m.HistoryPage)),
+  SettingPage: lazyPage(() => import('./setting/page').then((m) => m.SettingPage)),
 };
 
 /**

@@ -34,13 +34,13 @@ export class FileUtil {
   }
 
   /** The file's whole text, or `undefined` when the folder or the file does not exist. */
-  async read(folder: string, name: string): Promise<string | undefined> {
-    try {
-      return await this.services.files.readText(`${folder}/${name}`);
-    } catch (error) {
-      if (PlatformError.is(error, 'not_found')) return undefined;
-      throw error;
-    }
+  read(folder: string, name: string): Promise<string | undefined> {
+    return unlessMissing(this.services.files.readText(`${folder}/${name}`));
+  }
+
+  /** The file's bytes, or `undefined` when the folder or the file does not exist: a large text to decode elsewhere. */
+  readBytes(folder: string, name: string): Promise<Uint8Array | undefined> {
+    return unlessMissing(this.services.files.readBytes(`${folder}/${name}`));
   }
 
   /** Deletes the file at `path` when there is one. */
@@ -58,5 +58,14 @@ export class FileUtil {
     } catch (error) {
       feedback.showExceptionToast(error);
     }
+  }
+}
+
+async function unlessMissing<T>(reading: Promise<T>): Promise<T | undefined> {
+  try {
+    return await reading;
+  } catch (error) {
+    if (PlatformError.is(error, 'not_found')) return undefined;
+    throw error;
   }
 }

@@ -1,3 +1,4 @@
+import { readBackupText } from './backup_text';
 import { decipherText } from './stored_text_cipher';
 
 /**
@@ -6,6 +7,7 @@ import { decipherText } from './stored_text_cipher';
  */
 export const backgroundTasks = {
   decipherText,
+  readBackupText,
 };
 
 export type BackgroundTasks = typeof backgroundTasks;

@@ -4,9 +4,10 @@ import { GlobalSearchView } from '../global_search/global_search_view';
 import { showSearch } from '../widget/search/show_search';
 import { HomeAction, HomeActionCreator, type HomeActions } from './action';
 import { _detectionClipBoard } from './link_import';
+import { _onRemoveFavourite } from '../favourite/library_actions';
 import { _onOpenFavourite } from './open_item';
 import {
-  _onExit, _onOpenGlobalSearch, _onOpenMiniApp, _onOpenSiteHome, _onRemoveFavourite, _onShowSiteInfoDialog, _onUninstall, _onUploadSiteAction,
+  _onExit, _onOpenGlobalSearch, _onOpenMiniApp, _onOpenSiteHome, _onShowSiteInfoDialog, _onUninstall, _onUploadSiteAction,
 } from './site_actions';
 import { _updateItemList } from './loaders';
 import { _initAllSiteOrSay, _onInit } from './start_up';

@@ -2,7 +2,7 @@ import { SiteImport } from '../../core/site_import';
 import type { EffectContext } from '../app_framework';
 import { HomeActionCreator } from './action';
 import { loadDetailsOfSite, openBookPageOfSite } from './open_item';
-import { _initAllSite } from './loaders';
+import { _initAllSite, reloadFavouritesAndHistories } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
@@ -25,7 +25,7 @@ function siteImport(ctx: Ctx): SiteImport {
     },
     debug,
     initAllSite: () => _initAllSite(ctx),
-    openBookPage: (site, book) => openBookPageOfSite(ctx, site, book),
+    openBookPage: (site, book) => openBookPageOfSite(ctx, site, book, () => reloadFavouritesAndHistories(ctx)),
     loadDetails: (site, section) => loadDetailsOfSite(ctx, site, section),
   });
 }

@@ -76,3 +76,9 @@ export async function _initFavouriteData(ctx: Ctx): Promise<void> {
   const favourites = await ctx.services.db.favouriteDBProvider!.getAllFavourite();
   ctx.services.globalStore.dispatch(GlobalActionCreator.onLoadFavourite(favourites));
 }
+
+/** Both lists of the app-wide store read again: what a page the home opened may have changed. */
+export function reloadFavouritesAndHistories(ctx: Ctx): void {
+  _initFavouriteData(ctx).catch(log(ctx));
+  _initHistoryData(ctx).catch(log(ctx));
+}

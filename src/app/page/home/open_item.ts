@@ -5,7 +5,7 @@ import type { EffectContext } from '../app_framework';
 import type { Route } from '../../framework/navigator';
 import { ENGINE_TOO_OLD_TEXT, needsNewerEngine, type DetailsJump } from '../../services/jump_to_page_util';
 import { TextUtil } from '../../utils/text_util';
-import { _initFavouriteData, _initHistoryData } from './loaders';
+import { reloadFavouritesAndHistories } from './loaders';
 import type { HomeState } from './state';
 
 type Ctx = EffectContext<HomeState>;
@@ -52,14 +52,13 @@ export function passesEngineGate(ctx: OpenerContext, site: Site): boolean {
   return false;
 }
 
-/** Opens the book page; the favourites and histories are read again once it closes. */
-export function _openBookPage(ctx: Ctx, site: Site, book: BookRequest): void {
-  const closed = ctx.services.navigator.push('SiteBook', { site, title: book.title, url: book.url, cover: book.cover, from: book.from });
-  void closed.then(() => {
-    if (ctx.lifetime.isDisposed) return;
-    _initFavouriteData(ctx).catch(log(ctx));
-    _initHistoryData(ctx).catch(log(ctx));
-  });
+export const GRADE_TOO_LOW_TEXT = '您的等级不够哦';
+
+/** True when the user's grade reaches the site's; otherwise the user is told it does not. */
+export function passesGradeGate(ctx: OpenerContext, site: Site): boolean {
+  if ((site.grade ?? 1) <= (ctx.services.userInheritedWidget.userData.grade ?? 1)) return true;
+  ctx.services.toast.showErrorToast(GRADE_TOO_LOW_TEXT);
+  return false;
 }
 
 /**
@@ -98,29 +97,49 @@ export function _loadDetails(ctx: OpenerContext, site: Site, request: DetailsReq
   );
 }
 
-/** Opens a favourite: its book page, or its content with the row as owner. */
-export async function _onOpenFavourite(ctx: Ctx, favourite: FavouriteDB): Promise<void> {
-  const site = await ctx.services.siteManager.getSiteBySidIncludeCache(favourite.sid ?? '');
-  if (ctx.lifetime.isDisposed) return;
-  if (!site) {
-    ctx.services.toast.showErrorToast(`您还没有收藏${favourite.siteName ?? ''}`);
-    return;
-  }
-  if (!passesEngineGate(ctx, site)) return;
-  const { title, link, cover } = favourite;
-  if (BOOK_KINDS.has(site.type ?? 0)) openBookPageOfSite(ctx, site, { title, url: link, cover, from: 'FAVOURITE' });
-  else loadDetailsOfSite(ctx, site, { title, link, father: favourite, from: 'FAVOURITE' });
+/** A row of the user's library: a favourite or a history entry, the owner of what it opens. */
+export interface LibraryRow extends FatherRecord {
+  readonly sid?: string;
+  readonly siteName?: string;
 }
 
-/** `_openBookPage` for an item opened from outside its site (a favourite, a share). */
-export function openBookPageOfSite(ctx: Ctx, site: Site, book: BookRequest): void {
+/**
+ * Opens a library row from `from`: its book page, or its content with the row as owner. Nothing
+ * opens for a site that is not installed, needs a newer engine or a higher grade than the
+ * user's. `onBookClosed` runs once a book page it opened has closed.
+ */
+export async function openLibraryRow(ctx: OpenerContext, row: LibraryRow, from: string, onBookClosed?: () => void): Promise<void> {
+  const site = await ctx.services.siteManager.getSiteBySidIncludeCache(row.sid ?? '');
+  if (ctx.lifetime.isDisposed) return;
+  if (!site) {
+    ctx.services.toast.showErrorToast(`您还没有收藏${row.siteName ?? ''}`);
+    return;
+  }
+  if (!passesEngineGate(ctx, site) || !passesGradeGate(ctx, site)) return;
+  const { title, link, cover } = row;
+  if (BOOK_KINDS.has(site.type ?? 0)) openBookPageOfSite(ctx, site, { title, url: link, cover, from }, onBookClosed);
+  else loadDetailsOfSite(ctx, site, { title, link, father: row, from });
+}
+
+/** Opens a favourite of the home; the favourites and histories are read again once a book page it opened closes. */
+export function _onOpenFavourite(ctx: Ctx, favourite: FavouriteDB): Promise<void> {
+  return openLibraryRow(ctx, favourite, 'FAVOURITE', () => reloadFavouritesAndHistories(ctx));
+}
+
+/** The book page of an item opened from outside its site (a library row, a share); `onClosed` runs once it has closed. */
+export function openBookPageOfSite(ctx: OpenerContext, site: Site, book: BookRequest, onClosed?: () => void): void {
   const opened = holdCurrentSite(ctx, site);
-  _openBookPage(ctx, site, book);
+  const closed = ctx.services.navigator.push('SiteBook', { site, title: book.title, url: book.url, cover: book.cover, from: book.from });
   opened();
+  if (onClosed) {
+    void closed.then(() => {
+      if (!ctx.lifetime.isDisposed) onClosed();
+    });
+  }
 }
 
 /** `_loadDetails` for an item opened from outside its site (a favourite, a share). */
-export function loadDetailsOfSite(ctx: Ctx, site: Site, request: DetailsRequest): void {
+export function loadDetailsOfSite(ctx: OpenerContext, site: Site, request: DetailsRequest): void {
   _loadDetails(ctx, site, { ...request, onEnd: holdCurrentSite(ctx, site) });
 }
 

@@ -5,7 +5,6 @@ import { parseJsonObject } from '../../utils/ordered_json';
 import { TextUtil } from '../../utils/text_util';
 import { pushInfoPage } from '../info/page';
 import { pushEntrance } from '../miniapp/entrance';
-import { GlobalActionCreator } from '../../provider/store/action';
 import { showExitedScreen } from '../widget/exited_screen';
 import type { SiteActionReport } from './action';
 import { passesEngineGate, type OpenerContext } from './open_item';
@@ -72,20 +71,6 @@ export function _onUninstall(ctx: Ctx, sid: string): void {
     content: '确定要卸载吗，这将删除此轻应用的所有缓存',
     cancel: () => {},
   });
-}
-
-/** Asks, then deletes the favourite and takes it out of the app-wide store. */
-export function _onRemoveFavourite(ctx: Ctx, link: string): void {
-  const { toast, db, globalStore } = ctx.services;
-  const remove = async () => {
-    if (!(await db.favouriteDBProvider!.deleteByLink(link))) {
-      toast.showErrorToast('删除失败，请重试');
-      return;
-    }
-    toast.showSuccessToast('删除成功');
-    globalStore.dispatch(GlobalActionCreator.onCancelFavourite(link));
-  };
-  toast.showAlertDialog(() => void remove().catch((error: unknown) => toast.showExceptionToast(error)), '确认删除这个收藏吗', { cancel: () => {} });
 }
 
 /** Hands the opening of a site to the server client a second later (it waits and sends on its own). */

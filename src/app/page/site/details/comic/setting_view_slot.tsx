@@ -4,6 +4,7 @@ import type { Dispatch } from '../../../../framework/action';
 import type { Connector, Dependent } from '../../../../framework/unit';
 import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
+import { TOOLKIT_THEME } from '../../../widget/toolkit_theme';
 import { settingsSheetSlot } from '../settings_sheet';
 import { ComicActionCreator } from './action';
 import { comicPreferenceKey, toComicPreference, type ComicFlags } from './comic_preference_key';
@@ -36,14 +37,8 @@ export const settingViewConnector: Connector<ComicState, SettingViewState> = {
   }),
 };
 
-/** The toolkit's list in the app's theme colours (its own are light only). */
-const SHEET_STYLE = {
-  width: '100%', height: 'calc(50vh + 50px)', display: 'flex', flexDirection: 'column',
-  '--adm-color-background': 'var(--app-card)',
-  '--adm-color-text': 'var(--app-text)',
-  '--adm-color-weak': 'color-mix(in srgb, var(--app-text) 70%, var(--app-card))',
-  '--adm-color-border': 'color-mix(in srgb, var(--app-text) 12%, var(--app-card))',
-} as CSSProperties;
+/** The toolkit's list in the app's theme colours. */
+const SHEET_STYLE: CSSProperties = { width: '100%', height: 'calc(50vh + 50px)', display: 'flex', flexDirection: 'column', ...TOOLKIT_THEME };
 
 function settingView(state: SettingViewState, dispatch: Dispatch): ReactNode {
   const row = (title: string, subtitle: string | undefined, checked: boolean, onChange: ((value: boolean) => void) | undefined) => (

@@ -10,7 +10,7 @@ import { addSectionHistory, goHome, isFatherFavourite, openSource, releaseScript
 import { useSiteEngine } from '../../site_engine';
 import { NovelAction, NovelActionCreator, type NovelActions } from './action';
 import { onLoadIndexSection, onLoadNextSection, onLoadPreSection, onReaderScroll, storeProgress, type NovelCtx } from './chapter_effect';
-import { textColorOn } from './reducer';
+import { textColorOn } from '../../../widget/novel_style';
 import { sessionOf } from './novel_session';
 import type { NovelState } from './state';
 

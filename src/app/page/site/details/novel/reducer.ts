@@ -1,17 +1,7 @@
 import { changed, type ReducerTable } from '../../../../framework/store';
+import { textColorOn } from '../../../widget/novel_style';
 import { NovelAction, type NovelActions } from './action';
 import type { NovelState } from './state';
-
-/**
- * The dark swatch, and the text colour that goes with it; every other swatch gives black text.
- * The text is a light grey that reaches 7:1 on the swatch (the darker 0xff989c9f reaches 4.3).
- */
-export const DARK_BACKGROUND = 0xff33383e;
-export const DARK_TEXT = 0xffc8ccce;
-const BLACK = 0xff000000;
-
-/** The text colour of a swatch. */
-export const textColorOn = (background: number): number => (background === DARK_BACKGROUND ? DARK_TEXT : BLACK);
 
 const toggled = (key: 'isShowToolBar' | 'isRightHand') => (state: NovelState) => changed(state, key, !state[key]);
 

@@ -6,7 +6,7 @@ import { toCssColor } from '../../../../utils/color_util';
 import type { PreferenceUtil } from '../../../../services/preference_util';
 import { OverScrollBehavior } from '../../../widget/over_scroll_behavior';
 import { useServices } from '../../../widget/services_scope';
-import type { Toast } from '../../../../provider/toast';
+import { BACKGROUND_COLORS, stepFontSize } from '../../../widget/novel_style';
 import { settingsSheetSlot } from '../settings_sheet';
 import { NovelActionCreator } from './action';
 import { isHtmlChapter, type NovelState } from './state';
@@ -24,10 +24,6 @@ export interface SettingViewState {
   readonly isPagerReader: boolean;
 }
 
-/** The swatches offered, in order; the last is the dark one. */
-export const BACKGROUND_COLORS = [0xfff7f3f7, 0xffdeffde, 0xffffffce, 0xffffeeff, 0xffffe7d7, 0xffcaeaff, 0xff33383e] as const;
-export const MIN_FONT_SIZE = 10;
-export const MAX_FONT_SIZE = 30;
 const DEFAULT_FONT_SIZE = 16;
 const ICON_GREY = '#757575';
 
@@ -45,18 +41,6 @@ export const settingViewConnector: Connector<NovelState, SettingViewState> = {
     isPagerReader: state.isPagerReader,
   }),
 };
-
-/**
- * One step of "A-" or "A+": the next size within 10..30; at an end the warning instead, and a
- * size stored beyond that end comes back to it.
- */
-export function stepFontSize(size: number, step: -1 | 1, toast: Pick<Toast, 'showWarningToast'>): number | undefined {
-  const within = (value: number) => Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value));
-  const atEnd = step < 0 ? size <= MIN_FONT_SIZE : size >= MAX_FONT_SIZE;
-  if (!atEnd) return within(size + step);
-  toast.showWarningToast(step < 0 ? '你好小哦' : '太大啦，塞不下');
-  return within(size) === size ? undefined : within(size);
-}
 
 function SunIcon({ big }: { big: boolean }): ReactNode {
   const r = big ? 4.5 : 3;

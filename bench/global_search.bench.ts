@@ -1,18 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { SiteManager } from '../src/app/core/site_manager';
-import { DBHelper } from '../src/app/db/db_helper';
 import { ensureAppBuilt } from '../src/host/app_build';
 import type { JsChannelModule } from '../src/host/channels/js_channel';
 import { PROJECT_DIR } from '../src/host/host_modules';
 import { JS } from '../src/protocol/js_messages';
+import { asReturningUser, installSites } from '../test/e2e/app_in_chromium';
 import { loadRule } from '../test/fixtures/sites/fixture_site';
 import { launchBrowser, openPhonePage } from '../test/support/browser';
-import { idleLibraryServices } from '../test/support/database';
-import { quietDebug } from '../test/support/debug';
-import { startTestHost, type TestHost } from '../test/support/host';
-import { startTestPlatform } from '../test/support/platform';
+import { startTestHost } from '../test/support/host';
 import { runAppWorker } from './app_worker';
 import type { BenchLine } from './measure';
 import { medianPaintMs } from './paint_in_chromium';
@@ -54,25 +50,6 @@ async function kindSwitchedOff(): Promise<BenchLine[]> {
   ];
 }
 
-/** Installs the rules through the app's own site library, over the host's data folder, for a returning user. */
-async function installForReturningUser(host: TestHost, urls: readonly string[]): Promise<void> {
-  const library = await startTestPlatform({ dataDir: host.dataDir });
-  try {
-    const db = new DBHelper(quietDebug());
-    await db.init(library.platform.sqlite);
-    const manager = new SiteManager();
-    await manager.init(db, idleLibraryServices());
-    for (const [i, url] of urls.entries()) {
-      if (!(await manager.saveSite(Object.assign(loadRule('paged', url), { sid: `scale-${i}`, name: `分页${i}` })))) throw new Error(`could not install site ${i}`);
-    }
-    await library.platform.prefs.load();
-    await library.platform.prefs.set('accept', true);
-    await library.platform.prefs.set('first', false);
-  } finally {
-    await library.close();
-  }
-}
-
 /** Peak resident memory of a process so far, in MB (Linux). */
 async function peakRssMb(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -110,7 +87,8 @@ async function atScale(): Promise<BenchLine[]> {
   const host = await startTestHost();
   const browser = await launchBrowser();
   try {
-    await installForReturningUser(host, peer.urls);
+    await installSites(host, peer.urls.map((url, i) => Object.assign(loadRule('paged', url), { sid: `scale-${i}`, name: `分页${i}` })));
+    await asReturningUser(host);
     const page = await openPhonePage(browser, host.address);
     const { answered, longest, long } = await searchFromHome(page, '海');
     const engines = host.modules.find((module) => module.channel === JS.name) as JsChannelModule;

@@ -1,5 +1,4 @@
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import type { AppServices } from '../src/app/app_services';
 import { Aggregate, type GlobalSearchResult } from '../src/app/bean/data';
@@ -12,10 +11,9 @@ import { ResultCard } from '../src/app/page/global_search/result_card';
 import type { GlobalSearchState } from '../src/app/page/global_search/state';
 import styles from '../src/app/page/global_search/global_search.module.css';
 import { ThemeProvider } from '../src/app/provider/theme_provider';
-import { ThemeScope } from '../src/app/provider/theme_scope';
-import { ServicesScope } from '../src/app/page/widget/services_scope';
 import { quietDebug } from '../test/support/debug';
 import { emptyPrefs, paintServices } from './paint_services';
+import { mountPhoneRoot, painted } from './phone_root';
 
 // Runs in Chromium: one kind switched off over 2,000 results of eight kinds, from the switch to
 // the painted frame with the new count, against a plain list of all the cards redrawn with the
@@ -33,36 +31,12 @@ const results: GlobalSearchResult[] = Array.from({ length: RESULTS }, (_, i) => 
 });
 const remaining = results.filter((result) => result.type !== HIDDEN_KIND);
 
-function mount(): { host: HTMLDivElement; render(node: ReactNode): void; done(): void } {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:390px;height:844px;display:flex;flex-direction:column';
-  document.body.append(host);
-  const root = createRoot(host);
-  return {
-    host,
-    render: (node) =>
-      flushSync(() =>
-        root.render(
-          <ServicesScope services={paintServices}>
-            <ThemeScope provider={theme} system={system}>
-              {/* As the search page's body holds the embedded page. */}
-              <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{node}</div>
-            </ThemeScope>
-          </ServicesScope>,
-        ),
-      ),
-    done: () => {
-      root.unmount();
-      host.remove();
-    },
-  };
-}
-
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 async function until(check: () => boolean): Promise<void> {
   while (!check()) await painted();
 }
+
+/** As the search page's body holds the embedded page. */
+const body = (node: ReactNode) => <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{node}</div>;
 
 function PlainList({ list }: { list: readonly GlobalSearchResult[] }): ReactNode {
   return (
@@ -79,13 +53,13 @@ function PlainList({ list }: { list: readonly GlobalSearchResult[] }): ReactNode
 type Kind = 'kindOff' | 'plainList';
 
 async function paintMs(kind: Kind): Promise<number> {
-  const page = mount();
+  const page = mountPhoneRoot({ services: paintServices, theme, system }, 'display:flex;flex-direction:column');
   try {
     if (kind === 'plainList') {
-      page.render(<PlainList list={results} />);
+      page.render(body(<PlainList list={results} />));
       await painted();
       const start = performance.now();
-      page.render(<PlainList list={remaining} />);
+      page.render(body(<PlainList list={remaining} />));
       await painted();
       const elapsed = performance.now() - start;
       if (page.host.querySelectorAll('[data-result]').length !== remaining.length) throw new Error('the plain list drew the wrong cards');
@@ -94,7 +68,7 @@ async function paintMs(kind: Kind): Promise<number> {
     const preference = new Preference();
     const services = { preferenceUtil: { preference }, siteManager: { sites: [] } } as unknown as AppServices;
     const instance = GlobalSearchPage.createInstance({ key: '海贼', from: 'HOME' }, services, {} as Route);
-    page.render(<PageView node={instance.root} />);
+    page.render(body(<PageView node={instance.root} />));
     flushSync(() => {
       instance.dispatch(GlobalSearchActionCreator.onUpdateTotalSiteNum(KINDS));
       instance.dispatch(GlobalSearchActionCreator.onUpdateCurrentSiteNum(KINDS));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { GlobalSearchResult } from '../../bean/data';
+import { SiteType } from '../../bean/site';
 import { useThemeData } from '../../provider/theme_scope';
 import { TextUtil } from '../../utils/text_util';
 import { ThemeUtils } from '../../utils/theme_utils';
-import { kindName } from '../global_search_filter/kind_name';
 import { Cover, NO_INFO_TEXT, secondaryStyle } from '../widget/aggregate_item/card_parts';
 import { SitePictures } from '../widget/cached_image_view';
 import { lineClamp } from '../widget/line_clamp';
@@ -19,7 +19,7 @@ export function ResultCard({ result, onTap }: { result: GlobalSearchResult; onTa
   const title = aggregate.title ?? '';
   const info = aggregate.info ?? NO_INFO_TEXT;
   const from = <span className={`${styles.small} ${styles.from}`} style={secondary}>{`[from  ${result.name ?? ''}]`}</span>;
-  const kind = <span className={styles.small} style={secondary}>{kindName(result.type)}</span>;
+  const kind = <span className={styles.small} style={secondary}>{SiteType.kindName(result.type)}</span>;
   if (TextUtil.isEmpty(aggregate.cover)) {
     return (
       <div className={`${styles.card} ${styles.textCard}`} role="button" data-result="" onClick={onTap}>

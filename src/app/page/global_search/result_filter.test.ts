@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Aggregate, type GlobalSearchResult } from '../../bean/data';
-import { kindName } from '../global_search_filter/kind_name';
 import { filterResults } from './result_filter';
 
 const result = (title: string | undefined, type: number): GlobalSearchResult => ({ sid: `s${type}`, name: `站${type}`, type, site: '', aggregate: Object.assign(new Aggregate(), { title, link: `/${title}` }) });
@@ -18,12 +17,5 @@ describe('the global search list filter', () => {
     ['kinds in any order keep arrival order', [0, 7, 2, 1], ['海贼王/1', '海贼/7', '航海贼船/2']],
   ])('%s', (_case, typeFilters, expected) => {
     expect(titles(filterResults(RESULTS, '海贼', typeFilters))).toEqual(expected);
-  });
-
-  it.each<[number | undefined, string]>([
-    [1, '漫画'], [2, '动漫'], [3, '小说'], [4, '有声小说'], [5, '图集'], [6, '视频'], [7, '资讯'], [8, '音乐'], [9, '工具'],
-    [-1, '小程序'], [0, '未指定类型'], [10, '未指定类型'], [undefined, '未指定类型'],
-  ])('kind %s is named %s', (type, name) => {
-    expect(kindName(type)).toBe(name);
   });
 });

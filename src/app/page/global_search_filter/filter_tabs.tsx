@@ -8,7 +8,6 @@ import { Tips } from '../widget/tips';
 import { useController } from '../widget/use_controller';
 import { useInstalledSites } from '../widget/use_installed_sites';
 import { FilterActionCreator } from './action';
-import { kindName } from './kind_name';
 import type { FilterState } from './state';
 import styles from './global_search_filter.module.css';
 
@@ -56,7 +55,7 @@ function SiteList({ state, dispatch, emptyHint }: { state: FilterState; dispatch
     <List>
       {sites.filter(isSearchable).map((site) => {
         const sid = site.sid ?? '';
-        return switchRow(site.name ?? '', kindName(site.type), state.siteFilters.includes(sid), (isOpen) => dispatch(FilterActionCreator.onChangeSiteFilters({ isOpen, sid })));
+        return switchRow(site.name ?? '', SiteType.kindName(site.type), state.siteFilters.includes(sid), (isOpen) => dispatch(FilterActionCreator.onChangeSiteFilters({ isOpen, sid })));
       })}
     </List>
   );

@@ -29,6 +29,9 @@ afterAll(async () => {
   await post?.close();
 });
 
+/** The results' refresh header has closed after the run: nothing of it shows between the counters and the cards. */
+const settled = (page: Page) => page.locator('[data-search-page] [data-refresh-header="settled"]').waitFor({ state: 'attached' });
+
 /** Checks the contrast of what is on screen (the sheet's slide and the bodies' cross-fade come to rest first) and saves it. */
 async function look(page: Page, name: string): Promise<void> {
   expect(await lowContrastOnScreen(page), name).toEqual([]);
@@ -60,6 +63,7 @@ describe('the global search in Chromium', () => {
     const cards = bar.locator('[data-result]');
     await expect.poll(() => cards.allInnerTexts().then((texts) => texts.map((text) => text.split('\n')[0]).sort())).toEqual(['山海夜市', '山海行']);
     await expect.poll(() => bar.getByText('[from  示例小说]').count()).toBe(1);
+    await settled(page);
     await look(page, 'global-search-results-light');
 
     // The filter sheet hides a kind at once; nothing is asked again.
@@ -136,6 +140,7 @@ describe('the global search in Chromium', () => {
       const cards = bar.locator('[data-result]');
       await expect.poll(async () => [await bar.locator('[data-progress]').innerText(), ...(await cards.allInnerTexts()).map((text) => text.split('\n')[0]).sort()])
         .toEqual(['搜索完毕 2/2\n已搜到2条结果', '山海夜市', '山海行']);
+      await settled(page);
       await look(page, 'global-search-results-dark');
       await bar.getByRole('button', { name: '筛选' }).click();
       await page.locator('[data-filter-sheet]').getByRole('switch', { name: '小说', exact: true }).waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SiteDB } from '../../src/app/db/site_db_provider';
 import { TextUtil } from '../../src/app/utils/text_util';
+import { serveShelf, shelfDocument, type ShelfServer } from '../fixtures/miniapps/shelf';
 import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { novelSite } from '../fixtures/sites/novel/pages';
 import { postSite } from '../fixtures/sites/post/pages';
@@ -12,21 +13,29 @@ import { appInChromium, asReturningUser, installSites, openAtHome, setTheme, sho
 const app = appInChromium();
 let novel: RunningSite;
 let post: RunningSite;
+let shelf: ShelfServer;
 /** A word both the novel site ("山海行") and the news site ("山海夜市") answer. */
 const KEY = '山海';
-const MINI_APP = { app: { id: 'fixture-mini', name: '示例小程序', version: '1', author: '示例作者' }, pages: {} };
+const MINI_APP_ID = 'fixture-mini';
+
+/** The shelf mini app under a name "#示例" finds. */
+function miniAppRow(api: string): SiteDB {
+  const document = JSON.parse(shelfDocument(api)) as { app: Record<string, string> };
+  Object.assign(document.app, { id: MINI_APP_ID, name: '示例小程序' });
+  return new SiteDB({ sid: MINI_APP_ID, name: '示例小程序', type: -1, baseUrl: api, info: '', author: '', version: '1', grade: 1, data: TextUtil.encryptStr(JSON.stringify(document)) });
+}
 
 beforeAll(async () => {
-  [novel, post] = await Promise.all([serveSite(novelSite), serveSite(postSite)]);
+  [novel, post, shelf] = await Promise.all([serveSite(novelSite), serveSite(postSite), serveShelf()]);
   await installSites(app.host, [novel.rule(), post.rule()], async (db) => {
-    const row = new SiteDB({ sid: 'fixture-mini', name: '示例小程序', type: -1, baseUrl: '', info: '', author: '', version: '1', grade: 1, data: TextUtil.encryptStr(JSON.stringify(MINI_APP)) });
-    expect(await db.siteDBProvider!.insert(row)).toBe(true);
+    expect(await db.siteDBProvider!.insert(miniAppRow(shelf.url))).toBe(true);
   });
   await asReturningUser(app.host);
 }, 60_000);
 afterAll(async () => {
   await novel?.close();
   await post?.close();
+  await shelf?.close();
 });
 
 /** The results' refresh header has closed after the run: nothing of it shows between the counters and the cards. */
@@ -115,15 +124,22 @@ describe('the global search in Chromium', () => {
     await bar.getByRole('combobox', { name: '搜索类型' }).selectOption({ label: '上次' });
     await expect.poll(() => grid.locator('[data-site]').count()).toBe(3);
     await look(page, 'global-search-sites-light');
-    expect(await takesTapsOver44(grid.locator('[data-site="fixture-mini"]'))).toBe(true);
+    expect(await takesTapsOver44(grid.locator(`[data-site="${MINI_APP_ID}"]`))).toBe(true);
     await grid.locator('[data-site="fixture-post"]').click();
     await expect.poll(() => topRoute(page)).toBe('SiteHome');
     await page.goBack();
-    await grid.locator('[data-site="fixture-mini"]').click();
-    await expect.poll(() => page.locator('[data-placeholder="Entrance"]').count()).toBe(1);
-    await page.goBack();
     await bar.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => field.inputValue()).toBe('');
     await bar.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('Home');
+
+    // A mini app found in the grid opens and runs; leaving it returns to the home it was opened from.
+    const again = await openSearchBar(page);
+    await again.field.fill('#示例小');
+    await again.field.press('Enter');
+    await again.bar.locator(`[data-site-grid] [data-site="${MINI_APP_ID}"]`).click();
+    await page.locator('[data-page="miniapp"]').getByText('3. 呼兰河传').waitFor();
+    await page.getByRole('button', { name: '退出' }).click();
     await expect.poll(() => topRoute(page)).toBe('Home');
     await page.close();
   });

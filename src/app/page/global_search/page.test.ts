@@ -212,7 +212,9 @@ describe('one run over the selected sites', () => {
 });
 
 describe('cancelled runs', () => {
-  const SLOW: PagedCopy[] = [50, 120, 200, 270, 340, 400].map((delayMs, i) => ({ sid: `S${i}`, delayMs }));
+  // The last one answers only when the test lets it: a search of the old run is surely under way on the host.
+  const SLOW: PagedCopy[] = [...[50, 120, 200, 270, 340, 400].map((delayMs, i) => ({ sid: `S${i}`, delayMs })), { sid: 'held', held: true }];
+  const askedOfHeld = (times: number) => until(() => expect(copies!.site('held').hits('/search')).toBe(times));
 
   it('a pull-down mid-run cancels the old searches on the host: the new list and counters are the new run\'s alone', async () => {
     await installCopies(SLOW);
@@ -227,9 +229,11 @@ describe('cancelled runs', () => {
     });
     const page = openSearch('海');
     await until(() => expect(page.state().currentSiteNum).toBeGreaterThanOrEqual(2));
-    expect(page.state().currentSiteNum).toBeLessThan(SLOW.length);
+    await askedOfHeld(1);
     const statesBefore = page.states.length;
     page.state().onRefresh();
+    await askedOfHeld(2);
+    copies!.release();
     await finished(page, SLOW.length);
     // Wait past the old run's last answers: none of them may land.
     await until(() => expect(searches.live.every((entry) => entry.ended)).toBe(true));
@@ -240,10 +244,9 @@ describe('cancelled runs', () => {
     expect(Math.max(...newRun.map((state) => state.currentSiteNum))).toBe(SLOW.length);
     expect(newRun.every((state) => state.currentSiteNum <= state.totalSiteNum)).toBe(true);
     expect(progress(page.state())).toBe(`搜索完毕 ${SLOW.length}/${SLOW.length}`);
-    // The host dropped the old run's searches that had not been answered.
-    const dropped = copies!.sites.flatMap((site) => site.hungUp).filter((request) => request.path === '/search');
-    expect(dropped.length).toBeGreaterThan(0);
-    await until(() => expect([...new Set(destroyed)].sort()).toEqual(SLOW.map((copy) => copy.sid)));
+    // The host dropped the old run's search that had not been answered.
+    await until(() => expect(copies!.site('held').hungUp.map((request) => request.path)).toEqual(['/search']));
+    await until(() => expect([...new Set(destroyed)].sort()).toEqual(SLOW.map((copy) => copy.sid).sort()));
     expect(underUse).toEqual([]);
   });
 
@@ -252,11 +255,10 @@ describe('cancelled runs', () => {
     const destroyed = recordDestroyed();
     const page = openSearch('海');
     await until(() => expect(page.state().currentSiteNum).toBeGreaterThanOrEqual(1));
-    expect(page.state().currentSiteNum).toBeLessThan(SLOW.length);
+    await askedOfHeld(1);
     page.close();
-    await until(() => expect([...destroyed].sort()).toEqual(SLOW.map((copy) => copy.sid)));
-    const dropped = copies!.sites.flatMap((site) => site.hungUp).filter((request) => request.path === '/search');
-    expect(dropped.length).toBeGreaterThan(0);
+    await until(() => expect([...destroyed].sort()).toEqual(SLOW.map((copy) => copy.sid).sort()));
+    await until(() => expect(copies!.site('held').hungUp.map((request) => request.path)).toEqual(['/search']));
   });
 });
 

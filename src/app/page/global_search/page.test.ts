@@ -325,7 +325,8 @@ describe('opening a result', () => {
 describe('a run over more sites than the host lets an app hold engines', () => {
   it('waits for searches to end and lets their engines go, so every site answers', async () => {
     const SITES = 160;
-    const small = await startTestApp({}, { platform: { env: { PELKO_ENGINE_MAX_PER_CONNECTION: '140' } } });
+    // As many engines as a run holds: a run that took an engine for gone before the host let it go would be refused one.
+    const small = await startTestApp({}, { platform: { env: { PELKO_ENGINE_MAX_PER_CONNECTION: '128' } } });
     const served = await servePagedCopies([{ sid: 'one' }]);
     try {
       const { services, host } = small;

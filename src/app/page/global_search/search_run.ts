@@ -28,7 +28,7 @@ class Run {
   lookupsDone = false;
   /** Sites whose search has ended and whose engines go when the counters meet. */
   readonly idList: string[] = [];
-  /** Engines the run started and has not destroyed. */
+  /** Engines the run started whose destruction the host has not answered yet. */
   held = 0;
   /** The lookups wait here while the run holds all the engines it may. */
   private wakeLookups: (() => void) | undefined;
@@ -37,20 +37,22 @@ class Run {
     readonly signal: AbortSignal,
     readonly done: () => void,
   ) {
-    signal.addEventListener('abort', () => this.oneEnded(), { once: true });
+    signal.addEventListener('abort', () => this.wake(), { once: true });
   }
 
-  /** Resolves once a search has ended (its engine can then go) or the run is cancelled. */
-  untilOneEnds(): Promise<void> {
+  get lookupsWait(): boolean {
+    return this.wakeLookups !== undefined;
+  }
+
+  /** Resolves once engines of the run have gone (there may be room now) or the run is cancelled. */
+  untilRoom(): Promise<void> {
     return new Promise((resolve) => (this.wakeLookups = resolve));
   }
 
-  /** A search ended: lookups waiting for room go on. */
-  oneEnded(): boolean {
+  wake(): void {
     const wake = this.wakeLookups;
     this.wakeLookups = undefined;
     wake?.();
-    return wake !== undefined;
   }
 }
 
@@ -126,7 +128,7 @@ export async function _search(ctx: Ctx): Promise<void> {
     if (run.signal.aborted) return;
     if (!site || !isAsked(site, grade)) continue;
     while (run.held >= MAX_ENGINES_HELD) {
-      await run.untilOneEnds();
+      await run.untilRoom();
       if (run.signal.aborted) return;
     }
     searchSite(ctx, run, site, key);
@@ -183,7 +185,7 @@ function siteEnded(ctx: Ctx, run: Run, sid: string): void {
   run.idList.push(sid);
   // Against the sites counted so far: the counters may meet before the last site is looked up.
   if (run.ended === run.total) meet(ctx, run);
-  else if (run.oneEnded()) destroyEnded(ctx, run);
+  else if (run.lookupsWait) destroyEnded(ctx, run);
 }
 
 /** The counters met: the refresh completes and the engines of the searches ended so far go. */
@@ -194,8 +196,11 @@ function meet(ctx: Ctx, run: Run): void {
 }
 
 function destroyEnded(ctx: Ctx, run: Run): void {
-  ctx.services.jsEngine.destroyJsEngines(run.idList);
-  searchRuns(ctx.lifetime).destroyed(run.idList);
-  run.held -= run.idList.length;
-  run.idList.length = 0;
+  const ids = run.idList.splice(0);
+  searchRuns(ctx.lifetime).destroyed(ids);
+  // An engine counts as held until the host has let it go: the run never holds more than the host allows.
+  void ctx.services.jsEngine.destroyJsEngines(ids).then(() => {
+    run.held -= ids.length;
+    run.wake();
+  });
 }

@@ -96,6 +96,8 @@ describe.each<Theme>(['light', 'dark'])('the node tab in Chromium, %s', (theme) 
     await shoot(page, `source-add-edit-${theme}`);
     await editor.getByRole('button', { name: '保存' }).click();
     await page.getByText('保存成功').waitFor();
+    // The toast drops in over the top bar: a tap on Back while it drops in lands on the toast.
+    await page.getByText('保存成功').waitFor({ state: 'detached' });
     await back(page, 'add_edit');
     await back(page, 'add_list');
     await page.getByText('共1个附加节点').waitFor();

@@ -86,6 +86,19 @@ export class TextUtil {
     return text === undefined ? undefined : TextUtil.decodeUTF8(base64ToBytes(text));
   }
 
+  /**
+   * The text that Base64 of UTF-8 spells; undefined for any other text, also for one that passes
+   * `isBase64` with bytes that are no UTF-8 ("abcd"): such a text is plain, not encoded.
+   */
+  static base64Text(text: string | undefined): string | undefined {
+    if (!TextUtil.isBase64(text)) return undefined;
+    try {
+      return TextUtil.decodeBase64(text);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Base64 of the gzip stream (level 6) of the text's UTF-8 bytes. */
   static gzipEncode(text: string): string {
     return bytesToBase64(gzipSync(utf8Encoder.encode(text), { level: 6 }));

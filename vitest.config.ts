@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-const QUIET_LINES = [/^bug: /, /^\[debug-log {2}\]: /, /^WebSite --- /, /^script engines run on /, /^Chromium for web pages runs /];
+// happy-dom loads no frames: each component test of the code editor's frame says so.
+const QUIET_LINES = [/Iframe page loading is disabled\./, /^bug: /, /^\[debug-log {2}\]: /, /^WebSite --- /, /^script engines run on /, /^Chromium for web pages runs /];
 
 export default defineConfig({
   test: {

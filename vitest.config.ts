@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// happy-dom loads no frames: each component test of the code editor's frame says so.
-const QUIET_LINES = [/Iframe page loading is disabled\./, /^bug: /, /^\[debug-log {2}\]: /, /^WebSite --- /, /^script engines run on /, /^Chromium for web pages runs /];
+const QUIET_LINES = [/^bug: /, /^\[debug-log {2}\]: /, /^WebSite --- /, /^script engines run on /, /^Chromium for web pages runs /];
 
 export default defineConfig({
   test: {

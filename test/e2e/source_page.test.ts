@@ -6,6 +6,7 @@ import { parseJsonObject, stringifyJson } from '../../src/app/utils/ordered_json
 import { TextUtil } from '../../src/app/utils/text_util';
 import { comicSite } from '../fixtures/sites/comic/pages';
 import { loadRule, serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { lowContrastOnScreen } from '../support/contrast_check';
 import type { Theme } from '../support/page_screens';
 import { connectWebSocket } from '../support/ws_client';
 import { appInChromium, asReturningUser, installSites, openAtHome, shoot } from './app_in_chromium';
@@ -71,6 +72,12 @@ const editorCode = (page: Page) => page.evaluate(() => (window as unknown as Edi
 /** The code editor's page inside the script tab. */
 const codeEditor = (page: Page) => page.frameLocator('[data-code-editor]');
 const shownCode = (page: Page) => codeEditor(page).locator('.cm-content').innerText();
+
+/** A screenshot of a tab, whose texts and controls must all be readable. */
+async function shootReadable(page: Page, name: string): Promise<void> {
+  await shoot(page, name);
+  expect(await lowContrastOnScreen(page), name).toEqual([]);
+}
 
 async function openCodePane(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '脚本代码' }).click();
@@ -212,7 +219,7 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     const listLine = codeEditor(page).locator('.cm-line', { hasText: 'var list = [];' }).first();
     await listLine.waitFor();
     expect(await shownCode(page)).toContain('function parseList(url, html, header) {');
-    await shoot(page, `source-page-script-${theme}`);
+    await shootReadable(page, `source-page-script-${theme}`);
 
     await listLine.click();
     await page.keyboard.press('End');
@@ -247,7 +254,7 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     expect(await page.getByRole('radio', { name: '请求登录' }).getAttribute('aria-checked')).toBe('true');
     const nine = ['编码', '请求方式', '请求头', '请求参数', 'Cookies', '构建请求头函数名', '构建请求参数函数名', '构建Cookies函数名', '解析函数名'];
     expect(await Promise.all(nine.map(value))).toEqual(['UTF-8', 'POST', '', 'user=reader&pin=0000', '', '', '', '', 'parseLogin']);
-    await shoot(page, `source-page-login-${theme}`);
+    await shootReadable(page, `source-page-login-${theme}`);
     await page.getByRole('textbox', { name: '登录链接' }).fill(`${comic.url}/typed`);
     await page.getByRole('radio', { name: '网页登录' }).click();
     expect(await value('登录链接')).toBe(`${comic.url}/typed`);
@@ -257,7 +264,10 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     await page.getByRole('tab', { name: '配置模块' }).click();
     await page.getByRole('button', { name: '添加配置项' }).click();
     await page.getByRole('textbox', { name: '配置项名称' }).fill('quality');
-    await shoot(page, `source-page-prefs-${theme}`);
+    await shootReadable(page, `source-page-prefs-${theme}`);
+    await page.getByRole('tab', { name: '脚本代码' }).click();
+    await page.getByRole('textbox', { name: '库名' }).waitFor();
+    await shootReadable(page, `source-page-libraries-${theme}`);
     await page.goBack();
     await expect.poll(() => editorResult(page)).toMatchObject({ same: true });
     const kept = await page.evaluate(() => {

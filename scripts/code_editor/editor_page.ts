@@ -11,7 +11,7 @@ import { drawSelection, EditorView, highlightActiveLine, highlightActiveLineGutt
 import { tags } from '@lezer/highlight';
 import beautify from 'js-beautify/js/src/javascript/index.js';
 import { readEditorStatement, type EditorOption } from '../../src/protocol/code_editor_statements';
-import { base64ToBytes, bytesToBase64 } from '../../src/app/utils/base64';
+import { base64ToBytes, bytesToBase64, utf8Bytes } from '../../src/app/utils/base64';
 
 /** A position as the statements give it: a line from 0, and a column (absent: the line's end). */
 interface Position {
@@ -20,11 +20,10 @@ interface Position {
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const utf8 = new TextEncoder();
 
 /** Base64 of UTF-8 bytes, both ways; a text that is not Base64 of UTF-8 throws. */
 const Base64 = {
-  encode: (text: string): string => bytesToBase64(utf8.encode(text)),
+  encode: (text: string): string => bytesToBase64(utf8Bytes(text)),
   decode: (text: string): string => strictUtf8.decode(base64ToBytes(text)),
 };
 

@@ -5,8 +5,21 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 /** Bytes per `String.fromCharCode` call: well under the engines' argument limits. */
 const CHUNK = 0x8000;
 
+/** The engine's own Base64 of typed arrays, where it has one (browsers of 2025 on; not Node 20). */
+interface NativeBase64 {
+  toBase64?(this: Uint8Array): string;
+}
+interface NativeBase64Reader {
+  fromBase64?(text: string): Uint8Array<ArrayBuffer>;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as NativeBase64Reader).fromBase64;
+/** The whole text in the standard alphabet with padding only at its end; the native reader would also skip blanks. */
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 /** Standard Base64 with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
@@ -20,6 +33,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
  */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new FormatError('not Base64: the length is not a multiple of 4');
+  if (nativeFromBase64 && STRICT_BASE64.test(text)) return nativeFromBase64(text);
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   const whole = padding === 0 ? text.length : text.length - 4;
@@ -60,4 +74,15 @@ const DIGITS = (() => {
 function firstBadPosition(text: string, padding: number): number {
   for (let at = 0; at < text.length - padding; at++) if (!ALPHABET.includes(text[at]!)) return at;
   return text.length;
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * The UTF-8 bytes of a text. Encoding into a buffer of the largest size the text can need is
+ * several times quicker for texts of megabytes than `encode`, which grows its result as it goes.
+ */
+export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const buffer = new Uint8Array(text.length * 3);
+  return buffer.subarray(0, utf8.encodeInto(text, buffer).written);
 }

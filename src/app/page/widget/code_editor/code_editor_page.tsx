@@ -1,33 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../services_scope';
-import { CodeEditorState, type CodeEditorKey, type EvaluatedValue, type StatementEvaluator } from './code_editor_state';
+import { CodeEditorState, type CodeEditorKey } from './code_editor_state';
+import { FrameEvaluator } from './frame_evaluator';
 import styles from './code_editor.module.css';
 
 /** The editor's page among the app's assets. */
 export const EDITOR_ASSET_PAGE = '/assets/code-editor/index.html';
-
-/** The editor page's window: its statement runner, once its script ran. */
-interface EditorWindow {
-  runStatement?: (statement: string) => unknown;
-}
-
-/** A statement's value as the app takes it; a value of any other kind is an error. */
-function converted(value: unknown): EvaluatedValue {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  throw new TypeError(`the editor gave a value of kind ${typeof value}`);
-}
-
-/** Statements run in the frame's page by its runner: the page is of our own origin. */
-class FrameEvaluator implements StatementEvaluator {
-  constructor(private readonly frame: HTMLIFrameElement) {}
-
-  async evaluate(statement: string): Promise<EvaluatedValue> {
-    const run = (this.frame.contentWindow as EditorWindow | null)?.runStatement;
-    if (typeof run !== 'function') throw new Error('the code editor page is not loaded');
-    return converted(run(statement));
-  }
-}
 
 export interface CodeEditorPageProps {
   /** Receives the editor's state while the editor is built. */

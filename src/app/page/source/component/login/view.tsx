@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Dispatch } from '../../../../framework/action';
 import { ChipGroup, type Chip } from '../source_widget/choice_chips';
+import { ModuleWithoutData } from '../source_widget/list_entry';
 import { buildSubTitle, buildTextFormField } from '../source_widget/source_widget';
 import { LoginModuleActionCreator } from './action';
 import { fieldsOf, REQUEST_LOGIN, saveLoginField, WEB_PAGE_LOGIN } from './login_fields';
@@ -15,7 +16,7 @@ const TYPE_CHIPS: readonly Chip[] = [
 export function loginModuleView(state: LoginModuleState, dispatch: Dispatch): ReactNode {
   const { isEdit, formKey, workingSite, editSite, controllers } = state;
   const login = workingSite.login;
-  if (!login) return <p className={styles.empty}>此模块没有数据</p>;
+  if (!login) return <ModuleWithoutData />;
   const fields = fieldsOf(login);
   return (
     <div className={styles.tab} data-tab="login">

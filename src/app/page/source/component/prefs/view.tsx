@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pref } from '../../../../bean/site';
 import type { Action, Dispatch } from '../../../../framework/action';
-import { FilledIcon } from '../../../widget/path_icon';
 import { intoDrawnEntry } from '../source_widget/list_edit';
-import { buildSubTitle, buildTextFormField } from '../source_widget/source_widget';
+import { AddEntryButton, EntryHeader, ModuleWithoutData } from '../source_widget/list_entry';
+import { buildTextFormField } from '../source_widget/source_widget';
 import { PrefsModuleActionCreator } from './action';
 import type { PrefsModuleState } from './state';
 import styles from './prefs.module.css';
@@ -11,7 +11,7 @@ import styles from './prefs.module.css';
 export function prefsModuleView(state: PrefsModuleState, dispatch: Dispatch): ReactNode {
   const { isEdit, formKey, workingSite } = state;
   const prefs = workingSite.prefs ?? [];
-  if (!isEdit && prefs.length === 0) return <p className={styles.empty}>此模块没有数据</p>;
+  if (!isEdit && prefs.length === 0) return <ModuleWithoutData />;
   // The list change draws every entry anew from the rule: what was typed goes into it first.
   const savedThen = (action: Action) => {
     formKey.save();
@@ -23,14 +23,7 @@ export function prefsModuleView(state: PrefsModuleState, dispatch: Dispatch): Re
         const saveInto = (write: (entry: Pref, text: string) => void) => intoDrawnEntry(prefs, index, () => new Pref(), write);
         return (
           <div key={index} className={styles.pref}>
-            <div className={styles.header}>
-              {buildSubTitle(`配置项-${index + 1}`)}
-              {isEdit && (
-                <button type="button" className={styles.iconButton} aria-label={`删除配置项-${index + 1}`} onClick={() => savedThen(PrefsModuleActionCreator.onRemovePref(index))}>
-                  <FilledIcon name="removeCircle" />
-                </button>
-              )}
-            </div>
+            <EntryHeader title={`配置项-${index + 1}`} isEdit={isEdit} onRemove={() => savedThen(PrefsModuleActionCreator.onRemovePref(index))} />
             {buildTextFormField({
               controller: state.keyControllers?.[index],
               isEdit,
@@ -51,12 +44,7 @@ export function prefsModuleView(state: PrefsModuleState, dispatch: Dispatch): Re
           </div>
         );
       })}
-      {isEdit && (
-        <button type="button" className={styles.addButton} onClick={() => savedThen(PrefsModuleActionCreator.onAddPref())}>
-          <FilledIcon name="addCircle" />
-          添加配置项
-        </button>
-      )}
+      {isEdit && <AddEntryButton text="添加配置项" onPress={() => savedThen(PrefsModuleActionCreator.onAddPref())} />}
     </div>
   );
 }

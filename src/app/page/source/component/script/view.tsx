@@ -7,7 +7,8 @@ import { useServices } from '../../../widget/services_scope';
 import { ChipGroup, type Chip } from '../source_widget/choice_chips';
 import { digitCheck, wholeNumberOf, writesOver } from '../source_widget/field_rules';
 import { intoDrawnEntry } from '../source_widget/list_edit';
-import { buildSubTitle, buildTextFormField } from '../source_widget/source_widget';
+import { AddEntryButton, EntryHeader } from '../source_widget/list_entry';
+import { buildTextFormField } from '../source_widget/source_widget';
 import { ScriptModuleActionCreator, type EditorOperation } from './action';
 import { CODE_PANE, LIBRARIES_PANE, type ScriptModuleState } from './state';
 import styles from './script.module.css';
@@ -89,22 +90,14 @@ function Libraries({ state, dispatch }: { state: ScriptModuleState; dispatch: Di
     <div className={styles.libraries}>
       {requires.map((_, index) => (
         <div key={index} className={styles.library}>
-          <div className={styles.libraryHeader}>
-            {buildSubTitle(`JS库-${index + 1}`)}
-            {isEdit && (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={`删除JS库-${index + 1}`}
-                onClick={() => {
-                  formKey.save();
-                  dispatch(ScriptModuleActionCreator.onRemoveRequire(index));
-                }}
-              >
-                <FilledIcon name="removeCircle" />
-              </button>
-            )}
-          </div>
+          <EntryHeader
+            title={`JS库-${index + 1}`}
+            isEdit={isEdit}
+            onRemove={() => {
+              formKey.save();
+              dispatch(ScriptModuleActionCreator.onRemoveRequire(index));
+            }}
+          />
           {buildTextFormField({
             controller: state.libTextControllers[index],
             isEdit,
@@ -139,17 +132,13 @@ function Libraries({ state, dispatch }: { state: ScriptModuleState; dispatch: Di
         </div>
       ))}
       {isEdit && (
-        <button
-          type="button"
-          className={styles.addButton}
-          onClick={() => {
+        <AddEntryButton
+          text="添加JS库"
+          onPress={() => {
             formKey.save();
             dispatch(ScriptModuleActionCreator.onAddRequire());
           }}
-        >
-          <FilledIcon name="addCircle" />
-          添加JS库
-        </button>
+        />
       )}
     </div>
   );
@@ -166,7 +155,7 @@ function CodeArea({ state, dispatch }: { state: ScriptModuleState; dispatch: Dis
       <div className={styles.bar} data-edit={isEdit}>
         <div className={styles.buttons} role="toolbar" aria-label="编辑器">
           {EDITOR_BUTTONS.filter((button) => isEdit || button.always).map((button) => (
-            <button key={button.name} type="button" className={styles.iconButton} aria-label={button.name} title={button.name} onClick={() => dispatch(button.action())}>
+            <button key={button.name} type="button" className={styles.barButton} aria-label={button.name} title={button.name} onClick={() => dispatch(button.action())}>
               <FilledIcon name={button.icon} />
             </button>
           ))}

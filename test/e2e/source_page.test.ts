@@ -214,7 +214,6 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     const plain = comic.rule().script!.code!;
     const page = await openAtHome(app, { scheme: theme });
     await openEditor(page, ruleJson((rule) => (rule.script!.code = TextUtil.encodeBase64(plain))));
-    await openMenuEntry(page, '打开调试窗口');
     await openCodePane(page);
     const listLine = codeEditor(page).locator('.cm-line', { hasText: 'var list = [];' }).first();
     await listLine.waitFor();
@@ -231,6 +230,8 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     await expect.poll(() => shownCode(page)).toContain('console.log("已编辑");');
     await shoot(page, `source-page-script-edited-${theme}`);
 
+    // The log window opens once the edit is done: it floats over the lower part of the screen.
+    await openMenuEntry(page, '打开调试窗口');
     await page.getByRole('button', { name: '保存并运行' }).click();
     await expect.poll(() => topRoute(page)).toEqual({ name: 'SiteHome', sid: 'Debug:fixture-comic' });
     await expect.poll(() => page.locator('[data-page="site-home"] [data-layout]').count()).toBeGreaterThan(0);

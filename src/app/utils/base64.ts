@@ -14,8 +14,6 @@ interface NativeBase64Reader {
 }
 const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
 const nativeFromBase64 = (Uint8Array as NativeBase64Reader).fromBase64;
-/** The whole text in the standard alphabet with padding only at its end; the native reader would also skip blanks. */
-const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Standard Base64 with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -33,7 +31,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
  */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new FormatError('not Base64: the length is not a multiple of 4');
-  if (nativeFromBase64 && STRICT_BASE64.test(text)) return nativeFromBase64(text);
+  if (nativeFromBase64) {
+    const bytes = nativeBytes(nativeFromBase64, text);
+    // The native reader skips blanks, which then shorten what it gives: such a text is refused below.
+    if (bytes?.length === (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0)) return bytes;
+  }
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   const whole = padding === 0 ? text.length : text.length - 4;
@@ -62,6 +64,15 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   }
   if (seen < 0) throw new FormatError(`not Base64: unexpected character at position ${firstBadPosition(text, padding)}`);
   return out;
+}
+
+/** What the native reader makes of the text; undefined where it refuses it (the own reader then says why). */
+function nativeBytes(read: (text: string) => Uint8Array<ArrayBuffer>, text: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    return read(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Each byte's value as a Base64 digit, -1 for those that are none. */

@@ -50,7 +50,7 @@ const Caption = ({ text }: { text: string }): ReactNode => <h2 className={styles
 function Header({ subject }: { subject: InfoSubject }): ReactNode {
   const { logo, name, version, kind, description } = headerOf(subject);
   return (
-    <header className={styles.header}>
+    <header className={styles.header} data-info-header>
       <SiteLogo logo={logo} name={name} type={discType(kind)} site={requestSite(subject.site)} />
       <span className={styles.name}>{name}</span>
       <span className={styles.kindLine}>{`${version} | ${kindName(kind)}`}</span>

@@ -1,4 +1,4 @@
-import { requestSite, type Pref } from '../../bean/site';
+import type { Pref } from '../../bean/site';
 import { Lifecycle } from '../../framework/action';
 import { perLifetime } from '../../framework/lifetime';
 import { TextUtil } from '../../utils/text_util';
@@ -6,7 +6,7 @@ import type { EffectContext, EffectTable } from '../app_framework';
 import { TextEditingController } from '../widget/controllers';
 import { InfoAction, InfoActionCreator, type InfoActions, type SavePrefPayload } from './action';
 import { showDonateDialog, showPrefInputDialog } from './info_dialogs';
-import { developerOf, donateLinks, NO_CONTACT_TEXT, prefHint, prefStoreKey, shownPrefValue } from './info_subject';
+import { developerOf, donateLinks, NO_CONTACT_TEXT, prefHint, prefStoreKey, shownPrefValue, subjectSite } from './info_subject';
 import { showShareSheet } from './share_sheet';
 import { isSiteUnderTest, packageFileName, packagePath, SHARE_FOLDER, shareLabelOf, shareTextOf } from './site_share';
 import { _checkUpdate, _update } from './site_update';
@@ -100,7 +100,7 @@ function _onShowContact(ctx: Ctx): void {
 
 function _onShowDonate(ctx: Ctx): void {
   const { subject } = ctx.state;
-  void showDonateDialog(ctx.services.navigator, donateLinks(developerOf(subject)), requestSite(subject.site));
+  void showDonateDialog(ctx.services.navigator, donateLinks(developerOf(subject)), subjectSite(subject));
 }
 
 /** "查看源代码": the rule in the editor's view mode; nothing comes back. */

@@ -1,4 +1,4 @@
-import { Author, SiteType, type Pref, type Site } from '../../bean/site';
+import { Author, requestSite, SiteType, type Pref, type Site } from '../../bean/site';
 import type { SpHelper } from '../../platform/sp_helper';
 import { JsonReal, type JsonObject, type JsonValue } from '../../utils/ordered_json';
 import { TextUtil } from '../../utils/text_util';
@@ -26,6 +26,11 @@ const appText = (app: JsonObject, key: string): string | undefined => {
   const value = app.get(key);
   return typeof value === 'string' ? value : undefined;
 };
+
+/** The address the subject's requests and pictures go for: the rule's own, or the app's "baseUrl" as its engine has it. */
+export function subjectSite(subject: InfoSubject): string {
+  return subject.site ? requestSite(subject.site) : (appText(subject.app, 'baseUrl') ?? '');
+}
 
 /** The id sharing and updates go by: the rule's sid, or the app's "id". */
 export function subjectId(subject: InfoSubject): string | undefined {

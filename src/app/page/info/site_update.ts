@@ -1,4 +1,3 @@
-import { requestSite } from '../../bean/site';
 import type { SiteManager } from '../../core/site_manager';
 import { hasMember } from '../../core/site_rows';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
@@ -8,7 +7,7 @@ import { TextUtil } from '../../utils/text_util';
 import { isLowerVersion } from '../../utils/version_text';
 import type { EffectContext } from '../app_framework';
 import { InfoActionCreator } from './action';
-import { currentVersionOf, subjectId, updateLinkOf } from './info_subject';
+import { currentVersionOf, subjectId, subjectSite, updateLinkOf } from './info_subject';
 import type { InfoState } from './state';
 
 /*
@@ -82,8 +81,8 @@ export async function _checkUpdate(ctx: Ctx): Promise<void> {
   const { subject } = ctx.state;
   const closeLoading = toast.showLoading();
   try {
-    // A rule's link is one of its requests; a mini app has no address of its own.
-    const body = await request.request(updateLinkOf(subject), { signal: ctx.lifetime.signal, site: requestSite(subject.site) });
+    // The link is one of the rule's or the mini app's own requests.
+    const body = await request.request(updateLinkOf(subject), { signal: ctx.lifetime.signal, site: subjectSite(subject) });
     if (ctx.lifetime.isDisposed) return;
     const document = readUpdateDocument(body);
     if (document === 'empty') return toast.showErrorToast(CHECK_FAILED_TEXT);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { requestSite, type Pref, type Site } from '../../bean/site';
+import type { Pref, Site } from '../../bean/site';
 import type { Dispatch } from '../../framework/action';
 import { lineClamp } from '../widget/line_clamp';
 import { AppBar, AppBarButton } from '../widget/app_bar/app_bar';
@@ -10,7 +10,7 @@ import { SiteLogo } from '../widget/site_logo';
 import { TOOLKIT_THEME } from '../widget/toolkit_theme';
 import { InfoActionCreator as A } from './action';
 import styles from './info.module.css';
-import { developerInfo, developerName, developerOf, discType, headerOf, kindName, rowsOf, shownPrefValue, type InfoRow, type InfoSubject } from './info_subject';
+import { developerInfo, developerName, developerOf, discType, headerOf, kindName, rowsOf, shownPrefValue, subjectSite, type InfoRow, type InfoSubject } from './info_subject';
 import type { InfoState } from './state';
 
 interface TileProps {
@@ -51,7 +51,7 @@ function Header({ subject }: { subject: InfoSubject }): ReactNode {
   const { logo, name, version, kind, description } = headerOf(subject);
   return (
     <header className={styles.header} data-info-header>
-      <SiteLogo logo={logo} name={name} type={discType(kind)} site={requestSite(subject.site)} />
+      <SiteLogo logo={logo} name={name} type={discType(kind)} site={subjectSite(subject)} />
       <span className={styles.name}>{name}</span>
       <span className={styles.kindLine}>{`${version} | ${kindName(kind)}`}</span>
       {description !== undefined && (

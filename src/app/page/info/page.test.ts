@@ -8,13 +8,13 @@ import { startFixtureServer, type FixtureServer } from '../../../../test/support
 import type { AppServices } from '../../app_services';
 import { textEvent } from '../../base/event_bus';
 import { Preference } from '../../bean/preference';
-import { Pref, type Site } from '../../bean/site';
+import { Author, Login, Pref, type Site } from '../../bean/site';
 import { appSiteManagerServices } from '../../core/site_manager';
 import { NO_SUBSCRIPTION_LINK } from '../../db/subscription_site_db_provider';
 import { stringifyJson } from '../../utils/ordered_json';
 import { TextUtil } from '../../utils/text_util';
 import type { DialogFrame } from '../widget/dialog_frame';
-import { InfoActionCreator } from './action';
+import { InfoActionCreator, type InfoActions } from './action';
 import { InfoPage } from './page';
 import type { InfoState } from './state';
 
@@ -250,6 +250,36 @@ describe('the other rows', () => {
     expect(toasts).toEqual([shown]);
     expect(emptied.mock.calls).toEqual(baseUrl ? [[baseUrl]] : []);
     emptied.mockRestore();
+  });
+});
+
+describe('the rows that open other pages', () => {
+  const top = () => services.navigator.top!.settings;
+
+  it.each<[string, Partial<Site>, () => InfoActions, Record<string, unknown>]>([
+    ['源网站 opens the base URL in the in-app browser', {}, InfoActionCreator.openBaseUrl, { isLogin: false }],
+    ['a web login opens its page with its script, and no overlay', { login: Object.assign(new Login(), { type: 1, link: 'http://127.0.0.1:9/login', js: 'readCookies()' }) }, InfoActionCreator.login, { url: 'http://127.0.0.1:9/login', isLogin: true, js: 'readCookies()' }],
+  ])('%s', async (_what, fields, action, args) => {
+    const rule = Object.assign(comicRule(), fields);
+    openInfo({ site: rule }).dispatch(action());
+    await until(() => expect(top().name).toBe('WebView'));
+    expect(top().arguments).toMatchObject({ url: rule.baseUrl, ...args });
+    expect(isLoading()).toBe(false);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['with a contact, "复制" copies it', 'qq 123', ['取消', '复制']],
+    ['without one, there is nothing to copy', undefined, ['取消']],
+  ])('the contact dialog %s', async (_what, contact, buttons) => {
+    const rule = Object.assign(comicRule(), { author: Object.assign(new Author(), { name: '甲', contact }) });
+    openInfo({ site: rule }).dispatch(InfoActionCreator.showContact());
+    const dialog = dialogs().at(-1)!;
+    expect(dialog.props.content).toBe(contact ?? '这个开发者没有留下联系方式');
+    expect(dialog.props.buttons.map((button) => button.label)).toEqual(buttons);
+    if (!contact) return;
+    pressDialog('复制');
+    await until(() => expect(toasts).toEqual(['success:已复制']));
+    expect(await services.platform.clipboard.getText()).toBe(contact);
   });
 });
 

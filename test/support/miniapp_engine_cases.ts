@@ -248,7 +248,7 @@ export function describeMiniAppEngines(name: string, env: Record<string, string>
       expect(await expression('home00000001', 'return title')).toBe('书单');
     });
 
-    // Under the default time limit: a thousand log calls may take longer than the short one on a loaded machine.
+    // On the usual time limit: a thousand lines can take longer than 300 ms on a loaded machine.
     it('a log flood is kept to the budget', async () => {
       app = connectTestApp([engines.miniApp]);
       await open('home00000001');

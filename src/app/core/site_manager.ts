@@ -19,7 +19,10 @@ import { DataShapeError } from '../utils/data_shape_error';
 export interface SiteManagerServices {
   /** Shows an error toast (`Toast.showErrorToast`). */
   showErrorToast(text: string): void;
-  /** Adds a newly installed site to the sites of the global search and starts saving the settings. */
+  /**
+   * Adds a newly installed site to the sites the global search asks, and starts saving the
+   * settings: only to a list that names sites (an empty one already means every site) and lacks it.
+   */
   addToSearchFilter(sid: string): void;
   /** Empties the result cache of one site. */
   emptyCacheById(sid: string): Promise<void>;
@@ -39,7 +42,9 @@ export function appSiteManagerServices({ toast, customCache, preferenceUtil, deb
   return {
     showErrorToast: (text) => toast.showErrorToast(text),
     addToSearchFilter: (sid) => {
-      preferenceUtil.preference.siteFilters.push(sid);
+      const filters = preferenceUtil.preference.siteFilters;
+      if (filters.length === 0 || filters.includes(sid)) return;
+      filters.push(sid);
       void preferenceUtil.save().catch((e: unknown) => debug.log(`the settings were not saved: ${String(e)}`, true));
     },
     emptyCacheById: (sid) => customCache.emptyCacheById(sid),
@@ -404,6 +409,11 @@ export class SiteManager {
     return new SubscriptionSiteDB({ ...siteStringFields(text), subscriptionLink: NO_SUBSCRIPTION_LINK });
   }
 
+  /** A newly installed site joins the global search's sites (see `SiteManagerServices.addToSearchFilter`). */
+  addToSearchFilter(sid: string): void {
+    this.app.addToSearchFilter(sid);
+  }
+
   // Share codes.
 
   /**
@@ -415,7 +425,7 @@ export class SiteManager {
       const { row } = this.readShareCode(text);
       if (await this.exist(row)) return 2;
       if (!(await this.table.insert(row))) return 0;
-      this.app.addToSearchFilter(row.sid!);
+      this.addToSearchFilter(row.sid!);
       return 1;
     } catch {
       return 0;

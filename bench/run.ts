@@ -1,6 +1,7 @@
 import { benchBackup } from './backup.bench';
 import { benchBookPaint } from './book_paint.bench';
 import { benchChannels } from './channel.bench';
+import { benchCodeEditor } from './code_editor.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchNovelReader } from './novel_reader.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
@@ -48,6 +49,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
   ['floating debug window', benchDebugWindow],
+  ['code editor', benchCodeEditor],
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['global search', benchGlobalSearch],

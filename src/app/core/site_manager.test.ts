@@ -287,15 +287,20 @@ describe('SiteManager share codes', () => {
 });
 
 describe('SiteManager in the running app', () => {
-  it('adds a newly installed site to the global search and saves the settings; a failed install adds nothing', async () => {
+  it('adds a newly installed site to a chosen list of the global search once and saves the settings; a failed install adds nothing', async () => {
     const preferenceUtil = new PreferenceUtil(await new SpHelper(database.test.platform.prefs).getInstance());
     await preferenceUtil.init();
     const library = new SiteManager();
     const services = { toast: { showErrorToast: () => {} }, customCache: { emptyCacheById: async () => {} }, preferenceUtil, debug: quietDebug() };
     await library.init(database.helper, appSiteManagerServices(services));
+    // An empty list is every site: it stays empty.
+    library.addToSearchFilter('z');
+    expect(preferenceUtil.preference.siteFilters).toEqual([]);
+    preferenceUtil.preference.siteFilters = ['x'];
     expect(await library.importSiteFromUrl('pelko://broken')).toBe(0);
     expect(await library.importSiteFromUrl(SiteShareCode.write('站', ruleText(rule('a'))))).toBe(1);
-    expect(preferenceUtil.preference.siteFilters).toEqual(['a']);
-    await expect.poll(() => database.test.platform.prefs.getString('preference')).toContain('"siteFilters":["a"]');
+    library.addToSearchFilter('a');
+    expect(preferenceUtil.preference.siteFilters).toEqual(['x', 'a']);
+    await expect.poll(() => database.test.platform.prefs.getString('preference')).toContain('"siteFilters":["x","a"]');
   });
 });

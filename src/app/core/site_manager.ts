@@ -18,7 +18,10 @@ import { DataShapeError } from '../utils/data_shape_error';
 export interface SiteManagerServices {
   /** Shows an error toast (`Toast.showErrorToast`). */
   showErrorToast(text: string): void;
-  /** Adds a newly installed site to the sites of the global search and starts saving the settings. */
+  /**
+   * Adds a newly installed site to the sites of the global search and starts saving the
+   * settings; an empty list already means every site, and an id already listed stays once.
+   */
   addToSearchFilter(sid: string): void;
   /** Empties the result cache of one site. */
   emptyCacheById(sid: string): Promise<void>;
@@ -38,7 +41,9 @@ export function appSiteManagerServices({ toast, customCache, preferenceUtil, deb
   return {
     showErrorToast: (text) => toast.showErrorToast(text),
     addToSearchFilter: (sid) => {
-      preferenceUtil.preference.siteFilters.push(sid);
+      const filters = preferenceUtil.preference.siteFilters;
+      if (filters.length === 0 || filters.includes(sid)) return;
+      filters.push(sid);
       void preferenceUtil.save().catch((e: unknown) => debug.log(`the settings were not saved: ${String(e)}`, true));
     },
     emptyCacheById: (sid) => customCache.emptyCacheById(sid),
@@ -209,6 +214,16 @@ export class SiteManager {
 
   removeFromSites(site: Site): void {
     this.dropSites(site.sid);
+  }
+
+  /** Drops the installed site of the id without reading its row. */
+  removeFromSitesBySid(sid: string | undefined): void {
+    this.dropSites(sid);
+  }
+
+  /** Adds an installed site's id to the sites of the global search (see `SiteManagerServices`). */
+  addToSearchFilter(sid: string): void {
+    this.app.addToSearchFilter(sid);
   }
 
   addToTempSites(site: Site): void {

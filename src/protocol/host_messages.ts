@@ -18,7 +18,36 @@ export const FILES = channel<{
   makeDir: Call<Path, void>;
   sizeOf: Call<Path, number>;
   removeDir: Call<Path, void>;
+  /**
+   * Lists a folder's whole tree: each entry is pushed as {@link FilesEvent.walkEntry}, then
+   * {@link FilesEvent.walkEnd}; the call answers after the end. Links are reported, never
+   * followed, and a folder that cannot be read is passed over. The walk of the shared storage
+   * root ("/storage/emulated/0") also covers "external/", the app's own folder on that storage.
+   * An aborted call stops the walk.
+   */
+  walk: Call<Path & { readonly walk: number }, void>;
 }>('host/files');
+
+export const FilesEvent = {
+  /** {@link WalkEntry}: one entry of a running walk. */
+  walkEntry: 'walkEntry',
+  /** {@link WalkEnd}: the walk has listed everything. */
+  walkEnd: 'walkEnd',
+} as const;
+
+export type WalkEntryKind = 'file' | 'directory' | 'link' | 'other';
+
+export interface WalkEntry {
+  /** The walk's number, as the app gave it. */
+  readonly walk: number;
+  /** The entry's app path: the walked path, then the names below it. */
+  readonly path: string;
+  readonly kind: WalkEntryKind;
+}
+
+export interface WalkEnd {
+  readonly walk: number;
+}
 
 export type PrefValue = string | number | boolean | string[];
 

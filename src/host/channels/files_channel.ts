@@ -1,11 +1,12 @@
 import type { ContractOf } from '../../protocol/channel_contract';
-import { FILES } from '../../protocol/host_messages';
+import { FILES, FilesEvent, type WalkEntry } from '../../protocol/host_messages';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { DATA_ROOTS, resolveAppPath } from '../data_dir';
+import { DATA_ROOTS, isSharedStorageRoot, resolveAppPath } from '../data_dir';
 import { isTempName, removeLeftovers, tempSibling } from '../temp_files';
 import { quote, readArgs, type ArgReader } from './args';
-import { HostError, type ChannelModule, type ContractMethods, type MethodHandler } from './channel_module';
+import { HostError, type CallContext, type ChannelModule, type ContractMethods, type MethodHandler } from './channel_module';
+import { walkTree } from './files_walk';
 import { toHostError } from './fs_errors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -20,12 +21,12 @@ export function filesChannel(dataDir: string): ChannelModule {
   })().catch(() => {
     // Tried again at the next start.
   });
-  const guarded = (what: string, run: (file: string, args: ArgReader) => Promise<unknown>): MethodHandler =>
-    async (raw) => {
+  const guarded = (what: string, run: (file: string, args: ArgReader, ctx: CallContext) => Promise<unknown>): MethodHandler =>
+    async (raw, ctx) => {
       const args = readArgs(raw);
       const appPath = args.text('path');
       try {
-        return await run(await resolveAppPath(dataDir, appPath), args);
+        return await run(await resolveAppPath(dataDir, appPath), args, ctx);
       } catch (error) {
         throw toHostError(error, `${what} ${quote(appPath)}`);
       }
@@ -69,6 +70,18 @@ export function filesChannel(dataDir: string): ChannelModule {
       await mkdir(dir, { recursive: true });
     }),
     sizeOf: guarded('size', sizeOf),
+    walk: guarded('walk', async (dir, args, { signal, connection }) => {
+      const walk = args.number('walk');
+      const appPath = args.text('path');
+      const report = (entryPath: string, kind: WalkEntry['kind']) => {
+        connection.push(FILES.name, FilesEvent.walkEntry, { walk, path: entryPath, kind } satisfies WalkEntry);
+        // An app that reads slower than the tree is listed holds the walk.
+        return connection.backlog();
+      };
+      await walkTree(dir, appPath, report, signal);
+      if (isSharedStorageRoot(appPath)) await walkTree(path.join(dataDir, 'external'), 'external', report, signal);
+      if (!signal.aborted) connection.push(FILES.name, FilesEvent.walkEnd, { walk });
+    }),
     removeDir: guarded('remove folder', async (dir) => {
       if (path.dirname(dir) !== dataDir) {
         await rm(dir, { recursive: true, force: true });
@@ -78,7 +91,8 @@ export function filesChannel(dataDir: string): ChannelModule {
       for (const name of await readdir(dir)) await rm(path.join(dir, name), { recursive: true, force: true });
     }),
   };
-  return { channel: FILES.name, connect: () => ({ methods, ordering: 'serial' }) };
+  // A walk starts in turn but holds up no call after it: the app reads what it finds meanwhile.
+  return { channel: FILES.name, connect: () => ({ methods, ordering: 'serial', unqueued: ['walk'] }) };
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Site } from '../../bean/site';
 import type { SiteDB } from '../../db/site_db_provider';
 import type { SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
+import type { AppServices } from '../../app_services';
 import type { EffectContext } from '../app_framework';
 import { closeDebugWindow } from '../widget/debug_window/debug_window';
 import { SubscriptionActionCreator } from './action';
@@ -8,9 +9,8 @@ import type { SubscriptionState } from './state';
 
 type Ctx = EffectContext<SubscriptionState>;
 
-/** A catalogue row as an installed row, with its site read from it; `undefined` when its data cannot be read. */
-async function readInstallable(ctx: Ctx, row: SubscriptionSiteDB): Promise<{ installed: SiteDB; site: Site } | undefined> {
-  const { siteManager, debug } = ctx.services;
+/** A catalogue row as an installed row, with its site read from it; `undefined` (logged) when its data cannot be read. */
+async function readInstallable({ siteManager, debug }: AppServices, row: SubscriptionSiteDB): Promise<{ installed: SiteDB; site: Site } | undefined> {
   const installed = siteManager.getDBFromSubscriptionSiteDB(row);
   try {
     return { installed, site: await siteManager.getSiteFromDB(installed) };
@@ -21,13 +21,28 @@ async function readInstallable(ctx: Ctx, row: SubscriptionSiteDB): Promise<{ ins
 }
 
 /** Runs a write of the site table; false, logged, when it raised. */
-async function written(ctx: Ctx, what: string, write: () => Promise<boolean>): Promise<boolean> {
+async function written({ debug }: AppServices, what: string, write: () => Promise<boolean>): Promise<boolean> {
   try {
     return await write();
   } catch (error) {
-    ctx.services.debug.log(`${what}: ${String(error)}`, true);
+    debug.log(`${what}: ${String(error)}`, true);
     return false;
   }
+}
+
+/**
+ * Rewrites the installed copy of a row's site: its site is read first, then its row rewritten;
+ * only then does `putRow` place the new installed row, the installed sites take the new site and
+ * the site's cached results go. False when it could not be read or written.
+ */
+export async function updateInstalled(services: AppServices, row: SubscriptionSiteDB, putRow: (installed: SiteDB) => void): Promise<boolean> {
+  const { siteManager, customCache, debug } = services;
+  const read = await readInstallable(services, row);
+  if (!read || !(await written(services, `site ${String(row.sid)} was not updated`, () => siteManager.updateSubscriptionSite(row)))) return false;
+  putRow(read.installed);
+  siteManager.addToSites(read.site);
+  await customCache.emptyCacheById(row.sid!).catch((error: unknown) => debug.log(`results of site ${String(row.sid)} stay cached: ${String(error)}`, true));
+  return true;
 }
 
 /**
@@ -35,11 +50,12 @@ async function written(ctx: Ctx, what: string, write: () => Promise<boolean>): P
  * only then do the installed rows, the installed sites and the global search's sites take it.
  */
 export async function _onInstall(ctx: Ctx, row: SubscriptionSiteDB): Promise<void> {
-  const { siteManager, toast } = ctx.services;
-  const read = await readInstallable(ctx, row);
+  const { services } = ctx;
+  const { siteManager, toast } = services;
+  const read = await readInstallable(services, row);
   const stored =
     read !== undefined &&
-    (await written(ctx, `site ${String(row.sid)} was not installed`, async () => (await siteManager.saveSubscriptionSite(row)) || siteManager.updateSubscriptionSite(row)));
+    (await written(services, `site ${String(row.sid)} was not installed`, async () => (await siteManager.saveSubscriptionSite(row)) || siteManager.updateSubscriptionSite(row)));
   if (!stored) {
     toast.showErrorToast('安装失败');
     return;
@@ -68,18 +84,9 @@ export async function _onUninstall(ctx: Ctx, row: SubscriptionSiteDB): Promise<v
   siteManager.removeFromSitesBySid(row.sid);
 }
 
-/** Rewrites the installed copy from the row, then puts it in place of the old one and empties the site's cache. */
+/** Rewrites the installed copy from the row; the installed rows change through the page. */
 export async function _onUpdate(ctx: Ctx, row: SubscriptionSiteDB): Promise<void> {
-  const { siteManager, toast, customCache, debug } = ctx.services;
-  const read = await readInstallable(ctx, row);
-  const stored = read !== undefined && (await written(ctx, `site ${String(row.sid)} was not updated`, () => siteManager.updateSubscriptionSite(row)));
-  if (!stored) {
-    toast.showErrorToast('更新失败');
-    return;
-  }
-  ctx.dispatch(SubscriptionActionCreator.onAddSiteToSites(read.installed));
-  siteManager.addToSites(read.site);
-  await customCache.emptyCacheById(row.sid!).catch((error: unknown) => debug.log(`results of site ${String(row.sid)} stay cached: ${String(error)}`, true));
+  if (!(await updateInstalled(ctx.services, row, (installed) => ctx.dispatch(SubscriptionActionCreator.onAddSiteToSites(installed))))) ctx.services.toast.showErrorToast('更新失败');
 }
 
 /** Deletes a catalogue row after the question; its installed site, if any, stays. */

@@ -237,6 +237,19 @@ describe('deleting a catalogue row', () => {
   });
 });
 
+describe('the package import page', () => {
+  it('when it closes, the links and every row are read again, newest first', async () => {
+    dispatch(SubscriptionActionCreator.openSubscriptionLocal());
+    const local = () => app.services.navigator.routes.find((route) => route.settings.name === 'SubscriptionLocalPage');
+    await until(() => expect(local()).toBeDefined());
+    const rows = app.services.db.subscriptionSiteDBProvider!;
+    for (const [sid, updateTime] of [['old', 1], ['new', 2]] as const) await rows.insert(Object.assign(row(sid), { updateTime }));
+    expect(catalogue.state().shownSites).toEqual([]);
+    local()!.close();
+    await until(() => expect(catalogue.state().shownSites.map((r) => r.sid)).toEqual(['new', 'old']));
+  });
+});
+
 describe('leaving the catalogue', () => {
   it('closes the floating debug window and lets go of the fields', () => {
     const { services } = app;

@@ -3,6 +3,7 @@ import { benchBookPaint } from './book_paint.bench';
 import { benchChannels } from './channel.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchNovelReader } from './novel_reader.bench';
+import { benchPackageScan } from './package_scan.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchDebugWindow } from './debug_window.bench';
 import { benchEngines } from './engine.bench';
@@ -46,6 +47,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['subscription catalogue', benchSubscription],
+  ['site package scan', benchPackageScan],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],
 ];

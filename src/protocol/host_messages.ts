@@ -6,7 +6,8 @@ import type { WireError } from './wire';
 type Path = { readonly path: string };
 
 export const FILES = channel<{
-  readText: Call<Path, string>;
+  /** With `maxBytes`, a larger file fails "limit_reached" unread. */
+  readText: Call<Path & { readonly maxBytes?: number }, string>;
   readBytes: Call<Path, Uint8Array>;
   writeText: Call<Path & { readonly text: string }, void>;
   writeBytes: Call<Path & { readonly bytes: Uint8Array }, void>;
@@ -19,8 +20,8 @@ export const FILES = channel<{
   sizeOf: Call<Path, number>;
   removeDir: Call<Path, void>;
   /**
-   * Lists a folder's whole tree: each entry is pushed as {@link FilesEvent.walkEntry}, then
-   * {@link FilesEvent.walkEnd}; the call answers after the end. Links are reported, never
+   * Lists a folder's whole tree: the entries are pushed in order, a few hundred to a message, as
+   * {@link FilesEvent.walkEntries}, then {@link FilesEvent.walkEnd}; the call answers after the end. Links are reported, never
    * followed, and a folder that cannot be read is passed over. The walk of the shared storage
    * root ("/storage/emulated/0") also covers "external/", the app's own folder on that storage.
    * An aborted call stops the walk.
@@ -29,8 +30,8 @@ export const FILES = channel<{
 }>('host/files');
 
 export const FilesEvent = {
-  /** {@link WalkEntry}: one entry of a running walk. */
-  walkEntry: 'walkEntry',
+  /** {@link WalkEntries}: the next entries of a running walk. */
+  walkEntries: 'walkEntries',
   /** {@link WalkEnd}: the walk has listed everything. */
   walkEnd: 'walkEnd',
 } as const;
@@ -38,11 +39,25 @@ export const FilesEvent = {
 export type WalkEntryKind = 'file' | 'directory' | 'link' | 'other';
 
 export interface WalkEntry {
-  /** The walk's number, as the app gave it. */
-  readonly walk: number;
   /** The entry's app path: the walked path, then the names below it. */
   readonly path: string;
   readonly kind: WalkEntryKind;
+}
+
+/** Entries of one folder that the walk reported one after another. */
+export interface WalkRun {
+  /** The folder's app path. */
+  readonly folder: string;
+  readonly names: readonly string[];
+  /** The kind of each name, in the same order. */
+  readonly kinds: readonly WalkEntryKind[];
+}
+
+export interface WalkEntries {
+  /** The walk's number, as the app gave it. */
+  readonly walk: number;
+  /** The next entries in walk order, in runs of one folder each: a folder's path travels once. */
+  readonly runs: readonly WalkRun[];
 }
 
 export interface WalkEnd {
@@ -102,7 +117,8 @@ export const SQLITE = channel<{
 }>('host/sqlite');
 
 export const ASSETS = channel<{
-  readText: Call<Path, string>;
+  /** With `maxBytes`, a larger file fails "limit_reached" unread. */
+  readText: Call<Path & { readonly maxBytes?: number }, string>;
   readBytes: Call<Path, Uint8Array>;
 }>('host/assets');
 

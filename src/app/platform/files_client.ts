@@ -1,5 +1,5 @@
 import type { ContractOf } from '../../protocol/channel_contract';
-import { FILES, FilesEvent, type WalkEntry, type WalkEnd } from '../../protocol/host_messages';
+import { FILES, FilesEvent, type WalkEnd, type WalkEntries, type WalkEntry } from '../../protocol/host_messages';
 import { TypedChannel } from './typed_channel';
 import type { AppFiles } from './services';
 import type { ChannelTransport } from './transport';
@@ -14,15 +14,20 @@ export class FilesClient implements AppFiles {
   constructor(transport: ChannelTransport) {
     this.channel = new TypedChannel(FILES, transport);
     this.channel.onHostCall((method, args) => {
-      const { walk } = args as WalkEntry | WalkEnd;
-      if (method === FilesEvent.walkEntry) this.walks.get(walk)?.(args as WalkEntry);
+      const { walk } = args as WalkEntries | WalkEnd;
+      if (method === FilesEvent.walkEntries) {
+        const hear = this.walks.get(walk);
+        if (hear) for (const { folder, names, kinds } of (args as WalkEntries).runs) names.forEach((name, i) => hear({ path: `${folder}/${name}`, kind: kinds[i]! }));
+        return;
+      }
       // Nothing of that walk is heard after its end.
-      else if (method === FilesEvent.walkEnd) this.walks.delete(walk);
+      if (method === FilesEvent.walkEnd) this.walks.delete(walk);
     });
   }
 
-  readText(path: string, options?: { signal?: AbortSignal }): Promise<string> {
-    return this.channel.call('readText', { path }, options);
+  readText(path: string, options?: { signal?: AbortSignal; maxBytes?: number }): Promise<string> {
+    const { maxBytes, ...call } = options ?? {};
+    return this.channel.call('readText', maxBytes === undefined ? { path } : { path, maxBytes }, call);
   }
   readBytes(path: string, options?: { signal?: AbortSignal }): Promise<Uint8Array> {
     return this.channel.call('readBytes', { path }, options);

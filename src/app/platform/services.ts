@@ -34,7 +34,8 @@ export interface Preferences {
  * Paths that escape a root reject with kind "denied" and touch nothing.
  */
 export interface AppFiles {
-  readText(path: string, options?: { signal?: AbortSignal }): Promise<string>;
+  /** With `maxBytes`, a larger file is not read: "limit_reached". */
+  readText(path: string, options?: { signal?: AbortSignal; maxBytes?: number }): Promise<string>;
   readBytes(path: string, options?: { signal?: AbortSignal }): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -117,6 +117,13 @@ describe('files', () => {
     expect(await test.platform.files.readBytes('documents/latin1.txt')).toEqual(new Uint8Array([0x63, 0x61, 0x66, 0xe9]));
   });
 
+  it('reads a text only up to its limit; a larger file is refused unread', async () => {
+    await writeFile(path.join(test.dataDir, 'documents', 'ten.txt'), '0123456789');
+    expect(await test.platform.files.readText('documents/ten.txt', { maxBytes: 10 })).toBe('0123456789');
+    expect(await outcome(test.platform.files.readText('documents/ten.txt', { maxBytes: 9 }))).toBe('limit_reached');
+    expect(await outcome(test.platform.files.readText('documents/missing.txt', { maxBytes: 9 }))).toBe('not_found');
+  });
+
   it('judges a dangling link by where it points', async () => {
     const outside = path.join(test.dataDir, 'outside');
     await mkdir(outside);
@@ -169,7 +176,8 @@ describe('walking a tree', () => {
   });
 
   it('stops on the host once the call is aborted: nothing more is pushed and no end', async () => {
-    for (let i = 0; i < 20; i++) await put(`storage/d${i}/f.json`);
+    // More entries than one message holds, so the first message goes before the walk is over.
+    for (let i = 0; i < 300; i++) await put(`storage/d${i}/f.json`);
     const abort = new AbortController();
     const pushed: string[] = [];
     const connection = {
@@ -181,7 +189,7 @@ describe('walking a tree', () => {
     } as unknown as HostConnection;
     const { methods } = filesChannel(test.dataDir).connect(connection);
     await methods.walk!({ path: 'storage', walk: 1 }, { signal: abort.signal, connection });
-    expect(pushed).toEqual([FilesEvent.walkEntry]);
+    expect(pushed).toEqual([FilesEvent.walkEntries]);
   });
 
   it('starts after the calls before it and holds up none after it', async () => {

@@ -1,11 +1,46 @@
 import type { Dirent } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { WalkEntryKind } from '../../protocol/host_messages';
+import type { WalkEntryKind, WalkRun } from '../../protocol/host_messages';
 import { isTempName } from '../temp_files';
 
-/** Hears one entry of a walk; a promise holds the walk until it settles. */
-export type WalkReport = (appPath: string, kind: WalkEntryKind) => void | Promise<void>;
+/** Hears one entry of a walk, by its folder's app path and its name; a promise holds the walk until it settles. */
+export type WalkReport = (folder: string, name: string, kind: WalkEntryKind) => void | Promise<void>;
+
+/** Entries in one message at most, */
+const BATCH_ENTRIES = 256;
+/** and the longest an entry waits for the others of its message. */
+const BATCH_MS = 50;
+
+/**
+ * Gathers a walk's entries into messages: a message goes when it is full, when its first entry
+ * has waited long enough (so a slow walk still shows its progress), and at the end.
+ */
+export class WalkBatches {
+  private runs: Array<{ folder: string; names: string[]; kinds: WalkEntryKind[] }> = [];
+  private count = 0;
+  private since = 0;
+
+  constructor(private readonly send: (runs: readonly WalkRun[]) => void | Promise<void>) {}
+
+  readonly add: WalkReport = (folder, name, kind) => {
+    if (this.count === 0) this.since = performance.now();
+    let run = this.runs.at(-1);
+    if (run?.folder !== folder) this.runs.push((run = { folder, names: [], kinds: [] }));
+    run.names.push(name);
+    run.kinds.push(kind);
+    if (++this.count >= BATCH_ENTRIES || performance.now() - this.since >= BATCH_MS) return this.flush();
+    return undefined;
+  };
+
+  flush(): void | Promise<void> {
+    if (this.count === 0) return undefined;
+    const runs = this.runs;
+    this.runs = [];
+    this.count = 0;
+    return this.send(runs);
+  }
+}
 
 function kindOf(entry: Dirent): WalkEntryKind {
   if (entry.isSymbolicLink()) return 'link';
@@ -33,8 +68,8 @@ export async function walkTree(dir: string, appPath: string, report: WalkReport,
     const kind = kindOf(entry);
     // Writes under way are no files of anyone's.
     if (kind === 'file' && isTempName(entry.name)) continue;
-    const child = `${base}/${entry.name}`;
-    await report(child, kind);
-    if (kind === 'directory') await walkTree(path.join(dir, entry.name), child, report, signal);
+    const held = report(base, entry.name, kind);
+    if (held) await held;
+    if (kind === 'directory') await walkTree(path.join(dir, entry.name), `${base}/${entry.name}`, report, signal);
   }
 }

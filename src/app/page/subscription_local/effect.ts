@@ -21,9 +21,48 @@ export const MAX_PACKAGE_BYTES = 4 * 1024 * 1024;
 
 const isPackageName = (path: string) => PACKAGE_ENDINGS.some((ending) => path.endsWith(ending));
 
+/** Found files read at once, ahead of the one being listed: the host's round trips overlap. */
+const READS_AHEAD = 8;
+
 /**
- * Scans the shared storage for package files; each is read in the order listed, one at a
- * time, and a package joins the list as soon as it is read. The page's end stops the walk.
+ * Reads found files a few at a time and lists the packages among them in the order they were
+ * found, each as soon as it and those before it are read.
+ */
+class PackageReader {
+  private listed = Promise.resolve();
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly ctx: Ctx) {}
+
+  add(path: string): void {
+    const row = this.inTurn(() => readPackage(this.ctx, path));
+    this.listed = this.listed.then(async () => {
+      const found = await row;
+      if (found && !this.ctx.lifetime.isDisposed) this.ctx.dispatch(SubscriptionLocalActionCreator.onAddLocalFile(found));
+    });
+  }
+
+  /** Resolves once every file added so far is read and listed. */
+  whenListed(): Promise<void> {
+    return this.listed;
+  }
+
+  private async inTurn<T>(read: () => Promise<T>): Promise<T> {
+    if (this.running >= READS_AHEAD) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    try {
+      return await read();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+/**
+ * Scans the shared storage for package files; each package joins the list as soon as it is
+ * read, in the order found. The page's end stops the walk.
  */
 async function _search(ctx: Ctx): Promise<void> {
   const { permissions, platform, toast, debug } = ctx.services;
@@ -33,12 +72,12 @@ async function _search(ctx: Ctx): Promise<void> {
     // The scan goes on whatever the answer: what may be read is the host's to say.
     await permissions.request(['storage']);
   }
-  let reading = Promise.resolve();
+  const reader = new PackageReader(ctx);
   try {
     await platform.files.walk(
       STORAGE_ROOT,
       ({ path, kind }) => {
-        if (kind === 'file' && isPackageName(path)) reading = reading.then(() => _notify(ctx, path));
+        if (kind === 'file' && isPackageName(path)) reader.add(path);
       },
       { signal },
     );
@@ -47,22 +86,21 @@ async function _search(ctx: Ctx): Promise<void> {
     // What was listed before the failure still counts.
     debug.log(`the scan for packages ended early: ${String(error)}`, true);
   }
-  await reading;
+  await reader.whenListed();
   if (!signal.aborted) ctx.dispatch(SubscriptionLocalActionCreator.done());
 }
 
-/** Reads one found file and lists it when it holds a site; any other file is passed over without a word. */
-async function _notify(ctx: Ctx, path: string): Promise<void> {
+/** The row of a found file when it holds a site; any other file is passed over without a word. */
+async function readPackage(ctx: Ctx, path: string): Promise<SubscriptionSiteDB | undefined> {
   const { platform, siteManager, debug } = ctx.services;
   const { signal } = ctx.lifetime;
-  if (signal.aborted) return;
+  if (signal.aborted) return undefined;
   try {
-    if ((await platform.files.sizeOf(path)) > MAX_PACKAGE_BYTES) return;
     // A trailing line break, as editors leave it, does not make a package something else.
-    const row = catalogueRowOf(siteManager, (await platform.files.readText(path, { signal })).trim());
-    if (row && !signal.aborted) ctx.dispatch(SubscriptionLocalActionCreator.onAddLocalFile(row));
+    return catalogueRowOf(siteManager, (await platform.files.readText(path, { signal, maxBytes: MAX_PACKAGE_BYTES })).trim());
   } catch (error) {
     if (!isCancelled(error)) debug.log(`${path} is no site package: ${String(error)}`);
+    return undefined;
   }
 }
 

@@ -35,7 +35,7 @@ function LocalScreen({ state, dispatch }: { state: SubscriptionLocalState; dispa
           ) : (
             <>
               <span className={styles.spinner}>
-                <Spinner color="var(--app-accent)" size={16} />
+                <Spinner color="var(--app-button)" size={16} />
               </span>
               正在全局搜索安装包
             </>

@@ -50,3 +50,21 @@ export function median(values: readonly number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
+
+/** The longest time the event loop was busy while `work` ran, from a 1 ms ticker. */
+export async function longestStall(work: Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last - 1);
+    last = now;
+  }, 1);
+  try {
+    await work;
+  } finally {
+    clearInterval(ticker);
+  }
+  // A stretch that ends with the work is followed by no tick: the work's end comes first.
+  return Math.max(longest, performance.now() - last - 1);
+}

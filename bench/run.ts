@@ -9,6 +9,7 @@ import { benchDebugWindow } from './debug_window.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchFavouriteScan } from './favourite_scan.bench';
+import { benchMiniApps } from './miniapp.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
@@ -29,6 +30,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['channels and HTTP', benchChannels],
   ['script engines', benchEngines],
   ['script engine memory', benchEngineMemory],
+  ['mini apps', benchMiniApps],
   ['site library', benchSiteManager],
   ['storage', benchStorage],
   ['backup and restore', benchBackup],

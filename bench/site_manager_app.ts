@@ -8,7 +8,7 @@ import { createPlatform } from '../src/app/platform/connect';
 import { decipherText, decipherTextNatively, decipherTextsNatively } from '../src/app/utils/stored_text_cipher';
 import { TextUtil } from '../src/app/utils/text_util';
 import { connectWebSocket } from '../test/support/ws_client';
-import { timeIt, type BenchLine } from './measure';
+import { longestStall, timeIt, type BenchLine } from './measure';
 import { quietDebug } from '../test/support/debug';
 
 const SITES = 500;
@@ -24,23 +24,6 @@ function sampleRule(i: number): Site {
     home: node('home'), search: node('search'), tag: node('tag'), book: node('book'), details: node('details'),
     script: Object.assign(new Script(), { code: TextUtil.encodeBase64(code), requires: [] }),
   });
-}
-
-/** The longest time the event loop was busy while `work` ran, from a 1 ms ticker. */
-async function longestStall(work: Promise<void>): Promise<number> {
-  let last = performance.now();
-  let longest = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last - 1);
-    last = now;
-  }, 1);
-  try {
-    await work;
-  } finally {
-    clearInterval(ticker);
-  }
-  return longest;
 }
 
 const services: SiteManagerServices = { showErrorToast: () => {}, addToSearchFilter: () => {}, emptyCacheById: async () => {}, debug: quietDebug() };

@@ -9,7 +9,7 @@ import { quietDebug } from '../test/support/debug';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { startTestPlatform } from '../test/support/platform';
 import path from 'node:path';
-import { median, timeOnce, type BenchLine } from './measure';
+import { longestStall, median, timeOnce, type BenchLine } from './measure';
 import { medianPaintMs } from './paint_in_chromium';
 
 const SITES = 2000;
@@ -39,9 +39,9 @@ function storedRow(i: number, body: string): SubscriptionSiteDB {
 /**
  * A refresh of one feed of 2,000 rule documents against 2,000 stored rows, half of them older,
  * up to the reloaded list; against fetching the same body and writing the rows the refresh writes
- * with plain statements in one transaction. Reading the feed (its documents converted and
- * enciphered, as every refresh must) is the server client's and sits on both sides; the body
- * fetched and parsed alone is shown as the floor.
+ * with plain statements in one transaction. What a refresh must do beyond that is measured alone
+ * as well: the feed read (its documents converted and enciphered, on the feed worker) and every
+ * row read back for the list; with the plain side they make the floor of the ratio.
  */
 async function refreshLines(): Promise<BenchLine[]> {
   const documents = Array.from({ length: SITES }, (_, i) => ruleDocument(i));
@@ -55,6 +55,7 @@ async function refreshLines(): Promise<BenchLine[]> {
     const services = appServicesOn(host.platform);
     await services.db.init(host.platform.sqlite);
     const db = await services.db.getDB();
+    const rows = services.db.subscriptionSiteDBProvider!;
     const link = `${feed.url}/feed`;
     await services.db.subscriptionLinkDBProvider!.insert(new SubscriptionLinkDB('大源', link));
     const stored = documents.map((document, i) => storedRow(i, TextUtil.encryptStr(JSON.stringify(document))).toMap());
@@ -80,36 +81,36 @@ async function refreshLines(): Promise<BenchLine[]> {
     // The plain side writes what the refresh writes: the older half, in the feed's new form.
     await reset();
     await refresh();
-    const written = (await services.db.subscriptionSiteDBProvider!.getAll()).filter((row) => row.updateTime !== FUTURE);
+    const written = (await rows.getAll()).filter((row) => row.updateTime !== FUTURE);
     const writeRows = () => db.transaction(written.map((row) => replaceMatchingStatement('tb_subscription_site', row.toMap(), [{ column: 'sid', value: row.sid! }])));
-    // The feed read as every refresh must read it: its entries converted and enciphered by the server client.
+    const fetchBody = () => host.platform.http.request({ url: link, method: 'GET', connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 30_000 });
     const plain = async () => {
-      await services.server.getSitesBySubscriptionLink(link, '大源');
+      await fetchBody();
       await writeRows();
     };
-    // The same without the client's reading: the floor of fetching and writing alone.
-    const raw = async () => {
-      const response = await host.platform.http.request({ url: link, method: 'GET', connectTimeoutMs: 3000, sendTimeoutMs: 3000, receiveTimeoutMs: 30_000 });
-      JSON.parse(new TextDecoder().decode(response.body));
-      await writeRows();
-    };
+    const bodyBytes = (await fetchBody()).body;
+    const read = () => services.siteManager.readFeed(bodyBytes);
+    const reload = () => rows.getAll();
 
-    const refreshMs: number[] = [];
-    const plainMs: number[] = [];
-    const rawMs: number[] = [];
+    const times = { refresh: [] as number[], plain: [] as number[], read: [] as number[], reload: [] as number[] };
+    let stall = 0;
     for (let run = 0; run < RUNS; run++) {
-      for (const [work, times] of [[refresh, refreshMs], [plain, plainMs], [raw, rawMs]] as const) {
+      for (const [work, ms] of [[refresh, times.refresh], [plain, times.plain], [read, times.read], [reload, times.reload]] as const) {
         await reset();
-        times.push(await timeOnce(work));
+        ms.push(await timeOnce(work));
       }
+      stall = Math.max(stall, await longestStall(read()));
     }
-    const ratios = refreshMs.map((ms, i) => ms / plainMs[i]!);
+    const perRun = (f: (i: number) => number) => median(times.plain.map((_, i) => f(i)));
     catalogue.instance.route.close();
     return [
-      { name: `refresh of ${SITES} rule documents against ${SITES} stored rows, to the reloaded list / the feed fetched and read, then plain writes in one transaction (median)`, value: median(ratios), unit: '×', target: '≤ 1.5' },
-      { name: 'the refresh', value: median(refreshMs), unit: 'ms' },
-      { name: 'the feed fetched and read by the server client, then plain writes', value: median(plainMs), unit: 'ms' },
-      { name: 'the body fetched and parsed only, then plain writes', value: median(rawMs), unit: 'ms' },
+      { name: `refresh of ${SITES} rule documents against ${SITES} stored rows, to the reloaded list / the body fetched, then plain writes in one transaction (median)`, value: perRun((i) => times.refresh[i]! / times.plain[i]!), unit: '×', target: '≤ 1.5' },
+      { name: 'the refresh', value: median(times.refresh), unit: 'ms' },
+      { name: 'the body fetched, then plain writes', value: median(times.plain), unit: 'ms' },
+      { name: 'floor: (the body fetched, then plain writes) + the feed read + the rows read back, over the first (median)', value: perRun((i) => (times.plain[i]! + times.read[i]! + times.reload[i]!) / times.plain[i]!), unit: '×' },
+      { name: 'the feed read on the feed worker: parsed, converted, enciphered', value: median(times.read), unit: 'ms' },
+      { name: `every row read back (${SITES} rows with their enciphered data)`, value: median(times.reload), unit: 'ms' },
+      { name: 'longest stall of the page\'s loop while the feed is read', value: stall, unit: 'ms', target: '≤ 50' },
     ];
   } finally {
     await host.close();

@@ -19,6 +19,7 @@ const TIERS: ReadonlyArray<readonly [name: string, files: RegExp]> = [
   ['content flows', /^src\/app\/model\//],
   ['app-wide helpers', /^src\/app\/services\//],
   ['content services', /^src\/app\/(file_cache|db|net|core)\//],
+  ['the mini-app engine', /^src\/app\/miniapp\//],
   ['page framework', /^src\/app\/framework\//],
   ['app-wide holders and plugins', /^src\/app\/(provider|plugin)\//],
   ['the services type', /^src\/app\/app_services\.ts$/],

@@ -1,5 +1,6 @@
 import type { CrashReport } from './services/crash_report';
 import type { JsEngine } from './core/js_engine';
+import type { MiniAppRuntime } from './miniapp/mini_app_runtime';
 import type { SiteManager } from './core/site_manager';
 import type { DBHelper } from './db/db_helper';
 import type { CustomCacheManager } from './file_cache/custom_cache_manager';
@@ -82,6 +83,8 @@ export interface AppServices {
   readonly db: DBHelper;
   /** The client of the host's script engines. */
   readonly jsEngine: JsEngine;
+  /** The open mini app: its channels, page documents and live pages. */
+  readonly miniApp: MiniAppRuntime;
   /** Plain requests and downloads of the app (rule requests go through `webSiteModel`). */
   readonly request: BaseRequest;
   /** The client of the app's own server. */

@@ -6,6 +6,7 @@ import { JsEngine } from './core/js_engine';
 import { BuiltInLibraries } from './core/node_parse';
 import { SiteManager } from './core/site_manager';
 import { DBHelper } from './db/db_helper';
+import { MiniAppRuntime } from './miniapp/mini_app_runtime';
 import { DefaultCacheManager } from './file_cache/base_cache_manager';
 import { CustomCacheManager } from './file_cache/custom_cache_manager';
 import { ResultCacheManager } from './file_cache/result_cache_manager';
@@ -190,6 +191,7 @@ export function createAppServices(
     siteManager,
     db,
     jsEngine,
+    miniApp: new MiniAppRuntime({ transport: platform.transport, debug }),
     request,
     server: new Server({ http: platform.http, toasts: toast, sites: siteManager }),
     debugServer: new DebugServerHolder({ http: platform.http, toasts: toast, address: () => preferenceUtil.preference }),

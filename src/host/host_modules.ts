@@ -8,12 +8,13 @@ import { assetsChannel } from './channels/assets_channel';
 import { clipboardChannel } from './channels/clipboard_channel';
 import { filesChannel } from './channels/files_channel';
 import { appHttp, httpChannel } from './channels/http_channel';
-import { jsChannel } from './channels/js_channel';
+import { engineSupervisor, jsChannel } from './channels/js_channel';
 import { prefsChannel } from './channels/prefs_channel';
 import { readHostSettings, settingsChannel } from './channels/settings_channel';
 import { sqliteChannel } from './channels/sqlite_channel';
 import { videoChannel } from './channels/video_channel';
 import { webViewChannel } from './channels/webview_channel';
+import { miniAppChannel } from './miniapp/miniapp_channel';
 import { proxyModule } from './proxy/proxy_module';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,6 +36,8 @@ export interface HostContext {
 /** Every channel module of the host, in one place. */
 export function createHostModules(context: HostContext): ChannelModule[] {
   const http = appHttp(context.env);
+  // Site rules and mini apps run in the one engine process, each in a space of its own.
+  const engines = engineSupervisor({ env: context.env, startNow: context.startEngines });
   return [
     filesChannel(context.dataDir),
     prefsChannel(context.dataDir),
@@ -42,7 +45,8 @@ export function createHostModules(context: HostContext): ChannelModule[] {
     httpChannel({ dataDir: context.dataDir, http }),
     assetsChannel(context.assetsDir),
     webViewChannel({ tempDir: path.join(context.dataDir, 'temp') }),
-    jsChannel({ env: context.env, startNow: context.startEngines, http: http.client }),
+    jsChannel({ supervisor: engines, http: http.client }),
+    miniAppChannel({ supervisor: engines, http: http.miniAppClient, env: context.env }),
     settingsChannel(readHostSettings(context.env ?? process.env)),
     proxyModule({ dataDir: context.dataDir, env: context.env }),
     videoChannel({ env: context.env }),

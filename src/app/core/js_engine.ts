@@ -231,26 +231,30 @@ export class JsEngine {
   }
 
   private _showToast(map: Readonly<Record<string, unknown>>): void {
-    const title = String(map.title ?? '');
-    const toasts = this.services.toasts;
-    switch (map.type) {
-      case 0:
-        toasts.showErrorToast(title);
-        break;
-      case 1:
-        toasts.showWarningToast(title);
-        break;
-      case 2:
-        toasts.showSuccessToast(title);
-        break;
-      default:
-        toasts.showNormalToast(title);
-    }
+    showScriptToast(this.services.toasts, map.title, map.type);
   }
 
   private _debugLog(map: Readonly<Record<string, unknown>>): void {
     if (map.type === 0) this.services.debug.log(map.error, true);
     else this.services.debug.log(map.log);
+  }
+}
+
+/** A script's toast {title, type}, as site scripts and mini apps send it: 0 error, 1 warning, 2 success, anything else plain. */
+export function showScriptToast(toasts: ScriptToasts, title: unknown, type: unknown): void {
+  const text = String(title ?? '');
+  switch (type) {
+    case 0:
+      toasts.showErrorToast(text);
+      break;
+    case 1:
+      toasts.showWarningToast(text);
+      break;
+    case 2:
+      toasts.showSuccessToast(text);
+      break;
+    default:
+      toasts.showNormalToast(text);
   }
 }
 

@@ -1,17 +1,18 @@
-import { SiteData } from '../bean/server/site_data';
+import { SiteData, type SiteFeed } from '../bean/server/site_data';
 import { DEBUG_ID_PREFIX, Site, SiteType } from '../bean/site';
 import type { DBHelper } from '../db/db_helper';
 import { SiteDB, type SiteDBProvider } from '../db/site_db_provider';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../db/subscription_site_db_provider';
 import type { CustomCacheManager } from '../file_cache/custom_cache_manager';
 import type { Debug } from '../base/debug_util';
-import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/ordered_json';
+import { parseJsonObject } from '../utils/ordered_json';
 import type { PreferenceUtil } from '../services/preference_util';
 import { SiteShareCode } from '../utils/site_share_code';
 import type { Deciphered } from '../utils/stored_text_cipher';
 import { TextUtil } from '../utils/text_util';
 import type { UserFeedback } from '../utils/user_feedback';
-import { hasMember, miniAppSite, siteDocumentFields, siteRowOf, siteStringFields } from './site_rows';
+import { readFeedInBackground } from './feed_background';
+import { hasMember, miniAppSite, siteRowOf, siteStringFields } from './site_rows';
 import { DataShapeError } from '../utils/data_shape_error';
 
 /** What the library asks of the app around it; wired in at start-up. */
@@ -363,9 +364,12 @@ export class SiteManager {
     return Object.assign(new SiteData(), siteStringFields(text));
   }
 
-  /** The same for a document already read (a feed's entry): its compact text is enciphered. */
-  getSiteDataFromSiteDocument(document: JsonObject): SiteData {
-    return Object.assign(new SiteData(), siteDocumentFields(document, stringifyJson(document)));
+  /**
+   * The sites of a subscription feed's body, read on the feed worker: documents with their compact
+   * text enciphered, transfer forms as they are. Rejects with `FormatError` for a body that is not JSON.
+   */
+  readFeed(body: Uint8Array): Promise<SiteFeed> {
+    return readFeedInBackground(body);
   }
 
   /** The rule a transfer form carries (no mini-app form). */

@@ -7,6 +7,7 @@ import { Result } from '../bean/server/result';
 import { SiteData } from '../bean/server/site_data';
 import { UserData } from '../bean/server/user_data';
 import { HttpError } from '../platform/services';
+import { parseJson, stringifyJson } from '../utils/ordered_json';
 import { TextUtil } from '../utils/text_util';
 import { SiteManager } from '../core/site_manager';
 import { Server, type ServerToasts } from './pelko_server';
@@ -213,6 +214,15 @@ describe('Server.checkLogin', () => {
 describe('Server.getSitesBySubscriptionLink', () => {
   const rule = { sid: 'rule-1', name: '规则站', baseUrl: 'https://rule.example', type: 3, version: '1.0' };
   const transfer = { sid: 'data-1', baseUrl: 'd.example', name: '传送站', type: 1, grade: 1, data: 'ENCIPHERED', updateTime: 5 };
+
+  it.each([
+    ['compact', JSON.stringify(rule)],
+    ['with blanks, an escaped slash and a real written long', '{\n  "sid": "rule-1",\n  "info": "a\\/b",\n  "n": 2.50,\n  "type": 3\n}'],
+  ])('enciphers the compact text of a document of a feed written %s', async (_, body) => {
+    const sites = await server.getSitesBySubscriptionLink(feed({ contentType: 'text/plain', body: `[${body}]` }), 'F');
+    expect(sites).toHaveLength(1);
+    expect(await TextUtil.decryptStr(sites[0]!.data!)).toBe(stringifyJson(parseJson(body)));
+  });
 
   it('reads a single site document as a one-entry list, enciphering its text', async () => {
     const sites = await server.getSitesBySubscriptionLink(feed({ body: rule }), 'F');

@@ -1,11 +1,11 @@
 import { Notice } from '../bean/server/notice';
 import { Result } from '../bean/server/result';
-import { SiteData } from '../bean/server/site_data';
+import { SiteData, type SiteFeed } from '../bean/server/site_data';
 import { UserData } from '../bean/server/user_data';
 import type { HttpTransport } from '../platform/services';
 import { FormatError } from '../utils/format_error';
 import { asBool, asJsonArray, asJsonObject, asRecord, asText, readField } from '../utils/json_fields';
-import { parseJson, type JsonObject, type JsonValue } from '../utils/ordered_json';
+import type { JsonObject } from '../utils/ordered_json';
 import type { UserFeedback } from '../utils/user_feedback';
 import { DEFAULT_USER_AGENT, type SignalOption } from './base_request';
 import { ServerHttpClient, type ServerClientOptions, type ServerReply } from './server_http_client';
@@ -38,8 +38,8 @@ export interface ServerDependencies {
   readonly toasts: ServerToasts;
   /** The API address, ending in "/api"; `DEFAULT_SERVER_API_URL` when absent. */
   readonly baseUrl?: string;
-  /** Turns a site document's text into its transfer form (the site library does). */
-  readonly sites: { getSiteDataFromSiteDocument(document: JsonObject): SiteData };
+  /** Reads a subscription feed's body into its sites (the site library does, off the caller's loop). */
+  readonly sites: { readFeed(body: Uint8Array): Promise<SiteFeed> };
 }
 
 const LAPSED_LOGIN = '用户验证失效，请重新登录';
@@ -174,26 +174,20 @@ export class Server {
    * read so far, after a toast.
    */
   async getSitesBySubscriptionLink(link: string, name: string, options: SignalOption = {}): Promise<SiteData[]> {
-    const sites: SiteData[] = [];
-    let body: JsonValue;
+    let feed: SiteFeed;
     try {
-      const reply = await this.client.get(link, options);
+      const reply = await this.client.getResponse(link, options);
       if (reply.status !== 200) {
         this.deps.toasts.showErrorToast(`获取${name}订阅源失败`);
-        return sites;
+        return [];
       }
-      body = typeof reply.data === 'string' ? parseJson(reply.data) : reply.data;
+      feed = await this.deps.sites.readFeed(reply.body);
     } catch (error) {
       this.deps.toasts.showExceptionToast(error);
-      return sites;
+      return [];
     }
-    const entries = Array.isArray(body) ? body : body instanceof Map ? [body] : [];
-    try {
-      for (const entry of entries) sites.push(this.readFeedEntry(entry));
-    } catch {
-      this.deps.toasts.showErrorToast(`解析${name}订阅源失败`);
-    }
-    return sites;
+    if (feed.brokenEntry) this.deps.toasts.showErrorToast(`解析${name}订阅源失败`);
+    return [...feed.sites];
   }
 
   /** Reports an opened site 5 s from now; returns at once. Sites under test are never reported. */
@@ -223,13 +217,6 @@ export class Server {
     } catch (error) {
       return onFailure(error);
     }
-  }
-
-  /** A feed entry without "data" is a site document; with it, a site in its transfer form. */
-  private readFeedEntry(entry: JsonValue): SiteData {
-    const json = asJsonObject(entry, 'entry');
-    const data = json.get('data');
-    return data === undefined || data === null ? this.deps.sites.getSiteDataFromSiteDocument(json) : SiteData.fromJson(json);
   }
 
   private readonly toastFailure = (error: unknown): undefined => {

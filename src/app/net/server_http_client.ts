@@ -56,6 +56,11 @@ export class ServerHttpClient {
     return this.send('GET', `${path}${query}`, extra);
   }
 
+  /** A GET whose body is left as its bytes, for a caller that reads it elsewhere. */
+  getResponse(path: string, extra: ServerRequestOptions = {}): Promise<HttpResponse> {
+    return this.request('GET', path, extra);
+  }
+
   post(path: string, body: Readonly<Record<string, string | number | boolean | null>>, extra: ServerRequestOptions = {}): Promise<ServerReply> {
     return this.send('POST', path, { ...extra, headers: { 'content-type': JSON_TYPE, ...extra.headers } }, JSON.stringify(body));
   }
@@ -66,9 +71,13 @@ export class ServerHttpClient {
   }
 
   private async send(method: string, path: string, extra: ServerRequestOptions, body?: string): Promise<ServerReply> {
+    return decode(await this.request(method, path, extra, body));
+  }
+
+  private request(method: string, path: string, extra: ServerRequestOptions, body?: string): Promise<HttpResponse> {
     const { baseUrl, connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.options;
     const { headers, signal } = extra;
-    const response = await this.transport.request({
+    return this.transport.request({
       url: ABSOLUTE.test(path) ? path : `${baseUrl}${path}`,
       method,
       headers: { ...this.options.headers, ...headers },
@@ -79,6 +88,5 @@ export class ServerHttpClient {
       acceptStatus: SUCCESS_STATUSES,
       signal: signal ? AbortSignal.any([this.closed.signal, signal]) : this.closed.signal,
     });
-    return decode(response);
   }
 }

@@ -10,14 +10,17 @@ import type { BackgroundTasks } from './background_tasks';
 import { FormatError } from './format_error';
 
 /**
- * Runs named functions on one shared background worker (a Web Worker in the browser, a worker
- * thread under Node) so heavy work leaves the caller's event loop. The worker starts on first
- * use; when it dies, its pending calls fail and the next call starts a new one.
+ * Runs named functions on a background worker (a Web Worker in the browser, a worker thread
+ * under Node) so heavy work leaves the caller's event loop. A worker starts on first use; when it
+ * dies, its pending calls fail and the next call starts a new one. The pure helpers share one
+ * worker (`runInBackground`); a higher tier whose tasks need its own code gives them a worker
+ * entry of its own (`BackgroundWorker`), so no worker bundles code of a tier above its callers.
  */
 
-export type BackgroundTaskName = keyof BackgroundTasks;
-type TaskInput<K extends BackgroundTaskName> = Parameters<BackgroundTasks[K]>[0];
-type TaskOutput<K extends BackgroundTaskName> = Awaited<ReturnType<BackgroundTasks[K]>>;
+/** A worker's functions by name; inputs and outputs must be structured-cloneable. */
+type TaskTable = Readonly<Record<string, (input: never) => unknown>>;
+type TaskInput<T extends TaskTable, K extends keyof T> = Parameters<T[K]>[0];
+type TaskOutput<T extends TaskTable, K extends keyof T> = Awaited<ReturnType<T[K]>>;
 
 const ERROR_TYPES: Readonly<Record<string, new (message: string) => Error>> = {
   FormatError,
@@ -31,16 +34,30 @@ function deserializeError({ name, message }: SerializedError): Error {
   return error;
 }
 
-async function startWorker(events: WorkerEvents): Promise<WorkerLink> {
-  if (runsOnNode()) return (await import('./background_node')).startNodeWorker(events);
-  // Written out in full so the bundler finds and builds the worker entry.
-  const worker = new Worker(new URL('./background_worker.ts', import.meta.url), { type: 'module' });
+/** Drives a started Web Worker; `worker` is built by the caller, whose literal entry URL the bundler follows. */
+export function linkWebWorker(worker: Worker, events: WorkerEvents): WorkerLink {
   worker.onmessage = (event: MessageEvent<BackgroundReply>) => events.onReply(event.data);
   worker.onerror = (event) => {
     event.preventDefault();
     events.onFailure(new Error(`background worker failed: ${event.message}`));
   };
   return { post: (request) => worker.postMessage(request), hold: () => {}, terminate: () => worker.terminate() };
+}
+
+/** How a worker of one entry starts: in the browser (`linkWebWorker`) and under Node (the entry's URL). */
+export interface WorkerStart {
+  web(events: WorkerEvents): WorkerLink;
+  /** Asked for under Node only: a worker bundle has no module URL of its own. */
+  nodeEntry(): URL;
+}
+
+// Kept out of the static form so no browser bundle (a worker's included) pulls in the Node starter.
+const NODE_START = './background_node';
+
+async function startWorker(start: WorkerStart, events: WorkerEvents): Promise<WorkerLink> {
+  if (!runsOnNode()) return start.web(events);
+  const { startNodeWorker } = (await import(/* @vite-ignore */ NODE_START)) as typeof import('./background_node');
+  return startNodeWorker(start.nodeEntry(), events);
 }
 
 interface Pending {
@@ -56,8 +73,8 @@ class WorkerSession {
   private link: WorkerLink | undefined;
   private nextId = 1;
 
-  constructor() {
-    this.starting = startWorker({ onReply: (reply) => this.settle(reply), onFailure: (e) => this.fail(e) });
+  constructor(start: WorkerStart) {
+    this.starting = startWorker(start, { onReply: (reply) => this.settle(reply), onFailure: (e) => this.fail(e) });
     this.starting.then(
       (link) => (this.link = link),
       (e: unknown) => this.fail(e instanceof Error ? e : new Error(String(e))),
@@ -97,13 +114,32 @@ class WorkerSession {
   }
 }
 
-let session: WorkerSession | undefined;
+/** One worker entry's tasks, run on a worker started on first use and started again after it died. */
+export class BackgroundWorker<Tasks extends TaskTable> {
+  private session: WorkerSession | undefined;
 
-/**
- * Runs `task` on the background worker with `input`. Resolves with the task's result; rejects
- * with the task's error (same name and message), or with the worker's failure if it dies.
- */
-export function runInBackground<K extends BackgroundTaskName>(task: K, input: TaskInput<K>): Promise<TaskOutput<K>> {
-  if (!session || session.failure) session = new WorkerSession();
-  return session.run(task, input) as Promise<TaskOutput<K>>;
+  constructor(private readonly start: WorkerStart) {}
+
+  /**
+   * Runs `task` with `input`. Resolves with the task's result; rejects with the task's error (same
+   * name and message), or with the worker's failure if it dies.
+   */
+  run<K extends keyof Tasks & string>(task: K, input: TaskInput<Tasks, K>): Promise<TaskOutput<Tasks, K>> {
+    if (!this.session || this.session.failure) this.session = new WorkerSession(this.start);
+    return this.session.run(task, input) as Promise<TaskOutput<Tasks, K>>;
+  }
+}
+
+// The entry's name kept out of the static form under Node, so browser bundles never pull in its source.
+const ENTRY = './background_worker.ts';
+
+const helpersWorker = new BackgroundWorker<BackgroundTasks>({
+  // Written out in full so the bundler finds and builds the worker entry.
+  web: (events) => linkWebWorker(new Worker(new URL('./background_worker.ts', import.meta.url), { type: 'module' }), events),
+  nodeEntry: () => new URL(ENTRY, import.meta.url),
+});
+
+/** `BackgroundWorker.run` on the pure helpers' shared worker. */
+export function runInBackground<K extends keyof BackgroundTasks>(task: K, input: TaskInput<BackgroundTasks, K>): Promise<TaskOutput<BackgroundTasks, K>> {
+  return helpersWorker.run(task, input);
 }

@@ -2,16 +2,33 @@ import { FormatError } from './format_error';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Bytes per `String.fromCharCode` call: well under the engines' argument limits. */
-const CHUNK = 0x8000;
+/** Each digit's character code. */
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 0x3d;
+const ascii = new TextDecoder();
 
-/** Standard Base64 with "=" padding. */
+/** Standard Base64 with "=" padding; the digits are written as bytes, several times quicker than a text built for `btoa`. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  const rest = bytes.length % 3;
+  const whole = bytes.length - rest;
+  const out = new Uint8Array(((bytes.length + 2) / 3 | 0) * 4);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o] = CODES[n >> 18]!;
+    out[o + 1] = CODES[(n >> 12) & 63]!;
+    out[o + 2] = CODES[(n >> 6) & 63]!;
+    out[o + 3] = CODES[n & 63]!;
+    o += 4;
   }
-  return btoa(binary);
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[o] = CODES[n >> 18]!;
+    out[o + 1] = CODES[(n >> 12) & 63]!;
+    out[o + 2] = rest === 2 ? CODES[(n >> 6) & 63]! : PAD;
+    out[o + 3] = PAD;
+  }
+  return ascii.decode(out);
 }
 
 /**

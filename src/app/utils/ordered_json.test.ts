@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from './format_error';
-import { JsonReal, parseJson, parseJsonObject, stringifyJson } from './ordered_json';
+import { JsonReal, parseJson, parseJsonItems, parseJsonObject, stringifyJson } from './ordered_json';
 
 describe('parseJson', () => {
   it('keeps the key order of integer-like keys', () => {
@@ -61,5 +61,30 @@ describe('stringifyJson', () => {
   it('refuses numbers without a JSON form', () => {
     expect(() => stringifyJson(Number.NaN)).toThrow(TypeError);
     expect(() => stringifyJson(new JsonReal(Infinity))).toThrow(TypeError);
+  });
+});
+
+describe('parseJsonItems', () => {
+  it.each([
+    ['[{"a":[1,2.0,"x\\n\\"y"]},true,null]', true],
+    ['{"a":1}', false],
+    ['"lone"', false],
+    ['[]', true],
+    ['[ ]', true],
+    [' [ {"a" : 1} , [ 2 ] ] ', true],
+    ['[{"a":1,"a":2},{"b":"\\/"},{"c":"\\u0041"},{"d":"\\ud800"}]', true],
+    ['[1.50,1e3,-0,12345678901234567890,1.0,-7]', true],
+    ['["\ud800",{"k":"\udfff"}]', true],
+  ])('gives each item of %j the text stringifyJson writes', (text, isList) => {
+    const read = parseJsonItems(text);
+    expect(read.isList).toBe(isList);
+    const value = parseJson(text);
+    const values = Array.isArray(value) ? value : [value];
+    expect(read.items.map((item) => item.value)).toEqual(values);
+    expect(read.items.map((item) => item.compactText())).toEqual(values.map(stringifyJson));
+  });
+
+  it.each(['', '[1,]', '[1] 2', '{"a":1'])('rejects %j with a FormatError', (text) => {
+    expect(() => parseJsonItems(text)).toThrow(FormatError);
   });
 });

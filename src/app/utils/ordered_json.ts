@@ -24,6 +24,51 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
+/** A value of a JSON text read by `parseJsonItems`, with the compact text it writes as. */
+export class JsonItem {
+  constructor(
+    readonly value: JsonValue,
+    /** The value's own source text when that is already its compact text, else undefined. */
+    private readonly source: string | undefined,
+  ) {}
+
+  /** `stringifyJson` of the value; the source text itself when it is written so already. */
+  compactText(): string {
+    return this.source ?? stringifyJson(this.value);
+  }
+}
+
+/**
+ * Parses JSON text as `parseJson` does, into its items: a top-level list's elements (`isList`),
+ * or the value alone. Each item knows its compact text, which for the text of a compact writer
+ * (no blanks, numbers and escapes as `stringifyJson` writes them, no repeated key) is a slice of
+ * the source: a feed of thousands of documents is not written out again.
+ */
+export function parseJsonItems(text: string): { readonly isList: boolean; readonly items: JsonItem[] } {
+  const reader = new Reader(text);
+  // A lone surrogate is written as an escape, so its raw form is never compact.
+  const sliceable = text.isWellFormed();
+  const item = (): JsonItem => {
+    const start = reader.pos;
+    reader.compact = sliceable;
+    const value = reader.value();
+    return new JsonItem(value, reader.compact ? text.slice(start, reader.pos) : undefined);
+  };
+  reader.skipBlanks();
+  const isList = text[reader.pos] === '[';
+  const items: JsonItem[] = [];
+  if (!isList) items.push(item());
+  else if (!reader.opensEmpty(']')) {
+    do {
+      reader.skipBlanks();
+      items.push(item());
+    } while (!reader.endOfList(']'));
+  }
+  reader.skipBlanks();
+  if (reader.pos < text.length) reader.fail('unexpected text after the JSON value');
+  return { isList, items };
+}
+
 /** Parses JSON text that must hold an object: `FormatError` when not JSON, `TypeError` when not an object. */
 export function parseJsonObject(text: string): JsonObject {
   const value = parseJson(text);
@@ -69,8 +114,13 @@ const ESCAPES: Readonly<Record<string, string>> = {
   '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t',
 };
 
+/** The short escapes `JSON.stringify` writes; any other escape is not compact. */
+const COMPACT_ESCAPES = new Set(['"', '\\', 'b', 'f', 'n', 'r', 't']);
+
 class Reader {
   pos = 0;
+  /** Cleared on reading anything `stringifyJson` would write otherwise (`parseJsonItems` sets it). */
+  compact = false;
   constructor(private readonly text: string) {}
 
   fail(what: string): never {
@@ -83,6 +133,7 @@ class Reader {
       const c = text.charCodeAt(this.pos);
       if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
       this.pos++;
+      this.compact = false;
     }
   }
 
@@ -119,7 +170,9 @@ class Reader {
     if (!match) return this.fail('malformed number');
     this.pos = NUMBER.lastIndex;
     const n = Number(match[0]);
-    return match[1] === undefined && match[2] === undefined ? n : new JsonReal(n);
+    const integer = match[1] === undefined && match[2] === undefined;
+    if (this.compact && !(Number.isFinite(n) && (integer ? integerText(n) : realText(n)) === match[0])) this.compact = false;
+    return integer ? n : new JsonReal(n);
   }
 
   private string(): string {
@@ -146,6 +199,7 @@ class Reader {
 
   private escape(): string {
     const letter = this.text[this.pos + 1];
+    if (letter === undefined || !COMPACT_ESCAPES.has(letter)) this.compact = false;
     if (letter === 'u') {
       const hex = this.text.slice(this.pos + 2, this.pos + 6);
       if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('malformed \\u escape');
@@ -179,13 +233,15 @@ class Reader {
       if (this.text[this.pos] !== ':') this.fail('expected ":"');
       this.pos++;
       this.skipBlanks();
+      // A repeated key is written once.
+      if (members.has(key)) this.compact = false;
       members.set(key, this.value());
       if (this.endOfList('}')) return members;
     }
   }
 
   /** At an opening bracket: steps over it, and over the closing one when the list is empty. */
-  private opensEmpty(close: string): boolean {
+  opensEmpty(close: string): boolean {
     this.pos++;
     this.skipBlanks();
     if (this.text[this.pos] !== close) return false;
@@ -194,7 +250,7 @@ class Reader {
   }
 
   /** After a list element: true at the closing bracket, false after a comma. */
-  private endOfList(close: string): boolean {
+  endOfList(close: string): boolean {
     this.skipBlanks();
     const c = this.text[this.pos];
     if (c === close) {

@@ -7,17 +7,30 @@ import { HTTP_DEFAULTS, HostHttpClient, type HostHttpRequest, type HostHttpRespo
 import { ArgReader, badArgument, quote, readArgs } from './args';
 import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 
-/** The client of the app's requests, one pool of connections for the channels that send them. */
+/** The clients of the app's requests, one pool of connections for the channels that send them. */
 export interface AppHttp {
   readonly client: HostHttpClient;
+  /** The mini apps' scripts' client: the same pool, a smaller size cap. */
+  readonly miniAppClient: HostHttpClient;
   close(): void;
 }
 
-/** `env`: proxy variables and PELKO_HTTP_MAX_BODY_MB; default the process environment. */
+/** A mini app's answers stay far smaller than a site's pages and media. */
+const MINIAPP_MAX_BODY_MB = 8;
+
+/**
+ * `env`: proxy variables, PELKO_HTTP_MAX_BODY_MB and PELKO_MINIAPP_HTTP_MAX_BODY_MB; default the
+ * process environment.
+ */
 export function appHttp(env: NodeJS.ProcessEnv = process.env): AppHttp {
   const agents = createHttpAgents({ env });
-  const maxBodyMb = wholeNumberSetting(env, 'PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024), 1);
-  return { client: new HostHttpClient({ agents, maxBodyBytes: maxBodyMb * 1024 * 1024 }), close: () => agents.close() };
+  const client = (name: string, fallbackMb: number) =>
+    new HostHttpClient({ agents, maxBodyBytes: wholeNumberSetting(env, name, fallbackMb, 1) * 1024 * 1024 });
+  return {
+    client: client('PELKO_HTTP_MAX_BODY_MB', HTTP_DEFAULTS.maxBodyBytes / (1024 * 1024)),
+    miniAppClient: client('PELKO_MINIAPP_HTTP_MAX_BODY_MB', MINIAPP_MAX_BODY_MB),
+    close: () => agents.close(),
+  };
 }
 
 export interface HttpChannelOptions {

@@ -5,7 +5,7 @@ import { EngineSupervisor } from '../engine/engine_supervisor';
 import { HostHttpClient } from '../http/http_client';
 import { HostError, type CallContext, type ChannelModule, type HostConnection, type MethodHandler, type ContractMethods } from './channel_module';
 import { httpAnswer, requestOf } from './http_channel';
-import { sendScriptMessage } from './site_basic_channel';
+import { LOG_MESSAGE, sendScriptMessage, TOAST_MESSAGE } from './site_basic_channel';
 
 
 export interface JsChannelModule extends ChannelModule {
@@ -13,22 +13,34 @@ export interface JsChannelModule extends ChannelModule {
   readonly engineProcessId: number | undefined;
 }
 
+export interface JsChannelOptions {
+  /** The engine process the host's engine channels share; one of its own (from `env`) when absent. */
+  readonly supervisor?: EngineSupervisor;
+  readonly env?: NodeJS.ProcessEnv;
+  readonly onNotice?: (line: string) => void;
+  readonly startNow?: boolean;
+  readonly http?: HostHttpClient;
+}
+
+/** The host's one engine process, from `env`'s settings; `onNotice` hears which engine runs. */
+export function engineSupervisor(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void; startNow?: boolean } = {}): EngineSupervisor {
+  const supervisor = new EngineSupervisor({ env: options.env, onNotice: options.onNotice ?? ((line) => console.warn(line)) });
+  if (options.startNow) supervisor.startNow();
+  return supervisor;
+}
+
 /**
  * The app's script engines, by the id the app gives (the site id). Each connection has engines of
  * its own, released when it closes; calls of different engines run side by side.
  */
-export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: string) => void; startNow?: boolean; http?: HostHttpClient } = {}): JsChannelModule {
+export function jsChannel(options: JsChannelOptions = {}): JsChannelModule {
   const http = options.http ?? new HostHttpClient();
   const connections = new Map<number, HostConnection>();
-  const supervisor = new EngineSupervisor({
-    env: options.env,
-    onNotice: options.onNotice ?? ((line) => console.warn(line)),
-    onScriptMessage: (owner, _id, type, message) => {
-      const connection = connections.get(owner);
-      if (connection) sendScriptMessage(connection, type, message);
-    },
+  const supervisor = options.supervisor ?? engineSupervisor(options);
+  supervisor.onScriptPost('site', (owner, _id, type, message) => {
+    const connection = connections.get(owner);
+    if (connection && (type === TOAST_MESSAGE || type === LOG_MESSAGE)) sendScriptMessage(connection, type, message);
   });
-  if (options.startNow) supervisor.startNow();
   return {
     channel: JS.name,
     get engineProcessId() {
@@ -56,7 +68,7 @@ export function jsChannel(options: { env?: NodeJS.ProcessEnv; onNotice?: (line: 
         } satisfies ContractMethods<ContractOf<typeof JS>>,
         dispose: async () => {
           connections.delete(owner);
-          await supervisor.release(owner);
+          await supervisor.release(owner, 'site');
         },
       };
     },

@@ -25,7 +25,7 @@ function main(): void {
   const registry = new EngineRegistry({
     factory,
     settings,
-    onMessage: (owner, id, type, message) => send({ kind: 'script', owner, id, type, message }),
+    onMessage: (owner, space, id, type, message) => send({ kind: 'script', owner, space, id, type, message }),
   });
   const calls = new Map<number, AbortController>();
   process.on('message', (message: HostToEngine) => {

@@ -1,13 +1,26 @@
 import { SITE_FUNCTION_PREFIX } from '../../protocol/js_messages';
 import { CodeCache } from './code_cache';
-import type { EngineAnswer, EngineRequest } from './engine_protocol';
+import type { EngineAnswer, EngineRequest, EngineSpace } from './engine_protocol';
 import type { EngineSettings } from './engine_settings';
+import { MINIAPP_PRELUDE } from './miniapp_prelude';
+import { PRELUDE } from './prelude';
 import { EngineFailure, type EngineFactory, type ScriptEngine } from './script_engine';
 
 const CODE_TEXT_CHARS = 64 * 1024 * 1024;
 const MESSAGE_WINDOW_MS = 1000;
 
-export type ScriptMessageRoute = (owner: number, id: string, type: 12 | 13, message: string) => void;
+export type ScriptMessageRoute = (owner: number, space: EngineSpace, id: string, type: number, message: string) => void;
+
+/**
+ * How the engines of a space live. A site's engine is its code (its recipe): its context may go
+ * to make room and is set up again. A mini app's context holds its pages' state, which no recipe
+ * makes again: it is never made to go for room, and when it goes all the same (out of memory,
+ * stopped) the engine is gone, as if destroyed.
+ */
+const SPACES: Readonly<Record<EngineSpace, { readonly prelude: string; readonly holdsState: boolean }>> = {
+  site: { prelude: PRELUDE, holdsState: false },
+  miniapp: { prelude: MINIAPP_PRELUDE, holdsState: true },
+};
 
 export interface RegistryOptions {
   readonly factory: EngineFactory;
@@ -40,21 +53,20 @@ export class EngineRegistry {
 
   /** `signal` aborts the call: a queued one is dropped, a running one is interrupted. */
   async handle(request: EngineRequest, signal?: AbortSignal): Promise<EngineAnswer> {
+    const space = request.space ?? 'site';
+    if (request.op === 'release') return this.release(request.owner, space);
+    const at: SlotAddress = { owner: request.owner, space, id: request.id };
     switch (request.op) {
       case 'create':
-        return this.create(request.owner, request.id);
+        return this.create(at);
       case 'addCode':
-        return 'code' in request
-          ? this.addCode(request.owner, request.id, request.code, signal)
-          : this.addKnownCode(request.owner, request.id, request.codeKey, signal);
+        return 'code' in request ? this.addCode(at, request.code, signal) : this.addKnownCode(at, request.codeKey, signal);
       case 'invoke':
-        return this.invoke(request.owner, request.id, request.method, request.params, signal);
+        return this.invoke(at, request.method, request.params, signal);
       case 'stop':
-        return this.stop(request.owner, request.id);
+        return this.stop(at);
       case 'destroy':
-        return this.destroy(request.owner, request.id);
-      case 'release':
-        return this.release(request.owner);
+        return this.destroy(at);
     }
   }
 
@@ -64,102 +76,104 @@ export class EngineRegistry {
   }
 
   /** Creates the engine unless it exists, and starts a set-up; answers the id either way. */
-  private create(owner: number, id: string): string {
-    const key = slotKey(owner, id);
+  private create(at: SlotAddress): string {
+    const key = slotKey(at);
     let slot = this.slots.get(key);
     if (!slot) {
       const max = this.options.settings.maxEnginesPerConnection;
-      if (this.ownerSlots(owner).length >= max) {
+      if (this.ownerSlots(at.owner).length >= max) {
         throw new EngineFailure('limit_reached', `an app may hold at most ${max} script engines (PELKO_ENGINE_MAX_PER_CONNECTION); destroy some first`);
       }
-      slot = new EngineSlot((of) => this.interrupt(of), () => this.wake());
+      slot = new EngineSlot(at, (of) => this.interrupt(of), () => this.wake());
       this.slots.set(key, slot);
     }
     slot.changed = false;
-    return id;
+    return at.id;
   }
 
-  private async addCode(owner: number, id: string, code: string, signal: AbortSignal | undefined): Promise<boolean> {
+  private async addCode(at: SlotAddress, code: string, signal: AbortSignal | undefined): Promise<boolean> {
     if (code.length > this.options.settings.codeMaxChars) {
       throw new EngineFailure('bad_argument', `the code is longer than ${this.options.settings.codeMaxChars} characters`);
     }
     const codeKey = CodeCache.keyOf(code);
     this.texts.set(codeKey, code, code.length);
-    return this.evaluate(owner, id, code, codeKey, signal);
+    return this.evaluate(at, code, codeKey, signal);
   }
 
-  private async addKnownCode(owner: number, id: string, codeKey: string, signal: AbortSignal | undefined): Promise<boolean> {
+  private async addKnownCode(at: SlotAddress, codeKey: string, signal: AbortSignal | undefined): Promise<boolean> {
     const code = this.pinned.get(codeKey)?.code ?? this.texts.get(codeKey);
-    return code === undefined ? false : this.evaluate(owner, id, code, codeKey, signal);
+    return code === undefined ? false : this.evaluate(at, code, codeKey, signal);
   }
 
-  private async evaluate(owner: number, id: string, code: string, codeKey: string, signal: AbortSignal | undefined): Promise<boolean> {
-    const slot = this.existing(owner, id);
-    await this.run(owner, id, slot, async (ended) => {
+  private async evaluate(at: SlotAddress, code: string, codeKey: string, signal: AbortSignal | undefined): Promise<boolean> {
+    const slot = this.existing(at);
+    await this.run(slot, async (ended) => {
       const known = slot.recipe.includes(codeKey);
       // Code after new code of the same set-up runs again: it may build on what changed.
       if (known && !slot.changed) return;
-      await this.withEngine(owner, id, slot, ended, (engine) => engine.addCode(code, codeKey));
+      await this.withEngine(slot, ended, (engine) => engine.addCode(code, codeKey));
       if (!known) slot.changed = true;
       this.record(slot, codeKey, code);
     }, signal);
     return true;
   }
 
-  private async invoke(owner: number, id: string, method: string, params: readonly string[], signal: AbortSignal | undefined): Promise<string | null> {
+  private async invoke(at: SlotAddress, method: string, params: readonly string[], signal: AbortSignal | undefined): Promise<string | null> {
     const name = method.startsWith(SITE_FUNCTION_PREFIX) ? method.slice(SITE_FUNCTION_PREFIX.length) : method;
-    const slot = this.existing(owner, id);
-    return this.run(owner, id, slot, (ended) => this.withEngine(owner, id, slot, ended, (engine) => engine.invoke(name, params)), signal);
+    const slot = this.existing(at);
+    return this.run(slot, (ended) => this.withEngine(slot, ended, (engine) => engine.invoke(name, params)), signal);
   }
 
   /** Fails the engine's calls in flight and queued; what the context holds stays. */
-  private stop(owner: number, id: string): boolean {
-    const slot = this.slots.get(slotKey(owner, id));
-    slot?.cancelAll(new EngineFailure('cancelled', `engine ${id} was stopped`));
+  private stop(at: SlotAddress): boolean {
+    const slot = this.slots.get(slotKey(at));
+    slot?.cancelAll(new EngineFailure('cancelled', `engine ${at.id} was stopped`));
     return slot !== undefined;
   }
 
-  private destroy(owner: number, id: string): boolean {
-    const slot = this.slots.get(slotKey(owner, id));
+  private destroy(at: SlotAddress): boolean {
+    const slot = this.slots.get(slotKey(at));
     if (!slot) return false;
-    this.remove(owner, id, slot, new EngineFailure('cancelled', `engine ${id} was destroyed`));
+    this.remove(slot, new EngineFailure('cancelled', `engine ${at.id} was destroyed`));
     return true;
   }
 
-  private release(owner: number): boolean {
-    for (const [id, slot] of this.ownerSlots(owner)) this.remove(owner, id, slot, new EngineFailure('cancelled', `engine ${id} was destroyed`));
-    this.budgets.delete(owner);
+  private release(owner: number, space: EngineSpace): boolean {
+    for (const slot of this.ownerSlots(owner)) {
+      if (slot.at.space === space) this.remove(slot, new EngineFailure('cancelled', `engine ${slot.at.id} was destroyed`));
+    }
+    if (this.ownerSlots(owner).length === 0) this.budgets.delete(owner);
     return true;
   }
 
-  private ownerSlots(owner: number): Array<[string, EngineSlot]> {
-    const prefix = slotKey(owner, '');
-    return [...this.slots].filter(([key]) => key.startsWith(prefix)).map(([key, slot]) => [key.slice(prefix.length), slot]);
+  private ownerSlots(owner: number): EngineSlot[] {
+    return [...this.slots.values()].filter((slot) => slot.at.owner === owner);
   }
 
-  private existing(owner: number, id: string): EngineSlot {
-    const slot = this.slots.get(slotKey(owner, id));
-    if (!slot) throw new EngineFailure('not_found', `no engine ${id}: create it first`);
+  private existing(at: SlotAddress): EngineSlot {
+    const slot = this.slots.get(slotKey(at));
+    if (!slot) throw new EngineFailure('not_found', `no engine ${at.id}: create it first`);
     return slot;
   }
 
-  private remove(owner: number, id: string, slot: EngineSlot, reason: EngineFailure): void {
-    if (this.slots.get(slotKey(owner, id)) !== slot) return;
-    this.slots.delete(slotKey(owner, id));
+  private remove(slot: EngineSlot, reason: EngineFailure): void {
+    const key = slotKey(slot.at);
+    if (this.slots.get(key) !== slot) return;
+    this.slots.delete(key);
     slot.removed = true;
     slot.cancelAll(reason);
     this.dropEngine(slot);
-    for (const key of slot.recipe) this.unpin(key);
+    for (const codeKey of slot.recipe) this.unpin(codeKey);
   }
 
-  private async run<T>(owner: number, id: string, slot: EngineSlot, work: (ended: AbortSignal) => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  private async run<T>(slot: EngineSlot, work: (ended: AbortSignal) => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
     try {
       return await slot.enqueue(work, signal);
     } finally {
       if (slot.engine?.isSpent) this.dropEngine(slot);
       if (slot.engine?.isDisposed) {
         // Out of memory (or its thread died): the engine is gone, and so are the calls that waited for it.
-        this.remove(owner, id, slot, new EngineFailure('not_found', `engine ${id} was disposed after running out of memory`));
+        this.remove(slot, new EngineFailure('not_found', `engine ${slot.at.id} was disposed after running out of memory`));
       }
     }
   }
@@ -168,9 +182,9 @@ export class EngineRegistry {
    * Runs `use` in the slot's engine unless the call ended first. A cancel can come in the same
    * turn as its call: the interrupt it sent found no call running then, so none may start after it.
    */
-  private async withEngine<T>(owner: number, id: string, slot: EngineSlot, ended: AbortSignal, use: (engine: ScriptEngine) => Promise<T>): Promise<T> {
-    const engine = await this.engineOf(owner, id, slot, ended);
-    if (ended.aborted) throw stoppedCall(id);
+  private async withEngine<T>(slot: EngineSlot, ended: AbortSignal, use: (engine: ScriptEngine) => Promise<T>): Promise<T> {
+    const engine = await this.engineOf(slot, ended);
+    if (ended.aborted) throw stoppedCall(slot.at.id);
     return use(engine);
   }
 
@@ -178,27 +192,32 @@ export class EngineRegistry {
    * The slot's live engine, made and set up again from its recipe when it has none. `ended` is
    * the call's own: a call stopped meanwhile starts nothing more.
    */
-  private async engineOf(owner: number, id: string, slot: EngineSlot, ended: AbortSignal): Promise<ScriptEngine> {
+  private async engineOf(slot: EngineSlot, ended: AbortSignal): Promise<ScriptEngine> {
+    const { owner, space, id } = slot.at;
     if (ended.aborted) throw stoppedCall(id);
     if (slot.engine) {
-      this.live.delete(slot);
-      this.live.add(slot);
+      if (this.live.delete(slot)) this.live.add(slot);
       return slot.engine;
     }
-    await this.roomForEngine();
+    const { prelude, holdsState } = SPACES[space];
+    // Engines that hold state are never made to go, so they take no room from those that may.
+    if (!holdsState) await this.roomForEngine();
     let engine: ScriptEngine;
     try {
       engine = await this.options.factory.create({
+        prelude,
         memoryMb: this.options.settings.memoryMb,
         callTimeoutMs: this.options.settings.callTimeoutMs,
         messagesPerSecond: this.options.settings.messagesPerSecond,
         onMessage: (type, message) => {
-          if (this.withinBudget(owner)) this.options.onMessage(owner, id, type, message);
+          if (this.withinBudget(owner)) this.options.onMessage(owner, space, id, type, message);
         },
       });
     } finally {
-      this.starting--;
-      this.wake();
+      if (!holdsState) {
+        this.starting--;
+        this.wake();
+      }
     }
     if (slot.removed || ended.aborted) {
       engine.dispose();
@@ -210,7 +229,7 @@ export class EngineRegistry {
       return slot.engine;
     }
     slot.engine = engine;
-    this.live.add(slot);
+    if (!holdsState) this.live.add(slot);
     try {
       for (const key of slot.recipe) await engine.addCode(this.pinned.get(key)!.code, key);
     } catch (error) {
@@ -238,6 +257,8 @@ export class EngineRegistry {
     this.live.delete(slot);
     engine.dispose();
     this.wake();
+    // What the context held is lost with it: the engine itself goes.
+    if (SPACES[slot.at.space].holdsState) this.remove(slot, new EngineFailure('not_found', `engine ${slot.at.id} was lost with its state`));
   }
 
   /** Ends the slot's running call; an engine that could not survive that is set up again later. */
@@ -284,8 +305,15 @@ function stoppedCall(id: string): EngineFailure {
   return new EngineFailure('cancelled', `the call to engine ${id} was stopped`);
 }
 
-function slotKey(owner: number, id: string): string {
-  return `${owner}:${id}`;
+/** Where an engine is: its app connection, its space and the id the app gave. */
+interface SlotAddress {
+  readonly owner: number;
+  readonly space: EngineSpace;
+  readonly id: string;
+}
+
+function slotKey({ owner, space, id }: SlotAddress): string {
+  return `${owner}:${space}:${id}`;
 }
 
 interface Job {
@@ -303,7 +331,7 @@ class EngineSlot {
   private readonly queue: Job[] = [];
   private running: Job | undefined;
 
-  constructor(private readonly interrupt: (slot: EngineSlot) => void, private readonly onIdle: () => void) {}
+  constructor(readonly at: SlotAddress, private readonly interrupt: (slot: EngineSlot) => void, private readonly onIdle: () => void) {}
 
   get isIdle(): boolean {
     return this.running === undefined && this.queue.length === 0;

@@ -2,8 +2,7 @@ import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { HostError } from '../channels/channel_module';
-import type { EngineAnswer, EngineRequest, EngineToHost, HostToEngine } from './engine_protocol';
-import type { ScriptMessageRoute } from './engine_registry';
+import type { EngineAnswer, EngineRequest, EngineSpace, EngineToHost, HostToEngine } from './engine_protocol';
 import { engineSettings, type EngineSettings } from './engine_settings';
 
 // Paths from the module's own file name: a test's DOM may replace the global URL class.
@@ -14,8 +13,10 @@ const ENGINE_PROCESS_FILE = path.join(HERE, BUNDLED ? 'engine_process.js' : 'eng
 /** The project folder, where the child resolves its packages (and `tsx` from the sources). */
 const PROJECT_DIR = path.resolve(HERE, ...(BUNDLED ? ['..', '..'] : ['..', '..', '..']));
 
+/** Where the posts of one space's scripts go: the app connection, the engine id, the prelude's type and text. */
+export type ScriptPostRoute = (owner: number, id: string, type: number, message: string) => void;
+
 export interface SupervisorOptions {
-  readonly onScriptMessage: ScriptMessageRoute;
   /** Told once which engine runs, and why when it is the fallback. */
   readonly onNotice?: (line: string) => void;
   readonly env?: NodeJS.ProcessEnv;
@@ -42,6 +43,7 @@ export class EngineSupervisor {
   private child: ChildProcess | undefined;
   private ready: Promise<void> | undefined;
   private readonly pending = new Map<number, Pending>();
+  private readonly routes = new Map<EngineSpace, ScriptPostRoute>();
   private readonly settings: EngineSettings;
   private nextSeq = 1;
   private hasNoticed = false;
@@ -94,6 +96,11 @@ export class EngineSupervisor {
     }
   }
 
+  /** Sends what scripts of `space` post to `route`; one route a space (its channel module). */
+  onScriptPost(space: EngineSpace, route: ScriptPostRoute): void {
+    this.routes.set(space, route);
+  }
+
   /** The engine process's id while it runs. */
   get processId(): number | undefined {
     return this.child?.pid;
@@ -110,10 +117,10 @@ export class EngineSupervisor {
     this.start().then(() => this.whenUnused(), () => {});
   }
 
-  /** Drops an app's engines; starts no process just for that. */
-  async release(owner: number): Promise<void> {
+  /** Drops an app's engines of `space`; starts no process just for that. */
+  async release(owner: number, space: EngineSpace): Promise<void> {
     this.connections--;
-    if (this.child) await this.request({ op: 'release', owner }).catch(() => {});
+    if (this.child) await this.request({ op: 'release', owner, space }).catch(() => {});
     this.whenUnused();
   }
 
@@ -127,6 +134,7 @@ export class EngineSupervisor {
     this.idleTimer.unref();
   }
 
+  /** Ends the process for good; a second call changes nothing. */
   async close(): Promise<void> {
     this.isClosed = true;
     this.clearIdle();
@@ -187,7 +195,7 @@ export class EngineSupervisor {
         this.settle(message.seq, undefined, new HostError(message.error.code, message.error.message));
         break;
       case 'script':
-        this.options.onScriptMessage(message.owner, message.id, message.type, message.message);
+        this.routes.get(message.space)?.(message.owner, message.id, message.type, message.message);
         break;
       case 'pong':
         break;

@@ -2,7 +2,6 @@ import { createRequire } from 'node:module';
 import { setFlagsFromString } from 'node:v8';
 import { CodeCache } from './code_cache';
 import type { Ivm, IvmContext, IvmCopy, IvmIsolate, IvmReference } from './ivm_types';
-import { PRELUDE } from './prelude';
 import { EngineFailure, outOfMemoryFailure, thrownText, timeoutFailure, type EngineFactory, type EngineOptions, type ScriptEngine } from './script_engine';
 
 type Invoker = IvmReference<string | null>;
@@ -16,7 +15,7 @@ const SETTLE_GRACE_MS = 250;
  * straight, where a list of texts goes through its serializer (half a millisecond for a 200 KB
  * page). A rest parameter reads no global a script could have replaced.
  */
-const INVOKER = `const invoke = (${PRELUDE})($0, $1);
+const invokerOf = (prelude: string) => `const invoke = (${prelude})($0, $1);
 return function (method, ...params) { return invoke(method, params); };`;
 
 /**
@@ -65,10 +64,10 @@ export function ivmEngineFactory(ivm: Ivm): EngineFactory {
       try {
         const context = await isolate.createContext();
         // A script's own toJSON can make the text something else; only texts leave.
-        const post = new ivm.Callback((type: 12 | 13, message: unknown) => {
-          if (typeof message === 'string') options.onMessage(type, message);
+        const post = new ivm.Callback((type: unknown, message: unknown) => {
+          if (typeof type === 'number' && typeof message === 'string') options.onMessage(type, message);
         }, { ignored: true });
-        const invoker = (await context.evalClosure(INVOKER, [post, options.messagesPerSecond], {
+        const invoker = (await context.evalClosure(invokerOf(options.prelude), [post, options.messagesPerSecond], {
           result: { reference: true },
         })) as Invoker;
         return new IvmEngine(isolate, context, invoker, cache, options);

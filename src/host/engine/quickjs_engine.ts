@@ -1,7 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { Worker, type MessagePort } from 'node:worker_threads';
 import { getQuickJS, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule, type VmCallResult } from 'quickjs-emscripten';
-import { PRELUDE } from './prelude';
 import {
   EngineFailure,
   outOfMemoryFailure,
@@ -22,6 +21,7 @@ const MAX_SPARE_WORKERS = 4;
 export const QUICKJS_WORKER = 'quickjs-engine';
 
 interface WorkerSetUp {
+  readonly prelude: string;
   readonly memoryMb: number;
   readonly callTimeoutMs: number;
   readonly messagesPerSecond: number;
@@ -40,7 +40,7 @@ type WorkerCall = WorkerRequest & { readonly seq: number };
 type WorkerAnswer =
   | { readonly kind: 'done'; readonly seq: number; readonly value: string | null }
   | { readonly kind: 'failed'; readonly seq: number; readonly code: EngineFailureCode; readonly message: string; readonly outOfMemory: boolean; readonly isSpent: boolean }
-  | { readonly kind: 'message'; readonly type: 12 | 13; readonly message: string };
+  | { readonly kind: 'message'; readonly type: number; readonly message: string };
 
 /**
  * Engines on QuickJS in WebAssembly: slower, but they load on any Node. Each runs on a worker
@@ -98,6 +98,7 @@ class WorkerEngine implements ScriptEngine {
 
   constructor(private readonly worker: Worker, options: EngineOptions, private readonly recycle: (worker: Worker) => void) {
     const setUp: WorkerSetUp = {
+      prelude: options.prelude,
       memoryMb: options.memoryMb,
       callTimeoutMs: options.callTimeoutMs,
       messagesPerSecond: options.messagesPerSecond,
@@ -226,7 +227,7 @@ class QuickJsContext {
   /** An endless chain of promises was cut short: its jobs would run again in every later call. */
   isSpent = false;
 
-  constructor(quickjs: QuickJSWASMModule, private readonly setUp: WorkerSetUp, post: (type: 12 | 13, message: string) => void) {
+  constructor(quickjs: QuickJSWASMModule, private readonly setUp: WorkerSetUp, post: (type: number, message: string) => void) {
     this.interrupted = new Int32Array(setUp.interrupt);
     this.runtime = quickjs.newRuntime();
     this.runtime.setMemoryLimit(setUp.memoryMb * 1024 * 1024);
@@ -238,10 +239,11 @@ class QuickJsContext {
     this.vm = this.runtime.newContext();
     const vm = this.vm;
     const postHandle = vm.newFunction('post', (type, message) => {
-      post(vm.getNumber(type) as 12 | 13, vm.getString(message));
+      // Only the prelude holds `post`, and it sends a number and a text.
+      post(vm.getNumber(type), vm.getString(message));
     });
     const budget = vm.newNumber(setUp.messagesPerSecond);
-    const prelude = vm.unwrapResult(vm.evalCode(`(${PRELUDE})`));
+    const prelude = vm.unwrapResult(vm.evalCode(`(${setUp.prelude})`));
     try {
       this.invoker = vm.unwrapResult(vm.callFunction(prelude, vm.undefined, postHandle, budget));
     } finally {

@@ -20,10 +20,18 @@ export interface ScriptEngine {
   readonly isSpent: boolean;
 }
 
-/** What a script may send out: type 12 (toast) or 13 (log line), with the inner JSON text. */
-export type ScriptMessageSink = (type: 12 | 13, message: string) => void;
+/**
+ * What a script sends out through its prelude's `post`: a number and a text whose meaning is the
+ * prelude's (a site's: 12 a toast, 13 a log line, with the inner JSON text).
+ */
+export type ScriptMessageSink = (type: number, message: string) => void;
 
 export interface EngineOptions {
+  /**
+   * The source of the function expression the engine runs first: called with `post(type, text)`
+   * and the message budget per second, it returns the invoker the host calls functions through.
+   */
+  readonly prelude: string;
   readonly memoryMb: number;
   readonly callTimeoutMs: number;
   readonly messagesPerSecond: number;

@@ -44,3 +44,10 @@ export class SiteData {
     );
   }
 }
+
+/** What a subscription feed's body held, in its order. */
+export interface SiteFeed {
+  readonly sites: readonly SiteData[];
+  /** Whether reading stopped at an entry it could not read; the sites before it are kept. */
+  readonly brokenEntry: boolean;
+}

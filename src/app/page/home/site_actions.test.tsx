@@ -194,11 +194,12 @@ describe('opening sites, mini apps and their information', () => {
     expect(home.top().name).toBe('Home');
   });
 
-  it('a mini app opens its entry page with its document and the origin "Home"', async () => {
+  it('a mini app opens its first page with its information and the origin "Home"; without a page "home" it says it failed', async () => {
     const home = await startHome();
     home.dispatch(HomeActionCreator.onOpenMiniApp('mini'));
-    await until(() => screen.getByRole('heading', { name: '小程序' }));
-    expect(home.top().args).toEqual({ code: JSON.stringify(MINI_APP), origin: 'Home' });
+    await until(() => expect(screen.getAllByText('加载MiniApp失败').length).toBeGreaterThan(0));
+    const { info, from } = home.top().args as { info: Map<string, unknown>; from: string };
+    expect({ info: Object.fromEntries(info), from }).toEqual({ info: MINI_APP.app, from: 'Home' });
   });
 
   it.each([

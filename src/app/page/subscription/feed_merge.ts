@@ -68,13 +68,13 @@ export class FeedMerge {
    */
   async mergeFeed(name: string, link: string): Promise<void> {
     const { services } = this;
-    const entries = await services.fetchFeed(link, name, this.signal);
+    // Nothing is written before the run ends, so the stored rows are read while the feed comes.
+    const [entries, stored] = await Promise.all([services.fetchFeed(link, name, this.signal), this.storedRows()]);
     this.throwIfStopped();
     if (entries.length === 0) {
       services.showErrorToast(`${name}这个源里什么都没有`);
       return;
     }
-    const stored = await this.storedRows();
     for (const entry of entries) {
       const storedRow = stored.get(entry.sid);
       // A row an earlier feed replaced is gone for this one: the entry is new, but it is written

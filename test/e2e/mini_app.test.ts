@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SiteManager } from '../../src/app/core/site_manager';
+import { DBHelper } from '../../src/app/db/db_helper';
+import { SiteShareCode } from '../../src/app/utils/site_share_code';
+import { MINIAPP } from '../../src/protocol/miniapp_messages';
+import { serveShelf, SHELF_ID, SHELF_NAME, shelfDocument, type ShelfServer } from '../fixtures/miniapps/shelf';
+import { coloursOf } from '../support/page_colours';
+import { idleLibraryServices } from '../support/database';
+import { quietDebug } from '../support/debug';
+import { startTestPlatform } from '../support/platform';
+import { THEMES } from '../support/page_screens';
+import { appInChromium, asReturningUser, setTheme, shoot } from './app_in_chromium';
+
+const app = appInChromium();
+/** A mini app with no pages at all. */
+const BROKEN = { id: 'fixture-miniapp-empty', name: '空的小程序', description: '什么页面都没有', author: '青禾', version: '1' };
+let shelf: ShelfServer;
+
+beforeAll(async () => {
+  shelf = await serveShelf();
+  // Installed as a user installs one: its share code, through the app's own site library.
+  const library = await startTestPlatform({ dataDir: app.host.dataDir });
+  try {
+    const db = new DBHelper(quietDebug());
+    await db.init(library.platform.sqlite);
+    const manager = new SiteManager();
+    await manager.init(db, idleLibraryServices());
+    expect(await manager.importSiteFromUrl(SiteShareCode.write(SHELF_NAME, shelfDocument(shelf.url)))).toBe(1);
+    expect(await manager.importSiteFromUrl(SiteShareCode.write(BROKEN.name, JSON.stringify({ app: BROKEN })))).toBe(1);
+  } finally {
+    await library.close();
+  }
+  await asReturningUser(app.host);
+}, 60_000);
+afterAll(() => shelf?.close());
+
+/** The mini-app method calls the page sends and the answers it gets, from its socket's frames; set before the page opens. */
+function recordMiniAppCalls(page: Page): { calls: Array<{ method: string; answer?: unknown }> } {
+  const calls: Array<{ method: string; answer?: unknown }> = [];
+  const byId = new Map<number, { method: string; answer?: unknown }>();
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const message = JSON.parse(payload) as { type?: string; id?: number; channel?: string; method?: string };
+      if (message.type !== 'call' || message.channel !== MINIAPP.name) return;
+      const call = { method: message.method! };
+      calls.push(call);
+      byId.set(message.id!, call);
+    });
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const message = JSON.parse(payload) as { type?: string; id?: number; result?: unknown };
+      const call = message.type === 'result' ? byId.get(message.id!) : undefined;
+      if (call) call.answer = message.result;
+    });
+  });
+  return { calls };
+}
+
+/** Resolves once `text` shows in the page; a mutation observer sees even a text held only briefly. */
+const showsText = (page: Page, text: string) =>
+  page.evaluate((wanted) => new Promise<void>((resolve) => {
+    const check = () => {
+      if (!document.body.textContent?.includes(wanted)) return;
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    check();
+  }), text);
+
+/** A mouse pull down the list, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('[data-page="miniapp"] main').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 35);
+  await page.mouse.up();
+}
+
+/** Toasts cover the app bar: the screenshots wait until they are gone. */
+const toastsGone = (page: Page) => expect.poll(() => page.locator('[data-kind]').count()).toBe(0);
+
+const stand = (page: Page) => page.locator('[data-page="miniapp"] [data-tag="text"]');
+
+describe('a mini app in Chromium', () => {
+  it.each(THEMES)('opens from the home, loads its books and grows its list in place, refreshes on a pull and returns home when left (%s)', async (theme) => {
+    await setTheme(app.host, theme);
+    shelf.reset();
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    page.setDefaultTimeout(60_000);
+    const { calls } = recordMiniAppCalls(page);
+    await page.emulateMedia({ colorScheme: theme });
+    await page.goto(app.host.address);
+    await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+    shelf.hold();
+    const loading = showsText(page, '正在装载....');
+    await page.locator(`[data-site="${SHELF_ID}"]`).click();
+    await loading;
+
+    // The body is there while the books are on their way, under the script's overlay.
+    await page.getByText('书架是空的').waitFor();
+    await page.getByText('正在取书').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(SHELF_NAME);
+    await toastsGone(page);
+    await shoot(page, `miniapp-loading-${theme}`);
+    const title = stand(page).filter({ hasText: '书架是空的' });
+    await title.evaluate((element) => void ((element as HTMLElement).dataset.kept = 'yes'));
+
+    shelf.release();
+    await page.getByText('3. 呼兰河传').waitFor();
+    await page.getByText('取到 3 本书').waitFor();
+    // Updated in place: the title's element is the one drawn before.
+    expect(await stand(page).filter({ hasText: '共 3 本' }).getAttribute('data-kept')).toBe('yes');
+    await expect.poll(() => page.getByText('正在取书').count()).toBe(0);
+    // The script's bar and page colours hold in either theme.
+    expect((await coloursOf(page.locator('[data-page="miniapp"] header'))).background).toBe('rgb(0, 121, 107)');
+    expect((await coloursOf(page.locator('[data-page="miniapp"]'))).background).toBe('rgb(250, 250, 250)');
+    await toastsGone(page);
+    await shoot(page, `miniapp-${theme}`);
+
+    // Pulled down, the script fetches again and ends the refresh.
+    const refreshed = showsText(page, '好啦(๑•̀ㅂ•́)و✧');
+    await pullDown(page);
+    await refreshed;
+    await page.getByText('4. 围城').waitFor();
+    expect(calls.map((call) => call.method)).toContain('onPullDownRefresh');
+
+    // Left, the mini app's engine ends with it.
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+    await expect.poll(() => calls.find((call) => call.method === 'destroy')?.answer).toBe(true);
+    await page.close();
+  });
+
+  it.each(THEMES)('one that cannot open says so in its body and in a toast (%s)', async (theme) => {
+    await setTheme(app.host, theme);
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    page.setDefaultTimeout(60_000);
+    await page.emulateMedia({ colorScheme: theme });
+    await page.goto(app.host.address);
+    await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
+    await toastsGone(page);
+    await page.locator(`[data-site="${BROKEN.id}"]`).click();
+    await page.getByRole('alert').getByText('加载MiniApp失败').waitFor();
+    await page.locator('[data-kind="error"]').getByText('加载MiniApp失败').waitFor();
+    await toastsGone(page);
+    await shoot(page, `miniapp-failed-${theme}`);
+    await page.close();
+  });
+});

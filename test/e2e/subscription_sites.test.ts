@@ -55,10 +55,10 @@ async function openEditorMenu(page: Page, label: string): Promise<void> {
   await menuEntry(page, label).click();
 }
 
-/** From the home, by the swipe a user makes, to the catalogue. */
+/** From the home, by the swipe a user makes, to the catalogue; the page's clock is installed once, when the page opens. */
 async function swipeToCatalogue(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
+  // Paused ahead of the page's own time, which runs ahead of this process's after an earlier pause.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await swipeHome(page, -200, 20);
   await poll(() => topName(page)).toBe('SubscriptionPage');
   await page.clock.resume();
@@ -102,6 +102,7 @@ describe('catalogue sites in Chromium', () => {
     await app.host.clipboard.writeText('');
     const beside = await besideThePage();
     const page = await openAtHome(app);
+    await page.clock.install();
     try {
       // The feed's rule comes with a refresh; 收藏 installs it.
       await page.getByText('还没有轻应用哦').waitFor();
@@ -112,15 +113,12 @@ describe('catalogue sites in Chromium', () => {
       await poll(() => installButton(page, 'fixture-comic').textContent()).toBe('删除');
       await look(page, `subscription-installed-${scheme}`);
 
-      // The home lists it; the feed then brings a newer version, and 更新 empties the site's cache.
-      await catalogue(page).getByRole('button', { name: '返回' }).click();
-      await page.locator('[data-site="fixture-comic"]').first().waitFor();
+      // The feed then brings a newer version, and 更新 empties the site's cache.
       await beside.putCache('fixture-comic');
       serveComic('1.1.0');
-      await swipeToCatalogue(page);
       await catalogue(page).getByRole('button', { name: '刷新' }).click();
-      await page.getByText('成功刷新1个轻应用').waitFor();
-      await installButton(page, 'fixture-comic').getByText('更新').click();
+      await poll(() => installButton(page, 'fixture-comic').textContent()).toBe('更新');
+      await installButton(page, 'fixture-comic').click();
       await poll(() => installButton(page, 'fixture-comic').textContent()).toBe('删除');
       await poll(() => beside.cacheEntries('fixture-comic')).toBe(0);
 
@@ -176,6 +174,11 @@ describe('catalogue sites in Chromium', () => {
       await poll(() => topName(page)).toBe('SubscriptionPage');
       // Reloaded from the table, newest first: the import, the replaced paste, then the feed's rule.
       await poll(() => cardNames(page)).toEqual([packaged.sid, sid, 'fixture-comic']);
+
+      // Back home, both installed sites are listed.
+      await catalogue(page).getByRole('button', { name: '返回' }).click();
+      await page.locator('[data-site="fixture-comic"]').first().waitFor();
+      await page.locator(`[data-site="${sid}"]`).first().waitFor();
     } finally {
       beside.close();
       await page.close();

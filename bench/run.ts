@@ -9,6 +9,7 @@ import { benchDebugWindow } from './debug_window.bench';
 import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchFavouriteScan } from './favourite_scan.bench';
+import { benchGlobalSearch } from './global_search.bench';
 import { benchMiniApps } from './miniapp.bench';
 import { benchMiniAppPaint } from './miniapp_paint.bench';
 import { benchHomePaint } from './home_paint.bench';
@@ -50,6 +51,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['floating debug window', benchDebugWindow],
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
+  ['global search', benchGlobalSearch],
   ['subscription catalogue', benchSubscription],
   ['site package scan', benchPackageScan],
   ['video page', benchVideoPage],

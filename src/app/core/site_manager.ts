@@ -20,8 +20,8 @@ export interface SiteManagerServices {
   /** Shows an error toast (`Toast.showErrorToast`). */
   showErrorToast(text: string): void;
   /**
-   * Adds a newly installed site to the sites of the global search and starts saving the
-   * settings; an empty list already means every site, and an id already listed stays once.
+   * Adds a newly installed site to the sites the global search asks, and starts saving the
+   * settings: only to a list that names sites (an empty one already means every site) and lacks it.
    */
   addToSearchFilter(sid: string): void;
   /** Empties the result cache of one site. */
@@ -222,11 +222,6 @@ export class SiteManager {
     this.dropSites(sid);
   }
 
-  /** Adds an installed site's id to the sites of the global search (see `SiteManagerServices`). */
-  addToSearchFilter(sid: string): void {
-    this.app.addToSearchFilter(sid);
-  }
-
   addToTempSites(site: Site): void {
     removeById(this.tempSites, site.sid);
     this.tempSites.push(site);
@@ -419,6 +414,11 @@ export class SiteManager {
     return new SubscriptionSiteDB({ ...siteStringFields(text), subscriptionLink: NO_SUBSCRIPTION_LINK });
   }
 
+  /** A newly installed site joins the global search's sites (see `SiteManagerServices.addToSearchFilter`). */
+  addToSearchFilter(sid: string): void {
+    this.app.addToSearchFilter(sid);
+  }
+
   // Share codes.
 
   /**
@@ -430,7 +430,7 @@ export class SiteManager {
       const { row } = this.readShareCode(text);
       if (await this.exist(row)) return 2;
       if (!(await this.table.insert(row))) return 0;
-      this.app.addToSearchFilter(row.sid!);
+      this.addToSearchFilter(row.sid!);
       return 1;
     } catch {
       return 0;

@@ -20,6 +20,8 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   WebView: lazyPage(() => import('./webview/page').then((m) => m.WebViewPage)),
   SiteSearch: lazyPage(() => import('./site/search/page').then((m) => m.SiteSearchPage)),
   SiteHome2: lazyPage(() => import('./site/home2/page').then((m) => m.SiteHome2Page)),
+  GlobalSearchPage: lazyPage(() => import('./global_search/page').then((m) => m.GlobalSearchPage)),
+  GlobalSearchFilterPage: lazyPage(() => import('./global_search_filter/page').then((m) => m.GlobalSearchFilterPage)),
   SubscriptionPage: lazyPage(() => import('./subscription/page').then((m) => m.SubscriptionPage)),
   SubscriptionManagerPage: lazyPage(() => import('./subscription_manager/page').then((m) => m.SubscriptionManagerPage)),
   SubscriptionLocalPage: lazyPage(() => import('./subscription_local/page').then((m) => m.SubscriptionLocalPage)),

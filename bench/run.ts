@@ -4,6 +4,7 @@ import { benchChannels } from './channel.bench';
 import { benchCodeEditor } from './code_editor.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchNovelReader } from './novel_reader.bench';
+import { benchPackageScan } from './package_scan.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchDebugWindow } from './debug_window.bench';
 import { benchEngines } from './engine.bench';
@@ -54,6 +55,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site search and tab home', benchSiteSearchPaint],
   ['global search', benchGlobalSearch],
   ['subscription catalogue', benchSubscription],
+  ['site package scan', benchPackageScan],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],
 ];

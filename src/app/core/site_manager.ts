@@ -217,6 +217,11 @@ export class SiteManager {
     this.dropSites(site.sid);
   }
 
+  /** Drops the installed site of the id without reading its row. */
+  removeFromSitesBySid(sid: string | undefined): void {
+    this.dropSites(sid);
+  }
+
   addToTempSites(site: Site): void {
     removeById(this.tempSites, site.sid);
     this.tempSites.push(site);

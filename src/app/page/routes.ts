@@ -24,6 +24,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   GlobalSearchFilterPage: lazyPage(() => import('./global_search_filter/page').then((m) => m.GlobalSearchFilterPage)),
   SubscriptionPage: lazyPage(() => import('./subscription/page').then((m) => m.SubscriptionPage)),
   SubscriptionManagerPage: lazyPage(() => import('./subscription_manager/page').then((m) => m.SubscriptionManagerPage)),
+  SubscriptionLocalPage: lazyPage(() => import('./subscription_local/page').then((m) => m.SubscriptionLocalPage)),
   SourcePage: lazyPage(() => import('./source/page').then((m) => m.SourcePage)),
   DebugPage: lazyPage(() => import('./debug/page').then((m) => m.DebugPage)),
   BackupPage: lazyPage(() => import('./backup/page').then((m) => m.BackupPage)),

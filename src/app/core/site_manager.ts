@@ -19,7 +19,10 @@ import { DataShapeError } from '../utils/data_shape_error';
 export interface SiteManagerServices {
   /** Shows an error toast (`Toast.showErrorToast`). */
   showErrorToast(text: string): void;
-  /** Adds a newly installed site to the sites of the global search and starts saving the settings. */
+  /**
+   * Adds a newly installed site to the sites the global search asks, and starts saving the
+   * settings: only to a list that names sites (an empty one already means every site) and lacks it.
+   */
   addToSearchFilter(sid: string): void;
   /** Empties the result cache of one site. */
   emptyCacheById(sid: string): Promise<void>;
@@ -39,7 +42,9 @@ export function appSiteManagerServices({ toast, customCache, preferenceUtil, deb
   return {
     showErrorToast: (text) => toast.showErrorToast(text),
     addToSearchFilter: (sid) => {
-      preferenceUtil.preference.siteFilters.push(sid);
+      const filters = preferenceUtil.preference.siteFilters;
+      if (filters.length === 0 || filters.includes(sid)) return;
+      filters.push(sid);
       void preferenceUtil.save().catch((e: unknown) => debug.log(`the settings were not saved: ${String(e)}`, true));
     },
     emptyCacheById: (sid) => customCache.emptyCacheById(sid),
@@ -76,6 +81,12 @@ interface SharedSite {
 /** Removes, in place, every entry of `list` with the id. */
 export function removeById<T extends { sid?: string }>(list: T[], sid: string | undefined): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.sid === sid) list.splice(i, 1);
+}
+
+/** Removes, in place, every entry of `list` with the item's id, then appends the item. */
+export function replaceById<T extends { sid?: string }>(list: T[], item: T): void {
+  removeById(list, item.sid);
+  list.push(item);
 }
 
 /** Puts `item` where the first entry with its id stands (dropping later ones), else at the end. */
@@ -213,8 +224,7 @@ export class SiteManager {
   }
 
   addToTempSites(site: Site): void {
-    removeById(this.tempSites, site.sid);
-    this.tempSites.push(site);
+    replaceById(this.tempSites, site);
   }
 
   removeFromTempSites(sid: string | undefined): void {
@@ -222,8 +232,7 @@ export class SiteManager {
   }
 
   addToSiteDBLists(row: SiteDB): void {
-    removeById(this.siteDBList, row.sid);
-    this.siteDBList.push(row);
+    replaceById(this.siteDBList, row);
   }
 
   /** Drops the sites under test (ids starting with "Debug:") from `sites`. */
@@ -404,6 +413,11 @@ export class SiteManager {
     return new SubscriptionSiteDB({ ...siteStringFields(text), subscriptionLink: NO_SUBSCRIPTION_LINK });
   }
 
+  /** A newly installed site joins the global search's sites (see `SiteManagerServices.addToSearchFilter`). */
+  addToSearchFilter(sid: string): void {
+    this.app.addToSearchFilter(sid);
+  }
+
   // Share codes.
 
   /**
@@ -415,7 +429,7 @@ export class SiteManager {
       const { row } = this.readShareCode(text);
       if (await this.exist(row)) return 2;
       if (!(await this.table.insert(row))) return 0;
-      this.app.addToSearchFilter(row.sid!);
+      this.addToSearchFilter(row.sid!);
       return 1;
     } catch {
       return 0;

@@ -28,6 +28,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   FavouritePage: lazyPage(() => import('./favourite/page').then((m) => m.FavouritePage)),
   HistoryPage: lazyPage(() => import('./history/page').then((m) => m.HistoryPage)),
   SettingPage: lazyPage(() => import('./setting/page').then((m) => m.SettingPage)),
+  ShopPage: lazyPage(() => import('./shop/page').then((m) => m.ShopPage)),
 };
 
 /**

@@ -33,4 +33,4 @@ export const QQ_GROUP_NUMBER = '100000';
 /** A page listing subscription feeds, opened by "获取订阅源". */
 export const SUBSCRIPTION_GUIDE_URL = 'https://pelko.example/docs/subscriptions.html';
 /** The invitation to the users' Telegram group, opened by "Telegram群". */
-export const TELEGRAM_GROUP_URL = 'https://t.me/+pelko_example';
+export const TELEGRAM_GROUP_URL = 'https://pelko.example/telegram';

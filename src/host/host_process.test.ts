@@ -64,16 +64,26 @@ function abortedUpload(host: HostProcess): Promise<void> {
   });
 }
 
-/** `count` connections to the host that send nothing, each holding one of its descriptors; resolves once all are open. */
-async function idleSockets(host: HostProcess, count: number): Promise<net.Socket[]> {
-  return Promise.all(
+/**
+ * `count` connections to the host that send nothing, each holding one of its descriptors, more than
+ * it has. Resolves once all are open and the host turned one away: it takes the connections
+ * after the clients see them open, and turns away only those past its last descriptor.
+ */
+async function fillHost(host: HostProcess, count: number): Promise<net.Socket[]> {
+  let turnedAway = () => {};
+  const full = new Promise<void>((resolve) => (turnedAway = resolve));
+  const sockets = await Promise.all(
     Array.from({ length: count }, () =>
       new Promise<net.Socket>((resolve) => {
         const socket = net.connect(host.port, '127.0.0.1', () => resolve(socket));
         socket.on('error', () => resolve(socket));
+        socket.on('close', turnedAway);
       }),
     ),
   );
+  cleanups.push(async () => sockets.forEach((socket) => socket.destroy()));
+  await full;
+  return sockets;
 }
 
 const failureOf = (work: Promise<unknown>) => work.then(() => undefined, (error: unknown) => error as PlatformError);
@@ -85,17 +95,22 @@ describe('the host process', () => {
     cleanups.push(async () => transport.close());
     const page = await startFixtureServer((_req, res) => res.end('<p>page</p>'));
     cleanups.push(() => page.close());
-    const openDatabase = () => transport.call(SQLITE.name, 'open', { name: 'a.db' });
+    // A new file each time: a file open before the host ran out is shared, and opens again without a descriptor.
+    let databases = 0;
+    const openDatabase = () => transport.call(SQLITE.name, 'open', { name: `probe-${++databases}.db` });
     const openSession = () => transport.call(WEBVIEW.name, 'openSession', { url: `${page.url}/`, width: 390, height: 844 });
     // The connection is made before the host runs out.
     expect(await transport.call(PREFS.name, 'getAll', {})).toEqual({});
-    const held = await idleSockets(host, 300);
+    const held = await fillHost(host, 300);
     const short = (failure: PlatformError | undefined) => [failure?.kind, /too many open files/.test(failure?.message ?? '')];
     await expect.poll(async () => short(await failureOf(openDatabase()))).toEqual(['limit_reached', true]);
     expect(short(await failureOf(openSession()))).toEqual(['limit_reached', true]);
     for (const socket of held) socket.destroy();
     await expect.poll(async () => typeof (await openDatabase().catch(() => undefined))).toBe('number');
     expect(await openSession()).toEqual({ sessionId: expect.any(Number) });
+    // SQLite, loaded now, only says it could not open a file when it runs out again.
+    await fillHost(host, 300);
+    await expect.poll(async () => short(await failureOf(openDatabase()))).toEqual(['limit_reached', true]);
   });
 
   it('says of each upload that broke off one short line, no stack', async () => {

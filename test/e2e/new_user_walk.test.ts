@@ -57,7 +57,7 @@ async function backTo(page: Page, route: string): Promise<void> {
 
 describe('a new user with the example sites', () => {
   it('installs every example site from its share code and reaches each kind of page by taps, readable in both themes', async () => {
-    const page = await openPhonePage(app.browser, app.host.address);
+    const page = await openPhonePage(app.browser, app.host.address, { clock: true });
     await acceptTerms(page);
     // One offer per share code, each answered with 导入.
     for (let installed = 0; installed < EXAMPLE_SITES.length; installed++) {
@@ -112,6 +112,7 @@ describe('a new user with the example sites', () => {
     await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0.5);
     await showControls(page);
     await look(page, 'video');
+    await page.clock.resume();
     await backTo(page, 'Home');
 
     // Audio: a track plays, stops and plays again, then goes on under the mini player.

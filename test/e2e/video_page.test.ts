@@ -40,7 +40,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
   });
 
   it('plays episode 1 over HLS with the rule headers, and offers the stored position on return', async () => {
-    const page = await openApp(app);
+    const page = await openApp(app, { clock: true });
     const from = video.requests.length;
     await openEpisode(page, video);
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
@@ -50,6 +50,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await shot(page, 'playing');
     await showControls(page);
     await shot(page, 'panel');
+    await page.clock.resume();
 
     await seekTo(page, 20, true);
     await close(page);
@@ -105,7 +106,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
   });
 
   it('plays exactly the next episode 3 s after the end, a tapped one, another line, and says when all are played', async () => {
-    const page = await openApp(app);
+    const page = await openApp(app, { clock: true });
     await openEpisode(page, video);
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
     await seekTo(page, 29.5);
@@ -120,10 +121,13 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await page.getByRole('button', { name: '第3集' }).click();
     await expect.poll(() => hits('/media/1/3/index.m3u8'), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => currentEpisode(page)).toBe('第3集');
+    // Its details come with its player, after the page's 100 ms wait: until then the one before plays.
+    await expect.poll(() => page.getByTestId('anim-title').innerText()).toBe('第3集');
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
 
     await showControls(page);
     await page.getByRole('button', { name: '其他线路' }).click();
+    await page.clock.resume();
     await page.getByText('线路二', { exact: true }).click();
     await expect.poll(() => hits('/backup/1/3.mp4'), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);

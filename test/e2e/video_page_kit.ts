@@ -65,9 +65,25 @@ export async function seekTo(page: Page, seconds: number, pause = false): Promis
   }, { seconds, pause });
   await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThanOrEqual(seconds - 0.1);
 }
-/** A tap on the video shows the panel's controls (once the wait for a second tap is over). */
+/**
+ * Holds the timers of a page opened with `clock`: from here they run only as the test steps the
+ * clock (or resumes it), however long the steps between take on a loaded machine.
+ */
+export async function holdTimers(page: Page): Promise<void> {
+  // The page's clock flows on while it is read: the hold aims past it by the time the reading took.
+  const asked = Date.now();
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(pageNow + (Date.now() - asked) + 500);
+}
+/**
+ * A tap on the video shows the panel's controls once the wait for a second tap is over. The
+ * page's timers stay held, so the controls stay until the test resumes the clock: they hide 5 s
+ * after showing, which a loaded machine can spend before its next press.
+ */
 export async function showControls(page: Page): Promise<void> {
+  await holdTimers(page);
   await page.getByTestId('native-video-gestures').click({ position: { x: 195, y: 60 } });
+  await page.clock.runFor(300);
   await expect.poll(() => page.getByTestId('native-video-gestures').locator('> div').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
 }
 export const close = (page: Page) => page.getByRole('button', { name: '返回' }).first().click();

@@ -4,7 +4,7 @@ import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { videoSite } from '../fixtures/sites/video/pages';
 import { takesTapsOver44 } from '../support/tap_targets';
 import { appInChromium, asReturningUser, installSites, openSiteByTaps, siteEntry } from './app_in_chromium';
-import { close, element, openApp, openEpisode, playing, seekTo, shot, showControls } from './video_page_kit';
+import { close, element, holdTimers, openApp, openEpisode, playing, seekTo, shot, showControls } from './video_page_kit';
 
 const app = appInChromium();
 let video: RunningSite;
@@ -24,6 +24,7 @@ async function openPlaying(options: { readonly touch?: boolean } = {}): Promise<
   const page = await openApp(app, { clock: true, ...options });
   await openEpisode(page, video, { mp4: true });
   await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+  await holdTimers(page);
   return page;
 }
 
@@ -54,7 +55,7 @@ async function touchDrag(page: Page, x: number, y: number, dx: number, dy: numbe
 
 describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
   it('over a video tapped in its site\'s list, shows on a tap and steps the speed', async () => {
-    const page = await openApp(app);
+    const page = await openApp(app, { clock: true });
     await openSiteByTaps(page, 'fixture-video', '城市夜行');
     await siteEntry(page, '城市夜行').click();
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -84,8 +85,6 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
 
   it('takes taps and drags on the video by touch while the controls show: a tap hides them at once, drags seek and set the brightness', async () => {
     const page = await openPlaying({ touch: true });
-    // From here the page's timers run only as the test steps them: the controls stay until hidden.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
     const fingerTap = async () => {
       await gestures(page).tap({ position: { x: 195, y: 60 } });
       await page.clock.runFor(300);
@@ -184,6 +183,8 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
 
   it('starts nothing once the page closed during a seek drag', async () => {
     const page = await openPlaying();
+    // The offer of the position an earlier test stored covers the back button for its 5 s.
+    await page.clock.runFor(5000);
     await drag(page, 100, 100, 100, 0, 5);
     await close(page);
     await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
@@ -200,13 +201,10 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
     return page;
   }
   const controls = (page: Page) => page.getByTestId('live-controls');
-  /**
-   * Waits until the stream plays, then holds the page's timers: from here they run only as the
-   * test steps the clock, so no hide timer on real time fires between a hover and a press.
-   */
+  /** Waits until the stream plays, then holds the page's timers, so no hide timer fires between a hover and a press. */
   const untilPlaying = async (page: Page) => {
     await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await holdTimers(page);
   };
   /** A hover shows the controls should they be hidden; hidden, the bar takes no press. */
   const press = async (page: Page, name: string) => {

@@ -1,3 +1,5 @@
+import { closeSync, openSync } from 'node:fs';
+import { devNull } from 'node:os';
 import { HostError } from './channel_module';
 
 /**
@@ -35,4 +37,14 @@ export function toHostError(error: unknown, what: string): unknown {
 export function isOutOfDescriptors(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   return code === 'EMFILE' || code === 'ENFILE' || (error instanceof Error && /\bE[MN]FILE\b/.test(error.message));
+}
+
+/** Whether the host has no descriptor to spare at this moment, for failures that do not say why. */
+export function isOutOfDescriptorsNow(): boolean {
+  try {
+    closeSync(openSync(devNull, 'r'));
+    return false;
+  } catch (error) {
+    return isOutOfDescriptors(error);
+  }
 }

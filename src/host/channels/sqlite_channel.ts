@@ -6,7 +6,7 @@ import path from 'node:path';
 import { resolveAppPath } from '../data_dir';
 import { latePackage } from '../late_package';
 import { badArgument, readArgs } from './args';
-import { toHostError } from './fs_errors';
+import { isOutOfDescriptorsNow, toHostError } from './fs_errors';
 import { refuseOtherFiles } from './sql_guard';
 import { HostError, type ChannelModule, type ContractMethods } from './channel_module';
 
@@ -62,10 +62,10 @@ export function sqliteChannel(dataDir: string): ChannelModule {
               } catch (error) {
                 throw toHostError(error, 'load SQLite');
               }
-              const db = sqlCall(() => new Sqlite(file, { nativeBinding: SQLITE_ADDON }));
+              const db = openingCall(() => new Sqlite(file, { nativeBinding: SQLITE_ADDON }));
               try {
                 // A file that is no database fails here, and must not stay open.
-                sqlCall(() => db.pragma('journal_mode = WAL'));
+                openingCall(() => db.pragma('journal_mode = WAL'));
               } catch (error) {
                 db.close();
                 throw error;
@@ -240,6 +240,22 @@ function rowOut(row: unknown): Record<string, unknown> {
       : typeof value === 'bigint' ? exact(value, `column ${key}:`) : value;
   }
   return out;
+}
+
+/**
+ * A step of opening a file. SQLite says only that it could not open the file (or its journal)
+ * when the host is out of descriptors: asked while the file's own are still held, that is
+ * answered as such.
+ */
+function openingCall<T>(work: () => T): T {
+  return sqlCall(() => {
+    try {
+      return work();
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'SQLITE_CANTOPEN' && isOutOfDescriptorsNow()) throw new HostError('limit_reached', 'open the database: too many open files');
+      throw error;
+    }
+  });
 }
 
 function sqlCall<T>(work: () => T): T {

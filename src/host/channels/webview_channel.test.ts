@@ -227,6 +227,21 @@ describe('page sessions', () => {
     await call('closeSession', { sessionId: id });
   });
 
+  it('a back press while the page before is still coming in goes one page further back', async () => {
+    // The history shows a page it goes back to before that page is in: asked then, the browser
+    // holds the page as inactive.
+    const id = await open('/login');
+    await expect.poll(() => loadedCount(id)).toBe(1);
+    for (const path of ['/a', '/b']) {
+      await call('evaluate', { sessionId: id, script: `location.href = '${path}'` });
+      await expect.poll(() => latestState(id)?.url).toBe(`${site.url}${path}`);
+    }
+    expect(await call('goBack', { sessionId: id })).toBe(true);
+    expect(await call('goBack', { sessionId: id })).toBe(true);
+    await expect.poll(() => latestState(id)).toMatchObject({ title: 'login', canGoBack: false });
+    await call('closeSession', { sessionId: id });
+  });
+
   it('reloads the page', async () => {
     const id = await open('/a');
     await expect.poll(() => loadedCount(id)).toBe(1);

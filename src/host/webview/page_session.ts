@@ -48,6 +48,7 @@ export class PageSession {
   private inputQueue: Promise<unknown> = Promise.resolve();
   private isClosed = false;
   private stateTimer: ReturnType<typeof setInterval> | undefined;
+  private documentSettled = settledSignal();
   private readonly frameSize: { width: number; height: number; scale: number };
 
   private constructor(
@@ -90,7 +91,9 @@ export class PageSession {
       if (frameId === this.mainFrameId) this.setProgress(10);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id === this.mainFrameId) this.setProgress(Math.max(this.progress, 40));
+      if (frame.id !== this.mainFrameId) return;
+      this.settleDocument();
+      this.setProgress(Math.max(this.progress, 40));
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId }) => {
       if (frameId === this.mainFrameId) void this.refreshState();
@@ -101,7 +104,9 @@ export class PageSession {
       if (!this.isClosed) this.events.onLoaded(page.url());
     });
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === this.mainFrameId) this.setProgress(100);
+      if (frameId !== this.mainFrameId) return;
+      this.settleDocument();
+      this.setProgress(100);
     });
     // A web view has one window: links that open another load here instead.
     page.on('popup', (popup) => {
@@ -248,6 +253,14 @@ export class PageSession {
   private markClosed(): void {
     this.isClosed = true;
     clearInterval(this.stateTimer);
+    this.settleDocument();
+  }
+
+  /** The main frame committed a document, stopped loading or closed: it is no longer between two. */
+  private settleDocument(): void {
+    const settled = this.documentSettled;
+    this.documentSettled = settledSignal();
+    settled.settle();
   }
 
   private setProgress(progress: number): void {
@@ -256,8 +269,21 @@ export class PageSession {
     void this.refreshState();
   }
 
+  /**
+   * The page's history. It lists the page being gone to before that page is in, and while the
+   * browser commits it the page answers nothing ("not attached to an active page"): asked then,
+   * it is asked again once the new document is in.
+   */
   private async history(): Promise<{ entries: readonly HistoryEntry[]; currentIndex: number }> {
-    return this.cdp.send('Page.getNavigationHistory');
+    // Taken before asking: the commit's event may arrive right behind the failed answer.
+    const settled = this.documentSettled.settled;
+    try {
+      return await this.cdp.send('Page.getNavigationHistory');
+    } catch (error) {
+      if (this.isClosed) throw error;
+      await settled;
+      return this.cdp.send('Page.getNavigationHistory');
+    }
   }
 
   private async refreshState(): Promise<void> {
@@ -281,4 +307,11 @@ export class PageSession {
     this.lastState = state;
     this.events.onState(state);
   }
+}
+
+/** A promise settled from outside, once. */
+function settledSignal(): { readonly settled: Promise<void>; readonly settle: () => void } {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return { settled, settle };
 }

@@ -147,9 +147,9 @@ describe('a new user with the example sites', () => {
     await look(page, 'members');
     await backTo(page, 'Home');
 
-    // The account pages come later: the personal centre says so, and leads back.
+    // The personal centre shows the signed-out user, and leads back.
     await page.getByRole('button', { name: '个人中心' }).click();
-    await page.getByText('此页面尚未完成').waitFor();
+    await page.locator('[data-user-card]').getByText('未登录').waitFor();
     await look(page, 'person');
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topRoute(page)).toBe('Home');

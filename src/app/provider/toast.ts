@@ -189,6 +189,16 @@ export class Toast {
     return close;
   }
 
+  /** Runs `work` under the loading overlay, which closes once, however `work` ends. */
+  async whileLoading<T>(work: () => Promise<T>, options: { title?: string } = {}): Promise<T> {
+    const close = this.showLoading(options);
+    try {
+      return await work();
+    } finally {
+      close();
+    }
+  }
+
   showAlertDialog(confirm?: () => void, title?: string, options: AlertOptions = {}): void {
     const { content, cancel, cancelTitle = '取消', confirmTitle = '确认', blockPopup = false } = options;
     this.showDialog((views, close) => views.dialog({ title, content, ...actionButtons(close, { cancel, cancelTitle, confirm, confirmTitle }) }), blockPopup);

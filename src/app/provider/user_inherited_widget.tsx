@@ -44,6 +44,14 @@ export class UserInheritedWidget {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Puts the signed-out user in place and stores it with an empty token: a user without one
+   * would leave the stored login, and the next start would sign it in again.
+   */
+  signOut(): void {
+    this.setUser(Object.assign(UserData.signedOut(), { token: '' }));
+  }
+
   /** Whether dependants rebuild: true at the first of the seven fields that differs. */
   updateShouldNotify(oldWidget: UserInheritedWidget): boolean {
     return NOTIFY_FIELDS.some((key) => oldWidget.userData[key] !== this.userData[key]);

@@ -14,6 +14,9 @@ const PICTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256
 const LARGE = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 13) % 251));
 
 let host: ProxyHost;
+// The file's host gives up on a silent site after 300 ms; this one waits as in use, for tests
+// that hold a picture while other asks go on (on a loaded machine they can outlast 300 ms).
+let patient: ProxyHost;
 let site: FixtureServer;
 let seen: Array<{ path: string; headers: IncomingHttpHeaders }>;
 let slowRest: Promise<void> = Promise.resolve();
@@ -21,6 +24,7 @@ let heldRest: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   host = await startProxyHost({ PELKO_IMAGE_MAX_BYTES: String(CAP), PELKO_PROXY_IDLE_TIMEOUT_MS: '300' });
+  patient = await startProxyHost();
   site = await startFixtureServer((req, res) => {
     const url = req.url ?? '/';
     seen.push({ path: url, headers: req.headers });
@@ -66,14 +70,16 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await host.close();
+  await patient.close();
   await site.close();
 });
 beforeEach(() => {
   seen = [];
 });
 
-const picture = (source: ProxySource, headers: Record<string, string> = {}) =>
-  rawRequest(host.port, imageRoutePath(host.token, source), { headers: { origin: host.origin, ...headers } });
+const pictureFrom = (from: ProxyHost, source: ProxySource, headers: Record<string, string> = {}) =>
+  rawRequest(from.port, imageRoutePath(from.token, source), { headers: { origin: from.origin, ...headers } });
+const picture = (source: ProxySource, headers: Record<string, string> = {}) => pictureFrom(host, source, headers);
 
 describe('picture route', () => {
   it('streams status, type and length with the source headers, keeps Set-Cookie back, and serves the next ask from disk', async () => {
@@ -150,11 +156,11 @@ describe('picture route', () => {
     let release = () => {};
     heldRest = new Promise((resolve) => (release = resolve));
     const source = { url: `${site.url}/held.png` };
-    const first = picture(source);
+    const first = pictureFrom(patient, source);
     await expect.poll(() => seen.length).toBe(1);
-    const second = picture(source);
+    const second = pictureFrom(patient, source);
     // Answers that need the host's turns after the second ask came in.
-    for (let i = 0; i < 3; i++) await picture({ url: `${site.url}/missing` });
+    for (let i = 0; i < 3; i++) await pictureFrom(patient, { url: `${site.url}/missing` });
     release();
     for (const answer of await Promise.all([first, second])) expect([answer.status, answer.body.equals(PICTURE)]).toEqual([200, true]);
     expect(seen.filter((s) => s.path === '/held.png')).toHaveLength(1);
@@ -261,13 +267,6 @@ function bodyOnceBegun(port: number, target: string, onHead: () => void): Promis
 }
 
 describe('picture progress', () => {
-  // The file's host gives up on a silent site after 300 ms; this one waits as in use.
-  let patient: ProxyHost;
-  beforeAll(async () => {
-    patient = await startProxyHost();
-  });
-  afterAll(() => patient.close());
-
   it('tells the app whose address names it how far a slow picture came, and nothing of a quick one', async () => {
     const transport = connectWebSocket(patient.port, patient.token);
     const media = new MediaClient(transport, patient.token);

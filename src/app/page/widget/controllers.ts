@@ -79,6 +79,7 @@ export class FocusNode {
 /** The text of one field, shared between the field and whoever opened it. */
 export class TextEditingController extends ChangeNotifier {
   private value: string;
+  private disposed = false;
 
   constructor(text = '') {
     super();
@@ -90,9 +91,15 @@ export class TextEditingController extends ChangeNotifier {
   }
 
   set text(text: string) {
-    if (text === this.value) return;
+    if (this.disposed || text === this.value) return;
     this.value = text;
     this.notify();
+  }
+
+  /** The field is gone: its text is dropped and nothing is told of changes any more. */
+  dispose(): void {
+    this.value = '';
+    this.disposed = true;
   }
 }
 

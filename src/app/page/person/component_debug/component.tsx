@@ -3,9 +3,8 @@ import { DEFAULT_DEBUG_SERVER_IP } from '../../../bean/preference';
 import { actionEnum, createAction, type ActionsOf, type Dispatch } from '../../../framework/action';
 import type { Connector } from '../../../framework/unit';
 import { Component } from '../../app_framework';
-import { FocusNode, TextEditingController } from '../../widget/controllers';
-import { InputPage, type KeyboardType } from '../../widget/input_page/input_page';
-import { PopRoute } from '../../widget/pop_route';
+import { TextEditingController } from '../../widget/controllers';
+import { showInputPage, type KeyboardType } from '../../widget/input_page/input_page';
 import { useServices } from '../../widget/services_scope';
 import { useController } from '../../widget/use_controller';
 import styles from './debug_setting.module.css';
@@ -46,10 +45,7 @@ function useLocalProps(): { readonly ip: TextEditingController; readonly port: T
 function SettingTile({ label, controller, keyboard, hint }: { label: string; controller: TextEditingController; keyboard: KeyboardType; hint: string }): ReactNode {
   const { navigator } = useServices();
   useController(controller);
-  const open = () => {
-    const focus = new FocusNode();
-    void navigator.pushRoute(...PopRoute((route) => <InputPage inputType={keyboard} textController={controller} hint={hint} focus={focus} close={() => route.close()} />));
-  };
+  const open = () => void showInputPage(navigator, { controller, hint, inputType: keyboard });
   return (
     <>
       <div className={styles.label}>{label}</div>

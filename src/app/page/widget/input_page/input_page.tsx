@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { FocusNode, TextEditingController } from '../controllers';
+import type { Navigator } from '../../../framework/navigator';
+import { FocusNode, type TextEditingController } from '../controllers';
+import { PopRoute } from '../pop_route';
 import { useController } from '../use_controller';
 import styles from './input_page.module.css';
 
@@ -59,4 +61,10 @@ export function InputPage({ inputType, textController, hint, focus, close }: Inp
       </form>
     </div>
   );
+}
+
+/** Opens an `InputPage` bound to `controller`, with a focus node of its own; resolves when it closes. */
+export function showInputPage(navigator: Navigator, { controller, hint, inputType }: { controller: TextEditingController; hint: string; inputType: KeyboardType }): Promise<unknown> {
+  const focus = new FocusNode();
+  return navigator.pushRoute(...PopRoute((route) => <InputPage inputType={inputType} textController={controller} hint={hint} focus={focus} close={() => route.close()} />));
 }

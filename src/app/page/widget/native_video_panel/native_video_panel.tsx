@@ -10,6 +10,7 @@ import {
   bottomAreaHeight, bottomBarHeight, duration2String, parseTime, PLAYER_ERROR_TEXT, playbackSpeedTable, seekStep, speedLabel, topBarHeight, verticalStep,
 } from './panel_texts';
 import styles from './native_video_panel.module.css';
+import { lockOrientation } from '../screen_orientation';
 
 export const SPEED_INDEX_KEY = '__speed_index';
 const HIDE_MS = 5000;
@@ -361,6 +362,5 @@ function buildSlider(m: PanelModel, duration: number, player: NativePlayer, rest
 /** Landscape left first, then right and back; a browser that refuses the lock is only noted. */
 function rotate(m: PanelModel, debug: Debug): void {
   m.landscapeLeft = !m.landscapeLeft;
-  const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
-  orientation?.lock?.(m.landscapeLeft ? 'landscape-secondary' : 'landscape-primary').catch((error: unknown) => debug.log(error));
+  lockOrientation(m.landscapeLeft ? 'landscape-secondary' : 'landscape-primary', debug);
 }

@@ -15,6 +15,7 @@ import { benchProxy } from './proxy.bench';
 import { benchSiteImport } from './site_import.bench';
 import { benchSiteHome } from './site_home.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchShop } from './shop.bench';
 import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
@@ -48,6 +49,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['subscription catalogue', benchSubscription],
+  ['site store', benchShop],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],
 ];

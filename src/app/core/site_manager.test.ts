@@ -287,15 +287,33 @@ describe('SiteManager share codes', () => {
 });
 
 describe('SiteManager in the running app', () => {
-  it('adds a newly installed site to the global search and saves the settings; a failed install adds nothing', async () => {
+  async function runningLibrary(stored: readonly string[]) {
     const preferenceUtil = new PreferenceUtil(await new SpHelper(database.test.platform.prefs).getInstance());
     await preferenceUtil.init();
+    preferenceUtil.preference.siteFilters = [...stored];
     const library = new SiteManager();
     const services = { toast: { showErrorToast: () => {} }, customCache: { emptyCacheById: async () => {} }, preferenceUtil, debug: quietDebug() };
     await library.init(database.helper, appSiteManagerServices(services));
+    return { library, preferenceUtil };
+  }
+
+  it.each([
+    ['an empty list (every site) stays empty', [], []],
+    ['a list of chosen sites gains the new one', ['x'], ['x', 'a']],
+    ['a list that has it already keeps one copy', ['a', 'x'], ['a', 'x']],
+  ])('installing a site from a share code: %s; a failed install adds nothing', async (_case, stored, expected) => {
+    const { library, preferenceUtil } = await runningLibrary(stored);
     expect(await library.importSiteFromUrl('pelko://broken')).toBe(0);
+    expect(preferenceUtil.preference.siteFilters).toEqual(stored);
     expect(await library.importSiteFromUrl(SiteShareCode.write('站', ruleText(rule('a'))))).toBe(1);
-    expect(preferenceUtil.preference.siteFilters).toEqual(['a']);
-    await expect.poll(() => database.test.platform.prefs.getString('preference')).toContain('"siteFilters":["a"]');
+    expect(preferenceUtil.preference.siteFilters).toEqual(expected);
+  });
+
+  it('saves the settings when a site joins the chosen ones, and adds an id once however often it is installed', async () => {
+    const { library, preferenceUtil } = await runningLibrary(['x']);
+    library.addToSearchFilter('a');
+    library.addToSearchFilter('a');
+    expect(preferenceUtil.preference.siteFilters).toEqual(['x', 'a']);
+    await expect.poll(() => database.test.platform.prefs.getString('preference')).toContain('"siteFilters":["x","a"]');
   });
 });

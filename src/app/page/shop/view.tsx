@@ -1,10 +1,9 @@
-import { Tabs } from 'antd-mobile';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { Dispatch } from '../../framework/action';
 import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
 import { SnapPager } from '../home/snap_pager';
 import { AppBar } from '../widget/app_bar/app_bar';
-import type { TabController } from '../widget/controllers';
+import { KindTabBar } from '../widget/kind_tab_bar/kind_tab_bar';
 import { LoadingMoon } from '../widget/loading_moon';
 import { OverScrollBehavior } from '../widget/over_scroll_behavior';
 import { Tips } from '../widget/tips';
@@ -33,7 +32,7 @@ export function buildView(state: ShopState, dispatch: Dispatch): ReactNode {
 function ShopScreen({ state, dispatch }: ViewProps): ReactNode {
   return (
     <div className={styles.page} data-page="shop">
-      <AppBar title="轻应用中心" bottom={<TabBar titles={state.tabTitles} controller={state.tabController} />} />
+      <AppBar title="轻应用中心" bottom={<KindTabBar titles={state.tabTitles} controller={state.tabController} />} />
       <main className={styles.body}>
         <Body state={state} dispatch={dispatch} />
       </main>
@@ -51,17 +50,6 @@ function Body({ state, dispatch }: ViewProps): ReactNode {
     );
   }
   return <TabPages state={state} dispatch={dispatch} />;
-}
-
-function TabBar({ titles, controller }: { titles: readonly string[]; controller: TabController | undefined }): ReactNode {
-  useController(controller);
-  return (
-    <Tabs className={styles.tabBar} activeKey={String(controller?.index ?? 0)} onChange={(key) => controller?.animateTo(Number(key))} stretch={false}>
-      {titles.map((title, index) => (
-        <Tabs.Tab key={String(index)} title={title} />
-      ))}
-    </Tabs>
-  );
 }
 
 function TabPages({ state, dispatch }: ViewProps): ReactNode {

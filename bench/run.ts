@@ -9,6 +9,7 @@ import { benchEngines } from './engine.bench';
 import { benchEngineMemory } from './engine_memory.bench';
 import { benchFavouriteScan } from './favourite_scan.bench';
 import { benchMiniApps } from './miniapp.bench';
+import { benchMiniAppPaint } from './miniapp_paint.bench';
 import { benchHomePaint } from './home_paint.bench';
 import { benchPageWeight } from './page_weight.bench';
 import { benchProxy } from './proxy.bench';
@@ -31,6 +32,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['script engines', benchEngines],
   ['script engine memory', benchEngineMemory],
   ['mini apps', benchMiniApps],
+  ['mini-app controls', benchMiniAppPaint],
   ['site library', benchSiteManager],
   ['storage', benchStorage],
   ['backup and restore', benchBackup],

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Site } from '../../src/app/bean/site';
+import { SiteShareCode } from '../../src/app/utils/site_share_code';
 import { SiteManager } from '../../src/app/core/site_manager';
 import { idleLibraryServices } from '../support/database';
 import { quietDebug } from '../support/debug';
@@ -137,19 +138,33 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
 }
 
-/** Installs the rules through the app's own site library, over the host's data folder; `more` adds rows of its own. */
-export async function installSites(host: TestHost, rules: readonly Site[], more?: (db: DBHelper) => Promise<void>): Promise<void> {
+/** Runs `install` on the app's own site library, over the host's data folder. */
+async function withLibrary(host: TestHost, install: (manager: SiteManager, db: DBHelper) => Promise<void>): Promise<void> {
   const library = await startTestPlatform({ dataDir: host.dataDir });
   try {
     const db = new DBHelper(quietDebug());
     await db.init(library.platform.sqlite);
     const manager = new SiteManager();
     await manager.init(db, idleLibraryServices());
-    for (const rule of rules) if (!(await manager.saveSite(rule))) throw new Error(`could not install ${rule.sid}`);
-    await more?.(db);
+    await install(manager, db);
   } finally {
     await library.close();
   }
+}
+
+/** Installs the rules through the app's own site library, over the host's data folder; `more` adds rows of its own. */
+export function installSites(host: TestHost, rules: readonly Site[], more?: (db: DBHelper) => Promise<void>): Promise<void> {
+  return withLibrary(host, async (manager, db) => {
+    for (const rule of rules) if (!(await manager.saveSite(rule))) throw new Error(`could not install ${rule.sid}`);
+    await more?.(db);
+  });
+}
+
+/** Installs mini apps as a user does, by their share codes, through the app's own site library: [name, document]. */
+export function installMiniApps(host: TestHost, apps: ReadonlyArray<readonly [name: string, document: string]>): Promise<void> {
+  return withLibrary(host, async (manager) => {
+    for (const [name, document] of apps) if ((await manager.importSiteFromUrl(SiteShareCode.write(name, document))) !== 1) throw new Error(`could not install ${name}`);
+  });
 }
 
 /** From the home page, as a user does: taps the site's light app and waits for its list to show `entry`. */

@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SiteManager } from '../../src/app/core/site_manager';
-import { DBHelper } from '../../src/app/db/db_helper';
-import { SiteShareCode } from '../../src/app/utils/site_share_code';
-import { MINIAPP } from '../../src/protocol/miniapp_messages';
 import { serveShelf, SHELF_ID, SHELF_NAME, shelfDocument, type ShelfServer } from '../fixtures/miniapps/shelf';
 import { coloursOf } from '../support/page_colours';
-import { idleLibraryServices } from '../support/database';
-import { quietDebug } from '../support/debug';
-import { startTestPlatform } from '../support/platform';
 import { THEMES } from '../support/page_screens';
-import { appInChromium, asReturningUser, setTheme, shoot } from './app_in_chromium';
+import { appInChromium, asReturningUser, installMiniApps, setTheme, shoot } from './app_in_chromium';
+import { recordMiniAppCalls } from './mini_app_calls';
 
 const app = appInChromium();
 /** A mini app with no pages at all. */
@@ -19,44 +13,10 @@ let shelf: ShelfServer;
 
 beforeAll(async () => {
   shelf = await serveShelf();
-  // Installed as a user installs one: its share code, through the app's own site library.
-  const library = await startTestPlatform({ dataDir: app.host.dataDir });
-  try {
-    const db = new DBHelper(quietDebug());
-    await db.init(library.platform.sqlite);
-    const manager = new SiteManager();
-    await manager.init(db, idleLibraryServices());
-    expect(await manager.importSiteFromUrl(SiteShareCode.write(SHELF_NAME, shelfDocument(shelf.url)))).toBe(1);
-    expect(await manager.importSiteFromUrl(SiteShareCode.write(BROKEN.name, JSON.stringify({ app: BROKEN })))).toBe(1);
-  } finally {
-    await library.close();
-  }
+  await installMiniApps(app.host, [[SHELF_NAME, shelfDocument(shelf.url)], [BROKEN.name, JSON.stringify({ app: BROKEN })]]);
   await asReturningUser(app.host);
 }, 60_000);
 afterAll(() => shelf?.close());
-
-/** The mini-app method calls the page sends and the answers it gets, from its socket's frames; set before the page opens. */
-function recordMiniAppCalls(page: Page): { calls: Array<{ method: string; answer?: unknown }> } {
-  const calls: Array<{ method: string; answer?: unknown }> = [];
-  const byId = new Map<number, { method: string; answer?: unknown }>();
-  page.on('websocket', (socket) => {
-    socket.on('framesent', ({ payload }) => {
-      if (typeof payload !== 'string') return;
-      const message = JSON.parse(payload) as { type?: string; id?: number; channel?: string; method?: string };
-      if (message.type !== 'call' || message.channel !== MINIAPP.name) return;
-      const call = { method: message.method! };
-      calls.push(call);
-      byId.set(message.id!, call);
-    });
-    socket.on('framereceived', ({ payload }) => {
-      if (typeof payload !== 'string') return;
-      const message = JSON.parse(payload) as { type?: string; id?: number; result?: unknown };
-      const call = message.type === 'result' ? byId.get(message.id!) : undefined;
-      if (call) call.answer = message.result;
-    });
-  });
-  return { calls };
-}
 
 /** Resolves once `text` shows in the page; a mutation observer sees even a text held only briefly. */
 const showsText = (page: Page, text: string) =>

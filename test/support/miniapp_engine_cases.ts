@@ -241,11 +241,17 @@ export function describeMiniAppEngines(name: string, env: Record<string, string>
       }
     });
 
-    it('an endless handler is cut off at the time limit and the engine answers on; a log flood is kept to the budget', async () => {
+    it('an endless handler is cut off at the time limit and the engine answers on', async () => {
       app = connectTestApp([quick.miniApp]);
       await open('home00000001');
       expect(await failureOf(event('home00000001', 'spin'))).toMatchObject({ message: expect.stringMatching(/ran longer than 300 ms/) });
       expect(await expression('home00000001', 'return title')).toBe('书单');
+    });
+
+    // On the usual time limit: a thousand lines can take longer than 300 ms on a loaded machine.
+    it('a log flood is kept to the budget', async () => {
+      app = connectTestApp([engines.miniApp]);
+      await open('home00000001');
       app.miniAppMessages.splice(0);
       await event('home00000001', 'flood');
       const lines = await settled('home00000001');

@@ -25,6 +25,11 @@ export class MiniAppChannel {
     this.channel.call(method, args).catch((error: unknown) => this.debug.log(`mini app ${method}: ${error instanceof Error ? error.message : String(error)}`, true));
   }
 
+  /** A line of the developer log about what a page could not do. */
+  log(text: string): void {
+    this.debug.log(text, true);
+  }
+
   /** Resolves with the engine's answer; rejects with the host's `PlatformError`. */
   ask<M extends AskedMethod>(method: M, args: ArgsOf<MiniAppContract, M>): Promise<AnswerOf<MiniAppContract, M>> {
     return this.channel.call(method, args);

@@ -162,6 +162,7 @@ describe('outside services', () => {
   it.each([
     ['openWebView', 'a file address', 'file:///etc/passwd'],
     ['openWebView', 'no address', null],
+    ['openWebView', 'an inline HTML page, which only the in-app page takes', `data:text/html;base64,${Buffer.from('<p>x</p>').toString('base64')}`],
     ['openVideoActivity', 'a file address', 'file:///etc/passwd'],
     ['openVideoActivity', 'a script address', 'javascript:alert(1)'],
     ['openVideoActivity', 'no address', null],
@@ -265,8 +266,19 @@ describe('page sessions', () => {
     expect((await failureOf(call('goBack', { sessionId: id }))).kind).toBe('not_found');
   });
 
+  it('opens an inline HTML page as a page of no origin', async () => {
+    const html = '<meta charset="utf-8"><title>内联</title><p>x</p>';
+    const { sessionId } = (await call('openSession', { url: `data:text/html;base64,${Buffer.from(html).toString('base64')}`, width: 390, height: 844 })) as { sessionId: number };
+    await expect.poll(() => loadedCount(sessionId)).toBe(1);
+    await expect.poll(() => latestState(sessionId)?.title).toBe('内联');
+    expect(await call('evaluate', { sessionId, script: 'location.origin' })).toBe('null');
+    await call('closeSession', { sessionId });
+  });
+
   it.each([
     ['a file address', { url: 'file:///etc/passwd', width: 390, height: 844 }],
+    ['"data:" of another type', { url: `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}`, width: 390, height: 844 }],
+    ['"data:" HTML that is not Base64', { url: 'data:text/html,<script>1</script>', width: 390, height: 844 }],
     ['a zero width', { url: 'http://127.0.0.1/', width: 0, height: 844 }],
     ['a huge height', { url: 'http://127.0.0.1/', width: 390, height: 1e9 }],
   ])('openSession refuses %s', async (_name, args) => {

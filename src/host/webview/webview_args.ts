@@ -20,6 +20,14 @@ export function webUrl(value: string | null): string {
   return value;
 }
 
+/** Base64 of an HTML page, which opens in the host's browser as a page of no origin. */
+const INLINE_HTML = /^data:text\/html;base64,[A-Za-z0-9+/=]*$/;
+
+/** The in-app web view also opens an inline HTML page (a mini app's); nothing else of "data:" and no file. */
+export function webOrInlinePage(value: string | null): string {
+  return value !== null && INLINE_HTML.test(value) ? value : webUrl(value);
+}
+
 export function readOpenWebView(args: unknown): OpenWebViewArgs {
   const reader = readArgs(args);
   return {
@@ -40,7 +48,7 @@ export function readVideo(args: unknown): OpenVideoArgs {
 export function readOpenSession(args: unknown): PageSessionOptions {
   const reader = readArgs(args);
   return {
-    url: webUrl(optionalText(reader, 'url')),
+    url: webOrInlinePage(optionalText(reader, 'url')),
     userAgent: optionalText(reader, 'userAgent'),
     referer: optionalText(reader, 'referer'),
     width: side(reader, 'width'),

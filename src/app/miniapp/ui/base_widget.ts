@@ -3,6 +3,7 @@ import type { JsonValue } from '../../utils/ordered_json';
 import type { Component } from '../entity/component';
 import { Data } from '../entity/data';
 import type { Property } from '../entity/property';
+import { handlerOf, onScrollEvent, onScrollLimitEvent, onTapEvent } from '../event';
 import { valueText } from '../expression';
 import type { MiniAppChannel } from '../mini_app_channel';
 
@@ -12,6 +13,12 @@ export type ControlKind =
   | 'SingleChildScrollViewStateless' | 'ListViewStateless' | 'GridViewStateless' | 'ContainerStateless'
   | 'ExpandedStateless' | 'FractionallySizedBoxStateless' | 'AspectRatioStateless' | 'RaisedButtonStateless'
   | 'VisibilityStateless' | 'TextStateless' | 'ImageStateless' | 'CircularProgressIndicatorStateless';
+
+/** Offsets are fractional on a scaled screen: an end is reached within this much of it. */
+const END_SLACK_PX = 1;
+
+/** Numbers each control object for the events it sends; never a component id. */
+let nextTargetId = 1;
 
 /** One "property" entry of a change list. */
 export interface PropertyChange {
@@ -26,6 +33,8 @@ export interface PropertyChange {
 export class BaseWidget {
   private current: Data<BaseWidget>;
   private readonly changed = new Emitter<Data<BaseWidget>>();
+  /** The tap target id of this control object, as long as it lives. */
+  readonly targetId = String(nextTargetId++);
 
   constructor(
     readonly kind: ControlKind,
@@ -67,6 +76,42 @@ export class BaseWidget {
     const property = this.current.properties.get(change.key);
     if (property) property.expValue = valueText(change.value);
     this.publish(new Data(this.current.properties, this.current.children));
+  }
+
+  /** A tap (or a press of a button): the "bindtap" handler gets the tap event with the shown "data-" values. */
+  tap(): void {
+    this.sendEvent(() => {
+      const handler = handlerOf(this.component.events, 'bindtap');
+      if (handler !== undefined) onTapEvent(this.channel, this.pageId, this.targetId, this.current.properties, handler);
+    });
+  }
+
+  /**
+   * A list's scrolling came to rest at `offset` between `start` and `end`: the reach-top or else
+   * the reach-bottom event, then the scroll event, each only when bound.
+   */
+  scrollEnded(offset: number, start: number, end: number): void {
+    this.sendEvent(() => {
+      const { events, id } = this.component;
+      const [onScroll, onUpper, onLower] = [handlerOf(events, 'bindscroll'), handlerOf(events, 'bindscrolltoupper'), handlerOf(events, 'bindscrolltolower')];
+      const limit = offset - start <= END_SLACK_PX ? onUpper : end - offset <= END_SLACK_PX ? onLower : undefined;
+      if (limit !== undefined) onScrollLimitEvent(this.channel, this.pageId, limit);
+      if (onScroll !== undefined) onScrollEvent(this.channel, this.pageId, id, onScroll, offset);
+    });
+  }
+
+  /** A control whose attribute cannot be read says so in the developer log; the page stays up. */
+  reportUnreadable(error: unknown): void {
+    this.channel.log(`mini app ${this.pageId} ${this.component.tag} ${this.component.id}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  /** A binding that is no text sends nothing and is logged. */
+  private sendEvent(send: () => void): void {
+    try {
+      send();
+    } catch (error) {
+      this.reportUnreadable(error);
+    }
   }
 
   private publish(data: Data<BaseWidget>): void {

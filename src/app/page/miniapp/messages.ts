@@ -5,6 +5,7 @@ import { parseJson, parseJsonObject, stringifyJson, type JsonObject } from '../.
 import type { EffectContext } from '../app_framework';
 import { MiniAppActionCreator } from './action';
 import { reload } from './creation';
+import { navigateTo } from './router';
 import { DEFAULT_BACKGROUND, type MiniAppState } from './state';
 
 type Ctx = EffectContext<MiniAppState>;
@@ -66,16 +67,13 @@ function _update(ctx: Ctx, text: string): void {
   }).catch((error: unknown) => ctx.services.debug.log(`mini app ${ctx.state.pageId} change list: ${error instanceof Error ? error.message : String(error)}`, true));
 }
 
-/**
- * Keeps the page's bar colours in the shared app configuration, for the page a link opens.
- * PLACEHOLDER: following the link comes with the mini-app router; until then it is logged.
- */
+/** Keeps the page's bar colours in the shared app configuration, for a web page the link opens, then opens it. */
 function _navigateTo(ctx: Ctx, target: JsonObject): void {
   const url = readField(target, 'url', asText);
   const { appConfig, navigationBarColor, titleColor } = ctx.state;
   appConfig.set('appBarColor', navigationBarColor);
   appConfig.set('appBarTitleColor', titleColor);
-  ctx.services.debug.log(`mini app ${ctx.state.pageId} asks to open ${url ?? ''}`);
+  navigateTo(ctx, url);
 }
 
 function listIsShown(ctx: Ctx): void {

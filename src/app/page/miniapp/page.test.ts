@@ -9,6 +9,9 @@ import type { Route } from '../../framework/navigator';
 import type { PageInstance } from '../../framework/unit_node';
 import type { BaseWidget } from '../../miniapp/ui/base_widget';
 import type { ChannelTransport } from '../../platform/transport';
+import { appSiteManagerServices } from '../../core/site_manager';
+import type { Action } from '../../framework/action';
+import { MiniAppActionCreator } from './action';
 import { pushEntrance } from './entrance';
 import { MiniAppPage } from './page';
 import type { MiniAppState } from './state';
@@ -60,13 +63,13 @@ const trace = (calls: readonly Call[]) =>
     return Object.keys(rest).length > 0 ? [method, rest] : [method];
   });
 
-function pageOn(route: Route): { state: () => MiniAppState; route: Route } {
+function pageOn(route: Route): { state: () => MiniAppState; route: Route; dispatch: (action: Action) => void } {
   const page = (route.render() as ReactElement<{ node: { page: PageInstance } }>).props.node.page;
-  return { state: () => page.state.getState() as MiniAppState, route };
+  return { state: () => page.state.getState() as MiniAppState, route, dispatch: page.dispatch };
 }
 
 /** Opens the mini app of `document` from the home, as the entrance does. */
-async function openFromHome(document: string): Promise<{ state: () => MiniAppState; route: Route }> {
+async function openFromHome(document: string): Promise<ReturnType<typeof pageOn>> {
   void pushEntrance(services, document, 'Home');
   await vi.waitFor(() => expect(services.navigator.top?.settings.arguments.from).toBe('Home'), { timeout: 30_000 });
   return pageOn(services.navigator.top!);
@@ -232,7 +235,7 @@ describe('messages of the script', () => {
     ['type 5 without a colour', { type: 5 }, 'success', () => state().backgroundColor, 0xffeeeeee],
     ['a number no message has', { type: 14, message: 'x' }, 'success', () => state().navigationBarTitleText, '新标题'],
     ['type 3 that is no JSON', { type: 3, message: 'detail' }, '', () => state().appConfig.has('appBarColor'), false],
-    ['type 3 keeps the bar colours for the page it opens', { type: 3, message: '{"url":"detail?id=1"}' }, 'success', () => state().appConfig.get('appBarColor'), 0xff2196f3],
+    ['type 3 keeps the bar colours for the page it opens', { type: 3, message: '{"url":""}' }, 'success', () => state().appConfig.get('appBarColor'), 0xff2196f3],
     ['type 12 with an empty message', { type: 12, message: '' }, 'success', () => toasts, []],
     ['type 12 that is no JSON', { type: 12, message: '{' }, '', () => toasts, []],
     ['type 12 of type 5 is a plain toast', { type: 12, message: '{"title":"好","type":5}' }, 'success', () => toasts, ['normal:好']],
@@ -271,5 +274,107 @@ describe('messages of the script', () => {
     expect(refresh().footerStatus).toBe('loading');
     expect(await send(message)).toBe('success');
     expect(refresh().footerStatus).toBe(ending);
+  });
+});
+
+/** Two pages: the first opens links; the second shows the parameters it was opened with. */
+const LINKS = JSON.stringify({
+  app: { id: 'links', name: '链接' },
+  'app.config': {},
+  home: {
+    script: base64('Page({ data: {} });'),
+    body: { tag: 'body', childNodes: [{ tag: 'text', innerHTML: base64('第一页') }] },
+  },
+  detail: {
+    script: base64('Page({ data: { got: "" }, onLoad: function (params) { this.setData({ got: JSON.stringify(params) }); } });'),
+    body: { tag: 'body', childNodes: [{ tag: 'text', innerHTML: base64('{{got}}') }] },
+  },
+});
+
+describe('links of the script', () => {
+  let toasts: string[];
+  const b64 = (text: string) => encodeURIComponent(Buffer.from(text, 'utf8').toString('base64'));
+  const open = async () => {
+    tracedApp();
+    toasts = recordToasts(services);
+    // The video opens under the mini app's record of the site library, in the user's player.
+    await services.preferenceUtil.init();
+    await services.db.init(host.platform.sqlite);
+    await services.siteManager.init(services.db, appSiteManagerServices(services));
+    void services.navigator.push('Home');
+    const page = await openFromHome(LINKS);
+    await expect.poll(() => page.state().pageBody).toBeDefined();
+    return page;
+  };
+  const link = (state: MiniAppState, url: string) => sendMessage({ pageId: state.pageId, type: 3, message: JSON.stringify({ url }) });
+  const top = () => services.navigator.top!.settings;
+  afterEach(closeAll);
+
+  it('a deeper page gets the query as its parameters and a back arrow; exit from two levels down returns to the opener', async () => {
+    const first = await open();
+    expect(await link(first.state(), 'detail?a=1')).toBe('success');
+    await expect.poll(() => top().arguments.pageCode).toBe('detail');
+    const second = pageOn(services.navigator.top!);
+    expect([second.state().level, second.state().from, second.state().params]).toEqual([1, 'Home', { a: '1' }]);
+    await expect.poll(() => texts(second.state().pageBody?.[0]?.children ?? [])).toEqual(['{"a":"1"}']);
+    expect(await link(second.state(), 'detail')).toBe('success');
+    await expect.poll(() => top().arguments.level).toBe(2);
+    const third = pageOn(services.navigator.top!);
+    await expect.poll(() => texts(third.state().pageBody?.[0]?.children ?? [])).toEqual(['{}']);
+    third.dispatch(MiniAppActionCreator.onExit());
+    await expect.poll(() => top().name).toBe('Home');
+    expect(services.navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['"@video" with sections and no "isLive" plays them as recorded', '@video?url=http%3A%2F%2Fv.example%2F1.mp4&title=第一集&sections=' + encodeURIComponent('[{"title":"二","link":"http://v.example/2.mp4","group":"x"}]'), { title: '第一集', link: 'http://v.example/1.mp4', isLive: false, mime: 'video/*' }, [{ title: '二', link: 'http://v.example/2.mp4', group: 'miniapp::0' }]],
+    ['"@video" live', '@video?url=u&isLive=1&sections=' + encodeURIComponent('[{"title":"直播","link":"l"}]'), { title: '', link: 'u', isLive: true, info: '' }, [{ title: '直播', link: 'l', group: 'miniapp::1' }]],
+  ])('%s', async (_what, url, details, sections) => {
+    const { state } = await open();
+    expect(await link(state(), url)).toBe('success');
+    await expect.poll(() => top().name).toBe('AnimPage');
+    expect(top().arguments.details).toMatchObject(details);
+    expect(top().arguments.sections).toMatchObject(sections);
+    expect(top().arguments.site).toMatchObject({ sid: 'links', type: -1 });
+  });
+
+  it('"@web" opens the inline page in the in-app web view with its script decoded, under the page\'s bar colours; "url" wins over "data"', async () => {
+    const { state } = await open();
+    const html = '<p>内联</p>';
+    expect(await link(state(), `@web?data=${b64(html)}&js=${b64('document.title = "好"')}&title=内联页`)).toBe('success');
+    await expect.poll(() => top().name).toBe('WebView');
+    expect(top().arguments).toMatchObject({ url: `data:text/html;base64,${Buffer.from(html).toString('base64')}`, js: 'document.title = "好"', title: '内联页', appBarColor: state().navigationBarColor, appBarTitleColor: state().titleColor });
+    services.navigator.top!.close();
+    const prefixed = `data:text/html;base64,${Buffer.from(html).toString('base64')}`;
+    expect(await link(state(), `@web?data=${encodeURIComponent(prefixed)}`)).toBe('success');
+    await expect.poll(() => top().name).toBe('WebView');
+    expect([top().arguments.url, top().arguments.js]).toEqual([prefixed, '']);
+    services.navigator.top!.close();
+    expect(await link(state(), `@web?url=${encodeURIComponent('https://a.example/')}&data=${b64(html)}&js=`)).toBe('success');
+    await expect.poll(() => top().arguments.url).toBe('https://a.example/');
+    expect(top().arguments.js).toBe('');
+  });
+
+  it.each([
+    ['"@video" without "url"', '@video?title=x', '无效视频链接'],
+    ['"@web" without "url" or "data"', '@web?js=', '没有提供要跳转的网页链接！'],
+  ])('%s shows its toast and opens nothing', async (_what, url, toast) => {
+    const { state, route } = await open();
+    expect(await link(state(), url)).toBe('success');
+    await expect.poll(() => toasts).toContain(`error:${toast}`);
+    expect(services.navigator.top).toBe(route);
+  });
+
+  it('"@Video" is a page code, matched exactly: it opens a mini-app page of that code', async () => {
+    const { state } = await open();
+    expect(await link(state(), '@Video?url=u')).toBe('success');
+    await expect.poll(() => top().arguments.pageCode).toBe('@Video');
+    expect(top().arguments.params).toEqual({ url: 'u' });
+  });
+
+  it('a link that cannot be read is answered empty and opens nothing', async () => {
+    const { state, route } = await open();
+    expect(await link(state(), 'detail?a=%E4')).toBe('');
+    expect(services.navigator.top).toBe(route);
   });
 });

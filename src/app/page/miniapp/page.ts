@@ -6,8 +6,8 @@ import { initState, type MiniAppState } from './state';
 import { miniAppView } from './view';
 
 /** One page of a mini app, on an unnamed route: the first from its entrance, deeper ones by its router. */
-export const MiniAppPage = new Page<MiniAppState, MiniAppActions>({
-  initState,
+export const MiniAppPage: Page<MiniAppState, MiniAppActions> = new Page<MiniAppState, MiniAppActions>({
+  initState: (args, services) => initState(args, services, (deeper) => MiniAppPage.routeFactory(deeper, services)),
   view: miniAppView,
   effect: miniAppEffect,
   reducer: miniAppReducer,

@@ -1,3 +1,4 @@
+import type { RouteArguments, RouteFactory } from '../../framework/navigator';
 import type { CloseOverlay } from '../../framework/overlay';
 import type { MiniAppChannel } from '../../miniapp/mini_app_channel';
 import { UIFactory } from '../../miniapp/ui/ui_factory';
@@ -18,7 +19,12 @@ export class MiniAppSession {
   closeLoading: CloseOverlay | undefined;
   private treeWork: Promise<void> = Promise.resolve();
 
-  constructor(readonly pageId: string, channel: MiniAppChannel) {
+  constructor(
+    readonly pageId: string,
+    channel: MiniAppChannel,
+    /** A route of another page of the mini app, for its router. */
+    readonly routeOf: (args: RouteArguments) => RouteFactory,
+  ) {
     this.uiFactory = new UIFactory(pageId, channel);
   }
 

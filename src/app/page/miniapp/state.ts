@@ -1,4 +1,4 @@
-import type { RouteArguments } from '../../framework/navigator';
+import type { RouteArguments, RouteFactory } from '../../framework/navigator';
 import type { Cloneable } from '../../framework/store';
 import type { BaseWidget } from '../../miniapp/ui/base_widget';
 import type { Color } from '../../utils/color_util';
@@ -36,6 +36,8 @@ export class MiniAppState implements Cloneable<MiniAppState> {
   enableLoadMore = false;
   /** The page's controls; undefined while it is loading. */
   pageBody: readonly BaseWidget[] | undefined;
+  /** The mini app's own address, which its pictures are fetched for: "" (a public one) without one. */
+  pictureSite = '';
   /** Why the page cannot show the mini app, shown in place of its body. */
   failure: string | undefined;
 
@@ -44,17 +46,19 @@ export class MiniAppState implements Cloneable<MiniAppState> {
   }
 }
 
-export function initState(args: RouteArguments, services: AppServices): MiniAppState {
+export function initState(args: RouteArguments, services: AppServices, routeOf: (args: RouteArguments) => RouteFactory): MiniAppState {
   const state = new MiniAppState();
   state.info = args.info instanceof Map ? (args.info as JsonObject) : undefined;
   if (args['app.config'] instanceof Map) state.appConfig = args['app.config'] as JsonObject;
   state.from = typeof args.from === 'string' ? args.from : undefined;
   state.level = typeof args.level === 'number' ? args.level : 0;
+  const baseUrl = state.info?.get('baseUrl');
+  state.pictureSite = typeof baseUrl === 'string' ? baseUrl : '';
   const main = state.info?.get('main');
   state.pageCode = typeof args.pageCode === 'string' ? args.pageCode : typeof main === 'string' ? main : FIRST_PAGE;
   state.params = args.params !== null && typeof args.params === 'object' ? (args.params as PageParams) : undefined;
   state.pageId = services.miniApp.newPageId(state.pageCode);
-  state.session = new MiniAppSession(state.pageId, services.miniApp.methodChannel);
+  state.session = new MiniAppSession(state.pageId, services.miniApp.methodChannel, routeOf);
   state.navigationBarColor = ThemeUtils.isDark(services.theme.currentThemeData()) ? DARK_BAR : LIGHT_BAR;
   return state;
 }

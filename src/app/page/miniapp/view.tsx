@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import type { Dispatch } from '../../framework/action';
 import { toCssColor } from '../../utils/color_util';
+import { SitePictures } from '../widget/cached_image_view';
 import { RefreshList } from '../widget/refresh_list/refresh_list';
 import { MiniAppActionCreator } from './action';
-import { MiniAppControlView } from './control_view';
 import { FilledIcon, type FilledIconName } from '../widget/path_icon';
 import type { MiniAppState } from './state';
+import { MiniAppControlView } from './ui/control_view';
 import styles from './miniapp.module.css';
 
 const LOADING = '正在装载....';
@@ -40,9 +41,12 @@ export function miniAppView(state: MiniAppState, dispatch: Dispatch): ReactNode 
             onRefresh={() => dispatch(MiniAppActionCreator.onRefresh())}
             onLoading={() => dispatch(MiniAppActionCreator.onLoadMore())}
           >
-            {pageBody.map((control) => (
-              <MiniAppControlView key={control.component.id} control={control} />
-            ))}
+            {/* Its pictures are fetched for the mini app's own address, as a rule's are for its site's. */}
+            <SitePictures site={state.pictureSite}>
+              {pageBody.map((control) => (
+                <MiniAppControlView key={control.component.id} control={control} />
+              ))}
+            </SitePictures>
           </RefreshList>
         </main>
       )}

@@ -13,6 +13,8 @@ export interface VirtualRowsProps {
   readonly columns?: number;
   /** A first guess at a row's height, before the row is measured. */
   readonly estimateRowPx: number;
+  /** Rows drawn beyond the screen at each end; 4 when absent. */
+  readonly overscanRows?: number;
   /** Builds one entry, keyed by the caller. */
   readonly entry: (index: number) => ReactNode;
   readonly className?: string | undefined;
@@ -29,13 +31,13 @@ const joined = (...names: ReadonlyArray<string | undefined>) => names.filter(Boo
  * differ in height.
  */
 export function VirtualRows(props: VirtualRowsProps): ReactNode {
-  const { scroller, count, columns = 1, estimateRowPx, entry, className, rowClassName, ...data } = props;
+  const { scroller, count, columns = 1, estimateRowPx, overscanRows = OVERSCAN_ROWS, entry, className, rowClassName, ...data } = props;
   const list = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: Math.ceil(count / columns),
     getScrollElement: () => scroller,
     estimateSize: () => estimateRowPx,
-    overscan: OVERSCAN_ROWS,
+    overscan: overscanRows,
     // What sits above the rows inside the same scroller (a pull-down header, a title).
     scrollMargin: list.current && scroller ? list.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0,
   });

@@ -134,7 +134,12 @@ describe('MiniAppPage', () => {
     const args = { level: 1, pageCode: 'home', params: { a: '1' }, info, 'app.config': appConfig };
     void services.navigator.pushRoute(MiniAppPage.routeFactory(args, services), { arguments: args });
     const { state, route } = pageOn(services.navigator.top!);
-    await expect.poll(() => texts(column(state()).children)[0]).toMatch(/^共 \d 本$/);
+    // Every book's line is drawn, so no answer of this load comes after the calls are taken.
+    await expect.poll(() => {
+      const shown = texts(column(state()).children);
+      const count = Number(/^共 (\d) 本$/.exec(String(shown[0]))?.[1] ?? 0);
+      return count > 0 && shown.filter((text) => /^\d\. /.test(String(text))).length === count;
+    }).toBe(true);
     expect(trace(calls.splice(0)).slice(0, 4)).toEqual([['create', { id: SHELF_ID, baseUrl: shelf.url }], ['attachPage', 'script'], ['initComplete'], ['onLoad', { args: '{"a":"1"}' }]]);
     const pushed = {
       script: base64('Page({ data: { word: "推来的" } });'),

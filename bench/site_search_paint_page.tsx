@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { memo, type ReactNode } from 'react';
 import type { AppServices } from '../src/app/app_services';
@@ -14,11 +13,10 @@ import { RefreshController, TabController } from '../src/app/page/widget/control
 import { KeepAlive } from '../src/app/page/widget/keep_alive';
 import { SiteSearchView } from '../src/app/page/widget/site_search_view/site_search_view';
 import { ThemeProvider } from '../src/app/provider/theme_provider';
-import { ThemeScope } from '../src/app/provider/theme_scope';
 import { GlobalVariable } from '../src/app/services/global_variable';
-import { ServicesScope } from '../src/app/page/widget/services_scope';
 import { quietDebug } from '../test/support/debug';
 import { emptyPrefs, paintServices } from './paint_services';
+import { mountPhoneRoot, painted, type PhoneRoot } from './phone_root';
 
 // Runs in Chromium. Two pairs, each timed from handing the change to React until the frame that
 // shows it is painted: the site search's history with 1,000 stored texts against a plain list of
@@ -91,31 +89,11 @@ function PlainTabs({ shown }: { shown: number }): ReactNode {
   );
 }
 
-function mount(): { host: HTMLDivElement; render(node: ReactNode): void; done(): void } {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:390px;height:844px';
-  document.body.append(host);
-  const root = createRoot(host);
-  return {
-    host,
-    render: (node) =>
-      flushSync(() =>
-        root.render(
-          <ServicesScope services={services}>
-            <ThemeScope provider={theme} system={system}>
-              <ImageAddressContext.Provider value={(source) => source.url}>{node}</ImageAddressContext.Provider>
-            </ThemeScope>
-          </ServicesScope>,
-        ),
-      ),
-    done: () => {
-      root.unmount();
-      host.remove();
-    },
-  };
+/** Pictures load from their own address here. */
+function mount(): PhoneRoot {
+  const root = mountPhoneRoot({ services, theme, system });
+  return { ...root, render: (node) => root.render(<ImageAddressContext.Provider value={(source) => source.url}>{node}</ImageAddressContext.Provider>) };
 }
-
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function expectCount(host: HTMLElement, selector: string, count: number, what: string): void {
   const found = host.querySelectorAll(selector).length;

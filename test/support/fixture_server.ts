@@ -10,6 +10,9 @@ export interface FixtureServer {
 /** An HTTP server on 127.0.0.1 and `port` (a free one by default), for one test file. */
 export async function startFixtureServer(handler: (req: IncomingMessage, res: ServerResponse) => void, port = 0): Promise<FixtureServer> {
   const server = createServer(handler);
+  // Kept-alive connections outlive the host's idle pool (15 s): a site closing one just as the
+  // host sends its next request on it would make a test's outcome a matter of timing.
+  server.keepAliveTimeout = 30_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);

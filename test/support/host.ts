@@ -16,6 +16,8 @@ export interface TestHost {
   readonly dataDir: string;
   /** The host's clipboard: in-process, never the machine's. */
   readonly clipboard: MemoryClipboard;
+  /** The host's channel modules, for measurements (the engine process of the script engines). */
+  readonly modules: readonly ChannelModule[];
   close(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     address: server.address(port),
     dataDir,
     clipboard,
+    modules,
     close: async () => {
       await server.close();
       for (const module of modules) await module.close?.();

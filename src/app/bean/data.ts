@@ -218,6 +218,8 @@ export interface GlobalSearchResult {
   name?: string;
   /** The site's content kind. */
   type?: number;
+  /** The rule's address (`requestSite`), which the entry's pictures are fetched for. */
+  site: string;
   aggregate: Aggregate;
 }
 

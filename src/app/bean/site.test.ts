@@ -98,4 +98,11 @@ describe('SiteType', () => {
   it.each([[-1], [10], [undefined]])('has no kind for %s', (type) => {
     expect(SiteType.of(type)).toBeUndefined();
   });
+
+  it.each<[number | undefined, string]>([
+    [1, '漫画'], [2, '动漫'], [3, '小说'], [4, '有声小说'], [5, '图集'], [6, '视频'], [7, '资讯'], [8, '音乐'], [9, '工具'],
+    [-1, '小程序'], [0, '未指定类型'], [10, '未指定类型'], [undefined, '未指定类型'],
+  ])('names kind %s %s in lists', (type, name) => {
+    expect(SiteType.kindName(type)).toBe(name);
+  });
 });

@@ -100,14 +100,14 @@ describe('JsEngine', () => {
     expect(logged).toEqual([]);
   });
 
-  it('destroyJsEngines returns before any "destroy" and then destroys in list order', async () => {
+  it('destroyJsEngines returns before any "destroy", destroys in list order, and settles once the host answered them all', async () => {
     await engine().create('a');
     await engine().create('b');
     sent = [];
-    engine().destroyJsEngines(['a', 'b']);
+    const answered = engine().destroyJsEngines(['a', 'b', 'never-created']);
     expect(sent).toEqual([]);
-    await expect.poll(() => sent.length).toBe(2);
-    expect(sent).toEqual([['destroy', { id: 'a' }], ['destroy', { id: 'b' }]]);
+    await answered;
+    expect(sent).toEqual([['destroy', { id: 'a' }], ['destroy', { id: 'b' }], ['destroy', { id: 'never-created' }]]);
   });
 
   it('sends large code by its key once the host holds the text', async () => {

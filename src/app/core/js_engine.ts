@@ -192,14 +192,20 @@ export class JsEngine {
 
   /**
    * Schedules one destruction per id, in list order, each a task of its own; returns at once. An
-   * engine an open page uses when its task runs is left to that page.
+   * engine an open page uses when its task runs is left to that page. The promise resolves once
+   * the host has answered every destruction (a failed one too) and the others were left.
    */
-  destroyJsEngines(ids: readonly string[]): void {
-    for (const id of [...ids]) {
-      setTimeout(() => {
-        if (!this.users.has(id)) this.destroy(id).catch(() => {});
-      }, 0);
-    }
+  destroyJsEngines(ids: readonly string[]): Promise<void> {
+    const each = [...ids].map(
+      (id) =>
+        new Promise<void>((settled) => {
+          setTimeout(() => {
+            if (this.users.has(id)) settled();
+            else this.destroy(id).then(() => settled(), () => settled());
+          }, 0);
+        }),
+    );
+    return Promise.all(each).then(() => undefined);
   }
 
   /** Handles one decoded script message: 12 shows a toast, 13 writes a developer-log line. */

@@ -223,6 +223,11 @@ export class SiteManager {
     this.dropSites(site.sid);
   }
 
+  /** Drops the installed site of the id without reading its row. */
+  removeFromSitesBySid(sid: string | undefined): void {
+    this.dropSites(sid);
+  }
+
   addToTempSites(site: Site): void {
     replaceById(this.tempSites, site);
   }

@@ -7,6 +7,7 @@ import { useTapAndLongPress } from '../home/long_press';
 import { FilledIcon } from '../widget/path_icon';
 import { RefreshList } from '../widget/refresh_list/refresh_list';
 import { useServices } from '../widget/services_scope';
+import { SettingCard } from '../widget/setting_card';
 import { SiteLogo } from '../widget/site_logo';
 import { Tips } from '../widget/tips';
 import { DebugActionCreator } from './action';
@@ -40,7 +41,7 @@ export function debugView(state: DebugState, dispatch: Dispatch): ReactNode {
               <Tips text={EMPTY_TEXT} />
             </div>
           ) : (
-            state.sites.map((entry, index) => <SettingCard key={index} entry={entry} dispatch={dispatch} />)
+            state.sites.map((entry, index) => <DebugCard key={index} entry={entry} dispatch={dispatch} />)
           )}
         </RefreshList>
       </div>
@@ -60,7 +61,8 @@ export function subtitleOf(site: Site): string {
   ].join('\n');
 }
 
-function SettingCard({ entry, dispatch }: { entry: DebugEntry; dispatch: Dispatch }): ReactNode {
+/** One offered site or mini app on a settings card: tap opens it, a long press edits it. */
+function DebugCard({ entry, dispatch }: { entry: DebugEntry; dispatch: Dispatch }): ReactNode {
   const { toast } = useServices();
   const site = _getSite(entry);
   const press = useTapAndLongPress(
@@ -68,14 +70,14 @@ function SettingCard({ entry, dispatch }: { entry: DebugEntry; dispatch: Dispatc
     () => (entry instanceof Site ? dispatch(DebugActionCreator.onOpenEditPage(entry)) : toast.showErrorToast(MINI_APP_NOT_EDITABLE_TEXT)),
   );
   return (
-    <div className={styles.card} data-debug-entry={site.sid}>
-      <div className={styles.tile} role="button" tabIndex={0} {...press}>
+    <SettingCard>
+      <div className={styles.tile} role="button" tabIndex={0} data-debug-entry={site.sid} {...press}>
         <SiteLogo name={site.name} logo={site.logo} type={site.type} site={requestSite(site)} />
         <div className={styles.tileText}>
           <div className={styles.tileTitle}>{site.name ?? ''}</div>
           <div className={styles.tileSubtitle}>{subtitleOf(site)}</div>
         </div>
       </div>
-    </div>
+    </SettingCard>
   );
 }

@@ -7,7 +7,7 @@ import { pushInfoPage } from '../info/page';
 import { pushEntrance } from '../miniapp/entrance';
 import { showExitedScreen } from '../widget/exited_screen';
 import type { SiteActionReport } from './action';
-import { passesEngineGate } from './open_item';
+import { passesEngineGate, type OpenerContext } from './open_item';
 import { _initHistoryData, _updateItemList } from './loaders';
 import type { HomeState } from './state';
 
@@ -30,8 +30,8 @@ export async function _onOpenSiteHome(ctx: Ctx, sid: string): Promise<void> {
   if (!ctx.lifetime.isDisposed) _initHistoryData(ctx).catch(log(ctx));
 }
 
-/** Opens a mini app's entry page with its stored document (empty when none is stored). */
-export async function _onOpenMiniApp(ctx: Ctx, id: string): Promise<void> {
+/** Opens a mini app's entry page with its stored document (empty when none is stored), from the home or its search. */
+export async function _onOpenMiniApp(ctx: OpenerContext, id: string): Promise<void> {
   const { siteManager } = ctx.services;
   siteManager.removeFromTempSites(id);
   const code = (await siteManager.getMiniAppCodeById(id)) ?? '';

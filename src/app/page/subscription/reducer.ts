@@ -33,5 +33,9 @@ export const subscriptionReducer: ReducerTable<SubscriptionState, SubscriptionAc
     removeById(state.siteDBList, row.sid);
     return state.clone();
   },
+  [SubscriptionAction.removeSubscriptionSite]: (state, { payload: sid }) => {
+    const others = (rows: readonly SubscriptionSiteDB[]) => rows.filter((row) => row.sid !== sid);
+    return changed(state, { subscriptionSites: others(state.subscriptionSites), shownSites: others(state.shownSites) });
+  },
   [SubscriptionAction.search]: (state, { payload: text }) => changed(state, 'shownSites', searchRows(state.subscriptionSites, text)),
 };

@@ -36,9 +36,10 @@ function Placeholder({ width, height }: { width: number | string; height: number
   );
 }
 
-/** An entry's cover through the picture cache, with its referer, tagged for the book page's transition. */
+/** An entry's cover through the picture cache, with its referer (or `referer`), tagged for the book page's transition. */
 export function Cover(props: {
   readonly aggregate: Aggregate;
+  readonly referer?: string | undefined;
   readonly width: number | string;
   readonly height?: number | string;
   readonly fit: ImageFit;
@@ -50,7 +51,7 @@ export function Cover(props: {
     <div data-hero={`cover_${aggregate.cover ?? ''}`} style={{ width: props.width, height: props.height, flex: 'none' }}>
       <CachedImageView
         url={aggregate.cover}
-        referer={aggregate.referer}
+        referer={'referer' in props ? props.referer : aggregate.referer}
         fit={props.fit}
         width={props.width}
         height={props.height}

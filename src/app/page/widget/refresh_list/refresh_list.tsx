@@ -172,6 +172,12 @@ export function RefreshList(props: RefreshListProps): ReactNode {
 
   const header = controller.headerStatus;
   const shown = header === 'refreshing' || header === 'completed' || header === 'failed';
+  // While it settles back after a refresh, the header goes on saying how the refresh ended
+  // instead of flashing the pull text; a new pull, or the end of the settling, lets that go.
+  const [ended, setEnded] = useState<RefreshStatus>('idle');
+  const keptEnd = shown ? header : pull > 0 ? 'idle' : ended;
+  if (keptEnd !== ended) setEnded(keptEnd);
+  const headerText = shown || pull > 0 ? header : ended;
   const headerHeight = enablePullDown ? (shown ? HEADER_PX : pull) : 0;
   const footerStatus = controller.footerStatus;
   return (
@@ -185,8 +191,17 @@ export function RefreshList(props: RefreshListProps): ReactNode {
       onPointerCancel={onPointerUp}
     >
       {enablePullDown && (
-        <div className={styles.header} style={{ height: headerHeight }} data-settling={pull === 0 || undefined} aria-live="polite">
-          <div className={styles.indicator}>{(props.header ?? defaultHeader)(header)}</div>
+        <div
+          className={styles.header}
+          style={{ height: headerHeight }}
+          data-settling={pull === 0 || undefined}
+          data-refresh-header={headerHeight === 0 && headerText === 'idle' ? 'settled' : ''}
+          aria-live="polite"
+          onTransitionEnd={(event) => {
+            if (event.target === event.currentTarget && headerHeight === 0) setEnded('idle');
+          }}
+        >
+          <div className={styles.indicator}>{(props.header ?? defaultHeader)(headerText)}</div>
         </div>
       )}
       {props.children}

@@ -23,6 +23,13 @@ window.probe = {
       createElement(RefreshList, { controller, enablePullUp: options.pullUp, onRefresh: () => heard.push('refresh'), onLoading: () => heard.push('load') }, rows(options.rows)))));
   },
   complete: () => controller.refreshCompleted(),
+  // Each text the header takes, with the height the header has on screen at that moment.
+  watchHeader: () => {
+    const header = document.querySelector('[data-refresh-header]');
+    const seen = [];
+    new MutationObserver(() => seen.push([header.textContent, header.getBoundingClientRect().height])).observe(header, { subtree: true, childList: true, characterData: true });
+    return seen;
+  },
   noMore: () => controller.loadNoData(),
   flingToEnd: () => { const s = document.querySelector('#frame > div'); s.scrollTop = s.scrollHeight; },
 };
@@ -32,6 +39,7 @@ interface Probe {
   heard: string[];
   show(options: { rows: number; pullUp: boolean }): void;
   complete(): void;
+  watchHeader(): Array<[string, number]>;
   noMore(): void;
   flingToEnd(): void;
 }
@@ -55,8 +63,17 @@ describe('pull-to-refresh list', () => {
     await mouse.up();
     await expect.poll(text).toContain('噗嗤噗嗤(ง •̀_•́)ง');
     expect(await heard()).toEqual(['refresh']);
-    await run(() => (window as unknown as { probe: Probe }).probe.complete());
+    await run(() => {
+      const { probe } = window as unknown as { probe: Probe & { seen?: Array<[string, number]> } };
+      probe.seen = probe.watchHeader();
+      probe.complete();
+    });
     await expect.poll(text).toContain('好啦(๑•̀ㅂ•́)و✧');
+    // It closes still saying so; the pull text comes back only once it has closed.
+    await probePage().locator('[data-refresh-header="settled"]').waitFor({ state: 'attached' });
+    const seen = await run(() => (window as unknown as { probe: { seen: Array<[string, number]> } }).probe.seen);
+    expect(seen.map(([shown]) => shown)).toEqual(['好啦(๑•̀ㅂ•́)و✧', '用力拖，用力拖']);
+    expect(seen.at(-1)![1]).toBe(0);
   });
 
   it('a touch pull refreshes too', async () => {

@@ -6,7 +6,8 @@ import { AppUnderTest, useSiteApp } from '../../../../../test/support/app_servic
 import { usePhoneSizedElements } from '../../../../../test/support/layout';
 import { showSearch } from '../search/show_search';
 import { HEADER_TEXTS } from '../refresh_list/refresh_texts';
-import { CLEAR_ALL_STEP_MS, SiteSearchView } from './site_search_view';
+import { CLEAR_ALL_STEP_MS } from './history_search_delegate';
+import { SiteSearchView } from './site_search_view';
 
 const fixture = useSiteApp(pagedSite);
 const globals = () => fixture.app.services.globalVariable;

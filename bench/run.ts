@@ -19,6 +19,7 @@ import { benchProxy } from './proxy.bench';
 import { benchSiteImport } from './site_import.bench';
 import { benchSiteHome } from './site_home.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchShop } from './shop.bench';
 import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
@@ -55,6 +56,7 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site search and tab home', benchSiteSearchPaint],
   ['global search', benchGlobalSearch],
   ['subscription catalogue', benchSubscription],
+  ['site store', benchShop],
   ['site package scan', benchPackageScan],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],

@@ -31,6 +31,7 @@ const PAGES: Partial<Record<RouteName, RoutePage>> = {
   FavouritePage: lazyPage(() => import('./favourite/page').then((m) => m.FavouritePage)),
   HistoryPage: lazyPage(() => import('./history/page').then((m) => m.HistoryPage)),
   SettingPage: lazyPage(() => import('./setting/page').then((m) => m.SettingPage)),
+  ShopPage: lazyPage(() => import('./shop/page').then((m) => m.ShopPage)),
   LoginPage: lazyPage(() => import('./login/page').then((m) => m.LoginPage)),
   PersonPage: lazyPage(() => import('./person/page').then((m) => m.PersonPage)),
 };

@@ -1,9 +1,16 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { build } from 'esbuild';
+import { ASSETS_DIR } from '../src/host/host_modules';
 import { startFixtureServer } from '../test/support/fixture_server';
 import { launchBrowser } from '../test/support/browser';
 import { median } from './measure';
 
-/** A phone-sized Chromium tab running the bundled page `entry` (a page script that sets `window.paintMs(kind)`). */
+/**
+ * A phone-sized Chromium tab running the bundled page `entry` (a page script that sets
+ * `window.paintMs(kind)`). The app's asset files are served beside the page under "/assets/", of
+ * the page's own origin.
+ */
 async function withPaintTab<T>(entry: string, measure: (run: (kind: string) => Promise<number>) => Promise<T>): Promise<T> {
   const bundle = await build({
     entryPoints: [entry],
@@ -18,7 +25,14 @@ async function withPaintTab<T>(entry: string, measure: (run: (kind: string) => P
   });
   const file = (ext: string) => bundle.outputFiles.find((output) => output.path.endsWith(ext))?.text ?? '';
   const page = `<!doctype html><html><head><meta charset="utf-8"><style>${file('.css')}</style></head><body style="margin:0"><script type="module">${file('.js').replaceAll('</script', '<\\/script')}</script></body></html>`;
-  const server = await startFixtureServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page));
+  const server = await startFixtureServer((req, res) => {
+    const asset = req.url?.startsWith('/assets/') ? path.join(ASSETS_DIR, path.normalize(req.url.slice('/assets/'.length))) : undefined;
+    if (!asset) return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+    readFile(asset).then(
+      (body) => res.writeHead(200, { 'content-type': asset.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
   const browser = await launchBrowser();
   try {
     const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });

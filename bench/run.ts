@@ -1,8 +1,10 @@
 import { benchBackup } from './backup.bench';
 import { benchBookPaint } from './book_paint.bench';
 import { benchChannels } from './channel.bench';
+import { benchCodeEditor } from './code_editor.bench';
 import { benchComicReader } from './comic_reader.bench';
 import { benchNovelReader } from './novel_reader.bench';
+import { benchPackageScan } from './package_scan.bench';
 import { benchCopyPagePaint } from './copy_page_paint.bench';
 import { benchDebugWindow } from './debug_window.bench';
 import { benchEngines } from './engine.bench';
@@ -17,6 +19,7 @@ import { benchProxy } from './proxy.bench';
 import { benchSiteImport } from './site_import.bench';
 import { benchSiteHome } from './site_home.bench';
 import { benchSiteManager } from './site_manager.bench';
+import { benchShop } from './shop.bench';
 import { benchSiteSearchPaint } from './site_search_paint.bench';
 import { benchStartup } from './startup.bench';
 import { benchStorage } from './storage.bench';
@@ -48,10 +51,13 @@ const suites: Array<[string, () => Promise<BenchLine[]>]> = [
   ['site import from the home', benchSiteImport],
   ['copy page', benchCopyPagePaint],
   ['floating debug window', benchDebugWindow],
+  ['code editor', benchCodeEditor],
   ['list-style site home', benchSiteHome],
   ['site search and tab home', benchSiteSearchPaint],
   ['global search', benchGlobalSearch],
   ['subscription catalogue', benchSubscription],
+  ['site store', benchShop],
+  ['site package scan', benchPackageScan],
   ['video page', benchVideoPage],
   ['player controls', benchVideoPanel],
 ];

@@ -1,7 +1,8 @@
 /**
  * Builds the script libraries that site rules name ("cheerio", "crypto", …) into
  * assets/code/<name>.js: one self-contained browser-style bundle per name, each setting the
- * globals that rule scripts use. Run: node --import tsx scripts/build_libraries.ts
+ * globals that rule scripts use; and the code-editor page's script, assets/code-editor/editor.js.
+ * Run: node --import tsx scripts/build_libraries.ts
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { build } from 'esbuild';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const LIBRARY_DIR = path.join(ROOT, 'assets', 'code');
+export const CODE_EDITOR_SCRIPT = path.join(ROOT, 'assets', 'code-editor', 'editor.js');
 const BUILT_STAMP = '.built';
 
 /** Library name → the module text that sets its globals. */
@@ -26,8 +28,9 @@ export const LIBRARY_ENTRIES: Readonly<Record<string, string>> = {
 export async function buildLibraries(outDir = LIBRARY_DIR): Promise<string[]> {
   await mkdir(outDir, { recursive: true });
   const names = Object.keys(LIBRARY_ENTRIES);
-  await Promise.all(
-    names.map((name) =>
+  await Promise.all([
+    buildCodeEditor(),
+    ...names.map((name) =>
       build({
         stdin: { contents: LIBRARY_ENTRIES[name]!, resolveDir: ROOT, sourcefile: `${name}.entry.js`, loader: 'ts' },
         outfile: path.join(outDir, `${name}.js`),
@@ -43,10 +46,26 @@ export async function buildLibraries(outDir = LIBRARY_DIR): Promise<string[]> {
         logLevel: 'warning',
       }),
     ),
-  );
+  ]);
   // Written last: its time says when every library was built, for `npm start` to compare.
   await writeFile(path.join(outDir, BUILT_STAMP), '');
   return names.map((name) => path.join(outDir, `${name}.js`));
+}
+
+/** The editor page's script: the editor and the statement runner, nothing fetched at run time. */
+async function buildCodeEditor(): Promise<void> {
+  await build({
+    entryPoints: [path.join(ROOT, 'scripts', 'code_editor', 'editor_page.ts')],
+    outfile: CODE_EDITOR_SCRIPT,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    charset: 'utf8',
+    legalComments: 'eof',
+    logLevel: 'warning',
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

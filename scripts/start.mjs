@@ -15,7 +15,7 @@ if (args.includes('--help') || args.includes('-h')) {
   process.exit(0);
 }
 
-if (await isStale(ROOT, ['assets/code/.built'], ['scripts/build_libraries.ts', 'scripts/libraries', 'package-lock.json'])) {
+if (await isStale(ROOT, ['assets/code/.built', 'assets/code-editor/editor.js'], ['scripts/build_libraries.ts', 'scripts/libraries', 'scripts/code_editor', 'src/protocol/code_editor_statements.ts', 'src/app/utils/base64.ts', 'package-lock.json'])) {
   const built = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts/build_libraries.ts')], { cwd: ROOT, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }

@@ -103,4 +103,6 @@ export interface AppServices {
   readonly dlna: DlnaClient;
   /** Told the signed-in user's name once the login check holds; absent where the platform has none. */
   readonly crashReport?: CrashReport;
+  /** The app presents itself as the Android build: the branches of phones are the ones taken. */
+  readonly isAndroid: boolean;
 }

@@ -81,6 +81,12 @@ export function routeGenerator(table: ReadonlyMap<string, RoutePage>, services: 
 }
 
 /**
+ * The app presents itself as the Android build wherever the host can honour it: web-view
+ * requests go through the host, the rule editor's code is edited in the code editor.
+ */
+const IS_ANDROID = true;
+
+/**
  * Builds every service of one running app on its platform, each given what it uses. Does no
  * I/O: what needs the host waits for the splash page. `spHelper` is the app's preference
  * wrapper when the caller has started loading it already.
@@ -128,8 +134,7 @@ export function createAppServices(
     resultCache,
     webView,
     showExceptionToast,
-    // The app presents itself as the Android build (web-view requests go through the host).
-    isAndroid: true,
+    isAndroid: IS_ANDROID,
     debug,
   };
   const webSiteModel = new WebSiteModel(
@@ -202,6 +207,7 @@ export function createAppServices(
     video,
     dlna: new DlnaClient(platform.transport),
     crashReport: edge.crashReport,
+    isAndroid: IS_ANDROID,
   };
   db.onDidAddHistory((row) => globalStore.dispatch(GlobalActionCreator.onAddHistory(row)));
   webView.showNativeBrowser(navigator);

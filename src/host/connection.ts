@@ -135,6 +135,10 @@ export class Connection implements HostConnection {
     }
     // A serial call with none before it starts at once: a round trip of small calls waits on no extra turn.
     const previous = this.queues.get(channel);
+    if (handler.unqueued?.includes(method)) {
+      void (previous ? previous.then(() => this.invoke(call)) : this.invoke(call));
+      return;
+    }
     const next = previous ? previous.then(() => this.invoke(call)) : this.invoke(call);
     this.queues.set(channel, next);
     void next.then(() => {

@@ -4,9 +4,10 @@ import { createHash } from 'node:crypto';
  * The content security policy of the app's page: scripts only from the app itself (its files,
  * and the inline scripts of its own page by their hashes), no framing by other pages. Pictures
  * and media of sites may come from anywhere; a frame of the app may set a stricter policy of
- * its own, which then holds on top of this one.
+ * its own, which then holds on top of this one. A `frameable` page may be framed by pages of the
+ * app's own origin only.
  */
-export function contentSecurityPolicy(html: string): string {
+export function contentSecurityPolicy(html: string, { frameable = false }: { frameable?: boolean } = {}): string {
   const hashes = inlineScripts(html).map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
   return [
     "default-src 'self'",
@@ -20,7 +21,7 @@ export function contentSecurityPolicy(html: string): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${frameable ? "'self'" : "'none'"}`,
   ].join('; ');
 }
 

@@ -70,6 +70,15 @@ export async function resolveAppPath(dataDir: string, appPath: unknown): Promise
   return target;
 }
 
+/**
+ * Whether an app path names the shared storage root itself. On a phone the app's own external
+ * folder lies below that root; here it is "external/", beside it.
+ */
+export function isSharedStorageRoot(appPath: unknown): boolean {
+  const { root, rest } = splitAppPath(appPath);
+  return root === 'storage' && rest.length === 0;
+}
+
 function splitAppPath(appPath: unknown): { root: DataRoot; rest: string[] } {
   if (typeof appPath !== 'string' || appPath.length === 0) throw badArgument('path must be a text');
   if (Buffer.byteLength(appPath) > MAX_PATH_BYTES) throw badArgument(`path ${quote(appPath)} is longer than ${MAX_PATH_BYTES} bytes`);

@@ -121,6 +121,14 @@ describe('app files', () => {
     const icon = /<link rel="icon"[^>]*href="([^"]+)"/.exec(page.body.toString('utf8'))?.[1];
     expect((await get(icon ?? '/missing')).status).toBe(200);
   });
+
+  it('lets the app alone frame its code editor, whose scripts are files of its own', async () => {
+    const page = await get('/assets/code-editor/index.html');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
+  });
 });
 
 describe('host shutdown', () => {

@@ -46,6 +46,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The asset pages the app shows in a frame of its own: the code editor. */
+const FRAMED_ASSET_PAGES: ReadonlySet<string> = new Set(['code-editor/index.html']);
+
 /** Socket buffers large enough that proxied media passes in few, large writes. */
 const STREAM_BUFFER_BYTES = 1024 * 1024;
 
@@ -172,7 +175,7 @@ export class HostServer {
       const text = await readFile(file, 'utf8');
       const page = !fromAssets && file === path.join(root, 'index.html') ? await this.rewritePage(text) : text;
       const html = Buffer.from(page);
-      headers['content-security-policy'] = contentSecurityPolicy(page);
+      headers['content-security-policy'] = contentSecurityPolicy(page, { frameable: fromAssets && FRAMED_ASSET_PAGES.has(relative) });
       res.writeHead(200, { ...headers, 'content-length': html.length });
       return void res.end(req.method === 'HEAD' ? undefined : html);
     }

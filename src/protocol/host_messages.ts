@@ -6,7 +6,8 @@ import type { WireError } from './wire';
 type Path = { readonly path: string };
 
 export const FILES = channel<{
-  readText: Call<Path, string>;
+  /** With `maxBytes`, a larger file fails "limit_reached" unread. */
+  readText: Call<Path & { readonly maxBytes?: number }, string>;
   readBytes: Call<Path, Uint8Array>;
   writeText: Call<Path & { readonly text: string }, void>;
   writeBytes: Call<Path & { readonly bytes: Uint8Array }, void>;
@@ -18,7 +19,50 @@ export const FILES = channel<{
   makeDir: Call<Path, void>;
   sizeOf: Call<Path, number>;
   removeDir: Call<Path, void>;
+  /**
+   * Lists a folder's whole tree: the entries are pushed in order, a few hundred to a message, as
+   * {@link FilesEvent.walkEntries}, then {@link FilesEvent.walkEnd}; the call answers after the end. Links are reported, never
+   * followed, and a folder that cannot be read is passed over. The walk of the shared storage
+   * root ("/storage/emulated/0") also covers "external/", the app's own folder on that storage.
+   * An aborted call stops the walk.
+   */
+  walk: Call<Path & { readonly walk: number }, void>;
 }>('host/files');
+
+export const FilesEvent = {
+  /** {@link WalkEntries}: the next entries of a running walk. */
+  walkEntries: 'walkEntries',
+  /** {@link WalkEnd}: the walk has listed everything. */
+  walkEnd: 'walkEnd',
+} as const;
+
+export type WalkEntryKind = 'file' | 'directory' | 'link' | 'other';
+
+export interface WalkEntry {
+  /** The entry's app path: the walked path, then the names below it. */
+  readonly path: string;
+  readonly kind: WalkEntryKind;
+}
+
+/** Entries of one folder that the walk reported one after another. */
+export interface WalkRun {
+  /** The folder's app path. */
+  readonly folder: string;
+  readonly names: readonly string[];
+  /** The kind of each name, in the same order. */
+  readonly kinds: readonly WalkEntryKind[];
+}
+
+export interface WalkEntries {
+  /** The walk's number, as the app gave it. */
+  readonly walk: number;
+  /** The next entries in walk order, in runs of one folder each: a folder's path travels once. */
+  readonly runs: readonly WalkRun[];
+}
+
+export interface WalkEnd {
+  readonly walk: number;
+}
 
 export type PrefValue = string | number | boolean | string[];
 
@@ -73,7 +117,8 @@ export const SQLITE = channel<{
 }>('host/sqlite');
 
 export const ASSETS = channel<{
-  readText: Call<Path, string>;
+  /** With `maxBytes`, a larger file fails "limit_reached" unread. */
+  readText: Call<Path & { readonly maxBytes?: number }, string>;
   readBytes: Call<Path, Uint8Array>;
 }>('host/assets');
 

@@ -92,6 +92,10 @@ describe.each<Theme>(['light', 'dark'])('the debug list in Chromium, %s', (theme
     expect(await topRoute(page)).toMatchObject({ name: 'DebugPage' });
     await site.click({ delay: 800 });
     await page.locator('[data-page="source"]').waitFor();
+    // The rule's script is in the code editor of the script tab.
+    await page.getByRole('tab', { name: '脚本代码' }).click();
+    await page.getByRole('radio', { name: '代码', exact: true }).click();
+    await page.frameLocator('[data-code-editor]').locator('.cm-line', { hasText: 'function parseList(url, html, header) {' }).waitFor();
     await page.getByRole('button', { name: '保存并运行' }).click();
     await expect.poll(() => topRoute(page)).toEqual({ name: 'SiteHome', sid: 'Debug:fixture-comic' });
     await page.goBack();

@@ -88,6 +88,17 @@ describe('a mini app in Chromium', () => {
     await page.getByText('4. 围城').waitFor();
     expect(calls.map((call) => call.method)).toContain('onPullDownRefresh');
 
+    // Its information page: the app's own details, none of a site's rows.
+    await page.locator('[data-page="miniapp"]').getByRole('button', { name: '更多' }).click();
+    const info = page.locator('.fw-page:not([data-covered]) [data-page="info"]');
+    await info.getByText('@青禾').waitFor();
+    const header = await info.locator('[data-info-header]').textContent();
+    for (const part of [SHELF_NAME, '1 | 未指定类型', '一个小书架']) expect(header).toContain(part);
+    expect(await info.getByText('源网站').count()).toBe(0);
+    await shoot(page, `miniapp-info-${theme}`);
+    await info.getByRole('button', { name: '返回' }).click();
+    await info.waitFor({ state: 'detached' });
+
     // Left, the mini app's engine ends with it.
     await page.getByRole('button', { name: '退出' }).click();
     await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Site } from '../../src/app/bean/site';
+import { Site } from '../../src/app/bean/site';
 import { createPlatform } from '../../src/app/platform/connect';
-import { stringifyJson } from '../../src/app/utils/ordered_json';
+import { parseJsonObject, stringifyJson } from '../../src/app/utils/ordered_json';
+import { TextUtil } from '../../src/app/utils/text_util';
 import { comicSite } from '../fixtures/sites/comic/pages';
-import { serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { loadRule, serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
+import { lowContrastOnScreen } from '../support/contrast_check';
 import type { Theme } from '../support/page_screens';
 import { connectWebSocket } from '../support/ws_client';
 import { appInChromium, asReturningUser, installSites, openAtHome, shoot } from './app_in_chromium';
@@ -41,6 +43,8 @@ interface EditorWindow {
   openerRule?: Site;
   /** What the editor handed back: whether it is the opener's object, and its info. */
   editorResult?: { readonly same: boolean; readonly info: string | undefined } | 'nothing';
+  /** The script code of what the editor handed back. */
+  editorCode?: string;
 }
 
 /**
@@ -57,12 +61,28 @@ async function openEditor(page: Page, json?: string): Promise<void> {
     const user = Object.assign(beans.UserData.signedOut(), { username: '测试者' });
     void window.appNavigator!.push('SourcePage', { site: w.openerRule, user, isEdit: true }).then((result) => {
       w.editorResult = result === undefined ? 'nothing' : { same: result === w.openerRule, info: (result as Site).info };
+      w.editorCode = (result as Site | undefined)?.script?.code;
     });
   }, json);
   await page.locator('[data-page="source"]').waitFor();
 }
 
 const editorResult = (page: Page) => page.evaluate(() => (window as unknown as EditorWindow).editorResult);
+const editorCode = (page: Page) => page.evaluate(() => (window as unknown as EditorWindow).editorCode);
+/** The code editor's page inside the script tab. */
+const codeEditor = (page: Page) => page.frameLocator('[data-code-editor]');
+const shownCode = (page: Page) => codeEditor(page).locator('.cm-content').innerText();
+
+/** A screenshot of a tab, whose texts and controls must all be readable. */
+async function shootReadable(page: Page, name: string): Promise<void> {
+  await shoot(page, name);
+  expect(await lowContrastOnScreen(page), name).toEqual([]);
+}
+
+async function openCodePane(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '脚本代码' }).click();
+  await page.getByRole('radio', { name: '代码', exact: true }).click();
+}
 const topRoute = (page: Page) =>
   page.evaluate(() => {
     const settings = window.appNavigator?.top?.settings;
@@ -187,6 +207,111 @@ describe.each<Theme>(['light', 'dark'])('the rule editor in Chromium, %s', (them
     await page.getByText('请检查必填项').waitFor();
     await page.getByText('名称不能为空').waitFor();
     await shoot(page, `source-page-new-refused-${theme}`);
+    await page.close();
+  });
+
+  it('edits the Base64 script in the code editor, runs it, and hands back the edited plain code', async () => {
+    const plain = comic.rule().script!.code!;
+    const page = await openAtHome(app, { scheme: theme });
+    await openEditor(page, ruleJson((rule) => (rule.script!.code = TextUtil.encodeBase64(plain))));
+    await openCodePane(page);
+    const listLine = codeEditor(page).locator('.cm-line', { hasText: 'var list = [];' }).first();
+    await listLine.waitFor();
+    expect(await shownCode(page)).toContain('function parseList(url, html, header) {');
+    await shootReadable(page, `source-page-script-${theme}`);
+
+    await listLine.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.getByRole('toolbar', { name: '快捷输入' }).getByRole('button', { name: 'log', exact: true }).click();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('"已编辑"');
+    await expect.poll(() => shownCode(page)).toContain('console.log("已编辑");');
+    await shoot(page, `source-page-script-edited-${theme}`);
+
+    // The log window opens once the edit is done: it floats over the lower part of the screen.
+    await openMenuEntry(page, '打开调试窗口');
+    await page.getByRole('button', { name: '保存并运行' }).click();
+    await expect.poll(() => topRoute(page)).toEqual({ name: 'SiteHome', sid: 'Debug:fixture-comic' });
+    await expect.poll(() => page.locator('[data-page="site-home"] [data-layout]').count()).toBeGreaterThan(0);
+    await expect.poll(() => debugWindows(page).locator('pre').textContent()).toContain('log：已编辑');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toMatchObject({ name: 'SourcePage' });
+    await page.goBack();
+    await expect.poll(() => editorResult(page)).toMatchObject({ same: true });
+    const code = await editorCode(page);
+    expect(code).toContain('var list = [];\n  console.log("已编辑");');
+    expect(code!.replace('\n  console.log("已编辑");', '')).toBe(plain);
+    await debugWindows(page).getByRole('button', { name: '关闭' }).click();
+    await page.close();
+  });
+
+  it('shows a request login’s nine fields, and keeps a typed link over a change of type', async () => {
+    const page = await openAtHome(app, { scheme: theme });
+    await openEditor(page, stringifyJson(loadRule('login', comic.url).toJson()));
+    await page.getByRole('tab', { name: '登录模块' }).click();
+    const value = (label: string) => page.getByRole('textbox', { name: label, exact: true }).inputValue();
+    expect(await page.getByRole('radio', { name: '请求登录' }).getAttribute('aria-checked')).toBe('true');
+    const nine = ['编码', '请求方式', '请求头', '请求参数', 'Cookies', '构建请求头函数名', '构建请求参数函数名', '构建Cookies函数名', '解析函数名'];
+    expect(await Promise.all(nine.map(value))).toEqual(['UTF-8', 'POST', '', 'user=reader&pin=0000', '', '', '', '', 'parseLogin']);
+    await shootReadable(page, `source-page-login-${theme}`);
+    await page.getByRole('textbox', { name: '登录链接' }).fill(`${comic.url}/typed`);
+    await page.getByRole('radio', { name: '网页登录' }).click();
+    expect(await value('登录链接')).toBe(`${comic.url}/typed`);
+    await page.getByRole('textbox', { name: 'JS代码' }).waitFor();
+    await page.getByRole('radio', { name: '请求登录' }).click();
+    expect([await value('登录链接'), await value('请求方式')]).toEqual([`${comic.url}/typed`, 'POST']);
+    await page.getByRole('tab', { name: '配置模块' }).click();
+    await page.getByRole('button', { name: '添加配置项' }).click();
+    await page.getByRole('textbox', { name: '配置项名称' }).fill('quality');
+    await shootReadable(page, `source-page-prefs-${theme}`);
+    await page.getByRole('tab', { name: '脚本代码' }).click();
+    await page.getByRole('textbox', { name: '库名' }).waitFor();
+    await shootReadable(page, `source-page-libraries-${theme}`);
+    await page.goBack();
+    await expect.poll(() => editorResult(page)).toMatchObject({ same: true });
+    const kept = await page.evaluate(() => {
+      const rule = (window as unknown as EditorWindow).openerRule!;
+      return { link: rule.login?.link, type: rule.login?.type, pref: rule.prefs?.[0]?.key };
+    });
+    expect(kept).toEqual({ link: `${comic.url}/typed`, type: 2, pref: 'quality' });
+    await page.close();
+  });
+
+  it('shows a pasted rule’s code in the loaded editor, and 保存 keeps it', async () => {
+    const page = await openAtHome(app, { scheme: theme });
+    await openEditor(page, ruleJson());
+    await openCodePane(page);
+    await expect.poll(() => shownCode(page)).toContain('function parseList');
+    const pasted = comic.rule();
+    pasted.sid = 'pasted-comic';
+    pasted.script!.code = "function pasted() {\n  return '贴入';\n}";
+    await app.host.clipboard.writeText(stringifyJson(pasted.toJson()));
+    await openMenuEntry(page, '从剪切板导入');
+    await expect.poll(() => shownCode(page)).toBe(pasted.script!.code);
+    await app.host.clipboard.writeText('');
+    await page.getByRole('toolbar', { name: '编辑器' }).getByRole('button', { name: '保存' }).click();
+    await page.getByText('保存成功').waitFor();
+    await page.goBack();
+    await expect.poll(() => editorResult(page)).toMatchObject({ same: false });
+    expect(await editorCode(page)).toBe(pasted.script!.code);
+    await page.close();
+  });
+
+  it('closes on back while the code editor’s page is still on its way, the rule kept', async () => {
+    const page = await openAtHome(app, { scheme: theme });
+    const held: Array<{ abort(): Promise<void> }> = [];
+    await page.route('**/assets/code-editor/index.html', (route) => void held.push(route));
+    const json = ruleJson();
+    await openEditor(page, json);
+    await page.getByRole('tab', { name: '脚本代码' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await page.goBack();
+    await expect.poll(() => editorResult(page)).toMatchObject({ same: true });
+    expect(await editorCode(page)).toBe(Site.fromJson(parseJsonObject(json)).script?.code);
+    await page.getByText('未能读取编辑器中的代码，代码未改动').waitFor();
+    for (const route of held) await route.abort();
     await page.close();
   });
 

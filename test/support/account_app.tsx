@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import type { AppServices } from '../../src/app/app_services';
+import type { ShellEdge } from '../../src/app/app_start';
 import { UserData } from '../../src/app/bean/server/user_data';
 import type { RoutePage } from '../../src/app/page/app_framework';
 import { placeholderPage } from '../../src/app/page/widget/placeholder_page';
@@ -26,7 +27,7 @@ export interface AccountApp {
  * For a file testing the account pages: the server stand-in on loopback for the whole file, and
  * for each test a fresh data folder with the app drawn over it, talking to the stand-in.
  */
-export function useAccountApp(pages: Readonly<Record<string, RoutePage>>): { readonly server: ServerStub; start(): Promise<AccountApp> } {
+export function useAccountApp(pages: Readonly<Record<string, RoutePage>>): { readonly server: ServerStub; start(edge?: Partial<ShellEdge>): Promise<AccountApp> } {
   let server: ServerStub | undefined;
   const started: Array<{ services: AppServices; platform: TestPlatform }> = [];
   beforeAll(async () => {
@@ -47,12 +48,12 @@ export function useAccountApp(pages: Readonly<Record<string, RoutePage>>): { rea
     get server() {
       return server!;
     },
-    async start() {
+    async start(edge = {}) {
       const platform = await startTestPlatform();
       const crashReport = new CrashReport('test', platform.platform.files);
       const crashUserIds: string[] = [];
       vi.spyOn(crashReport, 'setUserId').mockImplementation((id) => void crashUserIds.push(id));
-      const services = appServicesOn(platform.platform, { Home: placeholderPage('Home'), ...pages }, { crashReport });
+      const services = appServicesOn(platform.platform, { Home: placeholderPage('Home'), ...pages }, { crashReport, ...edge });
       started.push({ services, platform });
       await services.spHelper.getInstance();
       await services.preferenceUtil.init();

@@ -212,11 +212,14 @@ export function describeMiniAppEngines(name: string, env: Record<string, string>
       await expect.poll(() => hold.length).toBe(1);
       expect(await call('destroy', { id: 'app' })).toBe(true);
       await expect.poll(() => closedEarly).toContain('/slow/destroyed');
-      const before = ticks('home00000001');
       // Another app's timer ticking on shows time passing, while the destroyed one stays silent.
       await open('home00000002', { id: 'other' });
       await expression('home00000002', `getApp().slowUrl = '${server.url}/slow/other'; return ''`);
       await event('home00000002', 'tick');
+      // A tick the destroyed engine sent before it went can still be on its way behind the answer
+      // to "destroy"; the other app's first tick comes through the same engine process after it.
+      await expect.poll(() => ticks('home00000002')).toBeGreaterThan(0);
+      const before = ticks('home00000001');
       await expect.poll(() => ticks('home00000002')).toBeGreaterThan(5);
       expect(ticks('home00000001')).toBe(before);
       expect(await failureOf(expression('home00000001', 'return 1'))).toMatchObject({ kind: 'not_found' });

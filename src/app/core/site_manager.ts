@@ -83,6 +83,12 @@ export function removeById<T extends { sid?: string }>(list: T[], sid: string | 
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.sid === sid) list.splice(i, 1);
 }
 
+/** Removes, in place, every entry of `list` with the item's id, then appends the item. */
+export function replaceById<T extends { sid?: string }>(list: T[], item: T): void {
+  removeById(list, item.sid);
+  list.push(item);
+}
+
 /** Puts `item` where the first entry with its id stands (dropping later ones), else at the end. */
 function putById<T extends { sid?: string }>(list: T[], item: T, append = true): void {
   const at = list.findIndex((entry) => entry.sid === item.sid);
@@ -217,9 +223,13 @@ export class SiteManager {
     this.dropSites(site.sid);
   }
 
+  /** Drops the installed site of the id without reading its row. */
+  removeFromSitesBySid(sid: string | undefined): void {
+    this.dropSites(sid);
+  }
+
   addToTempSites(site: Site): void {
-    removeById(this.tempSites, site.sid);
-    this.tempSites.push(site);
+    replaceById(this.tempSites, site);
   }
 
   removeFromTempSites(sid: string | undefined): void {
@@ -227,8 +237,7 @@ export class SiteManager {
   }
 
   addToSiteDBLists(row: SiteDB): void {
-    removeById(this.siteDBList, row.sid);
-    this.siteDBList.push(row);
+    replaceById(this.siteDBList, row);
   }
 
   /** Drops the sites under test (ids starting with "Debug:") from `sites`. */

@@ -158,13 +158,14 @@ export class BaseRequest {
   /**
    * The UTF-8 body of a plain request, or "" after a failure, which is shown with the exception
    * toast (a cancelled request is not). A body declared as JSON counts as a failure: it is no text.
+   * A link a rule gave (its update link) carries the rule's `site`.
    */
-  async request(url: string, options: { data?: string | ReadonlyMap<string, string>; method?: string } & SignalOption = {}): Promise<string> {
+  async request(url: string, options: { data?: string | ReadonlyMap<string, string>; method?: string } & RuleRequestOptions = {}): Promise<string> {
     const method = (options.method ?? Method.get).toUpperCase();
     const contentType = typeof options.data === 'object' ? JSON_CONTENT_TYPE : undefined;
     const plain: RequestOptions = { method, headers: contentType ? { 'content-type': contentType } : {}, contentType, decode: decoderFor(undefined), isUtf8: true };
     try {
-      const response = await this.send(url, plain, transportBody(method, contentType, options.data), SUCCESS_STATUSES, { signal: options.signal });
+      const response = await this.send(url, plain, transportBody(method, contentType, options.data), SUCCESS_STATUSES, options);
       if (isJsonMime(response.headers['content-type']?.[0])) throw new DataShapeError('the answer is JSON, not text');
       return plain.decode(response.body);
     } catch (error) {

@@ -5,6 +5,8 @@ export type Permission = 'storage' | 'phone';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'undetermined';
 
 export interface PermissionService {
+  /** The permission's present answer, without asking. */
+  status(permission: Permission): Promise<PermissionStatus>;
   /** Asks for all of `permissions` at once; resolves with each one's answer. */
   request(permissions: readonly Permission[]): Promise<ReadonlyMap<Permission, PermissionStatus>>;
   /** Opens the platform's settings of this app; false when there are none to open. */
@@ -13,6 +15,10 @@ export interface PermissionService {
 
 /** The app presents itself as the Android build, whose storage and phone permissions the host grants. */
 export class GrantedPermissions implements PermissionService {
+  async status(): Promise<PermissionStatus> {
+    return 'granted';
+  }
+
   async request(permissions: readonly Permission[]): Promise<ReadonlyMap<Permission, PermissionStatus>> {
     return new Map(permissions.map((permission) => [permission, 'granted']));
   }

@@ -1,4 +1,4 @@
-import type { PrefValue, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../../protocol/host_messages';
+import type { PrefValue, SqlRow, SqlRunResult, SqlStatement, SqlValue, WalkEntryKind } from '../../protocol/host_messages';
 import type { PlatformError } from './platform_error';
 import { HttpError, type HttpFailureKind, type HttpRequestFields, type HttpResponseFields } from '../../protocol/http_messages';
 
@@ -34,7 +34,8 @@ export interface Preferences {
  * Paths that escape a root reject with kind "denied" and touch nothing.
  */
 export interface AppFiles {
-  readText(path: string, options?: { signal?: AbortSignal }): Promise<string>;
+  /** With `maxBytes`, a larger file is not read: "limit_reached". */
+  readText(path: string, options?: { signal?: AbortSignal; maxBytes?: number }): Promise<string>;
   readBytes(path: string, options?: { signal?: AbortSignal }): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -47,6 +48,13 @@ export interface AppFiles {
   /** Total size in bytes of the files under a folder (0 when missing). */
   sizeOf(path: string): Promise<number>;
   removeDir(path: string): Promise<void>;
+  /**
+   * Lists the whole tree under a folder, handing each entry to `onEntry` as the host finds it;
+   * links are reported, never followed. Resolves once everything is listed; the walk of
+   * "/storage/emulated/0" also covers "external/". An abort stops the host's walk and rejects
+   * with `CancelledError`.
+   */
+  walk(path: string, onEntry: (entry: { readonly path: string; readonly kind: WalkEntryKind }) => void, options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 /** The app's own read-only asset files, named as "assets/…". */

@@ -7,8 +7,19 @@ const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const PAD = 0x3d;
 const ascii = new TextDecoder();
 
+/** The engine's own Base64 of typed arrays, where it has one (browsers of 2025 on; not Node 20). */
+interface NativeBase64 {
+  toBase64?(this: Uint8Array): string;
+}
+interface NativeBase64Reader {
+  fromBase64?(text: string): Uint8Array<ArrayBuffer>;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as NativeBase64Reader).fromBase64;
+
 /** Standard Base64 with "=" padding; the digits are written as bytes, several times quicker than a text built for `btoa`. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   const rest = bytes.length % 3;
   const whole = bytes.length - rest;
   const out = new Uint8Array(((bytes.length + 2) / 3 | 0) * 4);
@@ -37,6 +48,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
  */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new FormatError('not Base64: the length is not a multiple of 4');
+  if (nativeFromBase64) {
+    const bytes = nativeBytes(nativeFromBase64, text);
+    // The native reader skips blanks, which then shorten what it gives: such a text is refused below.
+    if (bytes?.length === (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0)) return bytes;
+  }
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   const whole = padding === 0 ? text.length : text.length - 4;
@@ -67,6 +83,15 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** What the native reader makes of the text; undefined where it refuses it (the own reader then says why). */
+function nativeBytes(read: (text: string) => Uint8Array<ArrayBuffer>, text: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    return read(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Each byte's value as a Base64 digit, -1 for those that are none. */
 const DIGITS = (() => {
   const digits = new Int32Array(256).fill(-1);
@@ -77,4 +102,15 @@ const DIGITS = (() => {
 function firstBadPosition(text: string, padding: number): number {
   for (let at = 0; at < text.length - padding; at++) if (!ALPHABET.includes(text[at]!)) return at;
   return text.length;
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * The UTF-8 bytes of a text. Encoding into a buffer of the largest size the text can need is
+ * several times quicker for texts of megabytes than `encode`, which grows its result as it goes.
+ */
+export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const buffer = new Uint8Array(text.length * 3);
+  return buffer.subarray(0, utf8.encodeInto(text, buffer).written);
 }

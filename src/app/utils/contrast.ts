@@ -28,3 +28,9 @@ export function dimmedColor(color: Color, opacity: number): Color {
   const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * keep) << shift;
   return (((color >>> 24) << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
 }
+
+const WHITE: Color = 0xffffffff;
+const BLACK: Color = 0xff000000;
+
+/** White on a coloured badge or button, unless it would not read there (4.5:1): then black. */
+export const readableTextOn = (background: Color): Color => (contrastRatio(WHITE, background) >= 4.5 ? WHITE : BLACK);

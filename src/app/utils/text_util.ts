@@ -1,6 +1,6 @@
 import { gzipSync, Gunzip } from 'fflate';
 import { runInBackground } from './background';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64, utf8Bytes } from './base64';
 import { FormatError } from './format_error';
 import { decodeGbkBytes, encodeGbkBytes } from './gbk';
 import { decipherTextNatively, decipherTextsNatively, encipherText, hasWebCipher, type Deciphered } from './stored_text_cipher';
@@ -76,7 +76,7 @@ export class TextUtil {
   static encodeBase64(text: string): string;
   static encodeBase64(text: string | undefined): string | undefined;
   static encodeBase64(text: string | undefined): string | undefined {
-    return text === undefined ? undefined : bytesToBase64(utf8Encoder.encode(text));
+    return text === undefined ? undefined : bytesToBase64(utf8Bytes(text));
   }
 
   /** The UTF-8 text of Base64; throws `FormatError` for text that is not Base64 or bytes that are not UTF-8. */
@@ -84,6 +84,19 @@ export class TextUtil {
   static decodeBase64(text: string | undefined): string | undefined;
   static decodeBase64(text: string | undefined): string | undefined {
     return text === undefined ? undefined : TextUtil.decodeUTF8(base64ToBytes(text));
+  }
+
+  /**
+   * The text that Base64 of UTF-8 spells; undefined for any other text, also for one that passes
+   * `isBase64` with bytes that are no UTF-8 ("abcd"): such a text is plain, not encoded.
+   */
+  static base64Text(text: string | undefined): string | undefined {
+    if (!TextUtil.isBase64(text)) return undefined;
+    try {
+      return TextUtil.decodeBase64(text);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Base64 of the gzip stream (level 6) of the text's UTF-8 bytes. */
@@ -109,7 +122,8 @@ export class TextUtil {
   /** Decodes UTF-8 strictly: malformed bytes throw `FormatError`. */
   static decodeUTF8(bytes: Uint8Array | readonly number[]): string {
     try {
-      return strictUtf8.decode(Uint8Array.from(bytes));
+      // A typed array is read where it is: copying a script of megabytes costs more than decoding it.
+      return strictUtf8.decode(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes));
     } catch {
       throw new FormatError('not UTF-8 text');
     }

@@ -41,6 +41,11 @@ export interface ChannelHandler {
    * calls to end before it disposes the handlers.
    */
   readonly ordering: 'serial' | 'concurrent';
+  /**
+   * Methods of a serial channel that start when the calls before them have settled but do not
+   * hold up the calls after them (a long walk whose entries the app reads while it runs).
+   */
+  readonly unqueued?: readonly string[];
   dispose?(): void | Promise<void>;
 }
 

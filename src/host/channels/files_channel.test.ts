@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../app/platform/platform_error';
 import { makeDataDir } from '../../../test/support/data_dir';
 import { startTestPlatform, type TestPlatform } from '../../../test/support/platform';
+import { FilesEvent } from '../../protocol/host_messages';
+import type { ChannelModule, HostConnection } from './channel_module';
+import { filesChannel } from './files_channel';
 
 let test: TestPlatform;
 beforeEach(async () => {
@@ -114,6 +117,13 @@ describe('files', () => {
     expect(await test.platform.files.readBytes('documents/latin1.txt')).toEqual(new Uint8Array([0x63, 0x61, 0x66, 0xe9]));
   });
 
+  it('reads a text only up to its limit; a larger file is refused unread', async () => {
+    await writeFile(path.join(test.dataDir, 'documents', 'ten.txt'), '0123456789');
+    expect(await test.platform.files.readText('documents/ten.txt', { maxBytes: 10 })).toBe('0123456789');
+    expect(await outcome(test.platform.files.readText('documents/ten.txt', { maxBytes: 9 }))).toBe('limit_reached');
+    expect(await outcome(test.platform.files.readText('documents/missing.txt', { maxBytes: 9 }))).toBe('not_found');
+  });
+
   it('judges a dangling link by where it points', async () => {
     const outside = path.join(test.dataDir, 'outside');
     await mkdir(outside);
@@ -127,5 +137,87 @@ describe('files', () => {
     await expect(access(path.join(outside, 'new.db'))).rejects.toThrow();
     await test.platform.files.appendText('documents/near', 'in');
     expect(await readFile(path.join(test.dataDir, 'documents', 'inside.txt'), 'utf8')).toBe('in');
+  });
+});
+
+describe('walking a tree', () => {
+  const put = async (file: string, text = '') => {
+    await mkdir(path.dirname(path.join(test.dataDir, file)), { recursive: true });
+    await writeFile(path.join(test.dataDir, file), text);
+  };
+  const walked = async (root: string, signal?: AbortSignal) => {
+    const entries: string[] = [];
+    await test.platform.files.walk(root, (entry) => void entries.push(`${entry.kind} ${entry.path}`), { signal });
+    return entries;
+  };
+
+  it('reports every entry with its kind, depth first by name; links are not followed, so a loop ends', async () => {
+    await put('storage/b/x.json', '{}');
+    await put('storage/a.pelko');
+    await mkdir(path.join(test.dataDir, 'storage', 'empty'));
+    await symlink('..', path.join(test.dataDir, 'storage', 'b', 'loop'));
+    await symlink(test.dataDir, path.join(test.dataDir, 'storage', 'out'));
+    await put('storage/c.json.999999.1.tmp');
+    expect(await walked('storage')).toEqual(['file storage/a.pelko', 'directory storage/b', 'link storage/b/loop', 'file storage/b/x.json', 'directory storage/empty', 'link storage/out']);
+  });
+
+  it('the shared storage root also covers the app\'s own folder there; another folder does not', async () => {
+    await put('storage/Download/a.json');
+    await put('external/share/s.pelko');
+    expect(await walked('/storage/emulated/0')).toEqual([
+      'directory /storage/emulated/0/Download',
+      'file /storage/emulated/0/Download/a.json',
+      'directory external/share',
+      'file external/share/s.pelko',
+    ]);
+    expect(await walked('/storage/emulated/0/Download')).toEqual(['file /storage/emulated/0/Download/a.json']);
+    expect(await outcome(walked('storage/../documents'))).toBe('denied');
+    expect(await outcome(walked('storage/missing'))).toBe('ok');
+  });
+
+  it('stops on the host once the call is aborted: nothing more is pushed and no end', async () => {
+    // More entries than one message holds, so the first message goes before the walk is over.
+    for (let i = 0; i < 300; i++) await put(`storage/d${i}/f.json`);
+    const abort = new AbortController();
+    const pushed: string[] = [];
+    const connection = {
+      push: (_channel: string, event: string) => {
+        pushed.push(event);
+        abort.abort();
+      },
+      backlog: () => undefined,
+    } as unknown as HostConnection;
+    const { methods } = filesChannel(test.dataDir).connect(connection);
+    await methods.walk!({ path: 'storage', walk: 1 }, { signal: abort.signal, connection });
+    expect(pushed).toEqual([FilesEvent.walkEntries]);
+  });
+
+  it('starts after the calls before it and holds up none after it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const gated: ChannelModule = {
+      channel: 'test/gated',
+      connect: () => ({
+        ordering: 'serial',
+        unqueued: ['long'],
+        methods: {
+          first: async () => void order.push('first'),
+          long: async () => (order.push('long started'), await gate, order.push('long ended')),
+          after: async () => void order.push('after'),
+        },
+      }),
+    };
+    const host = await startTestPlatform({ extraModules: () => [gated] });
+    try {
+      const call = (method: string) => host.platform.transport.call('test/gated', method, null);
+      const calls = [call('first'), call('long'), call('after')];
+      await calls[2];
+      release();
+      await Promise.all(calls);
+      expect(order).toEqual(['first', 'long started', 'after', 'long ended']);
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -1,11 +1,12 @@
 import type { ContractOf } from '../../protocol/channel_contract';
-import { FILES } from '../../protocol/host_messages';
+import { FILES, FilesEvent, type WalkEntries } from '../../protocol/host_messages';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { DATA_ROOTS, resolveAppPath } from '../data_dir';
+import { DATA_ROOTS, isSharedStorageRoot, resolveAppPath } from '../data_dir';
 import { isTempName, removeLeftovers, tempSibling } from '../temp_files';
 import { quote, readArgs, type ArgReader } from './args';
-import { HostError, type ChannelModule, type ContractMethods, type MethodHandler } from './channel_module';
+import { HostError, type CallContext, type ChannelModule, type ContractMethods, type MethodHandler } from './channel_module';
+import { WalkBatches, walkTree } from './files_walk';
 import { toHostError } from './fs_errors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -20,20 +21,20 @@ export function filesChannel(dataDir: string): ChannelModule {
   })().catch(() => {
     // Tried again at the next start.
   });
-  const guarded = (what: string, run: (file: string, args: ArgReader) => Promise<unknown>): MethodHandler =>
-    async (raw) => {
+  const guarded = (what: string, run: (file: string, args: ArgReader, ctx: CallContext) => Promise<unknown>): MethodHandler =>
+    async (raw, ctx) => {
       const args = readArgs(raw);
       const appPath = args.text('path');
       try {
-        return await run(await resolveAppPath(dataDir, appPath), args);
+        return await run(await resolveAppPath(dataDir, appPath), args, ctx);
       } catch (error) {
         throw toHostError(error, `${what} ${quote(appPath)}`);
       }
     };
   const methods: ContractMethods<ContractOf<typeof FILES>> = {
-    readText: guarded('read', async (file) => {
+    readText: guarded('read', async (file, args) => {
       try {
-        return utf8.decode(await readFile(file));
+        return utf8.decode(await readBounded(file, args.optionalInteger('maxBytes', { min: 0 })));
       } catch (error) {
         if (error instanceof TypeError) throw new HostError('format', 'the file is not UTF-8 text');
         throw error;
@@ -69,6 +70,19 @@ export function filesChannel(dataDir: string): ChannelModule {
       await mkdir(dir, { recursive: true });
     }),
     sizeOf: guarded('size', sizeOf),
+    walk: guarded('walk', async (dir, args, { signal, connection }) => {
+      const walk = args.integer('walk');
+      const appPath = args.text('path');
+      const batches = new WalkBatches((runs) => {
+        connection.push(FILES.name, FilesEvent.walkEntries, { walk, runs } satisfies WalkEntries);
+        // An app that reads slower than the tree is listed holds the walk.
+        return connection.backlog();
+      });
+      await walkTree(dir, appPath, batches.add, signal);
+      if (isSharedStorageRoot(appPath)) await walkTree(path.join(dataDir, 'external'), 'external', batches.add, signal);
+      if (!signal.aborted) await batches.flush();
+      if (!signal.aborted) connection.push(FILES.name, FilesEvent.walkEnd, { walk });
+    }),
     removeDir: guarded('remove folder', async (dir) => {
       if (path.dirname(dir) !== dataDir) {
         await rm(dir, { recursive: true, force: true });
@@ -78,7 +92,8 @@ export function filesChannel(dataDir: string): ChannelModule {
       for (const name of await readdir(dir)) await rm(path.join(dir, name), { recursive: true, force: true });
     }),
   };
-  return { channel: FILES.name, connect: () => ({ methods, ordering: 'serial' }) };
+  // A walk starts in turn but holds up no call after it: the app reads what it finds meanwhile.
+  return { channel: FILES.name, connect: () => ({ methods, ordering: 'serial', unqueued: ['walk'] }) };
 }
 
 /**
@@ -114,6 +129,18 @@ async function syncFolder(dir: string): Promise<void> {
   const handle = await open(dir, 'r');
   try {
     await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The file's bytes; with `maxBytes`, a larger file is refused before it is read. */
+async function readBounded(file: string, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined) return readFile(file);
+  const handle = await open(file, 'r');
+  try {
+    if ((await handle.stat()).size > maxBytes) throw new HostError('limit_reached', `the file is larger than ${maxBytes} bytes`);
+    return await handle.readFile();
   } finally {
     await handle.close();
   }

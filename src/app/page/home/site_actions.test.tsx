@@ -208,7 +208,7 @@ describe('opening sites, mini apps and their information', () => {
   ])('the information page of %s gets what it shows; the light apps are rebuilt when it closes', async (_what, sid, check) => {
     const home = await startHome();
     home.dispatch(HomeActionCreator.onShowSiteInfoDialog(sid));
-    await until(() => screen.getByRole('heading', { name: '轻应用详情' }));
+    await until(() => screen.getByRole('button', { name: '分享轻应用' }));
     check(home.top().args);
     const items = home.state().siteItems;
     act(() => void home.services.navigator.pop());

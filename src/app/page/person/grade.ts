@@ -1,5 +1,4 @@
-import { BLACK, type Color } from '../../utils/color_util';
-import { contrastRatio } from '../../utils/contrast';
+import type { Color } from '../../utils/color_util';
 import type { JsonObject } from '../../utils/ordered_json';
 
 /** The sign-in figures of the server's experience answer. */
@@ -40,11 +39,6 @@ export function gradeColor(grade: number): Color {
   if (grade >= 4 && grade <= 7) return RED;
   return GOLD;
 }
-
-const WHITE: Color = 0xffffffff;
-
-/** White on the badges, unless it would not read there (gold, light blue): then black. */
-export const badgeTextColor = (background: Color): Color => (contrastRatio(WHITE, background) >= 4.5 ? WHITE : BLACK);
 
 export const isSuperGrade = (grade: number): boolean => grade > 7;
 

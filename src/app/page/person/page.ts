@@ -2,6 +2,7 @@ import { DebugSettingComponent, DebugSettingConnector } from './component_debug/
 import { Page } from '../app_framework';
 import type { PersonActions } from './action';
 import { personEffect } from './effect';
+import { panelEffect } from './panel_effect';
 import { ModifyInfoComponent } from './modify_info/component';
 import { ModifyInfoConnector } from './modify_info/state';
 import { personReducer } from './reducer';
@@ -12,7 +13,7 @@ import { buildView } from './view';
 /** The personal centre (route "PersonPage", argument "name"): the user card, then the panel of settings rows. */
 export const PersonPage = new Page<PersonState, PersonActions>({
   initState,
-  effect: personEffect,
+  effect: { ...personEffect, ...panelEffect },
   reducer: personReducer,
   view: buildView,
   slots: {

@@ -4,14 +4,16 @@ import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/unit';
 import { useUserInheritedWidget, type UserInheritedWidget } from '../../provider/user_inherited_widget';
 import { toCssColor } from '../../utils/color_util';
+import { readableTextOn } from '../../utils/contrast';
 import { TextUtil } from '../../utils/text_util';
 import { useTapAndLongPress } from '../home/long_press';
 import { AppBarButton } from '../widget/app_bar/app_bar';
 import { CachedImageView } from '../widget/cached_image_view';
 import { useServices } from '../widget/services_scope';
 import { PersonActionCreator } from './action';
-import { badgeTextColor, gradeColor, isSuperGrade, signProgress, SUPER_COLOR } from './grade';
-import { MODIFY_INFO, showSlotSheet } from './slot_sheets';
+import { gradeColor, isSuperGrade, signProgress, SUPER_COLOR } from './grade';
+import { PersonPanel } from './panel';
+import { DEBUG_SETTING, MODIFY_INFO, showSlotSheet } from './slot_sheets';
 import type { PersonState } from './state';
 import styles from './person.module.css';
 
@@ -21,19 +23,23 @@ export function buildView(state: PersonState, dispatch: Dispatch, viewService: V
 
 function PersonView({ state, dispatch, viewService }: { state: PersonState; dispatch: Dispatch; viewService: ViewService }): ReactNode {
   const { navigator } = useServices();
+  const holder = useUserInheritedWidget();
+  const openDebugSetting = () => holder && void showSlotSheet(viewService, dispatch, holder, DEBUG_SETTING);
   return (
     <div className={styles.page} data-page="person">
       <header className={styles.appBar}>
         <AppBarButton label="返回" icon="arrowBack" onTap={() => navigator.maybePop()} />
+        <span className={styles.barSpace} />
+        <AppBarButton label="签到" icon="locationOn" onTap={() => dispatch(PersonActionCreator.onOpenSignPage())} />
+        <AppBarButton label="公告" icon="notifications" onTap={() => dispatch(PersonActionCreator.onShowNotice())} />
       </header>
       <UserCard state={state} dispatch={dispatch} viewService={viewService} />
-      {/* PLACEHOLDER: the count boxes and the settings rows come with the panel. */}
-      <div className={styles.panel} data-placeholder="person-panel" />
+      <PersonPanel state={state} dispatch={dispatch} openDebugSetting={openDebugSetting} />
     </div>
   );
 }
 
-const badgeColors = (background: number) => ({ background: toCssColor(background), color: toCssColor(badgeTextColor(background)) });
+const badgeColors = (background: number) => ({ background: toCssColor(background), color: toCssColor(readableTextOn(background)) });
 
 const SEX_SIGNS: Readonly<Record<number, string>> = { 1: '🐘', 0: '🦄' };
 

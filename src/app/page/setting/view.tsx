@@ -1,4 +1,3 @@
-import { Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { Action, Dispatch } from '../../framework/action';
 import { toCssColor } from '../../utils/color_util';
@@ -7,7 +6,7 @@ import { BACKGROUND_COLORS, stepFontSize } from '../widget/novel_style';
 import { OverScrollBehavior } from '../widget/over_scroll_behavior';
 import { FilledIcon } from '../widget/path_icon';
 import { useServices } from '../widget/services_scope';
-import { SettingCard } from '../widget/setting_card';
+import { SettingCard, SettingSwitchRow as SwitchRow } from '../widget/setting_card';
 import { TOOLKIT_THEME } from '../widget/toolkit_theme';
 import { SettingActionCreator as A } from './action';
 import styles from './setting.module.css';
@@ -29,21 +28,6 @@ function Section({ header, children }: { header: string; children: ReactNode }):
       <Header text={header} />
       {children}
     </section>
-  );
-}
-
-/** A switch row in its card; the whole row toggles, except while it is disabled. */
-function SwitchRow({ title, subtitle, on, disabled = false, toggle }: { title: string; subtitle?: string; on: boolean; disabled?: boolean; toggle: Send }): ReactNode {
-  return (
-    <SettingCard>
-      <div className={styles.row} aria-disabled={disabled} onClick={disabled ? undefined : toggle}>
-        <div className={styles.texts}>
-          <span className={styles.title}>{title}</span>
-          {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}
-        </div>
-        <Switch checked={on} disabled={disabled} aria-label={title} />
-      </div>
-    </SettingCard>
   );
 }
 

@@ -3,6 +3,7 @@ import { stringifyJson } from '../../utils/ordered_json';
 import { SiteShareCode } from '../../utils/site_share_code';
 import { TextUtil } from '../../utils/text_util';
 import type { EffectContext } from '../app_framework';
+import type { CodeEditorState } from '../widget/code_editor/code_editor_state';
 import { SourceActionCreator } from './action';
 import { loggableRuleJson, shareLabel, takeUpRule } from './rule_texts';
 import type { SourceState } from './state';
@@ -16,6 +17,7 @@ type SourceContext = EffectContext<SourceState>;
 
 const CHECK_REQUIRED = '请检查必填项';
 const NO_HOME_NODE = '还没有配置首页节点';
+const CODE_NOT_READ = '未能读取编辑器中的代码，代码未改动';
 
 /**
  * Moves what was typed into the rule: every field built now, then the code editor's text when
@@ -24,7 +26,7 @@ const NO_HOME_NODE = '还没有配置首页节点';
 async function saveForm(ctx: SourceContext): Promise<boolean> {
   const { formKey, codeKey } = ctx.state;
   formKey.save();
-  const code = codeKey.current ? await codeKey.current.getCode() : undefined;
+  const code = codeKey.current ? await editorCode(ctx, codeKey.current) : undefined;
   if (ctx.lifetime.isDisposed) return false;
   // These act on editSite: in view mode it is the blank rule, so the shown one never changes.
   const { editSite } = ctx.state;
@@ -34,6 +36,20 @@ async function saveForm(ctx: SourceContext): Promise<boolean> {
   }
   if (TextUtil.isEmpty(editSite.login?.link)) editSite.login = undefined;
   return true;
+}
+
+/**
+ * The code editor's text. An editor that cannot give it (its page not loaded yet) gives none:
+ * the rule keeps its code and the command goes on, so the page can always be left.
+ */
+async function editorCode(ctx: SourceContext, editor: CodeEditorState): Promise<string | undefined> {
+  try {
+    return await editor.getCode();
+  } catch (error) {
+    ctx.services.debug.log(error, true);
+    if (!ctx.lifetime.isDisposed) ctx.services.toast.showWarningToast(CODE_NOT_READ);
+    return undefined;
+  }
 }
 
 /** Runs the validators of every field built now; each failing one shows its message. */
@@ -129,4 +145,6 @@ export async function onPaste(ctx: SourceContext): Promise<void> {
   if (pasted.type === SiteType.MINI_APP) return toast.showWarningToast('小程序代码暂时不能编辑');
   takeUpRule(pasted, ctx.state.user);
   ctx.dispatch(SourceActionCreator.onUpdateEditSite(pasted));
+  // A loaded editor holds the earlier rule's text, which a save would write into this one.
+  await ctx.state.codeKey.current?.setValue(pasted.script?.code ?? '').catch((error: unknown) => ctx.services.debug.log(error, true));
 }

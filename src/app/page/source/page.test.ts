@@ -12,6 +12,7 @@ import { parseJsonObject, stringifyJson } from '../../utils/ordered_json';
 import { SiteShareCode } from '../../utils/site_share_code';
 import { TextUtil } from '../../utils/text_util';
 import type { PageInstance } from '../app_framework';
+import { CodeEditorState } from '../widget/code_editor/code_editor_state';
 import { placeholderPage } from '../widget/placeholder_page';
 import { SourceActionCreator } from './action';
 import { SourcePage } from './page';
@@ -53,6 +54,9 @@ function openEditor(args: RouteArguments): OpenEditor {
   );
   return { instance, result, state: () => instance.state.getState() as SourceState, dispatch: instance.dispatch };
 }
+
+/** A built code editor whose text comes from `getCode`. */
+const editorGiving = (getCode: () => Promise<string | undefined>) => Object.assign(new CodeEditorState(), { getCode });
 
 const signedIn = Object.assign(UserData.signedOut(), { username: '作者甲', signature: '写规则的人', email: 'a@example.com' });
 
@@ -133,11 +137,22 @@ describe('back and release', () => {
   it('keeps a login only with a link, and writes the code editor’s text into the rule', async () => {
     const site = rule({ login: new Login() });
     const page = openEditor({ site, user: signedIn, isEdit: true });
-    page.state().codeKey.current = { getCode: async () => 'function parse() {}' };
+    page.state().codeKey.current = editorGiving(async () => 'function parse() {}');
     page.dispatch(SourceActionCreator.onBack());
     await expect(page.result).resolves.toBe(site);
     expect(site.login).toBeUndefined();
     expect(site.script?.code).toBe('function parse() {}');
+  });
+
+  it('leaves with the code as it was when the editor’s page cannot give its text yet', async () => {
+    const site = rule({ script: Object.assign(new Script(), { code: 'old()' }) });
+    const page = openEditor({ site, user: signedIn, isEdit: true });
+    // Built, but its frame not there yet: every operation rejects.
+    page.state().codeKey.current = new CodeEditorState();
+    page.dispatch(SourceActionCreator.onBack());
+    await expect(page.result).resolves.toBe(site);
+    expect(site.script?.code).toBe('old()');
+    expect(toasts).toEqual(['warning:未能读取编辑器中的代码，代码未改动']);
   });
 
   it('closes once when back is pressed twice, and drops a release, while the code is on its way', async () => {
@@ -145,7 +160,7 @@ describe('back and release', () => {
     const page = openEditor({ site, user: signedIn, isEdit: true });
     let give!: (code: string) => void;
     let asked = 0;
-    page.state().codeKey.current = { getCode: () => (asked++, new Promise((resolve) => (give = resolve))) };
+    page.state().codeKey.current = editorGiving(() => (asked++, new Promise((resolve) => (give = resolve))));
     const closes = vi.spyOn(page.instance.route, 'close');
     page.dispatch(SourceActionCreator.onBack());
     page.dispatch(SourceActionCreator.onBack());

@@ -2,10 +2,12 @@ import { Page } from '../app_framework';
 import type { SourceActions } from './action';
 import { InfoModuleComponent, InfoModuleConnector } from './component/info/component';
 import { ParseModuleComponent, ParseModuleConnector } from './component/parse/component';
-import { placeholderTab } from './component/placeholder_tab';
+import { LoginModuleComponent, LoginModuleConnector } from './component/login/component';
+import { PrefsModuleComponent, PrefsModuleConnector } from './component/prefs/component';
+import { ScriptModuleComponent, ScriptModuleConnector } from './component/script/component';
 import { sourceEffect } from './effect';
 import { sourceReducer } from './reducer';
-import { initState, TAB_SLOTS, TAB_TITLES, type SourceState } from './state';
+import { initState, TAB_SLOTS, type SourceState } from './state';
 import { sourceView } from './view';
 
 const [INFO, PARSE, SCRIPT, LOGIN, PREFS] = TAB_SLOTS;
@@ -22,8 +24,8 @@ export const SourcePage = new Page<SourceState, SourceActions>({
   slots: {
     [INFO]: InfoModuleComponent.asDependent(InfoModuleConnector),
     [PARSE]: ParseModuleComponent.asDependent(ParseModuleConnector),
-    [SCRIPT]: placeholderTab(TAB_TITLES[2]),
-    [LOGIN]: placeholderTab(TAB_TITLES[3]),
-    [PREFS]: placeholderTab(TAB_TITLES[4]),
+    [SCRIPT]: ScriptModuleComponent.asDependent(ScriptModuleConnector),
+    [LOGIN]: LoginModuleComponent.asDependent(LoginModuleConnector),
+    [PREFS]: PrefsModuleComponent.asDependent(PrefsModuleConnector),
   },
 });

@@ -1,7 +1,8 @@
 import { UserData } from '../../bean/server/user_data';
 import { Site } from '../../bean/site';
 import type { RouteArguments } from '../../framework/navigator';
-import type { Cloneable } from '../../framework/store';
+import { shallowCopy, type Cloneable } from '../../framework/store';
+import { CodeEditorKey } from '../widget/code_editor/code_editor_state';
 import { TabController } from '../widget/controllers';
 import { workingSiteOf } from './component/editor_tab';
 import { initParseModuleState, type ParseModuleState } from './component/parse/state';
@@ -16,16 +17,6 @@ export const TAB_TITLES = ['基本信息', '解析模块', '脚本代码', '登�
 
 /** The component slot of each tab: info, nodes, script, login, prefs. */
 export const TAB_SLOTS = ['InfoModule', 'ParseModule', 'ScriptModule', 'LoginModule', 'PrefsModule'] as const;
-
-/** The script tab's code editor as the commands use it: its text, once the editor gives it. */
-export interface CodeEditorHandle {
-  getCode(): Promise<string>;
-}
-
-/** Where the script tab's code editor puts itself once built (it stays built); empty until then. */
-export class CodeEditorKey {
-  current: CodeEditorHandle | undefined = undefined;
-}
 
 /**
  * The rule editor's page state. `site` is the rule the page was opened with, `editSite` the rule
@@ -44,12 +35,16 @@ export class SourceState implements Cloneable<SourceState> {
     readonly tabController: TabController,
     /** The one form around all five tabs. */
     readonly formKey: EditorForm,
+    /** The script tab's code editor once built (it stays built until the page closes). */
     readonly codeKey: CodeEditorKey,
     /** Runs the commands one at a time and closes the page once. */
     readonly commands: CommandGate,
     /** The parse tab's state: the selected node outlives the tab, which is built anew when shown. */
     public parseModuleState: ParseModuleState = initParseModuleState({ site, editSite, isEdit, formKey }),
   ) {}
+
+  /** The script tab's pane: 0 the libraries, 1 the code; kept while the tab is away. */
+  currentIndex = 0;
 
   get tabTitles(): readonly string[] {
     return TAB_TITLES;
@@ -61,7 +56,7 @@ export class SourceState implements Cloneable<SourceState> {
   }
 
   clone(): SourceState {
-    return new SourceState(this.site, this.editSite, this.isEdit, this.user, this.tabController, this.formKey, this.codeKey, this.commands, this.parseModuleState);
+    return shallowCopy(this);
   }
 }
 

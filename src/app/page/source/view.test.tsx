@@ -153,7 +153,7 @@ describe('the editor’s tabs and commands', () => {
     expect(site.name).toBe('示例');
     act(() => fireEvent.click(screen.getByRole('tab', { name: '登录模块' })));
     expect(site.name).toBe('切换前');
-    expect(document.querySelector('[data-placeholder-tab="登录模块"]')).not.toBeNull();
+    expect(document.querySelector('[data-tab="login"]')).not.toBeNull();
     // The info tab stays built, its fields still in the form.
     act(() => fireEvent.click(screen.getByRole('tab', { name: '基本信息' })));
     expect(field('名称').value).toBe('切换前');

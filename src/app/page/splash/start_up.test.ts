@@ -7,6 +7,9 @@ function scripted(...answers: PermissionStatus[]): PermissionService & { asks: n
   return {
     asks: 0,
     settingsOpened: 0,
+    async status() {
+      return 'undetermined';
+    },
     async request(list: readonly Permission[]) {
       const answer = answers[Math.min(this.asks++, answers.length - 1)]!;
       return new Map(list.map((permission) => [permission, permission === 'storage' ? answer : 'granted'] as const));

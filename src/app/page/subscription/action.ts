@@ -22,6 +22,7 @@ export const SubscriptionAction = actionEnum('Subscription', [
   'uninstall',
   'update',
   'deleteSubscriptionSite',
+  'removeSubscriptionSite',
   'openSubscriptionManager',
   'openSubscriptionLocal',
   'addSubscriptionFromPaste',
@@ -67,6 +68,8 @@ export class SubscriptionActionCreator {
   static onUninstall = (row: SubscriptionSiteDB) => createAction(SubscriptionAction.uninstall, row);
   static onUpdate = (row: SubscriptionSiteDB) => createAction(SubscriptionAction.update, row);
   static onDeleteSubscriptionSite = (sid: string) => createAction(SubscriptionAction.deleteSubscriptionSite, sid);
+  /** A deleted row leaves both lists. */
+  static onRemoveSubscriptionSite = (sid: string) => createAction(SubscriptionAction.removeSubscriptionSite, sid);
   static openSubscriptionManager = () => createAction(SubscriptionAction.openSubscriptionManager);
   static openSubscriptionLocal = () => createAction(SubscriptionAction.openSubscriptionLocal);
   static addSubscriptionFromPaste = () => createAction(SubscriptionAction.addSubscriptionFromPaste);

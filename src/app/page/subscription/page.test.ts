@@ -25,15 +25,25 @@ let app: TestApp;
 let toasts: string[];
 /** The sites the catalogue opened in the editor. */
 const edited: Site[] = [];
+/** How often the catalogue took in a list of feed links. */
+let linkLoads = 0;
 
 // The limit only ends a hung test; machines are shared, so a step that should succeed gets time.
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 10 });
 
-/** The catalogue, with the editor's opening recorded instead of opened. */
+const loadLinks = subscriptionReducer[SubscriptionAction.loadSubscriptionLink]!;
+
+/** The catalogue, with the editor's opening recorded instead of opened and its link loads counted. */
 const CataloguePage = new Page<SubscriptionState, SubscriptionActions>({
   initState,
   view: () => null,
-  reducer: subscriptionReducer,
+  reducer: {
+    ...subscriptionReducer,
+    [SubscriptionAction.loadSubscriptionLink]: (state, action) => {
+      linkLoads++;
+      return loadLinks(state, action);
+    },
+  },
   effect: { ...subscriptionEffect, [SubscriptionAction.openEditPage]: (action) => void edited.push(action.payload) },
 });
 
@@ -57,6 +67,7 @@ afterEach(() => {
   stub.reset();
   toasts.length = 0;
   edited.length = 0;
+  linkLoads = 0;
 });
 
 const feedUrl = (path: string) => `${stub.url}${path}`;
@@ -84,10 +95,14 @@ interface OpenCatalogue extends HeadlessPage<SubscriptionState> {
   pull(): Promise<void>;
 }
 
-/** Opens the catalogue and waits for its first read, with the first tab's list attached as the view attaches it. */
+/**
+ * Opens the catalogue and waits for its first read, with the first tab's list attached as the view
+ * attaches it. The rows and the links are read side by side: a pull before the links have come
+ * would find none.
+ */
 async function openCatalogue(services: AppServices = app.services): Promise<OpenCatalogue> {
   const page = openHeadless(services, CataloguePage);
-  await until(() => expect(page.state().isLoaded).toBe(true));
+  await until(() => expect([page.state().isLoaded, linkLoads]).toEqual([true, 1]));
   const controller = page.state().refreshController;
   controller.attach({ scrollTop: 0 }, { onRefresh: () => page.state().onRefresh?.() });
   return {

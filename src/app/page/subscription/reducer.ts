@@ -1,4 +1,4 @@
-import { removeById } from '../../core/site_manager';
+import { removeById, replaceById } from '../../core/site_manager';
 import type { SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
 import { changed, type ReducerTable } from '../../framework/store';
 import { SubscriptionAction, type SubscriptionActions } from './action';
@@ -26,13 +26,16 @@ export const subscriptionReducer: ReducerTable<SubscriptionState, SubscriptionAc
   },
   [SubscriptionAction.loadSubscriptionLink]: (state, { payload: links }) => changed(state, 'subscriptionLinks', [...links]),
   [SubscriptionAction.addSiteToSites]: (state, { payload: row }) => {
-    removeById(state.siteDBList, row.sid);
-    state.siteDBList.push(row);
+    replaceById(state.siteDBList, row);
     return state.clone();
   },
   [SubscriptionAction.removeSiteFromSites]: (state, { payload: row }) => {
     removeById(state.siteDBList, row.sid);
     return state.clone();
+  },
+  [SubscriptionAction.removeSubscriptionSite]: (state, { payload: sid }) => {
+    const others = (rows: readonly SubscriptionSiteDB[]) => rows.filter((row) => row.sid !== sid);
+    return changed(state, { subscriptionSites: others(state.subscriptionSites), shownSites: others(state.shownSites) });
   },
   [SubscriptionAction.search]: (state, { payload: text }) => changed(state, 'shownSites', searchRows(state.subscriptionSites, text)),
 };

@@ -3,7 +3,7 @@ import { FilledIcon, type FilledIconName } from '../widget/path_icon';
 
 export type SubscriptionIconName = Extract<
   FilledIconName,
-  'arrowBack' | 'refresh' | 'add' | 'person' | 'time' | 'rssFeed' | 'folderOpen' | 'paste' | 'listAlt' | 'edit' | 'noteAdd'
+  'arrowBack' | 'refresh' | 'download' | 'add' | 'person' | 'time' | 'rssFeed' | 'folderOpen' | 'paste' | 'listAlt' | 'edit' | 'noteAdd'
 >;
 
 export function SubscriptionIcon({ name, size, color }: { name: SubscriptionIconName; size?: number; color?: string }): ReactNode {

@@ -1,8 +1,9 @@
-import { Input, Tabs } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { Dispatch } from '../../framework/action';
 import { useUserInheritedWidget } from '../../provider/user_inherited_widget';
 import { SnapPager } from '../home/snap_pager';
+import { KindTabBar } from '../widget/kind_tab_bar/kind_tab_bar';
 import { LoadingMoon } from '../widget/loading_moon';
 import { RefreshList } from '../widget/refresh_list/refresh_list';
 import { Tips } from '../widget/tips';
@@ -44,7 +45,7 @@ function SubscriptionScreen({ state, dispatch }: ViewProps): ReactNode {
           </button>
           <AddMenu dispatch={dispatch} buttonClassName={styles.barButton} />
         </div>
-        <TabBar state={state} />
+        <KindTabBar titles={state.tabs} controller={state.tabController} />
       </header>
       <main className={styles.body}>{state.isLoaded ? <TabPages state={state} dispatch={dispatch} /> : <Loading />}</main>
     </div>
@@ -64,18 +65,6 @@ function SearchTitle({ state, dispatch }: ViewProps): ReactNode {
       onChange={search}
       onEnterPress={(event) => search(event.currentTarget.value)}
     />
-  );
-}
-
-function TabBar({ state }: { state: SubscriptionState }): ReactNode {
-  const { tabController, tabs } = state;
-  useController(tabController);
-  return (
-    <Tabs className={styles.tabBar} activeKey={String(tabController?.index ?? 0)} onChange={(key) => tabController?.animateTo(Number(key))} stretch={false}>
-      {tabs.map((title, index) => (
-        <Tabs.Tab key={String(index)} title={title} />
-      ))}
-    </Tabs>
   );
 }
 

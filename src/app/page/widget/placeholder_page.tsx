@@ -18,7 +18,6 @@ const TITLES: Readonly<Record<string, string>> = {
   SubscriptionLocalPage: '本地导入',
   BackupPage: '备份与恢复',
   SourcePage: '编辑轻应用',
-  InfoPage: '轻应用详情',
   Entrance: '小程序',
 };
 

@@ -2,7 +2,7 @@ import type { Item } from '../../../bean/site';
 import type { EffectContext } from '../../app_framework';
 import { RequestSlot } from '../../../model/request_slot';
 import { GlobalActionCreator } from '../../../provider/store/action';
-import { placeholderPage } from '../../widget/placeholder_page';
+import { pushInfoPage } from '../../info/page';
 import { showSearch } from '../../widget/search/show_search';
 import { SiteSearchView } from '../../widget/site_search_view/site_search_view';
 import type { FavouriteDB } from '../../../db/favourite_db_provider';
@@ -175,8 +175,7 @@ export async function _onShowSiteInfoDialog(ctx: Ctx): Promise<void> {
   if (!site) return;
   await ctx.services.spHelper.reload();
   if (ctx.lifetime.isDisposed) return;
-  // PLACEHOLDER: the site information page comes with the site library's pages.
-  void ctx.services.navigator.pushRoute(placeholderPage('InfoPage').routeFactory({ site }, ctx.services));
+  void pushInfoPage(ctx.services, { site });
 }
 
 /** The site's search page: its history, then its search node's results, paged as the node says (1 where unset). */

@@ -5,9 +5,9 @@ import type { EffectContext, EffectTable } from '../../app_framework';
 import { RequestSlot } from '../../../model/request_slot';
 import type { ResultStream } from '../../../model/result_stream';
 import { RefreshController, TabController } from '../../widget/controllers';
-import { placeholderPage } from '../../widget/placeholder_page';
 import { showSearch } from '../../widget/search/show_search';
 import { SiteSearchView } from '../../widget/site_search_view/site_search_view';
+import { pushInfoPage } from '../../info/page';
 import { openListedEntry } from '../search/open_result';
 import { releaseSiteEngine, useSiteEngine } from '../site_engine';
 import { SiteHome2Action, SiteHome2ActionCreator, type SiteHome2Actions } from './action';
@@ -30,8 +30,7 @@ export const siteHome2Effect: EffectTable<SiteHome2State, SiteHome2Actions> = {
   [SiteHome2Action.openSiteInfo]: async (_action, ctx) => {
     await ctx.services.spHelper.reload();
     if (ctx.lifetime.isDisposed) return;
-    // PLACEHOLDER: the site information page is still to come.
-    void ctx.services.navigator.pushRoute(placeholderPage('InfoPage').routeFactory({ site: ctx.state.site }, ctx.services));
+    void pushInfoPage(ctx.services, { site: ctx.state.site });
   },
   [SiteHome2Action.openBookPage]: (action, ctx) => {
     const tab = ctx.state.currentTab;

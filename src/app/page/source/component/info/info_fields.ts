@@ -1,6 +1,6 @@
 import { Author, TEST_MODE_MARKER, type Site } from '../../../../bean/site';
 import { TextUtil } from '../../../../utils/text_util';
-import { digitCheck as numeric, wholeNumberOf } from '../source_widget/field_rules';
+import { digitCheck as numeric, wholeNumberOf, writesOver } from '../source_widget/field_rules';
 import type { TextInputType } from '../source_widget/source_widget';
 
 /*
@@ -42,7 +42,7 @@ const authorName = (author: Author, text: string) => (author.name = text);
 const authorContact = (author: Author, text: string) => (author.contact = text);
 /** An empty text keeps an empty or absent value as it is (absent stays absent), and empties any other. */
 const keepingAbsent = (key: 'info' | 'userAgent' | 'updateLink') => (site: Site, text: string) => {
-  if (text !== '' || !TextUtil.isEmpty(site[key])) site[key] = text;
+  if (writesOver(site[key], text)) site[key] = text;
 };
 /** Takes the whole number of a non-empty text; any other text keeps the value. */
 const wholeNumber = (key: 'engine' | 'style') => (site: Site, text: string) => {

@@ -10,3 +10,6 @@ export function wholeNumberOf(text: string): number | undefined {
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : undefined;
 }
+
+/** Whether a save writes `text` over `stored`: always, unless both are empty (absent or ""), so an absent value stays absent. */
+export const writesOver = (stored: string | undefined, text: string): boolean => text !== '' || !TextUtil.isEmpty(stored);

@@ -1,6 +1,5 @@
 import type { Node } from '../../../../bean/site';
-import { TextUtil } from '../../../../utils/text_util';
-import { digitCheck, wholeNumberOf } from './field_rules';
+import { digitCheck, wholeNumberOf, writesOver } from './field_rules';
 import type { TextInputType } from './source_widget';
 
 /*
@@ -30,7 +29,7 @@ export type TextSaveRule = (key: NodeTextKey) => (node: Node, text: string) => v
 
 /** An empty text keeps an empty or absent value as it is, and empties any other. */
 export const keepUnlessBothEmpty: TextSaveRule = (key) => (node, text) => {
-  if (text !== '' || !TextUtil.isEmpty(node[key])) node[key] = text;
+  if (writesOver(node[key], text)) node[key] = text;
 };
 
 /** An empty text writes nothing. */

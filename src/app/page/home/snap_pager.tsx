@@ -6,10 +6,11 @@ const SETTLE_MS = 120;
 
 /**
  * Pages side by side that a horizontal drag moves between, snapping to one. `index` moves it at
- * once; `onSettle` hears the page a user's drag, fling or sideways wheel came to rest on. Any
- * other scroll (a re-snap after the pages' content changed, a scroll into view) is put back to
- * `index` instead: it is no choice of page. A page is built the first time it is shown
- * and then kept, so its state and scroll position survive paging away.
+ * once; `onSettle` hears the page it came to rest on when a user's drag, fling or sideways wheel
+ * moved it, or when it rests at `index`. Any other scroll (a re-snap after the pages' content
+ * changed, a scroll into view) is put back to `index` instead: it is no choice of page. A page
+ * is built the first time it is shown and then kept, so its state and scroll position survive
+ * paging away.
  */
 export function SnapPager(props: { index: number; count: number; onSettle: (index: number) => void; page: (index: number) => ReactNode; label?: string }): ReactNode {
   const { index, count, onSettle, page, label } = props;
@@ -42,12 +43,11 @@ export function SnapPager(props: { index: number; count: number; onSettle: (inde
       if (element.clientWidth === 0) return;
       const chosen = byUser;
       byUser = false;
-      if (!chosen) {
-        const target = shownIndex.current * element.clientWidth;
-        if (Math.abs(element.scrollLeft - target) > 1) element.scrollTo({ left: target, behavior: 'instant' });
+      const at = Math.round(element.scrollLeft / element.clientWidth);
+      if (!chosen && at !== shownIndex.current) {
+        element.scrollTo({ left: shownIndex.current * element.clientWidth, behavior: 'instant' });
         return;
       }
-      const at = Math.round(element.scrollLeft / element.clientWidth);
       setShown((before) => (before.has(at) ? before : new Set([...before, at])));
       settle.current(at);
     };

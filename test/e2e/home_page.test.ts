@@ -108,6 +108,28 @@ describe('the home page in Chromium', () => {
     await page.close();
   });
 
+  it('the kind pages follow a sideways wheel, and a scroll no user made goes back to the chosen tab', async () => {
+    const page = await openHome();
+    const strip = page.getByRole('tablist', { name: '轻应用分类' });
+    const pager = page.locator('[aria-label="轻应用分类"]:not([role="tablist"])');
+    const selected = () => strip.getByRole('tab', { selected: true }).textContent();
+    const shownPage = () => pager.evaluate((element) => element.scrollLeft / element.clientWidth);
+    await strip.getByRole('tab', { name: '阅读' }).click();
+    await expect.poll(shownPage).toBe(4);
+
+    // Content that changes under the pages can make the browser snap the pager elsewhere.
+    await pager.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
+    await expect.poll(shownPage).toBe(4);
+    expect(await selected()).toBe('3阅读');
+
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await expect.poll(selected).toBe('1音乐');
+    expect(await shownPage()).toBe(5);
+    await page.close();
+  });
+
   it('shows the favourites with covers fetched with their Referer, the grey box for a broken one and "未观看"', async () => {
     const page = await openHome();
     await page.getByRole('button', { name: '收藏' }).click();

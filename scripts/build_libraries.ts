@@ -7,7 +7,18 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
+
+/** Every script built here runs as one minified file in a browser or a script engine. */
+const BROWSER_SCRIPT = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'es2020',
+  minify: true,
+  charset: 'utf8',
+  legalComments: 'eof',
+} as const satisfies BuildOptions;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const LIBRARY_DIR = path.join(ROOT, 'assets', 'code');
@@ -34,13 +45,7 @@ export async function buildLibraries(outDir = LIBRARY_DIR): Promise<string[]> {
       build({
         stdin: { contents: LIBRARY_ENTRIES[name]!, resolveDir: ROOT, sourcefile: `${name}.entry.js`, loader: 'ts' },
         outfile: path.join(outDir, `${name}.js`),
-        bundle: true,
-        format: 'iife',
-        platform: 'browser',
-        target: 'es2020',
-        minify: true,
-        charset: 'utf8',
-        legalComments: 'eof',
+        ...BROWSER_SCRIPT,
         // js-md5 reaches for Node's crypto only when it finds a Node process, which a script engine never has.
         external: ['crypto', 'buffer'],
         logLevel: 'warning',
@@ -57,13 +62,7 @@ async function buildCodeEditor(): Promise<void> {
   await build({
     entryPoints: [path.join(ROOT, 'scripts', 'code_editor', 'editor_page.ts')],
     outfile: CODE_EDITOR_SCRIPT,
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    minify: true,
-    charset: 'utf8',
-    legalComments: 'eof',
+    ...BROWSER_SCRIPT,
     logLevel: 'warning',
   });
 }

@@ -89,6 +89,8 @@ describe('searching a site in Chromium', () => {
     await expect.poll(() => cards.first().textContent()).toContain('漫画1');
     await cards.first().click();
     await expect.poll(() => topRoute(page)).toBe('SiteBook');
+    // The page's code loads on its first opening; a page closed before it is in never used the engine.
+    await expect.poll(() => page.getByTestId('site-book-page').getByRole('heading', { level: 1 }).textContent()).toBe('漫画1');
     await page.goBack();
     await expect.poll(() => resultCount(search)).toBe('11');
     // The book page stops the engine; the site home below still uses it, so nothing destroys it.

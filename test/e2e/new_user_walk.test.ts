@@ -59,10 +59,12 @@ describe('a new user with the example sites', () => {
   it('installs every example site from its share code and reaches each kind of page by taps, readable in both themes', async () => {
     const page = await openPhonePage(app.browser, app.host.address, { clock: true });
     await acceptTerms(page);
-    // One offer per share code, each answered with 导入.
+    // One offer per share code, each answered with 导入. Only the newest overlay takes taps: it
+    // must be an offer (a failure shows what stands there instead).
+    const topOverlay = page.locator('.fw-overlay > .fw-overlay-fill[data-blocks]').last();
     for (let installed = 0; installed < EXAMPLE_SITES.length; installed++) {
-      const offer = page.getByRole('dialog').filter({ hasText: '检测到剪切板有轻应用，是否导入' }).last();
-      await offer.getByRole('button', { name: '导入' }).click();
+      await expect.poll(() => topOverlay.textContent()).toContain('检测到剪切板有轻应用，是否导入');
+      await topOverlay.getByRole('button', { name: '导入' }).click();
       await page.getByText('导入成功').last().waitFor();
       await expect.poll(() => page.locator('[data-page="home"] [data-site]').count()).toBe(installed + 1);
     }

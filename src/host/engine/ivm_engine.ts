@@ -118,9 +118,15 @@ class IvmEngine implements ScriptEngine {
         timeout: this.options.callTimeoutMs,
       });
       // The time-out above ends running code; a promise the script never settles needs a clock of its
-      // own, a little later, so that code still running fails as running too long.
-      return withDeadline(call, this.options.callTimeoutMs);
+      // own, a little later. On a busy machine V8's time-out can come later still: code that ran
+      // for its whole time fails as running too long all the same.
+      const started = this.ranNs();
+      return withDeadline(call, this.options.callTimeoutMs, () => this.ranNs() - started);
     });
+  }
+
+  private ranNs(): bigint {
+    return this.isolate.isDisposed ? 0n : this.isolate.wallTime;
   }
 
   /** V8 cannot end one run of an isolate from outside but by its time-out, so the isolate goes. */
@@ -151,10 +157,13 @@ class IvmEngine implements ScriptEngine {
   }
 }
 
-function withDeadline<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+function withDeadline<T>(work: Promise<T>, timeoutMs: number, ranNs: () => bigint): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new EngineFailure('timeout', `the script's promise did not settle within ${timeoutMs} ms`)), timeoutMs + SETTLE_GRACE_MS);
+    timer = setTimeout(() => {
+      const ranFullTime = ranNs() >= BigInt(timeoutMs) * 1_000_000n;
+      reject(ranFullTime ? timeoutFailure(timeoutMs) : new EngineFailure('timeout', `the script's promise did not settle within ${timeoutMs} ms`));
+    }, timeoutMs + SETTLE_GRACE_MS);
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }

@@ -24,6 +24,8 @@ export interface IvmContext {
 
 export interface IvmIsolate {
   readonly isDisposed: boolean;
+  /** Nanoseconds the isolate has spent running, the run under way included. */
+  readonly wallTime: bigint;
   createContext(): Promise<IvmContext>;
   compileScript(code: string, options: { cachedData: IvmCopy } | { produceCachedData: true }): Promise<IvmScript>;
   dispose(): void;

@@ -19,7 +19,7 @@ export default defineConfig({
     // content chain's trace are read off the bus and the log file, the hosts' start-up notices
     // are for whoever runs them. The suite's output stays its summary.
     onConsoleLog: (log) => !QUIET_LINES.some((line) => line.test(log)),
-    setupFiles: ['test/fail_on_bugs.ts'],
+    setupFiles: ['test/fail_on_bugs.ts', 'test/describe_failed_pages.ts'],
     // The toolkit's modules import their style sheets, which only the bundler can take: its ES
     // build goes through it.
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],

@@ -1,12 +1,20 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../src/host/chromium';
 
+const running = new Set<Browser>();
+
 /** Starts headless Chromium; fails clearly when none is installed. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  running.add(browser);
+  browser.on('disconnected', () => running.delete(browser));
+  return browser;
 }
+
+/** The pages still open in the Chromiums this test file started. */
+export const openPages = (): Page[] => [...running].flatMap((browser) => browser.contexts().flatMap((context) => context.pages()));
 
 /**
  * A phone-sized page, as the app is meant to be seen. With `clock`, the page runs on Playwright's

@@ -29,7 +29,7 @@ beforeAll(async () => {
   await prefs.load();
   await prefs.set('preference', JSON.stringify({ isDebug: true }));
   transport.close();
-}, 60_000);
+});
 
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 30_000 });
 const topName = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name);

@@ -32,7 +32,7 @@ beforeAll(async () => {
   expect(await db.favouriteDBProvider!.insert(seeded)).toBe(true);
   await library.close();
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(() => comic?.close());
 afterEach(() => {
   addedComicChapters.length = 0;
@@ -47,7 +47,7 @@ async function openHome(): Promise<Page> {
 }
 
 /** A loaded machine may take seconds for a step. */
-const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check);
 const storedFirstUpdate = async () => (JSON.parse(await readFile(path.join(app.host.dataDir, 'prefs.json'), 'utf8')) as Record<string, unknown>).isFirstUpdate;
 const topName = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name);
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/book-${name}.png`, animations: 'disabled' });

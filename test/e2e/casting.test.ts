@@ -87,7 +87,7 @@ function callsTo(path: string): Array<{ action: string; uri?: string; title?: st
     });
 }
 
-describe('casting from the video page in Chromium', { timeout: 90_000 }, () => {
+describe('casting from the video page in Chromium', () => {
   it('finds the renderers from a video tapped in its site\'s list', async () => {
     setAnswering(true);
     const page = await openAtHome(app);
@@ -161,7 +161,7 @@ describe('casting from the video page in Chromium', { timeout: 90_000 }, () => {
 const element = (page: Page) => page.locator('[data-testid="video-player-frame"] video');
 const playing = (page: Page) => element(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused }));
 async function untilPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
 }
 const errorToasts = (page: Page) => page.locator('[data-kind="error"]').allInnerTexts();
 async function chooseInMenu(page: Page, entry: string): Promise<void> {
@@ -169,12 +169,12 @@ async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await page.getByText(entry, { exact: true }).click();
 }
 
-describe('handing the episode to other players in Chromium', { timeout: 90_000 }, () => {
+describe('handing the episode to other players in Chromium', () => {
   it('"外部播放器" pauses the episode, then gives the media URL to the player command', async () => {
     const page = await openEpisode('第1集');
     await untilPlaying(page);
     await chooseInMenu(page, '外部播放器');
-    await expect.poll(() => readFile(playedFile(), 'utf8').catch(() => ''), { timeout: 20_000 }).toBe(JSON.stringify([mediaUrl()]));
+    await expect.poll(() => readFile(playedFile(), 'utf8').catch(() => '')).toBe(JSON.stringify([mediaUrl()]));
     expect((await playing(page)).paused).toBe(true);
     await page.getByTestId('anim-page-view').waitFor();
     await page.close();
@@ -188,7 +188,7 @@ describe('handing the episode to other players in Chromium', { timeout: 90_000 }
     const asked = video.requests.length;
     await chooseInMenu(page, 'X5播放器');
     const plain = page.getByTestId('video-activity').locator('video');
-    await expect.poll(() => plain.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => plain.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
     expect(await plain.evaluate((v: HTMLVideoElement) => [v.controls, v.title])).toEqual([true, '第1集']);
     const fetched = video.requests.slice(asked).filter((request) => request.path === '/open/media/1/1/index.m3u8');
     expect(fetched.length).toBeGreaterThan(0);
@@ -250,7 +250,7 @@ describe('handing the episode to other players in Chromium', { timeout: 90_000 }
   });
 });
 
-describe('handing the episode to an external player when none is set', { timeout: 90_000 }, () => {
+describe('handing the episode to an external player when none is set', () => {
   let bare: TestHost;
   beforeAll(async () => {
     bare = await startTestHost({ env: { PELKO_SERVER_API_URL: app.server.apiUrl, PELKO_EXTERNAL_PLAYER: '' } });

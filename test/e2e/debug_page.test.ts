@@ -43,7 +43,7 @@ beforeAll(async () => {
   await prefs.load();
   await prefs.set('preference', JSON.stringify({ isDebug: true, debugServerIP: '127.0.0.1', debugServerPort: new URL(fake.url).port }));
   transport.close();
-}, 60_000);
+});
 afterAll(async () => {
   for (const res of held) res.destroy();
   await fake?.close();

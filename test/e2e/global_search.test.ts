@@ -31,7 +31,7 @@ beforeAll(async () => {
     expect(await db.siteDBProvider!.insert(miniAppRow(shelf.url))).toBe(true);
   });
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(async () => {
   await novel?.close();
   await post?.close();

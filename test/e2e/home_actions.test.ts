@@ -36,14 +36,14 @@ beforeAll(async () => {
   ]) expect(await db.favouriteDBProvider!.insert(row)).toBe(true);
   await library.close();
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(async () => {
   for (const site of [comic, novel, picture]) await site?.close();
 });
 
 async function openHome(): Promise<Page> {
   const page = await openPhonePage(app.browser, app.host.address);
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name), { timeout: 25_000 }).toBe('Home');
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
   await expect.poll(() => page.locator('[data-site]').count()).toBeGreaterThan(0);
   return page;
 }

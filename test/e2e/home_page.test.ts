@@ -46,7 +46,7 @@ beforeAll(async () => {
     favourite({ sid: 'fixture-video', siteName: '示例视频', siteType: 6, title: '一部视频', link: `${sites[2]!.url}/v/1`, cover: '' }),
   ]) expect(await db.favouriteDBProvider!.insert(row)).toBe(true);
   await library.close();
-}, 60_000);
+});
 afterAll(async () => {
   for (const site of sites) await site.close();
 });

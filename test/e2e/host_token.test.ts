@@ -8,7 +8,7 @@ import { startTestHost, type TestHost } from '../support/host';
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
-}, 60_000);
+});
 afterAll(() => browser?.close());
 
 const cleanups: Array<() => Promise<void>> = [];

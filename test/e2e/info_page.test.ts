@@ -26,7 +26,7 @@ let comic: RunningSite;
 let members: RunningSite;
 let updates: FixtureServer;
 
-const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check);
 const FEED = 'http://127.0.0.1:9/feed';
 
 /** The comic rule at `version`, open source, with two preferences and the update server's link. */
@@ -74,7 +74,7 @@ beforeAll(async () => {
     res.end(stringifyJson(new Map([['version', '1.1.0'], ['data', TextUtil.encodeBase64(stringifyJson(comicRule('1.1.0').toJson()))]])));
   });
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(async () => {
   await comic?.close();
   await members?.close();

@@ -20,7 +20,7 @@ beforeAll(async () => {
   await db.favouriteDBProvider!.insertList(rows);
   await library.close();
   await asReturningUser(app.host);
-}, 60_000);
+});
 
 /** Cards of the tab shown: the pager keeps the other tabs' pages, hidden from the user. */
 const SHOWN = '[data-favourite]:not([aria-hidden="true"] *)';

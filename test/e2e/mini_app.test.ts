@@ -15,7 +15,7 @@ beforeAll(async () => {
   shelf = await serveShelf();
   await installMiniApps(app.host, [[SHELF_NAME, shelfDocument(shelf.url)], [BROKEN.name, JSON.stringify({ app: BROKEN })]]);
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(() => shelf?.close());
 
 /** Resolves once `text` shows in the page; a mutation observer sees even a text held only briefly. */

@@ -13,7 +13,7 @@ beforeAll(async () => {
   gallery = await serveGallery();
   await installMiniApps(app.host, [[GALLERY_NAME, galleryDocument(gallery.url)]]);
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(() => gallery?.close());
 
 type Box = { x: number; y: number; width: number; height: number };

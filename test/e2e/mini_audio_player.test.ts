@@ -48,7 +48,7 @@ describe('the mini audio player in Chromium', () => {
     await expect.poll(async () => (await panelTop()) + 48).toBeLessThanOrEqual(844 - (await sheet.evaluate((element) => (element as HTMLElement).offsetHeight)));
     await shot(page, 'mini-player-over-sheet');
     await page.close();
-  }, 90_000);
+  });
 
   it('hands over to the mini player, which plays on, skips a stalled track once, and stops on a long press', async () => {
     for (const n of [2, 3]) stallingAudio.add(`/audio/2/${n}.wav`);
@@ -90,7 +90,7 @@ describe('the mini audio player in Chromium', () => {
       stallingAudio.clear();
     }
     await page.close();
-  }, 90_000);
+  });
 
   it.each(['light', 'dark'] as const)('reopens the playing track from the mini player without reloading it, and hides it while a video plays (%s)', async (scheme) => {
     const page = await openApp({ scheme });
@@ -122,7 +122,7 @@ describe('the mini audio player in Chromium', () => {
     expect(audio.hits('/audio/1/2.wav')).toBe(registered);
     expect(await page.getByRole('button', { name: '暂停' }).count()).toBe(1);
     await page.close();
-  }, 90_000);
+  });
 
   it('under the mini player, a run of failing entries is asked for once each and ends at the last', async () => {
     for (const n of [2, 3, 4]) failingTrackPages.add(`/track/5/${n}`);

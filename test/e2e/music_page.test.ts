@@ -52,7 +52,7 @@ describe('the audio page in Chromium', () => {
     await expect.poll(() => titleText(page)).toBe('第2回');
     await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(1);
     await page.close();
-  }, 60_000);
+  });
 
   it('plays the next track once when one ends, and stops at the last with "已经是最后一首啦"', async () => {
     const page = await openApp();

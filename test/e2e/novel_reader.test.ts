@@ -93,7 +93,7 @@ async function toLastPage(page: Page): Promise<void> {
     if (at && at === of) return true;
     await tapZone(page, 'right');
     return false;
-  }, { timeout: 20_000 }).toBe(true);
+  }).toBe(true);
 }
 
 function historyRows(): Array<{ link: string; sectionTitle: string }> {
@@ -146,7 +146,7 @@ describe('the paged novel reader in Chromium', () => {
     await openChapter(page, 2);
     await expect.poll(() => pageShown(page)).toBe(`第2章|${count - 1}/${count}`);
     await page.close();
-  }, 90_000);
+  });
 
   it('shows "加载失败" for a failing chapter, ignores a press that moves, and a still press after recovery shows the text', async () => {
     await storeNovelSettings({ isPagerReader: true });
@@ -174,7 +174,7 @@ describe('the paged novel reader in Chromium', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => pageShown(page)).toMatch(/^第4章\|1\/\d+$/);
     await page.close();
-  }, 90_000);
+  });
 
   it('after a sort, a forward swipe still reaches the next chapter in reading order', async () => {
     await storeNovelSettings({ isPagerReader: true });
@@ -192,7 +192,7 @@ describe('the paged novel reader in Chromium', () => {
     await swipe(page, 'forward');
     await expect.poll(() => pageShown(page)).toMatch(/^第2章\|1\//);
     await page.close();
-  }, 90_000);
+  });
 });
 
 /** The details of text chapter `chapter` as the book page hands them over. */
@@ -221,7 +221,7 @@ describe('the scrolling novel reader in Chromium', () => {
     await page.getByRole('button', { name: '目录' }).click();
     expect(await page.getByTestId('sections-list').getByRole('button').filter({ hasNotText: '⇅' }).allInnerTexts()).toEqual(['第1章', '第2章', '第3章']);
     await page.close();
-  }, 90_000);
+  });
 
   it('loads the next chapter at its top on a pull up, and says so on a pull down at the first', async () => {
     await storeNovelSettings({ isPagerReader: false });
@@ -240,7 +240,7 @@ describe('the scrolling novel reader in Chromium', () => {
     expect(await listTop(page)).toBe(0);
     await shot(page, 'scroll-light');
     await page.close();
-  }, 60_000);
+  });
 
   it('fetches the following chapter once when half of a chapter is scrolled', async () => {
     await storeNovelSettings({ isPagerReader: false });
@@ -257,7 +257,7 @@ describe('the scrolling novel reader in Chromium', () => {
     await page.waitForTimeout(500);
     expect(novel.hits('/text/1/3')).toBe(before + 1);
     await page.close();
-  }, 60_000);
+  });
 
   it('runs nothing of an HTML chapter and leaves the app\'s look alone', async () => {
     await storeNovelSettings({ isPagerReader: true });
@@ -274,7 +274,7 @@ describe('the scrolling novel reader in Chromium', () => {
     expect(looks).toEqual({ ran: undefined, body: 'block', bar: 'visible', sheets: false });
     await shot(page, 'html-dark');
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe('the novel settings in Chromium', () => {
@@ -316,7 +316,7 @@ describe('the novel settings in Chromium', () => {
     await page.getByRole('button', { name: '设置' }).click();
     expect(Number(await page.getByRole('slider').getAttribute('aria-valuenow'))).toBe(bright);
     await page.close();
-  }, 90_000);
+  });
 
   it('brings a stored size above the largest back to it at "A+", on screen and in the settings', async () => {
     await storeNovelSettings({ isPagerReader: false, fontSize: 31 });
@@ -332,5 +332,5 @@ describe('the novel settings in Chromium', () => {
     await closeSheet(page);
     await expect.poll(async () => (await storedNovelSettings()).fontSize).toBe(30);
     await page.close();
-  }, 90_000);
+  });
 });

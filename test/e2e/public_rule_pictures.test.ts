@@ -25,7 +25,7 @@ beforeAll(async () => {
     await db.favouriteDBProvider!.insertList([favourite('fixture-comic', 1), favourite('public-comic', 2)]);
   });
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(() => comic?.close());
 
 describe('the pictures of a rule of a public site', () => {

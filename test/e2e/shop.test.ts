@@ -19,7 +19,7 @@ let comic: RunningSite;
 beforeAll(async () => {
   await asReturningUser(app.host);
   comic = await serveSite(comicSite);
-}, 60_000);
+});
 afterAll(() => comic?.close());
 
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 30_000 });

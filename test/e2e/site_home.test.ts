@@ -20,7 +20,7 @@ beforeAll(async () => {
     }
   });
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(() => comic?.close());
 
 /** The app on its home page, with the script-engine calls "stop" and "destroy" recorded in order. */

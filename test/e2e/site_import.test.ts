@@ -48,7 +48,7 @@ describe('importing sites in the running app', () => {
     const page = await openPhonePage(app.browser, `${app.host.address}&link=${code}`);
     const dialogs = page.getByRole('dialog');
     // The notice stands over the offer; answering it leaves the offer.
-    await dialogs.getByText('新公告').waitFor({ timeout: 25_000 });
+    await dialogs.getByText('新公告').waitFor();
     await dialogs.getByRole('button', { name: '已阅' }).click();
     await dialogs.getByText('听书站').waitFor();
     await dialogs.getByRole('button', { name: '导入' }).click();

@@ -28,12 +28,12 @@ beforeAll(async () => {
   comic = await serveSite(comicSite);
   await installSites(app.host, rules());
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(() => comic?.close());
 
 async function openHome(): Promise<Page> {
   const page = await openPhonePage(app.browser, app.host.address);
-  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name), { timeout: 25_000 }).toBe('Home');
+  await expect.poll(() => page.evaluate(() => window.appNavigator?.top?.settings.name)).toBe('Home');
   await recordEngineCalls(page);
   return page;
 }

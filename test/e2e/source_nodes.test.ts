@@ -18,7 +18,7 @@ beforeAll(async () => {
   [comic, video, login] = await Promise.all([serveSite(comicSite), serveSite(videoSite), serveSite(loginSite)]);
   await installSites(app.host, [comic.rule(), video.rule(), login.rule()]);
   await asReturningUser(app.host);
-}, 60_000);
+});
 afterAll(async () => {
   await Promise.all([comic, video, login].map((site) => site?.close()));
 });

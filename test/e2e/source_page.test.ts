@@ -27,7 +27,7 @@ beforeAll(async () => {
   await prefs.load();
   await prefs.set('preference', '{"isDebug":true}');
   transport.close();
-}, 60_000);
+});
 afterAll(() => comic?.close());
 
 /** The comic rule as the test edits it: its list parse logs a line; `change` alters it further. */

@@ -11,9 +11,9 @@ const app = appInChromium();
 
 beforeAll(async () => {
   await asReturningUser(app.host);
-}, 60_000);
+});
 
-const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check);
 const topName = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name);
 
 /** A feed row in the transfer form, its data a small rule of the same id. */

@@ -17,7 +17,7 @@ const app = appInChromium();
 
 beforeAll(async () => {
   await asReturningUser(app.host);
-}, 60_000);
+});
 
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 30_000 });
 const topName = (page: Page) => page.evaluate(() => window.appNavigator?.top?.settings.name);

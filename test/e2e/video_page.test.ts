@@ -28,13 +28,13 @@ const hits = (path: string) => video.requests.filter((r) => r.path === path).len
  */
 const backKey = (page: Page) => page.goBack();
 
-describe('the video page in Chromium', { timeout: 90_000 }, () => {
+describe('the video page in Chromium', () => {
   it('plays a video tapped in its site\'s list, the list standing as its episodes', async () => {
     const page = await openApp(app);
     await openSiteByTaps(page, 'fixture-video', '海边的夏天');
     await siteEntry(page, '海边的夏天').click();
     await page.getByTestId('anim-page-view').waitFor();
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0.5);
     expect(await currentEpisode(page)).toBe('海边的夏天');
     await page.close();
   });
@@ -43,7 +43,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     const page = await openApp(app, { clock: true });
     const from = video.requests.length;
     await openEpisode(page, video);
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0.5);
     // The site refuses a playlist, key or segment without its Referer and User-Agent.
     const media = video.requests.slice(from).filter((r) => guardedMedia(r.path));
     expect(media.map((r) => r.path)).toEqual(expect.arrayContaining(['/media/1/1/index.m3u8', '/media/1/1/key.bin', '/media/1/1/init.mp4']));
@@ -57,22 +57,22 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
     await openEpisode(page, video);
     const offer = page.getByText('上次播放到00:20点击跳转', { exact: true });
-    await offer.waitFor({ timeout: 20_000 });
+    await offer.waitFor();
     await offer.click();
-    await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThanOrEqual(20);
     await page.close();
   });
 
   /** Opens episode 3 of `show` once the worker that fetches ahead runs (the first episode opened starts it); resolves with the media addresses asked for meanwhile, by whom. */
   async function openWithWorker(page: Page, show: string): Promise<string[]> {
     await openEpisode(page, video);
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     await close(page);
     await page.getByTestId('anim-page-view').waitFor({ state: 'detached' });
     const routed: string[] = [];
     page.on('request', (request) => request.url().includes('/media/') && routed.push(`${request.resourceType()} ${new URL(request.url()).pathname}`));
     await openEpisode(page, video, { episode: 3, show });
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0.5);
     return routed;
   }
   const FIRST_PIECES = ['init.mp4', 'key.bin', 'segment-1.m4s'];
@@ -108,32 +108,32 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
   it('plays exactly the next episode 3 s after the end, a tapped one, another line, and says when all are played', async () => {
     const page = await openApp(app, { clock: true });
     await openEpisode(page, video);
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     await seekTo(page, 29.5);
-    await expect.poll(() => toastShown(page, '3s后自动播放下一集'), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => hits('/media/1/2/index.m3u8'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => toastShown(page, '3s后自动播放下一集')).toBe(true);
+    await expect.poll(() => hits('/media/1/2/index.m3u8')).toBe(1);
     expect(await currentEpisode(page)).toBe('第2集');
     // The playlist is already asked for during the page's 100 ms wait, before the details show.
     await expect.poll(() => page.getByTestId('anim-title').innerText()).toBe('第2集');
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     expect(hits('/play/1/3')).toBe(0);
 
     await page.getByRole('button', { name: '第3集' }).click();
-    await expect.poll(() => hits('/media/1/3/index.m3u8'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => hits('/media/1/3/index.m3u8')).toBe(1);
     await expect.poll(() => currentEpisode(page)).toBe('第3集');
     // Its details come with its player, after the page's 100 ms wait: until then the one before plays.
     await expect.poll(() => page.getByTestId('anim-title').innerText()).toBe('第3集');
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
 
     await showControls(page);
     await page.getByRole('button', { name: '其他线路' }).click();
     await page.clock.resume();
     await page.getByText('线路二', { exact: true }).click();
-    await expect.poll(() => hits('/backup/1/3.mp4'), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => hits('/backup/1/3.mp4')).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     expect(await currentEpisode(page)).toBe('第3集');
     await seekTo(page, 29.5);
-    await expect.poll(() => toastShown(page, '全部播放结束啦'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => toastShown(page, '全部播放结束啦')).toBe(true);
     expect(await currentEpisode(page)).toBe('第3集');
     await page.close();
   });
@@ -142,12 +142,12 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     const page = await openApp(app, { clock: true });
     // The episode's MP4 line: the element plays it itself, so no player library waits on the page's timers.
     await openEpisode(page, video, { episode: 2, mp4: true });
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     const asked = hits('/play/1/3');
     // From here the page's timers run only as the test moves its clock, however slow the steps between.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
     await seekTo(page, 29.5);
-    await expect.poll(() => toastShown(page, '3s后自动播放下一集'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => toastShown(page, '3s后自动播放下一集')).toBe(true);
     await page.clock.runFor(2500);
     await backKey(page);
     await page.clock.runFor(5000);
@@ -155,7 +155,7 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     const first = hits('/play/1/1');
     await openEpisode(page, video, { episode: 2, mp4: true });
     await page.getByRole('button', { name: '第1集' }).click();
-    await expect.poll(() => hits('/play/1/1'), { timeout: 15_000 }).toBeGreaterThan(first);
+    await expect.poll(() => hits('/play/1/1')).toBeGreaterThan(first);
     expect(hits('/play/1/3')).toBe(asked);
     await page.close();
   });
@@ -164,12 +164,12 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     const page = await openApp(app);
     // A sliding playlist has new segments to fetch every 2 s.
     await openEpisode(page, video, { livePlaylist: true, failing: 2 });
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     const segments = () => video.requests.filter((r) => r.path.startsWith('/live/1/segment-')).length;
     await page.getByRole('button', { name: '第2集' }).click();
-    await expect.poll(() => hits('/play/broken/2'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => hits('/play/broken/2')).toBe(1);
     const before = segments();
-    await expect.poll(segments, { timeout: 15_000 }).toBeGreaterThan(before);
+    await expect.poll(segments).toBeGreaterThan(before);
     expect((await playing(page)).paused).toBe(false);
     await page.close();
   });
@@ -178,20 +178,20 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
     const page = await openApp(app);
     await openEpisode(page, video, { live: true });
     await page.locator('[data-player="live"] video').waitFor();
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     expect(hits('/live/1/index.m3u8')).toBeGreaterThan(0);
     await shot(page, 'live');
 
     await page.getByRole('button', { name: '其他线路' }).click();
     await page.getByText('线路二', { exact: true }).click();
-    await expect.poll(() => hits('/live/2/index.m3u8'), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => hits('/live/2/index.m3u8')).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     expect(await page.locator('video').count()).toBe(1);
     // Released: the first channel's playlist is asked for no more, while the second's goes on.
     await page.waitForTimeout(1000);
     const first = hits('/live/1/index.m3u8');
     const second = hits('/live/2/index.m3u8');
-    await expect.poll(() => hits('/live/2/index.m3u8'), { timeout: 15_000 }).toBeGreaterThan(second);
+    await expect.poll(() => hits('/live/2/index.m3u8')).toBeGreaterThan(second);
     expect(hits('/live/1/index.m3u8')).toBe(first);
     await page.close();
   });
@@ -208,14 +208,14 @@ describe('the video page in Chromium', { timeout: 90_000 }, () => {
       void window.appNavigator!.push('MusicPage', { site, father: book, currentUrl: '/track/1/1', sections, from: 'BOOK', details });
     }, { rule, base: audio.url });
     // Closed while its track still loads, the audio page plays nothing: wait until it plays.
-    await page.getByTestId('music-page-view').getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('music-page-view').getByRole('button', { name: '暂停', exact: true }).waitFor();
     const mini = page.getByTestId('mini-audio-player');
     await page.getByRole('button', { name: '返回' }).click();
-    await mini.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 15_000 });
+    await mini.getByRole('button', { name: '暂停', exact: true }).waitFor();
 
     await openEpisode(page, video);
     await mini.waitFor({ state: 'hidden' });
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     await backKey(page);
     await mini.getByRole('button', { name: '播放', exact: true }).waitFor();
     await page.close();

@@ -23,7 +23,7 @@ const box = async (page: Page) => (await gestures(page).boundingBox())!;
 async function openPlaying(options: { readonly touch?: boolean } = {}): Promise<Page> {
   const page = await openApp(app, { clock: true, ...options });
   await openEpisode(page, video, { mp4: true });
-  await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
   await holdTimers(page);
   return page;
 }
@@ -53,12 +53,12 @@ async function touchDrag(page: Page, x: number, y: number, dx: number, dy: numbe
   await cdp.detach();
 }
 
-describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
+describe('the native player panel in Chromium', () => {
   it('over a video tapped in its site\'s list, shows on a tap and steps the speed', async () => {
     const page = await openApp(app, { clock: true });
     await openSiteByTaps(page, 'fixture-video', '城市夜行');
     await siteEntry(page, '城市夜行').click();
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     await showControls(page);
     await page.getByTestId('panel-speed').click();
     await expect.poll(() => element(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
@@ -169,7 +169,7 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
   it('shows "LIVE" in place of time, slider and speed on a live playlist, where sideways drags do nothing', async () => {
     const page = await openApp(app, { clock: true });
     await openEpisode(page, video, { livePlaylist: true, channel: 'native' });
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     const panel = page.getByTestId('native-video-panel');
     expect(await panel.getByText('LIVE', { exact: true }).count()).toBe(1);
     expect(await Promise.all(['panel-time', 'panel-speed'].map((id) => panel.getByTestId(id).count()))).toEqual([0, 0]);
@@ -194,7 +194,7 @@ describe('the native player panel in Chromium', { timeout: 90_000 }, () => {
   });
 });
 
-describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
+describe('the live stream controls in Chromium', () => {
   async function openLive(channel = '1', options: { readonly touch?: boolean } = {}): Promise<Page> {
     const page = await openApp(app, { clock: true, ...options });
     await openEpisode(page, video, { live: true, channel });
@@ -203,7 +203,7 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
   const controls = (page: Page) => page.getByTestId('live-controls');
   /** Waits until the stream plays, then holds the page's timers, so no hide timer fires between a hover and a press. */
   const untilPlaying = async (page: Page) => {
-    await expect.poll(async () => (await playing(page)).time, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
     await holdTimers(page);
   };
   /** A hover shows the controls should they be hidden; hidden, the bar takes no press. */
@@ -295,7 +295,7 @@ describe('the live stream controls in Chromium', { timeout: 90_000 }, () => {
 
   it('shows only the error icon for a stream that fails', async () => {
     const page = await openLive('broken');
-    await page.getByTestId('live-error').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live-error').waitFor();
     expect(await page.getByText('LIVE', { exact: true }).count()).toBe(0);
     await page.close();
   });

@@ -53,7 +53,7 @@ beforeAll(async () => {
   });
   transport = connectWebSocket(host.port, host.token);
   probe = await openProbe(PROBE);
-}, 60_000);
+});
 afterAll(async () => {
   await probe?.close();
   transport?.close();

@@ -7,7 +7,7 @@ let site: WebViewSite;
 let test: TestPlatform;
 beforeAll(async () => {
   [site, test] = await Promise.all([startWebViewSite(), startTestPlatform()]);
-}, 60_000);
+});
 afterAll(async () => {
   await test.close();
   await site.close();

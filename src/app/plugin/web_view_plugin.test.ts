@@ -45,7 +45,7 @@ beforeAll(async () => {
   site = await startWebViewSite();
   host = await startTestPlatform();
   bare = await startTestPlatform({ extraModules: ({ dataDir }) => [webViewChannel({ tempDir: path.join(dataDir, 'temp'), findExecutable: () => undefined })] });
-}, 60_000);
+});
 afterAll(async () => {
   await host?.close();
   await bare?.close();

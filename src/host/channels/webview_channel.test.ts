@@ -22,7 +22,7 @@ beforeAll(async () => {
   host.platform.transport.setHandler(WEBVIEW.name, (method, args) => {
     events.push({ method, args: args as Record<string, unknown> });
   });
-}, 60_000);
+});
 afterAll(async () => {
   await host?.close();
   await site?.close();

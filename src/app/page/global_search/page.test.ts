@@ -30,7 +30,7 @@ beforeAll(async () => {
   await services.preferenceUtil.init();
   picture = await serveSite(pictureSite);
   toasts = recordToasts(services);
-}, 60_000);
+});
 afterAll(async () => {
   await picture?.close();
   await app?.close();

@@ -52,7 +52,7 @@ beforeAll(async () => {
   // The scan finds each site's rule by its id, as it does for installed sites.
   for (const site of [comic.rule(), novel.rule()]) services.siteManager.tempSites.push(site);
   services.globalVariable.eventBus.on(textEvent, (line) => void (line.startsWith(ERROR_LINE) && logged.push(line.slice(ERROR_LINE.length))));
-}, 60_000);
+});
 afterAll(async () => {
   await app?.close();
   await Promise.all([comic?.close(), novel?.close()]);
@@ -68,7 +68,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
 
 function favourite(site: Site, link: string, current = NO_CURRENT, latest = NO_LATEST): FavouriteDB {
   return Object.assign(new FavouriteDB(), {

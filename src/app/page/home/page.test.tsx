@@ -32,7 +32,7 @@ beforeAll(async () => {
   await earlier.siteDBProvider!.insert(row('s2', '小程序', -1));
   await earlier.favouriteDBProvider!.insert(Object.assign(new FavouriteDB(), { sid: 's1', siteName: '漫画站', siteType: 1, title: '一本书', link: 'l1', cover: '' }));
   await earlier.searchHistoryDBProvider!.addSearchHistory('找书');
-}, 60_000);
+});
 afterAll(async () => {
   await host?.close();
   await stub?.close();

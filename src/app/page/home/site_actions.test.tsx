@@ -40,7 +40,7 @@ let host: TestPlatform;
 
 beforeAll(async () => {
   host = await startTestPlatform();
-}, 60_000);
+});
 afterAll(() => host?.close());
 
 beforeEach(async () => {

@@ -42,7 +42,7 @@ beforeAll(async () => {
     res.end(answer.body);
   });
   toasts = recordToasts(services);
-}, 60_000);
+});
 afterAll(async () => {
   await app?.close();
   await comic?.close();

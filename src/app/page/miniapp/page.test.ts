@@ -25,7 +25,7 @@ let services: AppServices;
 beforeAll(async () => {
   host = await startTestPlatform();
   shelf = await serveShelf();
-}, 60_000);
+});
 afterAll(async () => {
   await host?.close();
   await shelf?.close();

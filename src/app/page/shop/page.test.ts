@@ -28,7 +28,7 @@ const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 3
 beforeAll(async () => {
   stub = await startServerStub();
   host = await startTestPlatform();
-}, 60_000);
+});
 afterAll(async () => {
   await host?.close();
   await stub?.close();

@@ -26,7 +26,7 @@ beforeAll(async () => {
   await host.platform.prefs.set(THEME_KEY, ThemeMode.dark);
   await host.platform.prefs.set('user', TextUtil.encryptStr(user.toString()));
   await writeFile(path.join(host.dataDir, 'databases', 'zav.db'), 'this is no database');
-}, 60_000);
+});
 afterAll(async () => {
   await host?.close();
   await stub?.close();

@@ -52,7 +52,7 @@ beforeAll(async () => {
   app = await startTestApp();
   await app.services.db.init(app.services.platform.sqlite);
   toasts = recordToasts(app.services);
-}, 60_000);
+});
 afterAll(async () => {
   await app?.close();
   await stub?.close();

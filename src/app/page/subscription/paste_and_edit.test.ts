@@ -27,7 +27,7 @@ beforeAll(async () => {
   toasts = recordToasts(services);
   const emptyCacheById = services.customCache.emptyCacheById.bind(services.customCache);
   vi.spyOn(services.customCache, 'emptyCacheById').mockImplementation((sid) => (emptied.push(sid), emptyCacheById(sid)));
-}, 60_000);
+});
 afterAll(() => app?.close());
 beforeEach(async () => {
   await (await app.services.db.getDB()).execute('delete from tb_subscription_site');

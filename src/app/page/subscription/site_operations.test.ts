@@ -28,7 +28,7 @@ beforeAll(async () => {
   toasts = recordToasts(services);
   const emptyCacheById = services.customCache.emptyCacheById.bind(services.customCache);
   vi.spyOn(services.customCache, 'emptyCacheById').mockImplementation((sid) => (emptied.push(sid), emptyCacheById(sid)));
-}, 60_000);
+});
 afterAll(() => app?.close());
 beforeEach(async () => {
   const db = await app.services.db.getDB();

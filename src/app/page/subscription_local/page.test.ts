@@ -37,7 +37,7 @@ beforeAll(async () => {
   await services.preferenceUtil.init();
   toasts = recordToasts(services);
   await buildTree(app.host.dataDir);
-}, 60_000);
+});
 afterAll(() => app?.close());
 beforeEach(async () => {
   await (await app.services.db.getDB()).execute('delete from tb_subscription_site');

@@ -16,7 +16,7 @@ beforeAll(async () => {
   app = await startTestApp();
   await app.services.db.init(app.services.platform.sqlite);
   toasts = recordToasts(app.services);
-}, 60_000);
+});
 afterAll(() => app?.close());
 beforeEach(async () => {
   const db = await app.services.db.getDB();

@@ -23,7 +23,7 @@ let toasts: string[];
 beforeAll(async () => {
   site = await startWebViewSite();
   host = await startTestPlatform();
-}, 60_000);
+});
 afterAll(async () => {
   await host?.close();
   await site?.close();

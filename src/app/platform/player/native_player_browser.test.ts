@@ -97,7 +97,7 @@ describe('NativePlayer in Chromium', () => {
       await p.player.setDataSource('http://site.test/media/1/1/index.m3u8', { autoPlay: true });
     }, await run((p, headers) => p.headerText(headers), mediaHeaders(site.url)));
     expect(await run((p) => p.registered, null)).toEqual([mediaHeaders(site.url)]);
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
+    await expect.poll(async () => (await value()).state).toBe('started');
     const started = await value();
     expect(started.states.filter((state, i, all) => state !== all[i - 1]).slice(0, 4)).toEqual(['initialized', 'preparing', 'prepared', 'started']);
     expect(started.prepared).toBe(true);
@@ -111,10 +111,10 @@ describe('NativePlayer in Chromium', () => {
       await p.player.seekTo(29_500);
       await p.player.start();
     }, null);
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('completed');
+    await expect.poll(async () => (await value()).state).toBe('completed');
     const media = site.requests.slice(from).filter((r) => guardedMedia(r.path));
     expect(media.map((r) => r.path)).toEqual(expect.arrayContaining(['/media/1/1/index.m3u8', '/media/1/1/key.bin', '/media/1/1/init.mp4', '/media/1/1/segment-11.m4s']));
-  }, 60_000);
+  });
 
   it('loads a prefetched HLS source up to its first fragment while the element plays another, then plays it on the same registration', async () => {
     const url = `${site.url}/media/1/2/index.m3u8`;
@@ -122,46 +122,46 @@ describe('NativePlayer in Chromium', () => {
     const paths = () => site.requests.slice(from).map((r) => r.path);
     await run((p, addresses) => p.open(addresses), [await routeOf(`${site.url}/backup/1/1.mp4`, mediaHeaders(site.url)), await routeOf(url, mediaHeaders(site.url))]);
     await run((p) => p.player.setDataSource('http://site.test/backup/1/1.mp4', { autoPlay: true }), null);
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
+    await expect.poll(async () => (await value()).state).toBe('started');
     await run((p, headers) => p.player.prefetchSource('http://site.test/media/1/2/index.m3u8', new Map(Object.entries(headers))), mediaHeaders(site.url));
-    await expect.poll(paths, { timeout: 20_000 }).toEqual(expect.arrayContaining(['/media/1/2/index.m3u8', '/media/1/2/init.mp4', '/media/1/2/key.bin', '/media/1/2/segment-1.m4s']));
+    await expect.poll(paths).toEqual(expect.arrayContaining(['/media/1/2/index.m3u8', '/media/1/2/init.mp4', '/media/1/2/key.bin', '/media/1/2/segment-1.m4s']));
     expect(paths()).not.toContain('/media/1/2/segment-2.m4s');
 
     await run(async (p, text) => {
       await p.player.setOption('format', 'headers', text);
       await p.player.setDataSource('http://site.test/media/1/2/index.m3u8', { autoPlay: true });
     }, await run((p, headers) => p.headerText(headers), mediaHeaders(site.url)));
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
+    await expect.poll(async () => (await value()).state).toBe('started');
     expect(await run((p) => p.registered, null)).toEqual([{}, mediaHeaders(site.url)]);
     expect(paths().filter((path) => path === '/media/1/2/index.m3u8')).toHaveLength(1);
     await run((p) => p.player.release(), null);
-  }, 60_000);
+  });
 
   it('opens a prefetched HLS source at once in an element that plays nothing, and prepares it from what the element had said', async () => {
     await run((p, address) => p.open([address]), await routeOf(`${site.url}/media/1/4/index.m3u8`, mediaHeaders(site.url)));
     await run((p) => p.player.prefetchSource('http://site.test/media/1/4/index.m3u8', new Map()), null);
     // The element buffered enough to play before the player was given the source: it heard none of that.
-    await expect.poll(() => run((p) => p.player.element.readyState, null), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => run((p) => p.player.element.readyState, null)).toBeGreaterThanOrEqual(3);
     expect((await value()).state).toBe('idle');
     await run((p) => p.player.setDataSource('http://site.test/media/1/4/index.m3u8', { autoPlay: true }), null);
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
+    await expect.poll(async () => (await value()).state).toBe('started');
     expect((await value()).durationMs).toBeGreaterThanOrEqual(29_900);
     await run((p) => p.player.release(), null);
-  }, 60_000);
+  });
 
   it('fails a prefetched HLS source whose registration the host refused, though it was handed to the element first', async () => {
     await run((p) => p.open(['refused: no http(s) address']), null);
     await run((p) => p.player.prefetchSource('http://site.test/media/1/3/index.m3u8', new Map()), null);
     await run((p) => p.player.setDataSource('http://site.test/media/1/3/index.m3u8', { autoPlay: true }), null);
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('error');
+    await expect.poll(async () => (await value()).state).toBe('error');
     expect((await value()).exception).toEqual({ code: LIBRARY_ERROR_CODE, message: 'refused: no http(s) address' });
     await run((p) => p.player.release(), null);
-  }, 60_000);
+  });
 
   it('reports a refused source as an error with code and message, and plays the next source after a reset', async () => {
     await run((p, addresses) => p.open(addresses), [await routeOf(`${site.url}/backup/1/1.mp4`), await routeOf(`${site.url}/backup/1/1.mp4`, mediaHeaders(site.url))]);
     await run((p) => p.player.setDataSource('http://site.test/backup/1/1.mp4', { autoPlay: true }), null);
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('error');
+    await expect.poll(async () => (await value()).state).toBe('error');
     const failed = await value();
     expect(failed.exception?.code).toEqual(expect.any(Number));
     expect(failed.exception?.message).toEqual(expect.any(String));
@@ -171,19 +171,19 @@ describe('NativePlayer in Chromium', () => {
       await p.player.reset();
       await p.player.setDataSource('http://site.test/backup/1/1.mp4', { autoPlay: true });
     }, null);
-    await expect.poll(async () => (await value()).state, { timeout: 20_000 }).toBe('started');
+    await expect.poll(async () => (await value()).state).toBe('started');
     expect((await value()).exception).toBeUndefined();
     await run((p) => p.player.release(), null);
     expect((await value()).state).toBe('end');
     await expect(run((p) => p.player.start(), null)).rejects.toThrow(/released/);
-  }, 60_000);
+  });
 
   it('plays a sliding live playlist in the second player, with no request headers', async () => {
     await run((p, address) => p.openLive(address), await routeOf(`${site.url}/live/1/index.m3u8`));
-    await expect.poll(() => run((p) => p.live.videoController.value.isPlaying, null), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => run((p) => p.live.videoController.value.isPlaying, null)).toBe(true);
     expect(await run((p) => p.live.videoController.isInitialized, null)).toBe(true);
     expect(await run((p) => p.registered, null)).toEqual([{}]);
     await run((p) => p.live.videoController.dispose(), null);
     expect(await run((p) => p.live.videoController.isDisposed, null)).toBe(true);
-  }, 60_000);
+  });
 });

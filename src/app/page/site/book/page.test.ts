@@ -32,7 +32,7 @@ beforeAll(async () => {
   app = await startTestApp({ SiteBook: SiteBookPage, ComicPage: reader('ComicPage'), NovelPage: reader('NovelPage') });
   await app.services.platform.prefs.load();
   await readyForContent(app.services);
-}, 60_000);
+});
 afterAll(async () => {
   await app?.close();
   await Promise.all([comic?.close(), novel?.close()]);
@@ -44,7 +44,7 @@ afterEach(() => {
   addedComicChapters.length = 0;
 });
 
-const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
 const db = () => app.services.db;
 
 /** Opens the book page; every opening of a site shares the site's engine. */

@@ -53,7 +53,7 @@ beforeAll(async () => {
   app = await startTestApp({ SiteHome: capturing(SiteHomePage, opened), ...Object.fromEntries(pages) });
   await app.services.db.init(app.services.platform.sqlite);
   await app.services.cookies.init();
-}, 60_000);
+});
 afterAll(async () => {
   await app?.close();
   await comic?.close();

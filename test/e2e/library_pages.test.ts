@@ -141,6 +141,8 @@ describe('the library pages in Chromium', () => {
     await page.getByText('漫画1', { exact: true }).filter({ visible: true }).first().click();
     await poll(() => topName(page)).toBe('SiteBook');
     const book = page.getByTestId('site-book-page');
+    // The heart takes a tap once the book is in.
+    await book.getByText('第1话', { exact: true }).waitFor();
     await book.getByRole('button', { name: '收藏' }).click();
     await poll(() => book.getByRole('button', { name: '收藏' }).locator('svg').getAttribute('fill')).not.toBe('none');
     await page.goBack();

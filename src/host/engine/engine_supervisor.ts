@@ -74,7 +74,7 @@ export class EngineSupervisor {
     let sentTo: ChildProcess | undefined;
     const onAbort = () => {
       if (!this.pending.has(seq)) return;
-      if (sentTo?.connected) sentTo.send({ kind: 'cancel', seq } satisfies HostToEngine);
+      if (sentTo) sendUnanswered(sentTo, { kind: 'cancel', seq });
       this.settle(seq, undefined, cancelledError());
     };
     signal?.addEventListener('abort', onAbort, { once: true });
@@ -230,7 +230,7 @@ export class EngineSupervisor {
         child.kill('SIGKILL');
         return;
       }
-      if (child.connected) child.send({ kind: 'ping' } satisfies HostToEngine);
+      sendUnanswered(child, { kind: 'ping' });
     }, HEARTBEAT_MS);
     this.watchdog.unref();
   }
@@ -258,4 +258,12 @@ export class EngineSupervisor {
 
 function cancelledError(): HostError {
   return new HostError('cancelled', 'the engine call was cancelled');
+}
+
+/**
+ * Sends a message nothing waits on. A process that just died can still look connected; the
+ * failed write must not become an unhandled error: its exit is what tells of its loss.
+ */
+function sendUnanswered(child: ChildProcess, message: HostToEngine): void {
+  if (child.connected) child.send(message, () => {});
 }

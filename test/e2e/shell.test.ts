@@ -28,6 +28,15 @@ describe('the application shell in Chromium', () => {
     await expect.poll(() => page.locator('[data-page="backup"]').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['Home']);
+    // Two backs pressed at once close two pages, and the app stays.
+    await page.evaluate(() => ['BackupPage', 'SettingPage'].forEach((name) => void window.appNavigator?.push(name)));
+    await expect.poll(() => routeNames(page)).toEqual(['Home', 'BackupPage', 'SettingPage']);
+    await page.evaluate(() => {
+      history.back();
+      history.back();
+    });
+    await expect.poll(() => routeNames(page)).toEqual(['Home']);
+    expect(page.url()).toBe(app.host.address);
     await page.close();
   });
 });

@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SessionInput } from '../../protocol/webview_messages';
 import { WireCode } from '../../protocol/wire';
@@ -37,6 +38,9 @@ const EVAL_GROUP = 'evaluate';
 const STATE_POLL_MS = 1000;
 /** The blank page a new tab starts on is no page to go back to. */
 const BLANK = 'about:blank';
+/** Asks of the history while a commit is under way; a busy machine can take several. */
+const HISTORY_ASKS = 10;
+const HISTORY_ASK_AGAIN_MS = 200;
 
 /**
  * One web page shown in the app: a headless page whose screencast goes to the app, driven by the
@@ -272,17 +276,18 @@ export class PageSession {
   /**
    * The page's history. It lists the page being gone to before that page is in, and while the
    * browser commits it the page answers nothing ("not attached to an active page"): asked then,
-   * it is asked again once the new document is in.
+   * it is asked again once the new document is in, or a moment later when no event says so.
    */
   private async history(): Promise<{ entries: readonly HistoryEntry[]; currentIndex: number }> {
-    // Taken before asking: the commit's event may arrive right behind the failed answer.
-    const settled = this.documentSettled.settled;
-    try {
-      return await this.cdp.send('Page.getNavigationHistory');
-    } catch (error) {
-      if (this.isClosed) throw error;
-      await settled;
-      return this.cdp.send('Page.getNavigationHistory');
+    for (let ask = 1; ; ask++) {
+      // Taken before asking: the commit's event may arrive right behind the failed answer.
+      const settled = this.documentSettled.settled;
+      try {
+        return await this.cdp.send('Page.getNavigationHistory');
+      } catch (error) {
+        if (this.isClosed || ask === HISTORY_ASKS) throw error;
+        await Promise.race([settled, wait(HISTORY_ASK_AGAIN_MS)]);
+      }
     }
   }
 

@@ -103,49 +103,59 @@ describe('Navigator', () => {
 });
 
 describe('browser back', () => {
+  /** A window whose history is a list of entries with a current one, as a browser keeps it. */
   function fakeWindow() {
     const listeners = new Set<(e: PopStateEvent) => void>();
+    const entries: unknown[] = [null];
+    let at = 0;
     const win = {
       history: {
-        state: null as unknown,
+        get state() {
+          return entries[at];
+        },
         pushes: 0,
         pushState(state: unknown) {
-          this.state = state;
+          entries.splice(at + 1, entries.length, state);
+          at += 1;
           this.pushes += 1;
         },
       },
       addEventListener: (_type: string, fn: (e: PopStateEvent) => void) => listeners.add(fn),
       removeEventListener: (_type: string, fn: (e: PopStateEvent) => void) => listeners.delete(fn),
-      /** What the browser does on its back button: leave the guard entry. */
+      /** What the browser does on its back button: one entry back, then the event. */
       back() {
-        this.history.state = null;
-        for (const fn of listeners) fn({ state: null } as PopStateEvent);
+        at -= 1;
+        for (const fn of listeners) fn({ state: entries[at] } as PopStateEvent);
+      },
+      get entriesAbove() {
+        return entries.length - 1;
       },
     };
     return win;
   }
 
-  it('pops the top route and sets the guard again; at the first route it only sets the guard', () => {
+  it('pops the top route and sets the guards again; at the first route it only sets them', () => {
     const { navigator, names } = recordingNavigator();
     void navigator.push('Home');
     void navigator.push('Book');
     const win = fakeWindow();
     const unbind = bindBrowserBack(navigator, win as unknown as Window);
+    expect(win.entriesAbove).toBe(2);
     win.back();
     expect(names()).toEqual(['Home']);
     win.back();
     expect(names()).toEqual(['Home']);
-    expect(win.history.pushes).toBe(3);
+    expect(win.entriesAbove).toBe(2);
     unbind();
     void navigator.push('Book');
     win.back();
     expect(names()).toEqual(['Home', 'Book']);
   });
 
-  it('does not stack a second guard when the page is reloaded on the guard', () => {
+  it('sets no more guards when the page is reloaded on the top one', () => {
     const win = fakeWindow();
     bindBrowserBack(new Navigator(() => () => ({ render: () => null })), win as unknown as Window);
     bindBrowserBack(new Navigator(() => () => ({ render: () => null })), win as unknown as Window);
-    expect(win.history.pushes).toBe(1);
+    expect(win.history.pushes).toBe(2);
   });
 });

@@ -86,6 +86,17 @@ const shownPictures = (page: Page) =>
 const scrollTo = (page: Page, fraction: number) =>
   page.getByTestId('comic-scroll-list').evaluate((list, f) => list.scrollTo({ top: (list.scrollHeight - list.clientHeight) * f }), fraction);
 
+/** Scrolls the list to `fraction` of its extent and waits until its scroll listeners heard it. */
+const scrollHeard = (page: Page, fraction: number) =>
+  page.getByTestId('comic-scroll-list').evaluate(
+    (list, f) =>
+      new Promise<void>((resolve) => {
+        list.addEventListener('scroll', () => resolve(), { once: true });
+        list.scrollTo({ top: (list.scrollHeight - list.clientHeight) * f });
+      }),
+    fraction,
+  );
+
 type Wiretap = { sentCalls: string[]; answeredIds: Set<number> };
 
 /**
@@ -122,6 +133,20 @@ const answered = (page: Page, text: string) =>
 
 /** Stops the page's time (timers due within a moment fire first): toasts stay up, delays stay pending. */
 const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+
+/**
+ * Opens `chapter` with the page's clock installed, reads until its remaining pages are in, starts
+ * noting the messages sent and stops the page's time: a continuation then waits on `runFor`.
+ */
+async function openCompleteInPausedTime(page: Page, chapter: number, bookTitle: string): Promise<void> {
+  await page.clock.install();
+  await openChapter(page, chapter, 'book', bookTitle);
+  await expect.poll(() => shownPictures(page)).toHaveLength(3);
+  await scrollTo(page, 0.5);
+  await expect.poll(() => shownPictures(page)).toHaveLength(5);
+  await recordSends(page);
+  await pauseClock(page);
+}
 
 const toastShown = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).isVisible();
 
@@ -202,6 +227,10 @@ describe('the comic reader in Chromium', () => {
         return (await shownPictures(page)).includes('/img/1/5/1.jpg');
       })
       .toBe(true);
+    // Chapters that came in after the last scroll lie below the view, their first pictures
+    // already near enough to load: read on to the fifth chapter's first picture.
+    const fifth = (await shownPictures(page)).indexOf('/img/1/5/1.jpg');
+    await page.getByTestId('comic-picture').nth(fifth).evaluate((holder) => holder.scrollIntoView({ block: 'start' }));
     await showBars(page);
     await expect.poll(() => page.getByTestId('comic-page-view').getByRole('heading').innerText()).toBe('第5话');
     expect(await takesTapsOver44(page.locator('.adm-slider-thumb-container'))).toBe(true);
@@ -241,7 +270,12 @@ describe('the comic reader in Chromium', () => {
     expect(await listTop(page)).toBeGreaterThanOrEqual(before);
     await expect.poll(() => historyRows()).toContainEqual({ link: `${comic.url}/book/1`, sectionTitle: '第2话' });
 
+    // The view still ends chapter 1, no longer the list: neither the progress nor the slider is at its end.
     await showBars(page);
+    const [title, percent] = /^(\S+)\s.*进度:(\d+)%/s.exec(await progressText(page))!.slice(1);
+    expect([title, Number(percent) < 100]).toEqual(['第1话', true]);
+    const slider = page.getByRole('slider');
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBeLessThan(Number(await slider.getAttribute('aria-valuemax')));
     await page.getByRole('button', { name: '目录' }).click();
     await page.getByTitle('排序').click();
     const cells = page.getByTestId('sections-list').getByRole('button').filter({ hasNotText: '⇅' });
@@ -444,13 +478,7 @@ describe('the comic reader in Chromium', () => {
 
   it('asks for nothing more once closed during a pending continuation', async () => {
     const page = await openApp();
-    await page.clock.install();
-    await openChapter(page, 5, 'book', '漫画1 closing');
-    await expect.poll(() => shownPictures(page)).toHaveLength(3);
-    await scrollTo(page, 0.5);
-    await expect.poll(() => shownPictures(page)).toHaveLength(5);
-    await recordSends(page);
-    await pauseClock(page);
+    await openCompleteInPausedTime(page, 5, '漫画1 closing');
     await scrollTo(page, 1);
     await expect.poll(() => toastShown(page, '正在加载下一章:第6话')).toBe(true);
     await page.goBack();
@@ -462,6 +490,18 @@ describe('the comic reader in Chromium', () => {
     await page.clock.runFor(800);
     expect((await sentSince(page, '/chapter/1/6')).length).toBe(sent);
     expect(comic.hits('/chapter/1/6')).toBe(asked);
+    await page.close();
+  });
+
+  it('reads on into the next chapter once when the end is reached again before it came in', async () => {
+    const page = await openApp();
+    await openCompleteInPausedTime(page, 1, '漫画1 again');
+    // The end, back past 85 % and the end again, all within the continuation's delay.
+    for (const fraction of [1, 0.85, 1]) await scrollHeard(page, fraction);
+    await page.clock.runFor(800);
+    await page.clock.resume();
+    await expect.poll(() => shownPictures(page)).toContain('/img/1/2/1.jpg');
+    expect(await sentSince(page, '/chapter/1/3')).toEqual([]);
     await page.close();
   });
 

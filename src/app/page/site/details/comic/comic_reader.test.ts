@@ -56,7 +56,7 @@ function listen(state: ComicState, pixels: number, maxScrollExtent = 1000) {
   const step = onReaderScroll(state, { pixels, maxScrollExtent, itemStart: (index) => index * 100 }, {
     preLoadItem: () => started.push('remaining pages'),
     preLoad: () => started.push('prefetch'),
-    continueWith: (title) => started.push(`continue ${title}`),
+    continueWith: (next) => started.push(`continue ${state.sections![next]!.title}`),
   });
   Object.assign(state, step.place, step.started);
   return started;

@@ -8,9 +8,9 @@ import { onReaderScroll } from './scroll_listener';
 import { sessionOf } from './comic_session';
 import {
   livePlace, onLoadIndexSection, onLoadNextSection, onLoadPreSection, onMoveDown, onMoveUp, onPreLoad, onPreLoadItem, onPullUpLoad,
-  onUpdateOffset, takeInPlace, type ComicCtx,
+  onUpdateOffset, takeInPlace, takeInRestingPlace, type ComicCtx,
 } from './section_effect';
-import type { ComicState } from './state';
+import { activeView, type ComicState } from './state';
 
 export const comicEffect: EffectTable<ComicState, ComicActions> = {
   [Lifecycle.initState]: (_action, ctx) => onInit(ctx),
@@ -21,7 +21,7 @@ export const comicEffect: EffectTable<ComicState, ComicActions> = {
   [ComicAction.moveDown]: (_action, ctx) => onMoveDown(ctx),
   [ComicAction.moveUp]: (_action, ctx) => onMoveUp(ctx),
   [ComicAction.updateOffset]: (action, ctx) => onUpdateOffset(ctx, action.payload),
-  [ComicAction.settle]: (_action, ctx) => takeInPlace(ctx),
+  [ComicAction.settle]: (_action, ctx) => takeInRestingPlace(ctx),
   [ComicAction.updateProgress]: (action, ctx) => takeInPlace(ctx, { progress: action.payload }),
   [ComicAction.effectSetAlwaysBright]: async (action, ctx) => {
     await ctx.services.screenService.keepOn(action.payload);
@@ -56,12 +56,12 @@ async function onInit(ctx: ComicCtx): Promise<void> {
   // Each reader has its own listener, registered on both views and removed with the page.
   const listener = () => {
     const current = ctx.state;
-    const { place, started } = onReaderScroll(current, current.isScroll ? current.scrollController : current.pageController, {
+    const { place, started } = onReaderScroll(current, activeView(current), {
       preLoadItem: () => onPreLoadItem(ctx),
       preLoad: () => onPreLoad(ctx),
-      continueWith: (title) => {
-        ctx.services.toast.showNormalToast(`正在加载下一章:${title}`);
-        ctx.lifetime.after(500, () => void onPullUpLoad(ctx));
+      continueWith: (next) => {
+        ctx.services.toast.showNormalToast(`正在加载下一章:${current.sections?.[next]?.title ?? ''}`);
+        ctx.lifetime.after(500, () => void onPullUpLoad(ctx, next));
       },
     });
     Object.assign(sessionOf(ctx.lifetime).place, place);

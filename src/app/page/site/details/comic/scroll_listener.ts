@@ -9,8 +9,8 @@ export interface ListenerWork {
   preLoadItem(): void;
   /** The following section, only to warm the result cache. */
   preLoad(): void;
-  /** Appends the following section to the list (after its toast and delay). */
-  continueWith(nextTitle: string): void;
+  /** Appends section `next`, the one following, to the list (after its toast and delay). */
+  continueWith(next: number): void;
 }
 
 /** What one scroll step records: the offsets and progress, and the flags of the work it started. */
@@ -30,23 +30,33 @@ export function isSectionComplete(state: ComicState): boolean {
 }
 
 /**
- * One step of the reader's scroll listener on the active view's position: gives the offsets,
- * progress and section on screen to record, and starts remaining pages (30 %), the prefetch (50 %)
- * and the automatic continuation (95 %, re-armed between 80 and 89 %), with the flags that say so.
- * The work goes by the whole list; the bars by the section at the top of the view. A view with
- * nothing to scroll only records.
+ * Where `position` stands in `state`'s list: the offsets, and, with something to scroll, the
+ * section at the top of the view and (scroll mode) how far into it the view is.
  */
-export function onReaderScroll(state: ComicState, position: ReaderPosition, work: ListenerWork): ScrollStep {
+export function readingPlace(state: ComicState, position: ReaderPosition): ReadingFields {
   const { pixels, maxScrollExtent: extent } = position;
   const place: ReadingFields = pixels > 0 && pixels <= extent ? { offset: pixels, maxOffset: extent, currentOffset: pixels } : { currentOffset: pixels };
-  const started: ReadingFields = {};
-  if (!(extent > 0)) return { place, started };
-  const listPercent = Math.trunc((pixels / extent) * 100);
+  if (!(extent > 0)) return place;
   const runs = state.sectionRuns;
   let shown = runs.length - 1;
   while (shown > 0 && position.itemStart(runs[shown]!.firstImage) > pixels) shown--;
   place.shownRun = Math.max(0, shown);
   if (state.isScroll) place.progress = sectionPercent(position, runs, place.shownRun);
+  return place;
+}
+
+/**
+ * One step of the reader's scroll listener on the active view's position: gives the place to
+ * record, and starts remaining pages (30 %), the prefetch (50 %) and the automatic continuation
+ * (95 %, re-armed between 80 and 89 %), with the flags that say so. The work goes by the whole
+ * list; the bars by the section at the top of the view. A view with nothing to scroll only records.
+ */
+export function onReaderScroll(state: ComicState, position: ReaderPosition, work: ListenerWork): ScrollStep {
+  const { pixels, maxScrollExtent: extent } = position;
+  const place = readingPlace(state, position);
+  const started: ReadingFields = {};
+  if (!(extent > 0)) return { place, started };
+  const listPercent = Math.trunc((pixels / extent) * 100);
   const pending = state.details?.otherPageLink;
   if (!state.hasPreLoadItem && Math.trunc(pixels) >= Math.trunc(extent * 0.3) && pending !== undefined && pending.length > 0) {
     started.hasPreLoadItem = true;
@@ -63,7 +73,7 @@ export function onReaderScroll(state: ComicState, position: ReaderPosition, work
   const next = followingIndex(state);
   if (!isLoadingNextSection && listPercent >= 95 && next !== undefined && complete) {
     started.isLoadingNextSection = true;
-    work.continueWith(state.sections![next]!.title ?? '');
+    work.continueWith(next);
   }
   return { place, started };
 }

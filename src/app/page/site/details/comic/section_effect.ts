@@ -7,7 +7,8 @@ import { addSectionHistory } from '../details_actions';
 import { ComicActionCreator, type ReadingFields } from './action';
 import { sessionOf } from './comic_session';
 import { followingIndex, precedingIndex } from './reading_order';
-import type { ComicSection, ComicState } from './state';
+import { readingPlace } from './scroll_listener';
+import { activeView, type ComicSection, type ComicState } from './state';
 
 export type ComicCtx = EffectContext<ComicState>;
 
@@ -40,6 +41,15 @@ export function livePlace(ctx: ComicCtx): Place {
 /** What the scroll listener last saw into the state, with `fields`, so the view shows it. */
 export function takeInPlace(ctx: ComicCtx, fields: ReadingFields = {}): void {
   ctx.dispatch(ComicActionCreator.onUpdateReading({ ...seenPlace(ctx), ...fields }));
+}
+
+/**
+ * The view came to rest: its place read anew from where it stands, then taken in. Sections
+ * appended below since the last scroll step moved the end the listener measured against.
+ */
+export function takeInRestingPlace(ctx: ComicCtx): void {
+  Object.assign(sessionOf(ctx.lifetime).place, readingPlace(ctx.state, activeView(ctx.state)));
+  takeInPlace(ctx);
 }
 
 /** Sets the reading place: the state and the listener's record of it. */
@@ -155,18 +165,15 @@ export function onLoadIndexSection(ctx: ComicCtx, index: number): Promise<void> 
   return loadWithOverlay(ctx, before);
 }
 
-/** The following section appended to the list, when the listener reached the end. */
-export function onPullUpLoad(ctx: ComicCtx): Promise<void> {
-  const state = ctx.state;
+/**
+ * Section `continued` appended to the list, when the listener reached the end. A continuation
+ * that finds another section following by now (one started again before an earlier one moved
+ * on) is dropped, so that no section is skipped or cut short.
+ */
+export function onPullUpLoad(ctx: ComicCtx, continued: number): Promise<void> {
+  if (followingIndex(ctx.state) !== continued) return Promise.resolve();
   const before = livePlace(ctx);
-  const target = followingIndex(state);
-  if (target === undefined) {
-    const n = state.sections?.length ?? 0;
-    ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: state.isSectionsReversed ? 0 : n - 1 }));
-    ctx.services.toast.showWarningToast(LAST_TEXT);
-    return Promise.resolve();
-  }
-  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: target }));
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: continued }));
   return loadData(ctx, before, true);
 }
 

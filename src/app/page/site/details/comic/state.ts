@@ -70,6 +70,11 @@ export class ComicState implements GlobalBaseState<FavouriteDB, HistoryDB>, Comi
   }
 }
 
+/** The view the reader shows in its mode: the scroll-mode list or the pager. */
+export function activeView(state: ComicState): ScrollController | PageController {
+  return state.isScroll ? state.scrollController : state.pageController;
+}
+
 /** The title of the section at the top of the view: the one shown last, unless the list holds several. */
 export function shownTitle(state: ComicState): string {
   return state.sectionRuns[state.shownRun]?.title ?? state.details?.title ?? '';

@@ -145,6 +145,8 @@ describe('catalogue sites in Chromium', () => {
       await page.getByText('已复制').waitFor();
       const code = await app.host.clipboard.readText();
       expect(code).toMatch(/^pelko:\/\//);
+      // The toast drops over the top bar: a tap on 更多 while it drops in lands on the toast.
+      await page.getByText('已复制').waitFor({ state: 'detached' });
       await openEditorMenu(page, '转换为正式版');
       await poll(() => topName(page)).toBe('SubscriptionPage');
       await poll(() => card(page, sid).getByText('测试版').count()).toBe(0);

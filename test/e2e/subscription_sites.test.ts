@@ -172,6 +172,7 @@ describe('catalogue sites in Chromium', () => {
       await look(page, `subscription-local-${scheme}`);
       await entry.getByRole('button', { name: '导入' }).click();
       await page.getByText('成功导入安装包站').waitFor();
+      await page.getByText('成功导入安装包站').waitFor({ state: 'detached' });
       await local.getByRole('button', { name: '返回' }).click();
       await poll(() => topName(page)).toBe('SubscriptionPage');
       // Reloaded from the table, newest first: the import, the replaced paste, then the feed's rule.

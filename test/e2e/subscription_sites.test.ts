@@ -145,6 +145,8 @@ describe('catalogue sites in Chromium', () => {
       await page.getByText('已复制').waitFor();
       const code = await app.host.clipboard.readText();
       expect(code).toMatch(/^pelko:\/\//);
+      // The toast drops over the top bar: a tap on 更多 while it drops in lands on the toast.
+      await page.getByText('已复制').waitFor({ state: 'detached' });
       await openEditorMenu(page, '转换为正式版');
       await poll(() => topName(page)).toBe('SubscriptionPage');
       await poll(() => card(page, sid).getByText('测试版').count()).toBe(0);
@@ -170,6 +172,7 @@ describe('catalogue sites in Chromium', () => {
       await look(page, `subscription-local-${scheme}`);
       await entry.getByRole('button', { name: '导入' }).click();
       await page.getByText('成功导入安装包站').waitFor();
+      await page.getByText('成功导入安装包站').waitFor({ state: 'detached' });
       await local.getByRole('button', { name: '返回' }).click();
       await poll(() => topName(page)).toBe('SubscriptionPage');
       // Reloaded from the table, newest first: the import, the replaced paste, then the feed's rule.

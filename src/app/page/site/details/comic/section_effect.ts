@@ -171,9 +171,17 @@ export function onLoadIndexSection(ctx: ComicCtx, index: number): Promise<void> 
  * on) is dropped, so that no section is skipped or cut short.
  */
 export function onPullUpLoad(ctx: ComicCtx, continued: number): Promise<void> {
-  if (followingIndex(ctx.state) !== continued) return Promise.resolve();
+  const state = ctx.state;
+  const target = followingIndex(state);
+  if (target === undefined) {
+    const n = state.sections?.length ?? 0;
+    ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: state.isSectionsReversed ? 0 : n - 1 }));
+    ctx.services.toast.showWarningToast(LAST_TEXT);
+    return Promise.resolve();
+  }
+  if (target !== continued) return Promise.resolve();
   const before = livePlace(ctx);
-  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: continued }));
+  ctx.dispatch(ComicActionCreator.onUpdateReading({ currentIndex: target }));
   return loadData(ctx, before, true);
 }
 

@@ -38,9 +38,9 @@ const EVAL_GROUP = 'evaluate';
 const STATE_POLL_MS = 1000;
 /** The blank page a new tab starts on is no page to go back to. */
 const BLANK = 'about:blank';
-/** Asks of the history while a commit is under way; a busy machine can take several. */
-const HISTORY_ASKS = 10;
-const HISTORY_ASK_AGAIN_MS = 200;
+/** Asks of the page while a commit is under way; a busy machine can take several. */
+const COMMIT_ASKS = 10;
+const COMMIT_ASK_AGAIN_MS = 200;
 
 /**
  * One web page shown in the app: a headless page whose screencast goes to the app, driven by the
@@ -190,11 +190,14 @@ export class PageSession {
 
   /** Goes one page back; resolves false (and stays) when there is no page before this one. */
   async goBack(): Promise<boolean> {
-    const { entries, currentIndex } = await this.history();
-    const previous = currentIndex > 0 ? entries[currentIndex - 1] : undefined;
-    if (!previous || previous.url === BLANK) return false;
-    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-    return true;
+    // Read and step together: a commit that began in between refuses the step as it does the read.
+    return this.whileCommitting(async () => {
+      const { entries, currentIndex } = await this.cdp.send('Page.getNavigationHistory');
+      const previous = currentIndex > 0 ? entries[currentIndex - 1] : undefined;
+      if (!previous || previous.url === BLANK) return false;
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+      return true;
+    });
   }
 
   async reload(): Promise<void> {
@@ -273,20 +276,24 @@ export class PageSession {
     void this.refreshState();
   }
 
+  /** The page's history. It lists the page being gone to before that page is in. */
+  private history(): Promise<{ entries: readonly HistoryEntry[]; currentIndex: number }> {
+    return this.whileCommitting(() => this.cdp.send('Page.getNavigationHistory'));
+  }
+
   /**
-   * The page's history. It lists the page being gone to before that page is in, and while the
-   * browser commits it the page answers nothing ("not attached to an active page"): asked then,
-   * it is asked again once the new document is in, or a moment later when no event says so.
+   * While the browser commits a new document the page answers nothing ("not attached to an active
+   * page"): `ask` is tried again once the document is in, or a moment later when no event says so.
    */
-  private async history(): Promise<{ entries: readonly HistoryEntry[]; currentIndex: number }> {
-    for (let ask = 1; ; ask++) {
+  private async whileCommitting<T>(ask: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
       // Taken before asking: the commit's event may arrive right behind the failed answer.
       const settled = this.documentSettled.settled;
       try {
-        return await this.cdp.send('Page.getNavigationHistory');
+        return await ask();
       } catch (error) {
-        if (this.isClosed || ask === HISTORY_ASKS) throw error;
-        await Promise.race([settled, wait(HISTORY_ASK_AGAIN_MS)]);
+        if (this.isClosed || attempt === COMMIT_ASKS) throw error;
+        await Promise.race([settled, wait(COMMIT_ASK_AGAIN_MS)]);
       }
     }
   }

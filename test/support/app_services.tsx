@@ -2,6 +2,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { afterAll, beforeAll } from 'vitest';
 import type { AppServices } from '../../src/app/app_services';
 import { createAppServices, type ShellEdge } from '../../src/app/app_start';
+import { appSiteManagerServices } from '../../src/app/core/site_manager';
 import { NavigatorView } from '../../src/app/framework/navigator_view';
 import { OverlayLayer } from '../../src/app/framework/overlay_layer';
 import type { Page, PageInstance, RoutePage } from '../../src/app/page/app_framework';
@@ -79,6 +80,15 @@ export async function startTestApp(
       await host.close();
     },
   };
+}
+
+/** The start-up loads the splash runs: preferences, the library and its sites, settings, cookies. */
+export async function loadLibrary(services: AppServices): Promise<void> {
+  await services.spHelper.getInstance();
+  await services.db.init(services.platform.sqlite);
+  await services.siteManager.init(services.db, appSiteManagerServices(services));
+  await services.preferenceUtil.init();
+  await services.cookies.init();
 }
 
 /** Every toast the app shows from now on, as "kind:text", oldest first (toasts replace each other on screen). */

@@ -2,12 +2,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import type { AppServices } from '../../src/app/app_services';
 import type { Site } from '../../src/app/bean/site';
-import { appSiteManagerServices } from '../../src/app/core/site_manager';
 import type { RoutePage } from '../../src/app/page/app_framework';
 import { placeholderPage } from '../../src/app/page/widget/placeholder_page';
 import { loadRule, serveSite, type RunningSite } from '../fixtures/sites/fixture_site';
 import { pictureSite } from '../fixtures/sites/picture/pages';
-import { AppUnderTest, appServicesOn, recordToasts } from './app_services';
+import { loadLibrary, AppUnderTest, appServicesOn, recordToasts } from './app_services';
 import { startTestPlatform, type TestPlatform } from './platform';
 
 /** Port 9 refuses: every request of a rule based there fails at once. */
@@ -65,11 +64,7 @@ export function useLibraryPages(pages: Readonly<Record<string, RoutePage>>): Lib
     },
     async start() {
       const services = appServicesOn(started.host!.platform, { ...placeholders, ...pages });
-      await services.spHelper.getInstance();
-      await services.db.init(services.platform.sqlite);
-      await services.siteManager.init(services.db, appSiteManagerServices(services));
-      await services.preferenceUtil.init();
-      await services.cookies.init();
+      await loadLibrary(services);
       const db = await services.db.getDB();
       for (const table of ['tb_site', 'tb_favourite', 'tb_history']) await db.execute(`delete from ${table}`);
       for (const site of Object.values(librarySites(started.picture!.url))) expect(await services.siteManager.saveSite(site)).toBe(true);

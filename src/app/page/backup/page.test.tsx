@@ -3,10 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUnderTest, recordToasts, startTestApp, type TestApp } from '../../../../test/support/app_services';
+import { loadLibrary, AppUnderTest, recordToasts, startTestApp, type TestApp } from '../../../../test/support/app_services';
 import type { AppServices } from '../../app_services';
 import { Preference } from '../../bean/preference';
-import { appSiteManagerServices } from '../../core/site_manager';
 import { FavouriteDB } from '../../db/favourite_db_provider';
 import { HistoryDB } from '../../db/history_db_provider';
 import { SiteDB } from '../../db/site_db_provider';
@@ -40,10 +39,7 @@ async function startLibrary(): Promise<TestApp> {
   const app = await startTestApp({ BackupPage });
   apps.push(app);
   const { services } = app;
-  await services.spHelper.getInstance();
-  await services.db.init(services.platform.sqlite);
-  await services.siteManager.init(services.db, appSiteManagerServices(services));
-  await services.preferenceUtil.init();
+  await loadLibrary(services);
   return app;
 }
 

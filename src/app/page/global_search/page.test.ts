@@ -2,9 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { servePagedCopies, type PagedCopies, type PagedCopy } from '../../../../test/fixtures/sites/paged/many_sites';
 import { serveSite, type RunningSite } from '../../../../test/fixtures/sites/fixture_site';
 import { pictureSite } from '../../../../test/fixtures/sites/picture/pages';
-import { recordToasts, startTestApp, type TestApp } from '../../../../test/support/app_services';
+import { loadLibrary, recordToasts, startTestApp, type TestApp } from '../../../../test/support/app_services';
 import { Aggregate, type GlobalSearchResult } from '../../bean/data';
-import { appSiteManagerServices } from '../../core/site_manager';
 import type { Site } from '../../bean/site';
 import type { Route } from '../../framework/navigator';
 import type { PageInstance } from '../app_framework';
@@ -23,11 +22,7 @@ let picture: RunningSite;
 beforeAll(async () => {
   app = await startTestApp(PLACEHOLDERS);
   const { services, host } = app;
-  await services.db.init(host.platform.sqlite);
-  await services.siteManager.init(services.db, appSiteManagerServices(services));
-  await services.cookies.init();
-  await services.spHelper.getInstance();
-  await services.preferenceUtil.init();
+  await loadLibrary(services);
   picture = await serveSite(pictureSite);
   toasts = recordToasts(services);
 });
@@ -330,11 +325,7 @@ describe('a run over more sites than the host lets an app hold engines', () => {
     const served = await servePagedCopies([{ sid: 'one' }]);
     try {
       const { services, host } = small;
-      await services.db.init(host.platform.sqlite);
-      await services.siteManager.init(services.db, appSiteManagerServices(services));
-      await services.spHelper.getInstance();
-      await services.preferenceUtil.init();
-      await services.cookies.init();
+      await loadLibrary(services);
       // Many rules of one website: one engine each.
       for (let i = 0; i < SITES; i++) services.siteManager.addToSites(Object.assign(served.rules[0]!.clone(), { sid: `many-${i}`, name: `分页${i}` }));
       void services.navigator.push('Home');

@@ -3,13 +3,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { comicSite } from '../../../../test/fixtures/sites/comic/pages';
 import { serveSite, type RunningSite } from '../../../../test/fixtures/sites/fixture_site';
 import { loginSite } from '../../../../test/fixtures/sites/login/pages';
-import { openHeadless, recordToasts, startTestApp, type HeadlessPage, type TestApp } from '../../../../test/support/app_services';
+import { loadLibrary, openHeadless, recordToasts, startTestApp, type HeadlessPage, type TestApp } from '../../../../test/support/app_services';
 import { startFixtureServer, type FixtureServer } from '../../../../test/support/fixture_server';
 import type { AppServices } from '../../app_services';
 import { textEvent } from '../../base/event_bus';
 import { Preference } from '../../bean/preference';
 import { Author, Login, Pref, type Site } from '../../bean/site';
-import { appSiteManagerServices } from '../../core/site_manager';
 import { NO_SUBSCRIPTION_LINK } from '../../db/subscription_site_db_provider';
 import { stringifyJson } from '../../utils/ordered_json';
 import { TextUtil } from '../../utils/text_util';
@@ -32,10 +31,7 @@ const FEED = 'http://127.0.0.1:9/feed';
 beforeAll(async () => {
   app = await startTestApp();
   services = app.services;
-  await services.db.init(services.platform.sqlite);
-  await services.cookies.init();
-  await services.spHelper.getInstance();
-  await services.siteManager.init(services.db, appSiteManagerServices(services));
+  await loadLibrary(services);
   comic = await serveSite(comicSite);
   updates = await startFixtureServer((_req, res) => {
     res.writeHead(answer.status, { 'content-type': 'text/plain; charset=utf-8' });

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openHeadless, recordToasts, startTestApp, type HeadlessPage, type TestApp } from '../../../../test/support/app_services';
+import { loadLibrary, openHeadless, recordToasts, startTestApp, type HeadlessPage, type TestApp } from '../../../../test/support/app_services';
 import { shownDialogs } from '../../../../test/support/dialogs';
 import { Site } from '../../bean/site';
-import { appSiteManagerServices } from '../../core/site_manager';
 import { SiteDB } from '../../db/site_db_provider';
 import { NO_SUBSCRIPTION_LINK, SubscriptionSiteDB } from '../../db/subscription_site_db_provider';
 import { TextUtil } from '../../utils/text_util';
@@ -21,10 +20,7 @@ const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 3
 beforeAll(async () => {
   app = await startTestApp();
   const { services } = app;
-  await services.spHelper.getInstance();
-  await services.db.init(services.platform.sqlite);
-  await services.siteManager.init(services.db, appSiteManagerServices(services));
-  await services.preferenceUtil.init();
+  await loadLibrary(services);
   toasts = recordToasts(services);
   const emptyCacheById = services.customCache.emptyCacheById.bind(services.customCache);
   vi.spyOn(services.customCache, 'emptyCacheById').mockImplementation((sid) => (emptied.push(sid), emptyCacheById(sid)));

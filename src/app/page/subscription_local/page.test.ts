@@ -1,9 +1,8 @@
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openHeadless, recordToasts, startTestApp, type HeadlessPage, type TestApp } from '../../../../test/support/app_services';
+import { loadLibrary, openHeadless, recordToasts, startTestApp, type HeadlessPage, type TestApp } from '../../../../test/support/app_services';
 import { shownDialogs } from '../../../../test/support/dialogs';
-import { appSiteManagerServices } from '../../core/site_manager';
 import type { AppFiles } from '../../platform/services';
 import type { Permission, PermissionStatus } from '../../platform/permission_service';
 import { TextUtil } from '../../utils/text_util';
@@ -31,10 +30,7 @@ beforeAll(async () => {
     },
   });
   const { services } = app;
-  await services.spHelper.getInstance();
-  await services.db.init(services.platform.sqlite);
-  await services.siteManager.init(services.db, appSiteManagerServices(services));
-  await services.preferenceUtil.init();
+  await loadLibrary(services);
   toasts = recordToasts(services);
   await buildTree(app.host.dataDir);
 });

@@ -11,6 +11,7 @@ import { showShareSheet } from './share_sheet';
 import { isSiteUnderTest, packageFileName, packagePath, SHARE_FOLDER, shareLabelOf, shareTextOf } from './site_share';
 import { _checkUpdate, _update } from './site_update';
 import type { InfoState } from './state';
+import { copyText } from '../copy_text';
 
 type Ctx = EffectContext<InfoState>;
 
@@ -80,18 +81,10 @@ async function _onSavePref(ctx: Ctx, { key, value }: SavePrefPayload): Promise<v
 
 /** The developer's contact; "复制" only when there is one to copy. */
 function _onShowContact(ctx: Ctx): void {
-  const { toast, platform } = ctx.services;
+  const { toast } = ctx.services;
   const contact = developerOf(ctx.state.subject)?.contact;
   const hasContact = contact !== undefined && !TextUtil.isEmpty(contact);
-  const copy = async () => {
-    try {
-      await platform.clipboard.setText(contact!);
-      toast.showSuccessToast('已复制');
-    } catch (error) {
-      toast.showExceptionToast(error);
-    }
-  };
-  toast.showAlertDialog(hasContact ? () => void copy() : undefined, '联系方式', {
+  toast.showAlertDialog(hasContact ? () => void copyText(ctx.services, contact, '已复制') : undefined, '联系方式', {
     content: hasContact ? contact : NO_CONTACT_TEXT,
     cancel: () => {},
     confirmTitle: '复制',

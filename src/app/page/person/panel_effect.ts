@@ -6,6 +6,7 @@ import { pushSignPage } from '../sign/page';
 import { pushThemePage } from '../theme/page';
 import { PersonAction, PersonActionCreator, type PersonActions } from './action';
 import type { PersonState } from './state';
+import { copyText } from '../copy_text';
 
 type Ctx = EffectContext<PersonState>;
 
@@ -30,25 +31,13 @@ async function _onClearCache(ctx: Ctx): Promise<void> {
   if (!ctx.lifetime.isDisposed) ctx.dispatch(PersonActionCreator.onUpdateRenderSize(size));
 }
 
-/** Puts `text` on the clipboard, then shows `toast` as a warning; a clipboard that refuses is said so. */
-async function copyThenSay(ctx: Ctx, text: string, said: string): Promise<void> {
-  const { platform, toast } = ctx.services;
-  try {
-    await platform.clipboard.setText(text);
-  } catch (error) {
-    toast.showExceptionToast(error);
-    return;
-  }
-  toast.showWarningToast(said);
-}
-
 /**
  * Asks the host for the messenger's page, then copies the number: the host has no messenger and
  * refuses, so the number and the hint are what the user gets.
  */
 async function messengerThenCopy(ctx: Ctx, openMessenger: () => Promise<unknown>, number: string, said: string): Promise<void> {
   await openMessenger().catch((error: unknown) => ctx.services.debug.log(`the messenger did not open: ${String(error)}`));
-  await copyThenSay(ctx, number, said);
+  await copyText(ctx.services, number, said, { warning: true });
 }
 
 /** The newest notice under the loading overlay, shown even when it was read before. */
@@ -80,7 +69,7 @@ export const panelEffect: EffectTable<PersonState, PersonActions> = {
   [PersonAction.feedback]: (_action, ctx) => messengerThenCopy(ctx, () => ctx.services.webView.openQQFeedback(), FEEDBACK_QQ_NUMBER, FEEDBACK_COPIED_TEXT),
   [PersonAction.joinGroup]: (_action, ctx) => messengerThenCopy(ctx, () => ctx.services.webView.openQQGroup(), QQ_GROUP_NUMBER, GROUP_COPIED_TEXT),
   [PersonAction.checkUpdate]: (_action, ctx) => ctx.services.updateUtil.checkAppUpdate({ isManual: true }),
-  [PersonAction.share]: (_action, ctx) => copyThenSay(ctx, DOWNLOAD_PAGE_URL, SHARE_COPIED_TEXT),
+  [PersonAction.share]: (_action, ctx) => copyText(ctx.services, DOWNLOAD_PAGE_URL, SHARE_COPIED_TEXT, { warning: true }),
   [PersonAction.showDisclaimer]: (_action, ctx) => ctx.services.toast.showDisclaimer(),
   [PersonAction.showNotice]: (_action, ctx) => _onShowNotice(ctx),
 };

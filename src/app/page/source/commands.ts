@@ -7,6 +7,7 @@ import type { CodeEditorState } from '../widget/code_editor/code_editor_state';
 import { SourceActionCreator } from './action';
 import { loggableRuleJson, shareLabel, takeUpRule } from './rule_texts';
 import type { SourceState } from './state';
+import { copyText } from '../copy_text';
 
 /*
  * The editor's commands: save, run, back, release, copy and paste. All but paste first move
@@ -113,14 +114,7 @@ export async function onCopy(ctx: SourceContext, compressed: boolean): Promise<v
     json = stringifyJson(site.toJson());
   }
   const text = compressed ? SiteShareCode.write(shareLabel(ctx.state.workingSite), json) : json;
-  const { platform, toast } = ctx.services;
-  try {
-    await platform.clipboard.setText(text);
-  } catch (error) {
-    toast.showExceptionToast(error);
-    return;
-  }
-  toast.showSuccessToast('已复制');
+  await copyText(ctx.services, text, '已复制');
 }
 
 /** 从剪切板导入: a share code or rule JSON replaces the rule under edit; a mini app is refused. */

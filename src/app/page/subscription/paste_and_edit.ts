@@ -8,6 +8,7 @@ import type { AppServices } from '../../app_services';
 import { SubscriptionActionCreator } from './action';
 import { catalogueRowOf } from './catalogue_row';
 import type { SubscriptionState } from './state';
+import { copyText } from '../copy_text';
 
 type Ctx = EffectContext<SubscriptionState>;
 
@@ -144,17 +145,13 @@ export function _onOpenEditPage(ctx: Ctx, site: Site): Promise<void> {
 export async function _saveOrUpdateSite(ctx: Ctx, site: Site | undefined): Promise<void> {
   if (!site) return;
   const { services } = ctx;
-  const { platform, toast } = services;
+  const { toast } = services;
   const json = stringifyJson(site.toJson());
   const failure = await storeEdited(services, json);
   if (failure !== undefined) {
     showStoreError(services, site.name, failure, {
       label: '复制代码',
-      onPress: () =>
-        void platform.clipboard.setText(json).then(
-          () => toast.showSuccessToast('已复制'),
-          (error: unknown) => toast.showExceptionToast(error),
-        ),
+      onPress: () => void copyText(services, json, '已复制'),
     });
   }
   try {

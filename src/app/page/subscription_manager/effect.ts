@@ -2,6 +2,7 @@ import { Lifecycle } from '../../framework/action';
 import type { EffectContext, EffectTable } from '../app_framework';
 import { SubscriptionManagerAction, SubscriptionManagerActionCreator, type CopySubscriptionPayload, type SubscriptionManagerActions } from './action';
 import type { SubscriptionManagerState } from './state';
+import { copyText } from '../copy_text';
 
 type Ctx = EffectContext<SubscriptionManagerState>;
 
@@ -18,14 +19,8 @@ function _initDB(ctx: Ctx): void {
   );
 }
 
-async function _onCopySubscription(ctx: Ctx, payload: CopySubscriptionPayload): Promise<void> {
-  const { platform, toast } = ctx.services;
-  try {
-    await platform.clipboard.setText(feedLinkText(payload));
-    toast.showSuccessToast('订阅源已复制');
-  } catch (error) {
-    toast.showExceptionToast(error);
-  }
+function _onCopySubscription(ctx: Ctx, payload: CopySubscriptionPayload): Promise<void> {
+  return copyText(ctx.services, feedLinkText(payload), '订阅源已复制');
 }
 
 /** After "确认", the link and its catalogue rows go together; a failure says so and keeps the tile. */

@@ -3,6 +3,7 @@ import type { EffectContext, EffectTable } from '../../../app_framework';
 import type { CodeEditorState } from '../../../widget/code_editor/code_editor_state';
 import { ScriptModuleAction, type ScriptModuleActions } from './action';
 import type { ScriptModuleState } from './state';
+import { copyText } from '../../../copy_text';
 
 type ScriptContext = EffectContext<ScriptModuleState>;
 
@@ -35,14 +36,7 @@ export const scriptModuleEffect: EffectTable<ScriptModuleState, ScriptModuleActi
   [ScriptModuleAction.copy]: async (_action, ctx) => {
     const code = await editorText(ctx, '未复制');
     if (code === undefined) return;
-    const { platform, toast } = ctx.services;
-    try {
-      await platform.clipboard.setText(code);
-    } catch (error) {
-      toast.showExceptionToast(error);
-      return;
-    }
-    toast.showSuccessToast('代码已复制');
+    await copyText(ctx.services, code, '代码已复制');
   },
   [ScriptModuleAction.save]: async (_action, ctx) => {
     const code = await editorText(ctx, '未保存');

@@ -152,6 +152,8 @@ describe('the site information page in Chromium', () => {
     expect(existsSync(file)).toBe(true);
     await page.mouse.click(195, 100);
     await sheet.waitFor({ state: 'detached' });
+    // The toast drops over the top bar: a tap on 返回 while it is there lands on the toast.
+    await page.getByText('已复制').waitFor({ state: 'detached' });
     await infoPage(page).getByRole('button', { name: '返回' }).click();
     await poll(() => topName(page)).toBe('Home');
     await poll(() => existsSync(file)).toBe(false);

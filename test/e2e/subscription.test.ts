@@ -141,6 +141,7 @@ describe('the subscription catalogue in Chromium', () => {
     await page.mouse.up();
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     await page.getByText('还没有订阅').waitFor();
+    await page.getByText('订阅源已复制').waitFor({ state: 'detached' });
 
     // Back in the catalogue, that feed's rows are gone.
     await page.locator('[data-page="subscription-manager"]').getByRole('button', { name: '返回' }).click();
